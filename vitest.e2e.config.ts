@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests: real server on loopback, headless Chromium at a phone viewport.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 90000,
+    hookTimeout: 60000,
+    maxWorkers: 4,
+  },
+});
