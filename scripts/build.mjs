@@ -1,0 +1,73 @@
+// Builds the one self-contained page, dist/app.html, plus the hashes of its inline
+// scripts (dist/app.csp.json) so the server can allow exactly those scripts.
+import { build } from "esbuild";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const out = join(root, "dist", "app.html");
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const st = statSync(path);
+    newest = Math.max(newest, st.isDirectory() ? newestMtime(path) : st.mtimeMs);
+  }
+  return newest;
+}
+
+function upToDate() {
+  if (!existsSync(out)) return false;
+  const built = statSync(out).mtimeMs;
+  return newestMtime(join(root, "src")) < built && statSync(fileURLToPath(import.meta.url)).mtimeMs < built;
+}
+
+async function bundle(entry) {
+  const result = await build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2020",
+    minify: true,
+    legalComments: "none",
+    loader: { ".png": "dataurl", ".woff2": "dataurl", ".css": "text" },
+    logLevel: "warning",
+  });
+  const js = result.outputFiles[0].text.trim();
+  // A closing script tag inside the code would end the inline script early.
+  if (/<\/script/i.test(js)) throw new Error(`${entry}: bundle contains a closing script tag`);
+  return js;
+}
+
+const sha256 = (text) => "sha256-" + createHash("sha256").update(text, "utf8").digest("base64");
+
+async function main() {
+  if (process.argv.includes("--if-needed") && upToDate()) return;
+  const started = Date.now();
+  const info = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8"));
+  const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
+  const app = await bundle("src/app/main.ts");
+  const css = readFileSync(join(root, "src/ui/theme.css"), "utf8");
+  const icon = "data:image/png;base64," + readFileSync(join(root, "src/assets/logo.png")).toString("base64");
+  const html =
+    "<!doctype html>\n<html lang=\"en\"><head><meta charset=\"utf-8\">" +
+    "<meta name=\"viewport\" content=\"width=device-width,initial-scale=1,viewport-fit=cover\">" +
+    "<meta name=\"color-scheme\" content=\"light dark\"><title>Vornida</title>" +
+    `<link rel="icon" href="${icon}"><style>${css}</style></head>` +
+    `<body><div id="app"></div>` +
+    `<script>${loader}</script><script>${app}</script></body></html>\n`;
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, html);
+  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(app)] }) + "\n");
+  console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB) in ${Date.now() - started} ms`);
+}
+
+main().catch((err) => {
+  console.error(err.message || err);
+  process.exit(1);
+});

@@ -1,0 +1,38 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServerConfig } from "./config";
+import { isHttpError } from "./errors";
+import { loadPage } from "./page";
+
+const BUILD = 90;
+
+/** Builds the server without listening, so tests can call it directly. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  const page = loadPage(config.movedTo);
+
+  app.addHook("onSend", async (_req, reply) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    reply.header("Referrer-Policy", "same-origin");
+  });
+
+  const sendPage = async (_req: unknown, reply: import("fastify").FastifyReply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("Cache-Control", "no-cache")
+      .header("Content-Security-Policy", page.csp)
+      .send(page.html);
+  app.get("/app", sendPage);
+  for (const path of ["/terms", "/privacy", "/rules"]) app.get(path, sendPage);
+  app.get("/", async (_req, reply) => reply.redirect("/app"));
+
+  app.get("/api/ping", async () => ({ build: BUILD, pending: false }));
+
+  app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
+  app.setErrorHandler(async (err: Error, _req, reply) => {
+    if (isHttpError(err)) return reply.code(err.status).send({ error: err.error, why: err.why });
+    const status = (err as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return reply.code(status).send({ error: "bad request", why: err.message });
+    return reply.code(500).send({ error: "server error", why: "The server could not finish that request." });
+  });
+  return app;
+}
