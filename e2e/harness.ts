@@ -1,0 +1,138 @@
+// Shared helpers for browser tests: the real server on a loopback port with a fresh
+// data folder, and headless Chromium phones at a phone viewport.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { findChromium } from "../scripts/ensure-chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const shotsDir = join(root, "e2e", "screenshots");
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  /** Output the server printed so far (its start line holds the invite and owner key). */
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+/** Starts the real server (tsx server/main.ts) on a free loopback port with a fresh DATA_DIR. */
+export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), "vornida-e2e-"));
+  const child = spawn(process.execPath, [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/main.ts")], {
+    cwd: root,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout!.on("data", (b) => (out += b));
+  child.stderr!.on("data", (b) => (out += b));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("server did not start:\n" + out)), 30000);
+    const check = () => {
+      const m = out.match(/running at (http:\/\/[\d.]+:\d+)\/app/);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on("data", check);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
+  return {
+    url,
+    dataDir: dir,
+    process: child,
+    output: () => out,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const gone = new Promise((r) => child.once("exit", r));
+        child.kill("SIGTERM");
+        await gone;
+      }
+      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headless Debian Chromium; the sandbox flag is added only when running as root. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs`.");
+  const args = ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath, args, chromiumSandbox: false });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  setOffline: (offline: boolean) => Promise<void>;
+  screenshot: (name: string) => Promise<string>;
+  close: () => Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Path to open on the server, "/app" by default. */
+  path?: string;
+  colorScheme?: "light" | "dark";
+  /** Serve the built page without the web-mode marker (phone-only and host mode). */
+  raw?: boolean;
+  /** Script run in the page before the page's own scripts (e.g. a fake host). */
+  initScript?: string;
+}
+
+const RAW_PATH = "/__raw_app";
+
+/** Opens one phone: its own browser context (own storage), 390 × 844, touch, scale 3. */
+export async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: opts.colorScheme ?? "light",
+    locale: "en-US",
+    timezoneId: "America/Chicago",
+  });
+  if (opts.initScript) await context.addInitScript(opts.initScript);
+  if (opts.raw) {
+    await context.route(`${serverUrl}${RAW_PATH}**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: readFileSync(join(root, "dist/app.html"), "utf8") }),
+    );
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "error") errors.push(`console: ${msg.text()}`);
+  });
+  page.on("pageerror", (err) => errors.push(`page: ${err.message}`));
+  await page.goto(serverUrl + (opts.raw ? RAW_PATH + (opts.path ?? "") : opts.path ?? "/app"));
+  return {
+    context,
+    page,
+    errors,
+    setOffline: (offline) => context.setOffline(offline),
+    screenshot: async (name) => {
+      mkdirSync(shotsDir, { recursive: true });
+      const file = join(shotsDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Fails the test when the phone saw a console error or an uncaught page error. */
+export function expectNoErrors(phone: Phone): void {
+  if (phone.errors.length) throw new Error("page errors:\n" + phone.errors.join("\n"));
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+
+describe("the served page", () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("loads at a phone size with the build number and a first screen", async () => {
+    const phone = await openPhone(browser, server.url);
+    const { page } = phone;
+    expect(await page.evaluate(() => (window as unknown as { KQ_BUILD: number }).KQ_BUILD)).toBe(90);
+    expect(await page.evaluate(() => (window as unknown as { KQ_WEB: boolean }).KQ_WEB)).toBe(true);
+    await page.waitForFunction(() => (document.getElementById("app")?.children.length ?? 0) > 0);
+    await phone.screenshot("smoke-first-screen");
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("serves the page with its security headers and makes no request of its own", async () => {
+    const res = await fetch(server.url + "/app");
+    const html = await res.text();
+    expect(res.headers.get("cache-control")).toBe("no-cache");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBeTruthy();
+    expect(res.headers.get("content-security-policy")).toMatch(/script-src 'sha256-/);
+    expect(html).toContain("<script>window.KQ_WEB=true</script><script>window.KQ_BUILD=90;");
+    const phone = await openPhone(browser, server.url);
+    const requests: string[] = [];
+    phone.page.on("request", (r) => requests.push(r.url()));
+    await phone.page.reload();
+    await phone.page.waitForTimeout(300);
+    expect(requests.filter((u) => !u.startsWith(server.url + "/app"))).toEqual([]);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("redirects / to /app and answers the ping", async () => {
+    const res = await fetch(server.url + "/", { redirect: "manual" });
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe("/app");
+    expect(await (await fetch(server.url + "/api/ping")).json()).toMatchObject({ build: 90 });
+  });
+});
