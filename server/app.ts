@@ -1,13 +1,19 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
+import type { ServerContext } from "./context";
+import { openDb, type Db } from "./db";
 import { isHttpError } from "./errors";
 import { loadPage } from "./page";
 
 const BUILD = 90;
 
-/** Builds the server without listening, so tests can call it directly. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+/** Builds the server without listening, so tests can call it directly. A db handed in stays open on close. */
+export async function buildServer(config: ServerConfig, givenDb?: Db): Promise<FastifyInstance> {
+  const db = givenDb ?? (await openDb(config));
+  const ctx: ServerContext = { db, config };
   const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  if (!givenDb) app.addHook("onClose", async () => db.close());
   const page = loadPage(config.movedTo);
 
   app.addHook("onSend", async (_req, reply) => {
@@ -25,12 +31,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   for (const path of ["/terms", "/privacy", "/rules"]) app.get(path, sendPage);
   app.get("/", async (_req, reply) => reply.redirect("/app"));
 
-  app.get("/api/ping", async () => ({ build: BUILD, pending: false }));
+  const accounts = await installCaller(app, ctx);
+  app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
+  if (accounts?.registerAccountRoutes) await accounts.registerAccountRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
   app.setErrorHandler(async (err: Error, _req, reply) => {
     if (isHttpError(err)) return reply.code(err.status).send({ error: err.error, why: err.why });
     const status = (err as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send({ error: "too large", why: "That is more than the server takes in one request." });
     if (status && status >= 400 && status < 500) return reply.code(status).send({ error: "bad request", why: err.message });
     return reply.code(500).send({ error: "server error", why: "The server could not finish that request." });
   });

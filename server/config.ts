@@ -6,15 +6,26 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   movedTo: string;
+  /** PostgreSQL address; empty means the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** SQLite synchronous level: FULL survives a power cut, NORMAL a crash of the server process. */
+  sqliteSync: "FULL" | "NORMAL";
+  /** GIF search key handed to phones in the sync reply; empty when none. */
+  giphyKey: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env.PORT === undefined || env.PORT === "" ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const sync = (env.SQLITE_SYNC || "FULL").toUpperCase();
+  if (sync !== "FULL" && sync !== "NORMAL") throw new Error(`SQLITE_SYNC must be FULL or NORMAL, not "${env.SQLITE_SYNC}".`);
   return {
     port,
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.DATA_DIR || "./data"),
     movedTo: (env.MOVED_TO || "").replace(/\/+$/, ""),
+    databaseUrl: env.DATABASE_URL || "",
+    sqliteSync: sync,
+    giphyKey: env.GIPHY_KEY || "",
   };
 }

@@ -1,0 +1,40 @@
+import type { IncomingHttpHeaders } from "node:http";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db";
+
+/** What every route module is handed at start. */
+export interface ServerContext {
+  db: Db;
+  config: ServerConfig;
+}
+
+export interface CallerAccount {
+  id: string;
+  user: string;
+  name: string;
+  youth: boolean;
+  mod: boolean;
+  mute?: number | null;
+  warn?: { at: string; text: string } | null;
+}
+
+/** Who is asking: the phone, the signed-in account (if any) and whether the owner key came along. */
+export interface Caller {
+  device: string;
+  account: CallerAccount | null;
+  owner: boolean;
+  pending: boolean;
+}
+
+export type Scope = "data" | "open";
+
+export type Identify = (db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope) => Promise<Caller>;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    caller: Caller;
+  }
+  interface FastifyContextConfig {
+    scope?: Scope;
+  }
+}
