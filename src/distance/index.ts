@@ -1,0 +1,21 @@
+// Distance tools: the photo GPS estimate, its combination with the rangefinder, lanes and the note.
+export {
+  photoEstimate,
+  combineDistances,
+  nearestLane,
+  settleDistance,
+  laneDistances,
+  distanceNote,
+  fixPlanFor,
+  NO_DISTANCE_NOTE,
+  FRESH_FIX_WINDOW_MS,
+  type PhotoFix,
+  type PhotoEstimate,
+  type RangeReading,
+  type BestDistance,
+  type LaneSnap,
+  type DistanceSetting,
+  type NoteShoot,
+  type FixPlan,
+} from "./estimate";
+export { readPhotoExif, setExifReader, exifTimeText, NO_EXIF, type PhotoExif, type ExifReader } from "./photo-exif";

@@ -1,0 +1,56 @@
+import exifr from "exifr/dist/lite.esm.mjs";
+
+/** EXIF position and capture time of a photo; every field none when missing. */
+export interface PhotoExif {
+  lat: number | null;
+  lon: number | null;
+  /** Local capture time, "YYYY-MM-DDTHH:MM". */
+  time: string | null;
+}
+
+/** What the EXIF library hands back for the fields we ask for. */
+export interface ExifFields {
+  latitude?: unknown;
+  longitude?: unknown;
+  DateTimeOriginal?: unknown;
+  CreateDate?: unknown;
+}
+
+export type ExifReader = (file: Blob) => Promise<ExifFields | null | undefined>;
+
+const libraryReader: ExifReader = (file) =>
+  exifr.parse(file, { gps: true, pick: ["DateTimeOriginal", "CreateDate", "GPSLatitude", "GPSLongitude", "GPSLatitudeRef", "GPSLongitudeRef"] });
+
+let reader: ExifReader = libraryReader;
+
+/** Replaces the EXIF reader (tests); no argument puts the library back. */
+export function setExifReader(next?: ExifReader): void {
+  reader = next ?? libraryReader;
+}
+
+export const NO_EXIF: PhotoExif = Object.freeze({ lat: null, lon: null, time: null });
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** A capture time as local "YYYY-MM-DDTHH:MM", or none when unreadable. */
+export function exifTimeText(value: unknown): string | null {
+  if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
+  return `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())}T${two(value.getHours())}:${two(value.getMinutes())}`;
+}
+
+/** Reads a photo's EXIF position and capture time; any failure answers all none. */
+export async function readPhotoExif(file: Blob): Promise<PhotoExif> {
+  try {
+    const tags = await reader(file);
+    if (!tags) return { ...NO_EXIF };
+    const { latitude, longitude } = tags;
+    const hasPos = typeof latitude === "number" && typeof longitude === "number" && Number.isFinite(latitude) && Number.isFinite(longitude);
+    return {
+      lat: hasPos ? latitude : null,
+      lon: hasPos ? longitude : null,
+      time: exifTimeText(tags.DateTimeOriginal) ?? exifTimeText(tags.CreateDate),
+    };
+  } catch {
+    return { ...NO_EXIF };
+  }
+}
