@@ -1,0 +1,99 @@
+// The one way the app talks to the shared server: JSON with the identity headers,
+// cancelled after 25 s, failing with a plain {status, error, why} record.
+
+export interface ServerLink {
+  url: string;
+  pass: string;
+  /** Leave the token header out (sign-in and account calls that must not carry an old session). */
+  noTok?: boolean;
+}
+
+/** A failed request. status is 0 when there was no usable reply (no connection, time-out, not JSON). */
+export interface RequestFailure {
+  status: number;
+  error: string;
+  why: string;
+}
+
+export interface HttpExchange {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** Sends one exchange; rejects when the server cannot be reached or the time runs out. */
+export type HttpSend = (x: HttpExchange) => Promise<{ status: number; text: string }>;
+
+export interface RequestSetup {
+  send: HttpSend;
+  link: () => ServerLink | null;
+  deviceId: () => string;
+  token: () => string;
+  admin: () => string;
+}
+
+export type RequestFn = (method: string, path: string, body?: unknown, link?: ServerLink | null) => Promise<unknown>;
+
+export const REQUEST_TIMEOUT_MS = 25_000;
+
+/** fetch with an abort after the time limit; the default until a platform client is given. */
+export const fetchSend: HttpSend = async (x) => {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), x.timeoutMs);
+  try {
+    const res = await fetch(x.url, { method: x.method, headers: x.headers, body: x.body, signal: abort.signal, cache: "no-store" });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let setup: RequestSetup = { send: fetchSend, link: () => null, deviceId: () => "", token: () => "", admin: () => "" };
+
+/** Start-up hands the request layer its transport and where the identity comes from. */
+export function configureRequest(next: Partial<RequestSetup>): void {
+  setup = { ...setup, ...next };
+}
+
+const failure = (status: number, error = "", why = ""): RequestFailure => ({ status, error, why });
+
+export function isRequestFailure(x: unknown): x is RequestFailure {
+  return !!x && typeof x === "object" && typeof (x as RequestFailure).status === "number" && "why" in x;
+}
+
+/** Status of a caught request failure (0 for anything that is not one). */
+export const failureStatus = (x: unknown): number => (isRequestFailure(x) ? x.status : 0);
+
+/** One request to the server; resolves with the reply's JSON or rejects with a RequestFailure. */
+export const request: RequestFn = async (method, path, body, link) => {
+  const to = link ?? setup.link();
+  if (!to) throw failure(0, "no server", "");
+  const headers: Record<string, string> = { "X-Pass": to.pass ?? "", "X-Device": setup.deviceId() };
+  const admin = setup.admin();
+  if (admin) headers["X-Admin"] = admin;
+  const token = setup.token();
+  if (token && !to.noTok) headers["X-Token"] = token;
+  const send = body !== undefined && method !== "GET";
+  if (send) headers["Content-Type"] = "application/json";
+  let reply: { status: number; text: string };
+  try {
+    reply = await setup.send({ method, url: to.url + path, headers, body: send ? JSON.stringify(body) : undefined, timeoutMs: REQUEST_TIMEOUT_MS });
+  } catch {
+    throw failure(0);
+  }
+  let json: unknown;
+  let parsed = true;
+  try {
+    json = JSON.parse(reply.text);
+  } catch {
+    parsed = false;
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    const rec = parsed && json && typeof json === "object" ? (json as Record<string, unknown>) : {};
+    throw failure(reply.status, typeof rec.error === "string" ? rec.error : "", typeof rec.why === "string" ? rec.why : "");
+  }
+  if (!parsed) throw failure(0);
+  return json;
+};

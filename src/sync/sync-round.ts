@@ -1,0 +1,241 @@
+// The sync round: push the queue (photos before their documents), pull every change
+// since the cursor, take the account flags, and map failures to a SyncStatus.
+// Everything it touches comes through SyncEnv, so tests run it against a fake server.
+
+import { failureStatus, isRequestFailure, type RequestFn, type ServerLink } from "./request";
+
+export type Doc = Record<string, unknown>;
+export type SyncStatus = "ok" | "acct" | "auth" | "pass" | "full" | "wait" | "net" | null;
+
+export const COLLECTIONS = ["matches", "entries", "comments", "checks", "posts", "profiles", "clubs", "joins", "reacts", "follows", "likes"] as const;
+export type CollectionName = (typeof COLLECTIONS)[number];
+export const isCollection = (name: unknown): name is CollectionName => COLLECTIONS.includes(name as CollectionName);
+
+export interface QueueItem {
+  coll: string;
+  id: string;
+  data: Doc;
+  err?: string;
+}
+
+export interface SyncCursor {
+  epoch: string;
+  rev: number;
+}
+
+export interface PulledDoc {
+  coll: string;
+  id: string;
+  data?: Doc;
+  deleted?: boolean;
+}
+
+export interface PullReply {
+  epoch: string;
+  rev: number;
+  docs: PulledDoc[];
+  giphy?: string;
+  mod?: boolean;
+  mute?: number | null;
+  warn?: { at: string; text: string } | null;
+  youth?: boolean;
+}
+
+/** What other Parts contribute to a round; each defaults to doing nothing. */
+export interface SyncHooks {
+  deriveAlerts: (docs: PulledDoc[]) => unknown;
+  updateCheck: () => unknown;
+  checkApproval: () => unknown;
+  fetchModQueue: () => unknown;
+  modQueueFetchedAt: () => number;
+  /** Owner phone: keep the activity reply and derive owner alerts. */
+  ownerActivity: (reply: unknown) => unknown;
+  rollOver: () => unknown;
+}
+
+export interface SyncEnv extends SyncHooks {
+  serverCapable: () => boolean;
+  link: () => ServerLink | null;
+  running: () => boolean;
+  setRunning: (on: boolean) => void;
+  setStatus: (status: SyncStatus) => void;
+  /** A key's text, "" when absent (credential keys included). */
+  key: (name: string) => string;
+  setKey: (name: string, value: string) => void;
+  /** The live PendingQueue. */
+  queue: () => QueueItem[];
+  /** Removes that very item (by identity) and saves the queue. */
+  unqueue: (item: QueueItem) => void;
+  /** The live map of one of the eleven collections. */
+  collection: (name: CollectionName) => Record<string, Doc>;
+  cursor: () => SyncCursor;
+  setCursor: (cursor: SyncCursor) => void;
+  saveCache: () => void;
+  photoGet: (id: string) => Promise<unknown>;
+  request: RequestFn;
+  toast: (text: string) => void;
+  refresh: () => void;
+  screenName: () => string;
+  goTo: (name: string) => void;
+  isOwner: () => boolean;
+  refreshYouths: () => unknown;
+  youthsRefreshedAt: () => number;
+  youthCount: () => number;
+  now: () => number;
+}
+
+const TEXT_409 = "The server did not accept a change because it belongs to someone else's account.";
+const TEXT_422 = "The server rejected an item that did not add up, so it was not posted.";
+
+/** Thrown inside the round to stop it with the failure's status. */
+interface RoundStop {
+  roundStop: number;
+}
+const stop = (status: number): RoundStop => ({ roundStop: status });
+const stopStatus = (x: unknown): number => (x && typeof x === "object" && "roundStop" in x ? Number((x as RoundStop).roundStop) : 0);
+
+async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
+  for (const item of [...env.queue()]) {
+    if (item.data?.example) continue;
+    try {
+      if (item.coll === "entries" || item.coll === "posts") {
+        let photo: unknown = null;
+        try {
+          photo = await env.photoGet(item.id);
+        } catch {
+          photo = null;
+        }
+        if (photo) await env.request("PUT", "/api/photo/" + encodeURIComponent(item.id), photo);
+      }
+      await env.request("PUT", "/api/doc/" + encodeURIComponent(item.coll) + "/" + encodeURIComponent(item.id), item.data);
+      if (isCollection(item.coll)) env.collection(item.coll)[item.id] = item.data;
+    } catch (err) {
+      const status = failureStatus(err);
+      if (status === 428) return { accountNeeded: true };
+      if (status === 422) {
+        const why = isRequestFailure(err) ? err.why : "";
+        env.toast(/\bmoderators\b/.test(why) ? why : TEXT_422);
+      } else if (status === 409) {
+        env.toast(TEXT_409);
+      } else {
+        throw stop(status);
+      }
+    }
+    env.unqueue(item);
+    env.saveCache();
+  }
+  return { accountNeeded: false };
+}
+
+async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; sentEpoch: string }> {
+  const { epoch, rev } = env.cursor();
+  const first = rev === 0;
+  let raw: unknown;
+  try {
+    raw = await env.request("GET", "/api/sync?since=" + encodeURIComponent(String(rev)) + "&epoch=" + encodeURIComponent(epoch));
+  } catch (err) {
+    throw stop(failureStatus(err));
+  }
+  const reply = raw as PullReply;
+  // A reply without a cursor is garbage: treat it like no connection, keep everything.
+  if (!reply || typeof reply !== "object" || typeof reply.epoch !== "string" || typeof reply.rev !== "number") throw stop(0);
+  if (reply.epoch !== epoch) for (const name of COLLECTIONS) clear(env.collection(name));
+  for (const d of Array.isArray(reply.docs) ? reply.docs : []) {
+    if (!d || !isCollection(d.coll) || typeof d.id !== "string") continue;
+    const map = env.collection(d.coll);
+    if (d.deleted) delete map[d.id];
+    else if (d.data && typeof d.data === "object") map[d.id] = d.data;
+  }
+  env.setCursor({ epoch: reply.epoch, rev: reply.rev });
+  env.saveCache();
+  if (typeof reply.giphy === "string") env.setKey("kq_giphy", reply.giphy);
+  return { reply, first, sentEpoch: epoch };
+}
+
+function clear(map: Record<string, Doc>): void {
+  for (const id of Object.keys(map)) delete map[id];
+}
+
+function takeAccountFlags(env: SyncEnv, reply: PullReply): void {
+  if (!env.key("kq_token")) return;
+  if (typeof reply.mod === "boolean") {
+    env.setKey("kq_mod", reply.mod ? "1" : "");
+    env.setKey("kq_mute", reply.mute ? String(reply.mute) : "");
+    if (reply.warn && typeof reply.warn.at === "string" && reply.warn.at !== env.key("kq_warnseen")) env.setKey("kq_warn", JSON.stringify(reply.warn));
+    if (reply.mod && env.now() - env.modQueueFetchedAt() > 120_000) quietly(env.fetchModQueue);
+  }
+  if (typeof reply.youth === "boolean") {
+    env.setKey("kq_youth", reply.youth ? "1" : "");
+    if (reply.youth) env.setKey("kq_ylock", "1");
+  }
+  if (env.key("kq_youth") !== "1") {
+    const at = env.youthsRefreshedAt();
+    if (at === 0 || (env.youthCount() > 0 && env.now() - at > 60_000)) quietly(env.refreshYouths);
+  }
+}
+
+/** Runs a background step; neither its throw nor its rejection reaches the round. */
+function quietly(fn: () => unknown): void {
+  try {
+    const result = fn();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // background steps never break the round
+  }
+}
+
+const STATUS_OF: Record<number, SyncStatus> = { 401: "pass", 403: "full", 419: "auth" };
+
+/** One sync round. Returns at once when one is already running or there is nothing to sync with. */
+export async function runSyncRound(env: SyncEnv): Promise<void> {
+  const link = env.link();
+  if (!env.serverCapable() || !link || env.running()) return;
+  const token = env.key("kq_token");
+  if (env.key("kq_user") && !token) {
+    env.setStatus("auth");
+    env.refresh();
+    return;
+  }
+  if (!link.pass && !token) {
+    env.setStatus("acct");
+    env.refresh();
+    quietly(env.updateCheck);
+    return;
+  }
+  if (env.key("kq_wait")) {
+    if (env.screenName() !== "waiting") env.goTo("waiting");
+    quietly(env.checkApproval);
+    return;
+  }
+  env.setRunning(true);
+  let status: SyncStatus = "ok";
+  try {
+    const { accountNeeded } = await push(env);
+    const { reply, first, sentEpoch } = await pull(env);
+    if (accountNeeded) status = "acct";
+    takeAccountFlags(env, reply);
+    if (!first && reply.epoch === sentEpoch) quietly(() => env.deriveAlerts(Array.isArray(reply.docs) ? reply.docs : []));
+    if (env.isOwner()) {
+      try {
+        env.ownerActivity(await env.request("GET", "/api/activity"));
+      } catch {
+        // the owner's activity is a nicety; the round stands without it
+      }
+    }
+  } catch (err) {
+    const code = stopStatus(err);
+    if (code === 423) {
+      env.setKey("kq_wait", "1");
+      env.setRunning(false);
+      env.goTo("waiting");
+      return;
+    }
+    if (code === 419) env.setKey("kq_token", "");
+    status = STATUS_OF[code] ?? "net";
+  }
+  env.setRunning(false);
+  env.setStatus(status);
+  env.refresh();
+  if (status === "ok") quietly(env.rollOver);
+  if (status === "ok" || status === "acct") quietly(env.updateCheck);
+}
