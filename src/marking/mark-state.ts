@@ -1,0 +1,117 @@
+import type { Hit, Point } from "../scoring";
+
+/** The marking fields of a shoot, in close-up photo pixels. */
+export interface MarkState {
+  center: Point | null;
+  edgeR: number | null;
+  hits: Hit[];
+  sel: number | null;
+  note: string | null;
+}
+
+export type MarkStage = "center" | "edge" | "hits" | "done";
+
+/** Which mark the next press places. */
+export function markStage(marks: Pick<MarkState, "center" | "edgeR" | "hits">, shots: number): MarkStage {
+  if (!marks.center) return "center";
+  if (!marks.edgeR) return "edge";
+  return marks.hits.length < shots ? "hits" : "done";
+}
+
+/** Marks are given at 720 px of photo width; this scales them to the surface. */
+export const markScale = (width: number): number => width / 720;
+
+/** Smallest outer radius, so the line can never collapse onto the centre. */
+export const MIN_EDGE_R = 5;
+
+/** What a press is dragging; offsets keep a picked mark from jumping under the finger. */
+export type Drag = { kind: "hit"; index: number; dx: number; dy: number } | { kind: "center"; dx: number; dy: number } | { kind: "edge" };
+
+const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Picks up an existing mark at a press (only once every shot is placed); none when nothing is near. */
+export function grabMark(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
+  if (stage !== "done") return null;
+  const g = 26 * k;
+  let best = -1;
+  let bestD = Infinity;
+  marks.hits.forEach((h, i) => {
+    if (h.miss) return;
+    const d = dist(h, p);
+    if (d < g && d < bestD) {
+      best = i;
+      bestD = d;
+    }
+  });
+  if (best >= 0) return { kind: "hit", index: best, dx: marks.hits[best].x - p.x, dy: marks.hits[best].y - p.y };
+  const c = marks.center;
+  if (c && marks.edgeR && dist({ x: c.x + marks.edgeR, y: c.y }, p) < 0.7 * g) return { kind: "edge" };
+  if (c && dist(c, p) < g) return { kind: "center", dx: c.x - p.x, dy: c.y - p.y };
+  return null;
+}
+
+/**
+ * A press on the surface: picks up a mark, or places the next one. Answers the drag it started
+ * (the state is changed in place), or none when the press does nothing.
+ */
+export function pressMark(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
+  let drag = grabMark(marks, stage, p, k);
+  if (!drag) {
+    if (stage === "done") return null;
+    if (stage === "hits") {
+      marks.hits.push({ x: p.x, y: p.y });
+      drag = { kind: "hit", index: marks.hits.length - 1, dx: 0, dy: 0 };
+    } else {
+      drag = stage === "center" ? { kind: "center", dx: 0, dy: 0 } : { kind: "edge" };
+    }
+  }
+  marks.note = null;
+  marks.sel = drag.kind === "hit" ? drag.index : null;
+  dragMark(marks, drag, p);
+  return drag;
+}
+
+/** Moves the dragged mark to a pointer position. */
+export function dragMark(marks: MarkState, drag: Drag, p: Point): void {
+  if (drag.kind === "center") {
+    marks.center = { x: p.x + drag.dx, y: p.y + drag.dy };
+  } else if (drag.kind === "edge") {
+    if (marks.center) marks.edgeR = Math.max(MIN_EDGE_R, dist(marks.center, p));
+  } else if (marks.hits[drag.index]) {
+    marks.hits[drag.index] = { x: p.x + drag.dx, y: p.y + drag.dy };
+  }
+}
+
+/** Undo: the last hit, else the outer line, else the centre. */
+export function undoMark(marks: MarkState): void {
+  marks.sel = null;
+  marks.note = null;
+  if (marks.hits.length) marks.hits.pop();
+  else if (marks.edgeR) marks.edgeR = null;
+  else marks.center = null;
+}
+
+/** Removes the selected hit; answers whether one was removed. */
+export function removeShot(marks: MarkState): boolean {
+  if (marks.sel === null || !marks.hits[marks.sel]) return false;
+  marks.hits.splice(marks.sel, 1);
+  marks.sel = null;
+  marks.note = null;
+  return true;
+}
+
+/** Adds a shot that left the paper; only while hits are being placed. */
+export function addMiss(marks: MarkState, stage: MarkStage): boolean {
+  if (stage !== "hits") return false;
+  marks.hits.push({ x: 0, y: 0, miss: true });
+  return true;
+}
+
+/** Clears every mark. */
+export function restartMarks(marks: MarkState): void {
+  marks.sel = null;
+  marks.note = null;
+  marks.center = null;
+  marks.edgeR = null;
+  marks.hits = [];
+}
