@@ -25,3 +25,29 @@ export {
   type ArrowShaft,
   type DistanceBand,
 } from "./tables";
+export {
+  catalogRows,
+  squashName,
+  findTarget,
+  cleanTargetName,
+  targetNote,
+  OTHER_RING_TARGET,
+  TARGET_NAME_MAX,
+  type TargetRow,
+  type TargetKind,
+  type TargetId,
+} from "./target-catalog";
+export {
+  KnownTargets,
+  SpecialTargetNames,
+  KNOWN_GRID_IN,
+  isKnownTarget,
+  targetInfo,
+  targetLabel,
+  applyTargetText,
+  openBoardCopy,
+  type TargetInfo,
+  type TargetShoot,
+  type CopySourceMatch,
+} from "./target-info";
+export { suggestTargets, CommonFirearmTargets, CommonArcheryTargets } from "./target-suggest";
