@@ -3,6 +3,7 @@ import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
 import type { ServerContext } from "./context";
 import { openDb, type Db } from "./db";
+import { registerDocs } from "./docs";
 import { isHttpError } from "./errors";
 import { loadPage } from "./page";
 
@@ -33,6 +34,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db): Promise<F
 
   const accounts = await installCaller(app, ctx);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
+  await registerDocs(app, ctx);
   if (accounts?.registerAccountRoutes) await accounts.registerAccountRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));

@@ -1,0 +1,32 @@
+// Documents of the eleven collections, their sync, and the photos of entries and posts.
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import type { Db } from "../db";
+import { registerDocRoutes } from "./routes";
+import { ensureDocSchema } from "./schema";
+import { makeWriter, purgeUsers, type Writer } from "./writer";
+
+export { COLLECTIONS, isColl, type Coll } from "./rules";
+export { currentEpoch } from "./schema";
+
+const writers = new WeakMap<Db, Writer>();
+
+function writerFor(db: Db): Writer {
+  let w = writers.get(db);
+  if (!w) {
+    w = makeWriter(db);
+    writers.set(db, w);
+  }
+  return w;
+}
+
+/** Creates the tables and adds the document, sync and photo routes. */
+export async function registerDocs(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await ensureDocSchema(ctx.db);
+  await registerDocRoutes(app, ctx, writerFor(ctx.db));
+}
+
+/** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */
+export async function deleteDocsOf(db: Db, userIds: string[]): Promise<void> {
+  await writerFor(db)(purgeUsers(userIds));
+}

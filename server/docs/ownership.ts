@@ -1,0 +1,47 @@
+import type { Caller } from "../context";
+import { httpError } from "../errors";
+import { idWriter, writerField, type Coll } from "./rules";
+
+type Doc = Record<string, unknown>;
+
+/** A stored document as the write path sees it; `data` is null once deleted. */
+export interface Stored {
+  owner: string;
+  scope: string;
+  data: Doc | null;
+}
+
+const notYours = (why: string) => httpError(409, "not yours", why);
+
+/** The caller's own ids: the account and its juniors (account id, a dot, the junior's id). */
+export function isMine(caller: Caller, userId: string): boolean {
+  const me = caller.account?.id;
+  return !!me && (userId === me || userId.startsWith(`${me}.`));
+}
+
+/**
+ * Refuses (409) a write that is not the caller's to make: someone else as writer, a relation id naming
+ * someone else, a rewrite of another's document, self-approval of a club or of a club membership.
+ * `clubCreator` is the creator of the club a join belongs to.
+ */
+export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, old: Stored | null, clubCreator: string | null): void {
+  const writer = String(data[writerField(coll)]);
+  const live = old?.data ?? null;
+  if (coll === "joins" && clubCreator && isMine(caller, clubCreator) && live && live.by === data.by && old?.owner === writer) return;
+  if (coll === "clubs" && caller.owner && live && old?.owner === writer) return;
+  if (!isMine(caller, writer)) throw notYours("This document names another account as its writer.");
+  const named = idWriter(coll, id);
+  if (named !== null && named !== writer) throw notYours("This document's id names another account as its writer.");
+  if (old && !isMine(caller, old.owner)) throw notYours("This document belongs to someone else's account.");
+  if (coll === "joins" && data.ok === true && live?.ok !== true) throw notYours("Only whoever runs the club can let people in.");
+  if (coll === "clubs" && data.approved === true && live?.approved !== true && !(data.hidden === true && data.youth !== true)) {
+    throw notYours("Only the server's owner can approve a range page.");
+  }
+}
+
+/** Deleting is for the writer, the owner key, moderators, and a club's creator for its joins. */
+export function mayDelete(caller: Caller, coll: Coll, old: Stored, clubCreator: string | null): boolean {
+  if (caller.owner || caller.account?.mod) return true;
+  if (isMine(caller, old.owner)) return true;
+  return coll === "joins" && !!clubCreator && isMine(caller, clubCreator);
+}

@@ -1,0 +1,61 @@
+import type { Caller } from "../context";
+import type { Db } from "../db";
+import { httpError } from "../errors";
+import { isMine } from "./ownership";
+import { ownerOf } from "./rules";
+import { loadAudiences, sightOf } from "./visibility";
+
+type Doc = Record<string, unknown>;
+
+/** A post picture may be up to 600,000 characters and a target record holds two photos. */
+export const MAX_PHOTO_BYTES = 1_500_000;
+
+const IMAGE_FIELDS = ["close", "place", "img"] as const;
+
+function checkRecord(body: unknown): { record: Doc; text: string } {
+  if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
+  const record = body as Doc;
+  if (typeof record.by !== "string" || !record.by) throw httpError(422, "bad photo", 'The photo record needs its writer in "by".');
+  for (const f of IMAGE_FIELDS) {
+    const v = record[f];
+    if (v !== undefined && v !== null && (typeof v !== "string" || !v.startsWith("data:image/"))) {
+      throw httpError(422, "bad photo", `The field "${f}" must be an image data address.`);
+    }
+  }
+  if (record.matchId !== undefined && typeof record.matchId !== "string") throw httpError(422, "bad photo", 'The field "matchId" must be text.');
+  const text = JSON.stringify(record);
+  if (Buffer.byteLength(text) > MAX_PHOTO_BYTES) throw httpError(413, "too large", `A photo record may hold at most ${MAX_PHOTO_BYTES / 1000} KB.`);
+  return { record, text };
+}
+
+/** Stores the photo record of an entry or post; only that entry's or post's writer may. */
+export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown): Promise<void> {
+  const { record, text } = checkRecord(body);
+  const by = record.by as string;
+  if (!isMine(caller, by)) throw httpError(409, "not yours", "This photo names another account as its writer.");
+  const segments = id.split("__");
+  if (segments.length >= 2 && segments[1] !== by) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
+  const head = segments[0];
+  const scope = segments.length >= 2 && head !== "open" && head !== "self" ? `m:${head}` : "";
+  await db.tx(async (t) => {
+    const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
+    const old = await t.get<{ owner: string }>("SELECT owner FROM photos WHERE id = ?", [id]);
+    if ((doc && !isMine(caller, doc.owner)) || (old && !isMine(caller, old.owner))) {
+      throw httpError(409, "not yours", "This photo belongs to someone else's account.");
+    }
+    await t.run(
+      `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
+      [id, by, ownerOf(by), scope, text],
+    );
+  });
+}
+
+/** The stored record as JSON text, or 404 when there is none or the caller may not see its match. */
+export async function getPhoto(db: Db, caller: Caller, id: string): Promise<string> {
+  const row = await db.get<{ scope: string; data: string }>("SELECT scope, data FROM photos WHERE id = ?", [id]);
+  const missing = httpError(404, "not found", "There is no photo with this id.");
+  if (!row) throw missing;
+  if (row.scope && !(await sightOf(db, caller, await loadAudiences(db))(row.scope))) throw missing;
+  return row.data;
+}

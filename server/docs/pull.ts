@@ -1,0 +1,62 @@
+import type { Caller } from "../context";
+import type { Db } from "../db";
+import { currentEpoch } from "./schema";
+import { loadAudiences, readerIds, sightOf } from "./visibility";
+
+export interface Pull {
+  epoch: string;
+  rev: number;
+  /** The `docs` list as JSON text, built from the stored text without parsing it again. */
+  docsJson: string;
+}
+
+interface Row {
+  coll: string;
+  id: string;
+  scope: string;
+  data: string | null;
+}
+
+/**
+ * Every change after `since` the caller may see, in revision order, up to the counter read first.
+ * Writers hold the counter row until they commit, so every revision up to that value is already
+ * visible when the documents are read; a later rewrite of a document only moves it past the cursor.
+ * A stale epoch starts over from nothing.
+ */
+export async function pullChanges(db: Db, caller: Caller, since: number, epoch: string): Promise<Pull> {
+  const current = await currentEpoch(db);
+  const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
+  const rev = Number(counter?.value ?? 0);
+  const from = epoch === current && since <= rev ? since : 0;
+  const rows = await db.all<Row>(
+    from === 0
+      ? "SELECT coll, id, scope, data FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev"
+      : "SELECT coll, id, scope, data FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev",
+    [from, rev],
+  );
+  const audiences = await loadAudiences(db);
+  const canSee = sightOf(db, caller, audiences);
+  const lost = new Set<string>();
+  if (from > 0) {
+    const ids = new Set([...readerIds(caller), "*"]);
+    const rowsLost = await db.all<{ scope: string; who: string }>("SELECT scope, who FROM doc_lost_sight WHERE rev > ?", [from]);
+    for (const r of rowsLost) if (ids.has(r.who)) lost.add(r.scope);
+  }
+  const seen = new Map<string, boolean>();
+  const out: string[] = [];
+  for (const row of rows) {
+    let visible = true;
+    if (row.scope) {
+      let known = seen.get(row.scope);
+      if (known === undefined) {
+        known = await canSee(row.scope);
+        seen.set(row.scope, known);
+      }
+      visible = known;
+    }
+    const head = `{"coll":${JSON.stringify(row.coll)},"id":${JSON.stringify(row.id)}`;
+    if (visible && row.data !== null) out.push(`${head},"data":${row.data}}`);
+    else if (visible || lost.has(row.scope)) out.push(`${head},"deleted":true}`);
+  }
+  return { epoch: current, rev, docsJson: `[${out.join(",")}]` };
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Caller, ServerContext } from "../context";
+import { httpError } from "../errors";
+import { getPhoto, MAX_PHOTO_BYTES, putPhoto } from "./photos";
+import { pullChanges } from "./pull";
+import { checkId, isColl, MAX_DOC_BYTES, type Coll } from "./rules";
+import { checkDocument } from "./validate";
+import { deleteDoc, putDoc, type Writer } from "./writer";
+
+interface DocParams {
+  coll: string;
+  id: string;
+}
+
+function target(params: DocParams): { coll: Coll; id: string } {
+  if (!isColl(params.coll)) throw httpError(404, "unknown collection", `There is no collection named "${params.coll.slice(0, 40)}".`);
+  checkId(params.id);
+  return { coll: params.coll, id: params.id };
+}
+
+function writer(caller: Caller): Caller {
+  if (caller.pending) throw httpError(423, "pending", "This account is waiting for the server's owner to let it in.");
+  if (!caller.account) throw httpError(428, "account needed", "Sign in or create an account to send scores and posts.");
+  return caller;
+}
+
+function reader(caller: Caller): Caller {
+  if (caller.pending) throw httpError(423, "pending", "This account is waiting for the server's owner to let it in.");
+  return caller;
+}
+
+/** An X-Admin that came along but was not the owner key. */
+const adminRefused = (req: FastifyRequest) => typeof req.headers["x-admin"] === "string" && req.headers["x-admin"] !== "" && !req.caller.owner;
+
+/** Documents, sync and photos: thin routes over the data layer. */
+export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer): Promise<void> {
+  app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
+    const { coll, id } = target(req.params);
+    const caller = writer(req.caller);
+    const { data, text } = checkDocument(coll, req.body);
+    await write(putDoc(caller, coll, id, data, text));
+    return { ok: true };
+  });
+
+  app.delete<{ Params: DocParams }>("/api/doc/:coll/:id", async (req) => {
+    const { coll, id } = target(req.params);
+    const caller = req.caller.owner ? reader(req.caller) : writer(req.caller);
+    await write(deleteDoc(caller, coll, id, adminRefused(req)));
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { since?: string; epoch?: string } }>("/api/sync", async (req, reply) => {
+    const caller = reader(req.caller);
+    const sinceText = req.query.since ?? "0";
+    const since = /^\d{1,15}$/.test(sinceText) ? Number(sinceText) : NaN;
+    if (!Number.isSafeInteger(since)) throw httpError(400, "bad since", "since must be a revision number.");
+    const epoch = typeof req.query.epoch === "string" ? req.query.epoch.slice(0, 100) : "";
+    const pull = await pullChanges(ctx.db, caller, since, epoch);
+    const account = caller.account;
+    const flags = {
+      mod: !!account?.mod,
+      mute: account?.mute ?? null,
+      youth: !!account?.youth,
+      ...(account?.warn ? { warn: account.warn } : {}),
+      ...(ctx.config.giphyKey ? { giphy: ctx.config.giphyKey } : {}),
+    };
+    const head = JSON.stringify({ epoch: pull.epoch, rev: pull.rev, ...flags });
+    return reply.type("application/json; charset=utf-8").send(`${head.slice(0, -1)},"docs":${pull.docsJson}}`);
+  });
+
+  app.put<{ Params: { id: string } }>("/api/photo/:id", { bodyLimit: MAX_PHOTO_BYTES + 4096 }, async (req) => {
+    checkId(req.params.id);
+    await putPhoto(ctx.db, writer(req.caller), req.params.id, req.body);
+    return { ok: true };
+  });
+
+  app.get<{ Params: { id: string } }>("/api/photo/:id", async (req, reply) => {
+    checkId(req.params.id);
+    const text = await getPhoto(ctx.db, reader(req.caller), req.params.id);
+    return reply.type("application/json; charset=utf-8").send(text);
+  });
+}

@@ -1,0 +1,61 @@
+import { httpError } from "../errors";
+
+/** The eleven collections phones sync. */
+export const COLLECTIONS = ["matches", "entries", "comments", "checks", "posts", "profiles", "clubs", "joins", "reacts", "follows", "likes"] as const;
+export type Coll = (typeof COLLECTIONS)[number];
+
+export function isColl(name: string): name is Coll {
+  return (COLLECTIONS as readonly string[]).includes(name);
+}
+
+/** The longest id: a comment's target (120) plus two user ids and a time id, with room to spare. */
+export const MAX_ID = 240;
+/** Largest document, as JSON text; an entry with 20 hits is about 3 KB. */
+export const MAX_DOC_BYTES = 64 * 1024;
+
+const ID_CHARS = /^[A-Za-z0-9_.:-]+$/;
+
+/** Ids are text the app makes from letters, digits, "_", ".", "-" (and ":" in scopes); nothing path-like. */
+export function checkId(id: string, what = "id"): void {
+  if (!id || id.length > MAX_ID) throw httpError(400, "bad id", `The ${what} must be 1 to ${MAX_ID} characters long.`);
+  if (!ID_CHARS.test(id) || id.includes("..") || id.startsWith(".")) {
+    throw httpError(400, "bad id", `The ${what} may only hold letters, digits, "_", ".", "-" and ":".`);
+  }
+}
+
+/** The field that names a document's writer. */
+export function writerField(coll: Coll): "by" | "createdBy" {
+  return coll === "matches" || coll === "clubs" ? "createdBy" : "by";
+}
+
+/**
+ * The user id a relation id names as its writer, so a second write by the same person replaces the first:
+ * entries match__shooter(__x), checks entry__checker, likes post__me, reacts entry__me, follows me__them,
+ * joins club__me, comments target__me__x, profiles the owner's id.
+ */
+export function idWriter(coll: Coll, id: string): string | null {
+  const s = id.split("__");
+  switch (coll) {
+    case "entries":
+      return s.length >= 2 ? s[1] : "";
+    case "checks":
+    case "likes":
+    case "reacts":
+    case "joins":
+      return s.length >= 2 ? s[s.length - 1] : "";
+    case "follows":
+      return s.length >= 2 ? s[0] : "";
+    case "comments":
+      return s.length >= 3 ? s[s.length - 2] : "";
+    case "profiles":
+      return id;
+    default:
+      return null;
+  }
+}
+
+/** The part of a user id before the first dot: a junior's parent. */
+export function ownerOf(userId: string): string {
+  const dot = userId.indexOf(".");
+  return dot > 0 ? userId.slice(0, dot) : userId;
+}

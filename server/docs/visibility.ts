@@ -1,0 +1,115 @@
+import type { Caller } from "../context";
+import type { DbTx } from "../db";
+import { ownerOf, type Coll } from "./rules";
+
+type Doc = Record<string, unknown>;
+
+/**
+ * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
+ * comments, reactions), "c:" + club id for a club's members' feed, "" for the public rest.
+ * A match scope is restricted only while it has an audience row (private or members only).
+ */
+export interface Audience {
+  scope: string;
+  kind: "private" | "members";
+  club: string;
+  creator: string;
+  invited: string[];
+}
+
+const first = (id: string) => id.split("__")[0];
+const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
+
+/** Scope of a document at write time; comments and likes on a club post share the post's scope. */
+export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promise<string> {
+  switch (coll) {
+    case "matches":
+      return `m:${id}`;
+    case "entries":
+      return matchScope(String(data.matchId ?? ""));
+    case "checks":
+    case "reacts":
+      return matchScope(first(id));
+    case "comments":
+    case "likes": {
+      const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [first(id)]);
+      if (post) return post.scope;
+      return coll === "comments" ? matchScope(first(id)) : "";
+    }
+    case "posts": {
+      const scope = typeof data.scope === "string" ? data.scope : "";
+      return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";
+    }
+    default:
+      return "";
+  }
+}
+
+/** The audience a match asks for, or null when everyone may see it. */
+export function audienceOf(id: string, m: Doc): Audience | null {
+  const creator = String(m.createdBy ?? "");
+  if (m.private === true) {
+    const invited = Array.isArray(m.invited) ? m.invited.filter((v): v is string => typeof v === "string") : [];
+    return { scope: `m:${id}`, kind: "private", club: "", creator, invited: [...new Set(invited)].sort() };
+  }
+  if (m.members === true && typeof m.club === "string" && m.club) return { scope: `m:${id}`, kind: "members", club: m.club, creator, invited: [] };
+  return null;
+}
+
+export function sameAudience(a: Audience | null, b: Audience | null): boolean {
+  if (!a || !b) return a === b;
+  return a.kind === b.kind && a.club === b.club && a.creator === b.creator && a.invited.join(",") === b.invited.join(",");
+}
+
+/** Who can no longer see a match after its audience changed: named shooters, "*" for everyone outside, or nobody. */
+export function lostSight(before: Audience | null, after: Audience | null): string[] {
+  if (!after) return [];
+  if (!before || before.kind !== after.kind || before.club !== after.club) return ["*"];
+  if (after.kind !== "private") return [];
+  const keep = new Set([after.creator, ...after.invited.map(ownerOf)]);
+  return [...new Set([before.creator, ...before.invited.map(ownerOf)])].filter((who) => !keep.has(who));
+}
+
+/** The ids a caller reads as: the account, else the phone. */
+export function readerIds(caller: Caller): string[] {
+  return caller.account ? [caller.account.id] : caller.device ? [caller.device] : [];
+}
+
+/** Decides, for one pull or one write, whether the caller may see a scope; club lookups are remembered. */
+export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<string, Audience>) {
+  const ids = readerIds(caller);
+  const clubs = new Map<string, Promise<boolean>>();
+  const inClub = (club: string): Promise<boolean> => {
+    let known = clubs.get(club);
+    if (!known) {
+      known = (async () => {
+        if (!club) return false;
+        const row = await t.get<{ owner: string; data: string | null }>("SELECT owner, data FROM docs WHERE coll = 'clubs' AND id = ?", [club]);
+        if (row?.data && ids.includes(row.owner)) return true;
+        for (const me of ids) {
+          const join = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'joins' AND id = ?", [`${club}__${me}`]);
+          if (join?.data && (JSON.parse(join.data) as Doc).ok === true) return true;
+        }
+        return false;
+      })();
+      clubs.set(club, known);
+    }
+    return known;
+  };
+  return async (scope: string): Promise<boolean> => {
+    if (!scope || caller.owner) return true;
+    if (scope.startsWith("c:")) return inClub(scope.slice(2));
+    const a = audiences.get(scope);
+    if (!a) return true;
+    if (ids.includes(a.creator)) return true;
+    if (a.kind === "private") return a.invited.some((who) => ids.includes(ownerOf(who)));
+    return inClub(a.club);
+  };
+}
+
+export async function loadAudiences(t: Pick<DbTx, "all">): Promise<Map<string, Audience>> {
+  const rows = await t.all<{ scope: string; kind: string; club: string; creator: string; invited: string }>(
+    "SELECT scope, kind, club, creator, invited FROM doc_audience",
+  );
+  return new Map(rows.map((r) => [r.scope, { ...r, kind: r.kind as Audience["kind"], invited: JSON.parse(r.invited) as string[] }]));
+}

@@ -1,0 +1,188 @@
+import type { Caller } from "../context";
+import type { Db, DbTx } from "../db";
+import { httpError, isHttpError } from "../errors";
+import { checkWrite, mayDelete, type Stored } from "./ownership";
+import { checkEntryScore } from "./rescore";
+import { ownerOf, writerField, type Coll } from "./rules";
+import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
+
+type Doc = Record<string, unknown>;
+
+/** One change, applied inside a batch transaction; `next` hands out the next revision. */
+type Change = (t: DbTx, next: () => number) => Promise<void>;
+
+interface Queued {
+  change: Change;
+  done: (err: unknown) => void;
+}
+
+/** Most changes one transaction takes, so one slow batch does not hold the counter too long. */
+const BATCH = 256;
+
+/**
+ * Group commit: changes that arrive while a transaction runs wait and go together in the next one.
+ * Each is acknowledged only after its transaction committed; one refused change does not fail the others.
+ */
+export function makeWriter(db: Db) {
+  const queue: Queued[] = [];
+  let running = false;
+
+  async function drain() {
+    running = true;
+    while (queue.length) {
+      const batch = queue.splice(0, BATCH);
+      const refused: unknown[] = [];
+      try {
+        await db.tx(async (t) => {
+          const row = await t.get<{ value: number }>("UPDATE doc_counter SET value = value WHERE name = 'rev' RETURNING value");
+          let rev = Number(row?.value ?? 0);
+          const next = () => ++rev;
+          for (const [i, item] of batch.entries()) {
+            try {
+              await item.change(t, next);
+            } catch (err) {
+              if (!isHttpError(err)) throw err;
+              refused[i] = err;
+            }
+          }
+          await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [rev]);
+        });
+        batch.forEach((item, i) => item.done(refused[i]));
+      } catch (err) {
+        for (const item of batch) item.done(err);
+      }
+    }
+    running = false;
+  }
+
+  return (change: Change): Promise<void> =>
+    new Promise((resolve, reject) => {
+      queue.push({ change, done: (err) => (err ? reject(err) : resolve()) });
+      if (!running) void drain();
+    });
+}
+
+export type Writer = ReturnType<typeof makeWriter>;
+
+async function stored(t: DbTx, coll: string, id: string): Promise<Stored | null> {
+  const row = await t.get<{ owner: string; scope: string; data: string | null }>("SELECT owner, scope, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
+  return row ? { owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Doc) } : null;
+}
+
+async function clubCreatorOf(t: DbTx, coll: Coll, id: string): Promise<string | null> {
+  if (coll !== "joins") return null;
+  const club = await stored(t, "clubs", id.split("__")[0]);
+  return club?.data ? club.owner : null;
+}
+
+/** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
+async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {
+  await t.run("UPDATE docs SET rev = ? WHERE scope = ?", [rev, scope]);
+  for (const who of lost) {
+    await t.run("INSERT INTO doc_lost_sight (scope, who, rev) VALUES (?, ?, ?) ON CONFLICT (scope, who) DO UPDATE SET rev = excluded.rev", [scope, who, rev]);
+  }
+}
+
+async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => number): Promise<void> {
+  const scope = `m:${id}`;
+  const row = await t.get<{ kind: string; club: string; creator: string; invited: string }>(
+    "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
+    [scope],
+  );
+  const before: Audience | null = row ? { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) } : null;
+  // A deleted match keeps its audience, so its deletion reaches only those who saw it.
+  const after = m ? audienceOf(id, m) : before;
+  if (sameAudience(before, after)) return;
+  if (after) {
+    await t.run(
+      `INSERT INTO doc_audience (scope, kind, club, creator, invited) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (scope) DO UPDATE SET kind = excluded.kind, club = excluded.club, creator = excluded.creator, invited = excluded.invited`,
+      [scope, after.kind, after.club, after.creator, JSON.stringify(after.invited)],
+    );
+  } else {
+    await t.run("DELETE FROM doc_audience WHERE scope = ?", [scope]);
+  }
+  await restamp(t, scope, next(), lostSight(before, after));
+}
+
+/** A join that starts or ends a membership re-sends the club's feed and members-only matches to that person. */
+async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Doc | null, next: () => number): Promise<void> {
+  const was = before?.ok === true;
+  const is = after?.ok === true;
+  if (was === is) return;
+  const club = id.split("__")[0];
+  const who = String((after ?? before)?.by ?? "");
+  const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
+  const rev = next();
+  for (const scope of [`c:${club}`, ...matches.map((m) => m.scope)]) await restamp(t, scope, rev, was ? [who] : []);
+}
+
+async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc): Promise<void> {
+  const matchId = String(data.matchId);
+  const head = id.split("__")[0];
+  const open = matchId === "open";
+  if (open ? head !== "open" && head !== "self" : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
+  let match: Doc | null = null;
+  if (!open) {
+    match = (await stored(t, "matches", matchId))?.data ?? null;
+    if (!match) throw httpError(422, "no match", "The match of this entry is not on the server.");
+    const audience = audienceOf(matchId, match);
+    if (audience && !(await sightOf(t, caller, new Map([[audience.scope, audience]]))(audience.scope))) {
+      throw httpError(409, "not invited", "Only invited shooters can post in this match.");
+    }
+  }
+  checkEntryScore(data, match);
+}
+
+/** Stores a checked document for the caller, or refuses it with 409/422. */
+export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, text: string): Change {
+  return async (t, next) => {
+    const old = await stored(t, coll, id);
+    checkWrite(caller, coll, id, data, old, await clubCreatorOf(t, coll, id));
+    if (coll === "entries") await checkEntry(t, caller, id, data);
+    const owner = String(data[writerField(coll)]);
+    const scope = await scopeOf(t, coll, id, data);
+    await t.run(
+      `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
+      [coll, id, next(), owner, ownerOf(owner), scope, text],
+    );
+    if (coll === "matches") await saveAudience(t, id, data, next);
+    if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
+  };
+}
+
+async function tombstone(t: DbTx, coll: Coll, id: string, old: Stored, next: () => number): Promise<void> {
+  await t.run("UPDATE docs SET rev = ?, data = NULL WHERE coll = ? AND id = ?", [next(), coll, id]);
+  if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
+  if (coll === "matches") await saveAudience(t, id, null, next);
+  if (coll === "joins") await saveMembership(t, id, old.data, null, next);
+}
+
+/** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
+export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: boolean): Change {
+  return async (t, next) => {
+    const old = await stored(t, coll, id);
+    if (!old?.data) return;
+    if (!mayDelete(caller, coll, old, await clubCreatorOf(t, coll, id))) {
+      if (adminRefused) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
+      throw httpError(409, "not yours", "This document belongs to someone else's account.");
+    }
+    await tombstone(t, coll, id, old, next);
+  };
+}
+
+/** Deletes every document and photo written by these users or their juniors (account deletion). */
+export function purgeUsers(userIds: string[]): Change {
+  return async (t, next) => {
+    for (const root of userIds) {
+      const rows = await t.all<{ coll: Coll; id: string }>("SELECT coll, id FROM docs WHERE root = ? AND data IS NOT NULL", [root]);
+      for (const row of rows) {
+        const old = await stored(t, row.coll, row.id);
+        if (old) await tombstone(t, row.coll, row.id, old, next);
+      }
+      await t.run("DELETE FROM photos WHERE root = ?", [root]);
+    }
+  };
+}
+
