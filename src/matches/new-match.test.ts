@@ -1,0 +1,160 @@
+import { webcrypto } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { codeHash, codeValid, normalizeCode, type Digest } from "./match-code";
+import { buildNewMatch, challengeName, createdToast, type NewMatchContext, type NewMatchForm } from "./new-match";
+
+const form = (over: Partial<NewMatchForm> = {}): NewMatchForm => ({
+  name: "  November bullseye  ",
+  season: "",
+  club: "",
+  visibility: "public",
+  rangeName: " Cedar Range ",
+  address: "",
+  distance: "25",
+  shots: "5",
+  sport: "firearm",
+  face: "std",
+  target: "",
+  ring: "8",
+  closes: "2026-05-09",
+  repeat: "",
+  code: "",
+  ...over,
+});
+const ctx = (over: Partial<NewMatchContext> = {}): NewMatchContext => ({
+  id: "mabc",
+  today: "2026-05-02",
+  createdBy: "dme",
+  hostName: "Pat",
+  createdAt: "2026-05-02T15:00:00.000Z",
+  pin: null,
+  challenge: null,
+  club: null,
+  ...over,
+});
+const error = (f: Partial<NewMatchForm>, c: Partial<NewMatchContext> = {}) => {
+  const r = buildNewMatch(form(f), ctx(c));
+  return "error" in r ? r.error : null;
+};
+const built = (f: Partial<NewMatchForm>, c: Partial<NewMatchContext> = {}) => {
+  const r = buildNewMatch(form(f), ctx(c));
+  if ("error" in r) throw new Error(r.error);
+  return r;
+};
+
+describe("new-match checks, first failing one wins", () => {
+  it.each([
+    [{ name: "  ", distance: "0", shots: "0" }, "Give the match a name."],
+    [{ distance: "0", shots: "0" }, "Enter the distance in yards."],
+    [{ distance: "far" }, "Enter the distance in yards."],
+    [{ shots: "0", ring: "0" }, "Shots must be between 1 and 20."],
+    [{ shots: "21" }, "Shots must be between 1 and 20."],
+    [{ shots: "20.6" }, "Shots must be between 1 and 20."],
+    [{ ring: "", closes: "" }, "Enter the outer ring width in inches."],
+    [{ closes: "", code: "A" }, "Pick the last day to shoot."],
+    [{ code: "AB" }, "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+    [{ code: "AB-12" }, "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+    [{ code: "AB 12" }, "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+    [{ code: "ABCDEFGHIJKLM" }, "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+    [{ visibility: "members" }, "Pick the range or group this members-only match is for."],
+  ])("%o", (f, message) => {
+    expect(error(f)).toBe(message);
+  });
+  it.each([
+    [{ shots: "7.6" }, 8],
+    [{ shots: "0.5" }, 1],
+    [{ shots: "20.4" }, 20],
+  ])("rounds shots %o to %d", (f, shots) => {
+    expect(built(f).match.shots).toBe(shots);
+  });
+  it("accepts a distance above the keypad range", () => {
+    expect(built({ distance: "2500" }).match.distanceYd).toBe(2500);
+  });
+});
+
+describe("building the match", () => {
+  it("fills the record from the form", () => {
+    const { match, code } = built({ code: " ab12 ", target: "birchwood casey dirty bird bullseye 8 in", address: " 1 Main St " }, { pin: { lat: 41.1, lon: -93.2 } });
+    expect(code).toBe("AB12");
+    expect(match).toEqual({
+      name: "November bullseye",
+      rangeName: "Cedar Range",
+      distanceYd: 25,
+      shots: 5,
+      ringDiaIn: 8,
+      target: "db8",
+      targetName: "birchwood casey dirty bird bullseye 8 in",
+      sport: "firearm",
+      opens: "2026-05-02",
+      closes: "2026-05-09",
+      address: "1 Main St",
+      lat: 41.1,
+      lon: -93.2,
+      createdBy: "dme",
+      hostName: "Pat",
+      createdAt: "2026-05-02T15:00:00.000Z",
+    });
+  });
+  it("keeps an unknown target as typed under ring, and drops the Other ring target name", () => {
+    expect(built({ target: "  My own paper " }).match).toMatchObject({ target: "ring", targetName: "My own paper" });
+    expect(built({ target: "other ring target" }).match).toMatchObject({ target: "ring", targetName: "" });
+  });
+  it("copies an archery face's zones, but not for the standard face or firearms", () => {
+    const m = built({ sport: "archery", face: "spot" }).match;
+    expect(m.fmt).toBe("spot");
+    expect(m.zones).toEqual({ sq: false, f: [0.2, 0.4, 0.6, 0.8, 1], v: [10, 9, 8, 7, 6], x: 0.1 });
+    expect(built({ sport: "archery", face: "std" }).match.fmt).toBeUndefined();
+    expect(built({ sport: "firearm", face: "spot" }).match.zones).toBeUndefined();
+  });
+  it("makes a weekly match its own season, cut to 40", () => {
+    const name = "A very long weekly match name that goes past forty";
+    expect(built({ name, repeat: "week" }).match).toMatchObject({ repeat: "week", series: "mabc", round: 1, baseName: name, season: name.slice(0, 40) });
+    expect(built({ repeat: "month", season: " Winter league " }).match.season).toBe("Winter league");
+  });
+  it("runs a match for a club: members for hidden clubs, filling range, address and pin", () => {
+    const club = { id: "c1", name: "Cedar Club", address: "Rural Rd", lat: 40, lon: -90, hidden: true };
+    expect(built({ rangeName: "" }, { club }).match).toMatchObject({ members: true, club: "c1", rangeName: "Cedar Club", address: "Rural Rd", lat: 40, lon: -90 });
+    const open = built({ visibility: "public" }, { club: { ...club, hidden: false }, pin: { lat: 1, lon: 2 } }).match;
+    expect(open).toMatchObject({ club: "c1", rangeName: "Cedar Range", lat: 1, lon: 2 });
+    expect(open.members).toBeUndefined();
+  });
+  it("ignores a club picked together with Private", () => {
+    const m = built({ visibility: "private" }, { club: { id: "c1", name: "Cedar" } }).match;
+    expect(m).toMatchObject({ private: true, invited: [] });
+    expect(m.club).toBeUndefined();
+  });
+  it("makes a challenge private to the challenged shooter, never repeating, with no season", () => {
+    const m = built({ repeat: "week", season: "S", visibility: "members" }, { challenge: { by: "dthem", nm: "Sam" } }).match;
+    expect(m).toMatchObject({ private: true, invited: ["dthem"], challenge: true });
+    expect(m.repeat).toBeUndefined();
+    expect(m.season).toBeUndefined();
+    expect(challengeName("Pat", "Sam")).toBe("Pat vs Sam");
+  });
+  it.each([
+    [{ challenge: true }, "Challenge sent."],
+    [{ members: true }, "Match created. Only members can see it."],
+    [{ private: true }, "Private shoot created. Invite shooters below."],
+    [{}, "Match created."],
+  ])("toast for %o", (m, text) => {
+    expect(createdToast(m)).toBe(text);
+  });
+});
+
+describe("match-day code", () => {
+  const digest: Digest = (data) => webcrypto.subtle.digest("SHA-256", data);
+  it.each([
+    ["abc", true],
+    ["AB", false],
+    ["ABC123DEF456", true],
+    ["ABC123DEF4567", false],
+    ["AB-C", false],
+    ["AB C", false],
+    ["ÄBC", false],
+  ])("%s valid: %s", (code, ok) => {
+    expect(codeValid(normalizeCode(code))).toBe(ok);
+  });
+  it("hashes the match id, a bar and the code in capitals", async () => {
+    expect(await codeHash("mabc", " range1 ", digest)).toBe("92c7cd6c66e90564e6b4f37f97baa1058fe83b8c6ae945b5a80f9472d0a10697");
+    expect(await codeHash("mabc", "RANGE2", digest)).not.toBe("92c7cd6c66e90564e6b4f37f97baa1058fe83b8c6ae945b5a80f9472d0a10697");
+  });
+});

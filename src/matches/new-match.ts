@@ -1,0 +1,137 @@
+import { archeryFace, cleanTargetName, findTarget } from "../scoring";
+import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
+import type { Match } from "./match-record";
+
+/** The new-match form as typed. */
+export interface NewMatchForm {
+  name: string;
+  season: string;
+  club: string;
+  visibility: string;
+  rangeName: string;
+  address: string;
+  distance: string;
+  shots: string;
+  sport: string;
+  face: string;
+  target: string;
+  ring: string;
+  closes: string;
+  repeat: string;
+  code: string;
+}
+
+/** The club fields a match run for it takes. */
+export interface MatchClub {
+  id: string;
+  name?: string;
+  address?: string;
+  lat?: number | null;
+  lon?: number | null;
+  hidden?: boolean;
+}
+
+export interface NewMatchContext {
+  id: string;
+  today: string;
+  createdBy: string;
+  hostName: string;
+  createdAt: string;
+  pin: { lat: number; lon: number } | null;
+  /** The challenged shooter, for a challenge. */
+  challenge: { by: string; nm: string } | null;
+  /** The picked club, looked up from `form.club`. */
+  club: MatchClub | null;
+}
+
+export type NewMatchResult = { error: string } | { match: Match; code: string };
+
+const cut = (text: string, n: number) => text.trim().slice(0, n);
+
+/** Checks the form in order and builds the match record; the first failing check is the answer. */
+export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatchResult {
+  const name = cut(form.name, 60);
+  const distanceYd = Number(form.distance);
+  const shots = Math.round(Number(form.shots));
+  const ringDiaIn = Number(form.ring);
+  const closes = form.closes.trim();
+  if (!name) return { error: "Give the match a name." };
+  if (!(distanceYd > 0)) return { error: "Enter the distance in yards." };
+  if (!(shots >= 1 && shots <= 20)) return { error: "Shots must be between 1 and 20." };
+  if (!(ringDiaIn > 0)) return { error: "Enter the outer ring width in inches." };
+  if (!closes) return { error: "Pick the last day to shoot." };
+  const code = normalizeCode(form.code);
+  if (code && !codeValid(code)) return { error: CODE_RULE_MESSAGE };
+
+  const sport = form.sport === "archery" ? "archery" : "firearm";
+  const row = findTarget(form.target);
+  const m: Match = {
+    name,
+    rangeName: cut(form.rangeName, 60),
+    distanceYd,
+    shots,
+    ringDiaIn,
+    target: row ? row.special : "ring",
+    targetName: cleanTargetName(form.target),
+    sport,
+    opens: ctx.today,
+    closes,
+    address: cut(form.address, 160),
+    lat: ctx.pin ? ctx.pin.lat : null,
+    lon: ctx.pin ? ctx.pin.lon : null,
+    createdBy: ctx.createdBy,
+    hostName: ctx.hostName,
+    createdAt: ctx.createdAt,
+  };
+  const face = sport === "archery" ? archeryFace(form.face) : undefined;
+  if (face && face.zones) {
+    m.fmt = face.key;
+    m.zones = structuredClone(face.zones);
+  }
+  const challenge = ctx.challenge;
+  const visibility = challenge ? "" : form.visibility;
+  if (visibility === "private") {
+    m.private = true;
+    m.invited = [];
+  }
+  const season = challenge ? "" : cut(form.season, 40);
+  if (season) m.season = season;
+  if ((form.repeat === "week" || form.repeat === "month") && !challenge) {
+    m.repeat = form.repeat;
+    m.series = ctx.id;
+    m.round = 1;
+    m.baseName = name;
+    if (!season) m.season = name.slice(0, 40);
+  }
+  const club = challenge ? null : ctx.club;
+  if (visibility === "members" && !club) return { error: "Pick the range or group this members-only match is for." };
+  if (club && !m.private) {
+    if (club.hidden || visibility === "members") m.members = true;
+    m.club = club.id;
+    if (!m.rangeName) m.rangeName = String(club.name ?? "").slice(0, 60);
+    if (!m.address) m.address = String(club.address ?? "").slice(0, 160);
+    if (!ctx.pin && typeof club.lat === "number" && typeof club.lon === "number") {
+      m.lat = club.lat;
+      m.lon = club.lon;
+    }
+  }
+  if (challenge) {
+    m.private = true;
+    m.invited = [challenge.by];
+    m.challenge = true;
+  }
+  return { match: m, code };
+}
+
+/** The toast after saving a new match. */
+export function createdToast(m: Match): string {
+  if (m.challenge) return "Challenge sent.";
+  if (m.members) return "Match created. Only members can see it.";
+  if (m.private) return "Private shoot created. Invite shooters below.";
+  return "Match created.";
+}
+
+/** A challenge's starting name: "<me> vs <them>", cut to 60. */
+export function challengeName(myName: string, theirName: string): string {
+  return (myName + " vs " + theirName).slice(0, 60);
+}
