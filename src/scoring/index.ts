@@ -51,3 +51,12 @@ export {
   type CopySourceMatch,
 } from "./target-info";
 export { suggestTargets, CommonFirearmTargets, CommonArcheryTargets } from "./target-suggest";
+export {
+  caliberRows,
+  matchCalibers,
+  caliberOf,
+  PopularCalibers,
+  type CaliberRow,
+  type CaliberKind,
+} from "./caliber-catalog";
+export { suggestAmmo, BulletTypes, AmmoBrands } from "./ammo";
