@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
-import type { ServerContext } from "./context";
+import type { Identify, ServerContext } from "./context";
 import { openDb, type Db } from "./db";
 import { registerDocs } from "./docs";
 import { isHttpError } from "./errors";
@@ -9,11 +9,17 @@ import { loadPage } from "./page";
 
 const BUILD = 90;
 
+export interface ServerOptions {
+  /** Replaces sign-in, for tests and benches that need accounts without the account calls. */
+  identify?: Identify;
+}
+
 /** Builds the server without listening, so tests can call it directly. A db handed in stays open on close. */
-export async function buildServer(config: ServerConfig, givenDb?: Db): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, givenDb?: Db, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = givenDb ?? (await openDb(config));
   const ctx: ServerContext = { db, config };
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576 });
+  // Long ids reach the route, which answers 400 with the reason rather than a bare 404.
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, maxParamLength: 1000 });
   if (!givenDb) app.addHook("onClose", async () => db.close());
   const page = loadPage(config.movedTo);
 
@@ -32,7 +38,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db): Promise<F
   for (const path of ["/terms", "/privacy", "/rules"]) app.get(path, sendPage);
   app.get("/", async (_req, reply) => reply.redirect("/app"));
 
-  const accounts = await installCaller(app, ctx);
+  const accounts = await installCaller(app, ctx, options.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
   await registerDocs(app, ctx);
   if (accounts?.registerAccountRoutes) await accounts.registerAccountRoutes(app, ctx);

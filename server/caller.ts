@@ -24,9 +24,9 @@ async function loadAccounts(): Promise<AccountsModule | null> {
 }
 
 /** Sets req.caller on every /api/ request, then lets the accounts module add its routes. */
-export async function installCaller(app: FastifyInstance, ctx: ServerContext): Promise<AccountsModule | null> {
+export async function installCaller(app: FastifyInstance, ctx: ServerContext, given?: Identify): Promise<AccountsModule | null> {
   const accounts = await loadAccounts();
-  const identify = accounts?.identify ?? deviceOnly;
+  const identify = given ?? accounts?.identify ?? deviceOnly;
   app.decorateRequest("caller", null as unknown as Caller);
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith("/api/")) return;

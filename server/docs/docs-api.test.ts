@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { as, ENGINES, startApi, type TestApi } from "../testing/api";
+import { entry, match, photo } from "../testing/fixtures";
+import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { OWNER_KEY } from "../testing/test-identity";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+describe.each(ENGINES)("documents on %s", (engine) => {
+  let api: TestApi;
+  const alice = as("alice");
+  const bob = as("bob");
+  const put = (coll: string, id: string, doc: unknown, who = alice) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, who);
+  const pull = async (who = alice, since = 0, epoch = "") => (await api.call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, who)).body;
+  const stored = async (coll: string, id: string) => (await pull()).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
+
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+    expect((await put("matches", "m1", match("alice"))).status).toBe(200);
+    expect((await put("clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: false })).status).toBe(200);
+    expect((await put("joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "2026-12-21T10:00:00Z", ok: false }, bob)).status).toBe(200);
+  });
+  afterAll(async () => api?.close());
+
+  it("stores a document and hands it back in the next pull", async () => {
+    expect((await put("entries", "m1__alice", entry("m1", "alice"))).status).toBe(200);
+    const reply = await pull(bob);
+    expect(reply).toMatchObject({ mod: false, youth: false, mute: null });
+    expect(typeof reply.epoch).toBe("string");
+    expect(reply.docs.map((d: { id: string }) => d.id)).toEqual(["m1", "c1", "c1__bob", "m1__alice"]);
+    expect(reply.docs[3].data.total).toBe(entry("m1", "alice").total);
+  });
+
+  it.each([
+    ["someone else as writer", "entries", "m1__bob", entry("m1", "bob"), alice],
+    ["a relation id naming someone else", "entries", "m1__bob", entry("m1", "alice"), alice],
+    ["a rewrite of another's match", "matches", "m1", match("bob", { name: "Mine now" }), bob],
+    ["a comment id naming someone else", "comments", "m1__alice__bob__k1", { target: "m1__alice", by: "alice", text: "hi", at: "x" }, alice],
+    ["a follow made for someone else", "follows", "bob__carol", { by: "alice", at: "x" }, alice],
+    ["another's profile", "profiles", "bob", { by: "alice", name: "A" }, alice],
+    ["letting oneself into a club", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, bob],
+    ["approving one's own range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, alice],
+  ])("refuses %s with 409 and changes nothing", async (_case, coll, id, doc, who) => {
+    const before = await stored(coll, id);
+    const reply = await put(coll, id, doc, who);
+    expect(reply.status).toBe(409);
+    expect(reply.body.error).toBe("not yours");
+    expect(await stored(coll, id)).toEqual(before);
+  });
+
+  it.each([
+    ["a junior's entry by the parent", "entries", "m1__alice.j1", entry("m1", "alice.j1"), alice],
+    ["the club's creator letting a member in", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, alice],
+    ["a private group approved from the start", "clubs", "c2", { name: "Friday group", createdBy: "bob", hidden: true, youth: false, approved: true }, bob],
+    ["the owner approving a range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, { ...as("olga"), "x-admin": OWNER_KEY }],
+  ])("accepts %s", async (_case, coll, id, doc, who) => {
+    expect((await put(coll, id, doc, who)).status).toBe(200);
+    expect(await stored(coll, id)).toEqual(doc);
+  });
+
+  it("needs an account to write (428) and an approved one (423)", async () => {
+    const phone = { "x-device": "dphone" };
+    expect((await put("posts", "p0", { by: "dphone", text: "hi", at: "x" }, phone)).status).toBe(428);
+    expect((await api.call("DELETE", "/api/doc/matches/m1", undefined, phone)).status).toBe(428);
+    expect((await api.call("PUT", "/api/photo/p0", photo("dphone"), phone)).status).toBe(428);
+    expect((await put("posts", "p0", { by: "paula", text: "hi", at: "x" }, as("paula", "pending"))).status).toBe(423);
+    expect((await api.call("GET", "/api/sync?since=0", undefined, as("paula", "pending"))).status).toBe(423);
+    expect((await api.call("GET", "/api/sync?since=0", undefined, phone)).status).toBe(200);
+  });
+
+  it("lets the writer, a moderator and the owner key delete, and nobody else", async () => {
+    for (const id of ["p1", "p2", "p3"]) expect((await put("posts", id, { by: "alice", text: id, at: "x" })).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, bob)).status).toBe(409);
+    expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, { ...bob, "x-admin": "guess" })).status).toBe(401);
+    expect(await stored("posts", "p1")).toBeDefined();
+    expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, alice)).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/p2", undefined, as("mo", "mod"))).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/p3", undefined, { "x-admin": OWNER_KEY })).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/never", undefined, alice)).status).toBe(200);
+    const reply = await pull();
+    expect(reply.docs.filter((d: { coll: string }) => d.coll === "posts")).toEqual([]);
+  });
+
+  it("sends deletions after the cursor, and a stale epoch reloads everything", async () => {
+    const first = await pull(bob);
+    expect((await put("posts", "p4", { by: "alice", text: "soon gone", at: "x" })).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/p4", undefined, alice)).status).toBe(200);
+    const next = await pull(bob, first.rev, first.epoch);
+    expect(next.docs).toEqual([{ coll: "posts", id: "p4", deleted: true }]);
+    expect((await pull(bob, next.rev, next.epoch)).docs).toEqual([]);
+    const reload = await pull(bob, next.rev, "old-epoch");
+    expect(reload.epoch).toBe(first.epoch);
+    expect(reload.docs.length).toBeGreaterThan(3);
+    expect(reload.docs.some((d: { deleted?: boolean }) => d.deleted)).toBe(false);
+  });
+
+  describe("entries are re-scored", () => {
+    const good = entry("m1", "carol");
+    it.each([
+      ["a wrong total", { total: (good.total as number) + 1 }, "total"],
+      ["a shot worth more than it is", { scores: [10, 10, 10], total: 30, bulls: 3 }, "Shot"],
+      ["a wrong X count", { xs: 3 }, "Xs"],
+      ["a wrong ten count", { bulls: 0 }, "tens"],
+      ["a made-up group", { groupIn: 0.1 }, "group"],
+      ["a group with one shot", { hits: [{ x: 0.5, y: 0.5 }], scores: [10], total: 10, bulls: 1, xs: 1 }, "group"],
+      ["an open-board MOA that does not follow from the group", { matchId: "open", moa: 0.01, distanceYd: 25, ringDiaIn: 8 }, "MOA"],
+    ])("refuses %s with 422 and a why", async (_case, change, word) => {
+      const doc = { ...good, ...change };
+      const id = doc.matchId === "open" ? "open__carol__x1" : "m1__carol";
+      const reply = await put("entries", id, doc, as("carol"));
+      expect(reply.status).toBe(422);
+      expect(reply.body.why).toContain(word);
+      expect(await stored("entries", id)).toBeUndefined();
+    });
+
+    it("accepts entries scored on the match's own zones, the open board and the sight-in grid", async () => {
+      const spot = { f: [0.2, 0.4, 0.6, 0.8, 1], v: [10, 9, 8, 7, 6], x: 0.1 };
+      expect((await put("matches", "m2", match("carol", { sport: "archery", zones: spot, fmt: "spot" }), as("carol"))).status).toBe(200);
+      const archery = entry("m2", "carol", { sport: "archery" }, undefined, 8, spot);
+      expect((await put("entries", "m2__carol", archery, as("carol"))).status).toBe(200);
+      const open = entry("open", "carol", { distanceYd: 50, ringDiaIn: 8 });
+      expect((await put("entries", "open__carol__k2", open, as("carol"))).status).toBe(200);
+      const grid = entry("m1", "carol", { grid: true }, undefined, 12);
+      expect((await put("entries", "m1__carol", grid, as("carol"))).status).toBe(200);
+      expect((await put("entries", "m2__dave", entry("m2", "dave"), as("dave"))).status).toBe(422);
+    });
+
+    it("refuses an entry for a match the server does not have", async () => {
+      const reply = await put("entries", "mnone__carol", entry("mnone", "carol"), as("carol"));
+      expect(reply.status).toBe(422);
+      expect(reply.body.why).toContain("match");
+    });
+  });
+
+  describe("bad input gets a clear error and stores nothing", () => {
+    const long = "x".repeat(300);
+    it.each([
+      ["a list instead of a document", "PUT", "/api/doc/posts/b1", "[1,2]", 400],
+      ["malformed JSON", "PUT", "/api/doc/posts/b1", '{"by": "alice"', 400],
+      ["an unknown collection", "PUT", "/api/doc/photos/b1", { by: "alice" }, 404],
+      ["an id with ..", "PUT", "/api/doc/posts/a..b", { by: "alice" }, 400],
+      ["an id with a slash", "PUT", "/api/doc/posts/a%2Fb", { by: "alice" }, 400],
+      ["an id with a control character", "PUT", "/api/doc/posts/a%01b", { by: "alice" }, 400],
+      ["a very long id", "PUT", `/api/doc/posts/${long}`, { by: "alice" }, 400],
+      ["a missing writer", "PUT", "/api/doc/posts/b1", { text: "hi" }, 422],
+      ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
+      ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
+      ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],
+      ["a number sent as text", "PUT", "/api/doc/matches/b1", match("alice", { distanceYd: "25" }), 422],
+      ["an entry with a score per hit missing", "PUT", "/api/doc/entries/m1__alice", { ...entry("m1", "alice"), scores: [10] }, 422],
+      ["a huge document", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(70_000) }, 413],
+      ["a body above the request limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(2_000_000) }, 413],
+      ["a since that is not a number", "GET", "/api/sync?since=abc", undefined, 400],
+      ["an unknown path", "GET", "/api/nothing", undefined, 404],
+    ])("%s", async (_case, method, path, body, status) => {
+      const reply = await api.call(method, path, body, alice);
+      expect(reply.status).toBe(status);
+      expect(typeof reply.body.error).toBe("string");
+      expect(typeof reply.body.why).toBe("string");
+      expect(await stored("posts", "b1")).toBeUndefined();
+      expect(await stored("matches", "b1")).toBeUndefined();
+    });
+
+    it("keeps serving afterwards", async () => {
+      expect((await api.call("GET", "/api/ping", undefined, alice)).status).toBe(200);
+    });
+  });
+
+  describe("photos", () => {
+    it("stores and returns the record of the entry's writer", async () => {
+      const record = photo("alice");
+      expect((await api.call("PUT", "/api/photo/m1__alice", record, alice)).status).toBe(200);
+      expect(await api.call("GET", "/api/photo/m1__alice", undefined, bob)).toEqual({ status: 200, body: record });
+    });
+
+    it.each([
+      ["another's entry photo", "m1__alice", photo("bob"), bob, 409],
+      ["a record naming another writer", "p9", photo("alice"), bob, 409],
+      ["an id naming another writer", "m1__alice", photo("bob"), bob, 409],
+      ["a picture that is not an image", "p9", { by: "bob", img: "javascript:x" }, bob, 422],
+      ["a photo above the size limit", "p9", { by: "bob", img: `data:image/jpeg;base64,${"A".repeat(1_600_000)}` }, bob, 413],
+    ])("refuses %s", async (_case, id, record, who, status) => {
+      expect((await api.call("PUT", `/api/photo/${id}`, record, who)).status).toBe(status);
+    });
+
+    it("answers 404 for a photo that is not there, and removes one with its entry", async () => {
+      expect((await api.call("GET", "/api/photo/nothing", undefined, alice)).status).toBe(404);
+      expect((await api.call("DELETE", "/api/doc/entries/m1__alice", undefined, alice)).status).toBe(200);
+      expect((await api.call("GET", "/api/photo/m1__alice", undefined, alice)).status).toBe(404);
+    });
+  });
+});

@@ -1,0 +1,30 @@
+import { scoreShots, type Hit } from "../../src/scoring";
+
+type Doc = Record<string, unknown>;
+
+export function match(createdBy: string, extra: Doc = {}): Doc {
+  return {
+    name: "Tuesday bullseye", rangeName: "", distanceYd: 25, shots: 3, ringDiaIn: 8, target: "ring", targetName: "",
+    sport: "firearm", opens: "2026-12-20", closes: "2026-12-31", createdBy, hostName: createdBy,
+    createdAt: "2026-12-20T10:00:00.000Z", lat: null, lon: null, ...extra,
+  };
+}
+
+/** Three hits near the centre, in fractions of the photo width, scored by the app's engine. */
+export const HITS: Hit[] = [
+  { x: 0.5, y: 0.5 },
+  { x: 0.53, y: 0.52 },
+  { x: 0.62, y: 0.41 },
+];
+
+export function entry(matchId: string, by: string, extra: Doc = {}, hits: Hit[] = HITS, ring = 8, zones: unknown = null): Doc {
+  const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, ring, 0.224, zones as never);
+  return {
+    matchId, by, name: by, sport: "firearm", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs,
+    holeIn: 0.224, groupIn: s.groupIn, cx: 0.5, cy: 0.5, r: 0.4, hits, lat: null, lon: null, gps: false,
+    distM: null, photoTime: null, submittedAt: "2026-12-21T10:00:00.000Z", firearm: "Pistol", caliber: ".223",
+    ammo: "", ...extra,
+  };
+}
+
+export const photo = (by: string, matchId = "m1"): Doc => ({ matchId, by, close: "data:image/jpeg;base64,AAAA", place: null });
