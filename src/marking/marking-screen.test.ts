@@ -55,9 +55,9 @@ describe("marking screen", () => {
     expect(text("mk-shots")).toBe("X100");
     expect(disabled("mk-send")).toBe(false);
     expect(disabled("mk-miss")).toBe(true);
-    // Drag the second shot out to the 5 ring: the total drops.
+    // Drag the second shot out to the 6 ring: the total drops.
     press(canvas, 380, 270, [460, 270]);
-    expect(text("mk-total")).toBe("15-1X");
+    expect(text("mk-total")).toBe("16-1X");
     expect(pointers.at(-1)).toBeNull();
     detach();
     press(canvas, 100, 100);
