@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { back, connectApp, goTo, installRouter, refresh, registerActions, registerInputs, registerScreen, render, routerState } from "./index";
+import type { ScreenView } from "./registry";
+
+let screen: ScreenView = { name: "home" };
+let keys: Record<string, string> = {};
+let server = true;
+let photo = false;
+const confirmAnswer = vi.fn(() => false);
+const root = document.createElement("div");
+root.id = "app";
+document.body.appendChild(root);
+installRouter(root);
+
+connectApp({
+  root: () => root,
+  screen: () => screen,
+  setScreen: (s) => (screen = s),
+  serverCapable: () => server,
+  link: () => (server ? { url: "http://s", pass: "123456" } : null),
+  yourName: () => "Sam",
+  key: (k) => keys[k] ?? "",
+  confirm: (q) => confirmAnswer(q),
+  hasShootSession: () => photo,
+  shootHasPhoto: () => photo,
+  mergedView: (c) => (c === "entries" ? { e1: { name: "Ann" } } : c === "clubs" ? { yc: { youth: true } } : {}),
+});
+
+registerScreen("club", (s) => `<button class="link" data-a="groups">‹ Groups</button><header class="top"><h1>Club ${s.id}</h1></header>` +
+  `<span data-nm="e1"></span><span data-nm="gone">x</span><button data-a="clubnew">New</button><button data-a="acmode">Make</button>` +
+  `<input id="po-img" type="file"><button data-a="gifpick">GIF</button><form id="cmform"></form><details><form id="emform"></form></details>`);
+registerScreen("post", () => `<button class="link" data-a="club" data-id="c1">‹ Club</button><p>post</p>`);
+registerActions({ club: ({ data }) => goTo({ name: "club", id: data.id }) });
+
+const tabs = () => Array.from(root.querySelectorAll(".tabbar button")).map((b) => b.getAttribute("data-a"));
+const tap = (sel: string) => (root.querySelector(sel) as HTMLElement).click();
+
+beforeEach(() => {
+  keys = {};
+  server = true;
+  photo = false;
+  routerState.lastTab = "home";
+  routerState.tabMemory = {};
+  confirmAnswer.mockClear();
+  goTo({ name: "home" });
+});
+
+describe("render", () => {
+  it("shows home for a name not in the table, with the tab bar", () => {
+    goTo({ name: "nonsense" });
+    expect(root.querySelector("h1")?.textContent).toBe("Me");
+    expect(tabs()).toEqual(["feed", "matches", "shoot", "groups", "home"]);
+  });
+
+  it("detaches the back link, fills author names and shows Back on other screens", () => {
+    goTo({ name: "club", id: "c1" });
+    expect(root.textContent).not.toContain("‹ Groups");
+    expect(routerState.detachedBack?.dataset.a).toBe("groups");
+    expect(Array.from(root.querySelectorAll("[data-nm]")).map((e) => e.textContent)).toEqual(["Ann", ""]);
+    expect(tabs().at(-1)).toBe("back");
+  });
+
+  it.each([
+    [{ name: "account" }],
+    [{ name: "waiting" }],
+    [{ name: "settings", first: true }],
+  ])("%j has no tab bar", (s) => {
+    goTo(s);
+    expect(root.querySelector(".tabbar")).toBeNull();
+  });
+
+  it("strips the youth controls, the new-account control and a youth club's pictures", () => {
+    keys = { kq_youth: "1", kq_ylock: "1" };
+    goTo({ name: "club", id: "yc" });
+    for (const sel of ['[data-a="clubnew"]', '[data-a="feed"]', "#cmform", "#emform", '[data-a="acmode"]', "#po-img", '[data-a="gifpick"]'])
+      expect(root.querySelector(sel), sel).toBeNull();
+    expect(root.textContent).toContain("This phone is set up for a youth account, so new accounts cannot be made on it.");
+  });
+});
+
+describe("refresh", () => {
+  it("does not re-render while a field has the focus or a form screen shows", () => {
+    const spy = vi.fn(() => `<input id="cm-text">`);
+    registerScreen("entry", spy);
+    goTo({ name: "entry" });
+    (root.querySelector("#cm-text") as HTMLInputElement).focus();
+    refresh();
+    expect(spy).toHaveBeenCalledTimes(1);
+    (document.activeElement as HTMLElement).blur();
+    refresh();
+    expect(spy).toHaveBeenCalledTimes(2);
+    for (const s of [{ name: "settings" }, { name: "new" }, { name: "profile", edit: true }, { name: "feed", poDraft: "hi" }]) {
+      screen = s;
+      const before = root.innerHTML;
+      refresh();
+      expect(root.innerHTML).toBe(before);
+    }
+  });
+
+  it("ignores typing in shoot fields without a shoot", () => {
+    const typed = vi.fn();
+    registerInputs({ "op-dist": typed, "gr-q": typed });
+    registerScreen("groups", () => `<input id="op-dist"><input id="gr-q">`);
+    goTo({ name: "groups" });
+    for (const id of ["op-dist", "gr-q"]) root.querySelector("#" + id)!.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(typed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("back", () => {
+  it("follows a detached back link that is not home", () => {
+    goTo({ name: "post", id: "p1" });
+    back();
+    expect(screen).toEqual({ name: "club", id: "c1" });
+  });
+
+  it("returns to the screen remembered under the last tab", () => {
+    goTo({ name: "matches", openM: "m1" });
+    goTo({ name: "stats" });
+    back();
+    expect(screen).toEqual({ name: "matches", openM: "m1" });
+  });
+
+  it("goes from a tab to homeTab, and no further", () => {
+    goTo({ name: "home" });
+    back();
+    expect(screen.name).toBe("feed");
+    back();
+    expect(screen.name).toBe("feed");
+    server = false;
+    goTo({ name: "groups" });
+    back();
+    expect(screen.name).toBe("home");
+  });
+
+  it("does nothing on a tabless screen", () => {
+    goTo({ name: "settings", first: true });
+    back();
+    expect(screen).toEqual({ name: "settings", first: true });
+  });
+
+  it("asks before leaving a shoot that holds a photo, from Back and from the tab bar", () => {
+    goTo({ name: "submit" });
+    tap('.tabbar [data-a="shoot"]');
+    expect(screen.name).toBe("submit");
+    photo = true;
+    tap('.tabbar [data-a="feed"]');
+    expect(confirmAnswer).toHaveBeenCalledWith("Leave this shoot? The photos you took will be lost.");
+    expect(screen.name).toBe("submit");
+    back();
+    expect(screen.name).toBe("submit");
+    confirmAnswer.mockReturnValueOnce(true);
+    tap('.tabbar [data-a="matches"]');
+    expect(screen.name).toBe("matches");
+    photo = false;
+    goTo({ name: "submit" });
+    tap('.tabbar [data-a="feed"]');
+    expect(screen.name).toBe("feed");
+    expect(confirmAnswer).toHaveBeenCalledTimes(3);
+  });
+
+  it("the system back gesture acts only on the app's own history entries", () => {
+    goTo({ name: "stats" });
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(screen.name).toBe("stats");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: { kq: 1 } }));
+    expect(screen.name).toBe("home");
+  });
+});
+
+describe("render is idempotent", () => {
+  it("keeps one tab bar after many renders", () => {
+    render();
+    render();
+    expect(root.querySelectorAll(".tabbar")).toHaveLength(1);
+  });
+});
