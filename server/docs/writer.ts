@@ -83,7 +83,7 @@ async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Pro
   }
 }
 
-async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => number): Promise<void> {
+async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => number, wasLive: boolean): Promise<void> {
   const scope = `m:${id}`;
   const row = await t.get<{ kind: string; club: string; creator: string; invited: string }>(
     "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
@@ -102,7 +102,8 @@ async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => numb
   } else {
     await t.run("DELETE FROM doc_audience WHERE scope = ?", [scope]);
   }
-  await restamp(t, scope, next(), lostSight(before, after));
+  // A match nobody had yet takes nothing away from anyone.
+  await restamp(t, scope, next(), wasLive ? lostSight(before, after) : []);
 }
 
 /** A join that starts or ends a membership re-sends the club's feed and members-only matches to that person. */
@@ -147,7 +148,7 @@ export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, text: 
        ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
       [coll, id, next(), owner, ownerOf(owner), scope, text],
     );
-    if (coll === "matches") await saveAudience(t, id, data, next);
+    if (coll === "matches") await saveAudience(t, id, data, next, !!old?.data);
     if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
   };
 }
@@ -155,7 +156,7 @@ export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, text: 
 async function tombstone(t: DbTx, coll: Coll, id: string, old: Stored, next: () => number): Promise<void> {
   await t.run("UPDATE docs SET rev = ?, data = NULL WHERE coll = ? AND id = ?", [next(), coll, id]);
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
-  if (coll === "matches") await saveAudience(t, id, null, next);
+  if (coll === "matches") await saveAudience(t, id, null, next, true);
   if (coll === "joins") await saveMembership(t, id, old.data, null, next);
 }
 

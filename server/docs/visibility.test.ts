@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { as, ENGINES, startApi, type TestApi } from "../testing/api";
+import { entry, match, photo } from "../testing/fixtures";
+import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { OWNER_KEY } from "../testing/test-identity";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+type Doc = { coll: string; id: string; data?: Record<string, unknown>; deleted?: boolean };
+
+/** A phone's copy of the server, kept up to date the way the app applies pulls. */
+function phone(api: TestApi, headers: Record<string, string>) {
+  const copy = new Map<string, unknown>();
+  let cursor = { epoch: "", rev: 0 };
+  return {
+    copy,
+    async pull(): Promise<Doc[]> {
+      const reply = await api.call("GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, headers);
+      expect(reply.status).toBe(200);
+      if (reply.body.epoch !== cursor.epoch) copy.clear();
+      for (const d of reply.body.docs as Doc[]) {
+        if (d.deleted) copy.delete(`${d.coll}/${d.id}`);
+        else copy.set(`${d.coll}/${d.id}`, d.data);
+      }
+      cursor = { epoch: reply.body.epoch, rev: reply.body.rev };
+      return reply.body.docs;
+    },
+    has: (key: string) => copy.has(key),
+  };
+}
+
+describe.each(ENGINES)("who sees what on %s", (engine) => {
+  let api: TestApi;
+  const [alice, bob, carol] = [as("alice"), as("bob"), as("carol")];
+  const put = async (coll: string, id: string, doc: unknown, who: Record<string, string>) =>
+    expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, who)).status).toBe(200);
+
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+  });
+  afterAll(async () => api?.close());
+
+  const family = ["matches/mp", "entries/mp__alice", "entries/mp__bob", "checks/mp__bob__alice", "comments/mp__bob__alice__k1", "reacts/mp__bob__alice"];
+
+  it("hands a private match and everything on it only to its creator and the invited", async () => {
+    const [a, b, c] = [phone(api, alice), phone(api, bob), phone(api, carol)];
+    await put("matches", "mp", match("alice", { private: true, invited: ["bob"] }), alice);
+    await put("entries", "mp__alice", entry("mp", "alice"), alice);
+    await put("entries", "mp__bob", entry("mp", "bob"), bob);
+    await put("checks", "mp__bob__alice", { entryId: "mp__bob", by: "alice", total: 1, xs: 0, at: "x" }, alice);
+    await put("comments", "mp__bob__alice__k1", { target: "mp__bob", by: "alice", text: "nice", at: "x" }, alice);
+    await put("reacts", "mp__bob__alice", { entryId: "mp__bob", by: "alice", e: "🎯", at: "x" }, alice);
+    expect((await api.call("PUT", "/api/photo/mp__bob", photo("bob", "mp"), bob)).status).toBe(200);
+    await put("matches", "mo", match("dave"), as("dave"));
+    for (const p of [a, b, c]) await p.pull();
+    for (const key of family) {
+      expect(a.has(key)).toBe(true);
+      expect(b.has(key)).toBe(true);
+      expect(c.has(key)).toBe(false);
+    }
+    expect(c.has("matches/mo")).toBe(true);
+    expect((await api.call("GET", "/api/photo/mp__bob", undefined, carol)).status).toBe(404);
+    expect((await api.call("GET", "/api/photo/mp__bob", undefined, alice)).status).toBe(200);
+    const owner = phone(api, { "x-admin": OWNER_KEY });
+    await owner.pull();
+    expect(owner.has("matches/mp")).toBe(true);
+  });
+
+  it("refuses an entry from someone not invited", async () => {
+    const reply = await api.call("PUT", "/api/doc/entries/mp__carol", entry("mp", "carol"), carol);
+    expect(reply.status).toBe(409);
+  });
+
+  it("removes it from a shooter's phone when they are uninvited, and brings it all to the newly invited", async () => {
+    const [b, c] = [phone(api, bob), phone(api, carol)];
+    await b.pull();
+    await c.pull();
+    await put("matches", "mp", match("alice", { private: true, invited: ["carol"] }), alice);
+    const gone = await b.pull();
+    for (const key of family) expect(b.has(key)).toBe(false);
+    expect(gone.every((d) => d.deleted)).toBe(true);
+    await c.pull();
+    for (const key of family) expect(c.has(key)).toBe(true);
+    expect((await api.call("GET", "/api/photo/mp__bob", undefined, bob)).status).toBe(404);
+  });
+
+  it("takes a public match away from everyone outside once it turns private, and back when public", async () => {
+    const d = phone(api, as("erin"));
+    await put("matches", "mq", match("alice"), alice);
+    await put("entries", "mq__alice", entry("mq", "alice"), alice);
+    await d.pull();
+    expect(d.has("entries/mq__alice")).toBe(true);
+    await put("matches", "mq", match("alice", { private: true, invited: [] }), alice);
+    await d.pull();
+    expect(d.has("matches/mq")).toBe(false);
+    expect(d.has("entries/mq__alice")).toBe(false);
+    await put("matches", "mq", match("alice"), alice);
+    await d.pull();
+    expect(d.has("entries/mq__alice")).toBe(true);
+  });
+
+  it("shows a members-only match and the members' feed to members only, and takes them away on leaving", async () => {
+    const b = phone(api, bob);
+    await put("clubs", "cm", { name: "Rod and Gun", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
+    await put("matches", "mm", match("alice", { members: true, club: "cm" }), alice);
+    await put("entries", "mm__alice", entry("mm", "alice"), alice);
+    await put("posts", "pc", { by: "alice", text: "Work day Saturday", scope: "club:cm", at: "x" }, alice);
+    await put("comments", "pc__alice__k2", { target: "pc", by: "alice", text: "Bring gloves", at: "x" }, alice);
+    await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: false }, bob);
+    await b.pull();
+    const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2"];
+    for (const key of members) expect(b.has(key)).toBe(false);
+    await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    await b.pull();
+    for (const key of members) expect(b.has(key)).toBe(true);
+    expect((await api.call("DELETE", "/api/doc/joins/cm__bob", undefined, bob)).status).toBe(200);
+    await b.pull();
+    for (const key of members) expect(b.has(key)).toBe(false);
+    expect(b.has("clubs/cm")).toBe(true);
+  });
+
+  it("sends no deletions for documents a phone never saw", async () => {
+    const f = phone(api, as("fred"));
+    await f.pull();
+    await put("matches", "mr", match("alice", { private: true, invited: ["bob"] }), alice);
+    await put("matches", "mr", match("alice", { private: true, invited: [] }), alice);
+    expect((await f.pull()).filter((d) => d.id === "mr")).toEqual([]);
+  });
+});
