@@ -111,7 +111,7 @@ export function setTopSpace(): void {
   const root = app.root();
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
-  root.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
+  document.documentElement.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
 }
 
 /** Rebuilds the whole screen from the ScreenState. */

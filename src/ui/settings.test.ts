@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { connectApp, goTo, installRouter } from "./index";
+import type { ScreenView } from "./registry";
+import type { ServerLink } from "../sync/request";
+
+let screen: ScreenView = { name: "home" };
+let keys: Record<string, string> = {};
+let link: ServerLink | null = null;
+let name = "";
+let web = false;
+let pingAnswer: unknown = { build: 90 };
+const pings: unknown[] = [];
+const toast = vi.fn();
+const sync = vi.fn(async () => undefined);
+const root = document.createElement("div");
+document.body.appendChild(root);
+installRouter(root);
+
+connectApp({
+  root: () => root,
+  screen: () => screen,
+  setScreen: (s) => (screen = s),
+  serverCapable: () => true,
+  webMode: () => web,
+  link: () => link,
+  setLink: (l) => (link = l),
+  yourName: () => name,
+  setYourName: (n) => (name = n),
+  key: (k) => keys[k] ?? "",
+  writeKey: (k, v) => (keys[k] = v),
+  toast,
+  sync,
+  request: async (_m, _p, _b, l) => {
+    pings.push(l);
+    if (pingAnswer && typeof pingAnswer === "object" && "status" in pingAnswer) throw pingAnswer;
+    return pingAnswer;
+  },
+});
+
+function fill(values: Record<string, string>): void {
+  for (const [id, v] of Object.entries(values)) (root.querySelector("#" + id) as HTMLInputElement).value = v;
+}
+async function send(): Promise<string> {
+  (root.querySelector("#stform button[type=submit]") as HTMLButtonElement).click();
+  await new Promise((r) => setTimeout(r, 0));
+  const err = root.querySelector("#st-err") as HTMLElement | null;
+  return err && !err.hidden ? err.textContent ?? "" : "";
+}
+const pick = (group: string, v: string) => (root.querySelector(`#${group} [data-v="${v}"]`) as HTMLElement).click();
+
+beforeEach(() => {
+  keys = {};
+  link = null;
+  name = "";
+  web = false;
+  pingAnswer = { build: 90 };
+  pings.length = 0;
+  toast.mockClear();
+  sync.mockClear();
+  goTo({ name: "settings", first: true });
+});
+
+describe("the first-run form", () => {
+  it.each([
+    [{ "st-name": "  " }, "Enter your name."],
+    [{ "st-name": "Sam", "st-invite": "https://s.example" }, "That invite is missing the server address or the 6 digit passcode."],
+    [{ "st-name": "Sam", "st-invite": "call me 1234567" }, "That invite is missing the server address or the 6 digit passcode."],
+  ])("%j is refused with %j and changes nothing", async (values, error) => {
+    fill(values);
+    expect(await send()).toBe(error);
+    expect(keys.kq_name).toBeUndefined();
+    expect(screen.name).toBe("settings");
+    expect(pings).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 401, error: "", why: "" }, "The server did not accept that passcode."],
+    [{ status: 403, error: "", why: "" }, "This test group is full. Ask whoever runs the server to make room."],
+    [{ status: 0, error: "", why: "" }, "Couldn't reach that server. Check the invite and your signal."],
+  ])("a ping failing with %j says so and keeps the old link", async (failure, error) => {
+    pingAnswer = failure;
+    fill({ "st-name": "Sam", "st-invite": "https://s.example 123456" });
+    expect(await send()).toBe(error);
+    expect(link).toBeNull();
+    expect(keys.kq_name).toBeUndefined();
+  });
+
+  it("connects with an invite, checks it without a token and goes on to the account screen", async () => {
+    keys.kq_token = "";
+    pick("st-clean", "0");
+    pick("st-theme", "dark");
+    expect(keys.kq_clean).toBeUndefined();
+    expect(keys.kq_theme).toBe("dark");
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    expect(toast).not.toHaveBeenCalled();
+    fill({ "st-name": " Sam ", "st-invite": "Join https://s.example/ with 123456.", "st-state": "TX" });
+    expect(await send()).toBe("");
+    expect(pings).toEqual([{ url: "https://s.example", pass: "123456", noTok: true }]);
+    expect(link).toEqual({ url: "https://s.example", pass: "123456" });
+    expect(name).toBe("Sam");
+    expect(keys).toMatchObject({ kq_name: "Sam", kq_state: "TX", kq_clean: "0" });
+    expect(screen).toEqual({ name: "account" });
+    expect(toast).toHaveBeenCalledWith("Connected to the server.");
+    expect(sync).toHaveBeenCalled();
+  });
+
+  it("in web mode takes six digits as the passcode of the page's own server", async () => {
+    web = true;
+    goTo({ name: "settings", first: true });
+    fill({ "st-name": "Sam", "st-invite": "code 654321" });
+    await send();
+    expect(link).toEqual({ url: location.origin, pass: "654321" });
+  });
+});
+
+describe("the settings screen", () => {
+  it("saving with an empty invite keeps the link and only saves the details", async () => {
+    link = { url: "https://s.example", pass: "123456" };
+    keys.kq_token = "tok";
+    name = "Sam";
+    goTo({ name: "settings" });
+    fill({ "st-name": "Samuel" });
+    await send();
+    expect(pings).toEqual([]);
+    expect(link).toEqual({ url: "https://s.example", pass: "123456" });
+    expect(screen).toEqual({ name: "home" });
+    expect(toast).toHaveBeenCalledWith("Saved.");
+  });
+
+  it.each([
+    ["st-age", "jr", "kq_age", "Age group saved."],
+    ["st-clean", "0", "kq_clean", "Profanity filter off."],
+    ["st-clean", "1", "kq_clean", "Profanity filter on."],
+  ])("%s %s saves at once", (group, v, key, text) => {
+    name = "Sam";
+    goTo({ name: "settings" });
+    pick(group, v);
+    expect(keys[key]).toBe(v);
+    expect(toast).toHaveBeenCalledWith(text);
+  });
+
+  it("the state list saves at once with its toast", () => {
+    name = "Sam";
+    goTo({ name: "settings" });
+    const sel = root.querySelector("#st-state") as HTMLSelectElement;
+    sel.value = "WY";
+    sel.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(keys.kq_state).toBe("WY");
+    expect(toast).toHaveBeenCalledWith("State saved.");
+  });
+});
