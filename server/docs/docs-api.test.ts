@@ -109,7 +109,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["a group with one shot", { hits: [{ x: 0.5, y: 0.5 }], scores: [10], total: 10, bulls: 1, xs: 1 }, "group"],
       ["an open-board MOA that does not follow from the group", { matchId: "open", moa: 0.01, distanceYd: 25, ringDiaIn: 8 }, "MOA"],
     ])("refuses %s with 422 and a why", async (_case, change, word) => {
-      const doc = { ...good, ...change };
+      const doc: Record<string, unknown> = { ...good, ...change };
       const id = doc.matchId === "open" ? "open__carol__x1" : "m1__carol";
       const reply = await put("entries", id, doc, as("carol"));
       expect(reply.status).toBe(422);

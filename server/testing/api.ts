@@ -31,36 +31,61 @@ export async function freshConfig(engine: Engine, cluster: PgCluster | null): Pr
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
-export async function startApi(engine: Engine, cluster: PgCluster | null): Promise<TestApi> {
-  const { config, cleanup } = await freshConfig(engine, cluster);
-  const db = await openDb(config);
+/** Sends JSON requests to a base address and reads JSON replies (text when they are not JSON). */
+export function client(base: string): TestApi["call"] {
+  return async (method, path, body, headers = {}) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
+      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Non-JSON replies stay text so a test can see them.
+    }
+    return { status: res.status, body: parsed };
+  };
+}
+
+async function listen(config: ServerConfig, db: Db): Promise<{ base: string; close: () => Promise<void> }> {
   const app = await buildServer(config, db, { identify: testIdentity });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
+  return { base: `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`, close: () => app.close() };
+}
+
+export async function startApi(engine: Engine, cluster: PgCluster | null): Promise<TestApi> {
+  const { config, cleanup } = await freshConfig(engine, cluster);
+  const db = await openDb(config);
+  const server = await listen(config, db);
   return {
-    base,
+    base: server.base,
     db,
     config,
-    async call(method, path, body, headers = {}) {
-      const res = await fetch(base + path, {
-        method,
-        headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
-        body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-      });
-      const text = await res.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // Non-JSON replies stay text so a test can see them.
-      }
-      return { status: res.status, body: parsed };
-    },
+    call: client(server.base),
     async close() {
-      await app.close();
+      await server.close();
       await db.close();
       cleanup();
+    },
+  };
+}
+
+/** Another server process's worth over the same PostgreSQL database: its own pool, writer and port. */
+export async function startSecondServer(first: TestApi): Promise<TestApi> {
+  const db = await openDb(first.config);
+  const server = await listen(first.config, db);
+  return {
+    base: server.base,
+    db,
+    config: first.config,
+    call: client(server.base),
+    async close() {
+      await server.close();
+      await db.close();
     },
   };
 }

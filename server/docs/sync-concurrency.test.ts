@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDb, type Db } from "../db";
+import { as, ENGINES, startApi, startSecondServer, type TestApi } from "../testing/api";
+import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { makeWriter, putDoc } from "./writer";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+type Doc = { coll: string; id: string; data?: unknown; deleted?: boolean };
+
+async function pullInto(api: TestApi, copy: Map<string, unknown>, cursor: { rev: number; epoch: string }): Promise<Doc[]> {
+  const reply = await api.call("GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, as("reader"));
+  expect(reply.status).toBe(200);
+  if (reply.body.epoch !== cursor.epoch) copy.clear();
+  for (const d of reply.body.docs as Doc[]) {
+    if (d.deleted) copy.delete(`${d.coll}/${d.id}`);
+    else copy.set(`${d.coll}/${d.id}`, d.data);
+  }
+  cursor.rev = reply.body.rev;
+  cursor.epoch = reply.body.epoch;
+  return reply.body.docs;
+}
+
+/** Each writer puts, rewrites and deletes its own posts; returns what the server must end up with. */
+async function writer(apis: TestApi[], n: number, rounds: number, expected: Map<string, unknown>): Promise<void> {
+  const who = as(`w${n}`);
+  for (let i = 0; i < rounds; i++) {
+    const api = apis[i % apis.length];
+    const id = `p${n}_${i % 7}`;
+    if (i % 5 === 4) {
+      expect((await api.call("DELETE", `/api/doc/posts/${id}`, undefined, who)).status).toBe(200);
+      expected.delete(`posts/${id}`);
+    } else {
+      const doc = { by: `w${n}`, text: `round ${i}`, at: "x" };
+      expect((await api.call("PUT", `/api/doc/posts/${id}`, doc, who)).status).toBe(200);
+      expected.set(`posts/${id}`, doc);
+    }
+  }
+}
+
+describe.each(ENGINES)("sync under concurrent writers on %s", (engine) => {
+  let api: TestApi;
+  let second: TestApi | null = null;
+
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+    // On PostgreSQL half the writers go through a second server process over the same database.
+    if (engine === "postgres") second = await startSecondServer(api);
+  });
+  afterAll(async () => {
+    await second?.close();
+    await api?.close();
+  });
+
+  it("a reader pulling in a loop ends with exactly the server's documents", async () => {
+    const apis = second ? [api, second] : [api];
+    const expected = new Map<string, unknown>();
+    const copy = new Map<string, unknown>();
+    const cursor = { rev: 0, epoch: "" };
+    let writing = true;
+    const reading = (async () => {
+      let pulls = 0;
+      while (writing) {
+        await pullInto(api, copy, cursor);
+        pulls++;
+      }
+      return pulls;
+    })();
+    await Promise.all(Array.from({ length: 12 }, (_, n) => writer(apis, n, 60, expected)));
+    writing = false;
+    expect(await reading).toBeGreaterThan(2);
+    await pullInto(api, copy, cursor);
+    expect(Object.fromEntries(copy)).toEqual(Object.fromEntries(expected));
+    const fresh = new Map<string, unknown>();
+    await pullInto(api, fresh, { rev: 0, epoch: "" });
+    expect(Object.fromEntries(fresh)).toEqual(Object.fromEntries(expected));
+  });
+});
+
+describe("a writer holding its transaction open on postgres", () => {
+  let api: TestApi;
+  let otherDb: Db;
+  beforeAll(async () => {
+    api = await startApi("postgres", cluster);
+    otherDb = await openDb(api.config);
+  });
+  afterAll(async () => {
+    await otherDb?.close();
+    await api?.close();
+  });
+
+  it("holds back later revisions until it commits, so the reader skips nothing", async () => {
+    // The held write runs through the real write path of another process's pool.
+    const held = makeWriter(otherDb);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let started = () => {};
+    const inside = new Promise<void>((resolve) => (started = resolve));
+    const alice = { device: "dalice", account: { id: "alice", user: "alice", name: "A", youth: false, mod: false }, owner: false, pending: false };
+    const doc = { by: "alice", text: "slow", at: "x" };
+    const slow = held(async (t, next) => {
+      await putDoc(alice, "posts", "slow", doc, JSON.stringify(doc))(t, next);
+      started();
+      await gate;
+    });
+    await inside;
+    const copy = new Map<string, unknown>();
+    const cursor = { rev: 0, epoch: "" };
+    await pullInto(api, copy, cursor);
+    let fastDone = false;
+    const fast = api.call("PUT", "/api/doc/posts/fast", { by: "bob", text: "quick", at: "x" }, as("bob")).then((r) => {
+      fastDone = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await pullInto(api, copy, cursor)).map((d) => d.id)).toEqual([]);
+    expect(fastDone).toBe(false);
+    release();
+    await slow;
+    expect((await fast).status).toBe(200);
+    expect((await pullInto(api, copy, cursor)).map((d) => d.id)).toEqual(["slow", "fast"]);
+  });
+});
