@@ -1,0 +1,34 @@
+import type { Candidate, DetectionResult, TargetFound } from "./types";
+
+/** Candidates closer than this fraction of R to a better one are the same hole. */
+export const SAME_HOLE_FRACTION = 0.06;
+
+/**
+ * Orders candidates by priority (stable), drops each one within 0.06 R of any candidate before
+ * it, kept or dropped, and keeps at most `shots` (0 for no limit).
+ */
+export function orderAndThin(candidates: readonly Candidate[], R: number, shots: number): Candidate[] {
+  const ordered = candidates
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => b.c.priority - a.c.priority || a.i - b.i)
+    .map((e) => e.c);
+  const limit = SAME_HOLE_FRACTION * R;
+  const limit2 = limit * limit;
+  const kept: Candidate[] = [];
+  for (let i = 0; i < ordered.length; i++) {
+    let near = false;
+    for (let j = 0; j < i && !near; j++) {
+      const dx = ordered[i].x - ordered[j].x;
+      const dy = ordered[i].y - ordered[j].y;
+      near = dx * dx + dy * dy < limit2;
+    }
+    if (!near) kept.push(ordered[i]);
+  }
+  return shots > 0 ? kept.slice(0, shots) : kept;
+}
+
+/** The shared ending of both detectors. */
+export function finishDetection(found: TargetFound, shots: number): DetectionResult {
+  const hits = orderAndThin(found.candidates, found.R, shots).map((c) => ({ x: c.x, y: c.y }));
+  return { center: { x: found.center.x, y: found.center.y }, edgeR: found.R, hits };
+}

@@ -1,0 +1,29 @@
+/** The photo and the per-pixel maps every detector step reads, one byte per pixel. */
+export interface PixelMaps {
+  W: number;
+  H: number;
+  rgba: Uint8Array | Uint8ClampedArray;
+  L: Uint8Array;
+  C: Uint8Array;
+  red: Uint8Array;
+}
+
+/** Integer luminance, chroma (largest minus smallest channel) and the red mask (0 or 1). */
+export function makeMaps(rgba: Uint8Array | Uint8ClampedArray, W: number, H: number): PixelMaps {
+  const n = W * H;
+  if (rgba.length < n * 4) throw new Error("pixel data is shorter than width × height");
+  const L = new Uint8Array(n);
+  const C = new Uint8Array(n);
+  const red = new Uint8Array(n);
+  for (let i = 0, p = 0; i < n; i++, p += 4) {
+    const r = rgba[p];
+    const g = rgba[p + 1];
+    const b = rgba[p + 2];
+    L[i] = (77 * r + 150 * g + 29 * b) >> 8;
+    const hi = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const lo = r < g ? (r < b ? r : b) : g < b ? g : b;
+    C[i] = hi - lo;
+    red[i] = r > 120 && r - g > 55 && r - b > 45 ? 1 : 0;
+  }
+  return { W, H, rgba, L, C, red };
+}
