@@ -1,0 +1,67 @@
+import type { IncomingHttpHeaders } from "node:http";
+import type { ServerConfig } from "../config";
+import type { Caller, CallerAccount, Scope } from "../context";
+import type { Db } from "../db";
+import { httpError } from "../errors";
+import { matchesHash, sameSecret, sha256 } from "./secrets";
+import { stateFor } from "./state";
+import { accountByToken, countAccounts, setAccountFields, type AccountRow } from "./store";
+
+/** How stale an account's last-seen time may get before a request writes it again. */
+const TOUCH_MS = 60_000;
+
+function header(headers: IncomingHttpHeaders, name: string): string {
+  const v = headers[name];
+  return typeof v === "string" ? v.trim() : "";
+}
+
+function warnOf(text: string): CallerAccount["warn"] {
+  if (!text) return null;
+  try {
+    const w = JSON.parse(text) as { at?: unknown; text?: unknown };
+    return typeof w.at === "string" && typeof w.text === "string" ? { at: w.at, text: w.text } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function callerAccount(row: AccountRow): CallerAccount {
+  return { id: row.id, user: row.user_name, name: row.name, youth: row.youth === 1, mod: row.is_mod === 1, mute: row.mute ?? null, warn: warnOf(row.warn) };
+}
+
+/**
+ * Who is asking. A wrong passcode is 401 and an unknown or ended token 419 on every call. For data
+ * (documents, sync, photos) a server without passcode needs an account (428), a full server serves
+ * only its accounts (403), and an account awaiting approval waits (423). The owner key only sets
+ * `owner`; owner calls refuse a wrong one themselves.
+ */
+export async function identify(db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope): Promise<Caller> {
+  const { settings } = stateFor(config);
+  const device = header(headers, "x-device").slice(0, 240);
+  if (settings.passcode && !sameSecret(header(headers, "x-pass"), settings.passcode)) {
+    throw httpError(401, "wrong passcode", "The server passcode is not right. Ask the organiser for a fresh invite.");
+  }
+  const admin = header(headers, "x-admin");
+  const owner = admin !== "" && matchesHash(admin, settings.ownerKeyHash);
+
+  let account: CallerAccount | null = null;
+  let pending = false;
+  const token = header(headers, "x-token");
+  if (token) {
+    const row = await accountByToken(db, sha256(token));
+    if (!row) throw httpError(419, "signed out", "That sign-in has ended. Sign in again.");
+    account = callerAccount(row);
+    pending = row.pending === 1;
+    const now = Date.now();
+    if (now - row.last_at > TOUCH_MS) setAccountFields(db, row.id, { last_at: now }).catch(() => undefined);
+  }
+
+  if (scope === "data" && !owner) {
+    if (!account && !settings.passcode) throw httpError(428, "account needed", "This server needs an account, even for looking around.");
+    if (!account && settings.maxPhones > 0 && (await countAccounts(db)) >= settings.maxPhones) {
+      throw httpError(403, "full", "This server has no room for another phone.");
+    }
+    if (pending) throw httpError(423, "pending", "Your account waits for the organiser's approval.");
+  }
+  return { device, account, owner, pending };
+}

@@ -1,0 +1,62 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+/** OWASP's scrypt cost: N = 2^17, r = 8, p = 1 (128 MiB of memory per hash). */
+export const FULL_COST = 17;
+const R = 8;
+const P = 1;
+const KEY_BYTES = 32;
+const SALT_BYTES = 16;
+/** Hashes running at once; each takes 128 MiB and a worker thread at full cost. */
+const MAX_AT_ONCE = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function slot<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= MAX_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await job();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+function derive(password: string, salt: Buffer, log2n: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** log2n;
+  // scrypt needs 128·N·r bytes; node refuses anything over 32 MiB unless told.
+  const maxmem = 128 * N * r + 16 * 1024 * 1024;
+  return slot(
+    () =>
+      new Promise<Buffer>((done, fail) =>
+        scrypt(password.normalize("NFC"), salt, KEY_BYTES, { N, r, p, maxmem }, (err, key) => (err ? fail(err) : done(key))),
+      ),
+  );
+}
+
+/** A stored hash "scrypt$log2N$r$p$salt$key" (base64url), so a later cost change still reads old hashes. */
+export async function hashPassword(password: string, log2n = FULL_COST): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, log2n, R, P);
+  return ["scrypt", log2n, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+/** Whether the password gives the stored hash; a malformed hash never matches. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [log2n, r, p] = parts.slice(1, 4).map(Number);
+  if (![log2n, r, p].every((n) => Number.isInteger(n) && n > 0) || log2n > 22 || r > 32 || p > 4) return false;
+  const salt = Buffer.from(parts[4], "base64url");
+  const want = Buffer.from(parts[5], "base64url");
+  if (want.length !== KEY_BYTES) return false;
+  const got = await derive(password, salt, log2n, r, p);
+  return timingSafeEqual(got, want);
+}
+
+/** How many hashes are running and waiting, for tests of the cap. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}

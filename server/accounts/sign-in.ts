@@ -1,0 +1,110 @@
+import type { FastifyRequest } from "fastify";
+import type { ServerContext } from "../context";
+import { httpError } from "../errors";
+import { haversineMetres } from "../../src/scoring";
+import { bodyOf, coordinate, currentPassword, email, password, plainText, userName } from "./checks";
+import { hashPassword, verifyPassword } from "./password-hash";
+import { makeAccountId, makeToken, sha256 } from "./secrets";
+import type { HomeRegion } from "./settings";
+import { limitTry, stateFor } from "./state";
+import { accountById, accountByUser, addToken, countAccounts, insertAccount, setAccountFields, type AccountRow } from "./store";
+
+/** The reply of sign-up, sign-in and reset by code. */
+export interface AccountReply {
+  token: string;
+  user: string;
+  email?: string;
+  terms?: string;
+  youth: boolean;
+  id: string;
+  name: string;
+  pending?: boolean;
+}
+
+export function accountReply(row: AccountRow, token: string, withPending: boolean): AccountReply {
+  const reply: AccountReply = { token, user: row.user_name, youth: row.youth === 1, id: row.id, name: row.name };
+  if (row.email) reply.email = row.email;
+  if (row.terms) reply.terms = row.terms;
+  if (withPending) reply.pending = row.pending === 1;
+  return reply;
+}
+
+export function inRegion(region: HomeRegion | null, lat: number | null, lon: number | null): boolean {
+  return !!region && lat !== null && lon !== null && haversineMetres(lat, lon, region.lat, region.lon) <= region.km * 1000;
+}
+
+const nameTaken = () => httpError(409, "name taken", "That sign-in name is taken.");
+const phoneHasAccount = () => httpError(409, "phone has account", "This phone already has an account. Sign in to it instead.");
+const full = () => httpError(403, "full", "This server has no room for another account.");
+
+/** Creates an account. It waits for approval when the server asks for that, unless the position lies in the home region or the owner key came along. */
+export async function signup(ctx: ServerContext, req: FastifyRequest): Promise<AccountReply> {
+  const state = stateFor(ctx.config);
+  const { settings } = state;
+  limitTry(state, "signup", req);
+  const body = bodyOf(req.body);
+  const user = userName(body);
+  const pw = password(body);
+  const name = plainText(body, "name", 30) || user;
+  const mail = email(body);
+  const terms = plainText(body, "agree", 40);
+  if (!terms) throw httpError(400, "agree needed", "Agree to the terms to create an account.");
+  const note = plainText(body, "note", 200);
+  const club = plainText(body, "club", 40);
+  const lat = coordinate(body, "lat");
+  const lon = coordinate(body, "lon");
+  const local = inRegion(settings.homeRegion, lat, lon);
+  const town = plainText(body, "town", 60) || (local && settings.homeRegion ? settings.homeRegion.name : "");
+  const device = req.caller.device;
+  const owner = req.caller.owner;
+
+  // Refuse the plain cases before spending a hash on them; the transaction checks again.
+  if (device && (await accountById(ctx.db, device))) throw phoneHasAccount();
+  if (await accountByUser(ctx.db, user)) throw nameTaken();
+  if (!owner && settings.maxPhones > 0 && (await countAccounts(ctx.db)) >= settings.maxPhones) throw full();
+
+  const pwHash = await hashPassword(pw, settings.scryptCost);
+  const token = makeToken();
+  const id = makeAccountId(false);
+  const pending = settings.approval && !local && !owner;
+  const now = Date.now();
+  await ctx.db.tx(async (t) => {
+    if (device && (await accountById(t, device))) throw phoneHasAccount();
+    if (!owner && settings.maxPhones > 0 && (await countAccounts(t)) >= settings.maxPhones) throw full();
+    const added = await insertAccount(
+      t,
+      { id, user_name: user, name, pw_hash: pwHash, email: mail, terms, youth: 0, parent: "", pending: pending ? 1 : 0, owner: owner ? 1 : 0, note, club, town, auto: settings.approval && local ? 1 : 0 },
+      now,
+    );
+    if (!added) throw nameTaken();
+    await addToken(t, id, sha256(token), now);
+  });
+  const row = await accountById(ctx.db, id);
+  if (!row) throw httpError(500, "server error", "The new account could not be read back.");
+  return accountReply(row, token, true);
+}
+
+/** Checks a sign-in name and password; an unknown name costs one hash too, so timing tells nothing. */
+export async function checkSignIn(ctx: ServerContext, user: string, pw: string): Promise<AccountRow> {
+  const state = stateFor(ctx.config);
+  const row = /^[a-z0-9_.-]{3,24}$/.test(user) ? await accountByUser(ctx.db, user) : undefined;
+  const ok = row ? await verifyPassword(pw, row.pw_hash) : (await verifyPassword(pw, await state.dummyHash), false);
+  if (!row || !ok) throw httpError(409, "wrong sign-in", "That sign-in name and password do not match.");
+  return row;
+}
+
+/** Signs in on this phone with a new token. Signing in with the owner key marks the account as the owner's and lets it in. */
+export async function login(ctx: ServerContext, req: FastifyRequest): Promise<AccountReply> {
+  const state = stateFor(ctx.config);
+  limitTry(state, "login", req);
+  const body = bodyOf(req.body);
+  const user = typeof body.user === "string" ? body.user.trim().toLowerCase() : "";
+  let row = await checkSignIn(ctx, user, currentPassword(body));
+  if (req.caller.owner && (row.owner !== 1 || row.pending === 1)) {
+    await setAccountFields(ctx.db, row.id, { owner: 1, pending: 0 });
+    row = { ...row, owner: 1, pending: 0 };
+  }
+  const token = makeToken();
+  await addToken(ctx.db, row.id, sha256(token), Date.now());
+  return accountReply(row, token, true);
+}

@@ -1,0 +1,67 @@
+import type { FastifyRequest } from "fastify";
+import type { ServerConfig } from "../config";
+import { httpError } from "../errors";
+import { mailTransport, type MailTransport } from "./mail";
+import { hashPassword } from "./password-hash";
+import { makeLimiter, type Limiter, type Try } from "./rate-limit";
+import { loadSettings, type AccountSettings } from "./settings";
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Per device and per network address; a club on one wifi shares its address, so those limits are wider. */
+export const LIMITS = {
+  "signup:device": { max: 5, windowMs: HOUR },
+  "signup:address": { max: 20, windowMs: HOUR },
+  "login:device": { max: 10, windowMs: 10 * MINUTE },
+  "login:address": { max: 50, windowMs: 10 * MINUTE },
+  "forgot:device": { max: 5, windowMs: HOUR },
+  "forgot:address": { max: 20, windowMs: HOUR },
+  "forgot:account": { max: 3, windowMs: HOUR },
+  "reset:device": { max: 10, windowMs: 15 * MINUTE },
+  "reset:address": { max: 30, windowMs: 15 * MINUTE },
+};
+
+export type LimitedCall = "signup" | "login" | "forgot" | "reset";
+
+/** What the account module keeps for one server: its settings, mail and rate limits. */
+export interface AccountState {
+  settings: AccountSettings;
+  mail: MailTransport;
+  limiter: Limiter;
+  /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
+  dummyHash: Promise<string>;
+}
+
+const states = new WeakMap<ServerConfig, AccountState>();
+
+/** The state for this server, loaded (and on first start made and printed) once. */
+export function stateFor(config: ServerConfig): AccountState {
+  let state = states.get(config);
+  if (!state) {
+    const { settings, firstStart } = loadSettings(config);
+    for (const line of firstStart) console.log(line);
+    let dummy: Promise<string> | null = null;
+    state = {
+      settings,
+      mail: mailTransport(settings, config.dataDir),
+      limiter: makeLimiter(LIMITS),
+      get dummyHash() {
+        dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
+        return dummy;
+      },
+    };
+    states.set(config, state);
+  }
+  return state;
+}
+
+/** Counts a try of a limited call for the phone and the address (and the account, when named); 429 once used up. */
+export function limitTry(state: AccountState, call: LimitedCall, req: FastifyRequest, account?: string): void {
+  const tries: Try[] = [
+    [`${call}:device`, req.caller.device || "-"],
+    [`${call}:address`, req.ip],
+  ];
+  if (account !== undefined && `${call}:account` in LIMITS) tries.push([`${call}:account`, account]);
+  if (!state.limiter.tryAll(tries)) throw httpError(429, "too many tries", "Too many tries. Wait a while and try again.");
+}

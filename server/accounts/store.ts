@@ -1,0 +1,161 @@
+import type { Db, DbTx } from "../db";
+
+export const ACCOUNT_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS accounts (
+    id TEXT PRIMARY KEY,
+    user_name TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    pw_hash TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    terms TEXT NOT NULL DEFAULT '',
+    youth INTEGER NOT NULL DEFAULT 0,
+    parent TEXT NOT NULL DEFAULT '',
+    pending INTEGER NOT NULL DEFAULT 0,
+    owner INTEGER NOT NULL DEFAULT 0,
+    is_mod INTEGER NOT NULL DEFAULT 0,
+    mute BIGINT,
+    warn TEXT NOT NULL DEFAULT '',
+    note TEXT NOT NULL DEFAULT '',
+    club TEXT NOT NULL DEFAULT '',
+    town TEXT NOT NULL DEFAULT '',
+    auto INTEGER NOT NULL DEFAULT 0,
+    vouch TEXT NOT NULL DEFAULT '',
+    created_at BIGINT NOT NULL,
+    last_at BIGINT NOT NULL
+  )`,
+  "CREATE INDEX IF NOT EXISTS accounts_parent ON accounts (parent)",
+  `CREATE TABLE IF NOT EXISTS account_tokens (
+    hash TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  )`,
+  "CREATE INDEX IF NOT EXISTS account_tokens_account ON account_tokens (account_id)",
+  `CREATE TABLE IF NOT EXISTS reset_codes (
+    account_id TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    tries INTEGER NOT NULL
+  )`,
+];
+
+/** An account row as stored. */
+export interface AccountRow {
+  id: string;
+  user_name: string;
+  name: string;
+  pw_hash: string;
+  email: string;
+  terms: string;
+  youth: number;
+  parent: string;
+  pending: number;
+  owner: number;
+  is_mod: number;
+  mute: number | null;
+  warn: string;
+  note: string;
+  club: string;
+  town: string;
+  auto: number;
+  vouch: string;
+  created_at: number;
+  last_at: number;
+}
+
+export type NewAccount = Pick<AccountRow, "id" | "user_name" | "name" | "pw_hash" | "email" | "terms" | "youth" | "parent" | "pending" | "owner" | "note" | "club" | "town" | "auto">;
+
+const COLUMNS: (keyof NewAccount)[] = ["id", "user_name", "name", "pw_hash", "email", "terms", "youth", "parent", "pending", "owner", "note", "club", "town", "auto"];
+
+/** Adds the account unless its sign-in name (or id) is taken; answers whether it did. */
+export async function insertAccount(t: DbTx, a: NewAccount, now: number): Promise<boolean> {
+  const cols = [...COLUMNS, "created_at", "last_at"];
+  const values = [...COLUMNS.map((c) => a[c]), now, now];
+  const res = await t.run(`INSERT INTO accounts (${cols.join(", ")}) VALUES (${cols.map(() => "?").join(", ")}) ON CONFLICT DO NOTHING`, values);
+  return res.changes === 1;
+}
+
+export function accountByUser(db: Pick<DbTx, "get">, user: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>("SELECT * FROM accounts WHERE user_name = ?", [user]);
+}
+
+export function accountById(db: Pick<DbTx, "get">, id: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>("SELECT * FROM accounts WHERE id = ?", [id]);
+}
+
+export async function countAccounts(db: Pick<DbTx, "get">): Promise<number> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts");
+  return Number(row?.n ?? 0);
+}
+
+/** The account a token hash belongs to, if the token has not ended. */
+export function accountByToken(db: Pick<DbTx, "get">, hash: string): Promise<AccountRow | undefined> {
+  return db.get<AccountRow>("SELECT a.* FROM account_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?", [hash]);
+}
+
+export async function addToken(t: Pick<DbTx, "run">, accountId: string, hash: string, now: number): Promise<void> {
+  await t.run("INSERT INTO account_tokens (hash, account_id, created_at) VALUES (?, ?, ?)", [hash, accountId, now]);
+}
+
+export async function endToken(db: Pick<DbTx, "run">, hash: string): Promise<void> {
+  await db.run("DELETE FROM account_tokens WHERE hash = ?", [hash]);
+}
+
+/** Signs the account out on every phone. */
+export async function endTokensOf(t: Pick<DbTx, "run">, accountId: string): Promise<void> {
+  await t.run("DELETE FROM account_tokens WHERE account_id = ?", [accountId]);
+}
+
+/** Sets a new password hash, ends every token and any reset code, and, when given, starts one new token. */
+export async function replacePassword(db: Db, accountId: string, pwHash: string, newTokenHash: string | null, now: number): Promise<void> {
+  await db.tx(async (t) => {
+    await t.run("UPDATE accounts SET pw_hash = ? WHERE id = ?", [pwHash, accountId]);
+    await endTokensOf(t, accountId);
+    await t.run("DELETE FROM reset_codes WHERE account_id = ?", [accountId]);
+    if (newTokenHash) await addToken(t, accountId, newTokenHash, now);
+  });
+}
+
+export async function setAccountFields(db: Pick<DbTx, "run">, accountId: string, fields: Partial<Pick<AccountRow, "email" | "terms" | "pending" | "owner" | "vouch" | "last_at">>): Promise<void> {
+  const names = Object.keys(fields) as (keyof typeof fields)[];
+  if (!names.length) return;
+  await db.run(`UPDATE accounts SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`, [...names.map((n) => fields[n] ?? null), accountId]);
+}
+
+/** Removes the accounts with their tokens and reset codes (their documents go through the document layer). */
+export async function removeAccounts(db: Db, ids: string[]): Promise<void> {
+  await db.tx(async (t) => {
+    for (const id of ids) {
+      await endTokensOf(t, id);
+      await t.run("DELETE FROM reset_codes WHERE account_id = ?", [id]);
+      await t.run("DELETE FROM accounts WHERE id = ?", [id]);
+    }
+  });
+}
+
+/** The youth accounts a parent made, which go when the parent's account goes. */
+export async function youthIdsOf(db: Pick<DbTx, "all">, parentId: string): Promise<string[]> {
+  const rows = await db.all<{ id: string }>("SELECT id FROM accounts WHERE parent = ?", [parentId]);
+  return rows.map((r) => r.id);
+}
+
+export interface ResetCodeRow {
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+}
+
+export async function putResetCode(db: Pick<DbTx, "run">, accountId: string, codeHash: string, expiresAt: number): Promise<void> {
+  await db.run(
+    "INSERT INTO reset_codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0) ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0",
+    [accountId, codeHash, expiresAt],
+  );
+}
+
+export async function dropResetCode(db: Pick<DbTx, "run">, accountId: string): Promise<void> {
+  await db.run("DELETE FROM reset_codes WHERE account_id = ?", [accountId]);
+}
+
+/** Counts one try of the code in one statement, so tries racing each other are all counted; `tries` includes this one. */
+export function takeResetTry(db: Db, accountId: string): Promise<ResetCodeRow | undefined> {
+  return db.tx((t) => t.get<ResetCodeRow>("UPDATE reset_codes SET tries = tries + 1 WHERE account_id = ? RETURNING code_hash, expires_at, tries", [accountId]));
+}
