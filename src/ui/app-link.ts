@@ -37,6 +37,8 @@ export interface AppApi {
   escapeText: (text: string) => string;
   cleanText: (text: string) => string;
   hasShootSession: () => boolean;
+  /** Sport and caliber of the shoot in progress, for the suggestion lists. */
+  shootGear: () => { sport?: string | null; caliber?: string | null } | null;
   /** The shoot in progress holds the range photo or the close-up. */
   shootHasPhoto: () => boolean;
   blockedUsers: () => Record<string, string>;
@@ -87,6 +89,7 @@ let api: AppApi = {
   escapeText: plainEscape,
   cleanText: (t) => String(t ?? ""),
   hasShootSession: () => false,
+  shootGear: () => null,
   shootHasPhoto: () => false,
   blockedUsers: () => ({}),
   youths: () => [],
@@ -128,6 +131,7 @@ export const confirm = (q: string) => api.confirm(q);
 export const escapeText = (t: string) => api.escapeText(t);
 export const cleanText = (t: string) => api.cleanText(t);
 export const hasShootSession = () => api.hasShootSession();
+export const shootGear = () => api.shootGear();
 export const shootHasPhoto = () => api.shootHasPhoto();
 export const blockedUsers = () => api.blockedUsers();
 export const youths = () => api.youths();

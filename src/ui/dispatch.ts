@@ -2,16 +2,15 @@
 // focus rule for suggestion lists, all listening on the app's root.
 
 import * as app from "./app-link";
-import { hooks } from "./hooks";
 import { back, goTo, staysOnShoot, systemBack } from "./navigation";
 import { actionFor, choiceFor, formFor, inputFor, type Handler, type InputEvent } from "./registry";
 import { render, setTopSpace } from "./render";
 import { routerState } from "./router-state";
+import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./suggestion-list";
 import { SCREEN_TITLES } from "./screens";
 
 /** Typed fields that belong to the shoot in progress; ignored when there is none. */
 const SESSION_FIELDS = ["op-rep", "op-sport", "op-shots", "gn-type", "gn-div", "gn-sights", "gn-cal", "gn-ammo", "gn-gr", "sb-code", "op-dist", "op-ring", "gn-shaft", "sb-who"];
-const SUGGEST_FIELDS = ["gn-cal", "gn-ammo", "op-target", "nm-target"];
 const LEAVING_TABS = ["home", "feed", "matches", "groups", "settings"];
 
 const dataOf = (el: HTMLElement): Record<string, string> => ({ ...el.dataset }) as Record<string, string>;
@@ -69,6 +68,7 @@ function onInput(event: Event): void {
   if (!el.id || el.type === "file" || el.tagName === "SELECT") return;
   if (SESSION_FIELDS.includes(el.id) && !app.hasShootSession()) return;
   run(inputFor(el.id), { el, data: dataOf(el), value: el.value, event });
+  if (isSuggestionField(el) && el.isConnected) refreshSuggestions(el, suggestionContext());
 }
 
 function onChange(event: Event): void {
@@ -79,10 +79,13 @@ function onChange(event: Event): void {
 }
 
 function onFocus(event: FocusEvent): void {
-  const el = event.target as HTMLElement;
-  const open = hooks.suggestionsOpen();
-  if (open && !open.contains(el)) hooks.closeSuggestions();
-  if (SUGGEST_FIELDS.includes(el.id)) hooks.openSuggestions(el as HTMLInputElement);
+  suggestionFocusMoved(event.target);
+  if (isSuggestionField(event.target)) refreshSuggestions(event.target, suggestionContext());
+}
+
+function suggestionContext() {
+  const sport = (app.root()?.querySelector("#nm-sport") as HTMLSelectElement | null)?.value ?? null;
+  return { shoot: app.shootGear(), newMatchSport: sport };
 }
 
 /** Folds keep their state across re-renders of the same screen. */

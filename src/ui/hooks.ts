@@ -29,10 +29,6 @@ export interface RouterHooks {
   accountSection: () => string;
   notificationsSection: () => string;
   legalLinks: () => string;
-  /** The suggestion list's focus handling (fields gn-cal, gn-ammo, op-target, nm-target). */
-  openSuggestions: (field: HTMLInputElement) => void;
-  closeSuggestions: () => void;
-  suggestionsOpen: () => HTMLElement | null;
 }
 
 const closed: Overlay = { isOpen: () => false, close: () => undefined };
@@ -55,9 +51,6 @@ export const hooks: RouterHooks = {
     `<p class="legal-links"><button type="button" class="link" data-a="legal" data-id="terms">Terms</button>` +
     `<button type="button" class="link" data-a="legal" data-id="privacy">Privacy</button>` +
     `<button type="button" class="link" data-a="legal" data-id="rules">Rules</button></p>`,
-  openSuggestions: () => undefined,
-  closeSuggestions: () => undefined,
-  suggestionsOpen: () => null,
 };
 
 /** A Part hands the router its own pieces. */

@@ -18,9 +18,10 @@
 // themselves; the router appends `tabBar`. Entry author names go in `<span data-nm="entryId">`,
 // post pictures in `<img data-pic="postId" hidden alt="">`. Start a screen's markup with
 // `<button class="link" data-a="...">‹ Label</button>` to give Back that target. Other Parts'
-// pieces the router calls (terms gate, alert count, overlays, settings sections, the
-// suggestion-list focus rule) are set with `setRouterHooks`; the map views a screen starts
-// go in `routerState.rangeMap` / `routerState.matchMap` so the router removes them.
+// pieces the router calls (terms gate, alert count, overlays, settings sections) are set
+// with `setRouterHooks`; the suggestion list opens on focus and typing of its four fields
+// by itself. Map views a screen starts go in `routerState.rangeMap` / `routerState.matchMap`
+// so the router removes them.
 
 import "./settings";
 

@@ -7,7 +7,7 @@ let screen: ScreenView = { name: "home" };
 let keys: Record<string, string> = {};
 let server = true;
 let photo = false;
-const confirmAnswer = vi.fn(() => false);
+const confirmAnswer = vi.fn((_q: string) => false);
 const root = document.createElement("div");
 root.id = "app";
 document.body.appendChild(root);
@@ -24,7 +24,7 @@ connectApp({
   confirm: (q) => confirmAnswer(q),
   hasShootSession: () => photo,
   shootHasPhoto: () => photo,
-  mergedView: (c) => (c === "entries" ? { e1: { name: "Ann" } } : c === "clubs" ? { yc: { youth: true } } : {}),
+  mergedView: (c): Record<string, Record<string, unknown>> => (c === "entries" ? { e1: { name: "Ann" } } : c === "clubs" ? { yc: { youth: true } } : {}),
 });
 
 registerScreen("club", (s) => `<button class="link" data-a="groups">‹ Groups</button><header class="top"><h1>Club ${s.id}</h1></header>` +
