@@ -10,6 +10,10 @@ describe("parseInvite", () => {
     // The digits inside the address are not the passcode.
     ["https://a.example/123456 and 222333", { url: "https://a.example/123456", pass: "222333" }],
     ["two codes 123456 654321 http://s.example", { url: "http://s.example", pass: "123456" }],
+    [
+      "Invite text: Join our Vornida server at https://range.example.org with the passcode 482913. Paste this whole message into the app's Settings.",
+      { url: "https://range.example.org", pass: "482913" },
+    ],
     ["line one\nhttps://s.example\nline two: 987654\n", { url: "https://s.example", pass: "987654" }],
   ])("%j gives a link", (text, link) => {
     expect(parseInvite(text)).toEqual(link);
