@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { client, ENGINES } from "./testing/api";
+import { startPgCluster, type PgCluster } from "./testing/pg-cluster";
+import { killHard, spawnServer, type ServerProcess } from "./testing/process";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+const PASS = "246810";
+
+describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
+  let dataDir: string;
+  let env: Record<string, string>;
+  let proc: ServerProcess | null = null;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "vornida-crash-"));
+    const databaseUrl = engine === "postgres" ? await cluster.createDb() : "";
+    env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PASSCODE: PASS, OWNER_KEY: "crash-owner-key", SCRYPT_COST: "10", APPROVAL: "off" };
+  });
+  afterAll(async () => {
+    if (proc) await killHard(proc);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("loses no acknowledged write when killed with -9 in the middle of a burst", async () => {
+    proc = await spawnServer(env);
+    let call = client(proc.base);
+    const signup = await call("PUT", "/api/account/signup", { user: "crashtest", password: "a long password 1", name: "Crash", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dcrash" });
+    expect(signup.status).toBe(200);
+    const headers = { "x-pass": PASS, "x-device": signup.body.id, "x-token": signup.body.token };
+    const me = signup.body.id as string;
+
+    const acknowledged = new Map<string, string>();
+    let stop = false;
+    const burst = async (lane: number) => {
+      for (let i = 0; !stop; i++) {
+        const id = `p${lane}_${i}`;
+        const text = `lane ${lane} write ${i}`;
+        try {
+          const reply = await call("PUT", `/api/doc/posts/${id}`, { by: me, text, at: "2026-12-23T10:00:00Z" }, headers);
+          if (reply.status === 200) acknowledged.set(id, text);
+        } catch {
+          return; // the connection died with the server
+        }
+      }
+    };
+    const lanes = Array.from({ length: 8 }, (_, lane) => burst(lane));
+    while (acknowledged.size < 300) await new Promise((r) => setTimeout(r, 5));
+    await killHard(proc);
+    stop = true;
+    await Promise.all(lanes);
+
+    proc = await spawnServer(env);
+    call = client(proc.base);
+    const pull = await call("GET", "/api/sync?since=0", undefined, headers);
+    expect(pull.status).toBe(200);
+    const stored = new Map<string, string>((pull.body.docs as { id: string; data: { text: string } }[]).map((d) => [d.id, d.data.text]));
+    const missing = [...acknowledged].filter(([id, text]) => stored.get(id) !== text);
+    expect(missing).toEqual([]);
+    expect((await call("PUT", "/api/doc/posts/after", { by: me, text: "still here", at: "x" }, headers)).status).toBe(200);
+  }, 60_000);
+});

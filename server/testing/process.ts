@@ -1,0 +1,45 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
+
+/** The real server as its own process (node with the tsx loader, so kill -9 reaches the server itself). */
+export interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let text = "";
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${text}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /running at (http:\/\/[\d.]+:\d+)\/app/.exec(text);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped (${code}):\n${text}`));
+    });
+  });
+  return { base, child, output: () => text };
+}
+
+export function killHard(proc: ServerProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (proc.child.exitCode !== null || proc.child.signalCode !== null) return resolve();
+    proc.child.once("exit", () => resolve());
+    proc.child.kill("SIGKILL");
+  });
+}
