@@ -24,6 +24,7 @@
 // so the router removes them.
 
 import "./settings";
+import "./sync-actions";
 
 export { registerActions, registerChoices, registerForms, registerInputs, registerScreen } from "./registry";
 export type { Handler, InputEvent, ScreenHook, ScreenRender, ScreenView } from "./registry";
