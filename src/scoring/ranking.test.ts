@@ -44,6 +44,33 @@ describe("rankEntries", () => {
   });
 });
 
+describe("rankEntries against a plain comparator sort", () => {
+  const reference = (list: E[]) =>
+    list
+      .map((e, i) => ({ e, i }))
+      .sort(
+        (a, b) =>
+          (b.e.total ?? 0) - (a.e.total ?? 0) ||
+          (b.e.xs ?? 0) - (a.e.xs ?? 0) ||
+          (b.e.bulls ?? 0) - (a.e.bulls ?? 0) ||
+          (a.e.groupIn ?? 1e9) - (b.e.groupIn ?? 1e9) ||
+          a.i - b.i,
+      )
+      .map(({ e }) => e.id);
+  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+
+  it.each([
+    // Small whole scores and two-decimal groups, as posted entries carry.
+    ["typical boards", 3000, (r: () => number) => ({ total: 40 + Math.floor(r() * 11), xs: r() < 0.2 ? undefined : Math.floor(r() * 5), bulls: Math.floor(r() * 6), groupIn: r() < 0.1 ? null : Math.round(r() * 400) / 100 })],
+    ["groups with more decimals and negative totals", 3000, (r: () => number) => ({ total: Math.floor(r() * 7) - 3, xs: Math.floor(r() * 2), bulls: 0, groupIn: r() < 0.3 ? undefined : r() * 3 })],
+    ["keys too varied to combine", 2500, (r: () => number) => ({ total: r() * 1e6, xs: r() * 1e6, bulls: r() * 1e6, groupIn: r() * 1e6 })],
+  ])("%s", (_name, n, make) => {
+    const r = random(42);
+    const list: E[] = Array.from({ length: n }, (_, i) => ({ id: String(i), ...make(r) }));
+    expect(rankEntries(list).map((e) => e.id)).toEqual(reference(list));
+  });
+});
+
 describe("scoreText", () => {
   it.each([
     [{ total: 47, xs: 2 }, "47-2X"],

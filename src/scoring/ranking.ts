@@ -13,30 +13,94 @@ function num(value: unknown, fallback: number): number {
   return typeof value === "number" && !Number.isNaN(value) ? value : fallback;
 }
 
+/** Widest value range ranked through a lookup table rather than a map. */
+const TABLE_RANGE = 1 << 16;
+
+/** Dense rank of each value (0 for the smallest) and the number of distinct values. */
+function denseRanks(values: Float64Array): { ranks: Float64Array; count: number } {
+  const n = values.length;
+  const ranks = new Float64Array(n);
+  let min = Infinity;
+  let max = -Infinity;
+  let whole = true;
+  for (let i = 0; i < n && whole; i++) {
+    const v = values[i];
+    whole = Number.isInteger(v);
+    if (v < min) min = v;
+    if (v > max) max = v;
+  }
+  if (whole && max - min < TABLE_RANGE) {
+    // Totals, X counts and tens are small whole numbers: a table over their range ranks them.
+    const table = new Int32Array(max - min + 1);
+    for (let i = 0; i < n; i++) table[values[i] - min] = 1;
+    let count = 0;
+    for (let j = 0; j < table.length; j++) if (table[j]) table[j] = ++count;
+    for (let i = 0; i < n; i++) ranks[i] = table[values[i] - min] - 1;
+    return { ranks, count };
+  }
+  const rankOf = new Map<number, number>();
+  for (let i = 0; i < n; i++) rankOf.set(values[i], 0);
+  const distinct = Float64Array.from(rankOf.keys()).sort();
+  for (let r = 0; r < distinct.length; r++) rankOf.set(distinct[r], r);
+  for (let i = 0; i < n; i++) ranks[i] = rankOf.get(values[i])!;
+  return { ranks, count: distinct.length };
+}
+
+/**
+ * Groups as whole hundredths of an inch when every group is stored to two decimals, with no group
+ * just after the widest, so the table ranking applies; otherwise the groups unchanged.
+ */
+function hundredths(group: Float64Array): Float64Array {
+  const out = new Float64Array(group.length);
+  let widest = 0;
+  for (let i = 0; i < group.length; i++) {
+    const g = group[i];
+    if (g === NO_GROUP_IN) continue;
+    const h = Math.round(g * 100);
+    if (h / 100 !== g || Math.abs(h) > TABLE_RANGE) return group;
+    out[i] = h;
+    if (h > widest) widest = h;
+  }
+  for (let i = 0; i < group.length; i++) if (group[i] === NO_GROUP_IN) out[i] = widest + 1;
+  return out;
+}
+
 /**
  * Entries in ranking order (higher total, then more Xs, more tens, smaller group); full ties keep
  * their given order. The input is not changed.
  */
 export function rankEntries<T extends RankedEntry>(entries: readonly T[]): T[] {
   const n = entries.length;
-  // Keys are read once into flat arrays so the sort compares numbers, not object fields.
+  // Keys are read once into flat arrays so sorting compares numbers, not object fields.
   const total = new Float64Array(n);
   const xs = new Float64Array(n);
   const bulls = new Float64Array(n);
   const group = new Float64Array(n);
-  const order = new Uint32Array(n);
   for (let i = 0; i < n; i++) {
     const e = entries[i];
-    total[i] = num(e.total, 0);
-    xs[i] = num(e.xs, 0);
-    bulls[i] = num(e.bulls, 0);
+    total[i] = -num(e.total, 0);
+    xs[i] = -num(e.xs, 0);
+    bulls[i] = -num(e.bulls, 0);
     group[i] = num(e.groupIn, NO_GROUP_IN);
-    order[i] = i;
   }
-  order.sort(
-    (a, b) => total[b] - total[a] || xs[b] - xs[a] || bulls[b] - bulls[a] || group[a] - group[b] || a - b,
-  );
+  const columns = [total, xs, bulls, hundredths(group)].map(denseRanks);
+  const span = columns.reduce((product, column) => product * column.count, n);
   const ranked = new Array<T>(n);
+  if (span <= Number.MAX_SAFE_INTEGER) {
+    // All four ranks and the position fit one exact number, so a plain numeric sort gives the
+    // order, ties broken by position, without a comparator call per comparison.
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      let key = 0;
+      for (const column of columns) key = key * column.count + column.ranks[i];
+      keys[i] = key * n + i;
+    }
+    keys.sort();
+    for (let i = 0; i < n; i++) ranked[i] = entries[keys[i] % n];
+    return ranked;
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => total[a] - total[b] || xs[a] - xs[b] || bulls[a] - bulls[b] || group[a] - group[b] || a - b);
   for (let i = 0; i < n; i++) ranked[i] = entries[order[i]];
   return ranked;
 }
