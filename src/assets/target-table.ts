@@ -209,7 +209,7 @@ ICFRA 700 m Target|b||
 IDPA Official Cardboard Target|s||
 IDPA Photo-Realistic Non-Threat Target|s||
 IDPA 1/3 Scale Target|s||
-IDPA Steel Popper|t||
+USPSA Pepper Popper|t||
 USPSA Official USPSA cardboard target (formerly IPSC Metric)|s||
 USPSA Classic Target|s||
 IPSC Mini Target|s||

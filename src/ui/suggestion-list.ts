@@ -9,6 +9,7 @@ export const SUGGESTION_LIST_ID = "sg";
 
 /** What the lists read from the app: the shoot in progress and the new-match form's sport choice. */
 export interface SuggestionContext {
+  /** The ShootSession, with the shoot's sport (a match shoot takes its match's sport); null without one. */
   shoot: { sport?: string | null; caliber?: string | null } | null;
   newMatchSport?: string | null;
 }
