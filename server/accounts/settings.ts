@@ -26,6 +26,8 @@ export interface AccountSettings {
   homeRegion: HomeRegion | null;
   /** log2 of scrypt's N; only tests run below the full cost. */
   scryptCost: number;
+  /** Multiplies every rate limit, for a sign-up evening of a whole club behind one internet address. */
+  limitScale: number;
   /** The address phones use, for the invite text and mails. */
   publicUrl: string;
   smtpUrl: string;
@@ -102,6 +104,9 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   const cost = Number(pick(env, "SCRYPT_COST", file, "scryptCost") ?? FULL_COST);
   if (!Number.isInteger(cost) || cost < 10 || cost > 20) throw new Error("SCRYPT_COST must be a whole number from 10 to 20.");
 
+  const limitScale = Number(pick(env, "LIMIT_SCALE", file, "limitScale") ?? 1);
+  if (!Number.isInteger(limitScale) || limitScale < 1 || limitScale > 1000) throw new Error("LIMIT_SCALE must be a whole number from 1 to 1000.");
+
   const publicUrl = (pick(env, "PUBLIC_URL", file, "publicUrl") ?? "").trim().replace(/\/+$/, "") || `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}`;
 
   const settings: AccountSettings = {
@@ -111,6 +116,7 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
     approval,
     homeRegion: parseRegion(pick(env, "HOME_REGION", file, "homeRegion") ?? ""),
     scryptCost: cost,
+    limitScale,
     publicUrl,
     smtpUrl: (pick(env, "SMTP_URL", file, "smtpUrl") ?? "").trim(),
     mailFrom: (pick(env, "MAIL_FROM", file, "mailFrom") ?? "").trim(),

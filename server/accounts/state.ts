@@ -3,7 +3,7 @@ import type { ServerConfig } from "../config";
 import { httpError } from "../errors";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeLimiter, type Limiter, type Try } from "./rate-limit";
+import { makeLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
 import { loadSettings, type AccountSettings } from "./settings";
 
 const MINUTE = 60_000;
@@ -21,6 +21,10 @@ export const LIMITS = {
   "reset:device": { max: 10, windowMs: 15 * MINUTE },
   "reset:address": { max: 30, windowMs: 15 * MINUTE },
 };
+
+function scaled(scale: number): Record<string, Limit> {
+  return Object.fromEntries(Object.entries(LIMITS).map(([kind, limit]) => [kind, { ...limit, max: limit.max * scale }]));
+}
 
 export type LimitedCall = "signup" | "login" | "forgot" | "reset";
 
@@ -45,7 +49,7 @@ export function stateFor(config: ServerConfig): AccountState {
     state = {
       settings,
       mail: mailTransport(settings, config.dataDir),
-      limiter: makeLimiter(LIMITS),
+      limiter: makeLimiter(scaled(settings.limitScale)),
       get dummyHash() {
         dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
         return dummy;

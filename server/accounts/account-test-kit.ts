@@ -1,0 +1,69 @@
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { buildServer } from "../app";
+import type { ServerConfig } from "../config";
+import { openDb, type Db } from "../db";
+import { client, freshConfig, type Engine, type Reply } from "../testing/api";
+import type { PgCluster } from "../testing/pg-cluster";
+import { OUTBOX } from "./mail";
+import { sha256 } from "./secrets";
+import { SETTINGS_FILE } from "./settings";
+
+export const PASSCODE = "246810";
+export const OWNER = "test-owner-key-0123456789";
+export const AGREE = "2026-11-14b";
+
+/** A real server (real sign-in) on loopback with its settings file written first; scrypt runs cheap unless told. */
+export interface AccountApi {
+  base: string;
+  db: Db;
+  config: ServerConfig;
+  call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** Reads every mail in the outbox, oldest first. */
+  outbox(): string[];
+  close(): Promise<void>;
+}
+
+export async function startAccountApi(engine: Engine, cluster: PgCluster | null, settings: Record<string, unknown> = {}): Promise<AccountApi> {
+  const { config, cleanup } = await freshConfig(engine, cluster);
+  const file = { passcode: PASSCODE, ownerKeyHash: sha256(OWNER), scryptCost: 10, ...settings };
+  writeFileSync(join(config.dataDir, SETTINGS_FILE), JSON.stringify(file));
+  const db = await openDb(config);
+  const app = await buildServer(config, db);
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const addr = app.server.address();
+  const base = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
+  const dir = join(config.dataDir, OUTBOX);
+  return {
+    base,
+    db,
+    config,
+    call: client(base),
+    outbox() {
+      let names: string[] = [];
+      try {
+        names = readdirSync(dir).sort();
+      } catch {
+        return [];
+      }
+      return names.map((n) => readFileSync(join(dir, n), "utf8"));
+    },
+    async close() {
+      await app.close();
+      await db.close();
+      cleanup();
+    },
+  };
+}
+
+/** The headers a phone sends: passcode, device id and, when signed in, its token. */
+export function phone(device: string, token = "", pass = PASSCODE, admin = ""): Record<string, string> {
+  const h: Record<string, string> = { "x-pass": pass, "x-device": device };
+  if (token) h["x-token"] = token;
+  if (admin) h["x-admin"] = admin;
+  return h;
+}
+
+export function signupBody(user: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { user, password: "secret1", name: user[0].toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
+}

@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { entry, match } from "../testing/fixtures";
+import { ENGINES } from "../testing/api";
+import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { AGREE, OWNER, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+const codeIn = (mail: string) => /code is (\d{6})/.exec(mail)?.[1] ?? "";
+
+describe.each(ENGINES)("accounts on %s", (engine) => {
+  let api: AccountApi;
+  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+  const ping = (headers: Record<string, string>) => api.call("GET", "/api/ping", undefined, headers);
+  const pull = (headers: Record<string, string>) => api.call("GET", "/api/sync?since=0&epoch=", undefined, headers);
+  async function signup(user: string, device: string, extra: Record<string, unknown> = {}) {
+    const r = await put("signup", signupBody(user, extra), phone(device));
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    return r.body as { token: string; id: string; user: string };
+  }
+
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster, { limitScale: 100 });
+  });
+  afterAll(async () => api?.close());
+
+  it.each([
+    ["a missing passcode", { "x-device": "d1" }],
+    ["a wrong passcode", phone("d1", "", "135790")],
+  ])("answers 401 to %s on every call", async (_case, headers) => {
+    for (const r of [await ping(headers), await pull(headers), await put("signup", signupBody("nobody"), headers)]) {
+      expect(r.status).toBe(401);
+      expect(r.body.error).toBe("wrong passcode");
+    }
+  });
+
+  it("lets a phone with the passcode look around but not write", async () => {
+    expect((await pull(phone("dlook"))).status).toBe(200);
+    expect((await ping(phone("dlook"))).body).toMatchObject({ pending: false });
+    expect((await api.call("PUT", "/api/doc/matches/m0", match("dlook"), phone("dlook"))).status).toBe(428);
+  });
+
+  it.each([["an unknown token", "not-a-token"], ["a token of the right shape", "A".repeat(43)]])("answers 419 to %s", async (_case, token) => {
+    expect((await ping(phone("d1", token))).status).toBe(419);
+    expect((await pull(phone("d1", token))).status).toBe(419);
+  });
+
+  it("creates an account and refuses a taken name and a phone that has one", async () => {
+    const reply = await put("signup", signupBody("Alice ", { email: "alice@example.org", name: " Alice A. " }), phone("dalice"));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ user: "alice", name: "Alice A.", email: "alice@example.org", terms: AGREE, youth: false, pending: false });
+    expect(reply.body.token.length).toBeGreaterThanOrEqual(43);
+    expect(reply.body.id).toMatch(/^u[a-z0-9]+$/);
+    const taken = await put("signup", signupBody("alice"), phone("dother"));
+    expect([taken.status, taken.body.error]).toEqual([409, "name taken"]);
+    const again = await put("signup", signupBody("alice2"), phone(reply.body.id, reply.body.token));
+    expect([again.status, again.body.error]).toEqual([409, "phone has account"]);
+    const row = await api.db.get<{ pw_hash: string }>("SELECT pw_hash FROM accounts WHERE id = ?", [reply.body.id]);
+    expect(row?.pw_hash).toMatch(/^scrypt\$/);
+    const tokens = await api.db.all<{ hash: string }>("SELECT hash FROM account_tokens WHERE account_id = ?", [reply.body.id]);
+    expect(tokens.map((t) => t.hash)).not.toContain(reply.body.token);
+  });
+
+  it.each([
+    ["a short sign-in name", { user: "ab" }, "bad user"],
+    ["a sign-in name with a space", { user: "a b c" }, "bad user"],
+    ["a short password", { password: "12345" }, "short password"],
+    ["a bad email", { email: "no-at-sign.org" }, "bad email"],
+    ["no agreement", { agree: "" }, "agree needed"],
+    ["a number for a name", { name: 5 }, "bad request"],
+    ["a latitude off the map", { lat: 91, lon: 0 }, "bad position"],
+  ])("refuses a sign-up with %s (400)", async (_case, extra, error) => {
+    const r = await put("signup", signupBody("carol", extra), phone("dcarol"));
+    expect([r.status, r.body.error]).toEqual([400, error]);
+  });
+
+  it("signs in on a second phone and ends every other phone's token on a password change", async () => {
+    const first = await signup("bob", "dbob1");
+    const wrong = await put("login", { user: "bob", password: "wrong!!" }, phone("dbob2"));
+    expect([wrong.status, wrong.body.error]).toEqual([409, "wrong sign-in"]);
+    const unknown = await put("login", { user: "nobody", password: "secret1" }, phone("dbob2"));
+    expect(unknown.body.error).toBe("wrong sign-in");
+    const second = await put("login", { user: " BOB", password: "secret1" }, phone("dbob2"));
+    expect(second.body).toMatchObject({ id: first.id, user: "bob", pending: false });
+    expect((await ping(phone(first.id, first.token))).status).toBe(200);
+
+    const badOld = await put("password", { password: "nope!!", new: "secret2" }, phone(first.id, first.token));
+    expect(badOld.body.error).toBe("wrong sign-in");
+    const changed = await put("password", { password: "secret1", new: "secret2" }, phone(first.id, first.token));
+    expect(changed.status).toBe(200);
+    expect((await ping(phone(first.id, first.token))).status).toBe(419);
+    expect((await ping(phone(first.id, second.body.token))).status).toBe(419);
+    expect((await ping(phone(first.id, changed.body.token))).status).toBe(200);
+    expect((await put("login", { user: "bob", password: "secret1" }, phone("d3"))).body.error).toBe("wrong sign-in");
+    expect((await put("login", { user: "bob", password: "secret2" }, phone("d3"))).status).toBe(200);
+  });
+
+  it("ends only this phone's token on sign-out", async () => {
+    const a = await signup("dave", "ddave1");
+    const b = (await put("login", { user: "dave", password: "secret1" }, phone("ddave2"))).body;
+    expect((await put("signout", {}, phone(a.id, a.token))).status).toBe(200);
+    expect((await ping(phone(a.id, a.token))).status).toBe(419);
+    expect((await ping(phone(a.id, b.token))).status).toBe(200);
+  });
+
+  it("sets and removes the reset email and records agreement", async () => {
+    const a = await signup("erin", "derin");
+    const h = phone(a.id, a.token);
+    expect((await put("email", { email: "erin@", password: "secret1" }, h)).body.error).toBe("bad email");
+    expect((await put("email", { email: "erin@example.org", password: "nope!!" }, h)).body.error).toBe("wrong sign-in");
+    expect((await put("email", { email: " erin@example.org ", password: "secret1" }, h)).body).toEqual({ email: "erin@example.org" });
+    expect((await put("login", { user: "erin", password: "secret1" }, phone("d9"))).body.email).toBe("erin@example.org");
+    expect((await put("email", { email: "", password: "secret1" }, h)).body).toEqual({ email: "" });
+    expect((await put("agree", { agree: "2027-01-01" }, h)).body).toEqual({ terms: "2027-01-01" });
+    const later = (await put("login", { user: "erin", password: "secret1" }, phone("d9"))).body;
+    expect(later.terms).toBe("2027-01-01");
+    expect(later.email).toBeUndefined();
+    expect((await put("agree", { agree: AGREE }, phone("d9"))).status).toBe(419);
+  });
+
+  it("resets a forgotten password with the mailed code", async () => {
+    const a = await signup("fran", "dfran", { email: "fran.k@example.org" });
+    const none = await signup("gus", "dgus");
+    expect((await put("forgot", { user: "gus" }, phone("dx"))).body).toEqual({ emailed: false });
+    expect((await put("forgot", { user: "nosuchuser" }, phone("dx"))).body).toEqual({ emailed: false });
+    expect(none.id).toBeTruthy();
+
+    const before = api.outbox().length;
+    const asked = await put("forgot", { user: "fran" }, phone("dx"));
+    expect(asked.body).toEqual({ emailed: true, hint: "f•••@example.org" });
+    const mails = api.outbox();
+    expect(mails.length).toBe(before + 1);
+    expect(mails[mails.length - 1]).toContain("To: fran.k@example.org");
+    const code = codeIn(mails[mails.length - 1]);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+    expect((await put("resetcode", { user: "fran", code: wrong, new: "newpass1" }, phone("dx"))).body.error).toBe("wrong code");
+    const done = await put("resetcode", { user: "fran", code, new: "newpass1" }, phone("dx"));
+    expect(done.status).toBe(200);
+    expect(done.body).toMatchObject({ id: a.id, user: "fran", email: "fran.k@example.org" });
+    expect(done.body.pending).toBeUndefined();
+    expect((await ping(phone(a.id, a.token))).status).toBe(419);
+    expect((await ping(phone(a.id, done.body.token))).status).toBe(200);
+    expect((await put("resetcode", { user: "fran", code, new: "newpass2" }, phone("dx"))).body.error).toBe("code expired");
+    expect((await put("login", { user: "fran", password: "newpass1" }, phone("dy"))).status).toBe(200);
+  });
+
+  it("spends a code after five wrong tries and when it is 15 minutes old", async () => {
+    await signup("hal", "dhal", { email: "hal@example.org" });
+    await put("forgot", { user: "hal" }, phone("dh1"));
+    const code = codeIn(api.outbox().at(-1)!);
+    const wrong = String((Number(code) + 7) % 1_000_000).padStart(6, "0");
+    for (let i = 0; i < 5; i++) expect((await put("resetcode", { user: "hal", code: wrong, new: "newpass1" }, phone("dh1"))).body.error).toBe("wrong code");
+    expect((await put("resetcode", { user: "hal", code, new: "newpass1" }, phone("dh1"))).body.error).toBe("code expired");
+
+    await put("forgot", { user: "hal" }, phone("dh2"));
+    const fresh = codeIn(api.outbox().at(-1)!);
+    await api.db.run("UPDATE reset_codes SET expires_at = ?", [Date.now() - 1]);
+    expect((await put("resetcode", { user: "hal", code: fresh, new: "newpass1" }, phone("dh2"))).body.error).toBe("code expired");
+  });
+
+  it("deletes the account with its documents and ends its tokens", async () => {
+    const a = await signup("ida", "dida");
+    const other = (await put("login", { user: "ida", password: "secret1" }, phone("dida2"))).body;
+    const h = phone(a.id, a.token);
+    expect((await api.call("PUT", "/api/doc/matches/mida", match(a.id), h)).status).toBe(200);
+    expect((await api.call("PUT", `/api/doc/entries/mida__${a.id}`, entry("mida", a.id), h)).status).toBe(200);
+    expect((await put("delete", { password: "nope!!" }, h)).body.error).toBe("wrong sign-in");
+    expect((await put("delete", { password: "secret1" }, h)).status).toBe(200);
+    expect((await ping(h)).status).toBe(419);
+    expect((await ping(phone(a.id, other.token))).status).toBe(419);
+    const docs = (await pull(phone("dlook"))).body.docs as { id: string }[];
+    expect(docs.map((d) => d.id)).not.toContain("mida");
+    expect(docs.map((d) => d.id)).not.toContain(`mida__${a.id}`);
+    expect((await put("login", { user: "ida", password: "secret1" }, phone("dz"))).body.error).toBe("wrong sign-in");
+    expect((await signup("ida", "dida3")).id).not.toBe(a.id);
+  });
+
+  it("lets the owner set a temporary password, which signs the person out everywhere", async () => {
+    const a = await signup("joe", "djo");
+    const body = { user: "joe", new: "temp2345" };
+    expect((await put("password", body, phone("downer", "", undefined, "wrong-key"))).status).toBe(401);
+    expect((await put("password", { ...body, user: "nobodyhere" }, phone("downer", "", undefined, OWNER))).status).toBe(401);
+    expect((await put("password", body, phone("downer", "", undefined, OWNER))).body).toEqual({ ok: true });
+    expect((await ping(phone(a.id, a.token))).status).toBe(419);
+    expect((await put("login", { user: "joe", password: "temp2345" }, phone("djo2"))).status).toBe(200);
+  });
+
+});
+
+describe.each(ENGINES)("approval without a passcode on %s", (engine) => {
+  let api: AccountApi;
+  const home = { homeRegion: "45.5, -122.6, 50, Portland" };
+  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+  const open = (device: string, token = "", admin = "") => phone(device, token, "", admin);
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster, { passcode: "", ...home });
+  });
+  afterAll(async () => api?.close());
+
+  it("needs an account even to read", async () => {
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, open("d1"))).status).toBe(428);
+    expect((await api.call("GET", "/api/ping", undefined, open("d1"))).status).toBe(200);
+  });
+
+  it("lets in at once a sign-up inside the home region and the owner", async () => {
+    const near = await put("signup", signupBody("near", { lat: 45.52, lon: -122.68 }), open("dnear"));
+    expect(near.body.pending).toBe(false);
+    const row = await api.db.get<{ town: string; auto: number }>("SELECT town, auto FROM accounts WHERE id = ?", [near.body.id]);
+    expect(row).toEqual({ town: "Portland", auto: 1 });
+    const boss = await put("signup", signupBody("boss"), open("dboss", "", OWNER));
+    expect(boss.body.pending).toBe(false);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, open(near.body.id, near.body.token))).status).toBe(200);
+  });
+
+  it("makes others wait until the owner approves them, and mails them", async () => {
+    const far = await put("signup", signupBody("faraway", { lat: 40.7, lon: -74, email: "far@example.org", note: "Ann from the range" }), open("dfar"));
+    expect(far.body.pending).toBe(true);
+    const h = open(far.body.id, far.body.token);
+    expect((await api.call("GET", "/api/ping", undefined, h)).body.pending).toBe(true);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, h)).status).toBe(423);
+    expect((await put("login", { user: "faraway", password: "secret1" }, open("dfar2"))).body.pending).toBe(true);
+
+    expect((await put("approve", { user: "faraway" }, open("downer", "", "wrong"))).status).toBe(401);
+    expect((await put("approve", { user: "nosuchone" }, open("downer", "", OWNER))).status).toBe(404);
+    expect((await put("approve", { user: "faraway" }, open("downer", "", OWNER))).body).toEqual({ ok: true });
+    expect((await api.call("GET", "/api/ping", undefined, h)).body.pending).toBe(false);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, h)).status).toBe(200);
+    expect(api.outbox().at(-1)).toContain("To: far@example.org");
+  });
+
+  it("removes a declined sign-up, so its phone is told with 419", async () => {
+    const nope = await put("signup", signupBody("nope"), open("dnope"));
+    expect(nope.body.pending).toBe(true);
+    expect((await put("decline", { user: "nope" }, open("downer", "", "wrong"))).status).toBe(401);
+    expect((await put("decline", { user: "nope" }, open("downer", "", OWNER))).body).toEqual({ ok: true });
+    expect((await api.call("GET", "/api/ping", undefined, open(nope.body.id, nope.body.token))).status).toBe(419);
+    expect((await put("decline", { user: "near" }, open("downer", "", OWNER))).status).toBe(409);
+  });
+});
+
+describe.each(ENGINES)("rate limits on %s", (engine) => {
+  let api: AccountApi;
+  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+  async function signup(user: string, device: string) {
+    expect((await put("signup", signupBody(user), phone(device))).status).toBe(200);
+  }
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster);
+  });
+  afterAll(async () => api?.close());
+
+  it("limits sign-in tries per phone, and per address across phones", async () => {
+    await signup("kim", "dkim");
+    const tryLogin = (device: string) => put("login", { user: "kim", password: "wrong!!" }, phone(device));
+    for (let i = 0; i < 10; i++) expect((await tryLogin("dguess")).status).toBe(409);
+    expect((await tryLogin("dguess")).status).toBe(429);
+    expect((await put("login", { user: "kim", password: "secret1" }, phone("dguess"))).status).toBe(429);
+    expect((await put("login", { user: "kim", password: "secret1" }, phone("dkim2"))).status).toBe(200);
+    let status = 0;
+    for (let i = 0; i < 60 && status !== 429; i++) status = (await tryLogin(`dmany${i}`)).status;
+    expect(status).toBe(429);
+  });
+
+  it.each([
+    ["sign-up", 5, (i: number) => ["signup", signupBody(`sam${i}`), "dspam"]],
+    ["forgot, per phone", 5, (i: number) => ["forgot", { user: `nouser${i}` }, "dforgot"]],
+    ["forgot, per account", 3, (i: number) => ["forgot", { user: "kim" }, `dforgot${i}`]],
+    ["reset by code", 10, (i: number) => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, `dreset`]],
+  ] as const)("limits %s to %i tries", async (_case, max, make) => {
+    for (let i = 0; i < max; i++) {
+      const [call, body, device] = make(i);
+      expect((await put(call, body, phone(device))).status).not.toBe(429);
+    }
+    const [call, body, device] = make(max);
+    const r = await put(call, body, phone(device));
+    expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+  });
+});
+
+describe("a server with a limit of phones", () => {
+  let api: AccountApi;
+  beforeAll(async () => {
+    api = await startAccountApi("sqlite", null, { maxPhones: 2 });
+  });
+  afterAll(async () => api?.close());
+
+  it("answers 403 full to new people and keeps serving its accounts", async () => {
+    const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+    expect((await put("signup", signupBody("one"), phone("d1"))).status).toBe(200);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone("dlook"))).status).toBe(200);
+    const two = (await put("signup", signupBody("two"), phone("d2"))).body;
+    const three = await put("signup", signupBody("three"), phone("d3"));
+    expect([three.status, three.body.error]).toEqual([403, "full"]);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone("dlook"))).status).toBe(403);
+    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone(two.id, two.token))).status).toBe(200);
+    expect((await put("login", { user: "one", password: "secret1" }, phone("d4"))).status).toBe(200);
+  });
+});
