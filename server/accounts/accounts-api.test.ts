@@ -267,12 +267,13 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
     expect(status).toBe(429);
   });
 
-  it.each([
+  type Make = (i: number) => [call: string, body: Record<string, unknown>, device: string];
+  it.each<[string, number, Make]>([
     ["sign-up", 5, (i: number) => ["signup", signupBody(`sam${i}`), "dspam"]],
     ["forgot, per phone", 5, (i: number) => ["forgot", { user: `nouser${i}` }, "dforgot"]],
     ["forgot, per account", 3, (i: number) => ["forgot", { user: "kim" }, `dforgot${i}`]],
     ["reset by code", 10, (i: number) => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, `dreset`]],
-  ] as const)("limits %s to %i tries", async (_case, max, make) => {
+  ])("limits %s to %i tries", async (_case, max, make) => {
     for (let i = 0; i < max; i++) {
       const [call, body, device] = make(i);
       expect((await put(call, body, phone(device))).status).not.toBe(429);
