@@ -65,7 +65,7 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 7mm Backcountry|c|155,170|
 .30 Carbine|c|100,110|M1 Ball 110gr FMJ;Aguila 110gr FMJ;Federal Soft Point 110gr
 .30-30 Winchester|c|125,150,160,170|
-.300 Blackout|c|78,110,115,120,125,150,190,200,208,220|Sig Sauer Elite 125gr OTM;Barnes VOR-TX 110gr TAC-TX;Hornady Subsonic 190gr Sub-X
+.300 Blackout|c|78,110,115,120,125,150,190,200,208,220|Sig Sauer Elite Match 125gr OTM;Barnes VOR-TX 110gr TAC-TX;Hornady Subsonic 190gr Sub-X
 .300 Savage|c|150,180|
 .307 Winchester|c|150,180|
 .30 Remington AR|c|123,125,150|
@@ -179,5 +179,5 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 .22 air pellet|a|14.3,15.9,18.1,21.1|
 .25 air pellet|a|25.4,27.8,33.9|
 .45 muzzleloader|c|128,138,195,250|Round ball .440;Hornady Great Plains 285gr
-.50 muzzleloader|c|240,250,290,295,300,350|Round ball .490;Hornady SST-ML 250gr sabot;Powerbelt 295gr;Thompson/Center Maxi-Ball 350gr
+.50 muzzleloader|c|240,250,290,295,300,350|Round ball .490;Hornady SST-ML 250gr sabot;Powerbelt 295gr;Thompson/Center Maxi-Ball 370gr
 .54 muzzleloader|c|230,255,380,425|Round ball .530;Hornady Great Plains 425gr`;
