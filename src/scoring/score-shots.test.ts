@@ -54,6 +54,8 @@ describe("scoreShots, ten-band rule", () => {
 
 describe("scoreShots, zones", () => {
   it.each([
+    ["std", 5, 10, true],
+    ["std", 10, 9, false],
     ["spot", 20, 10, false],
     ["spot", 20.01, 9, false],
     ["spot", 10, 10, true],
