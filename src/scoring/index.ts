@@ -60,3 +60,5 @@ export {
   type CaliberKind,
 } from "./caliber-catalog";
 export { suggestAmmo, BulletTypes, AmmoBrands } from "./ammo";
+export { TARGET_TABLE as TargetCatalog } from "../assets/target-table";
+export { CALIBER_TABLE as CaliberCatalog } from "../assets/caliber-table";
