@@ -1,0 +1,223 @@
+// Server bench: 10,000 entries pushed one PUT at a time by 8 clients, one full first pull, then pulls
+// of 100 changes, on SQLite and PostgreSQL, beside a CouchDB-style server (pouchdb-server) as anchor.
+// Run: npx tsx bench/server.ts   (DOCS=2000 for a quick run)
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { scoreShots, moaOf } from "../src/scoring";
+import { freePort, startPgCluster } from "../server/testing/pg-cluster";
+import { killHard, spawnServer } from "../server/testing/process";
+
+const DOCS = Number(process.env.DOCS || 10_000);
+const CLIENTS = 8;
+const STEP = 100;
+const STEPS = 20;
+const POUCH_VERSION = "4.2.0";
+const PASS = "135790";
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS * 2 });
+
+interface Reply {
+  status: number;
+  text: string;
+}
+
+function request(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  const url = new URL(path, base);
+  const data = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { agent, method, hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers: { ...headers, ...(data ? { "content-type": "application/json", "content-length": Buffer.byteLength(data) } : {}) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on("error", reject);
+    req.end(data);
+  });
+}
+
+/** A realistic open-board entry, scored by the app's engine so the server accepts it. */
+function makeEntry(by: string, n: number): Record<string, unknown> {
+  const hits = Array.from({ length: 5 }, (_, i) => ({ x: 0.5 + (((n * 7 + i * 13) % 40) - 20) / 400, y: 0.5 + (((n * 11 + i * 17) % 40) - 20) / 400 }));
+  const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, 8, 0.224, null);
+  return {
+    matchId: "open", by, name: "Bench shooter", sport: "firearm", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs,
+    holeIn: 0.224, groupIn: s.groupIn, cx: 0.5, cy: 0.5, r: 0.4, hits, lat: 39.123, lon: -98.456, gps: true, distM: null,
+    photoTime: "2026-12-23T10:00", submittedAt: new Date(1_766_000_000_000 + n * 1000).toISOString(), firearm: "Rifle",
+    caliber: ".223", ammo: "55gr FMJ", grain: 55, target: "ring", targetName: "Bench ring", distanceYd: 100, ringDiaIn: 8,
+    moa: s.groupIn === null ? null : moaOf(s.groupIn, 100), auto: { k: "dark", n: 5, ok: 5, of: 5 },
+  };
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+interface Figures {
+  name: string;
+  durability: string;
+  writesPerSec: number;
+  p50: number;
+  p99: number;
+  firstPullMs: number;
+  pull100Ms: number;
+}
+
+interface Target {
+  put(n: number, doc: Record<string, unknown>): Promise<void>;
+  firstPull(): Promise<number>;
+  pullSince(): Promise<number>;
+}
+
+async function measure(name: string, durability: string, target: Target, by: string): Promise<Figures> {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (next < DOCS) {
+        const n = next++;
+        const t0 = performance.now();
+        await target.put(n, makeEntry(by, n));
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const writesPerSec = DOCS / ((performance.now() - started) / 1000);
+  latencies.sort((a, b) => a - b);
+  const t0 = performance.now();
+  const count = await target.firstPull();
+  const firstPullMs = performance.now() - t0;
+  if (count !== DOCS) throw new Error(`${name}: the first pull brought ${count} documents, not ${DOCS}.`);
+  const pulls: number[] = [];
+  for (let step = 0; step < STEPS; step++) {
+    await Promise.all(Array.from({ length: STEP }, (_, i) => target.put(DOCS + step * STEP + i, makeEntry(by, DOCS + step * STEP + i))));
+    const p0 = performance.now();
+    const got = await target.pullSince();
+    pulls.push(performance.now() - p0);
+    if (got !== STEP) throw new Error(`${name}: an incremental pull brought ${got} changes, not ${STEP}.`);
+  }
+  pulls.sort((a, b) => a - b);
+  return { name, durability, writesPerSec, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), firstPullMs, pull100Ms: percentile(pulls, 0.5) };
+}
+
+async function benchVornida(name: string, durability: string, env: Record<string, string>): Promise<Figures> {
+  const proc = await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env });
+  try {
+    const signup = await request(proc.base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
+    if (signup.status !== 200) throw new Error(`sign-up failed: ${signup.status} ${signup.text}`);
+    const account = JSON.parse(signup.text) as { id: string; token: string };
+    const headers = { "x-pass": PASS, "x-device": account.id, "x-token": account.token };
+    let cursor = { rev: 0, epoch: "" };
+    const pull = async () => {
+      const reply = await request(proc.base, "GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, headers);
+      const body = JSON.parse(reply.text) as { rev: number; epoch: string; docs: unknown[] };
+      cursor = { rev: body.rev, epoch: body.epoch };
+      return body.docs.length;
+    };
+    return await measure(name, durability, {
+      async put(n, doc) {
+        const reply = await request(proc.base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+        if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
+      },
+      firstPull: pull,
+      pullSince: pull,
+    }, account.id);
+  } finally {
+    await killHard(proc);
+  }
+}
+
+function installPouch(dir: string): string | null {
+  const bin = join(dir, "node_modules", "pouchdb-server", "bin", "pouchdb-server");
+  if (existsSync(bin)) return bin;
+  const result = spawnSync("npm", ["install", "--prefix", dir, "--no-audit", "--no-fund", "--no-save", `pouchdb-server@${POUCH_VERSION}`], { encoding: "utf8", timeout: 600_000 });
+  if (result.status !== 0 || !existsSync(bin)) {
+    console.log(`pouchdb-server@${POUCH_VERSION} could not be installed, so there is no anchor: ${(result.stderr || result.error?.message || "").trim().split("\n").slice(-3).join(" ")}`);
+    return null;
+  }
+  return bin;
+}
+
+async function benchPouch(bin: string, dataDir: string): Promise<Figures> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [bin, "--host", "127.0.0.1", "--port", String(port), "--dir", dataDir, "--no-stdout-logs"], {
+    cwd: dataDir,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    for (let i = 0; ; i++) {
+      const up = await request(base, "GET", "/").catch(() => null);
+      if (up?.status === 200) break;
+      if (i > 300) throw new Error("pouchdb-server did not start");
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const made = await request(base, "PUT", "/bench");
+    if (made.status !== 201 && made.status !== 412) throw new Error(`pouchdb-server: creating the database answered ${made.status}`);
+    let seq: string | number = 0;
+    const changes = async (since: string | number) => {
+      const reply = await request(base, "GET", `/bench/_changes?since=${encodeURIComponent(String(since))}&include_docs=true`);
+      const body = JSON.parse(reply.text) as { results: unknown[]; last_seq: string | number };
+      seq = body.last_seq;
+      return body.results.length;
+    };
+    return await measure("pouchdb-server", "LevelDB, no fsync per write: survives kill -9, not a power cut", {
+      async put(n, doc) {
+        const reply = await request(base, "PUT", `/bench/e${n}`, doc);
+        if (reply.status !== 201) throw new Error(`pouchdb-server: PUT answered ${reply.status} ${reply.text}`);
+      },
+      firstPull: () => changes(0),
+      pullSince: () => changes(seq),
+    }, "bench");
+  } finally {
+    child.kill("SIGKILL");
+  }
+}
+
+const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
+
+function print(rows: Figures[], anchor: Figures | null): void {
+  console.log(`\n${DOCS} entry documents, ${CLIENTS} clients, one PUT each; then one full pull; then pulls of ${STEP} changes (median of ${STEPS}).`);
+  console.log(`${"server".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"pull ms".padStart(9)} ${"pull100".padStart(9)}  durability`);
+  for (const r of [...rows, ...(anchor ? [anchor] : [])]) {
+    console.log(`${r.name.padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${fmt(r.firstPullMs)} ${fmt(r.pull100Ms, 2)}  ${r.durability}`);
+  }
+  if (!anchor) return;
+  console.log(`\nRatio against pouchdb-server (above 1 means Vornida is ahead):`);
+  for (const r of rows) {
+    const ratios = [r.writesPerSec / anchor.writesPerSec, anchor.p50 / r.p50, anchor.p99 / r.p99, anchor.firstPullMs / r.firstPullMs, anchor.pull100Ms / r.pull100Ms];
+    console.log(`${r.name.padEnd(28)} ${ratios.map((x) => `${x.toFixed(2)}x`.padStart(9)).join(" ")}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "vornida-bench-"));
+  const cluster = await startPgCluster();
+  const rows: Figures[] = [];
+  let anchor: Figures | null = null;
+  try {
+    const fresh = (name: string) => {
+      const dir = join(work, name);
+      spawnSync("mkdir", ["-p", dir]);
+      return dir;
+    };
+    rows.push(await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", { DATA_DIR: fresh("full"), SQLITE_SYNC: "FULL" }));
+    rows.push(await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", { DATA_DIR: fresh("normal"), SQLITE_SYNC: "NORMAL" }));
+    rows.push(await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", { DATA_DIR: fresh("pg"), DATABASE_URL: await cluster.createDb() }));
+    const bin = installPouch(process.env.POUCH_DIR || join(tmpdir(), `vornida-bench-pouchdb-${POUCH_VERSION}`));
+    if (bin) anchor = await benchPouch(bin, fresh("pouch"));
+  } finally {
+    await cluster.stop();
+    rmSync(work, { recursive: true, force: true });
+    agent.destroy();
+  }
+  print(rows, anchor);
+  const sqlite = rows[0];
+  console.log(`\nGoals: SQLite FULL ${sqlite.writesPerSec >= 2000 ? "meets" : "misses"} 2,000 writes/s, ${sqlite.p99 < 50 ? "meets" : "misses"} p99 < 50 ms; first pull ${rows.every((r) => r.firstPullMs < 1000) ? "under" : "not under"} 1 s on every engine.`);
+}
+
+await main();
