@@ -1,0 +1,28 @@
+// Marking: automatic shot detection, the marking screen and its drawing.
+export {
+  markStage,
+  markScale,
+  grabMark,
+  pressMark,
+  dragMark,
+  undoMark,
+  removeShot,
+  addMiss,
+  restartMarks,
+  MIN_EDGE_R,
+  type MarkState,
+  type MarkStage,
+  type Drag,
+} from "./mark-state";
+export { markTip, ruleLine, holeText, type TipFacts } from "./mark-text";
+export { drawMarking, type DrawState, type DrawOptions, type PhotoSource, type Surface } from "./draw-marking";
+export {
+  markingMarkup,
+  updateMarking,
+  scoreMarks,
+  attachMarking,
+  toPhotoPoint,
+  type MarkFacts,
+  type MarkingShoot,
+  type MarkingOptions,
+} from "./marking-screen";

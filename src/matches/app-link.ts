@@ -1,0 +1,162 @@
+// The one place the matches screens reach the rest of the app: the router, the app state and its
+// helpers, the store and automatic marking. Tests connect small fakes with `connectMatches`.
+import { AmmoBrands } from "../scoring";
+import { alertBell, banners, foldAttr, goTo, refresh, render, type Handler, type ScreenView } from "../ui";
+import type { MatchClub } from "./new-match";
+import type { ShootSession } from "./shoot-session";
+
+export type { Handler, ScreenView };
+export { alertBell, banners, foldAttr, goTo, refresh, render };
+
+type Doc = Record<string, unknown>;
+type Fix = { lat: number; lon: number; acc?: number | null } | null;
+
+/** What the matches screens need from the spine and the detector. */
+export interface MatchesApp {
+  root: () => HTMLElement | null;
+  screen: () => ScreenView;
+  shoot: () => ShootSession | null;
+  setShoot: (shoot: ShootSession | null) => void;
+  serverCapable: () => boolean;
+  hasLink: () => boolean;
+  mayWrite: () => boolean;
+  dataLoaded: () => boolean;
+  /** The embedding host's image model is there for auto-mark. */
+  hostModelAvailable: () => boolean;
+  /** In the embedding host and its live data answered. */
+  hostOnline: () => boolean;
+  myId: () => string;
+  yourName: () => string;
+  makeId: () => string;
+  today: () => string;
+  dateLabel: (date: string) => string;
+  whenLabel: (time: string) => string;
+  isOpenMatch: (m: Doc) => boolean;
+  daysLeftLabel: (m: Doc) => string;
+  escapeText: (t: string) => string;
+  cleanText: (t: string) => string;
+  toast: (t: string) => void;
+  getPosition: (fresh: boolean) => Promise<Fix>;
+  readKey: (key: string) => string;
+  writeKey: (key: string, value: string) => void;
+  mergedView: (coll: string) => Record<string, Doc>;
+  queueWrite: (coll: string, id: string, data: Doc) => unknown;
+  flush: () => void;
+  pickedPlace: () => { lat: number; lon: number } | null;
+  setPickedPlace: (p: { lat: number; lon: number } | null) => void;
+  /** Runs local detection on the shoot's close-up; answers whether a target was found. */
+  autoMarkLocal: (shoot: ShootSession, silent: boolean) => boolean;
+  /** The Auto-mark button: the host's model when there is one, else the local detector. */
+  autoMarkButton: (shoot: ShootSession) => void;
+}
+
+let current: ScreenView = { name: "home" };
+let shootNow: ShootSession | null = null;
+let place: { lat: number; lon: number } | null = null;
+const keys: Record<string, string> = {};
+
+const plainEscape = (t: string) =>
+  String(t ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+
+let api: MatchesApp = {
+  root: () => document.getElementById("app"),
+  screen: () => current,
+  shoot: () => shootNow,
+  setShoot: (s) => (shootNow = s),
+  serverCapable: () => false,
+  hasLink: () => false,
+  mayWrite: () => true,
+  dataLoaded: () => true,
+  hostModelAvailable: () => false,
+  hostOnline: () => false,
+  myId: () => "d0",
+  yourName: () => "",
+  makeId: () => Date.now().toString(36) + Math.random().toString(36).slice(2, 7),
+  today: () => dayText(new Date()),
+  dateLabel: (d) => d,
+  whenLabel: (t) => t,
+  isOpenMatch: (m) => !m.closed && (!m.closes || dayText(new Date()) <= String(m.closes)),
+  daysLeftLabel: (m) => (m.closed ? "Closed" : m.closes ? String(m.closes) : "No end date"),
+  escapeText: plainEscape,
+  cleanText: (t) => String(t ?? ""),
+  toast: () => undefined,
+  getPosition: async () => null,
+  readKey: (k) => keys[k] ?? "",
+  writeKey: (k, v) => (keys[k] = v),
+  mergedView: () => ({}),
+  queueWrite: () => undefined,
+  flush: () => undefined,
+  pickedPlace: () => place,
+  setPickedPlace: (p) => (place = p),
+  autoMarkLocal: () => false,
+  autoMarkButton: () => undefined,
+};
+
+/** Start-up (or a test) supplies the real pieces. */
+export function connectMatches(next: Partial<MatchesApp>): void {
+  api = { ...api, ...next };
+}
+
+export const root = () => api.root();
+export const screen = () => api.screen();
+export const shoot = () => api.shoot();
+export const setShoot = (s: ShootSession | null) => api.setShoot(s);
+export const serverCapable = () => api.serverCapable();
+export const hasLink = () => api.hasLink();
+export const mayWrite = () => api.mayWrite();
+export const dataLoaded = () => api.dataLoaded();
+export const hostModelAvailable = () => api.hostModelAvailable();
+/** The Auto-mark button stays hidden in the embedding host until its image model is known. */
+export const hostImageModelPending = () => false;
+export const hostOnline = () => api.hostOnline();
+export const myId = () => api.myId();
+export const yourName = () => api.yourName();
+export const makeId = () => api.makeId();
+export const today = () => api.today();
+export const dateLabel = (d: string) => api.dateLabel(d);
+export const whenLabel = (t: string) => api.whenLabel(t);
+export const isOpenMatch = (m: object) => api.isOpenMatch(m as Doc);
+export const daysLeftLabel = (m: object) => api.daysLeftLabel(m as Doc);
+export const escapeText = (t: string) => api.escapeText(t);
+export const cleanText = (t: string) => api.cleanText(t);
+export const toast = (t: string) => api.toast(t);
+export const getPosition = (fresh: boolean) => api.getPosition(fresh);
+export const readKey = (k: string) => api.readKey(k);
+export const writeKey = (k: string, v: string) => api.writeKey(k, v);
+export const mergedView = (coll: string) => api.mergedView(coll);
+export const queueWrite = (coll: string, id: string, data: Doc) => api.queueWrite(coll, id, data);
+export const flush = () => api.flush();
+export const pickedPlace = () => api.pickedPlace();
+export const setPickedPlace = (p: { lat: number; lon: number } | null) => api.setPickedPlace(p);
+export const autoMarkLocal = (s: ShootSession, silent: boolean) => api.autoMarkLocal(s, silent);
+export const autoMarkButton = (s: ShootSession) => api.autoMarkButton(s);
+
+/** Writes a photo record through the store (straight to the photo store on a server phone). */
+export async function savePhoto(id: string, record: Doc): Promise<void> {
+  await api.queueWrite("photos", id, record);
+}
+
+/** True when the text is one of the ammunition makers. */
+export const isAmmoBrand = (v: string) => (AmmoBrands as readonly string[]).includes(v);
+
+/** Clubs the user can run matches for: approved clubs they created, and approved hidden clubs they belong to. */
+export function runnableClubs(): MatchClub[] {
+  const me = api.myId();
+  const joins = api.mergedView("joins");
+  const out: Array<MatchClub & { name: string }> = [];
+  for (const [id, c] of Object.entries(api.mergedView("clubs"))) {
+    if (!c.approved) continue;
+    const member = c.hidden === true && joins[id + "__" + me]?.ok === true;
+    if (c.createdBy !== me && !member) continue;
+    out.push({
+      id,
+      name: String(c.name ?? ""),
+      address: String(c.address ?? ""),
+      lat: typeof c.lat === "number" ? c.lat : null,
+      lon: typeof c.lon === "number" ? c.lon : null,
+      hidden: c.hidden === true,
+    });
+  }
+  return out.sort((a, b) => a.name.localeCompare(b.name));
+}

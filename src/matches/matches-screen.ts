@@ -1,0 +1,110 @@
+import { sportOf } from "../scoring";
+import * as app from "./app-link";
+import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
+
+const esc = (t: unknown) => app.escapeText(String(t ?? ""));
+const shown = (t: unknown) => esc(app.cleanText(String(t ?? "")));
+
+function matchRows(): MatchRow[] {
+  return Object.entries(app.mergedView("matches")).map(([id, m]) => ({ ...(m as object), id }) as MatchRow);
+}
+
+function entriesOf(): Array<Record<string, unknown>> {
+  return Object.values(app.mergedView("entries"));
+}
+
+function locationLine(m: MatchRow): string {
+  if (m.address) return "Address: " + shown(m.address);
+  if (m.near) return "Near " + shown(m.near);
+  if (typeof m.lat === "number" && typeof m.lon === "number") return "Location is on the map below";
+  return "No location set for this match";
+}
+
+function rowMarkup(m: MatchRow, opened: boolean, entries: Array<Record<string, unknown>>): string {
+  const me = app.myId();
+  const open = app.isOpenMatch(m);
+  const mine = matchEntries(m.id, entries as Array<{ matchId?: string }>) as Array<Record<string, unknown>>;
+  const joined = mine.some((e) => e.by === me);
+  const chips =
+    `<span class="chip${open ? "" : " muted"}">${esc(app.daysLeftLabel(m))}</span>` +
+    (joined ? `<span class="chip ok">✓ Joined</span>` : "") +
+    (m.private ? `<span class="chip">${m.challenge ? "Challenge" : "Private"}</span>` : "") +
+    (m._pending ? `<span class="chip warn">Waiting to send</span>` : "");
+  let body = "";
+  if (opened) {
+    const leader = mine[0];
+    body =
+      `<div class="mrow-body">` +
+      `<p class="eyebrow">${m.rangeName ? shown(m.rangeName) : "Range"}</p>` +
+      `<p class="facts">${esc(factsLine(m, open, app.dateLabel))}</p>` +
+      `<p class="help">${locationLine(m)}</p>` +
+      `<p class="chips"><span class="chip">${mine.length} ${mine.length === 1 ? "entry" : "entries"}</span>` +
+      (leader ? `<span class="chip">Leader: ${Number(leader.total) || 0} of ${pointsPossible(m)}</span>` : "") +
+      `</p>` +
+      (open && app.mayWrite()
+        ? `<button class="primary wide" data-a="submit" data-id="${esc(m.id)}">${joined ? "Submit a new target" : "Join this match"}</button>`
+        : "") +
+      `<button class="wide" data-a="match" data-id="${esc(m.id)}">Leaderboard and details</button>` +
+      `</div>`;
+  }
+  return (
+    `<li class="mrow card${opened ? " opened" : ""}">` +
+    `<button class="mrow-head" data-a="mrow" data-id="${esc(m.id)}" aria-expanded="${opened}">` +
+    `<span class="mrow-name">${shown(m.name)}</span><span class="chips">${chips}</span></button>` +
+    body +
+    `</li>`
+  );
+}
+
+function runningSegment(openM: string): string {
+  const entries = entriesOf();
+  const { running, finished } = splitMatches(matchRows(), app.isOpenMatch);
+  let out = "";
+  if (running.length) out += `<ul class="list mlist">${running.map((m) => rowMarkup(m, m.id === openM, entries)).join("")}</ul>`;
+  else
+    out += `<p class="empty">${
+      app.dataLoaded()
+        ? "No matches are running right now. You can still post a group with the Shoot button, or tap Start a match at the top."
+        : "Loading matches…"
+    }</p>`;
+  if (finished.length) {
+    out +=
+      `<details class="fold" data-fold="done"${app.foldAttr("done")}><summary>Finished matches (${finished.length})</summary>` +
+      `<ul class="list mlist">${finished.map((m) => rowMarkup(m, m.id === openM, entries)).join("")}</ul></details>`;
+  }
+  return out;
+}
+
+function boardsSegment(): string {
+  const entries = entriesOf();
+  const card = (sport: "firearm" | "archery", title: string, unit: string) => {
+    const n = entries.filter((e) => e.matchId === "open" && !e.personal && sportOf(e) === sport).length;
+    return (
+      `<button class="card board-card" data-a="open" data-id="${sport}">` +
+      `<span class="eyebrow">Always running · ${sport === "archery" ? "Archery" : "Firearms"}</span>` +
+      `<span class="board-title">${title}</span><span class="chip">${n} ${unit} posted</span></button>`
+    );
+  };
+  return card("firearm", "Tightest groups", "groups") + card("archery", "Best 5-arrow ends", "ends");
+}
+
+/** The Matches tab: running matches with the finished fold, or the two open leaderboards. */
+export function renderMatches(screen: app.ScreenView): string {
+  const seg = screen.ms === "boards" ? "boards" : "running";
+  const chip = (t: string, label: string) =>
+    `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
+  return (
+    `<header class="top"><h1>Matches</h1>${app.alertBell()}</header>` +
+    `<div class="screen">` +
+    (app.serverCapable() || app.mayWrite()
+      ? `<div class="top-keys">` +
+        (app.serverCapable() ? `<button data-a="map">Range map</button>` : "") +
+        (app.mayWrite() ? `<button class="primary" data-a="new">Start a match</button>` : "") +
+        `</div>`
+      : "") +
+    `<div class="segs" role="group">${chip("running", "Matches running")}${chip("boards", "Leaderboards")}</div>` +
+    app.banners() +
+    (seg === "running" ? runningSegment(String(screen.openM ?? "")) : boardsSegment()) +
+    `</div>`
+  );
+}

@@ -1,0 +1,72 @@
+/** A photo drawn upright and scaled down, with its JPEG text. */
+export interface TakenPhoto {
+  canvas: HTMLCanvasElement;
+  data: string;
+  w: number;
+  h: number;
+}
+
+/** Photo 1 (the target downrange) and photo 2 (the close-up) sizes and JPEG qualities. */
+export const PLACE_SIDE = 360;
+export const PLACE_QUALITY = 0.6;
+export const CLOSE_SIDE = 720;
+export const CLOSE_QUALITY = 0.62;
+
+/** A close-up sent with an entry longer than this is encoded again at a lower quality. */
+export const MAX_CLOSE_CHARS = 190_000;
+export const RESEND_QUALITY = 0.4;
+
+/** The size that fits the long side into `maxSide`, never enlarging. */
+export function fitSize(w: number, h: number, maxSide: number): { w: number; h: number } {
+  const scale = Math.min(1, maxSide / Math.max(w, h));
+  return { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) };
+}
+
+/** Decodes a picked photo upright (its EXIF orientation applied). */
+async function decode(file: Blob): Promise<CanvasImageSource & { width: number; height: number }> {
+  if (typeof createImageBitmap === "function") {
+    try {
+      return await createImageBitmap(file, { imageOrientation: "from-image" });
+    } catch {
+      // some browsers refuse the options; the image element path below still orients the photo
+    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const img = new Image();
+    img.decoding = "async";
+    img.src = url;
+    await img.decode();
+    return Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight });
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** Reads a photo file into a scaled canvas and its JPEG text; fails when it cannot be read. */
+export async function takePhoto(file: Blob, maxSide: number, quality: number): Promise<TakenPhoto> {
+  const image = await decode(file);
+  if (!image.width || !image.height) throw new Error("empty photo");
+  const { w, h } = fitSize(image.width, image.height, maxSide);
+  const canvas = document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no drawing surface");
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(image, 0, 0, w, h);
+  if ("close" in image && typeof image.close === "function") image.close();
+  const data = canvas.toDataURL("image/jpeg", quality);
+  if (!data.startsWith("data:image/jpeg")) throw new Error("no JPEG encoder");
+  return { canvas, data, w, h };
+}
+
+/** The close-up text to send: as stored, or re-encoded smaller when it is too long. */
+export function closeForSending(close: { canvas: HTMLCanvasElement | null; data: string }): string {
+  if (close.data.length <= MAX_CLOSE_CHARS || !close.canvas) return close.data;
+  try {
+    return close.canvas.toDataURL("image/jpeg", RESEND_QUALITY);
+  } catch {
+    return close.data;
+  }
+}
