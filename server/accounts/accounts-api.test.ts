@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { entry, match } from "../testing/fixtures";
+import { entry, match, photo } from "../testing/fixtures";
 import { ENGINES } from "../testing/api";
 import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
 import { AGREE, OWNER, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
@@ -170,6 +170,7 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     const h = phone(a.id, a.token);
     expect((await api.call("PUT", "/api/doc/matches/mida", match(a.id), h)).status).toBe(200);
     expect((await api.call("PUT", `/api/doc/entries/mida__${a.id}`, entry("mida", a.id), h)).status).toBe(200);
+    expect((await api.call("PUT", `/api/photo/mida__${a.id}`, photo(a.id, "mida"), h)).status).toBe(200);
     expect((await put("delete", { password: "nope!!" }, h)).body.error).toBe("wrong sign-in");
     expect((await put("delete", { password: "secret1" }, h)).status).toBe(200);
     expect((await ping(h)).status).toBe(419);
@@ -177,8 +178,29 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     const docs = (await pull(phone("dlook"))).body.docs as { id: string }[];
     expect(docs.map((d) => d.id)).not.toContain("mida");
     expect(docs.map((d) => d.id)).not.toContain(`mida__${a.id}`);
+    expect((await api.call("GET", `/api/photo/mida__${a.id}`, undefined, phone("dlook"))).status).toBe(404);
     expect((await put("login", { user: "ida", password: "secret1" }, phone("dz"))).body.error).toBe("wrong sign-in");
     expect((await signup("ida", "dida3")).id).not.toBe(a.id);
+  });
+
+  it("gives one of two sign-ups racing for a name the account and the other \"name taken\"", async () => {
+    const replies = await Promise.all([put("signup", signupBody("race"), phone("drace1")), put("signup", signupBody("race"), phone("drace2"))]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(replies.find((r) => r.status === 409)?.body.error).toBe("name taken");
+  });
+
+  it("signs in to a youth account and reports it as one", async () => {
+    const parent = await signup("parent", "dparent");
+    const youthHash = (await api.db.get<{ pw_hash: string }>("SELECT pw_hash FROM accounts WHERE id = ?", [parent.id]))!.pw_hash;
+    await api.db.run(
+      "INSERT INTO accounts (id, user_name, name, pw_hash, youth, parent, created_at, last_at) VALUES (?, ?, ?, ?, 1, ?, 0, 0)",
+      ["yth_test1", "teen", "Teen", youthHash, parent.id],
+    );
+    const teen = await put("login", { user: "teen", password: "secret1" }, phone("dteen"));
+    expect(teen.body).toMatchObject({ id: "yth_test1", youth: true, pending: false });
+    expect((await pull(phone("yth_test1", teen.body.token))).body.youth).toBe(true);
+    expect((await put("delete", { password: "secret1" }, phone(parent.id, parent.token))).status).toBe(200);
+    expect((await ping(phone("yth_test1", teen.body.token))).status).toBe(419);
   });
 
   it("lets the owner set a temporary password, which signs the person out everywhere", async () => {
