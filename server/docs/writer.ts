@@ -30,6 +30,9 @@ export function makeWriter(db: Db) {
   async function drain() {
     running = true;
     while (queue.length) {
+      // Let requests that already arrived join this batch: SQLite commits without yielding, so
+      // without this pause every write would pay for its own fsync.
+      await new Promise((resolve) => setImmediate(resolve));
       const batch = queue.splice(0, BATCH);
       const refused: unknown[] = [];
       try {
