@@ -107,7 +107,8 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   const limitScale = Number(pick(env, "LIMIT_SCALE", file, "limitScale") ?? 1);
   if (!Number.isInteger(limitScale) || limitScale < 1 || limitScale > 1000) throw new Error("LIMIT_SCALE must be a whole number from 1 to 1000.");
 
-  const publicUrl = (pick(env, "PUBLIC_URL", file, "publicUrl") ?? "").trim().replace(/\/+$/, "") || `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}`;
+  const givenUrl = (pick(env, "PUBLIC_URL", file, "publicUrl") ?? "").trim().replace(/\/+$/, "");
+  const publicUrl = givenUrl || `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}`;
 
   const settings: AccountSettings = {
     passcode,
@@ -122,7 +123,10 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
     mailFrom: (pick(env, "MAIL_FROM", file, "mailFrom") ?? "").trim(),
   };
 
-  if (made.passcode !== undefined) firstStart.unshift(inviteText(settings));
+  if (made.passcode !== undefined) {
+    firstStart.unshift(inviteText(settings));
+    if (!givenUrl) firstStart.splice(1, 0, "The invite shows this machine's own address; set PUBLIC_URL to the address phones reach the server at.");
+  }
   if (Object.keys(made).length) {
     const temp = `${path}.${process.pid}.tmp`;
     writeFileSync(temp, JSON.stringify({ ...file, ...made }, null, 2) + "\n", { mode: 0o600 });
