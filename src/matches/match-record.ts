@@ -93,5 +93,5 @@ export function matchEntries<E extends { matchId?: string; total?: number | null
 ): E[] {
   const mine: E[] = [];
   for (const e of entries) if (e.matchId === matchId) mine.push(e);
-  return rankEntries(mine);
+  return mine.length ? rankEntries(mine) : mine;
 }

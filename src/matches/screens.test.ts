@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { webcrypto } from "node:crypto";
+import { beforeEach, describe, expect, it } from "vitest";
+import { connectApp, installRouter, render, type ScreenView } from "../ui";
+import { connectMatches, newShoot, type ShootSession } from "./index";
+
+let screen: ScreenView = { name: "home" };
+let shoot: ShootSession | null = null;
+let docs: Record<string, Record<string, Record<string, unknown>>> = {};
+let writes: Array<[string, string, Record<string, unknown>]> = [];
+let toasts: string[] = [];
+let keys: Record<string, string> = {};
+const root = document.createElement("div");
+root.id = "app";
+document.body.appendChild(root);
+installRouter(root);
+
+const view = (coll: string) => {
+  const out: Record<string, Record<string, unknown>> = { ...(docs[coll] ?? {}) };
+  for (const [c, id, data] of writes) if (c === coll) out[id] = { ...data, _pending: true };
+  return out;
+};
+connectApp({ root: () => root, screen: () => screen, setScreen: (s) => (screen = s), mergedView: view, hasShootSession: () => !!shoot, yourName: () => "Pat" });
+connectMatches({
+  root: () => root,
+  screen: () => screen,
+  shoot: () => shoot,
+  setShoot: (s) => (shoot = s),
+  serverCapable: () => true,
+  hasLink: () => true,
+  myId: () => "dme",
+  yourName: () => "Pat",
+  makeId: () => "k1",
+  today: () => "2026-05-02",
+  isOpenMatch: (m) => !m.closed && (!m.closes || "2026-05-02" <= String(m.closes)),
+  daysLeftLabel: (m) => (m.closed ? "Closed" : "3 days left"),
+  toast: (t) => toasts.push(t),
+  mergedView: view,
+  queueWrite: (coll, id, data) => writes.push([coll, id, data]),
+  readKey: (k) => keys[k] ?? "",
+  writeKey: (k, v) => (keys[k] = v),
+});
+Object.defineProperty(globalThis.crypto, "subtle", { value: webcrypto.subtle, configurable: true });
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
+const type = (sel: string, value: string) => {
+  const el = $<HTMLInputElement>(sel);
+  el.value = value;
+  el.dispatchEvent(new Event("input", { bubbles: true }));
+};
+const choose = (sel: string, value: string) => {
+  const el = $<HTMLSelectElement>(sel);
+  el.value = value;
+  el.dispatchEvent(new Event("change", { bubbles: true }));
+};
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(() => {
+  screen = { name: "home" };
+  shoot = null;
+  docs = {};
+  writes = [];
+  toasts = [];
+  keys = {};
+  render();
+});
+
+describe("new-match form", () => {
+  it("shows the first failing check and keeps the form", async () => {
+    $<HTMLElement>("[data-a=matches]").click();
+    $("[data-a=new]").click();
+    expect(screen.name).toBe("new");
+    type("#nm-name", "Cedar 25");
+    type("#nm-shots", "0");
+    $<HTMLFormElement>("#newform").requestSubmit();
+    await settle();
+    expect($("#nm-err").textContent).toBe("Shots must be between 1 and 20.");
+    expect($<HTMLInputElement>("#nm-name").value).toBe("Cedar 25");
+    expect(writes).toEqual([]);
+  });
+  it("fills and locks the width for a known target, renames Shots for archery, and saves with the code hash", async () => {
+    $<HTMLElement>("[data-a=matches]").click();
+    $("[data-a=new]").click();
+    type("#nm-name", "Cedar 25");
+    type("#nm-target", "Birchwood Casey Dirty Bird Bullseye 12 in");
+    expect($<HTMLInputElement>("#nm-ring").value).toBe("12");
+    expect($<HTMLInputElement>("#nm-ring").disabled).toBe(true);
+    expect($("#nm-tnote").textContent).toContain("The black circle is 12 inches across");
+    choose("#nm-sport", "archery");
+    expect($("#nm-shots-l").textContent).toBe("Arrows");
+    expect($("#nm-face-row").hidden).toBe(false);
+    choose("#nm-sport", "firearm");
+    type("#nm-code", "range1");
+    $<HTMLFormElement>("#newform").requestSubmit();
+    await settle();
+    expect(writes).toHaveLength(1);
+    const [coll, id, match] = writes[0];
+    expect([coll, id]).toEqual(["matches", "mk1"]);
+    expect(match).toMatchObject({ name: "Cedar 25", target: "db12", ringDiaIn: 12, createdBy: "dme", hostName: "Pat", closes: "2026-05-09" });
+    expect(match.codeH).toMatch(/^[0-9a-f]{64}$/);
+    expect(keys.kq_code_mk1).toBe("RANGE1");
+    expect(screen).toMatchObject({ name: "match", id: "mk1" });
+    expect(toasts).toEqual(["Match created."]);
+  });
+});
+
+describe("matches tab", () => {
+  it("lists running matches with their chips, opens a row and folds the finished ones", () => {
+    docs.matches = {
+      m1: { name: "Cedar 25", closes: "2026-05-09", distanceYd: 25, shots: 5, address: "1 Main St" },
+      m2: { name: "Old", closes: "2026-04-01", distanceYd: 50, shots: 10 },
+      m3: { name: "Sam's", closes: "2026-05-05", private: true, challenge: true, distanceYd: 7, shots: 3 },
+    };
+    docs.entries = { m1__dme: { matchId: "m1", by: "dme", total: 48 }, m1__dx: { matchId: "m1", by: "dx", total: 50 } };
+    $<HTMLElement>("[data-a=matches]").click();
+    const names = Array.from(root.querySelectorAll(".mlist .mrow-name")).map((e) => e.textContent);
+    expect(names).toEqual(["Sam's", "Cedar 25", "Old"]);
+    expect($("details[data-fold=done] summary").textContent).toBe("Finished matches (1)");
+    expect(root.querySelector(".mrow")!.textContent).toContain("Challenge");
+    $('[data-a=mrow][data-id="m1"]').click();
+    const row = $(".mrow.opened");
+    expect(row.textContent).toContain("✓ Joined");
+    expect(row.textContent).toContain("25 yd · 5 shots");
+    expect(row.textContent).toContain("Address: 1 Main St");
+    expect(row.textContent).toContain("2 entries");
+    expect(row.textContent).toContain("Leader: 50 of 50");
+    expect($(".mrow.opened [data-a=submit]").textContent).toBe("Submit a new target");
+    $('[data-a=mseg][data-t="boards"]').click();
+    expect(Array.from(root.querySelectorAll(".board-title")).map((e) => e.textContent)).toEqual(["Tightest groups", "Best 5-arrow ends"]);
+  });
+});
+
+describe("shoot flow", () => {
+  it("starts the only open match with the saved gear and shows both photo cards, Next disabled", () => {
+    docs.matches = { m1: { name: "Cedar 25", closes: "2026-05-09", distanceYd: 25, shots: 5, codeH: "x" } };
+    keys.kq_gun = JSON.stringify({ firearm: "Pistol", caliber: "9mm Luger" });
+    $<HTMLElement>("[data-a=shoot]").click();
+    expect(screen.name).toBe("submit");
+    expect(shoot).toMatchObject({ matchId: "m1", firearm: "Pistol", caliber: "9mm Luger", stage: "photos" });
+    expect($(".eyebrow").textContent).toBe("Step 1 of 2: photos · Cedar 25");
+    expect(root.textContent).toContain("5 shots at 25 yards. This works without signal once the page is open.");
+    expect(root.querySelectorAll(".photo-card")).toHaveLength(2);
+    expect($<HTMLButtonElement>("[data-a=tomark]").disabled).toBe(true);
+    expect(root.querySelector("#sb-code")).not.toBeNull();
+    type("#sb-code", "ab1");
+    expect(shoot!.code).toBe("AB1");
+  });
+  it("offers the replace choice at the open-board limit, widest first", () => {
+    docs.entries = Object.fromEntries(
+      [1.2, 3.4, 0.8, 2.2, 1.9].map((moa, i) => [`open__dme__${i}`, { matchId: "open", by: "dme", sport: "firearm", moa, distanceYd: 25, submittedAt: "t" + i }]),
+    );
+    shoot = newShoot("open", "firearm");
+    screen = { name: "submit" };
+    render();
+    const options = Array.from(root.querySelectorAll("#op-rep option")).map((o) => o.textContent);
+    expect(options[0]).toBe("3.40 MOA at 25 yd, t1 (your widest)");
+    expect(options).toHaveLength(5);
+    expect(shoot.replaceId).toBe("open__dme__1");
+    choose("#op-rep", "open__dme__2");
+    expect(shoot.replaceId).toBe("open__dme__2");
+  });
+  it("needs a distance and ring width before marking an open-board shoot, then runs detection once", () => {
+    let autoRuns = 0;
+    connectMatches({ autoMarkLocal: () => (autoRuns++, false) });
+    shoot = newShoot("open", "firearm");
+    shoot.place = "data:image/jpeg;base64,AA";
+    shoot.close = { canvas: null, data: "data:image/jpeg;base64,AA", w: 720, h: 540 };
+    screen = { name: "submit" };
+    render();
+    $<HTMLButtonElement>("[data-a=tomark]").click();
+    expect(toasts).toEqual(["Enter the distance and the outer ring width first."]);
+    $('[data-a=lane][data-yd="25"]').click();
+    type("#op-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
+    expect($<HTMLInputElement>("#op-ring").disabled).toBe(true);
+    expect(shoot).toMatchObject({ distanceYd: 25, ringDiaIn: 8, target: "db8" });
+    $<HTMLButtonElement>("[data-a=tomark]").click();
+    expect(shoot.stage).toBe("mark");
+    expect(autoRuns).toBe(1);
+    expect($("#mk-tip").textContent).toBe("Tap the middle of the bullseye. Hold and slide to fine-tune.");
+    // The back link is the tab bar's Back on this screen.
+    $(".tabbar [data-a=back]").click();
+    expect(shoot.stage).toBe("photos");
+    $<HTMLButtonElement>("[data-a=tomark]").click();
+    expect(autoRuns).toBe(1);
+  });
+  it("fills the grain from a picked load and joins a brand to a typed number", () => {
+    shoot = newShoot("m1", "firearm");
+    docs.matches = { m1: { name: "Cedar", shots: 5, distanceYd: 25 } };
+    screen = { name: "submit" };
+    render();
+    const pick = (field: string, value: string) => {
+      const list = document.createElement("div");
+      list.id = "sg";
+      list.dataset.for = field;
+      list.innerHTML = `<button type="button" data-a="sgpick" data-v="${value}">${value}</button>`;
+      $(`#${field}`).after(list);
+      (list.firstElementChild as HTMLElement).click();
+    };
+    pick("gn-ammo", "147gr JHP");
+    expect(shoot).toMatchObject({ ammo: "147gr JHP", grain: 147 });
+    type("#gn-cal", "308");
+    pick("gn-cal", "Federal");
+    expect(shoot.caliber).toBe("Federal 308");
+    expect(root.querySelector("#sg")).toBeNull();
+  });
+});
