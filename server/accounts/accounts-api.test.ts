@@ -277,6 +277,13 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
   });
   afterAll(async () => api?.close());
 
+  it("counts guesses of the current password as sign-in tries", async () => {
+    const lee = (await put("signup", signupBody("lee"), phone("dlee"))).body;
+    const h = phone(lee.id, lee.token);
+    for (let i = 0; i < 10; i++) expect((await put("email", { email: "", password: `guess${i}` }, h)).body.error).toBe("wrong sign-in");
+    expect((await put("password", { password: "secret1", new: "secret2" }, h)).status).toBe(429);
+  });
+
   it("limits sign-in tries per phone, and per address across phones", async () => {
     await signup("kim", "dkim");
     const tryLogin = (device: string) => put("login", { user: "kim", password: "wrong!!" }, phone(device));
