@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { registerAccountRoutes } from "./accounts";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
 import type { Identify, ServerContext } from "./context";
@@ -38,10 +39,10 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   for (const path of ["/terms", "/privacy", "/rules"]) app.get(path, sendPage);
   app.get("/", async (_req, reply) => reply.redirect("/app"));
 
-  const accounts = await installCaller(app, ctx, options.identify);
+  installCaller(app, ctx, options.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
   await registerDocs(app, ctx);
-  if (accounts?.registerAccountRoutes) await accounts.registerAccountRoutes(app, ctx);
+  await registerAccountRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
   app.setErrorHandler(async (err: Error, _req, reply) => {
