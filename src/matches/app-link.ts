@@ -1,5 +1,6 @@
 // The one place the matches screens reach the rest of the app: the router, the app state and its
 // helpers, the store and automatic marking. Tests connect small fakes with `connectMatches`.
+import * as spine from "../app";
 import { AmmoBrands } from "../scoring";
 import { alertBell, banners, foldAttr, goTo, refresh, render, type Handler, type ScreenView } from "../ui";
 import type { MatchClub } from "./new-match";
@@ -50,45 +51,38 @@ export interface MatchesApp {
   autoMarkButton: (shoot: ShootSession) => void;
 }
 
-let current: ScreenView = { name: "home" };
-let shootNow: ShootSession | null = null;
-let place: { lat: number; lon: number } | null = null;
-const keys: Record<string, string> = {};
-
-const plainEscape = (t: string) =>
-  String(t ?? "").replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
-const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+const shootOf = () => spine.state.shoot as unknown as ShootSession | null;
 
 let api: MatchesApp = {
   root: () => document.getElementById("app"),
-  screen: () => current,
-  shoot: () => shootNow,
-  setShoot: (s) => (shootNow = s),
-  serverCapable: () => false,
-  hasLink: () => false,
-  mayWrite: () => true,
-  dataLoaded: () => true,
-  hostModelAvailable: () => false,
-  hostOnline: () => false,
-  myId: () => "d0",
-  yourName: () => "",
-  makeId: () => Date.now().toString(36) + Math.random().toString(36).slice(2, 7),
-  today: () => dayText(new Date()),
-  dateLabel: (d) => d,
-  whenLabel: (t) => t,
-  isOpenMatch: (m) => !m.closed && (!m.closes || dayText(new Date()) <= String(m.closes)),
-  daysLeftLabel: (m) => (m.closed ? "Closed" : m.closes ? String(m.closes) : "No end date"),
-  escapeText: plainEscape,
-  cleanText: (t) => String(t ?? ""),
-  toast: () => undefined,
-  getPosition: async () => null,
-  readKey: (k) => keys[k] ?? "",
-  writeKey: (k, v) => (keys[k] = v),
+  screen: () => spine.state.screen,
+  shoot: shootOf,
+  setShoot: (s) => (spine.state.shoot = s as unknown as typeof spine.state.shoot),
+  serverCapable: () => spine.state.serverCapable,
+  hasLink: () => !!spine.state.link,
+  mayWrite: () => spine.state.mayWrite,
+  dataLoaded: () => spine.state.dataLoaded,
+  hostModelAvailable: () => spine.state.autoMarkAvailable,
+  hostOnline: () => !!spine.state.hostDb && !spine.state.offline,
+  myId: () => spine.myId(),
+  yourName: () => spine.state.yourName,
+  makeId: () => spine.makeId(),
+  today: () => spine.today(),
+  dateLabel: (d) => spine.dateLabel(d),
+  whenLabel: (t) => spine.whenLabel(t),
+  isOpenMatch: (m) => spine.isOpenMatch(m),
+  daysLeftLabel: (m) => spine.daysLeftLabel(m),
+  escapeText: (t) => spine.escapeText(t),
+  cleanText: (t) => spine.cleanText(t),
+  toast: (t) => spine.toast(t),
+  getPosition: (fresh) => spine.getPosition(fresh),
+  readKey: (k) => spine.readKey(k) ?? "",
+  writeKey: (k, v) => void spine.writeKey(k, v),
   mergedView: () => ({}),
   queueWrite: () => undefined,
   flush: () => undefined,
-  pickedPlace: () => place,
-  setPickedPlace: (p) => (place = p),
+  pickedPlace: () => spine.state.pickedPlace,
+  setPickedPlace: (p) => (spine.state.pickedPlace = p),
   autoMarkLocal: () => false,
   autoMarkButton: () => undefined,
 };

@@ -147,13 +147,13 @@ describe("shoot flow", () => {
   });
   it("offers the replace choice at the open-board limit, widest first", () => {
     docs.entries = Object.fromEntries(
-      [1.2, 3.4, 0.8, 2.2, 1.9].map((moa, i) => [`open__dme__${i}`, { matchId: "open", by: "dme", sport: "firearm", moa, distanceYd: 25, submittedAt: "t" + i }]),
+      [1.2, 3.4, 0.8, 2.2, 1.9].map((moa, i) => [`open__dme__${i}`, { matchId: "open", by: "dme", sport: "firearm", moa, distanceYd: 25, submittedAt: `2026-05-0${i + 1}T15:00:00Z` }]),
     );
     shoot = newShoot("open", "firearm");
     screen = { name: "submit" };
     render();
     const options = Array.from(root.querySelectorAll("#op-rep option")).map((o) => o.textContent);
-    expect(options[0]).toBe("3.40 MOA at 25 yd, t1 (your widest)");
+    expect(options[0]).toMatch(/^3\.40 MOA at 25 yd, May 2, .+ \(your widest\)$/);
     expect(options).toHaveLength(5);
     expect(shoot.replaceId).toBe("open__dme__1");
     choose("#op-rep", "open__dme__2");
