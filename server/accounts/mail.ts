@@ -20,11 +20,13 @@ export const OUTBOX = "outbox";
 /** Each message becomes one text file in DATA_DIR/outbox/, readable only by the server's user. */
 export function outboxTransport(dataDir: string): MailTransport {
   const dir = join(dataDir, OUTBOX);
+  // The count keeps names in sending order within one millisecond.
+  let count = 0;
   return {
     kind: "outbox",
     async send(mail) {
       mkdirSync(dir, { recursive: true, mode: 0o700 });
-      const name = `${Date.now()}-${randomBytes(4).toString("hex")}.txt`;
+      const name = `${Date.now()}-${String(++count % 1e6).padStart(6, "0")}-${randomBytes(4).toString("hex")}.txt`;
       writeFileSync(join(dir, name), `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}\n`, { mode: 0o600 });
     },
   };
