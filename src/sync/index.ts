@@ -5,3 +5,5 @@ export { COLLECTIONS, isCollection, runSyncRound } from "./sync-round";
 export type { CollectionName, PulledDoc, PullReply, QueueItem, SyncCursor, SyncEnv, SyncHooks, SyncStatus } from "./sync-round";
 export { connectSync, refreshYouths, rollOverRounds, setSyncHooks, sync, type SyncParts } from "./sync-engine";
 export { nextCloses, planRollOver } from "./roll-over";
+export { hostErrorCode, PARKING_CODES, refreshHostNames } from "./host-services";
+export type { HostDb, HostDocRef, HostFailure, HostLookup, HostMe, HostNamesEnv, HostSample, HostServiceName, HostSnapshot, HostUserService } from "./host-services";

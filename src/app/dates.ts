@@ -1,0 +1,63 @@
+// Local dates and the labels built from them. Match dates are local YYYY-MM-DD text,
+// compared as text.
+
+const DAY_MS = 86_400_000;
+const pad = (n: number) => String(n).padStart(2, "0");
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A date value as local YYYY-MM-DD. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Today's local date as YYYY-MM-DD. */
+export const today = (): string => dayText(new Date());
+
+/** A YYYY-MM-DD text as that local day at the given hour, or null. */
+function localDay(text: string, hour: number): Date | null {
+  const m = PLAIN_DATE.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Short weekday, month and day; a plain date is read at local noon so it is the same day everywhere. */
+export function dateLabel(text: string | null | undefined): string {
+  if (!text) return "";
+  const d = text.length === 10 ? localDay(text, 12) : new Date(text);
+  if (!d || Number.isNaN(d.getTime())) return text;
+  return d.toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric" });
+}
+
+/** Short month, day, hour and two-digit minute; empty when unreadable. */
+export function whenLabel(text: string | null | undefined): string {
+  if (!text) return "";
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return "";
+  return d.toLocaleString(undefined, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+}
+
+interface MatchDates {
+  closed?: unknown;
+  closes?: unknown;
+}
+
+/** Not closed, and no last day or today is not past it. */
+export function isOpenMatch(match: MatchDates, now: Date = new Date()): boolean {
+  if (match.closed) return false;
+  const closes = typeof match.closes === "string" ? match.closes : "";
+  return !closes || dayText(now) <= closes;
+}
+
+/** "Closed", "No end date", "Closes today", "1 day left" or "N days left". */
+export function daysLeftLabel(match: MatchDates, now: Date = new Date()): string {
+  if (match.closed) return "Closed";
+  const closes = typeof match.closes === "string" ? localDay(match.closes, 0) : null;
+  if (!closes) return "No end date";
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const days = Math.round((closes.getTime() - start.getTime()) / DAY_MS);
+  if (days < 0) return "Closed";
+  if (days === 0) return "Closes today";
+  if (days === 1) return "1 day left";
+  return days + " days left";
+}

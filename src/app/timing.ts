@@ -1,0 +1,54 @@
+// withTimeout and the one position fix.
+
+import type { PositionFix } from "../platform";
+import { services } from "./services";
+
+/** The failure withTimeout gives when the time runs out. */
+export interface Unavailable {
+  code: "unavailable";
+}
+
+/** The operation's result, or a failure with code "unavailable" after ms, whichever comes first. */
+export function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject({ code: "unavailable", message: "timed out" }), ms);
+    operation.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+export const FIX_SERVICE_TIMEOUT_MS = 18_000;
+export const FIX_WAIT_MS = 20_000;
+
+/** One high-accuracy fix, or null on refusal, error, no position service, or after 20 s. */
+export function getPosition(fresh: boolean): Promise<PositionFix | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    const answer = (fix: PositionFix | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(fix);
+    };
+    const timer = setTimeout(() => answer(null), FIX_WAIT_MS);
+    const service = services.position;
+    if (!service) return answer(null);
+    try {
+      service.current(
+        { timeoutMs: FIX_SERVICE_TIMEOUT_MS, maximumAgeMs: fresh ? 0 : 60_000 },
+        (fix) => answer({ lat: fix.lat, lon: fix.lon, acc: fix.acc ?? null }),
+        () => answer(null),
+      );
+    } catch {
+      answer(null);
+    }
+  });
+}

@@ -1,0 +1,11 @@
+// The phone platform behind small interfaces, each with a browser (or shell) form and an
+// in-memory form for tests.
+
+export { browserKv, memoryKv, memoryCredentialStore, shellCredentialStore, webCredentialStore, WEB_CREDENTIALS_ITEM } from "./kv";
+export type { CredentialStore, KvStore, MemoryKv, SecureStoragePlugin } from "./kv";
+export { indexedDbPhotos, memoryPhotos, PHOTO_DB_NAME, PHOTO_DB_VERSION, PHOTO_STORE } from "./photo-db";
+export type { MemoryPhotoDb, PhotoDb } from "./photo-db";
+export { browserHttp, memoryHttp, type HttpClient } from "./http";
+export { browserPosition, memoryPosition, type FixOptions, type PositionFix, type PositionService } from "./position";
+export { browserShell, memoryShell, type NativeShell } from "./shell";
+export { findHost, HOST_GLOBAL } from "./host";

@@ -1,0 +1,114 @@
+// The PendingQueue: local writes not yet accepted, saved whole after every change.
+
+import { keyValue, state, toast, writeKey } from "../app";
+import { photoDelete, photoGet, photoPut } from "./photo-store";
+import type { Doc, QueueItem } from "./types";
+
+export const LOW_STORAGE = "This phone is low on storage. Keep this page open until your entry sends.";
+export const NO_PHOTO_SPACE = "This phone is out of space for photos. The score was still saved.";
+
+/** Writes the queue to kq_pending_v1; warns when the phone is too full to keep it. */
+export function saveQueue(): boolean {
+  const ok = writeKey("kq_pending_v1", JSON.stringify(state.queue));
+  if (!ok) toast(LOW_STORAGE);
+  return ok;
+}
+
+const withoutPending = (data: Doc): Doc => {
+  if (!("_pending" in data)) return data;
+  const copy = { ...data };
+  delete copy._pending;
+  return copy;
+};
+
+/**
+ * Queues a whole-document write (callers follow it with flush). On a server-capable
+ * phone a `photos` write goes to the PhotoStore instead.
+ */
+export function queueWrite(coll: string, id: string, data: Doc): void {
+  if (state.serverCapable && coll === "photos") {
+    photoPut(id, data).catch(() => toast(NO_PHOTO_SPACE));
+    return;
+  }
+  withdraw(coll, id);
+  state.queue.push({ coll, id, data: withoutPending(data) });
+  saveQueue();
+}
+
+/** Takes any queued write of that document out of the queue (without saving). */
+export function withdraw(coll: string, id: string): boolean {
+  const before = state.queue.length;
+  const kept = state.queue.filter((i) => i.coll !== coll || i.id !== id);
+  state.queue.splice(0, state.queue.length, ...kept);
+  return kept.length !== before;
+}
+
+/** Removes that very item (by identity) and saves the queue. */
+export function unqueue(item: QueueItem): void {
+  const at = state.queue.indexOf(item);
+  if (at >= 0) state.queue.splice(at, 1);
+  saveQueue();
+}
+
+/** Drops every parked item and saves the queue. */
+export function dropParked(): void {
+  const kept = state.queue.filter((i) => !i.err);
+  state.queue.splice(0, state.queue.length, ...kept);
+  saveQueue();
+}
+
+const isItem = (v: unknown): v is QueueItem => {
+  const i = v as QueueItem;
+  return !!i && typeof i === "object" && typeof i.coll === "string" && typeof i.id === "string" && !!i.data && typeof i.data === "object" && !Array.isArray(i.data);
+};
+
+/** The saved queue from kq_pending_v1; items that are not well formed are left out. */
+export function readQueue(): QueueItem[] {
+  return keyValue("kq_pending_v1")
+    .filter(isItem)
+    .map((i) => (typeof i.err === "string" && i.err ? { coll: i.coll, id: i.id, data: i.data, err: i.err } : { coll: i.coll, id: i.id, data: i.data }));
+}
+
+const replaceAll = (text: string, from: string, to: string) => text.split(from).join(to);
+
+/**
+ * Moves queued items from one owner id to another (at sign-in): authors, relation ids
+ * made with the old id, and the photo records of moved entries. Resolves when the
+ * photo moves are done; their failures are ignored.
+ */
+export function rekeyQueue(oldId: string, newId: string): Promise<void> {
+  const moves: Promise<void>[] = [];
+  const mark = "__" + oldId;
+  for (const item of state.queue) {
+    const data = item.data;
+    if (!data || data.example) continue;
+    let changed = false;
+    if (data.by === oldId) {
+      data.by = newId;
+      changed = true;
+    }
+    if (data.createdBy === oldId) {
+      data.createdBy = newId;
+      changed = true;
+    }
+    if (changed && item.id.includes(mark)) {
+      const nextId = replaceAll(item.id, mark, "__" + newId);
+      if (item.coll === "entries") moves.push(movePhoto(item.id, nextId));
+      item.id = nextId;
+    }
+    if (typeof data.from === "string" && data.from.includes(mark)) data.from = replaceAll(data.from, mark, "__" + newId);
+  }
+  saveQueue();
+  return Promise.all(moves).then(() => undefined);
+}
+
+async function movePhoto(from: string, to: string): Promise<void> {
+  try {
+    const rec = await photoGet(from);
+    if (!rec) return;
+    await photoPut(to, rec);
+    await photoDelete(from);
+  } catch {
+    // the entry still sends; only its photo stays under the old id
+  }
+}
