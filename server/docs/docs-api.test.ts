@@ -19,7 +19,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
   const stored = async (coll: string, id: string) => (await pull()).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
 
   beforeAll(async () => {
-    api = await startApi(engine, cluster);
+    api = await startApi(engine, cluster, { giphyKey: "gif-key" });
     expect((await put("matches", "m1", match("alice"))).status).toBe(200);
     expect((await put("clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: false })).status).toBe(200);
     expect((await put("joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "2026-12-21T10:00:00Z", ok: false }, bob)).status).toBe(200);
@@ -33,6 +33,11 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect(typeof reply.epoch).toBe("string");
     expect(reply.docs.map((d: { id: string }) => d.id)).toEqual(["m1", "c1", "c1__bob", "m1__alice"]);
     expect(reply.docs[3].data.total).toBe(entry("m1", "alice").total);
+  });
+
+  it("carries the account's flags and the GIF key in every pull", async () => {
+    expect(await pull(as("mo", "mod"))).toMatchObject({ mod: true, youth: false, giphy: "gif-key" });
+    expect(await pull(as("yth_kid", "youth"))).toMatchObject({ mod: false, youth: true });
   });
 
   it.each([
@@ -156,8 +161,9 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["a body above the request limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(2_000_000) }, 413],
       ["a since that is not a number", "GET", "/api/sync?since=abc", undefined, 400],
       ["an unknown path", "GET", "/api/nothing", undefined, 404],
-    ])("%s", async (_case, method, path, body, status) => {
-      const reply = await api.call(method, path, body, alice);
+      ["a body that is not JSON", "PUT", "/api/doc/posts/b1", "by=alice", 400, { "content-type": "text/plain" }],
+    ])("%s", async (_case, method, path, body, status, headers?: Record<string, string>) => {
+      const reply = await api.call(method, path, body, { ...alice, ...headers });
       expect(reply.status).toBe(status);
       expect(typeof reply.body.error).toBe("string");
       expect(typeof reply.body.why).toBe("string");

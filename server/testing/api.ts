@@ -24,10 +24,10 @@ export interface TestApi {
   close(): Promise<void>;
 }
 
-export async function freshConfig(engine: Engine, cluster: PgCluster | null): Promise<{ config: ServerConfig; cleanup: () => void }> {
+export async function freshConfig(engine: Engine, cluster: PgCluster | null, overrides: Partial<ServerConfig> = {}): Promise<{ config: ServerConfig; cleanup: () => void }> {
   const dataDir = mkdtempSync(join(tmpdir(), "vornida-test-"));
   const databaseUrl = engine === "postgres" ? await cluster!.createDb() : "";
-  const config = { ...readConfig({}), port: 0, dataDir, databaseUrl };
+  const config = { ...readConfig({}), port: 0, dataDir, databaseUrl, ...overrides };
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
@@ -57,8 +57,8 @@ async function listen(config: ServerConfig, db: Db): Promise<{ base: string; clo
   return { base: `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`, close: () => app.close() };
 }
 
-export async function startApi(engine: Engine, cluster: PgCluster | null): Promise<TestApi> {
-  const { config, cleanup } = await freshConfig(engine, cluster);
+export async function startApi(engine: Engine, cluster: PgCluster | null, overrides: Partial<ServerConfig> = {}): Promise<TestApi> {
+  const { config, cleanup } = await freshConfig(engine, cluster, overrides);
   const db = await openDb(config);
   const server = await listen(config, db);
   return {
