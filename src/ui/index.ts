@@ -23,6 +23,7 @@
 // by itself. Map views a screen starts go in `routerState.rangeMap` / `routerState.matchMap`
 // so the router removes them.
 
+import "./connect";
 import "./settings";
 import "./sync-actions";
 
