@@ -1,6 +1,7 @@
 // The one place the matches screens reach the rest of the app: the router, the app state and its
 // helpers, the store and automatic marking. Tests connect small fakes with `connectMatches`.
 import * as spine from "../app";
+import * as store from "../store";
 import { AmmoBrands } from "../scoring";
 import { alertBell, banners, foldAttr, goTo, refresh, render, type Handler, type ScreenView } from "../ui";
 import type { MatchClub } from "./new-match";
@@ -78,9 +79,9 @@ let api: MatchesApp = {
   getPosition: (fresh) => spine.getPosition(fresh),
   readKey: (k) => spine.readKey(k) ?? "",
   writeKey: (k, v) => void spine.writeKey(k, v),
-  mergedView: () => ({}),
-  queueWrite: () => undefined,
-  flush: () => undefined,
+  mergedView: (coll) => store.mergedView(coll),
+  queueWrite: (coll, id, data) => store.queueWrite(coll, id, data),
+  flush: () => void store.flush(),
   pickedPlace: () => spine.state.pickedPlace,
   setPickedPlace: (p) => (spine.state.pickedPlace = p),
   autoMarkLocal: () => false,
