@@ -2,7 +2,7 @@
 import { components, tooLong, type Component } from "./components";
 import type { PixelMaps } from "./maps";
 import { erode, opening } from "./morphology";
-import { median, roundHalfUp } from "./numeric";
+import { byteMedian, roundHalfUp } from "./numeric";
 import type { Candidate, PhotoPoint, TargetFound } from "./types";
 
 /** Inches between the 1st and 99th percentile columns of the grid's red print. */
@@ -82,19 +82,22 @@ interface Paper {
 
 function paperStatistics(m: PixelMaps, cx: number, cy: number, R: number): Paper {
   const { W, L, C, red } = m;
-  const levels: number[] = [];
-  const chromas: number[] = [];
+  const n = W * m.H;
+  const levels = new Uint8Array(Math.ceil(n / 7));
+  const chromas = new Uint8Array(levels.length);
+  let nL = 0;
+  let nC = 0;
   const R2 = R * R;
-  for (let i = 0; i < W * m.H; i += 7) {
+  for (let i = 0; i < n; i += 7) {
     if (red[i] !== 0) continue;
     const y = (i / W) | 0;
     const x = i - y * W;
     if ((x - cx) * (x - cx) + (y - cy) * (y - cy) >= R2) continue;
-    levels.push(L[i]);
-    if (L[i] > 120) chromas.push(C[i]);
+    levels[nL++] = L[i];
+    if (L[i] > 120) chromas[nC++] = C[i];
   }
-  const P = median(levels) ?? 0;
-  const K = 1.6 * (median(chromas) ?? 20) + 25;
+  const P = byteMedian(levels, nL) ?? 0;
+  const K = 1.6 * (byteMedian(chromas, nC) ?? 20) + 25;
   const paperL = 0.72 * P;
   return { E: 0.6 * P, isPaperOrRed: (i) => red[i] !== 0 || (L[i] > paperL && C[i] < K) };
 }

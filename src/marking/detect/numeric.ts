@@ -9,3 +9,17 @@ export function median(values: readonly number[]): number | undefined {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** The same element as `median` for byte values (0 to 255), counted instead of sorted. */
+export function byteMedian(values: Uint8Array, length: number): number | undefined {
+  if (length === 0) return undefined;
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < length; i++) counts[values[i]]++;
+  const want = Math.floor(length / 2);
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += counts[v];
+    if (seen > want) return v;
+  }
+  return 255;
+}

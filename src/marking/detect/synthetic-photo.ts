@@ -225,19 +225,33 @@ function holeColour(scene: Scene, u: number, v: number, base: Rgb): Rgb {
   return base;
 }
 
-function sceneColour(scene: Scene, u: number, v: number, lineHalf: number): Rgb {
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+/** Printed grid lines, drawn by how much of the pixel (`px` inches wide) each line covers. */
+function gridLineCover(u: number, v: number, px: number): number {
+  const au = Math.abs(u);
+  const av = Math.abs(v);
+  if (au > 6 + px || av > 6 + px) return 0;
+  const half = (au > 5.9 || av > 5.9 ? 0.022 : 0.014) + px / 2;
+  const du = Math.abs(u - Math.round(u));
+  const dv = Math.abs(v - Math.round(v));
+  const cover = (d: number) => Math.min(1, Math.max(0, (half - d) / px));
+  return Math.max(cover(du), cover(dv)) * Math.min(1, (2 * 0.014) / px + 0.35);
+}
+
+function sceneColour(scene: Scene, u: number, v: number, px: number): Rgb {
   if (Math.abs(u) > scene.paperHalf || Math.abs(v) > scene.paperHalf) return BOARD;
   let base = PAPER;
   if (scene.kind === "dark") {
     const r2 = u * u + v * v;
     if (r2 < scene.blackR * scene.blackR) base = r2 < scene.redR * scene.redR ? RED : INK;
   } else {
+    const line = gridLineCover(u, v, px);
+    if (line > 0) base = mix(PAPER, LINE, line);
     const au = Math.abs(u);
     const av = Math.abs(v);
-    if (au <= 6 + lineHalf && av <= 6 + lineHalf) {
-      const edge = au > 5.9 || av > 5.9 ? 2 : 1;
-      if (Math.abs(u - Math.round(u)) < lineHalf * edge || Math.abs(v - Math.round(v)) < lineHalf * edge) base = LINE;
-    }
     const onBar = (a: number, b: number) => Math.abs(b) < BAR_HALF && a >= BAR_FROM && a <= 6;
     if (onBar(au, v) || onBar(av, u) || Math.abs(au + av - DIAMOND) < 0.05) base = RED;
   }
@@ -276,8 +290,6 @@ export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
     const det = a11 * a22 - a12 * a21;
     return [(px * a22 - a12 * py) / det, (a11 * py - a21 * px) / det];
   };
-  // Printed lines at least a pixel wide, so they do not break up between samples.
-  const lineHalf = Math.max(0.014, 0.55 / scale);
   const light0 = between(rnd, 0.78, 1.02);
   const lightX = between(rnd, -0.25, 0.25) / W;
   const lightY = between(rnd, -0.25, 0.25) / H;
@@ -287,7 +299,7 @@ export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const [u, v] = toTarget(x, y);
-      const c = sceneColour(scene, u, v, lineHalf);
+      const c = sceneColour(scene, u, v, 1 / scale);
       const texture = 1 + 0.025 * Math.sin(u * weave[2] + weave[0]) * Math.sin(v * weave[2] * 0.8 + weave[1]) + (rnd() - 0.5) * 0.05;
       const light = (light0 + lightX * (x - W / 2) + lightY * (y - H / 2)) * texture;
       const p = (y * W + x) * 3;

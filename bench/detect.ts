@@ -1,0 +1,266 @@
+// Shot detection: accuracy over a generated set of target photos with known truth, the speed of
+// findShots on 720 × 720 photos, and the morphology and component steps timed against OpenCV's
+// JavaScript build as the anchor (installed on demand into a temporary folder, never a
+// dependency of the project).
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { findShots, type DetectKind, type DetectionResult } from "../src/marking/detect";
+import { components } from "../src/marking/detect/components";
+import { makeMaps, type PixelMaps } from "../src/marking/detect/maps";
+import { dilate, erode, opening } from "../src/marking/detect/morphology";
+import { roundHalfUp } from "../src/marking/detect/numeric";
+import { decodeStored, encodeJpeg } from "../src/marking/detect/photo-files";
+import { makeTargetPhoto, seededRandom, type SyntheticPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+
+const OPENCV_VERSION = "4.12.0-release.1";
+const args = process.argv.slice(2);
+const count = Number(args[args.indexOf("--count") + 1]) > 0 ? Number(args[args.indexOf("--count") + 1]) : 240;
+
+interface Decoded {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
+
+function asJpeg(photo: SyntheticPhoto, quality: number): Decoded {
+  const img = decodeStored(encodeJpeg(photo, quality));
+  return { width: img.width, height: img.height, rgba: img.rgba as Uint8Array };
+}
+
+const pct = (v: number) => `${(100 * v).toFixed(1)}%`;
+const sortNum = (v: number[]) => [...v].sort((a, b) => a - b);
+const med = (v: number[]) => (v.length ? sortNum(v)[Math.floor(v.length / 2)] : NaN);
+const worst = (v: number[]) => (v.length ? Math.max(...v) : NaN);
+
+function timed<T>(fn: () => T): [T, number] {
+  const t = performance.now();
+  const out = fn();
+  return [out, performance.now() - t];
+}
+
+/** Pairs found holes with true ones, nearest first, each used once, within 0.06 R. */
+function matchHoles(truth: SyntheticTruth, hits: DetectionResult["hits"]): boolean[] {
+  const limit = 0.06 * truth.R;
+  const pairs: [number, number, number][] = [];
+  truth.holes.forEach((h, i) => hits.forEach((q, j) => {
+    const d = Math.hypot(h.x - q.x, h.y - q.y);
+    if (d < limit) pairs.push([d, i, j]);
+  }));
+  pairs.sort((a, b) => a[0] - b[0]);
+  const trueUsed = truth.holes.map(() => false);
+  const hitUsed = hits.map(() => false);
+  for (const [, i, j] of pairs) {
+    if (trueUsed[i] || hitUsed[j]) continue;
+    trueUsed[i] = true;
+    hitUsed[j] = true;
+  }
+  return trueUsed;
+}
+
+function accuracy(): void {
+  const rnd = seededRandom(2024);
+  const perKind: Record<DetectKind, { n: number; found: number; wrongKind: number }> = {
+    dark: { n: 0, found: 0, wrongKind: 0 },
+    grid: { n: 0, found: 0, wrongKind: 0 },
+  };
+  const centreErr: number[] = [];
+  const radiusErr: number[] = [];
+  const times: number[] = [];
+  const byPlace = new Map<string, { n: number; found: number }>();
+  let trueHoles = 0;
+  let foundHoles = 0;
+  let matched = 0;
+  let genMs = 0;
+  for (let seed = 1; seed <= count; seed++) {
+    const kind: DetectKind = seed % 2 === 1 ? "dark" : "grid";
+    const quality = Math.round(55 + rnd() * 35);
+    const [photo, gen] = timed(() => makeTargetPhoto({ kind, seed }));
+    genMs += gen;
+    const img = asJpeg(photo, quality);
+    const truth = photo.truth;
+    const shots = truth.holes.length;
+    perKind[kind].n++;
+    const [result, ms] = timed(() => findShots(img.rgba, img.width, img.height, kind, shots));
+    times.push(ms);
+    // Without a known width the app tries the grid first; a dark target must not pass as a grid.
+    const asApp = findShots(img.rgba, img.width, img.height, "grid", shots) ? "grid" : findShots(img.rgba, img.width, img.height, "dark", shots) ? "dark" : null;
+    if (asApp !== null && asApp !== kind) perKind[kind].wrongKind++;
+    for (const h of truth.holes) {
+      const key = h.touching ? `${h.place} (touching)` : h.place;
+      if (!byPlace.has(key)) byPlace.set(key, { n: 0, found: 0 });
+      byPlace.get(key)!.n++;
+    }
+    trueHoles += truth.holes.length;
+    if (result === null) continue;
+    perKind[kind].found++;
+    centreErr.push((100 * Math.hypot(result.center.x - truth.center.x, result.center.y - truth.center.y)) / truth.R);
+    radiusErr.push((100 * Math.abs(result.edgeR - truth.R)) / truth.R);
+    const used = matchHoles(truth, result.hits);
+    truth.holes.forEach((h, i) => {
+      if (!used[i]) return;
+      matched++;
+      byPlace.get(h.touching ? `${h.place} (touching)` : h.place)!.found++;
+    });
+    foundHoles += result.hits.length;
+  }
+  const found = perKind.dark.found + perKind.grid.found;
+  console.log(`generated photos: ${count} (${perKind.dark.n} dark, ${perKind.grid.n} grid), JPEG quality 55 to 90, ${(genMs / count).toFixed(0)} ms each to generate`);
+  console.log(`targets found: ${found}/${count} (dark ${perKind.dark.found}/${perKind.dark.n}, grid ${perKind.grid.found}/${perKind.grid.n}); taken for the other kind in the app's order: ${perKind.dark.wrongKind + perKind.grid.wrongKind}`);
+  console.log(`centre error, % of R: median ${med(centreErr).toFixed(2)}, worst ${worst(centreErr).toFixed(2)}`);
+  console.log(`radius error, % of R: median ${med(radiusErr).toFixed(2)}, worst ${worst(radiusErr).toFixed(2)}`);
+  console.log(`hole recall: ${pct(matched / trueHoles)} (${matched} of ${trueHoles} true holes within 0.06 R)`);
+  console.log(`hole precision: ${pct(matched / foundHoles)} (${matched} of ${foundHoles} found holes)`);
+  const places = [...byPlace.entries()].sort((a, b) => b[1].n - a[1].n);
+  console.log(`recall by place: ${places.map(([k, v]) => `${k} ${pct(v.found / v.n)} of ${v.n}`).join(", ")}`);
+  console.log(`time per photo (findShots on the scaled photo): median ${med(times).toFixed(1)} ms, worst ${worst(times).toFixed(1)} ms`);
+}
+
+function speedPhotos(kind: DetectKind, n: number): Decoded[] {
+  return Array.from({ length: n }, (_, i) => asJpeg(makeTargetPhoto({ kind, seed: 9000 + i, width: 720, height: 720 }), 80));
+}
+
+function medianTime(fn: (i: number) => unknown, photos: number, rounds: number): number {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < photos; i++) times.push(timed(() => fn(i))[1]);
+  }
+  return med(times);
+}
+
+interface Workload {
+  /** The masks a detector runs its morphology and components on, with their radii. */
+  steps: { mask: Uint8Array; ops: ("open" | "erode" | "dilate")[]; r: number[] }[];
+}
+
+function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workload {
+  const n = m.W * m.H;
+  const { x: cx, y: cy } = truth.center;
+  const R = truth.R;
+  if (kind === "dark") {
+    const dark = new Uint8Array(n);
+    const light = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      dark[i] = m.L[i] < 85 && m.C[i] < 75 ? 1 : 0;
+      const x = i % m.W;
+      const y = (i - x) / m.W;
+      light[i] = m.L[i] > 135 && m.C[i] < 70 && Math.hypot(x - cx, y - cy) < 0.985 * R ? 1 : 0;
+    }
+    const a = Math.max(3, roundHalfUp(0.02 * R));
+    const b = Math.max(2, roundHalfUp(0.015 * R));
+    return { steps: [{ mask: m.red, ops: ["open"], r: [2] }, { mask: dark, ops: ["dilate"], r: [3] }, { mask: light, ops: ["dilate", "erode"], r: [a, a + b] }] };
+  }
+  const holes = new Uint8Array(n);
+  for (let i = 0; i < n; i++) holes[i] = m.L[i] < 120 && m.C[i] < 55 && m.red[i] === 0 ? 1 : 0;
+  const u = R / 6;
+  return {
+    steps: [
+      { mask: m.red, ops: ["open"], r: [1] },
+      { mask: m.red, ops: ["erode"], r: [Math.max(2, roundHalfUp(0.25 * u))] },
+      { mask: holes, ops: [], r: [] },
+      { mask: holes, ops: ["open"], r: [Math.max(1, roundHalfUp(0.035 * u))] },
+    ],
+  };
+}
+
+function oursOn(w: Workload, W: number, H: number): Uint8Array[] {
+  return w.steps.map((s) => {
+    let mask = s.mask;
+    s.ops.forEach((op, k) => (mask = op === "open" ? opening(mask, W, H, s.r[k]) : op === "erode" ? erode(mask, W, H, s.r[k]) : dilate(mask, W, H, s.r[k])));
+    components(mask, W, H);
+    return mask;
+  });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Cv = any;
+
+async function loadOpenCv(): Promise<Cv | string> {
+  const dir = join(tmpdir(), "vornida-bench-opencv");
+  const pkg = join(dir, "node_modules", "@techstark", "opencv-js", "package.json");
+  try {
+    if (!existsSync(pkg)) {
+      console.log(`installing @techstark/opencv-js@${OPENCV_VERSION} into ${dir} …`);
+      execFileSync("npm", ["install", "--prefix", dir, "--no-save", "--no-audit", "--no-fund", `@techstark/opencv-js@${OPENCV_VERSION}`], { stdio: "ignore", timeout: 240000 });
+    }
+    const mod = createRequire(pkg)("@techstark/opencv-js");
+    if (mod.Mat) return mod;
+    // The module is a thenable that resolves to itself; take its `then` off so awaiting ends.
+    return await new Promise<Cv>((resolve) => {
+      const ready = (cv: Cv) => {
+        delete cv.then;
+        resolve(cv);
+      };
+      if (typeof mod.then === "function") mod.then(ready);
+      else mod.onRuntimeInitialized = () => ready(mod);
+    });
+  } catch (e) {
+    return `OpenCV could not be installed or loaded (${(e as Error).message.split("\n")[0]}); our figures only.`;
+  }
+}
+
+function openCvOn(cv: Cv, w: Workload, W: number, H: number, mats: Cv[], scratch: Cv): Uint8Array[] {
+  return w.steps.map((s, k) => {
+    let src = mats[k];
+    s.ops.forEach((op, j) => {
+      const kernel = cv.Mat.ones(2 * s.r[j] + 1, 2 * s.r[j] + 1, cv.CV_8U);
+      const out = new cv.Mat();
+      if (op === "open") cv.morphologyEx(src, out, cv.MORPH_OPEN, kernel);
+      else if (op === "erode") cv.erode(src, out, kernel);
+      else cv.dilate(src, out, kernel);
+      kernel.delete();
+      if (src !== mats[k]) src.delete();
+      src = out;
+    });
+    cv.connectedComponentsWithStats(src, scratch.labels, scratch.stats, scratch.centroids, 4, cv.CV_32S);
+    const data = new Uint8Array(src.data);
+    if (src !== mats[k]) src.delete();
+    return data;
+  });
+}
+
+async function speed(): Promise<void> {
+  const sets = { dark: speedPhotos("dark", 12), grid: speedPhotos("grid", 12) };
+  const goals = { dark: 25, grid: 40 };
+  for (const kind of ["dark", "grid"] as const) {
+    const photos = sets[kind];
+    const ms = medianTime((i: number) => findShots(photos[i].rgba, 720, 720, kind, 10), photos.length, 5);
+    console.log(`findShots ${kind} on 720 × 720, median: ${ms.toFixed(1)} ms (goal under ${goals[kind]} ms)`);
+  }
+  const cv = await loadOpenCv();
+  if (typeof cv === "string") {
+    console.log(cv);
+    return;
+  }
+  for (const kind of ["dark", "grid"] as const) {
+    const loads = Array.from({ length: 12 }, (_, i) => {
+      const photo = makeTargetPhoto({ kind, seed: 9000 + i, width: 720, height: 720 });
+      const img = sets[kind][i];
+      return masksOf(makeMaps(img.rgba, 720, 720), kind, photo.truth);
+    });
+    const mats = loads.map((w) => w.steps.map((s) => {
+      const mat = new cv.Mat(720, 720, cv.CV_8U);
+      mat.data.set(s.mask);
+      return mat;
+    }));
+    const scratch = { labels: new cv.Mat(), stats: new cv.Mat(), centroids: new cv.Mat() };
+    let same = true;
+    loads.forEach((w, i) => {
+      const a = oursOn(w, 720, 720);
+      const b = openCvOn(cv, w, 720, 720, mats[i], scratch);
+      a.forEach((m, k) => (same &&= m.every((v, j) => v === b[k][j])));
+    });
+    const ours = medianTime((i: number) => oursOn(loads[i], 720, 720), loads.length, 5);
+    const theirs = medianTime((i: number) => openCvOn(cv, loads[i], 720, 720, mats[i], scratch), loads.length, 5);
+    console.log(
+      `${kind} morphology and components, median per photo: ours ${ours.toFixed(1)} ms, OpenCV.js ${OPENCV_VERSION} ${theirs.toFixed(1)} ms, ours/OpenCV ${(ours / theirs).toFixed(2)}x; masks identical: ${same ? "yes" : "NO"}`,
+    );
+    mats.flat().forEach((m) => m.delete());
+    Object.values(scratch).forEach((m: Cv) => m.delete());
+  }
+}
+
+accuracy();
+await speed();
