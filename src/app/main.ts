@@ -1,7 +1,24 @@
-import logo from "../assets/logo.png";
+// The app code of the page. It does nothing when the loader is about to swap in a newer
+// page; otherwise it picks the platform, connects the screens and starts.
 
-// Placeholder first screen until start-up lands.
-const root = document.getElementById("app");
-if (root) {
-  root.innerHTML = `<div class="hero"><img class="logo" src="${logo}" width="96" height="96" alt=""><h1>Vornida</h1><p class="dim">Score your targets from a photo.</p></div>`;
+import "../ui";
+import { connectMatches } from "../matches";
+import { flush, mergedView, queueWrite } from "../store";
+import { applyTheme, installRouter } from "../ui";
+import { browserServices } from "./browser-services";
+import { publish } from "./publish";
+import { useServices } from "./services";
+import { start } from "./start";
+
+const globals = window as unknown as Record<string, unknown>;
+
+if (globals.__kqSwap !== 1) {
+  useServices(browserServices(window));
+  connectMatches({ mergedView, queueWrite, flush: () => void flush() });
+  const root = document.getElementById("app");
+  if (root) installRouter(root);
+  window.addEventListener("online", () => void flush());
+  applyTheme();
+  publish(globals);
+  void start({ globals, location: window.location, history: window.history, root: () => document.getElementById("app") });
 }

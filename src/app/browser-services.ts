@@ -1,0 +1,50 @@
+// The platform pieces of a real page: the shell's where it is present, else the browser's.
+
+import {
+  browserHttp,
+  browserKv,
+  browserPosition,
+  browserShell,
+  findHost,
+  indexedDbPhotos,
+  memoryCredentialStore,
+  memoryKv,
+  shellCredentialStore,
+  webCredentialStore,
+  type SecureStoragePlugin,
+} from "../platform";
+import { CREDENTIAL_KEYS } from "./keys";
+import type { Services } from "./services";
+
+/** Local storage, or null where the page may not use it (some embedded frames). */
+function localStore(win: Window): Storage | null {
+  try {
+    const storage = win.localStorage;
+    storage.getItem("kq_device_v1");
+    return storage;
+  } catch {
+    return null;
+  }
+}
+
+export function browserServices(win: Window): Services {
+  const globals = win as unknown as Record<string, unknown>;
+  const shell = browserShell(globals);
+  const storage = localStore(win);
+  const secure = shell.plugin<SecureStoragePlugin>("SecureStorage");
+  let idb: IDBFactory | undefined;
+  try {
+    idb = win.indexedDB;
+  } catch {
+    idb = undefined;
+  }
+  return {
+    kv: storage ? browserKv(storage) : memoryKv(),
+    credentials: secure ? shellCredentialStore(secure, CREDENTIAL_KEYS) : storage ? webCredentialStore(storage) : memoryCredentialStore(),
+    photos: indexedDbPhotos(idb),
+    http: browserHttp(win.fetch.bind(win)),
+    position: browserPosition(win.navigator.geolocation),
+    shell,
+    host: findHost(globals),
+  };
+}

@@ -1,0 +1,109 @@
+// Host mode's part of start-up: the user and db services, the image model, and the four
+// live collections with the 10-second offline rule.
+
+import { HOST_COLLECTIONS, flush } from "../store";
+import type { CollectionName, Doc } from "../store";
+import { refreshHostNames, type HostDb, type HostLookup, type HostSample, type HostSnapshot, type HostUserService } from "../sync";
+import { refresh, render } from "./render-hook";
+import { state } from "./state";
+import { withTimeout } from "./timing";
+
+export const OFFLINE_AFTER_MS = 10_000;
+/** A host that never answers a lookup must not hold start-up forever. */
+export const HOST_LOOKUP_MS = 10_000;
+
+const quietly = async <T>(op: () => Promise<T> | T): Promise<T | null> => {
+  try {
+    return await withTimeout(Promise.resolve().then(op), HOST_LOOKUP_MS);
+  } catch {
+    return null;
+  }
+};
+
+async function readUser(user: HostUserService): Promise<void> {
+  const me = await quietly(() => user.me());
+  if (me && typeof me.id === "string" && me.id) {
+    state.hostUser = { id: me.id, name: typeof me.name === "string" ? me.name : "" };
+    state.isOwner = me.isOwner === true;
+  }
+  const can = await quietly(() => user.can("data.write"));
+  if (can === false) state.mayWrite = false;
+}
+
+async function findImageModel(host: HostLookup): Promise<void> {
+  const sample = (await quietly(() => host.service("sample"))) as HostSample | null;
+  if (!sample || typeof sample.limits !== "function") return;
+  const limits = await quietly(() => sample.limits());
+  if (limits?.images !== true) return;
+  state.imageModel = sample;
+  state.autoMarkAvailable = true;
+  if (typeof document !== "undefined") {
+    const button = document.getElementById("mk-auto");
+    if (button) button.hidden = false;
+  }
+}
+
+/** Replaces a collection's map wholesale, keeping the same map object. */
+function replaceCollection(name: CollectionName, snap: HostSnapshot): Doc[] {
+  const map = state.collections[name];
+  for (const id of Object.keys(map)) delete map[id];
+  for (const d of Array.isArray(snap?.docs) ? snap.docs : []) {
+    if (d && typeof d.id === "string" && d.data && typeof d.data === "object") map[d.id] = d.data;
+  }
+  return Object.values(map);
+}
+
+/** Opens the four live collections and starts the offline timer; returns what cancels the timer. */
+export function subscribeHost(db: HostDb): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const goOffline = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    state.offline = true;
+    state.dataLoaded = true;
+    refresh();
+  };
+  timer = setTimeout(goOffline, OFFLINE_AFTER_MS);
+  const names = () => ({ user: state.hostUserService, names: state.hostNames, refresh });
+  for (const name of HOST_COLLECTIONS) {
+    const onFail = name === "matches" || name === "entries" ? goOffline : () => undefined;
+    const onSnap = (snap: HostSnapshot) => {
+      const docs = replaceCollection(name, snap);
+      if (name === "matches") {
+        if (!snap?.metadata?.fromCache) {
+          if (timer) clearTimeout(timer);
+          timer = null;
+          state.offline = false;
+        }
+        state.dataLoaded = true;
+      }
+      refresh();
+      if (name === "entries" || name === "comments") void refreshHostNames(names(), docs);
+    };
+    try {
+      db.collection(name).onSnapshot(onSnap, onFail);
+    } catch {
+      onFail();
+    }
+  }
+  return () => {
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/** Steps 10 to 15 of start-up in host mode. */
+export async function startHost(host: HostLookup): Promise<void> {
+  const [db, user] = await Promise.all([quietly(() => host.service("db")), quietly(() => host.service("user"))]);
+  state.hostUserService = (user as HostUserService | null) ?? null;
+  if (state.hostUserService) await readUser(state.hostUserService);
+  void findImageModel(host);
+  const hostDb = db as HostDb | null;
+  if (!hostDb || typeof hostDb.collection !== "function" || typeof hostDb.doc !== "function") {
+    state.dataLoaded = true;
+    render();
+    return;
+  }
+  state.hostDb = hostDb;
+  subscribeHost(hostDb);
+  await flush();
+}

@@ -1,0 +1,98 @@
+// Start-up: the run mode, the pages web mode shows instead of the app, the address
+// parameter, the history marker, the restore step, the first render and, in host mode,
+// the host's services.
+
+import { startHost } from "./host-start";
+import { keyText, writeKey } from "./keys";
+import { legalPage, movedPage, MOVED_REDIRECT_MS } from "./pages";
+import { render, runSync } from "./render-hook";
+import { restore } from "./restore";
+import { services } from "./services";
+import { state } from "./state";
+
+/** The page globals start-up reads. */
+export interface PageGlobals {
+  KQ_WEB?: unknown;
+  KQ_MOVED?: unknown;
+}
+
+/** What start-up touches of the page; tests pass a fake. */
+export interface StartPage {
+  globals: PageGlobals;
+  location: { pathname: string; search: string; hash: string; origin: string; href: string; replace: (url: string) => void };
+  history: { replaceState: (data: unknown, unused: string, url?: string) => void };
+  root: () => HTMLElement | null;
+}
+
+/** Launch steps of other parts: the notification registration of a signed-in phone. */
+const launch = { registerPush: (_ask: boolean): unknown => undefined };
+
+export function setLaunchHooks(next: Partial<typeof launch>): void {
+  Object.assign(launch, next);
+}
+
+export type RunMode = "web" | "shell" | "host" | "phone";
+
+/** The run mode from the two start flags and the host; host mode needs the db service, known later. */
+export function runMode(): RunMode {
+  if (state.webMode) return "web";
+  if (state.serverCapable) return "shell";
+  return state.hostDb ? "host" : "phone";
+}
+
+const CLUB_PARAM = /^[A-Za-z0-9_-]{3,40}$/;
+
+/** Keeps a valid `club` parameter in kq_goclub and takes it out of the address. */
+function takeClubParam(page: StartPage): void {
+  try {
+    const params = new URLSearchParams(page.location.search);
+    const club = params.get("club");
+    if (club === null || !CLUB_PARAM.test(club)) return;
+    if (!writeKey("kq_goclub", club)) return;
+    params.delete("club");
+    const query = params.toString();
+    page.history.replaceState(null, "", page.location.pathname + (query ? "?" + query : "") + page.location.hash);
+  } catch {
+    // a bad address changes nothing
+  }
+}
+
+/** Runs start-up from step 3 on; resolves when it has ended for this mode. */
+export async function start(page: StartPage): Promise<void> {
+  state.webMode = !!page.globals.KQ_WEB;
+  state.serverCapable = services.shell.present || state.webMode;
+  const root = page.root();
+  const moved = page.globals.KQ_MOVED;
+  if (state.webMode && typeof moved === "string" && moved) {
+    if (root) root.innerHTML = movedPage(moved);
+    setTimeout(() => page.location.replace(moved + "/app"), MOVED_REDIRECT_MS);
+    return;
+  }
+  if (state.webMode) {
+    const doc = legalPage(page.location.pathname);
+    if (doc !== null) {
+      if (root) root.innerHTML = doc;
+      return;
+    }
+  }
+  takeClubParam(page);
+  try {
+    page.history.replaceState({ kq: 0 }, "", page.location.href);
+  } catch {
+    // history may be unavailable in an embedded frame
+  }
+  await services.credentials.load().catch(() => undefined);
+  const host = state.serverCapable ? null : services.host;
+  restore({ origin: page.location.origin, hostPresent: !!host });
+  if (state.serverCapable && state.link) {
+    void runSync();
+    if (keyText("kq_token")) void Promise.resolve().then(() => launch.registerPush(false)).catch(() => undefined);
+  }
+  render();
+  if (!host) {
+    state.dataLoaded = true;
+    render();
+    return;
+  }
+  await startHost(host);
+}
