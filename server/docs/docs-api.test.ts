@@ -16,7 +16,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
   const bob = as("bob");
   const put = (coll: string, id: string, doc: unknown, who = alice) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, who);
   const pull = async (who = alice, since = 0, epoch = "") => (await api.call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, who)).body;
-  const stored = async (coll: string, id: string) => (await pull()).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
+  const stored = async (coll: string, id: string, who = alice) => (await pull(who)).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
 
   beforeAll(async () => {
     api = await startApi(engine, cluster, { giphyKey: "gif-key" });
@@ -49,6 +49,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ["another's profile", "profiles", "bob", { by: "alice", name: "A" }, alice],
     ["letting oneself into a club", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, bob],
     ["approving one's own range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, alice],
+    ["turning a range page into a hidden group", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: true, youth: false, approved: true }, alice],
   ])("refuses %s with 409 and changes nothing", async (_case, coll, id, doc, who) => {
     const before = await stored(coll, id);
     const reply = await put(coll, id, doc, who);
@@ -64,7 +65,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ["the owner approving a range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, { ...as("olga"), "x-admin": OWNER_KEY }],
   ])("accepts %s", async (_case, coll, id, doc, who) => {
     expect((await put(coll, id, doc, who)).status).toBe(200);
-    expect(await stored(coll, id)).toEqual(doc);
+    expect(await stored(coll, id, who)).toEqual(doc);
   });
 
   it("needs an account to write (428) and an approved one (423)", async () => {

@@ -13,6 +13,9 @@ export interface Stored {
 
 const notYours = (why: string) => httpError(409, "not yours", why);
 
+/** Range, private group or youth club. */
+const kindOf = (club: Doc) => `${club.hidden === true}/${club.youth === true}`;
+
 /** The caller's own ids: the account and its juniors (account id, a dot, the junior's id). */
 export function isMine(caller: Caller, userId: string): boolean {
   const me = caller.account?.id;
@@ -34,6 +37,9 @@ export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, ol
   if (named !== null && named !== writer) throw notYours("This document's id names another account as its writer.");
   if (old && !isMine(caller, old.owner)) throw notYours("This document belongs to someone else's account.");
   if (coll === "joins" && data.ok === true && live?.ok !== true) throw notYours("Only whoever runs the club can let people in.");
+  if (coll === "clubs" && live && kindOf(live) !== kindOf(data)) {
+    throw notYours("A club's kind is chosen once, when it is made.");
+  }
   if (coll === "clubs" && data.approved === true && live?.approved !== true && !(data.hidden === true && data.youth !== true)) {
     throw notYours("Only the server's owner can approve a range page.");
   }

@@ -56,6 +56,9 @@ export async function getPhoto(db: Db, caller: Caller, id: string): Promise<stri
   const row = await db.get<{ scope: string; data: string }>("SELECT scope, data FROM photos WHERE id = ?", [id]);
   const missing = httpError(404, "not found", "There is no photo with this id.");
   if (!row) throw missing;
-  if (row.scope && !(await sightOf(db, caller, await loadAudiences(db))(row.scope))) throw missing;
+  // The entry or post decides who sees its photo (a members' feed post, say); before it arrives, the id does.
+  const doc = await db.get<{ scope: string }>("SELECT scope FROM docs WHERE coll IN ('entries', 'posts') AND id = ?", [id]);
+  const scope = doc ? doc.scope : row.scope;
+  if (scope && !(await sightOf(db, caller, await loadAudiences(db))(scope))) throw missing;
   return row.data;
 }

@@ -14,8 +14,12 @@ interface Row {
   coll: string;
   id: string;
   scope: string;
+  owner: string;
   data: string | null;
 }
+
+/** Club scopes still show a person their own joins, so someone who asked sees their request. */
+const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k:");
 
 /**
  * Every change after `since` the caller may see, in revision order, up to the counter read first.
@@ -30,15 +34,16 @@ export async function pullChanges(db: Db, caller: Caller, since: number, epoch: 
   const from = epoch === current && since <= rev ? since : 0;
   const rows = await db.all<Row>(
     from === 0
-      ? "SELECT coll, id, scope, data FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev"
-      : "SELECT coll, id, scope, data FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev",
+      ? "SELECT coll, id, scope, owner, data FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev"
+      : "SELECT coll, id, scope, owner, data FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev",
     [from, rev],
   );
   const audiences = await loadAudiences(db);
   const canSee = sightOf(db, caller, audiences);
   const lost = new Set<string>();
+  const mine = new Set(readerIds(caller));
   if (from > 0) {
-    const ids = new Set([...readerIds(caller), "*"]);
+    const ids = new Set([...mine, "*"]);
     const rowsLost = await db.all<{ scope: string; who: string }>("SELECT scope, who FROM doc_lost_sight WHERE rev > ?", [from]);
     for (const r of rowsLost) if (ids.has(r.who)) lost.add(r.scope);
   }
@@ -52,7 +57,7 @@ export async function pullChanges(db: Db, caller: Caller, since: number, epoch: 
         known = await canSee(row.scope);
         seen.set(row.scope, known);
       }
-      visible = known;
+      visible = known || (ownSeen(row.scope) && mine.has(row.owner));
     }
     const head = `{"coll":${JSON.stringify(row.coll)},"id":${JSON.stringify(row.id)}`;
     if (visible && row.data !== null) out.push(`${head},"data":${row.data}}`);

@@ -103,24 +103,46 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     expect(d.has("entries/mq__alice")).toBe(true);
   });
 
-  it("shows a members-only match and the members' feed to members only, and takes them away on leaving", async () => {
-    const b = phone(api, bob);
-    await put("clubs", "cm", { name: "Rod and Gun", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
+  it("shows a hidden group, its members-only matches and its feed to members only, and takes them away on leaving", async () => {
+    const [b, c] = [phone(api, bob), phone(api, carol)];
+    await put("clubs", "cm", { name: "Friday group", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
     await put("matches", "mm", match("alice", { members: true, club: "cm" }), alice);
     await put("entries", "mm__alice", entry("mm", "alice"), alice);
     await put("posts", "pc", { by: "alice", text: "Work day Saturday", scope: "club:cm", at: "x" }, alice);
     await put("comments", "pc__alice__k2", { target: "pc", by: "alice", text: "Bring gloves", at: "x" }, alice);
+    expect((await api.call("PUT", "/api/photo/pc", { by: "alice", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
+    expect((await api.call("GET", "/api/photo/pc", undefined, carol)).status).toBe(404);
+    await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: false }, as("dora"));
+    await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: true }, alice);
+    const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2", "joins/cm__dora"];
+    await c.pull();
+    for (const key of [...members, "clubs/cm"]) expect(c.has(key)).toBe(false);
     await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: false }, bob);
     await b.pull();
-    const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2"];
     for (const key of members) expect(b.has(key)).toBe(false);
+    expect(b.has("clubs/cm")).toBe(true);
+    expect(b.has("joins/cm__bob")).toBe(true);
     await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: true }, alice);
     await b.pull();
     for (const key of members) expect(b.has(key)).toBe(true);
     expect((await api.call("DELETE", "/api/doc/joins/cm__bob", undefined, bob)).status).toBe(200);
     await b.pull();
-    for (const key of members) expect(b.has(key)).toBe(false);
-    expect(b.has("clubs/cm")).toBe(true);
+    for (const key of [...members, "clubs/cm", "joins/cm__bob"]) expect(b.has(key)).toBe(false);
+    await c.pull();
+    for (const key of [...members, "clubs/cm"]) expect(c.has(key)).toBe(false);
+  });
+
+  it("shows a public range's members-only match to its members only", async () => {
+    const b = phone(api, bob);
+    await put("clubs", "cr", { name: "County range", createdBy: "alice", hidden: false, youth: false, approved: false }, alice);
+    await put("matches", "mn", match("alice", { members: true, club: "cr" }), alice);
+    await b.pull();
+    expect(b.has("clubs/cr")).toBe(true);
+    expect(b.has("matches/mn")).toBe(false);
+    await put("joins", "cr__bob", { club: "cr", by: "bob", name: "Bob", at: "x", ok: false }, bob);
+    await put("joins", "cr__bob", { club: "cr", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    await b.pull();
+    expect(b.has("matches/mn")).toBe(true);
   });
 
   it("sends no deletions for documents a phone never saw", async () => {

@@ -6,8 +6,9 @@ type Doc = Record<string, unknown>;
 
 /**
  * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
- * comments, reactions), "c:" + club id for a club's members' feed, "" for the public rest.
- * A match scope is restricted only while it has an audience row (private or members only).
+ * comments, reactions); "c:" + club id for a club's members' feed and a hidden club's joins (members
+ * only); "k:" + club id for a hidden club's own page (members and whoever asked to join); "" for the
+ * public rest. A match scope is restricted only while it has an audience row (private or members only).
  */
 export interface Audience {
   scope: string;
@@ -39,6 +40,12 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
     case "posts": {
       const scope = typeof data.scope === "string" ? data.scope : "";
       return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";
+    }
+    case "clubs":
+      return data.hidden === true ? `k:${id}` : "";
+    case "joins": {
+      const club = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'clubs' AND id = ?", [first(id)]);
+      return club?.data && (JSON.parse(club.data) as Doc).hidden === true ? `c:${first(id)}` : "";
     }
     default:
       return "";
@@ -78,27 +85,30 @@ export function readerIds(caller: Caller): string[] {
 /** Decides, for one pull or one write, whether the caller may see a scope; club lookups are remembered. */
 export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<string, Audience>) {
   const ids = readerIds(caller);
-  const clubs = new Map<string, Promise<boolean>>();
-  const inClub = (club: string): Promise<boolean> => {
+  const clubs = new Map<string, Promise<"creator" | "member" | "asked" | "">>();
+  /** The caller's standing in a club: its creator, a member, someone who asked, or nothing. */
+  const standing = (club: string) => {
     let known = clubs.get(club);
     if (!known) {
       known = (async () => {
-        if (!club) return false;
+        if (!club) return "";
         const row = await t.get<{ owner: string; data: string | null }>("SELECT owner, data FROM docs WHERE coll = 'clubs' AND id = ?", [club]);
-        if (row?.data && ids.includes(row.owner)) return true;
+        if (row?.data && ids.includes(row.owner)) return "creator";
         for (const me of ids) {
           const join = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'joins' AND id = ?", [`${club}__${me}`]);
-          if (join?.data && (JSON.parse(join.data) as Doc).ok === true) return true;
+          if (join?.data) return (JSON.parse(join.data) as Doc).ok === true ? "member" : "asked";
         }
-        return false;
+        return "";
       })();
       clubs.set(club, known);
     }
     return known;
   };
+  const inClub = async (club: string) => ["creator", "member"].includes(await standing(club));
   return async (scope: string): Promise<boolean> => {
     if (!scope || caller.owner) return true;
     if (scope.startsWith("c:")) return inClub(scope.slice(2));
+    if (scope.startsWith("k:")) return (await standing(scope.slice(2))) !== "";
     const a = audiences.get(scope);
     if (!a) return true;
     if (ids.includes(a.creator)) return true;

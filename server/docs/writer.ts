@@ -109,16 +109,20 @@ async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => numb
   await restamp(t, scope, next(), wasLive ? lostSight(before, after) : []);
 }
 
-/** A join that starts or ends a membership re-sends the club's feed and members-only matches to that person. */
+/**
+ * A join that starts or ends a membership re-sends the club's members' feed and members-only matches
+ * to that person (and a hidden club's page to whoever asks); ending one takes them away again.
+ */
 async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Doc | null, next: () => number): Promise<void> {
   const was = before?.ok === true;
   const is = after?.ok === true;
-  if (was === is) return;
+  if (was === is && !before === !after) return;
   const club = id.split("__")[0];
   const who = String((after ?? before)?.by ?? "");
   const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
   const rev = next();
-  for (const scope of [`c:${club}`, ...matches.map((m) => m.scope)]) await restamp(t, scope, rev, was ? [who] : []);
+  for (const scope of [`c:${club}`, ...matches.map((m) => m.scope)]) await restamp(t, scope, rev, was && !is ? [who] : []);
+  await restamp(t, `k:${club}`, rev, before && !after ? [who] : []);
 }
 
 async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc): Promise<void> {
