@@ -26,7 +26,7 @@ export function tabBarMarkup(screen: string, mayWrite: boolean): string {
     `<nav class="tabbar" aria-label="Main">` +
     tab("feed", "Feed", ICONS.bubble) +
     tab("matches", "Matches", ICONS.trophy) +
-    `<button type="button" class="shoot" data-a="shoot" data-tour="shoot"${screen === "shoot" ? ' aria-current="page"' : ""}${mayWrite ? "" : " disabled"}><span class="disc">${ICONS.target}</span><span class="shoot-label">Shoot</span></button>` +
+    `<button type="button" class="shoot" data-a="shoot" data-tour="shoot"${mayWrite ? "" : " disabled"}><span class="disc">${ICONS.target}</span><span class="shoot-label">Shoot</span></button>` +
     tab("groups", "Groups", ICONS.people) +
     last +
     `</nav>`
