@@ -1,0 +1,133 @@
+// Start-up in the three run modes a browser can show: phone-only, host mode with the
+// fake host, and web mode's document pages.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { fakeHostScript, type FakeHostOptions } from "./fake-host";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const OFFLINE_TEXT = "Can't reach the leaderboard right now.";
+const PARKED_TEXT = "1 item could not be saved to the leaderboard.";
+
+const queueOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as { coll: string; id: string; data: Record<string, unknown>; err?: string }[]);
+const appText = (page: Page) => page.locator("#app").innerText();
+const hostOf = (options: FakeHostOptions) => ({ raw: true, initScript: fakeHostScript(options) });
+
+/** Taps a control by action name, as the router routes it. */
+async function tapAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((a) => {
+    const b = document.createElement("button");
+    b.dataset.a = a;
+    document.getElementById("app")!.appendChild(b);
+    b.click();
+  }, action);
+}
+
+const seededQueue = (items: unknown[]) => `localStorage.getItem("kq_pending_v1") || localStorage.setItem("kq_pending_v1", ${JSON.stringify(JSON.stringify(items))});`;
+
+describe("phone-only mode", () => {
+  it("keeps a queued match across a reload", async () => {
+    const phone = await openPhone(browser, server.url, { raw: true });
+    const { page } = phone;
+    await page.locator("#st-name").fill("Pat Shooter");
+    await page.locator("#stform button[type=submit], #stform button:not([type])").first().click();
+    await page.waitForFunction(() => !document.getElementById("stform"));
+    await tapAction(page, "new");
+    await page.locator("#nm-name").fill("Backyard Ten");
+    await page.locator("#newform button[type=submit], #newform button:not([type])").first().click();
+    await expect.poll(async () => (await queueOf(page)).filter((i) => i.coll === "matches").length).toBe(1);
+    const before = await queueOf(page);
+    await page.reload();
+    await page.waitForFunction(() => (document.getElementById("app")?.children.length ?? 0) > 0);
+    expect(await queueOf(page)).toEqual(before);
+    await tapAction(page, "matches");
+    await expect.poll(() => appText(page)).toContain("Backyard Ten");
+    expectNoErrors(phone);
+    await phone.close();
+  });
+});
+
+describe("host mode with the fake host", () => {
+  const match = { name: "Host Cup", createdBy: "u_owner", createdAt: "2026-12-01T10:00:00Z", sport: "firearm", distance: 25, shots: 5, target: "ring", closes: "2099-01-01" };
+
+  it("renders the host's live matches", async () => {
+    const phone = await openPhone(browser, server.url, hostOf({ docs: { matches: { m1: match } } }));
+    const { page } = phone;
+    await tapAction(page, "matches");
+    await expect.poll(() => appText(page)).toContain("Host Cup");
+    expect(await page.locator("#stform").count()).toBe(0);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("shows the offline flag after 10 s of silence and clears it with the first live snapshot", async () => {
+    const phone = await openPhone(browser, server.url, hostOf({ silent: true, docs: { matches: { m1: match } } }));
+    const { page } = phone;
+    await page.waitForTimeout(8000);
+    expect(await appText(page)).not.toContain(OFFLINE_TEXT);
+    await expect.poll(() => appText(page), { timeout: 5000 }).toContain(OFFLINE_TEXT);
+    await page.evaluate(() => (window as unknown as { __fakeHost: { emit: (c: string, f: boolean) => void } }).__fakeHost.emit("matches", true));
+    await page.waitForTimeout(200);
+    expect(await appText(page)).toContain(OFFLINE_TEXT);
+    await page.evaluate(() => (window as unknown as { __fakeHost: { emit: (c: string, f: boolean) => void } }).__fakeHost.emit("matches", false));
+    await expect.poll(() => appText(page)).not.toContain(OFFLINE_TEXT);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("parks a write refused for quota and still sends the next one", async () => {
+    const items = [
+      { coll: "entries", id: "m1__u_tester", data: { matchId: "m1", by: "u_tester", total: 48 } },
+      { coll: "checks", id: "m1__u_x__u_tester", data: { by: "u_tester", ok: true } },
+    ];
+    const phone = await openPhone(browser, server.url, { raw: true, initScript: seededQueue(items) + fakeHostScript({ failWrites: ["quota_exceeded"] }) });
+    const { page } = phone;
+    await expect.poll(async () => (await queueOf(page)).map((i) => i.err ?? "")).toEqual(["quota_exceeded"]);
+    const written = await page.evaluate(() => (window as unknown as { __fakeHost: { written: string[] } }).__fakeHost.written);
+    expect(written).toEqual(["checks/m1__u_x__u_tester"]);
+    await expect.poll(() => appText(page)).toContain(PARKED_TEXT);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+});
+
+describe("web mode document pages", () => {
+  it("shows the terms page at /terms with plain links and nothing of the app", async () => {
+    const phone = await openPhone(browser, server.url, { path: "/terms" });
+    const { page } = phone;
+    await expect.poll(() => page.locator("#app h1").first().innerText()).toBe("Terms of Use");
+    expect(await page.locator(".legal-links a").evaluateAll((as) => as.map((a) => a.getAttribute("href")))).toEqual(["/terms", "/privacy", "/rules"]);
+    expect(await page.locator(".tabbar, #stform").count()).toBe(0);
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    await phone.screenshot("spine-terms-page");
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("starts the app normally at /terms/", async () => {
+    const phone = await openPhone(browser, server.url, { path: "/app" });
+    const { page } = phone;
+    const served = await fetch(server.url + "/app");
+    const body = await served.text();
+    const headers = Object.fromEntries(served.headers.entries());
+    await phone.context.route(server.url + "/terms/", (route) => route.fulfill({ status: 200, headers, body }));
+    await page.goto(server.url + "/terms/");
+    await page.waitForFunction(() => (document.getElementById("app")?.children.length ?? 0) > 0);
+    expect(await page.locator("#stform").count()).toBe(1);
+    expect(await page.locator(".legal-page").count()).toBe(0);
+    expect(await page.evaluate(() => history.state)).toEqual({ kq: 0 });
+    expectNoErrors(phone);
+    await phone.close();
+  });
+});
