@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { as, ENGINES, startApi, type TestApi } from "../testing/api";
 import { entry, match, photo } from "../testing/fixtures";
@@ -133,6 +134,20 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       const grid = entry("m1", "carol", { grid: true }, undefined, 12);
       expect((await put("entries", "m1__carol", grid, as("carol"))).status).toBe(200);
       expect((await put("entries", "m2__dave", entry("m2", "dave"), as("dave"))).status).toBe(422);
+    });
+
+    it("keeps the On-the-day mark only with the right match-day code, and never hands the code out", async () => {
+      const codeH = createHash("sha256").update("m3|RANGE7").digest("hex");
+      expect((await put("matches", "m3", match("carol", { codeH }), as("carol"))).status).toBe(200);
+      const dave = as("dave");
+      expect((await put("entries", "m3__dave", entry("m3", "dave", { codeOk: true, code: "WRONG1" }), dave)).status).toBe(422);
+      expect((await put("entries", "m3__dave", entry("m3", "dave", { codeOk: true }), dave)).status).toBe(422);
+      expect((await put("entries", "m3__dave", entry("m3", "dave", { codeOk: true, code: "RANGE7" }), dave)).status).toBe(200);
+      const kept = await stored("entries", "m3__dave");
+      expect(kept.codeOk).toBe(true);
+      expect(kept).not.toHaveProperty("code");
+      expect((await put("entries", "m3__dave", { ...kept, firearm: "Rifle" }, dave)).status).toBe(200);
+      expect((await put("entries", "m1__dave", entry("m1", "dave", { codeOk: true, code: "RANGE7" }), dave)).status).toBe(422);
     });
 
     it("refuses an entry for a match the server does not have", async () => {

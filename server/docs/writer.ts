@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Caller } from "../context";
 import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
@@ -125,7 +126,23 @@ async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Do
   await restamp(t, `k:${club}`, rev, before && !after ? [who] : []);
 }
 
-async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc): Promise<void> {
+/**
+ * The "On the day" mark needs the match-day code: its hash must be the match's `codeH`, or an earlier
+ * version of the entry must have passed. The code itself is not stored, so it never reaches other phones.
+ */
+function checkDayCode(matchId: string, match: Doc | null, data: Doc, old: Doc | null): void {
+  if (data.codeOk !== true) return;
+  const refused = httpError(422, "wrong code", "The match-day code of this entry is not right.");
+  if (!match || typeof match.codeH !== "string") throw refused;
+  if (typeof data.code === "string") {
+    const hash = createHash("sha256").update(`${matchId}|${data.code.toUpperCase()}`, "utf8").digest("hex");
+    if (hash !== match.codeH) throw refused;
+  } else if (old?.codeOk !== true) {
+    throw refused;
+  }
+}
+
+async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc, old: Doc | null): Promise<void> {
   const matchId = String(data.matchId);
   const head = id.split("__")[0];
   const open = matchId === "open";
@@ -140,14 +157,22 @@ async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc): Promi
     }
   }
   checkEntryScore(data, match);
+  checkDayCode(matchId, match, data, old);
 }
 
 /** Stores a checked document for the caller, or refuses it with 409/422. */
-export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, text: string): Change {
+export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given: string): Change {
   return async (t, next) => {
     const old = await stored(t, coll, id);
     checkWrite(caller, coll, id, data, old, await clubCreatorOf(t, coll, id));
-    if (coll === "entries") await checkEntry(t, caller, id, data);
+    let text = given;
+    if (coll === "entries") {
+      await checkEntry(t, caller, id, data, old?.data ?? null);
+      if ("code" in data) {
+        const { code: _code, ...kept } = data;
+        text = JSON.stringify(kept);
+      }
+    }
     const owner = String(data[writerField(coll)]);
     const scope = await scopeOf(t, coll, id, data);
     await t.run(
