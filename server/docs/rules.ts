@@ -13,13 +13,13 @@ export const MAX_ID = 240;
 /** Largest document, as JSON text; an entry with 20 hits is about 3 KB. */
 export const MAX_DOC_BYTES = 64 * 1024;
 
-const ID_CHARS = /^[A-Za-z0-9_.:-]+$/;
+const ID_CHARS = /^[A-Za-z0-9_.-]+$/;
 
-/** Ids are text the app makes from letters, digits, "_", ".", "-" (and ":" in scopes); nothing path-like. */
+/** Ids are text the app makes from letters, digits, "_", "." and "-"; nothing path-like. */
 export function checkId(id: string, what = "id"): void {
   if (!id || id.length > MAX_ID) throw httpError(400, "bad id", `The ${what} must be 1 to ${MAX_ID} characters long.`);
   if (!ID_CHARS.test(id) || id.includes("..") || id.startsWith(".")) {
-    throw httpError(400, "bad id", `The ${what} may only hold letters, digits, "_", ".", "-" and ":".`);
+    throw httpError(400, "bad id", `The ${what} may only hold letters, digits, "_", "." and "-".`);
   }
 }
 
