@@ -26,3 +26,17 @@ export {
   type MarkingShoot,
   type MarkingOptions,
 } from "./marking-screen";
+export { findShots, type DetectKind, type DetectionResult, type PhotoPoint } from "./detect";
+export { autoMarkPrompt, parseAutoReply, autoMarkTally, type AutoKind, type AutoRecord, type AutoMarkTally } from "./auto-reply";
+export {
+  autoMarkLocal,
+  autoMarkModel,
+  autoMarkOnMarkStage,
+  modelAvailable,
+  AUTO_BUTTON,
+  type AutoMarkApp,
+  type AutoMarkEnv,
+  type AutoMarkMatch,
+  type AutoMarkShoot,
+  type ImageModel,
+} from "./auto-mark";

@@ -1,0 +1,189 @@
+// Automatic marking from the marking screen: the local detector on the phone, or the embedding
+// host's image model. App state and screen effects come in as a small record, so this file
+// depends on no app module.
+import { targetInfo, type Hit, type Point } from "../scoring";
+import { autoMarkPrompt, parseAutoReply, type AutoRecord } from "./auto-reply";
+import { findShots, type DetectKind, type DetectionResult } from "./detect";
+
+/** The ShootSession fields automatic marking reads and writes. */
+export interface AutoMarkShoot {
+  stage?: string;
+  /** The close-up as scaled for marking. */
+  close: { w: number; h: number } | null;
+  /** The close-up file as picked. */
+  closeFile?: { type?: string } | null;
+  center: Point | null;
+  edgeR: number | null;
+  hits: Hit[];
+  sel: number | null;
+  note: string | null;
+  auto?: AutoRecord | null;
+  asGrid?: boolean;
+  autoTried?: boolean;
+}
+
+/** The shoot's match as far as marking needs it. */
+export interface AutoMarkMatch {
+  target?: string | null;
+  targetName?: string | null;
+  shots: number;
+}
+
+/** The image model service: answers the reply as JSON, or fails with a `code`. */
+export interface ImageModel {
+  json: (prompt: string, options: { images: unknown[]; signal: AbortSignal; cache: false }) => Promise<unknown>;
+}
+
+/** The app-state fields the button reads and writes. */
+export interface AutoMarkApp {
+  serverCapable: boolean;
+  imageModel: ImageModel | null;
+  autoMarkAvailable: boolean;
+  runningAutoMark: { cancel: () => void } | null;
+  shoot: AutoMarkShoot | null;
+}
+
+/** What automatic marking needs from the rest of the app. */
+export interface AutoMarkEnv {
+  /** The shoot's match (read as the known grid once `asGrid` is set). */
+  matchOf: (shoot: AutoMarkShoot) => AutoMarkMatch;
+  /** RGBA pixels of the scaled close-up; may throw. */
+  readPixels: (shoot: AutoMarkShoot) => { data: Uint8Array | Uint8ClampedArray; width: number; height: number };
+  /** The scaled close-up as a JPEG picture at `quality` (0 to 1), for the image model. */
+  closeJpeg: (shoot: AutoMarkShoot, quality: number) => unknown;
+  toast: (text: string) => void;
+  updateMarking: () => void;
+  online: () => boolean;
+  /** Sets the text of the `mk-auto` button when it is on screen. */
+  setAutoButton: (text: string) => void;
+  hideAutoButton: () => void;
+}
+
+export const AUTO_BUTTON = "Auto-mark my shots";
+const LOOKING = "Looking at your target… tap to stop";
+const CHECK_EACH = "Check each one against the photo and drag any that are off.";
+const MODEL_OFF_CODES = ["not_granted", "sampling_disabled", "not_declared", "capability_disabled", "capability_removed", "images_unavailable"];
+const SENT_AS_IS = ["image/jpeg", "image/png", "image/webp"];
+
+function applyResult(shoot: AutoMarkShoot, result: DetectionResult, k: AutoRecord["k"]): void {
+  shoot.center = { x: result.center.x, y: result.center.y };
+  shoot.edgeR = result.edgeR;
+  shoot.hits = result.hits.map((h) => ({ x: h.x, y: h.y }));
+  shoot.sel = null;
+  shoot.auto = { k, h: result.hits.map((h) => ({ x: h.x, y: h.y })) };
+}
+
+/**
+ * Runs the local detector on the close-up and, when it finds the target, replaces the centre,
+ * outer radius and hits with its proposal. Answers whether a target was found.
+ */
+export function autoMarkLocal(silent: boolean, shoot: AutoMarkShoot, env: Pick<AutoMarkEnv, "matchOf" | "readPixels" | "toast">): boolean {
+  const match = env.matchOf(shoot);
+  const info = targetInfo(match);
+  const kinds: DetectKind[] = info.dia ? [info.kind] : ["grid", "dark"];
+  let result: DetectionResult | null = null;
+  let kind: DetectKind | null = null;
+  try {
+    const px = env.readPixels(shoot);
+    for (const k of kinds) {
+      result = findShots(px.data, px.width, px.height, k, match.shots);
+      if (result) {
+        kind = k;
+        break;
+      }
+    }
+  } catch {
+    result = null;
+  }
+  if (result === null || kind === null) {
+    shoot.auto = { k: "none", h: [] };
+    if (!silent) env.toast("Auto-mark couldn't find the target in this photo. Mark your shots by tapping.");
+    return false;
+  }
+  if (kind === "grid") shoot.asGrid = true;
+  applyResult(shoot, result, shoot.asGrid ? "grid" : "dark");
+  const n = result.hits.length;
+  shoot.note =
+    `Auto-marked the target and ${n} of ${match.shots} shots. ` +
+    (n < match.shots ? "Check them against the photo, then tap the holes it missed. Use Add a miss for any shot that left the paper." : CHECK_EACH) +
+    (shoot.asGrid ? " The yellow grid should sit on the printed grid." : "");
+  return true;
+}
+
+/** The host's image model can be asked (host mode with an image-capable model). */
+export function modelAvailable(app: AutoMarkApp): boolean {
+  return !app.serverCapable && app.imageModel !== null && app.autoMarkAvailable;
+}
+
+/**
+ * The silent run when the shoot enters the mark stage: once per close-up, only without a centre,
+ * and not when the host's image model waits for the button instead.
+ */
+export function autoMarkOnMarkStage(app: AutoMarkApp, env: AutoMarkEnv): void {
+  const shoot = app.shoot;
+  if (!shoot || shoot.center || shoot.autoTried || modelAvailable(app)) return;
+  shoot.autoTried = true;
+  autoMarkLocal(true, shoot, env);
+}
+
+function failureCode(err: unknown): string {
+  const code = err && typeof err === "object" ? (err as { code?: unknown }).code : undefined;
+  return typeof code === "string" ? code : "";
+}
+
+/** The `auto` action: cancels a running model request, or runs the local detector, or asks the image model. */
+export async function autoMarkModel(app: AutoMarkApp, env: AutoMarkEnv): Promise<void> {
+  if (app.runningAutoMark) {
+    app.runningAutoMark.cancel();
+    return;
+  }
+  const shoot = app.shoot;
+  if (!shoot) return;
+  const model = app.imageModel;
+  if (!modelAvailable(app) || model === null) {
+    autoMarkLocal(false, shoot, env);
+    env.updateMarking();
+    return;
+  }
+  if (!env.online()) {
+    env.toast("Auto-mark needs signal. Mark your shots by tapping.");
+    return;
+  }
+  const file = shoot.closeFile;
+  const photo = file && SENT_AS_IS.includes(file.type ?? "") ? file : env.closeJpeg(shoot, 0.9);
+  const controller = new AbortController();
+  const running = { cancel: () => controller.abort() };
+  app.runningAutoMark = running;
+  env.setAutoButton(LOOKING);
+  const shots = env.matchOf(shoot).shots;
+  try {
+    const reply = await model.json(autoMarkPrompt(shots), { images: [photo], signal: controller.signal, cache: false });
+    if (app.shoot !== shoot || shoot.stage !== "mark" || !shoot.close) return;
+    const result = parseAutoReply(reply, shoot.close.w, shoot.close.h, shots);
+    if (!result) {
+      env.toast("Auto-mark couldn't find a target in this photo. Mark your shots by tapping.");
+      return;
+    }
+    applyResult(shoot, result, "ai");
+    const n = result.hits.length;
+    shoot.note = `Auto-marked ${n} of ${shots} shots. ` + (n < shots ? "Tap to add the ones it missed, then drag any that are off." : CHECK_EACH);
+    env.updateMarking();
+  } catch (err) {
+    const code = failureCode(err);
+    if (code === "cancelled" || controller.signal.aborted) return;
+    if (MODEL_OFF_CODES.includes(code)) {
+      app.autoMarkAvailable = false;
+      env.hideAutoButton();
+      env.toast("Auto-mark is not available here. Mark your shots by tapping.");
+    } else if (code === "rate_limited") {
+      env.toast("Auto-mark is busy right now. Try again in a minute, or mark by tapping.");
+    } else if (code === "session_expired") {
+      env.toast("Sign in again to use auto-mark, or mark by tapping.");
+    } else {
+      env.toast("Auto-mark couldn't read this photo. Try again, or mark by tapping.");
+    }
+  } finally {
+    if (app.runningAutoMark === running) app.runningAutoMark = null;
+    env.setAutoButton(AUTO_BUTTON);
+  }
+}
