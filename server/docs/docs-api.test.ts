@@ -162,7 +162,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     it.each([
       ["a list instead of a document", "PUT", "/api/doc/posts/b1", "[1,2]", 400],
       ["malformed JSON", "PUT", "/api/doc/posts/b1", '{"by": "alice"', 400],
-      ["an unknown collection", "PUT", "/api/doc/photos/b1", { by: "alice" }, 404],
+      ["an unknown collection", "PUT", "/api/doc/photos/b1", { by: "alice" }, 400],
       ["an id with ..", "PUT", "/api/doc/posts/a..b", { by: "alice" }, 400],
       ["an id with a slash", "PUT", "/api/doc/posts/a%2Fb", { by: "alice" }, 400],
       ["an id with a control character", "PUT", "/api/doc/posts/a%01b", { by: "alice" }, 400],

@@ -13,7 +13,7 @@ interface DocParams {
 }
 
 function target(params: DocParams): { coll: Coll; id: string } {
-  if (!isColl(params.coll)) throw httpError(404, "unknown collection", `There is no collection named "${params.coll.slice(0, 40)}".`);
+  if (!isColl(params.coll)) throw httpError(400, "unknown collection", `There is no collection named "${params.coll.slice(0, 40)}".`);
   checkId(params.id);
   return { coll: params.coll, id: params.id };
 }
