@@ -18,7 +18,8 @@ function localDay(text: string, hour: number): Date | null {
   const m = PLAIN_DATE.exec(text);
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour);
-  return Number.isNaN(d.getTime()) ? null : d;
+  // Month 13 or day 45 would roll over into another date; such text is unreadable.
+  return dayText(d) === text ? d : null;
 }
 
 /** Short weekday, month and day; a plain date is read at local noon so it is the same day everywhere. */

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
+import { deviceId, makeId, myId, setDeviceId } from "./ids";
+import { useKeyStores } from "./keys";
+import { resetState, state } from "./state";
+
+describe("makeId", () => {
+  it("is base-36 time in ms then up to 5 random base-36 characters", () => {
+    const before = Date.now();
+    for (let n = 0; n < 50; n++) {
+      const id = makeId();
+      const time = before.toString(36).length;
+      expect(id).toMatch(/^[0-9a-z]+$/);
+      expect(id.length).toBeGreaterThanOrEqual(time);
+      expect(id.length).toBeLessThanOrEqual(time + 5);
+      expect(parseInt(id.slice(0, time), 36)).toBeGreaterThanOrEqual(before);
+      expect(parseInt(id.slice(0, time), 36)).toBeLessThanOrEqual(Date.now());
+    }
+  });
+});
+
+describe("deviceId and myId", () => {
+  let kv: MemoryKv;
+  beforeEach(() => {
+    kv = memoryKv();
+    useKeyStores(kv, memoryCredentialStore());
+    resetState();
+  });
+
+  it("makes a d id once and keeps it", () => {
+    const id = deviceId();
+    expect(id).toMatch(/^d[0-9a-z]+$/);
+    expect(kv.data.get("kq_device_v1")).toBe(id);
+    expect(deviceId()).toBe(id);
+  });
+
+  it("keeps one id for the run when the store is full", () => {
+    kv.full = true;
+    const id = deviceId();
+    expect(deviceId()).toBe(id);
+    expect(kv.data.has("kq_device_v1")).toBe(false);
+  });
+
+  it("takes a new id at sign-in even when the store refuses it", () => {
+    deviceId();
+    kv.full = true;
+    setDeviceId("acct1");
+    expect(deviceId()).toBe("acct1");
+  });
+
+  it("is the host user's id when one is known", () => {
+    setDeviceId("dphone");
+    expect(kv.data.get("kq_device_v1")).toBe("dphone");
+    expect(myId()).toBe("dphone");
+    state.hostUser = { id: "u_ann", name: "Ann" };
+    expect(myId()).toBe("u_ann");
+  });
+});
