@@ -54,8 +54,8 @@ function serverBlock(f: SettingsFacts): string {
     ? `<label for="st-invite">Passcode</label><input id="st-invite" name="invite" inputmode="numeric" autocomplete="off" placeholder="${f.link ? "Already set. Enter a new one to change it" : "6 digit passcode"}">`
     : `<label for="st-invite">Invite</label><textarea id="st-invite" name="invite" rows="3" autocomplete="off" placeholder="Paste the invite here"></textarea>`;
   const body = `<h3>Shared server</h3><p class="help">${text}</p>${field}`;
-  if (!f.link) return `<div class="card">${body}</div>`;
-  return `<details class="fold card" data-fold="server"${f.serverFoldOpen ? " open" : ""}><summary>Server (advanced)</summary>${body}</details>`;
+  if (!f.link) return `<div class="server-block">${body}</div>`;
+  return `<details class="fold server-block" data-fold="server"${f.serverFoldOpen ? " open" : ""}><summary>Server (advanced)</summary>${body}</details>`;
 }
 
 function detailsForm(f: SettingsFacts): string {
@@ -113,19 +113,19 @@ export function settingsMarkup(f: SettingsFacts): string {
     );
   }
   if (!F) {
-    const tools = [`<button type="button" class="wide" data-a="stats">My stats</button>`];
+    const tools = [`<button type="button" data-a="stats">My stats</button>`];
     if (f.serverCapable) {
-      tools.push(`<button type="button" class="wide" data-a="rf" data-tour="rf">Rangefinder</button>`);
-      tools.push(`<button type="button" class="wide" data-a="map">Range map</button>`);
+      tools.push(`<button type="button" data-a="rf" data-tour="rf">Rangefinder</button>`);
+      tools.push(`<button type="button" data-a="map">Range map</button>`);
     }
-    if (f.link) tools.push(`<button type="button" class="wide" data-a="notes">Alerts${f.newAlerts ? ` (${f.newAlerts})` : ""}</button>`);
-    tools.push(`<button type="button" class="wide" data-a="tour">How it works</button>`);
-    out.push(`<section data-tour="nav"><h2>Tools</h2>${tools.join("")}</section>`);
+    if (f.link) tools.push(`<button type="button" data-a="notes">Alerts${f.newAlerts ? ` (${f.newAlerts})` : ""}</button>`);
+    tools.push(`<button type="button" data-a="tour">How it works</button>`);
+    out.push(`<section data-tour="nav"><h2>Tools</h2><div class="menu">${tools.join("")}</div></section>`);
   }
   if (!F && linked && !f.accountNeeded && !f.youth)
     out.push(
       `<section><h2>Family</h2><p class="help">Youth accounts for teenagers and scores for your younger children.</p>` +
-        `<button type="button" class="wide" data-a="family">Family and young shooters${f.youthCount ? ` (${f.youthCount})` : ""}</button></section>`,
+        `<div class="menu"><button type="button" data-a="family">Family and young shooters${f.youthCount ? ` (${f.youthCount})` : ""}</button></div></section>`,
     );
   if (!F && f.youth)
     out.push(`<div class="banner" role="note"><span>This is a youth account. Your parent or guardian set it up and can see your scores, clubs and club chat.</span></div>`);
@@ -133,9 +133,9 @@ export function settingsMarkup(f: SettingsFacts): string {
   out.push(detailsForm(f));
   if (!F && f.serverCapable) out.push(f.accountSection, f.notificationsSection);
   if (!F && f.serverCapable) {
-    out.push(`<h2>Help and legal</h2>`);
-    if (f.isModerator) out.push(`<button type="button" class="wide" data-a="mod">Moderation</button>`);
-    out.push(`<button type="button" class="wide" data-a="feedback">${f.ownerKey ? "Feedback and activity" : "Send feedback"}</button>`);
+    const help = f.isModerator ? [`<button type="button" data-a="mod">Moderation</button>`] : [];
+    help.push(`<button type="button" data-a="feedback">${f.ownerKey ? "Feedback and activity" : "Send feedback"}</button>`);
+    out.push(`<h2>Help and legal</h2><div class="menu">${help.join("")}</div>`);
   }
   out.push(f.legalLinks);
   out.push(`<p class="help build-line">App build ${f.build}${f.fromBundle ? ", updated from the server" : ""}.</p>`);
