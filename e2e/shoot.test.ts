@@ -1,0 +1,226 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { encodeJpeg } from "../src/marking/detect/photo-files";
+import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
+
+const photoDir = mkdtempSync(join(tmpdir(), "vornida-shoot-"));
+
+/** A generated 8-inch black bullseye with five holes (fixed seed), written as a JPEG file. */
+function targetPhotoFile(name: string, seed: number): { file: string; truth: SyntheticTruth } {
+  const photo = makeTargetPhoto({ kind: "dark", seed, width: 720, height: 720, diaIn: 8, holes: 5 });
+  const file = join(photoDir, name);
+  writeFileSync(file, encodeJpeg(photo, 92));
+  return { file, truth: photo.truth };
+}
+
+/** No uncaught page error and no console error other than the browser's own failed-request lines. */
+function expectNoPageErrors(phone: Phone): void {
+  expect(phone.errors.filter((e) => !e.startsWith("console: Failed to load resource"))).toEqual([]);
+}
+
+const queue = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as Array<{ coll: string; id: string; data: Record<string, unknown>; err?: string }>);
+
+type ServerDoc = { coll: string; id: string; data?: Record<string, unknown> };
+
+/** The server's documents as a phone's sync pull hands them out. */
+async function serverDocs(server: TestServer, pass: string, token: string): Promise<ServerDoc[]> {
+  const res = await fetch(server.url + "/api/sync?since=0", { headers: { "X-Pass": pass, "X-Token": token } });
+  return ((await res.json()) as { docs: ServerDoc[] }).docs;
+}
+
+async function serverDoc(server: TestServer, pass: string, token: string, coll: string, id: string): Promise<Record<string, unknown> | undefined> {
+  return (await serverDocs(server, pass, token)).find((d) => d.coll === coll && d.id === id)?.data;
+}
+
+const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_token as string);
+
+/** Screen position of a point given in the marking canvas's own pixels. */
+async function onCanvas(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.$eval(
+    "#mk",
+    (el, p) => {
+      const c = el as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      return { x: r.left + (p.x * r.width) / c.width, y: r.top + (p.y * r.height) / c.height };
+    },
+    { x, y },
+  );
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const a = await onCanvas(page, from.x, from.y);
+  const b = await onCanvas(page, to.x, to.y);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const shootState = (page: Page) =>
+  page.evaluate(() => {
+    const chips = Array.from(document.querySelectorAll("#mk-shots .shot")).map((e) => e.textContent ?? "");
+    return { chips, total: document.querySelector("#mk-total")?.textContent ?? "", tip: document.querySelector("#mk-tip")?.textContent ?? "" };
+  });
+
+/** Opens the match row on the Matches tab and starts a shoot for it. */
+async function joinMatch(page: Page, name: string): Promise<void> {
+  await page.click(".tabbar [data-a=matches]");
+  const row = page.locator(".mrow", { hasText: name });
+  await row.locator("[data-a=mrow]").click();
+  await page.locator(".mrow.opened [data-a=submit]").click();
+  await page.waitForSelector("#ph-close", { state: "attached" });
+}
+
+/** Takes both photos, marks with auto-mark, fixes one shot and swaps one for a miss; answers the tally. */
+async function shootAndMark(phone: Phone, shotName: string): Promise<{ total: string; chips: string[] }> {
+  const { page } = phone;
+  await page.setInputFiles("#ph-place", targetPhotoFile("range.jpg", 3).file);
+  await page.waitForSelector(".photo-card.has-photo");
+  const close = targetPhotoFile("close.jpg", 11);
+  await page.setInputFiles("#ph-close", close.file);
+  await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
+  await expect.poll(() => page.isEnabled("[data-a=tomark]")).toBe(true);
+  await phone.screenshot(shotName + "-photos");
+  await page.click("[data-a=tomark]");
+  await page.waitForSelector("#mk", { state: "attached" });
+  // The silent auto-mark run proposes the holes on entering the stage.
+  await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
+  const first = await shootState(page);
+  expect(first.tip).toMatch(/^Auto-marked the target and 5 of 5 shots\./);
+  // Drag one shot out towards the edge of the black: the total drops.
+  const { center: c, R, holes } = close.truth;
+  const h0 = holes[0];
+  await drag(page, h0, { x: c.x + 0.9 * R, y: c.y });
+  const moved = await shootState(page);
+  expect(moved.total).not.toBe(first.total);
+  // Press another shot, remove it and add a miss instead.
+  const last = holes[4];
+  const p = await onCanvas(page, last.x, last.y);
+  await page.mouse.click(p.x, p.y);
+  await expect.poll(() => page.isEnabled("#mk-rm")).toBe(true);
+  await page.click("#mk-rm");
+  await expect.poll(() => page.isEnabled("#mk-miss")).toBe(true);
+  await page.click("#mk-miss");
+  const done = await shootState(page);
+  expect(done.chips).toHaveLength(5);
+  expect(done.chips[4]).toBe("0");
+  expect(await page.isEnabled("#mk-send")).toBe(true);
+  await phone.screenshot(shotName + "-marking");
+  return done;
+}
+
+describe("creating a match and shooting it", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let pass: string;
+  let a: Phone;
+  let b: Phone;
+  let idA: string;
+  let matchId: string;
+
+  beforeAll(async () => {
+    server = await startServer({ SCRYPT_COST: "10" });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("two phones join the server", async () => {
+    const invite = await inviteOf(server);
+    pass = passcodeOf(invite);
+    a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+    await firstRun(a, "Avery", invite);
+    await firstRun(b, "Blake", invite);
+    idA = (await signUp(server, a, "avery", pass)).id;
+    await signUp(server, b, "blake", pass);
+    await pulled(a);
+    await pulled(b);
+  });
+
+  it("creates a match from the Matches tab", async () => {
+    const { page } = a;
+    await page.click(".tabbar [data-a=matches]");
+    await page.click("[data-a=new]");
+    await page.fill("#nm-name", "Cedar 25");
+    await page.fill("#nm-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
+    expect(await page.isDisabled("#nm-ring")).toBe(true);
+    await page.fill("#nm-code", "cedar1");
+    await page.click("#newform button[type=submit]");
+    await expect.poll(() => page.textContent("h1")).not.toBe("Start a match");
+    const token = await tokenOf(page);
+    const find = async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "matches" && d.data?.name === "Cedar 25");
+    await expect.poll(find, { timeout: 15000 }).toBeDefined();
+    const match = (await find())!;
+    expect(match.data).toMatchObject({ target: "db8", ringDiaIn: 8, shots: 5, distanceYd: 25, createdBy: idA });
+    expect(match.data!.codeH).toMatch(/^[0-9a-f]{64}$/);
+    matchId = match.id;
+    expect(await page.evaluate((id) => localStorage.getItem("kq_code_" + id), matchId)).toBe("CEDAR1");
+    expect(await queue(page)).toEqual([]);
+    expectNoPageErrors(a);
+  });
+
+  it("shoots it with a generated target photo, auto-marks, fixes the marks and sends a scored entry the server accepts", async () => {
+    const { page } = a;
+    await joinMatch(page, "Cedar 25");
+    expect(await page.textContent(".eyebrow")).toBe("Step 1 of 2: photos · Cedar 25");
+    await page.fill("#sb-code", "CEDAR1");
+    const tally = await shootAndMark(a, "shoot");
+    await page.click("#mk-send");
+    const entryId = matchId + "__" + idA;
+    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverDoc(server, pass, await tokenOf(page), "entries", entryId)) !== undefined).toBe(true);
+    await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
+    const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
+    expect(stored).toBeDefined();
+    expect(String(stored.total)).toBe(tally.total.split("-")[0]);
+    expect(stored).toMatchObject({ matchId, by: idA, codeOk: true, code: "CEDAR1", sport: "firearm" });
+    expect((stored.scores as number[]).length).toBe(5);
+    expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
+    expect(stored.auto).toMatchObject({ k: "dark", n: 5, of: 4 });
+    expectNoPageErrors(a);
+  });
+
+  it("a second phone sees the entry after its sync", async () => {
+    const { page } = b;
+    await page.reload();
+    await pulled(b);
+    await page.click(".tabbar [data-a=matches]");
+    const row = page.locator(".mrow", { hasText: "Cedar 25" });
+    await row.locator("[data-a=mrow]").click();
+    await expect.poll(() => page.textContent(".mrow.opened")).toContain("1 entry");
+    expectNoPageErrors(b);
+  });
+
+  it("offline, the entry waits, survives a reload and sends when the server is back", async () => {
+    const { page } = a;
+    await joinMatch(page, "Cedar 25");
+    await a.context.route(server.url + "/api/**", (route) => route.abort("connectionrefused"));
+    await a.setOffline(true);
+    await shootAndMark(a, "shoot-offline");
+    await page.click("#mk-send");
+    const entryId = matchId + "__" + idA;
+    await expect.poll(async () => (await queue(page)).some((i) => i.coll === "entries" && i.id === entryId)).toBe(true);
+    await a.setOffline(false);
+    await page.reload();
+    await page.waitForSelector(".tabbar");
+    expect((await queue(page)).some((i) => i.id === entryId)).toBe(true);
+    await page.click(".tabbar [data-a=matches]");
+    await page.locator(".mrow", { hasText: "Cedar 25" }).locator("[data-a=mrow]").click();
+    expect(await page.textContent(".mrow.opened")).toContain("✓ Joined");
+    await a.context.unroute(server.url + "/api/**");
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
+    const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
+    expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
+    expectNoPageErrors(a);
+  });
+});
