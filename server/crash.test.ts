@@ -36,6 +36,7 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
     expect(signup.status).toBe(200);
     const headers = { "x-pass": PASS, "x-device": signup.body.id, "x-token": signup.body.token };
     const me = signup.body.id as string;
+    const epoch = (await call("GET", "/api/sync?since=0", undefined, headers)).body.epoch as string;
 
     const acknowledged = new Map<string, string>();
     let stop = false;
@@ -61,6 +62,8 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
     call = client(proc.base);
     const pull = await call("GET", "/api/sync?since=0", undefined, headers);
     expect(pull.status).toBe(200);
+    // Same data generation after a restart: phones keep their copies and pull on from their cursor.
+    expect(pull.body.epoch).toBe(epoch);
     const stored = new Map<string, string>((pull.body.docs as { id: string; data: { text: string } }[]).map((d) => [d.id, d.data.text]));
     const missing = [...acknowledged].filter(([id, text]) => stored.get(id) !== text);
     expect(missing).toEqual([]);
