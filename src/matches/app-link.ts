@@ -1,11 +1,13 @@
 // The one place the matches screens reach the rest of the app: the router, the app state and its
 // helpers, the store and automatic marking. Tests connect small fakes with `connectMatches`.
 import * as spine from "../app";
+import * as marking from "../marking";
 import * as store from "../store";
 import { AmmoBrands } from "../scoring";
 import { alertBell, banners, foldAttr, goTo, refresh, render, type Handler, type ScreenView } from "../ui";
 import type { MatchClub } from "./new-match";
-import type { ShootSession } from "./shoot-session";
+import { effectiveMatch, type ShootSession } from "./shoot-session";
+import { updateMarkingScreen } from "./submit-screen";
 
 export type { Handler, ScreenView };
 export { alertBell, banners, foldAttr, goTo, refresh, render };
@@ -84,9 +86,44 @@ let api: MatchesApp = {
   flush: () => void store.flush(),
   pickedPlace: () => spine.state.pickedPlace,
   setPickedPlace: (p) => (spine.state.pickedPlace = p),
-  autoMarkLocal: () => false,
-  autoMarkButton: () => undefined,
+  autoMarkLocal: (shoot, silent) => marking.autoMarkLocal(silent, shoot, autoEnv()),
+  autoMarkButton: (shoot) => {
+    const app = spine.state as unknown as marking.AutoMarkApp;
+    if (app.shoot === (shoot as unknown)) void marking.autoMarkModel(app, autoEnv());
+  },
 };
+
+/** What automatic marking reads from the shoot in progress and does on the screen. */
+function autoEnv(): marking.AutoMarkEnv {
+  const button = () => document.getElementById("mk-auto");
+  const shootOfAuto = (s: marking.AutoMarkShoot) => s as unknown as ShootSession;
+  return {
+    matchOf: (s) => {
+      const shoot = shootOfAuto(s);
+      const m = effectiveMatch(shoot, api.mergedView("matches")[shoot.matchId] ?? null);
+      return { target: m.target, targetName: m.targetName, shots: m.shots ?? 5 };
+    },
+    readPixels: (s) => {
+      const canvas = shootOfAuto(s).close?.canvas;
+      const ctx = canvas?.getContext("2d", { willReadFrequently: true });
+      if (!canvas || !ctx) throw new Error("no close-up pixels");
+      const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      return { data: img.data, width: img.width, height: img.height };
+    },
+    closeJpeg: (s, quality) => shootOfAuto(s).close?.canvas?.toDataURL("image/jpeg", quality) ?? "",
+    toast: (t) => api.toast(t),
+    updateMarking: () => updateMarkingScreen(),
+    online: () => typeof navigator === "undefined" || navigator.onLine !== false,
+    setAutoButton: (text) => {
+      const b = button();
+      if (b) b.textContent = text;
+    },
+    hideAutoButton: () => {
+      const b = button();
+      if (b) b.hidden = true;
+    },
+  };
+}
 
 /** Start-up (or a test) supplies the real pieces. */
 export function connectMatches(next: Partial<MatchesApp>): void {
@@ -102,8 +139,6 @@ export const hasLink = () => api.hasLink();
 export const mayWrite = () => api.mayWrite();
 export const dataLoaded = () => api.dataLoaded();
 export const hostModelAvailable = () => api.hostModelAvailable();
-/** The Auto-mark button stays hidden in the embedding host until its image model is known. */
-export const hostImageModelPending = () => false;
 export const hostOnline = () => api.hostOnline();
 export const myId = () => api.myId();
 export const yourName = () => api.yourName();

@@ -20,14 +20,12 @@ export {
   type SavedGear,
   type LastShoot,
   type CloseUp,
-  type AutoRecord,
 } from "./shoot-session";
 export {
   buildEntry,
   entryIdFor,
   ownOpenEntries,
   replacedEntry,
-  autoTally,
   entrySummary,
   OPEN_BOARD_LIMIT,
   type EntryDoc,

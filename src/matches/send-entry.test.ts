@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { scoreShots } from "../scoring";
-import { autoTally, buildEntry, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast, type EntryDoc, type SendFacts } from "./send-entry";
+import { buildEntry, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast, type EntryDoc, type SendFacts } from "./send-entry";
 import { effectiveMatch, newShoot, type ShootSession } from "./shoot-session";
 
 const open = (id: string, over: Record<string, unknown>): EntryDoc => ({ id, matchId: "open", by: "dme", sport: "firearm", ...over });
@@ -48,15 +48,6 @@ describe("open-board limit and replacement order", () => {
     expect(replacedEntry(own, null)!.id).toBe("b");
     expect(replacedEntry(own, "a")!.id).toBe("a");
     expect(replacedEntry(own, "gone")!.id).toBe("b");
-  });
-});
-
-describe("auto-mark tally", () => {
-  it("counts final hits that stayed on a proposed point, each point used once", () => {
-    const auto = { k: "dark" as const, h: [{ x: 100, y: 100 }, { x: 200, y: 200 }, { x: 300, y: 300 }] };
-    const hits = [{ x: 102, y: 101 }, { x: 101, y: 100 }, { x: 0, y: 0, miss: true }, { x: 260, y: 200 }];
-    expect(autoTally(auto, hits, 200)).toEqual({ k: "dark", n: 3, ok: 1, of: 3 });
-    expect(autoTally(auto, auto.h, null)).toEqual({ k: "dark", n: 3, ok: 3, of: 3 });
   });
 });
 

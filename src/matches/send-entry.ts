@@ -5,11 +5,10 @@ import {
   scoreText,
   targetInfo,
   zonesValid,
-  type Hit,
-  type Point,
   type ShotScore,
   type Sport,
 } from "../scoring";
+import { autoMarkTally } from "../marking";
 import { deriveClass } from "./classes";
 import type { EffectiveMatch, SavedGear, ShootSession } from "./shoot-session";
 
@@ -51,32 +50,6 @@ export function entryIdFor(shoot: ShootSession, shooterId: string, newId: string
 /** How a replaced open-board entry is named in lists and toasts. */
 export function entrySummary(e: EntryDoc): string {
   return e.sport === "archery" ? scoreText(e as { total?: number; xs?: number }) : Number(e.moa).toFixed(2) + " MOA";
-}
-
-/** How many of the final hits automatic marking had proposed (AutoMarkTally). */
-export function autoTally(auto: { k: string; h: readonly Point[] }, hits: readonly Hit[], edgeR: number | null): { k: string; n: number; ok: number; of: number } {
-  const tol = Math.max(5, 0.05 * (edgeR ?? 100));
-  const used = new Array<boolean>(auto.h.length).fill(false);
-  let ok = 0;
-  let of = 0;
-  for (const hit of hits) {
-    if (hit.miss) continue;
-    of++;
-    let best = -1;
-    let bestD = tol;
-    auto.h.forEach((p, i) => {
-      const d = Math.hypot(p.x - hit.x, p.y - hit.y);
-      if (!used[i] && d < bestD) {
-        best = i;
-        bestD = d;
-      }
-    });
-    if (best >= 0) {
-      used[best] = true;
-      ok++;
-    }
-  }
-  return { k: auto.k, n: auto.h.length, ok, of };
 }
 
 /** Everything Send has gathered by the time it builds the entry. */
@@ -161,7 +134,7 @@ export function buildEntry(f: SendFacts): Record<string, unknown> {
     if (match.targetName) e.targetName = match.targetName;
   }
   if (targetInfo(match).kind === "grid" && !zonesValid(match.zones)) e.grid = true;
-  if (shoot.auto) e.auto = autoTally(shoot.auto, shoot.hits, shoot.edgeR);
+  if (shoot.auto) e.auto = autoMarkTally(shoot.auto, shoot.hits, shoot.edgeR);
   if (f.codeOk) {
     e.codeOk = true;
     if (f.serverLink) e.code = f.code;

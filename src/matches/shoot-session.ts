@@ -1,4 +1,5 @@
 import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, type Hit, type Point, type Sport, type Zones } from "../scoring";
+import type { AutoRecord } from "../marking";
 import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../distance";
 import type { Match } from "./match-record";
 
@@ -10,11 +11,6 @@ export interface CloseUp {
   h: number;
 }
 
-/** What automatic marking proposed: the engine and its points. */
-export interface AutoRecord {
-  k: "dark" | "grid" | "ai" | "none";
-  h: Point[];
-}
 
 /** The shoot in progress, from the Shoot button to Send. */
 export interface ShootSession {

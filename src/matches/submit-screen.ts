@@ -14,7 +14,7 @@ export function renderSubmit(): string {
     );
   }
   if (shoot.stage === "mark" && shoot.close) {
-    return markingMarkup(shoot, markFactsOf(shoot), { serverCapable: app.serverCapable(), autoHidden: !app.serverCapable() && app.hostImageModelPending() });
+    return markingMarkup(shoot, markFactsOf(shoot), { serverCapable: app.serverCapable(), autoHidden: false });
   }
   return photosMarkup(shoot);
 }
