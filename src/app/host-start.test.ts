@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HostDb, HostSnapshot } from "../sync";
+import { resetState, setRenderer, state } from ".";
+import { OFFLINE_AFTER_MS, subscribeHost } from "./host-start";
+
+type Handlers = { next: (s: HostSnapshot) => void; fail: (e: unknown) => void };
+let subs: Record<string, Handlers>;
+let refreshes: number;
+let db: HostDb;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetState();
+  subs = {};
+  refreshes = 0;
+  setRenderer({ render: () => undefined, refresh: () => void refreshes++ });
+  db = {
+    collection: (name) => ({ onSnapshot: (next, fail) => void (subs[name] = { next, fail }) }),
+    doc: () => ({ set: async () => undefined, get: async () => ({ exists: false }), delete: async () => undefined }),
+  };
+});
+afterEach(() => vi.useRealTimers());
+
+const snap = (docs: Record<string, object>, fromCache = false): HostSnapshot => ({ docs: Object.entries(docs).map(([id, data]) => ({ id, data: { ...data } })), metadata: { fromCache } });
+
+describe("the live collections", () => {
+  it("subscribes to the four and replaces each map wholesale", () => {
+    subscribeHost(db);
+    expect(Object.keys(subs).sort()).toEqual(["checks", "comments", "entries", "matches"]);
+    const entries = state.collections.entries;
+    subs.entries.next(snap({ e1: { by: "d1" }, e2: { by: "d2" } }));
+    subs.entries.next(snap({ e2: { by: "d2" } }));
+    expect(state.collections.entries).toBe(entries);
+    expect(Object.keys(entries)).toEqual(["e2"]);
+    expect(refreshes).toBe(2);
+  });
+
+  it("clears the offline flag only with a matches snapshot not from the cache", () => {
+    subscribeHost(db);
+    vi.advanceTimersByTime(OFFLINE_AFTER_MS);
+    expect(state.offline).toBe(true);
+    subs.entries.next(snap({}));
+    subs.matches.next(snap({ m1: {} }, true));
+    expect(state.offline).toBe(true);
+    subs.matches.next(snap({ m1: {} }));
+    expect(state.offline).toBe(false);
+  });
+
+  it("a live matches snapshot before 10 s cancels the timer", () => {
+    subscribeHost(db);
+    subs.matches.next(snap({}));
+    expect(state.dataLoaded).toBe(true);
+    vi.advanceTimersByTime(OFFLINE_AFTER_MS * 2);
+    expect(state.offline).toBe(false);
+  });
+
+  it.each([
+    ["matches", true],
+    ["entries", true],
+    ["checks", false],
+    ["comments", false],
+  ])("a failure of %s goes offline at once: %s", (name, offline) => {
+    subscribeHost(db);
+    subs[name].fail({ code: "unavailable" });
+    expect(state.offline).toBe(offline);
+    expect(state.dataLoaded).toBe(offline);
+  });
+});
