@@ -5,7 +5,7 @@ import { planRollOver, type Doc } from "./roll-over";
 import { runSyncRound, type SyncEnv, type SyncHooks } from "./sync-round";
 
 /** What the app provides to the engine: its state, store, keys and the router's refresh. */
-export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouths" | "youthsRefreshedAt" | "youthCount"> {
+export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouths" | "youthCount"> {
   myId: () => string;
   mayWrite: () => boolean;
   dataLoaded: () => boolean;
@@ -13,6 +13,8 @@ export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouth
   isOpenMatch: (match: Doc) => boolean;
   queueWrite: (coll: string, id: string, data: Doc) => void;
   flush: () => void;
+  youthsRefreshedAt: () => number;
+  setYouthsRefreshedAt: (ms: number) => void;
 }
 
 let parts: SyncParts | null = null;
@@ -25,7 +27,6 @@ const hooks: Omit<SyncHooks, "rollOver"> = {
   modQueueFetchedAt: () => 0,
   ownerActivity: noop,
 };
-let youthsAt = 0;
 
 export function connectSync(next: SyncParts): void {
   parts = next;
@@ -53,7 +54,6 @@ export async function sync(): Promise<void> {
     ...hooks,
     rollOver: rollOverRounds,
     refreshYouths,
-    youthsRefreshedAt: () => youthsAt,
     youthCount: () => youthList().length,
   };
   await runSyncRound(env);
@@ -63,7 +63,7 @@ export async function sync(): Promise<void> {
 export async function refreshYouths(): Promise<void> {
   const p = parts;
   if (!p || !p.serverCapable() || !p.link() || !p.key("kq_token") || p.key("kq_youth") === "1") return;
-  youthsAt = p.now();
+  p.setYouthsRefreshedAt(p.now());
   try {
     const reply = (await p.request("PUT", "/api/account/youths")) as { youths?: unknown } | null;
     p.setKey("kq_youths", JSON.stringify(Array.isArray(reply?.youths) ? reply.youths : []));

@@ -3,7 +3,7 @@
 
 import { cleanText, deviceId, escapeText, isOpenMatch, keyText, keyValue, myId, refresh as appRefresh, services, setRenderer, setSyncRunner, state, toast, writeKey } from "../app";
 import { blockedUsers, collectionOf, dropErrAction, flush, mergedView, photoGet, photoPut, queueWrite, saveCache, sendNowAction, unqueue } from "../store";
-import { configureRequest, connectSync, isCollection, request, sync, type ServerLink } from "../sync";
+import { configureRequest, connectSync, isCollection, request, setSyncHooks, sync, type ServerLink } from "../sync";
 import { connectApp } from "./app-link";
 import { goTo } from "./navigation";
 import { registerActions } from "./registry";
@@ -92,7 +92,10 @@ connectSync({
   isOpenMatch,
   queueWrite,
   flush: () => void flush(),
+  youthsRefreshedAt: () => state.youthsRefreshedAt,
+  setYouthsRefreshedAt: (ms) => (state.youthsRefreshedAt = ms),
 });
+setSyncHooks({ modQueueFetchedAt: () => state.modQueueAt });
 
 setRenderer({ render, refresh });
 setSyncRunner(sync);

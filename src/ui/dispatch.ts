@@ -12,16 +12,20 @@ import { SCREEN_TITLES } from "./screens";
 /** Typed fields that belong to the shoot in progress; ignored when there is none. */
 const SESSION_FIELDS = ["op-rep", "op-sport", "op-shots", "gn-type", "gn-div", "gn-sights", "gn-cal", "gn-ammo", "gn-gr", "sb-code", "op-dist", "op-ring", "gn-shaft", "sb-who"];
 const LEAVING_TABS = ["home", "feed", "matches", "groups", "settings"];
+const PHOTO_FIELDS = ["po-img", "pf-img", "ph-place", "ph-close", "nm-loc"];
+const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
+const FAILED = "Something went wrong. Try again.";
 
 const dataOf = (el: HTMLElement): Record<string, string> => ({ ...el.dataset }) as Record<string, string>;
 
-function run(fn: Handler | undefined, input: InputEvent): void {
+/** Runs a handler; a failure it did not handle itself gets a toast instead of a dead control. */
+function run(fn: Handler | undefined, input: InputEvent, failure = FAILED): void {
   if (!fn) return;
   try {
     const out = fn(input);
-    if (out instanceof Promise) out.catch(() => app.toast("Something went wrong. Try again."));
+    if (out instanceof Promise) out.catch(() => app.toast(failure));
   } catch {
-    app.toast("Something went wrong. Try again.");
+    app.toast(failure);
   }
 }
 
@@ -65,7 +69,7 @@ function onSubmit(event: SubmitEvent): void {
 
 function onInput(event: Event): void {
   const el = event.target as HTMLInputElement;
-  if (!el.id || el.type === "file" || el.tagName === "SELECT") return;
+  if (!el.id || el.tagName === "SELECT" || ["file", "checkbox", "radio"].includes(el.type)) return;
   if (SESSION_FIELDS.includes(el.id) && !app.hasShootSession()) return;
   run(inputFor(el.id), { el, data: dataOf(el), value: el.value, event });
   if (isSuggestionField(el) && el.isConnected) refreshSuggestions(el, suggestionContext());
@@ -75,7 +79,8 @@ function onChange(event: Event): void {
   const el = event.target as HTMLInputElement;
   if (!el.id || (el.tagName !== "SELECT" && el.type !== "file" && el.type !== "checkbox" && el.type !== "radio")) return;
   if (SESSION_FIELDS.includes(el.id) && !app.hasShootSession()) return;
-  run(choiceFor(el.id), { el, data: dataOf(el), value: el.value, event });
+  const photo = PHOTO_FIELDS.includes(el.id.replace(/-cam$/, ""));
+  run(choiceFor(el.id), { el, data: dataOf(el), value: el.value, event }, photo ? PHOTO_UNREADABLE : FAILED);
 }
 
 function onFocus(event: FocusEvent): void {

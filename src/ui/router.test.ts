@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { back, connectApp, goTo, installRouter, refresh, registerActions, registerInputs, registerScreen, render, routerState } from "./index";
+import { back, connectApp, goTo, installRouter, refresh, registerActions, registerChoices, registerInputs, registerScreen, render, routerState } from "./index";
 import type { ScreenView } from "./registry";
 
 let screen: ScreenView = { name: "home" };
@@ -105,6 +105,28 @@ describe("refresh", () => {
     goTo({ name: "groups" });
     for (const id of ["op-dist", "gr-q"]) root.querySelector("#" + id)!.dispatchEvent(new Event("input", { bubbles: true }));
     expect(typed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("dispatch", () => {
+  it("a photo field whose handler fails says the photo could not be read", async () => {
+    const toast = vi.fn();
+    connectApp({ toast });
+    registerChoices({ "ph-close": async () => Promise.reject(new Error("bad jpeg")) });
+    registerScreen("stats", () => `<input id="ph-close-cam" type="file">`);
+    goTo({ name: "stats" });
+    root.querySelector("#ph-close-cam")!.dispatchEvent(new Event("change", { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toast).toHaveBeenCalledWith("That photo couldn't be read. Try taking it again.");
+  });
+
+  it("a tap on a screen name with no handler opens that screen", () => {
+    registerScreen("notes", () => `<button data-a="family">Family</button>`);
+    goTo({ name: "notes" });
+    tap('[data-a="family"]');
+    expect(screen).toEqual({ name: "family" });
+    expect(root.querySelector("h1")?.textContent).toBe("Family");
+    expect(root.textContent).toContain("Coming soon.");
   });
 });
 

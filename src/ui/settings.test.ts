@@ -25,6 +25,7 @@ connectApp({
   webMode: () => web,
   link: () => link,
   setLink: (l) => (link = l),
+  setSyncStatus: () => undefined,
   yourName: () => name,
   setYourName: (n) => (name = n),
   key: (k) => keys[k] ?? "",
@@ -138,6 +139,16 @@ describe("the settings screen", () => {
     pick(group, v);
     expect(keys[key]).toBe(v);
     expect(toast).toHaveBeenCalledWith(text);
+  });
+
+  it("Disconnect drops the link and the status and goes home", () => {
+    link = { url: "https://s.example", pass: "123456" };
+    name = "Sam";
+    goTo({ name: "settings" });
+    (root.querySelector('[data-a="stclear"]') as HTMLElement).click();
+    expect(link).toBeNull();
+    expect(screen).toEqual({ name: "home" });
+    expect(toast).toHaveBeenCalledWith("Disconnected. Scores stay on this phone.");
   });
 
   it("the state list saves at once with its toast", () => {
