@@ -3,7 +3,7 @@ import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
 import { CREDENTIAL_KEYS, KEYS, isKnownKey, keyText, keyValue, readKey, removeKey, useKeyStores, writeKey, type KeyName } from "./keys";
 
 let kv: MemoryKv;
-let cred: MemoryKv;
+let cred: ReturnType<typeof memoryCredentialStore>;
 beforeEach(() => {
   kv = memoryKv();
   cred = memoryCredentialStore();
