@@ -4,6 +4,8 @@
 import exifr from "exifr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
+import { findShots } from "./index";
+import type { DetectKind, PhotoPoint } from "./types";
 
 /** RGBA pixels, row by row from the top left. */
 export interface RgbaImage {
@@ -115,11 +117,40 @@ export function scaleForMarking(img: RgbaImage): RgbaImage {
       }
       const n = (y1 - y0) * (x1 - x0);
       const d = (Y * w + X) * 4;
-      out[d] = r / n;
-      out[d + 1] = g / n;
-      out[d + 2] = b / n;
+      out[d] = Math.round(r / n);
+      out[d + 1] = Math.round(g / n);
+      out[d + 2] = Math.round(b / n);
       out[d + 3] = 255;
     }
   }
   return { width: w, height: h, rgba: out };
+}
+
+/** The detection of one photo file, in pixels of the upright photo at its full size. */
+export interface PhotoDetection {
+  kind: DetectKind | null;
+  center: PhotoPoint | null;
+  edgeR: number | null;
+  hits: PhotoPoint[];
+  /** The detectors' time on the scaled photo. */
+  ms: number;
+}
+
+/** Reads a photo file as the phone does and runs the detectors of `kinds` in turn until one finds its target. */
+export async function detectPhotoFile(bytes: Uint8Array, kinds: readonly DetectKind[], shots: number): Promise<PhotoDetection> {
+  const upright = await readUpright(bytes);
+  const scaled = scaleForMarking(upright);
+  // Scaled pixel x covers [x, x + 1) × (full / scaled) of the full photo.
+  const sx = upright.width / scaled.width;
+  const sy = upright.height / scaled.height;
+  const full = (p: PhotoPoint) => ({ x: (p.x + 0.5) * sx - 0.5, y: (p.y + 0.5) * sy - 0.5 });
+  const start = performance.now();
+  for (const kind of kinds) {
+    const result = findShots(scaled.rgba, scaled.width, scaled.height, kind, shots);
+    if (result) {
+      const ms = performance.now() - start;
+      return { kind, center: full(result.center), edgeR: result.edgeR * sx, hits: result.hits.map(full), ms };
+    }
+  }
+  return { kind: null, center: null, edgeR: null, hits: [], ms: performance.now() - start };
 }

@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import type { Component } from "./components";
+import { rayEdge } from "./dark-target";
+import { orderAndThin } from "./ending";
+import { centreFromBars } from "./grid-target";
+import { makeMaps } from "./maps";
+import { median, roundHalfUp } from "./numeric";
+import { findShots } from "./index";
+
+/** One row of pixels from a pattern: "#" dark, "." light paper. */
+function rowMaps(pattern: string) {
+  const rgba = new Uint8ClampedArray(pattern.length * 4);
+  [...pattern].forEach((ch, i) => rgba.set(ch === "#" ? [20, 20, 20, 255] : [230, 230, 225, 255], i * 4));
+  return makeMaps(rgba, pattern.length, 1);
+}
+
+describe("ray edge", () => {
+  it.each([
+    // s = 3: more than 3 dark pixels, then 3 light in a row; the edge is where that run began.
+    ["dark run then light run", "#####...#####", 5],
+    ["light met before more than s dark is ignored", "..#####....", 7],
+    ["a short light gap does not end the black", "#####..####...", 11],
+    ["the dark count never resets across gaps", "##.##...#", 5],
+    ["the light run must reach s", "#####..", null],
+    ["exactly s dark pixels are not enough", "###...#", null],
+  ])("%s", (_name, pattern, edge) => {
+    expect(rayEdge(rowMaps(pattern), 0, 0, 0, 0, 3)).toBe(edge);
+  });
+
+  it("stops without result when the ray leaves the photo", () => {
+    expect(rayEdge(rowMaps("#########"), 4, 0, Math.PI, 0, 3)).toBeNull();
+  });
+
+  it("reads the rounded position, halves upward", () => {
+    expect([roundHalfUp(2.5), roundHalfUp(-2.5), roundHalfUp(2.49)]).toEqual([3, -2, 2]);
+    expect([median([3, 1, 2]), median([4, 1, 3, 2]), median([])]).toEqual([2, 3, undefined]);
+  });
+});
+
+function bar(x0: number, x1: number, y0: number, y1: number): Component {
+  const w = x1 - x0 + 1;
+  const h = y1 - y0 + 1;
+  return { n: w * h, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, x0, x1, y0, y1, w, h };
+}
+
+describe("grid centre and radius from the bars", () => {
+  const S = 5;
+  // Vertical bars 190 pixels from end to end: estimate 95 + 5 = 100.
+  const vertical = [bar(298, 302, 10, 80), bar(298, 302, 120, 200)];
+  const horizontalSpan = (est: number) => {
+    const half = est - S;
+    return [bar(300 - half, 280, 103, 107), bar(320, 300 + half, 103, 107)];
+  };
+
+  it("refuses estimates of 100 and 79 pixels", () => {
+    expect(centreFromBars({ vertical, horizontal: horizontalSpan(79), S })).toBeNull();
+  });
+
+  it("averages estimates of 100 and 80 pixels to 90", () => {
+    expect(centreFromBars({ vertical, horizontal: horizontalSpan(80), S })).toEqual({ center: { x: 300, y: 105 }, R: 90 });
+  });
+
+  it("with only two horizontal bars takes the centre x from the middle of their extent and one estimate", () => {
+    const horizontal = [bar(200, 280, 100, 106), bar(330, 410, 102, 108)];
+    expect(centreFromBars({ vertical: [vertical[0]], horizontal, S })).toEqual({ center: { x: 305, y: 104 }, R: 105 + S });
+  });
+
+  it("finds nothing without a pair", () => {
+    expect(centreFromBars({ vertical: [vertical[0]], horizontal: [horizontalSpan(80)[0]], S })).toBeNull();
+  });
+});
+
+describe("ending", () => {
+  const R = 100;
+
+  it("of two candidates 0.05 R apart only the higher priority remains", () => {
+    const out = orderAndThin(
+      [
+        { x: 0, y: 0, priority: 5 },
+        { x: 5, y: 0, priority: 9 },
+        { x: 50, y: 50, priority: 1 },
+      ],
+      R,
+      0,
+    );
+    expect(out.map((c) => c.priority)).toEqual([9, 1]);
+  });
+
+  it("chain: a third near only the dropped second is dropped too", () => {
+    const out = orderAndThin(
+      [
+        { x: 0, y: 0, priority: 9 },
+        { x: 5, y: 0, priority: 8 },
+        { x: 10, y: 0, priority: 7 },
+      ],
+      R,
+      0,
+    );
+    expect(out.map((c) => c.x)).toEqual([0]);
+  });
+
+  it("keeps 6 pixels apart (exactly 0.06 R) and equal priorities in their found order", () => {
+    const out = orderAndThin(
+      [
+        { x: 0, y: 0, priority: 2 },
+        { x: 6, y: 0, priority: 2 },
+      ],
+      R,
+      0,
+    );
+    expect(out.map((c) => c.x)).toEqual([0, 6]);
+  });
+
+  it("eight candidates for five shots keep the five highest priorities", () => {
+    const eight = [3, 8, 1, 7, 5, 2, 6, 4].map((p, i) => ({ x: i * 20, y: 0, priority: p }));
+    expect(orderAndThin(eight, R, 5).map((c) => c.priority)).toEqual([8, 7, 6, 5, 4]);
+    expect(orderAndThin(eight, R, 0)).toHaveLength(8);
+  });
+});
+
+describe("findShots without a target", () => {
+  function paint(W: number, H: number, colour: (x: number, y: number) => number[]) {
+    const rgba = new Uint8ClampedArray(W * H * 4);
+    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) rgba.set([...colour(x, y), 255], (y * W + x) * 4);
+    return rgba;
+  }
+
+  it("a photo with no red and only a small black disc has no dark target", () => {
+    const rgba = paint(200, 150, (x, y) => (Math.hypot(x - 100, y - 75) < 25 ? [20, 20, 20] : [230, 228, 220]));
+    expect(findShots(rgba, 200, 150, "dark", 5)).toBeNull();
+    expect(findShots(rgba, 200, 150, "grid", 5)).toBeNull();
+  });
+
+  it("a red centre whose black runs off the photo has no target", () => {
+    const rgba = paint(200, 150, (x, y) => (Math.hypot(x - 100, y - 75) < 12 ? [210, 30, 35] : [20, 20, 20]));
+    expect(findShots(rgba, 200, 150, "dark", 5)).toBeNull();
+  });
+});
