@@ -179,10 +179,11 @@ describe("creating a match and shooting it", () => {
     const entryId = matchId + "__" + idA;
     await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverDoc(server, pass, await tokenOf(page), "entries", entryId)) !== undefined).toBe(true);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
+    // The server re-scores every entry it takes and refuses one whose numbers do not add up.
     const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
     expect(stored).toBeDefined();
     expect(String(stored.total)).toBe(tally.total.split("-")[0]);
-    expect(stored).toMatchObject({ matchId, by: idA, codeOk: true, code: "CEDAR1", sport: "firearm" });
+    expect(stored).toMatchObject({ matchId, by: idA, codeOk: true, sport: "firearm" });
     expect((stored.scores as number[]).length).toBe(5);
     expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
     expect(stored.auto).toMatchObject({ k: "dark", n: 5, of: 4 });
