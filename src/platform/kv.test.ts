@@ -58,7 +58,7 @@ describe("the native shell", () => {
     [{ Capacitor: { isNativePlatform: () => false } }, false],
     [{ Capacitor: { isNativePlatform: () => { throw new Error("x"); } } }, false],
     [{ Capacitor: { isNativePlatform: () => true, Plugins: { SecureStorage: { name: "s" } } } }, true],
-  ])("%j is present: %s", (win, present) => {
+  ] as [Record<string, unknown>, boolean][])("%j is present: %s", (win, present) => {
     const shell = browserShell(win);
     expect(shell.present).toBe(present);
     expect(shell.plugin("SecureStorage") !== null).toBe(present);
