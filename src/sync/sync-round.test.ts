@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
-import { COLLECTIONS, runSyncRound, type CollectionName, type Doc, type PullReply, type QueueItem, type SyncEnv, type SyncStatus } from "./sync-round";
+import { COLLECTIONS, type CollectionName, type Doc, type QueueItem } from "../store";
+import { runSyncRound, type PullReply, type SyncEnv, type SyncStatus } from "./sync-round";
 
 type Answer = unknown | RequestFailure;
 const fail = (status: number, why = ""): RequestFailure => ({ status, error: "", why });

@@ -1,8 +1,9 @@
 // The one place the screens reach the rest of the app: start-up connects the app state,
 // store and requests here (connectApp), and tests connect a small fake.
 
-import type { RequestFn, ServerLink } from "../sync/request";
-import type { QueueItem, SyncStatus } from "../sync/sync-round";
+import type { RequestFn, ServerLink } from "../sync";
+import type { QueueItem } from "../store";
+import type { SyncStatus } from "../sync";
 import type { ScreenView } from "./registry";
 
 export type Doc = Record<string, unknown>;
@@ -139,7 +140,7 @@ export const build = () => api.build();
 export const fromBundle = () => api.fromBundle();
 export const noTour = () => api.noTour();
 export const sync = () => api.sync();
-export { failureStatus } from "../sync/request";
+export { failureStatus } from "../sync";
 
 /** The stored warning record, or null when none or unreadable. */
 export function warning(): { text: string } | null {

@@ -2,8 +2,8 @@
 // and the platform services. Importing the ui folder runs this once.
 
 import { cleanText, deviceId, escapeText, isOpenMatch, keyText, keyValue, myId, refresh as appRefresh, services, setRenderer, setSyncRunner, state, toast, writeKey } from "../app";
-import { blockedUsers, collectionOf, dropErrAction, flush, mergedView, photoGet, photoPut, queueWrite, saveCache, sendNowAction, unqueue } from "../store";
-import { configureRequest, connectSync, isCollection, request, setSyncHooks, sync, type ServerLink } from "../sync";
+import { blockedUsers, collectionOf, dropErrAction, flush, isCollection, mergedView, photoGet, photoPut, queueWrite, saveCache, sendNowAction, unqueue } from "../store";
+import { configureRequest, connectSync, request, setSyncHooks, sync, type ServerLink } from "../sync";
 import { connectApp } from "./app-link";
 import { goTo } from "./navigation";
 import { registerActions } from "./registry";

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { connectApp, goTo, installRouter } from "./index";
 import type { ScreenView } from "./registry";
-import type { ServerLink } from "../sync/request";
+import type { ServerLink } from "../sync";
 
 let screen: ScreenView = { name: "home" };
 let keys: Record<string, string> = {};
