@@ -155,6 +155,7 @@ describe("creating a match and shooting it", () => {
     await page.fill("#nm-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
     expect(await page.isDisabled("#nm-ring")).toBe(true);
     await page.fill("#nm-code", "cedar1");
+    await a.screenshot("matches-new-form");
     await page.click("#newform button[type=submit]");
     await expect.poll(() => page.textContent("h1")).not.toBe("Start a match");
     const token = await tokenOf(page);
@@ -198,6 +199,7 @@ describe("creating a match and shooting it", () => {
     const row = page.locator(".mrow", { hasText: "Cedar 25" });
     await row.locator("[data-a=mrow]").click();
     await expect.poll(() => page.textContent(".mrow.opened")).toContain("1 entry");
+    await b.screenshot("matches-list");
     expectNoPageErrors(b);
   });
 
