@@ -2,7 +2,7 @@
 import { webcrypto } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectApp, installRouter, render, type ScreenView } from "../ui";
-import { connectMatches, newShoot, type ShootSession } from "./index";
+import { connectMatches, fixForPhoto, newShoot, type ShootSession } from "./index";
 
 let screen: ScreenView = { name: "home" };
 let shoot: ShootSession | null = null;
@@ -202,5 +202,34 @@ describe("shoot flow", () => {
     pick("gn-cal", "Federal");
     expect(shoot.caliber).toBe("Federal 308");
     expect(root.querySelector("#sg")).toBeNull();
+  });
+});
+
+describe("photo positions", () => {
+  it("keeps a device fix only for the shoot it was asked for", async () => {
+    let answer: (fix: { lat: number; lon: number; acc: number }) => void = () => undefined;
+    connectMatches({ getPosition: () => new Promise((r) => (answer = r)) });
+    const first = newShoot("open", "firearm");
+    shoot = first;
+    const pending = fixForPhoto(first, "closeFix", { lat: null, lon: null, time: null });
+    shoot = newShoot("open", "firearm");
+    answer({ lat: 40, lon: -90, acc: 5 });
+    await pending;
+    expect(first.closeFix).toBeNull();
+    connectMatches({ getPosition: async () => null });
+  });
+  it("sets the open board's distance from two EXIF positions 150 m apart", async () => {
+    shoot = newShoot("open", "firearm");
+    shoot.place = "data:image/jpeg;base64,AA";
+    screen = { name: "submit" };
+    render();
+    await fixForPhoto(shoot, "placeFix", { lat: 40, lon: -90, time: null });
+    expect(shoot.est).toBeNull();
+    await fixForPhoto(shoot, "closeFix", { lat: 40 + 150 / 111_194.93, lon: -90, time: null });
+    expect(shoot.est).toMatchObject({ ok: true });
+    expect(shoot.distanceYd).toBe(164);
+    expect(toasts).toEqual(["Distance set to 164 yards from GPS. Change it if that is wrong."]);
+    expect($<HTMLInputElement>("#op-dist").value).toBe("164");
+    expect($("#est-note").innerHTML).toBe("GPS: about <b>164 yards</b>, give or take 12. The distance was set to match. You can still change it.");
   });
 });
