@@ -55,6 +55,8 @@ export function staysOnShoot(): boolean {
 /** The Back control and gesture. */
 export function back(): void {
   if (isTabless()) return;
+  // Asked before the shoot screen's own back link too, so no way back drops photos unasked.
+  if (staysOnShoot()) return;
   const link = routerState.detachedBack;
   // A link whose own action is Back would only come here again.
   if (link && link.dataset.a !== "home" && link.dataset.a !== "back") {
@@ -63,7 +65,6 @@ export function back(): void {
     link.click();
     return;
   }
-  if (staysOnShoot()) return;
   const name = app.screen().name;
   if (isTabScreen(name)) {
     const target = homeTab();

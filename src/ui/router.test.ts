@@ -182,6 +182,18 @@ describe("back", () => {
     expect(confirmAnswer).toHaveBeenCalledTimes(3);
   });
 
+  it("asks before the shoot screen's own back link drops the photos", () => {
+    registerScreen("submit", () => `<button class="link" data-a="club" data-id="c9">‹ Cancel</button><p>shoot</p>`);
+    photo = true;
+    goTo({ name: "submit" });
+    back();
+    expect(confirmAnswer).toHaveBeenCalledTimes(1);
+    expect(screen.name).toBe("submit");
+    confirmAnswer.mockReturnValueOnce(true);
+    back();
+    expect(screen).toEqual({ name: "club", id: "c9" });
+  });
+
   it("the system back gesture acts only on the app's own history entries", () => {
     goTo({ name: "stats" });
     window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
