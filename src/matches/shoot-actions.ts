@@ -3,6 +3,7 @@ import { combineDistances, distanceNote, fixPlanFor, photoEstimate, readPhotoExi
 import * as app from "./app-link";
 import { pickShoot, newShoot, restoreGear, shootSport, type LastShoot, type SavedGear, type ShootSession } from "./shoot-session";
 import { CLOSE_QUALITY, CLOSE_SIDE, PLACE_QUALITY, PLACE_SIDE, takePhoto } from "./photo-intake";
+import { onNewMatchTarget } from "./new-match-screen";
 import { juniors, shootLanes } from "./submit-photos";
 
 const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
@@ -143,7 +144,7 @@ function pickSuggestion(button: HTMLElement): void {
   let v = button.dataset.v ?? "";
   if (input.id === "nm-target") {
     input.value = v;
-    input.dispatchEvent(new Event("input", { bubbles: true }));
+    onNewMatchTarget(input);
     return;
   }
   const shoot = app.shoot();
