@@ -102,10 +102,14 @@ describe("a writer holding its transaction open on postgres", () => {
     const inside = new Promise<void>((resolve) => (started = resolve));
     const alice = { device: "dalice", account: { id: "alice", user: "alice", name: "A", youth: false, mod: false }, owner: false, pending: false };
     const doc = { by: "alice", text: "slow", at: "x" };
-    const slow = held(async (t, next) => {
-      await putDoc(alice, "posts", "slow", doc, JSON.stringify(doc))(t, next);
-      started();
-      await gate;
+    const put = putDoc(alice, "posts", "slow", doc, JSON.stringify(doc));
+    const slow = held({
+      reads: put.reads,
+      async apply(b) {
+        await put.apply(b);
+        started();
+        await gate;
+      },
     });
     await inside;
     const copy = new Map<string, unknown>();

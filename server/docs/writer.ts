@@ -9,8 +9,20 @@ import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } 
 
 type Doc = Record<string, unknown>;
 
-/** One change, applied inside a batch transaction; `next` hands out the next revision. */
-type Change = (t: DbTx, next: () => number) => Promise<void>;
+/** What a change sees of its batch: the transaction, the next revision, and stored documents read once per batch. */
+export interface Batch {
+  t: DbTx;
+  next(): number;
+  stored(coll: string, id: string): Promise<Stored | null>;
+  /** Keeps the batch's view of a document in step with a write to it. */
+  remember(coll: string, id: string, doc: Stored): void;
+}
+
+/** One change, applied inside a batch transaction; `reads` are the documents it will look up, fetched together. */
+export interface Change {
+  reads: [string, string][];
+  apply(b: Batch): Promise<void>;
+}
 
 interface Queued {
   change: Change;
@@ -19,6 +31,37 @@ interface Queued {
 
 /** Most changes one transaction takes, so one slow batch does not hold the counter too long. */
 const BATCH = 256;
+/** Documents fetched by one query at the start of a batch. */
+const READ_CHUNK = 100;
+
+type Row = { coll: string; id: string; owner: string; scope: string; data: string | null };
+const toStored = (row: Row): Stored => ({ owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Doc) });
+
+async function openBatch(t: DbTx, rev: number, changes: Change[]): Promise<Batch & { rev(): number }> {
+  const known = new Map<string, Stored | null>();
+  const keys = [...new Set(changes.flatMap((c) => c.reads.map(([coll, id]) => `${coll}/${id}`)))];
+  for (let i = 0; i < keys.length; i += READ_CHUNK) {
+    const chunk = keys.slice(i, i + READ_CHUNK).map((key) => key.split("/") as [string, string]);
+    for (const key of keys.slice(i, i + READ_CHUNK)) known.set(key, null);
+    const where = chunk.map(() => "(coll = ? AND id = ?)").join(" OR ");
+    const rows = await t.all<Row>(`SELECT coll, id, owner, scope, data FROM docs WHERE ${where}`, chunk.flat());
+    for (const row of rows) known.set(`${row.coll}/${row.id}`, toStored(row));
+  }
+  return {
+    t,
+    next: () => ++rev,
+    rev: () => rev,
+    async stored(coll, id) {
+      const key = `${coll}/${id}`;
+      if (!known.has(key)) {
+        const row = await t.get<Row>("SELECT coll, id, owner, scope, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
+        known.set(key, row ? toStored(row) : null);
+      }
+      return known.get(key) ?? null;
+    },
+    remember: (coll, id, doc) => void known.set(`${coll}/${id}`, doc),
+  };
+}
 
 /**
  * Group commit: changes that arrive while a transaction runs wait and go together in the next one.
@@ -39,17 +82,16 @@ export function makeWriter(db: Db) {
       try {
         await db.tx(async (t) => {
           const row = await t.get<{ value: number }>("UPDATE doc_counter SET value = value WHERE name = 'rev' RETURNING value");
-          let rev = Number(row?.value ?? 0);
-          const next = () => ++rev;
+          const b = await openBatch(t, Number(row?.value ?? 0), batch.map((item) => item.change));
           for (const [i, item] of batch.entries()) {
             try {
-              await item.change(t, next);
+              await item.change.apply(b);
             } catch (err) {
               if (!isHttpError(err)) throw err;
               refused[i] = err;
             }
           }
-          await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [rev]);
+          await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [b.rev()]);
         });
         batch.forEach((item, i) => item.done(refused[i]));
       } catch (err) {
@@ -68,16 +110,13 @@ export function makeWriter(db: Db) {
 
 export type Writer = ReturnType<typeof makeWriter>;
 
-async function stored(t: DbTx, coll: string, id: string): Promise<Stored | null> {
-  const row = await t.get<{ owner: string; scope: string; data: string | null }>("SELECT owner, scope, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
-  return row ? { owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Doc) } : null;
-}
-
-async function clubCreatorOf(t: DbTx, coll: Coll, id: string): Promise<string | null> {
+async function clubCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
   if (coll !== "joins") return null;
-  const club = await stored(t, "clubs", id.split("__")[0]);
+  const club = await b.stored("clubs", clubOf(id));
   return club?.data ? club.owner : null;
 }
+
+const clubOf = (joinId: string) => joinId.split("__")[0];
 
 /** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
 async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {
@@ -142,17 +181,17 @@ function checkDayCode(matchId: string, match: Doc | null, data: Doc, old: Doc | 
   }
 }
 
-async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc, old: Doc | null): Promise<void> {
+async function checkEntry(b: Batch, caller: Caller, id: string, data: Doc, old: Doc | null): Promise<void> {
   const matchId = String(data.matchId);
   const head = id.split("__")[0];
   const open = matchId === "open";
   if (open ? head !== "open" && head !== "self" : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
   let match: Doc | null = null;
   if (!open) {
-    match = (await stored(t, "matches", matchId))?.data ?? null;
+    match = (await b.stored("matches", matchId))?.data ?? null;
     if (!match) throw httpError(422, "no match", "The match of this entry is not on the server.");
     const audience = audienceOf(matchId, match);
-    if (audience && !(await sightOf(t, caller, new Map([[audience.scope, audience]]))(audience.scope))) {
+    if (audience && !(await sightOf(b.t, caller, new Map([[audience.scope, audience]]))(audience.scope))) {
       throw httpError(409, "not invited", "Only invited shooters can post in this match.");
     }
   }
@@ -162,31 +201,43 @@ async function checkEntry(t: DbTx, caller: Caller, id: string, data: Doc, old: D
 
 /** Stores a checked document for the caller, or refuses it with 409/422. */
 export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given: string): Change {
-  return async (t, next) => {
-    const old = await stored(t, coll, id);
-    checkWrite(caller, coll, id, data, old, await clubCreatorOf(t, coll, id));
-    let text = given;
-    if (coll === "entries") {
-      await checkEntry(t, caller, id, data, old?.data ?? null);
-      if ("code" in data) {
-        const { code: _code, ...kept } = data;
-        text = JSON.stringify(kept);
+  const reads: [string, string][] = [[coll, id]];
+  if (coll === "entries" && typeof data.matchId === "string") reads.push(["matches", data.matchId]);
+  if (coll === "joins") reads.push(["clubs", clubOf(id)]);
+  return {
+    reads,
+    async apply(b) {
+      const { t, next } = b;
+      const old = await b.stored(coll, id);
+      checkWrite(caller, coll, id, data, old, await clubCreatorOf(b, coll, id));
+      let kept = data;
+      let text = given;
+      if (coll === "entries") {
+        await checkEntry(b, caller, id, data, old?.data ?? null);
+        if ("code" in data) {
+          const { code: _code, ...rest } = data;
+          kept = rest;
+          text = JSON.stringify(kept);
+        }
       }
-    }
-    const owner = String(data[writerField(coll)]);
-    const scope = await scopeOf(t, coll, id, data);
-    await t.run(
-      `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
-      [coll, id, next(), owner, ownerOf(owner), scope, text],
-    );
-    if (coll === "matches") await saveAudience(t, id, data, next, !!old?.data);
-    if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
+      const owner = String(data[writerField(coll)]);
+      const scope = await scopeOf(t, coll, id, data);
+      await t.run(
+        `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
+        [coll, id, next(), owner, ownerOf(owner), scope, text],
+      );
+      b.remember(coll, id, { owner, scope, data: kept });
+      if (coll === "matches") await saveAudience(t, id, data, next, !!old?.data);
+      if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
+    },
   };
 }
 
-async function tombstone(t: DbTx, coll: Coll, id: string, old: Stored, next: () => number): Promise<void> {
+async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise<void> {
+  const { t, next } = b;
   await t.run("UPDATE docs SET rev = ?, data = NULL WHERE coll = ? AND id = ?", [next(), coll, id]);
+  b.remember(coll, id, { ...old, data: null });
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
   if (coll === "matches") await saveAudience(t, id, null, next, true);
   if (coll === "joins") await saveMembership(t, id, old.data, null, next);
@@ -194,28 +245,33 @@ async function tombstone(t: DbTx, coll: Coll, id: string, old: Stored, next: () 
 
 /** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
 export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: boolean): Change {
-  return async (t, next) => {
-    const old = await stored(t, coll, id);
-    if (!old?.data) return;
-    if (!mayDelete(caller, coll, old, await clubCreatorOf(t, coll, id))) {
-      if (adminRefused) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
-      throw httpError(409, "not yours", "This document belongs to someone else's account.");
-    }
-    await tombstone(t, coll, id, old, next);
+  return {
+    reads: coll === "joins" ? [[coll, id], ["clubs", clubOf(id)]] : [[coll, id]],
+    async apply(b) {
+      const old = await b.stored(coll, id);
+      if (!old?.data) return;
+      if (!mayDelete(caller, coll, old, await clubCreatorOf(b, coll, id))) {
+        if (adminRefused) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
+        throw httpError(409, "not yours", "This document belongs to someone else's account.");
+      }
+      await tombstone(b, coll, id, old);
+    },
   };
 }
 
 /** Deletes every document and photo written by these users or their juniors (account deletion). */
 export function purgeUsers(userIds: string[]): Change {
-  return async (t, next) => {
-    for (const root of userIds) {
-      const rows = await t.all<{ coll: Coll; id: string }>("SELECT coll, id FROM docs WHERE root = ? AND data IS NOT NULL", [root]);
-      for (const row of rows) {
-        const old = await stored(t, row.coll, row.id);
-        if (old) await tombstone(t, row.coll, row.id, old, next);
+  return {
+    reads: [],
+    async apply(b) {
+      for (const root of userIds) {
+        const rows = await b.t.all<{ coll: Coll; id: string }>("SELECT coll, id FROM docs WHERE root = ? AND data IS NOT NULL", [root]);
+        for (const row of rows) {
+          const old = await b.stored(row.coll, row.id);
+          if (old?.data) await tombstone(b, row.coll, row.id, old);
+        }
+        await b.t.run("DELETE FROM photos WHERE root = ?", [root]);
       }
-      await t.run("DELETE FROM photos WHERE root = ?", [root]);
-    }
+    },
   };
 }
-
