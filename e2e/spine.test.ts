@@ -58,6 +58,28 @@ describe("phone-only mode", () => {
   });
 });
 
+describe("the page's code", () => {
+  it("publishes its four pure functions", async () => {
+    const phone = await openPhone(browser, server.url, { raw: true });
+    const found = await phone.page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const invite = (w.__parseInvite as (t: string) => unknown)("Join us: https://club.example/ code 123456");
+      return { kinds: ["__parseInvite", "__holeIn", "__scoreShots", "__parseAuto"].map((n) => typeof w[n]), invite };
+    });
+    expect(found).toEqual({ kinds: ["function", "function", "function", "function"], invite: { url: "https://club.example", pass: "123456" } });
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("does nothing at all while the loader is about to swap the page", async () => {
+    const phone = await openPhone(browser, server.url, { raw: true, initScript: "window.__kqSwap = 1;" });
+    await phone.page.waitForTimeout(300);
+    expect(await phone.page.evaluate(() => [document.getElementById("app")!.innerHTML, typeof (window as unknown as Record<string, unknown>).__holeIn, history.state])).toEqual(["", "undefined", null]);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+});
+
 describe("host mode with the fake host", () => {
   const match = { name: "Host Cup", createdBy: "u_owner", createdAt: "2026-12-01T10:00:00Z", sport: "firearm", distance: 25, shots: 5, target: "ring", closes: "2099-01-01" };
 
