@@ -37,14 +37,14 @@ describe("cleanText", () => {
   });
 
   it.each([
-    [null, "shit"],
+    [null, "s***"],
     ["1", "s***"],
     ["", "s***"],
     ["yes", "s***"],
     ["0", "shit"],
   ])("kq_clean %j shows %j", (setting, shown) => {
     if (setting !== null) kv.data.set("kq_clean", setting);
-    expect(cleanText("shit")).toBe(setting === null ? "s***" : shown);
+    expect(cleanText("shit")).toBe(shown);
   });
 
   it("turns none into empty text and masks when the store cannot be read", () => {
