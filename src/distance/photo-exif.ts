@@ -18,8 +18,8 @@ export interface ExifFields {
 
 export type ExifReader = (file: Blob) => Promise<ExifFields | null | undefined>;
 
-const libraryReader: ExifReader = (file) =>
-  exifr.parse(file, { gps: true, pick: ["DateTimeOriginal", "CreateDate", "GPSLatitude", "GPSLongitude", "GPSLatitudeRef", "GPSLongitudeRef"] });
+// The bytes go in whole: every runtime reads an ArrayBuffer, and the photo is decoded whole anyway.
+const libraryReader: ExifReader = async (file) => exifr.parse(await file.arrayBuffer(), { gps: true, xmp: false, icc: false, iptc: false, jfif: false });
 
 let reader: ExifReader = libraryReader;
 
