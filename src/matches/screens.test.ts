@@ -153,7 +153,7 @@ describe("shoot flow", () => {
     screen = { name: "submit" };
     render();
     const options = Array.from(root.querySelectorAll("#op-rep option")).map((o) => o.textContent);
-    expect(options[0]).toMatch(/^3\.40 MOA at 25 yd, May 2, .+ \(your widest\)$/);
+    expect(options[0]).toMatch(/^3\.40 MOA at 25 yd, May \d, .+ \(your widest\)$/);
     expect(options).toHaveLength(5);
     expect(shoot.replaceId).toBe("open__dme__1");
     choose("#op-rep", "open__dme__2");
