@@ -109,6 +109,24 @@ describe("two phones on one server", () => {
     expectNoErrors(b);
   });
 
+  it("a phone without an account keeps its score queued and asks for an account", async () => {
+    const d = await openPhone(browser, server.url);
+    await answerYouths(d);
+    await firstRun(d, "Devon", invite);
+    await expect.poll(() => d.page.textContent("h1")).toBe("Your account");
+    await d.page.evaluate(() => {
+      const queue = [{ coll: "likes", id: "p1__" + localStorage.getItem("kq_device_v1"), data: { by: localStorage.getItem("kq_device_v1"), at: new Date().toISOString() } }];
+      localStorage.setItem("kq_pending_v1", JSON.stringify(queue));
+    });
+    await d.page.reload();
+    await expect
+      .poll(() => bannerText(d))
+      .toEqual(["Create your account to send your score. It is saved on this phone until then."]);
+    expect(await d.page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(1);
+    await pulled(d);
+    await d.close();
+  });
+
   it("a phone holding a wrong passcode shows the passcode banner", async () => {
     const c = await openPhone(browser, server.url);
     await firstRun(c, "Casey", "Join us with the passcode 000000.");
