@@ -32,22 +32,26 @@ function secret(): KeyRow<string> {
   return { ...text(), credential: true };
 }
 function list(): KeyRow<unknown[]> {
-  return { default: [], read: (raw) => {
+  const read = (raw: string | null) => {
     const v = parse(raw);
     return Array.isArray(v) ? v : [];
-  } };
+  };
+  return { default: [], read };
 }
 function record<T extends Record<string, unknown> | null>(def: T): KeyRow<Record<string, unknown> | T> {
-  return { default: def, read: (raw) => {
+  const read = (raw: string | null) => {
     const v = parse(raw);
     return isRecord(v) ? v : def;
-  } };
+  };
+  return { default: def, read };
 }
-function numberIn(def: number, above: number, below: number): KeyRow<number> {
-  return { default: def, read: (raw) => {
+/** A decimal number that passes `fits`, else the default. */
+function numberWhere(def: number, fits: (n: number) => boolean): KeyRow<number> {
+  const read = (raw: string | null) => {
     const n = raw === null || raw.trim() === "" ? NaN : Number(raw);
-    return Number.isFinite(n) && n > above && n < below ? n : def;
-  } };
+    return Number.isFinite(n) && fits(n) ? n : def;
+  };
+  return { default: def, read };
 }
 function oneOf<T extends string>(def: T, values: readonly T[]): KeyRow<T> {
   return { default: def, read: (raw) => (values.includes(raw as T) ? (raw as T) : def) };
@@ -101,13 +105,10 @@ export const KEYS = {
   kq_later: list(),
   kq_gun: record(null),
   kq_bow: record(null),
-  kq_rfh: { default: 69, read: (raw) => {
-    const n = raw === null || raw.trim() === "" ? NaN : Number(raw);
-    return Number.isFinite(n) && n >= 48 && n <= 84 ? n : 69;
-  } } as KeyRow<number>,
-  kq_rfk: numberIn(0.72, 0.3, 3),
+  kq_rfh: numberWhere(69, (n) => n >= 48 && n <= 84),
+  kq_rfk: numberWhere(0.72, (n) => n > 0.3 && n < 3),
   kq_rfm: oneOf("dot", ["fit", "dot"]),
-  kq_rfo: numberIn(0, -5, 5),
+  kq_rfo: numberWhere(0, (n) => n > -5 && n < 5),
 } satisfies Record<string, KeyRow<unknown>>;
 
 /** Keys made of a fixed start and an id: `kq_code_` + match id, `kq_roll_` + series + "-r" + round. */
