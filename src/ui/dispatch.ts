@@ -4,7 +4,7 @@
 import * as app from "./app-link";
 import { back, goTo, staysOnShoot, systemBack } from "./navigation";
 import { actionFor, choiceFor, formFor, inputFor, type Handler, type InputEvent } from "./registry";
-import { render, setTopSpace } from "./render";
+import { setTopSpace } from "./render";
 import { routerState } from "./router-state";
 import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./suggestion-list";
 import { SCREEN_TITLES } from "./screens";
@@ -119,4 +119,3 @@ export function installRouter(root: HTMLElement): void {
   window.addEventListener("resize", onResize);
 }
 
-export { render };
