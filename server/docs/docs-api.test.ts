@@ -199,10 +199,14 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       expect(await api.call("GET", "/api/photo/m1__alice", undefined, bob)).toEqual({ status: 200, body: record });
     });
 
+    it("takes a record made before sign-in, which still names the phone's old id", async () => {
+      expect((await api.call("PUT", "/api/photo/m2__alice", photo("d1kq8x2z", "m2"), alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
+    });
+
     it.each([
-      ["another's entry photo", "m1__alice", photo("bob"), bob, 409],
-      ["a record naming another writer", "p9", photo("alice"), bob, 409],
       ["an id naming another writer", "m1__alice", photo("bob"), bob, 409],
+      ["the photo of another's post", "p8", { by: "bob", img: "data:image/jpeg;base64,AAAA" }, bob, 409],
       ["a picture that is not an image", "p9", { by: "bob", img: "javascript:x" }, bob, 422],
       ["a photo above the size limit", "p9", { by: "bob", img: `data:image/jpeg;base64,${"A".repeat(1_600_000)}` }, bob, 413],
     ])("refuses %s", async (_case, id, record, who, status) => {

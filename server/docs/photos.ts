@@ -12,7 +12,7 @@ export const MAX_PHOTO_BYTES = 1_500_000;
 
 const IMAGE_FIELDS = ["close", "place", "img"] as const;
 
-function checkRecord(body: unknown): { record: Doc; text: string } {
+function checkRecord(body: unknown): { text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
   const record = body as Doc;
   if (typeof record.by !== "string" || !record.by) throw httpError(422, "bad photo", 'The photo record needs its writer in "by".');
@@ -25,18 +25,22 @@ function checkRecord(body: unknown): { record: Doc; text: string } {
   if (record.matchId !== undefined && typeof record.matchId !== "string") throw httpError(422, "bad photo", 'The field "matchId" must be text.');
   const text = JSON.stringify(record);
   if (Buffer.byteLength(text) > MAX_PHOTO_BYTES) throw httpError(413, "too large", `A photo record may hold at most ${MAX_PHOTO_BYTES / 1000} KB.`);
-  return { record, text };
+  return { text };
 }
 
-/** Stores the photo record of an entry or post; only that entry's or post's writer may. */
+/**
+ * Stores the photo record of an entry or post; only that entry's or post's writer may. The writer is
+ * read from the entry id (or the stored entry or post), not from the record's `by`: a record made
+ * before sign-in keeps the phone's old id there while its entry moves to the account.
+ */
 export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown): Promise<void> {
-  const { record, text } = checkRecord(body);
-  const by = record.by as string;
-  if (!isMine(caller, by)) throw httpError(409, "not yours", "This photo names another account as its writer.");
+  const { text } = checkRecord(body);
   const segments = id.split("__");
-  if (segments.length >= 2 && segments[1] !== by) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
+  const named = segments.length >= 2 ? segments[1] : null;
+  if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
+  const owner = named ?? caller.account!.id;
   const head = segments[0];
-  const scope = segments.length >= 2 && head !== "open" && head !== "self" ? `m:${head}` : "";
+  const scope = named !== null && head !== "open" && head !== "self" ? `m:${head}` : "";
   await db.tx(async (t) => {
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
     const old = await t.get<{ owner: string }>("SELECT owner FROM photos WHERE id = ?", [id]);
@@ -46,7 +50,7 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
-      [id, by, ownerOf(by), scope, text],
+      [id, owner, ownerOf(owner), scope, text],
     );
   });
 }
