@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { closeForSending, fitSize, MAX_CLOSE_CHARS } from "./photo-intake";
+
+describe("photo sizes", () => {
+  it.each([
+    [4032, 3024, 720, { w: 720, h: 540 }],
+    [3024, 4032, 360, { w: 270, h: 360 }],
+    [600, 400, 720, { w: 600, h: 400 }],
+    [720, 720, 720, { w: 720, h: 720 }],
+  ])("%d × %d into %d", (w, h, side, size) => {
+    expect(fitSize(w, h, side)).toEqual(size);
+  });
+});
+
+describe("the close-up sent with an entry", () => {
+  const canvas = (quality: number[]) =>
+    ({
+      toDataURL: (_type: string, q: number) => {
+        quality.push(q);
+        return "data:image/jpeg;base64,small";
+      },
+    }) as unknown as HTMLCanvasElement;
+  it("is encoded again at quality 0.4 only when longer than 190,000 characters", () => {
+    const asked: number[] = [];
+    const long = "data:image/jpeg;base64," + "A".repeat(MAX_CLOSE_CHARS);
+    expect(closeForSending({ canvas: canvas(asked), data: long })).toBe("data:image/jpeg;base64,small");
+    expect(asked).toEqual([0.4]);
+    const fits = "data:image/jpeg;base64," + "A".repeat(MAX_CLOSE_CHARS - 23);
+    expect(closeForSending({ canvas: canvas(asked), data: fits })).toBe(fits);
+    expect(asked).toEqual([0.4]);
+  });
+});
