@@ -2,8 +2,9 @@
 // It serves db, user and sample from memory and, on command, stays silent, answers from
 // its cache, fails writes with a code, or holds a write unanswered.
 //
-// In the page: window.__fakeHost.emit(coll, fromCache), .failWrites (codes used in turn by
-// the next writes; "hang" never answers), .written (paths written), .docs (the data).
+// In the page: window.__fakeHost.emit(coll, fromCache), .fail(coll, code) (the live
+// collection fails), .failWrites (codes used in turn by the next writes; "hang" never
+// answers), .written (paths written), .docs (the data).
 
 export interface FakeHostOptions {
   me?: { id: string; name: string; isOwner?: boolean };
@@ -30,8 +31,10 @@ export function fakeHostScript(options: FakeHostOptions = {}): string {
 // Runs inside the page; kept free of outside references.
 function install(o: FakeHostOptions): void {
   type Snap = (s: { docs: { id: string; data: unknown }[]; metadata: { fromCache: boolean } }) => void;
+  type Fail = (err: { code: string }) => void;
   const docs: Record<string, Record<string, unknown>> = { matches: {}, entries: {}, checks: {}, comments: {}, photos: {}, ...(o.docs ?? {}) };
   const subs: Record<string, Snap[]> = {};
+  const fails: Record<string, Fail[]> = {};
   const fake = {
     docs,
     written: [] as string[],
@@ -40,12 +43,16 @@ function install(o: FakeHostOptions): void {
       const list = Object.entries(docs[coll] ?? {}).map(([id, data]) => ({ id, data: JSON.parse(JSON.stringify(data)) }));
       for (const next of subs[coll] ?? []) next({ docs: list, metadata: { fromCache } });
     },
+    fail(coll: string, code: string) {
+      for (const onFail of fails[coll] ?? []) onFail({ code });
+    },
   };
   const later = (fn: () => void) => setTimeout(fn, 20);
   const db = {
     collection: (name: string) => ({
-      onSnapshot: (next: Snap) => {
+      onSnapshot: (next: Snap, onFail: Fail) => {
         (subs[name] ??= []).push(next);
+        (fails[name] ??= []).push(onFail);
         if (!o.silent) later(() => fake.emit(name, false));
         return () => undefined;
       },

@@ -108,6 +108,24 @@ describe("host mode with the fake host", () => {
     await phone.close();
   });
 
+  it("goes offline at once when the entries collection fails", async () => {
+    const phone = await openPhone(browser, server.url, hostOf({ silent: true }));
+    const { page } = phone;
+    await page.waitForTimeout(300);
+    expect(await appText(page)).not.toContain(OFFLINE_TEXT);
+    await page.evaluate(() => (window as unknown as { __fakeHost: { fail: (c: string, code: string) => void } }).__fakeHost.fail("entries", "unavailable"));
+    await expect.poll(() => appText(page)).toContain(OFFLINE_TEXT);
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("without a db service keeps entries on the phone and says so", async () => {
+    const phone = await openPhone(browser, server.url, hostOf({ noDb: true }));
+    await expect.poll(() => appText(phone.page)).toContain("The shared leaderboard isn't available in this view.");
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
   it("parks a write refused for quota and still sends the next one", async () => {
     const items = [
       { coll: "entries", id: "m1__u_tester", data: { matchId: "m1", by: "u_tester", total: 48 } },
