@@ -61,6 +61,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
 
   it.each([
     ["a junior's entry by the parent", "entries", "m1__alice.j1", entry("m1", "alice.j1"), alice],
+    ["a follow made on the phone before sign-in", "follows", "d1kq8x2z__bob", { by: "alice", at: "x" }, alice],
     ["the club's creator letting a member in", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, alice],
     ["a private group approved from the start", "clubs", "c2", { name: "Friday group", createdBy: "bob", hidden: true, youth: false, approved: true }, bob],
     ["the owner approving a range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, { ...as("olga"), "x-admin": OWNER_KEY }],

@@ -34,7 +34,10 @@ export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, ol
   if (coll === "clubs" && caller.owner && live && old?.owner === writer) return;
   if (!isMine(caller, writer)) throw notYours("This document names another account as its writer.");
   const named = idWriter(coll, id);
-  if (named !== null && named !== writer) throw notYours("This document's id names another account as its writer.");
+  // A follow made before sign-in keeps the phone's id ("d…") at the front of its id while its `by`
+  // moves to the account; phone ids never own anything on the server, so that names nobody else.
+  const phoneFollow = coll === "follows" && named !== null && named.startsWith("d");
+  if (named !== null && named !== writer && !phoneFollow) throw notYours("This document's id names another account as its writer.");
   if (old && !isMine(caller, old.owner)) throw notYours("This document belongs to someone else's account.");
   if (coll === "joins" && data.ok === true && live?.ok !== true) throw notYours("Only whoever runs the club can let people in.");
   if (coll === "clubs" && live && kindOf(live) !== kindOf(data)) {
