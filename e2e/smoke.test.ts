@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { inviteOf, passcodeOf } from "./sync-phones";
 
 describe("the served page", () => {
   let server: TestServer;
@@ -43,10 +44,12 @@ describe("the served page", () => {
     await phone.close();
   });
 
-  it("redirects / to /app and answers the ping", async () => {
+  it("redirects / to /app and answers the ping with the passcode of its invite", async () => {
     const res = await fetch(server.url + "/", { redirect: "manual" });
     expect(res.status).toBe(302);
     expect(res.headers.get("location")).toBe("/app");
-    expect(await (await fetch(server.url + "/api/ping")).json()).toMatchObject({ build: 90 });
+    const pass = passcodeOf(await inviteOf(server));
+    expect(await (await fetch(server.url + "/api/ping", { headers: { "X-Pass": pass } })).json()).toMatchObject({ build: 90, pending: false });
+    expect((await fetch(server.url + "/api/ping", { headers: { "X-Pass": "000000" === pass ? "111111" : "000000" } })).status).toBe(401);
   });
 });
