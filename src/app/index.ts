@@ -5,7 +5,7 @@ export { state, resetState, initialState, type AppState, type ScreenState } from
 export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, isCredential, isKnownKey, readKey, writeKey, removeKey, keyText, keyValue, useKeyStores } from "./keys";
 export type { KeyName, KeyRow, KeyValue } from "./keys";
 export { services, useServices, type Services } from "./services";
-export { render, refresh, setRenderer, runSync, setSyncRunner } from "./render-hook";
+export { render, refresh, setRenderer, runSync, setSyncRunner, setLaunchHooks } from "./render-hook";
 export { toast, TOAST_MS } from "./toast";
 export { makeId, deviceId, setDeviceId, myId } from "./ids";
 export { today, dayText, dateLabel, whenLabel, isOpenMatch, daysLeftLabel } from "./dates";

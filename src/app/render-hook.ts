@@ -1,6 +1,7 @@
 // render and refresh as the rest of the app calls them. The screen router hands in its
 // own with setRenderer; until then render draws a plain first screen. The sync round is
-// plugged in the same way with setSyncRunner, so flush works before the sync engine does.
+// plugged in the same way with setSyncRunner, so flush works before the sync engine does,
+// and the notification registration of a signed-in phone at launch with setLaunchHooks.
 
 type Draw = () => void;
 
@@ -35,4 +36,12 @@ export function runSync(): Promise<void> {
       () => undefined,
       () => undefined,
     );
+}
+
+/** Launch steps other parts provide; each defaults to nothing. */
+export const launchHooks = { registerPush: (_ask: boolean): unknown => undefined };
+
+/** The notifications work gives its registration, run at a launch with a ServerLink and a token. */
+export function setLaunchHooks(next: Partial<typeof launchHooks>): void {
+  Object.assign(launchHooks, next);
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryCredentialStore, memoryKv, memoryPhotos, memoryShell, type MemoryKv } from "../platform";
 import type { HostLookup } from "../sync";
-import { resetState, setRenderer, setSyncRunner, state, useServices } from ".";
+import { resetState, setLaunchHooks, setRenderer, setSyncRunner, state, useServices } from ".";
 import { HOST_LOOKUP_MS, OFFLINE_AFTER_MS } from "./host-start";
 import { MOVED_REDIRECT_MS } from "./pages";
 import { start, type StartPage } from "./start";
@@ -112,6 +112,18 @@ describe("the restore step", () => {
     expect(state.collections.matches.m1).toEqual({ name: "M" });
     expect(state.screen).toEqual({ name: "home" });
     await vi.waitFor(() => expect(syncs).toBe(1));
+  });
+
+  it.each([
+    ["a token", { kq_token: "t1" }, [false]],
+    ["no token", {}, []],
+  ])("registers for notifications at a launch with a link and %s", async (_what, saved, asks) => {
+    const asked: boolean[] = [];
+    setLaunchHooks({ registerPush: (ask) => void asked.push(ask) });
+    useServices({ shell: memoryShell({}), credentials: memoryCredentialStore({ ...saved, kq_srv: JSON.stringify({ url: "https://s.example", pass: "" }) }) });
+    await start(fakePage("https://localhost/app").page);
+    await vi.waitFor(() => expect(syncs).toBe(1));
+    expect(asked).toEqual(asks);
   });
 
   it.each([

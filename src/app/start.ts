@@ -5,7 +5,7 @@
 import { startHost } from "./host-start";
 import { keyText, writeKey } from "./keys";
 import { legalPage, movedPage, MOVED_REDIRECT_MS } from "./pages";
-import { render, runSync } from "./render-hook";
+import { launchHooks, render, runSync } from "./render-hook";
 import { restore } from "./restore";
 import { services } from "./services";
 import { state } from "./state";
@@ -22,13 +22,6 @@ export interface StartPage {
   location: { pathname: string; search: string; hash: string; origin: string; href: string; replace: (url: string) => void };
   history: { replaceState: (data: unknown, unused: string, url?: string) => void };
   root: () => HTMLElement | null;
-}
-
-/** Launch steps of other parts: the notification registration of a signed-in phone. */
-const launch = { registerPush: (_ask: boolean): unknown => undefined };
-
-export function setLaunchHooks(next: Partial<typeof launch>): void {
-  Object.assign(launch, next);
 }
 
 export type RunMode = "web" | "shell" | "host" | "phone";
@@ -86,7 +79,7 @@ export async function start(page: StartPage): Promise<void> {
   restore({ origin: page.location.origin, hostPresent: !!host });
   if (state.serverCapable && state.link) {
     void runSync();
-    if (keyText("kq_token")) void Promise.resolve().then(() => launch.registerPush(false)).catch(() => undefined);
+    if (keyText("kq_token")) void Promise.resolve().then(() => launchHooks.registerPush(false)).catch(() => undefined);
   }
   render();
   if (!host) {
