@@ -68,6 +68,10 @@ function accuracy(): void {
   };
   const centreErr: number[] = [];
   const radiusErr: number[] = [];
+  // Where the errors come from: the dark detector's two ways to the centre, and grids with a hole on a red bar.
+  const split: Record<string, number[]> = { "dark with red centre": [], "dark without": [], "grid with a hole on a bar": [], "grid without": [] };
+  let designed = 0;
+  let designedFound = 0;
   const times: number[] = [];
   const byPlace = new Map<string, { n: number; found: number }>();
   let trueHoles = 0;
@@ -96,12 +100,19 @@ function accuracy(): void {
     trueHoles += truth.holes.length;
     if (result === null) continue;
     perKind[kind].found++;
-    centreErr.push((100 * Math.hypot(result.center.x - truth.center.x, result.center.y - truth.center.y)) / truth.R);
-    radiusErr.push((100 * Math.abs(result.edgeR - truth.R)) / truth.R);
+    const ce = (100 * Math.hypot(result.center.x - truth.center.x, result.center.y - truth.center.y)) / truth.R;
+    const re = (100 * Math.abs(result.edgeR - truth.R)) / truth.R;
+    centreErr.push(ce);
+    radiusErr.push(re);
+    if (kind === "dark") split[truth.redDot ? "dark with red centre" : "dark without"].push(ce);
+    else split[truth.holes.some((h) => h.place === "bar") ? "grid with a hole on a bar" : "grid without"].push(re);
     const used = matchHoles(truth, result.hits);
     truth.holes.forEach((h, i) => {
+      const inDesign = !h.touching && h.place !== "paper";
+      if (inDesign) designed++;
       if (!used[i]) return;
       matched++;
+      if (inDesign) designedFound++;
       byPlace.get(h.touching ? `${h.place} (touching)` : h.place)!.found++;
     });
     foundHoles += result.hits.length;
@@ -113,6 +124,9 @@ function accuracy(): void {
   console.log(`radius error, % of R: median ${med(radiusErr).toFixed(2)}, worst ${worst(radiusErr).toFixed(2)}`);
   console.log(`hole recall: ${pct(matched / trueHoles)} (${matched} of ${trueHoles} true holes within 0.06 R)`);
   console.log(`hole precision: ${pct(matched / foundHoles)} (${matched} of ${foundHoles} found holes)`);
+  console.log(`hole recall without touching pairs and dark-target holes outside the black: ${pct(designedFound / designed)} (${designedFound} of ${designed})`);
+  console.log(`centre error by way, % of R: ${["dark with red centre", "dark without"].map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
+  console.log(`radius error of grids, % of R: ${["grid with a hole on a bar", "grid without"].map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
   const places = [...byPlace.entries()].sort((a, b) => b[1].n - a[1].n);
   console.log(`recall by place: ${places.map(([k, v]) => `${k} ${pct(v.found / v.n)} of ${v.n}`).join(", ")}`);
   console.log(`time per photo (findShots on the scaled photo): median ${med(times).toFixed(1)} ms, worst ${worst(times).toFixed(1)} ms`);

@@ -5,6 +5,7 @@ import exifr from "exifr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { findShots } from "./index";
+import { makeTargetPhoto, type SyntheticOptions, type SyntheticTruth } from "./synthetic-photo";
 import type { DetectKind, PhotoPoint } from "./types";
 
 /** RGBA pixels, row by row from the top left. */
@@ -21,6 +22,12 @@ export const MARKING_LONG_SIDE = 720;
 export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
   const data = Buffer.from(image.rgba.buffer, image.rgba.byteOffset, image.rgba.byteLength);
   return new Uint8Array(jpeg.encode({ width: image.width, height: image.height, data }, quality).data);
+}
+
+/** A generated target photo as a JPEG file (for browser runs that pick it as the close-up), with its truth. */
+export function targetPhotoJpeg(options: SyntheticOptions, quality = 80): { jpeg: Uint8Array; width: number; height: number; truth: SyntheticTruth } {
+  const photo = makeTargetPhoto(options);
+  return { jpeg: encodeJpeg(photo, quality), width: photo.width, height: photo.height, truth: photo.truth };
 }
 
 function isJpeg(b: Uint8Array): boolean {

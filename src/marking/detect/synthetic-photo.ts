@@ -132,7 +132,7 @@ function darkScene(rnd: () => number, opts: SyntheticOptions): Scene {
   const redDot = opts.redDot ?? rnd() < 0.5;
   const redR = redDot ? 0.075 * dia : 0;
   // Splatter of pale under-layer around a hole in the black.
-  const halo = (d: number) => d * between(rnd, 1.1, 1.7);
+  const halo = (d: number) => d * between(rnd, 1, 1.5);
   const holes: PlacedHole[] = [];
   const inBlack = (): [number, number, HolePlace] | null => {
     const r = Math.sqrt(rnd()) * blackR * 0.9;
