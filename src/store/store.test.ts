@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { collectionOf, COLLECTIONS, dropErrAction, flush, mergedView, queueWrite, readCache, readQueue, rekeyQueue, saveCache, saveQueue, sendNowAction } from ".";
-import { LOW_STORAGE, NO_PHOTO_SPACE, STILL_NO_SIGNAL, HOST_WRITE_MS } from ".";
+import { HOST_PHOTO_MS, HOST_WRITE_MS, hostPhotoGet, LOW_STORAGE, NO_PHOTO_SPACE, STILL_NO_SIGNAL } from ".";
 import { fakeHostDb, freshStore, state, toastText, type StoreKit } from "./test-kit";
 
 let kit: StoreKit;
@@ -249,5 +249,26 @@ describe("queue buttons", () => {
     expect(state.queue.map((i) => i.id)).toEqual(["b"]);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)).toHaveLength(1);
     expect(kit.renders).toBe(1);
+  });
+});
+
+describe("hostPhotoGet", () => {
+  it.each([
+    ["a stored photo", { exists: true, data: { by: "u_a", close: "c" } }, { by: "u_a", close: "c" }],
+    ["no document", { exists: false }, null],
+    ["a failure", "fail", null],
+    ["no answer within 15 s", "hang", null],
+  ])("answers %s with %j", async (_what, answer, record) => {
+    vi.useFakeTimers();
+    const db = fakeHostDb([]);
+    db.doc = (path) => ({
+      set: async () => undefined,
+      delete: async () => undefined,
+      get: () => (answer === "hang" ? new Promise(() => undefined) : answer === "fail" ? Promise.reject({ code: "unavailable" }) : path === "photos/e1" ? Promise.resolve(answer as { exists: boolean }) : Promise.resolve({ exists: false })),
+    });
+    state.hostDb = db;
+    const got = hostPhotoGet("e1");
+    await vi.advanceTimersByTimeAsync(HOST_PHOTO_MS);
+    expect(await got).toEqual(record);
   });
 });
