@@ -203,6 +203,34 @@ describe("creating a match and shooting it", () => {
     expectNoPageErrors(b);
   });
 
+  it("posts a group to the open board with a known target, and the server checks its MOA", async () => {
+    const { page } = b;
+    await page.evaluate(() => localStorage.setItem("kq_last", JSON.stringify({ matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null })));
+    await page.click(".tabbar [data-a=shoot]");
+    await page.waitForSelector("#op-target");
+    expect(await page.textContent("h1.title")).toBe("Post a group");
+    await page.fill("#op-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
+    expect(await page.inputValue("#op-ring")).toBe("8");
+    expect(await page.isDisabled("#op-ring")).toBe(true);
+    await page.click('[data-a=lane][data-yd="50"]');
+    await page.setInputFiles("#ph-place", targetPhotoFile("range-b.jpg", 5).file);
+    await page.waitForSelector(".photo-card.has-photo");
+    await page.setInputFiles("#ph-close", targetPhotoFile("close-b.jpg", 19).file);
+    await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
+    await page.click("[data-a=tomark]");
+    await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
+    await page.click("#mk-send");
+    const token = await tokenOf(page);
+    const find = async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "entries" && d.data?.matchId === "open");
+    await expect.poll(find, { timeout: 20000 }).toBeDefined();
+    const entry = (await find())!;
+    expect(entry.id).toMatch(/^open__u[a-z0-9]+__[a-z0-9]+$/);
+    expect(entry.data).toMatchObject({ distanceYd: 50, ringDiaIn: 8, target: "db8", sport: "firearm" });
+    expect(entry.data!.moa).toBeCloseTo((entry.data!.groupIn as number) / 0.5235, 1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("kq_gun"))) ?? "{}")).toMatchObject({ target: "db8" });
+    expectNoPageErrors(b);
+  });
+
   it("offline, the entry waits, survives a reload and sends when the server is back", async () => {
     const { page } = a;
     await joinMatch(page, "Cedar 25");
