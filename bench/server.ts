@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { scoreShots, moaOf } from "../src/scoring";
 import { freePort, startPgCluster } from "../server/testing/pg-cluster";
-import { killHard, spawnServer } from "../server/testing/process";
+import { killHard, spawnServer, type ServerProcess } from "../server/testing/process";
 
 const DOCS = Number(process.env.DOCS || 10_000);
 const CLIENTS = 8;
@@ -104,30 +104,33 @@ async function measure(name: string, durability: string, target: Target, by: str
   return { name, durability, writesPerSec, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), firstPullMs, pull100Ms: percentile(pulls, 0.5) };
 }
 
-async function benchVornida(name: string, durability: string, env: Record<string, string>): Promise<Figures> {
-  const proc = await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env });
+/** Our server as real processes (several share one PostgreSQL database); writes go round the processes. */
+async function benchVornida(name: string, durability: string, env: Record<string, string>, processes = 1): Promise<Figures> {
+  const procs: ServerProcess[] = [];
   try {
-    const signup = await request(proc.base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
+    for (let i = 0; i < processes; i++) procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
+    const base = procs[0].base;
+    const signup = await request(base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
     if (signup.status !== 200) throw new Error(`sign-up failed: ${signup.status} ${signup.text}`);
     const account = JSON.parse(signup.text) as { id: string; token: string };
     const headers = { "x-pass": PASS, "x-device": account.id, "x-token": account.token };
     let cursor = { rev: 0, epoch: "" };
     const pull = async () => {
-      const reply = await request(proc.base, "GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, headers);
+      const reply = await request(base, "GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, headers);
       const body = JSON.parse(reply.text) as { rev: number; epoch: string; docs: unknown[] };
       cursor = { rev: body.rev, epoch: body.epoch };
       return body.docs.length;
     };
     return await measure(name, durability, {
       async put(n, doc) {
-        const reply = await request(proc.base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+        const reply = await request(procs[n % procs.length].base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
         if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
       },
       firstPull: pull,
       pullSince: pull,
     }, account.id);
   } finally {
-    await killHard(proc);
+    for (const proc of procs) await killHard(proc);
   }
 }
 
@@ -208,6 +211,7 @@ async function main(): Promise<void> {
     rows.push(await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", { DATA_DIR: fresh("full"), SQLITE_SYNC: "FULL" }));
     rows.push(await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", { DATA_DIR: fresh("normal"), SQLITE_SYNC: "NORMAL" }));
     rows.push(await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", { DATA_DIR: fresh("pg"), DATABASE_URL: await cluster.createDb() }));
+    rows.push(await benchVornida("vornida postgres, 2 procs", "as above; two processes share the database, and their writes take revisions in turn", { DATA_DIR: fresh("pg2"), DATABASE_URL: await cluster.createDb() }, 2));
     const bin = installPouch(process.env.POUCH_DIR || join(tmpdir(), `vornida-bench-pouchdb-${POUCH_VERSION}`));
     if (bin) anchor = await benchPouch(bin, fresh("pouch"));
   } finally {
