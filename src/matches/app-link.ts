@@ -4,13 +4,13 @@ import * as spine from "../app";
 import * as marking from "../marking";
 import * as store from "../store";
 import { AmmoBrands } from "../scoring";
-import { alertBell, banners, foldAttr, goTo, refresh, render, type Handler, type ScreenView } from "../ui";
+import { alertBell, banners, foldAttr, goTo, render, type Handler, type ScreenView } from "../ui";
 import type { MatchClub } from "./new-match";
 import { effectiveMatch, type ShootSession } from "./shoot-session";
 import { updateMarkingScreen } from "./submit-screen";
 
 export type { Handler, ScreenView };
-export { alertBell, banners, foldAttr, goTo, refresh, render };
+export { alertBell, banners, foldAttr, goTo, render };
 
 type Doc = Record<string, unknown>;
 type Fix = { lat: number; lon: number; acc?: number | null } | null;

@@ -3,7 +3,7 @@ import * as app from "./app-link";
 import { codeHash, normalizeCode, pageDigest } from "./match-code";
 import { closeForSending } from "./photo-intake";
 import { buildEntry, entryGear, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast } from "./send-entry";
-import { effectiveMatch, lastShootOf, shootSport, type ShootSession } from "./shoot-session";
+import { effectiveMatch, lastShootOf, shootSport } from "./shoot-session";
 import { scoreMarks } from "../marking";
 import { markFactsOf } from "./mark-facts";
 import { entryDocs, shooterIdOf } from "./submit-photos";
@@ -131,5 +131,3 @@ async function sendShoot(): Promise<void> {
   );
   app.flush();
 }
-
-export type { ShootSession };

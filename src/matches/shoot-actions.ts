@@ -1,7 +1,7 @@
 import { applyTargetText, targetInfo, targetNote, type Sport } from "../scoring";
 import { combineDistances, distanceNote, fixPlanFor, photoEstimate, readPhotoExif, settleDistance, type PhotoExif } from "../distance";
 import * as app from "./app-link";
-import { pickShoot, newShoot, restoreGear, shootSport, type LastShoot, type SavedGear, type ShootSession } from "./shoot-session";
+import { pickShoot, newShoot, restoreGear, type LastShoot, type SavedGear, type ShootSession } from "./shoot-session";
 import { CLOSE_QUALITY, CLOSE_SIDE, PLACE_QUALITY, PLACE_SIDE, takePhoto } from "./photo-intake";
 import { onNewMatchTarget } from "./new-match-screen";
 import { juniors, shootLanes } from "./submit-photos";
@@ -278,5 +278,3 @@ export const shootChoices: Record<string, app.Handler> = {
   "ph-place": ({ el }) => takeShootPhoto(el as HTMLInputElement, "place"),
   "ph-close": ({ el }) => takeShootPhoto(el as HTMLInputElement, "close"),
 };
-
-export { shootSport };
