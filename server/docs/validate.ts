@@ -25,7 +25,7 @@ const SHAPES: Record<Coll, Shape> = {
     shaft: "num", div: 20, sights: 10, auto: "obj", age: 4, state: 40, target: 40, targetName: 60,
     grid: "bool", codeOk: "bool", code: 12, rfYd: "num?", bestYd: "num?", bestErrYd: "num?", estYd: "num?",
     estErrYd: "num?", estOk: "bool", distanceYd: "num?", ringDiaIn: "num?", moa: "num?", personal: "bool",
-    jr: "bool", from: "id?", near: 120,
+    jr: "bool", from: "id?", near: 120, at: 250,
   },
   comments: { target: 240, text: 500, gif: "obj" },
   checks: { entryId: "id", total: "int", xs: "int" },
@@ -94,7 +94,7 @@ export function checkDocument(coll: Coll, body: unknown): { data: Record<string,
   if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw httpError(413, "too large", `A document may hold at most ${MAX_DOC_BYTES / 1024} KB.`);
   const writer = writerField(coll);
   if (typeof data[writer] !== "string" || !data[writer]) throw bad(`The document needs its writer in "${writer}".`);
-  for (const [field, kind] of Object.entries(ENVELOPE)) checkField(field, kind, data[field]);
+  for (const [field, kind] of Object.entries(ENVELOPE)) if (!(field in SHAPES[coll])) checkField(field, kind, data[field]);
   for (const [field, kind] of Object.entries(SHAPES[coll])) checkField(field, kind, data[field]);
   if (coll === "matches") checkMatch(data);
   if (coll === "entries") checkEntryLists(data);
