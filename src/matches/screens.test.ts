@@ -2,7 +2,7 @@
 import { webcrypto } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectApp, installRouter, render, type ScreenView } from "../ui";
-import { connectMatches, fixForPhoto, newShoot, type ShootSession } from "./index";
+import { codeHash, connectMatches, fixForPhoto, newShoot, type ShootSession } from "./index";
 
 let screen: ScreenView = { name: "home" };
 let shoot: ShootSession | null = null;
@@ -231,5 +231,44 @@ describe("photo positions", () => {
     expect(toasts).toEqual(["Distance set to 164 yards from GPS. Change it if that is wrong."]);
     expect($<HTMLInputElement>("#op-dist").value).toBe("164");
     expect($("#est-note").innerHTML).toBe("GPS: about <b>164 yards</b>, give or take 12. The distance was set to match. You can still change it.");
+  });
+});
+
+describe("bad input during a shoot", () => {
+  it("toasts an unreadable photo and keeps the shoot as it was", async () => {
+    shoot = newShoot("m1", "firearm");
+    docs.matches = { m1: { name: "Cedar", shots: 5, distanceYd: 25 } };
+    screen = { name: "submit" };
+    render();
+    const input = $<HTMLInputElement>("#ph-close");
+    Object.defineProperty(input, "files", { value: [new File(["not a photo"], "x.jpg", { type: "image/jpeg" })], configurable: true });
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    await settle();
+    expect(toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
+    expect(shoot.close).toBeNull();
+  });
+  it("refuses a wrong match-day code and sends with the right one", async () => {
+    const codeH = await codeHash("m1", "RIGHT1", (d) => webcrypto.subtle.digest("SHA-256", d));
+    docs.matches = { m1: { name: "Cedar", shots: 3, distanceYd: 25, ringDiaIn: 8, codeH } };
+    shoot = newShoot("m1", "firearm", { stage: "mark", code: "WRONG1", place: "data:image/jpeg;base64,AA" });
+    shoot.close = { canvas: null, data: "data:image/jpeg;base64,BB", w: 400, h: 300 };
+    Object.assign(shoot, { center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }, { x: 210, y: 150 }, { x: 0, y: 0, miss: true }] });
+    screen = { name: "submit" };
+    render();
+    $<HTMLButtonElement>("#mk-send").click();
+    await settle();
+    expect(toasts.at(-1)).toBe("That match-day code is not right. Go back and fix it, or clear it to submit without one.");
+    expect(writes).toEqual([]);
+    expect(shoot).not.toBeNull();
+    shoot.code = "right1";
+    $<HTMLButtonElement>("#mk-send").click();
+    await settle();
+    expect(writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
+    expect(writes[0][2]).toEqual({ matchId: "m1", by: "dme", close: "data:image/jpeg;base64,BB", place: "data:image/jpeg;base64,AA" });
+    expect(writes[1][2]).toMatchObject({ codeOk: true, code: "RIGHT1", scores: [10, 10, 0], hits: [{ x: 0.5, y: 0.375 }, { x: 0.525, y: 0.375 }, { miss: true, x: 0, y: 0 }] });
+    expect(shoot).toBeNull();
+    expect(screen).toMatchObject({ name: "match", id: "m1" });
+    expect(toasts.at(-1)).toBe("Score saved. No GPS fix, so location was not recorded.");
+    expect(JSON.parse(keys.kq_last)).toEqual({ matchId: "m1", sport: "firearm", distanceYd: null, ringDiaIn: null });
   });
 });
