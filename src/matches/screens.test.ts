@@ -271,4 +271,24 @@ describe("bad input during a shoot", () => {
     expect(toasts.at(-1)).toBe("Score saved. No GPS fix, so location was not recorded.");
     expect(JSON.parse(keys.kq_last)).toEqual({ matchId: "m1", sport: "firearm", distanceYd: null, ringDiaIn: null });
   });
+  it("sends a junior's score under the parent's id with no position and no range photo", async () => {
+    keys.kq_juniors = JSON.stringify([{ id: "jkid123", name: "Sam" }]);
+    keys.kq_state = "IA";
+    docs.matches = { m1: { name: "Cedar", shots: 1, distanceYd: 25, ringDiaIn: 8 } };
+    shoot = newShoot("m1", "firearm", { place: "data:image/jpeg;base64,AA" });
+    shoot.close = { canvas: null, data: "data:image/jpeg;base64,BB", w: 400, h: 300 };
+    screen = { name: "submit" };
+    render();
+    choose("#sb-who", "jkid123");
+    expect(shoot.jr).toEqual({ id: "jkid123", name: "Sam" });
+    Object.assign(shoot, { stage: "mark", center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }] });
+    render();
+    $<HTMLButtonElement>("#mk-send").click();
+    await settle();
+    expect(writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme.jkid123", "entries/m1__dme.jkid123"]);
+    expect(writes[0][2].place).toBeNull();
+    expect(writes[1][2]).toMatchObject({ by: "dme.jkid123", jr: true, age: "jr", name: "Sam", lat: null, lon: null, gps: false });
+    expect(writes[1][2]).not.toHaveProperty("state");
+    expect(toasts.at(-1)).toBe("Score saved for Sam. No location is kept for young shooters.");
+  });
 });
