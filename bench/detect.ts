@@ -127,6 +127,14 @@ function accuracy(): void {
   console.log(`hole recall without touching pairs and dark-target holes outside the black: ${pct(designedFound / designed)} (${designedFound} of ${designed})`);
   console.log(`centre error by way, % of R: ${["dark with red centre", "dark without"].map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
   console.log(`radius error of grids, % of R: ${["grid with a hole on a bar", "grid without"].map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
+  const squareOn: number[] = [];
+  for (let seed = 1; seed <= 40; seed++) {
+    const photo = makeTargetPhoto({ kind: "dark", seed: 5000 + seed, redDot: false, tilt: 0 });
+    const img = asJpeg(photo, 80);
+    const r = findShots(img.rgba, img.width, img.height, "dark", 0);
+    if (r) squareOn.push((100 * Math.hypot(r.center.x - photo.truth.center.x, r.center.y - photo.truth.center.y)) / photo.truth.R);
+  }
+  console.log(`  the same for 40 dark targets without red centre photographed square-on: median ${med(squareOn).toFixed(2)}, worst ${worst(squareOn).toFixed(2)} (found ${squareOn.length}/40)`);
   const places = [...byPlace.entries()].sort((a, b) => b[1].n - a[1].n);
   console.log(`recall by place: ${places.map(([k, v]) => `${k} ${pct(v.found / v.n)} of ${v.n}`).join(", ")}`);
   console.log(`time per photo (findShots on the scaled photo): median ${med(times).toFixed(1)} ms, worst ${worst(times).toFixed(1)} ms`);

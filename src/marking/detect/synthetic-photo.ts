@@ -40,6 +40,8 @@ export interface SyntheticOptions {
   redDot?: boolean;
   holes?: number;
   touching?: boolean;
+  /** Largest perspective tilt, per inch from the centre (0.003 is about 3.5 degrees at arm's length). */
+  tilt?: number;
 }
 
 const CALIBERS_IN = [0.224, 0.308, 0.355, 0.452];
@@ -270,8 +272,9 @@ export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   const cx = W / 2 + between(rnd, -1, 1) * Math.max(0, W / 2 - margin);
   const cy = H / 2 + between(rnd, -1, 1) * Math.max(0, H / 2 - margin);
   const turn = between(rnd, -1, 1) * (opts.kind === "grid" ? 0.06 : 0.15);
-  const tiltU = between(rnd, -0.003, 0.003);
-  const tiltV = between(rnd, -0.003, 0.003);
+  const maxTilt = opts.tilt ?? 0.003;
+  const tiltU = between(rnd, -1, 1) * maxTilt;
+  const tiltV = between(rnd, -1, 1) * maxTilt;
   const cos = Math.cos(turn) * scale;
   const sin = Math.sin(turn) * scale;
   // Target inches (u, v) to photo pixels: [x, y, w] = M · [u, v, 1], with a slight tilt in w.
