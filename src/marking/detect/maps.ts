@@ -20,9 +20,7 @@ export function makeMaps(rgba: Uint8Array | Uint8ClampedArray, W: number, H: num
     const g = rgba[p + 1];
     const b = rgba[p + 2];
     L[i] = (77 * r + 150 * g + 29 * b) >> 8;
-    const hi = r > g ? (r > b ? r : b) : g > b ? g : b;
-    const lo = r < g ? (r < b ? r : b) : g < b ? g : b;
-    C[i] = hi - lo;
+    C[i] = Math.max(r, g, b) - Math.min(r, g, b);
     red[i] = r > 120 && r - g > 55 && r - b > 45 ? 1 : 0;
   }
   return { W, H, rgba, L, C, red };

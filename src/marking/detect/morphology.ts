@@ -40,16 +40,26 @@ function setBounds(mask: Uint8Array, W: number, H: number): Rect | null {
 
 function sweepRows(src: Uint8Array, dst: Uint8Array, W: number, q: Rect, r: number, flip: number): void {
   const { x0, x1 } = q;
+  // The window enters at x + r + 1 and leaves at x - r; split the row where either falls outside.
+  const enterEnd = Math.max(x0, x1 - r);
+  const leaveStart = Math.min(x1 + 1, x0 + r);
   for (let y = q.y0; y <= q.y1; y++) {
     const base = y * W;
     let count = 0;
     for (let x = x0; x <= Math.min(x1, x0 + r); x++) count += src[base + x] ^ flip;
-    for (let x = x0; x <= x1; x++) {
+    let x = x0;
+    for (; x < leaveStart && x < enterEnd; x++) {
       dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
-      const add = x + r + 1;
-      if (add <= x1) count += src[base + add] ^ flip;
-      const sub = x - r;
-      if (sub >= x0) count -= src[base + sub] ^ flip;
+      count += src[base + x + r + 1] ^ flip;
+    }
+    for (; x < enterEnd; x++) {
+      dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
+      count += (src[base + x + r + 1] ^ flip) - (src[base + x - r] ^ flip);
+    }
+    for (; x <= x1; x++) {
+      dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
+      if (x + r + 1 <= x1) count += src[base + x + r + 1] ^ flip;
+      if (x - r >= x0) count -= src[base + x - r] ^ flip;
     }
   }
 }
@@ -63,15 +73,20 @@ function sweepColumns(src: Uint8Array, dst: Uint8Array, W: number, q: Rect, r: n
   }
   for (let y = y0; y <= y1; y++) {
     const base = y * W;
-    for (let x = x0; x <= x1; x++) dst[base + x] = (counts[x] > 0 ? 1 : 0) ^ flip;
     const add = y + r + 1 <= y1 ? (y + r + 1) * W : -1;
     const sub = y - r >= y0 ? (y - r) * W : -1;
     if (add >= 0 && sub >= 0) {
-      for (let x = x0; x <= x1; x++) counts[x] += (src[add + x] ^ flip) - (src[sub + x] ^ flip);
-    } else if (add >= 0) {
-      for (let x = x0; x <= x1; x++) counts[x] += src[add + x] ^ flip;
-    } else if (sub >= 0) {
-      for (let x = x0; x <= x1; x++) counts[x] -= src[sub + x] ^ flip;
+      for (let x = x0; x <= x1; x++) {
+        const c = counts[x];
+        dst[base + x] = (c > 0 ? 1 : 0) ^ flip;
+        counts[x] = c + (src[add + x] ^ flip) - (src[sub + x] ^ flip);
+      }
+    } else {
+      for (let x = x0; x <= x1; x++) {
+        const c = counts[x];
+        dst[base + x] = (c > 0 ? 1 : 0) ^ flip;
+        counts[x] = c + (add >= 0 ? src[add + x] ^ flip : 0) - (sub >= 0 ? src[sub + x] ^ flip : 0);
+      }
     }
   }
 }
