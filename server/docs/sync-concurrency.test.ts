@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../db";
 import { as, ENGINES, startApi, startSecondServer, type TestApi } from "../testing/api";
+import { entry, match } from "../testing/fixtures";
 import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
 import { makeWriter, putDoc } from "./writer";
 
@@ -78,6 +79,53 @@ describe.each(ENGINES)("sync under concurrent writers on %s", (engine) => {
     const fresh = new Map<string, unknown>();
     await pullInto(api, fresh, { rev: 0, epoch: "" });
     expect(Object.fromEntries(fresh)).toEqual(Object.fromEntries(expected));
+  });
+});
+
+/** Puts that must succeed, from one account. */
+const putAll = async (api: TestApi, who: string, docs: [string, string, unknown][]) => {
+  for (const [coll, id, doc] of docs) expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as(who))).status).toBe(200);
+};
+
+describe.each(ENGINES)("sync while the reader gains and loses sight on %s", (engine) => {
+  let api: TestApi;
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+  });
+  afterAll(async () => api?.close());
+
+  it("ends with the same copy as a fresh first pull", async () => {
+    const copy = new Map<string, unknown>();
+    const cursor = { rev: 0, epoch: "" };
+    let writing = true;
+    const reading = (async () => {
+      while (writing) await pullInto(api, copy, cursor);
+    })();
+    const host = (async () => {
+      // The last round leaves the reader out, the harder end: everything must leave the reader's copy.
+      for (let round = 0; round <= 30; round++) {
+        const invited = round % 3 === 0 ? [] : ["reader"];
+        await putAll(api, "host", [["matches", "mv", match("host", { private: true, invited: [...invited, "guest"] })]]);
+      }
+    })();
+    const guest = (async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      for (let round = 0; round < 30; round++) {
+        await putAll(api, "guest", [
+          ["entries", "mv__guest", entry("mv", "guest", { firearm: `round ${round}` })],
+          ["comments", `mv__guest__guest__k${round % 4}`, { target: "mv__guest", by: "guest", text: `r${round}`, at: "x" }],
+        ]);
+      }
+    })();
+    await Promise.all([host, guest]);
+    writing = false;
+    await reading;
+    await pullInto(api, copy, cursor);
+    const fresh = new Map<string, unknown>();
+    await pullInto(api, fresh, { rev: 0, epoch: "" });
+    expect(Object.fromEntries(copy)).toEqual(Object.fromEntries(fresh));
+    expect(copy.has("matches/mv")).toBe(false);
+    expect(copy.has("entries/mv__guest")).toBe(false);
   });
 });
 
