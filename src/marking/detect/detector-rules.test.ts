@@ -118,13 +118,22 @@ describe("ending", () => {
   });
 });
 
-describe("findShots without a target", () => {
-  function paint(W: number, H: number, colour: (x: number, y: number) => number[]) {
-    const rgba = new Uint8ClampedArray(W * H * 4);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) rgba.set([...colour(x, y), 255], (y * W + x) * 4);
-    return rgba;
-  }
+function paint(W: number, H: number, colour: (x: number, y: number) => number[]) {
+  const rgba = new Uint8ClampedArray(W * H * 4);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) rgba.set([...colour(x, y), 255], (y * W + x) * 4);
+  return rgba;
+}
 
+describe("findShots on drawn grids", () => {
+  it("with only two horizontal bars: centre x from their extent, R from one estimate", () => {
+    const onBar = (x: number, y: number) => y >= 145 && y <= 155 && ((x >= 40 && x <= 130) || (x >= 170 && x <= 260));
+    const rgba = paint(300, 300, (x, y) => (onBar(x, y) ? [210, 30, 35] : [232, 230, 224]));
+    // Eroded by S = 4 the bars run from x 44 to 256: R = 212 / 2 + 4.
+    expect(findShots(rgba, 300, 300, "grid", 5)).toEqual({ center: { x: 150, y: 150 }, edgeR: 110, hits: [] });
+  });
+});
+
+describe("findShots without a target", () => {
   it("a photo with no red and only a small black disc has no dark target", () => {
     const rgba = paint(200, 150, (x, y) => (Math.hypot(x - 100, y - 75) < 25 ? [20, 20, 20] : [230, 228, 220]));
     expect(findShots(rgba, 200, 150, "dark", 5)).toBeNull();
