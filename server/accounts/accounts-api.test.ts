@@ -199,6 +199,10 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     const teen = await put("login", { user: "teen", password: "secret1" }, phone("dteen"));
     expect(teen.body).toMatchObject({ id: "yth_test1", youth: true, pending: false });
     expect((await pull(phone("yth_test1", teen.body.token))).body.youth).toBe(true);
+    const listed = (await put("youths", {}, phone(parent.id, parent.token))).body.youths;
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toMatchObject({ id: "yth_test1", user: "teen", name: "Teen" });
+    expect((await put("youths", {}, phone("yth_test1", teen.body.token))).body.youths).toEqual([]);
     expect((await put("delete", { password: "secret1" }, phone(parent.id, parent.token))).status).toBe(200);
     expect((await ping(phone("yth_test1", teen.body.token))).status).toBe(419);
   });

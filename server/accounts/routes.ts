@@ -4,6 +4,7 @@ import { agree, changeEmail, changePassword, deleteAccount, ownerSetPassword, si
 import { approve, decline } from "./owner-calls";
 import { forgot, resetByCode } from "./reset";
 import { login, signup } from "./sign-in";
+import { youthList } from "./youth-list";
 
 type Handler = (ctx: ServerContext, req: FastifyRequest) => Promise<unknown>;
 
@@ -26,6 +27,7 @@ const CALLS: Record<string, Handler> = {
   agree,
   approve,
   decline,
+  youths: youthList,
 };
 
 /** PUT /api/account/<call> for every account call; all of them run with the "open" scope. */
