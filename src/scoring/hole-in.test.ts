@@ -44,6 +44,7 @@ describe("holeIn", () => {
     ["0.1", 0.17],
     [".600 Nitro Express", 0.6],
     ["950 JDJ", 0.75],
+    [".5015 in", 0.502],
   ])("%j is %d in", (text, inches) => {
     expect(holeIn(text, "firearm")).toBe(inches);
   });

@@ -1,3 +1,4 @@
+import { round3 } from "./measures";
 import { DEFAULT_SHAFT_IN } from "./tables";
 
 /** Millimetre figures that do not convert exactly, with the bullet diameter they really make. */
@@ -69,7 +70,7 @@ export function holeIn(caliber: string | null | undefined, sport?: string | null
     const row = NOMINAL_TABLE.find(([nominal]) => Math.abs(inches - nominal) <= 0.0006);
     if (row) inches = row[1];
   }
-  return Math.min(0.75, Math.max(0.17, Math.round(inches * 1000) / 1000));
+  return Math.min(0.75, Math.max(0.17, round3(inches)));
 }
 
 /** What `sessionHoleIn` needs from a shoot in progress. */

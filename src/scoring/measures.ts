@@ -37,7 +37,16 @@ export function round3(value: number): number;
 export function round3(value: number | null | undefined): number | null;
 export function round3(value: number | null | undefined): number | null {
   if (value === null || value === undefined) return null;
-  return Math.round(value * 1000) / 1000;
+  if (!Number.isFinite(value)) return value;
+  // Shifting the decimal text rather than multiplying keeps a typed half a half: 32.2375 * 1000
+  // is 32237.499999999996 in binary, which would round down.
+  return shiftDecimal(Math.round(shiftDecimal(value, 3)), -3);
+}
+
+/** The number with its decimal point moved by `places`, done on its shortest decimal text. */
+function shiftDecimal(value: number, places: number): number {
+  const [digits, exponent = "0"] = String(value).split("e");
+  return Number(`${digits}e${Number(exponent) + places}`);
 }
 
 const RAD = Math.PI / 180;
