@@ -5,9 +5,13 @@ import { hooks } from "./hooks";
 import type { ScreenView } from "./registry";
 import { isTabless, render } from "./render";
 import { routerState } from "./router-state";
+import { effectiveName } from "./screens";
 import { isTabScreen } from "./tab-bar";
 
 export const LEAVE_SHOOT = "Leave this shoot? The photos you took will be lost.";
+
+/** Back links that move between the shoot's own stages and keep its photos. */
+const WITHIN_SHOOT = ["tophotos"];
 
 /** The feed on a connected adult's server phone, else the Me screen. */
 export function homeTab(): string {
@@ -55,9 +59,9 @@ export function staysOnShoot(): boolean {
 /** The Back control and gesture. */
 export function back(): void {
   if (isTabless()) return;
-  // Asked before the shoot screen's own back link too, so no way back drops photos unasked.
-  if (staysOnShoot()) return;
   const link = routerState.detachedBack;
+  // Asked before the shoot screen's own back link too, so no way back drops photos unasked.
+  if (!WITHIN_SHOOT.includes(link?.dataset.a ?? "") && staysOnShoot()) return;
   // A link whose own action is Back would only come here again.
   if (link && link.dataset.a !== "home" && link.dataset.a !== "back") {
     link.hidden = true;
@@ -65,7 +69,8 @@ export function back(): void {
     link.click();
     return;
   }
-  const name = app.screen().name;
+  // A name not in the table shows home, so Back treats it as home.
+  const name = effectiveName(app.screen().name);
   if (isTabScreen(name)) {
     const target = homeTab();
     if (name !== target) goTo({ name: target });

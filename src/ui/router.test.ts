@@ -194,6 +194,23 @@ describe("back", () => {
     expect(screen).toEqual({ name: "club", id: "c9" });
   });
 
+  it("moves back to the photos without asking, since the photos stay", () => {
+    const toPhotos = vi.fn();
+    registerActions({ tophotos: toPhotos });
+    registerScreen("submit", () => `<button class="link" data-a="tophotos">‹ Back to photos</button><canvas></canvas>`);
+    photo = true;
+    goTo({ name: "submit" });
+    back();
+    expect(confirmAnswer).not.toHaveBeenCalled();
+    expect(toPhotos).toHaveBeenCalledTimes(1);
+  });
+
+  it("treats a name not in the table as the home tab", () => {
+    goTo({ name: "nonsense" });
+    back();
+    expect(screen).toEqual({ name: "feed" });
+  });
+
   it("the system back gesture acts only on the app's own history entries", () => {
     goTo({ name: "stats" });
     window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
