@@ -84,6 +84,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     for (const id of ["p1", "p2", "p3"]) expect((await put("posts", id, { by: "alice", text: id, at: "x" })).status).toBe(200);
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, bob)).status).toBe(409);
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, { ...bob, "x-admin": "guess" })).status).toBe(401);
+    expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, { "x-admin": "guess" })).status).toBe(401);
     expect(await stored("posts", "p1")).toBeDefined();
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, alice)).status).toBe(200);
     expect((await api.call("DELETE", "/api/doc/posts/p2", undefined, as("mo", "mod"))).status).toBe(200);

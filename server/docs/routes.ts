@@ -44,6 +44,8 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.delete<{ Params: DocParams }>("/api/doc/:coll/:id", async (req) => {
     const { coll, id } = target(req.params);
+    // The owner key deletes without an account; a wrong key from a phone without one is refused as a key.
+    if (adminRefused(req) && !req.caller.account) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
     const caller = req.caller.owner ? reader(req.caller) : writer(req.caller);
     await write(deleteDoc(caller, coll, id, adminRefused(req)));
     return { ok: true };
