@@ -33,11 +33,15 @@ describe("request", () => {
     });
   });
 
-  it("uses a given link, leaves the token out for noTok and adds the owner key", async () => {
+  it.each([
+    ["the connected server", { url: "https://s.example", pass: "654321" }, { "X-Admin": "own", "X-Token": "tok" }],
+    ["the connected server without the token", { url: "https://s.example", pass: "654321", noTok: true }, { "X-Admin": "own" }],
+    ["another server", { url: "http://c.example", pass: "" }, {}],
+  ])("a given link to %s carries its own passcode and only that server's credentials", async (_, link, creds) => {
     configureRequest({ admin: () => "own" });
-    await request("GET", "/api/ping", undefined, { url: "http://c.example", pass: "", noTok: true });
-    expect(sent[0].url).toBe("http://c.example/api/ping");
-    expect(sent[0].headers).toEqual({ "X-Pass": "", "X-Device": "dabc", "X-Admin": "own" });
+    await request("GET", "/api/ping", undefined, link);
+    expect(sent[0].url).toBe(link.url + "/api/ping");
+    expect(sent[0].headers).toEqual({ "X-Pass": link.pass, "X-Device": "dabc", ...creds });
     expect(sent[0].body).toBeUndefined();
   });
 

@@ -68,13 +68,17 @@ export const failureStatus = (x: unknown): number => (isRequestFailure(x) ? x.st
 
 /** One request to the server; resolves with the reply's JSON or rejects with a RequestFailure. */
 export const request: RequestFn = async (method, path, body, link) => {
-  const to = link ?? setup.link();
+  const current = setup.link();
+  const to = link ?? current;
   if (!to) throw failure(0, "no server", "");
   const headers: Record<string, string> = { "X-Pass": to.pass ?? "", "X-Device": setup.deviceId() };
+  // The owner key and the session token belong to the connected server; a candidate
+  // server from a pasted invite never sees them.
+  const ownServer = !!current && current.url === to.url;
   const admin = setup.admin();
-  if (admin) headers["X-Admin"] = admin;
+  if (admin && ownServer) headers["X-Admin"] = admin;
   const token = setup.token();
-  if (token && !to.noTok) headers["X-Token"] = token;
+  if (token && ownServer && !to.noTok) headers["X-Token"] = token;
   const send = body !== undefined && method !== "GET";
   if (send) headers["Content-Type"] = "application/json";
   let reply: { status: number; text: string };
