@@ -106,6 +106,26 @@ describe("the first-run form", () => {
     expect(sync).toHaveBeenCalled();
   });
 
+  it("leaving the form while the server is checked changes nothing", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    pingAnswer = new Promise((r) => (answer = r));
+    fill({ "st-name": "Sam", "st-invite": "https://s.example 123456" });
+    (root.querySelector("#stform button[type=submit]") as HTMLButtonElement).click();
+    goTo({ name: "matches" });
+    answer({ build: 90 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(link).toBeNull();
+    expect(keys.kq_name).toBeUndefined();
+    expect(screen).toEqual({ name: "matches" });
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it("keeps at most 30 characters of the name", async () => {
+    fill({ "st-name": "Alexandria Bartholomew-Cunningham III" });
+    await send();
+    expect(keys.kq_name).toBe("Alexandria Bartholomew-Cunning");
+  });
+
   it("in web mode takes six digits as the passcode of the page's own server", async () => {
     web = true;
     goTo({ name: "settings", first: true });

@@ -11,6 +11,7 @@ import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
 
 const RIGHTS_NOTICE = "© 2026 Vornida. All rights reserved.";
+const NAME_MAX = 30;
 
 function renderSettings(screen: ScreenView): string {
   const blocked = app.blockedUsers();
@@ -69,7 +70,7 @@ let sending = false;
 
 async function sendSettings({ el: form }: InputEvent): Promise<void> {
   if (sending) return;
-  const name = fieldText(form, "st-name");
+  const name = fieldText(form, "st-name").slice(0, NAME_MAX).trim();
   const invite = fieldText(form, "st-invite");
   if (!name) return showError(form, "Enter your name.");
   let link: { url: string; pass: string } | null = null;
@@ -82,15 +83,19 @@ async function sendSettings({ el: form }: InputEvent): Promise<void> {
     }
     if (!link) return showError(form, "That invite is missing the server address or the 6 digit passcode.");
     showError(form, "Checking the server…");
+    const asked = app.screen();
     sending = true;
     try {
       // The candidate may be another server: it gets no session token of ours.
       await app.request("GET", "/api/ping", undefined, { ...link, noTok: true });
     } catch (err) {
-      return showError(form, PING_FAILURE[app.failureStatus(err)] ?? "Couldn't reach that server. Check the invite and your signal.");
+      if (app.screen() === asked) showError(form, PING_FAILURE[app.failureStatus(err)] ?? "Couldn't reach that server. Check the invite and your signal.");
+      return;
     } finally {
       sending = false;
     }
+    // Leaving the form while the server was checked leaves every setting as it was.
+    if (app.screen() !== asked) return;
   }
   app.setYourName(name);
   app.writeKey("kq_name", name);
