@@ -145,6 +145,26 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     expect(b.has("matches/mn")).toBe(true);
   });
 
+  it("takes a deleted club's members and members' feed along, and keeps its matches", async () => {
+    const [a, b] = [phone(api, alice), phone(api, bob)];
+    await put("clubs", "cd", { name: "Old range", createdBy: "alice", hidden: false, youth: false, approved: false }, alice);
+    await put("joins", "cd__bob", { club: "cd", by: "bob", name: "Bob", at: "x", ok: false }, bob);
+    await put("joins", "cd__bob", { club: "cd", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    await put("posts", "pd", { by: "bob", text: "See you Sunday", scope: "club:cd", at: "x" }, bob);
+    await put("comments", "pd__alice__k3", { target: "pd", by: "alice", text: "Yes", at: "x" }, alice);
+    await put("matches", "md", match("alice", { club: "cd" }), alice);
+    await b.pull();
+    await a.pull();
+    expect(b.has("posts/pd")).toBe(true);
+    expect((await api.call("DELETE", "/api/doc/clubs/cd", undefined, alice)).status).toBe(200);
+    await b.pull();
+    await a.pull();
+    for (const p of [a, b]) {
+      for (const key of ["clubs/cd", "joins/cd__bob", "posts/pd", "comments/pd__alice__k3"]) expect(p.has(key)).toBe(false);
+      expect(p.has("matches/md")).toBe(true);
+    }
+  });
+
   it("sends no deletions for documents a phone never saw", async () => {
     const f = phone(api, as("fred"));
     await f.pull();

@@ -241,6 +241,23 @@ async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
   if (coll === "matches") await saveAudience(t, id, null, next, true);
   if (coll === "joins") await saveMembership(t, id, old.data, null, next);
+  if (coll === "clubs") await dropClubParts(b, id);
+}
+
+/** A club page takes its members (joins) and members' feed along when it goes; its matches stay. */
+async function dropClubParts(b: Batch, club: string): Promise<void> {
+  const prefix = `${club}__`;
+  const rows = await b.t.all<{ coll: Coll; id: string }>(
+    "SELECT coll, id FROM docs WHERE data IS NOT NULL AND ((coll = 'joins' AND substr(id, 1, ?) = ?) OR scope = ?)",
+    [prefix.length, prefix, `c:${club}`],
+  );
+  for (const row of rows) {
+    const old = await b.stored(row.coll, row.id);
+    if (old?.data) await tombstone(b, row.coll, row.id, old);
+  }
+  // Nobody is a member any more, so the deletions must reach everyone who saw those documents.
+  const rev = b.next();
+  for (const scope of [`c:${club}`, `k:${club}`]) await restamp(b.t, scope, rev, ["*"]);
 }
 
 /** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
