@@ -6,10 +6,10 @@ Birchwood Casey Dirty Bird Bullseye 8 in|k|8|db8
 Birchwood Casey Dirty Bird Bullseye 12 in|k|12|db12
 Birchwood Casey Dirty Bird Bullseye 17.25 in|k|17.25|
 Birchwood Casey Dirty Bird Multi-Color Bullseye 12 in|k|12|
-Birchwood Casey Dirty Bird Sight-In Grid|g||
+Birchwood Casey Dirty Bird 12x18 in Sight-In Target|g||
 Birchwood Casey Dirty Bird Yellow Sight-In Bullseye 12 in|b|12|
-Birchwood Casey Dirty Bird Silhouette|s||
-Birchwood Casey Dirty Bird Zombie Silhouette|s||
+Birchwood Casey Dirty Bird 12x18 in Silhouette|s||
+Birchwood Casey Dirty Bird IPSC 16.5x24 in|s||
 Birchwood Casey Shoot-N-C Bull's-Eye (self-adhesive) 2 in|k|2|
 Birchwood Casey Shoot-N-C Bull's-Eye (self-adhesive) 3 in|k|3|
 Birchwood Casey Shoot-N-C Bull's-Eye (self-adhesive) 6 in|k|6|
@@ -127,13 +127,13 @@ American Target Company B-34 Reduced Silhouette|s||
 American Target Company CHP Qualification|s||
 American Target Company LAPD Qualification|s||
 American Target Company NYPD Qualification|s||
-American Target Company DHS Qualification|s||
-American Target Company ICE Qualification|s||
+American Target Company TQ-19 Qualification|s||
+American Target Company IALEFI-Q Qualification|s||
 American Target Company Texas DPS Qualification|s||
-American Target Company ATF Qualification|s||
+American Target Company B-21E Police Silhouette|s||
 American Target Company POST Qualification|s||
-American Target Company CBP Qualification|s||
-American Target Company USMS Qualification|s||
+American Target Company Oregon DPSST Qualification|s||
+American Target Company B-27E Police Silhouette|s||
 American Target Company FDLE Qualification|s||
 American Target Company MCOLES Qualification|s||
 American Target Company Sight-In Grid|g||
@@ -171,7 +171,7 @@ NRA B-40 (10 m air pistol)|b||
 NRA A-17 (50 ft smallbore rifle)|b||
 NRA A-23 (50 yd smallbore rifle)|b||
 NRA A-25 (100 yd smallbore rifle)|b||
-NRA A-36 (10 m air rifle)|b||
+NRA AR-5/10 (10 m air rifle)|b||
 NRA A-51 50 yd metric smallbore (6 bulls)|b|5.5|
 NRA A-50 50 m metric smallbore (6 bulls)|b|6.1|
 NRA A-33 100 yd metric prone|b|11.8|
@@ -190,7 +190,7 @@ NRA B-21 Police Silhouette|s||
 NRA B-29 Reduced Silhouette|s||
 NRA B-34 Reduced Silhouette|s||
 NRA TQ-15 Law Enforcement Qualification|s||
-NRA Defensive Pistol Qualification|s||
+NRA D-1 Tombstone Silhouette|s||
 ISSF 10 m Air Pistol|b|6.1|
 ISSF 10 m Air Rifle|b|1.8|
 ISSF 25 m Precision Pistol / 50 m Pistol|b|19.7|

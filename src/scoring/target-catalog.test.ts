@@ -143,7 +143,7 @@ describe("targetNote", () => {
       "This target has no round scoring rings, so treat the ring score as a rough guide. Group size will be right if you enter the width of the area you mark.",
     ],
     [
-      "Birchwood Casey Dirty Bird Sight-In Grid",
+      "Birchwood Casey Dirty Bird 12x18 in Sight-In Target",
       "The app does not know this grid yet, so you tap the centre and the holes yourself. Enter the width across the grid or outer ring.",
     ],
     [

@@ -119,10 +119,10 @@ describe("suggestTargets", () => {
         "Birchwood Casey Dirty Bird Bullseye 12 in",
         "Birchwood Casey Dirty Bird Bullseye 17.25 in",
         "Birchwood Casey Dirty Bird Multi-Color Bullseye 12 in",
-        "Birchwood Casey Dirty Bird Sight-In Grid",
+        "Birchwood Casey Dirty Bird 12x18 in Sight-In Target",
         "Birchwood Casey Dirty Bird Yellow Sight-In Bullseye 12 in",
-        "Birchwood Casey Dirty Bird Silhouette",
-        "Birchwood Casey Dirty Bird Zombie Silhouette",
+        "Birchwood Casey Dirty Bird 12x18 in Silhouette",
+        "Birchwood Casey Dirty Bird IPSC 16.5x24 in",
       ],
     ],
     [
