@@ -94,6 +94,16 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect(reply.docs.filter((d: { coll: string }) => d.coll === "posts")).toEqual([]);
   });
 
+  it("lets a match's creator delete the entries in it, and nobody else's entries", async () => {
+    expect((await put("entries", "m1__erin", entry("m1", "erin"), as("erin"))).status).toBe(200);
+    expect((await put("matches", "m4", match("erin"), as("erin"))).status).toBe(200);
+    expect((await put("entries", "m4__frank", entry("m4", "frank"), as("frank"))).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/entries/m1__erin", undefined, bob)).status).toBe(409);
+    expect((await api.call("DELETE", "/api/doc/entries/m4__frank", undefined, alice)).status).toBe(409);
+    expect((await api.call("DELETE", "/api/doc/entries/m1__erin", undefined, alice)).status).toBe(200);
+    expect(await stored("entries", "m1__erin")).toBeUndefined();
+  });
+
   it("sends deletions after the cursor, and a stale epoch reloads everything", async () => {
     const first = await pull(bob);
     expect((await put("posts", "p4", { by: "alice", text: "soon gone", at: "x" })).status).toBe(200);

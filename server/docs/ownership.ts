@@ -48,9 +48,12 @@ export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, ol
   }
 }
 
-/** Deleting is for the writer, the owner key, moderators, and a club's creator for its joins. */
-export function mayDelete(caller: Caller, coll: Coll, old: Stored, clubCreator: string | null): boolean {
+/**
+ * Deleting is for the writer, the owner key and moderators; also for a club's creator its joins, and
+ * for a match's creator its entries (deleting a match takes every entry in it along).
+ */
+export function mayDelete(caller: Caller, coll: Coll, old: Stored, parentCreator: string | null): boolean {
   if (caller.owner || caller.account?.mod) return true;
   if (isMine(caller, old.owner)) return true;
-  return coll === "joins" && !!clubCreator && isMine(caller, clubCreator);
+  return (coll === "joins" || coll === "entries") && !!parentCreator && isMine(caller, parentCreator);
 }

@@ -112,11 +112,19 @@ export type Writer = ReturnType<typeof makeWriter>;
 
 async function clubCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
   if (coll !== "joins") return null;
-  const club = await b.stored("clubs", clubOf(id));
+  const club = await b.stored("clubs", headOf(id));
   return club?.data ? club.owner : null;
 }
 
-const clubOf = (joinId: string) => joinId.split("__")[0];
+/** Whoever made the club of a join or the match of an entry. */
+async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
+  if (coll !== "entries") return clubCreatorOf(b, coll, id);
+  const match = await b.stored("matches", headOf(id));
+  return match?.data ? match.owner : null;
+}
+
+/** The club of a join, the match of an entry: the id's part before the first "__". */
+const headOf = (id: string) => id.split("__")[0];
 
 /** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
 async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {
@@ -203,7 +211,7 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: Doc, old: 
 export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given: string): Change {
   const reads: [string, string][] = [[coll, id]];
   if (coll === "entries" && typeof data.matchId === "string") reads.push(["matches", data.matchId]);
-  if (coll === "joins") reads.push(["clubs", clubOf(id)]);
+  if (coll === "joins") reads.push(["clubs", headOf(id)]);
   return {
     reads,
     async apply(b) {
@@ -263,11 +271,11 @@ async function dropClubParts(b: Batch, club: string): Promise<void> {
 /** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
 export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: boolean): Change {
   return {
-    reads: coll === "joins" ? [[coll, id], ["clubs", clubOf(id)]] : [[coll, id]],
+    reads: coll === "joins" ? [[coll, id], ["clubs", headOf(id)]] : coll === "entries" ? [[coll, id], ["matches", headOf(id)]] : [[coll, id]],
     async apply(b) {
       const old = await b.stored(coll, id);
       if (!old?.data) return;
-      if (!mayDelete(caller, coll, old, await clubCreatorOf(b, coll, id))) {
+      if (!mayDelete(caller, coll, old, await parentCreatorOf(b, coll, id))) {
         if (adminRefused) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
         throw httpError(409, "not yours", "This document belongs to someone else's account.");
       }
