@@ -196,7 +196,7 @@ function oursOn(w: Workload, W: number, H: number): Uint8Array[] {
   });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** OpenCV.js, loaded from the temporary folder without its types. */
 type Cv = any;
 
 async function loadOpenCv(): Promise<Cv | string> {
