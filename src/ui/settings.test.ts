@@ -150,6 +150,20 @@ describe("the settings screen", () => {
   });
 
   it.each([
+    ["a new passcode for the same server keeps", "https://s.example 654321", "tok"],
+    ["another server drops", "https://other.example 654321", ""],
+  ])("%s the session and the owner key", async (_, invite, kept) => {
+    link = { url: "https://s.example", pass: "123456" };
+    keys = { kq_token: "tok", kq_admin: "tok" };
+    name = "Sam";
+    goTo({ name: "settings" });
+    fill({ "st-invite": invite });
+    await send();
+    expect(link?.url).toBe(invite.split(" ")[0]);
+    expect([keys.kq_token, keys.kq_admin]).toEqual([kept, kept]);
+  });
+
+  it.each([
     ["st-age", "jr", "kq_age", "Age group saved."],
     ["st-clean", "0", "kq_clean", "Profanity filter off."],
     ["st-clean", "1", "kq_clean", "Profanity filter on."],

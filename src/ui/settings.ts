@@ -104,6 +104,9 @@ async function sendSettings({ el: form }: InputEvent): Promise<void> {
   const clean = chosen(form, "st-clean");
   if (clean !== undefined) app.writeKey("kq_clean", clean);
   if (link) {
+    // A session token and an owner key belong to the server that issued them.
+    const old = app.link();
+    if (old && old.url !== link.url) for (const k of ["kq_token", "kq_admin"]) app.writeKey(k, "");
     app.setLink(link);
     app.setSyncStatus(null);
   }
