@@ -13,7 +13,7 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 .223 Remington|c|40,50,53,55,62,64,69,73,75,77|Hornady Frontier 55gr FMJ;Federal Gold Medal Match 69gr SMK;Black Hills 77gr OTM
 5.56x45mm NATO|c|55,62,64,69,75,77|M193 55gr FMJ;M855 62gr green tip;M855A1 62gr EPR;Mk 262 77gr OTM;Mk 318 62gr SOST;M856 63.7gr tracer;SS109 62gr FMJ
 .224 Valkyrie|c|60,75,88,90|
-.22 Nosler|c|55,62,77|
+22 Nosler|c|55,62,77|
 .22-250 Remington|c|35,40,50,55,60|
 .220 Swift|c|40,50,55,60|
 .223 WSSM|c|55,64|
@@ -59,7 +59,7 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 7mm STW|c|140,150,160|
 .280 Remington|c|139,140,150,160,165|
 .280 Ackley Improved|c|140,150,162,168|
-.28 Nosler|c|160,175,195|
+28 Nosler|c|160,175,195|
 7mm Weatherby Magnum|c|140,150,154,160,175|
 7x64mm Brenneke|c|140,154,162,173|
 7mm Backcountry|c|155,170|
@@ -79,7 +79,7 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 .300 Weatherby Magnum|c|150,165,180,200|
 .300 H&H Magnum|c|150,180,200|
 .30-40 Krag|c|180,220|
-.30 Nosler|c|180,190,210|
+30 Nosler|c|180,190,210|
 .30-378 Weatherby Magnum|c|180,200|
 7.62x39mm|c|122,123,124,125,154|M43 122gr FMJ;Wolf 122gr FMJ;Hornady SST 123gr
 7.62x54mmR|c|147,148,150,174,180,182,185|LPS 148gr light ball;7N1 152gr sniper;7N14 151gr
@@ -99,7 +99,7 @@ export const CALIBER_TABLE = `.17 HMR|r|15.5,16,17,20|
 .338 Norma Magnum|c|250,285,300|
 .338-06 A-Square|c|200,210,225|
 .338 Marlin Express|c|200|
-.33 Nosler|c|225,265|
+33 Nosler|c|225,265|
 .35 Remington|c|150,200|
 .35 Whelen|c|200,225,250|
 .358 Winchester|c|200,225,250|
