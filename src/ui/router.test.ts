@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { back, connectApp, goTo, installRouter, refresh, registerActions, registerChoices, registerInputs, registerScreen, render, routerState } from "./index";
+import { back, connectApp, goTo, installRouter, refresh, registerActions, registerChoices, registerInputs, registerScreen, render, routerState, setRouterHooks } from "./index";
 import type { ScreenView } from "./registry";
 
 let screen: ScreenView = { name: "home" };
@@ -76,6 +76,29 @@ describe("render", () => {
     for (const sel of ['[data-a="clubnew"]', '[data-a="feed"]', "#cmform", "#emform", '[data-a="acmode"]', "#po-img", '[data-a="gifpick"]'])
       expect(root.querySelector(sel), sel).toBeNull();
     expect(root.textContent).toContain("This phone is set up for a youth account, so new accounts cannot be made on it.");
+  });
+});
+
+describe("the terms gate", () => {
+  it("shows the terms screen for every screen but account, with no tab bar, no Back and no refresh", () => {
+    setRouterHooks({ termsGate: () => true });
+    try {
+      for (const name of ["stats", "feed", "nonsense"]) {
+        goTo({ name });
+        expect(root.querySelector("h1")?.textContent, name).toBe("Terms");
+        expect(root.querySelector(".tabbar")).toBeNull();
+      }
+      back();
+      expect(screen.name).toBe("nonsense");
+      const before = root.innerHTML;
+      screen = { name: "home" };
+      refresh();
+      expect(root.innerHTML).toBe(before);
+      goTo({ name: "account" });
+      expect(root.querySelector("h1")?.textContent).toBe("Your account");
+    } finally {
+      setRouterHooks({ termsGate: () => false });
+    }
   });
 });
 
