@@ -26,6 +26,7 @@ Birchwood Casey Shoot-N-C Silhouette|s||
 Birchwood Casey Shoot-N-C Deer|s||
 Birchwood Casey Shoot-N-C Coyote|s||
 Birchwood Casey Shoot-N-C Turkey|s||
+Birchwood Casey Darkotic Zombie|s||
 Birchwood Casey Eze-Scorer 12x18 in Bull's-Eye|b||
 Birchwood Casey Eze-Scorer 23x35 in Bull's-Eye|b||
 Birchwood Casey Eze-Scorer 5.5 in Bull's-Eye|b||
@@ -79,7 +80,6 @@ Caldwell Orange Peel Bullseye 5.5 in|b||
 Caldwell Orange Peel Bullseye 8 in|b||
 Caldwell Orange Peel Sight-In Grid|g||
 Caldwell Orange Peel Silhouette|s||
-Caldwell Orange Peel Deer|s||
 Caldwell Pink Peel Bullseye 3 in|b||
 Caldwell Pink Peel Bullseye 8 in|b||
 Caldwell High-Contrast Bullseye|b||
