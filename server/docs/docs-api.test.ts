@@ -189,6 +189,8 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["a body above the request limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(2_000_000) }, 413],
       ["a since that is not a number", "GET", "/api/sync?since=abc", undefined, 400],
       ["an unknown path", "GET", "/api/nothing", undefined, 404],
+      ["a document nested 60,000 deep", "PUT", "/api/doc/posts/b1", `{"by":"alice","gif":${"[".repeat(60000)}${"]".repeat(60000)}}`, 400],
+      ["a photo record nested 100,000 deep", "PUT", "/api/photo/b1", `{"by":"alice","z":${'{"a":'.repeat(100000)}1${"}".repeat(100000)}}`, 400],
       ["a body that is not JSON", "PUT", "/api/doc/posts/b1", "by=alice", 400, { "content-type": "text/plain" }],
     ])("%s", async (_case, method, path, body, status, headers?: Record<string, string>) => {
       const reply = await api.call(method, path, body, { ...alice, ...headers });

@@ -2,7 +2,7 @@ import type { Caller } from "../context";
 import type { Db } from "../db";
 import { httpError } from "../errors";
 import { isMine } from "./ownership";
-import { ownerOf } from "./rules";
+import { checkDepth, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 
 type Doc = Record<string, unknown>;
@@ -14,6 +14,7 @@ const IMAGE_FIELDS = ["close", "place", "img"] as const;
 
 function checkRecord(body: unknown): { text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
+  checkDepth(body);
   const record = body as Doc;
   if (typeof record.by !== "string" || !record.by) throw httpError(422, "bad photo", 'The photo record needs its writer in "by".');
   for (const f of IMAGE_FIELDS) {

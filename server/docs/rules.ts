@@ -59,3 +59,17 @@ export function ownerOf(userId: string): string {
   const dot = userId.indexOf(".");
   return dot > 0 ? userId.slice(0, dot) : userId;
 }
+
+/** Deepest nesting a document may have; the app's deepest (a GIF record inside a post) is three. */
+export const MAX_DEPTH = 16;
+
+/** Refuses (400) JSON nested deeper than the app ever writes, before anything walks it recursively. */
+export function checkDepth(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== "object") continue;
+    if (depth > MAX_DEPTH) throw httpError(400, "too deep", `A document may nest at most ${MAX_DEPTH} levels.`);
+    for (const child of Object.values(v as object)) stack.push([child, depth + 1]);
+  }
+}

@@ -1,5 +1,5 @@
 import { httpError } from "../errors";
-import { checkId, MAX_DOC_BYTES, writerField, type Coll } from "./rules";
+import { checkDepth, checkId, MAX_DOC_BYTES, writerField, type Coll } from "./rules";
 
 /** A field's form: text with its length limit, number, whole number, flag, list or record. */
 type Kind = number | "num" | "num?" | "int" | "bool" | "list" | "obj" | "id" | "id?";
@@ -88,6 +88,7 @@ function checkField(field: string, kind: Kind, value: unknown): void {
  */
 export function checkDocument(coll: Coll, body: unknown): { data: Record<string, unknown>; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad document", "A document must be a JSON object.");
+  checkDepth(body);
   const data = { ...(body as Record<string, unknown>) };
   delete data._pending;
   const text = JSON.stringify(data);
