@@ -44,6 +44,14 @@ describe("the served page", () => {
     await phone.close();
   });
 
+  it("serves the page at the document paths, with and without a trailing slash", async () => {
+    for (const path of ["/terms", "/privacy", "/rules", "/terms/", "/privacy/", "/rules/"]) {
+      const res = await fetch(server.url + path);
+      expect([path, res.status]).toEqual([path, 200]);
+      expect(await res.text()).toContain("window.KQ_BUILD=90;");
+    }
+  });
+
   it("redirects / to /app and answers the ping with the passcode of its invite", async () => {
     const res = await fetch(server.url + "/", { redirect: "manual" });
     expect(res.status).toBe(302);

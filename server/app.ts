@@ -36,7 +36,11 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
       .header("Content-Security-Policy", page.csp)
       .send(page.html);
   app.get("/app", sendPage);
-  for (const path of ["/terms", "/privacy", "/rules"]) app.get(path, sendPage);
+  // The app draws the document itself at the exact paths; with a trailing slash it starts normally.
+  for (const path of ["/terms", "/privacy", "/rules"]) {
+    app.get(path, sendPage);
+    app.get(path + "/", sendPage);
+  }
   app.get("/", async (_req, reply) => reply.redirect("/app"));
 
   installCaller(app, ctx, options.identify);

@@ -1,13 +1,26 @@
 import { mkdirSync } from "node:fs";
+import { createServer } from "node:net";
 import { buildServer } from "./app";
 import { readConfig } from "./config";
 
+/** A port the system has free now, so the invite printed at first start names the real address. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
 const config = readConfig();
+if (config.port === 0) config.port = await freePort(config.host);
 mkdirSync(config.dataDir, { recursive: true });
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === "object" && address ? address.port : config.port;
+const port = config.port;
 const shown = config.host === "0.0.0.0" ? "127.0.0.1" : config.host;
 console.log(`Vornida is running at http://${shown}:${port}/app (data in ${config.dataDir})`);
 

@@ -23,6 +23,8 @@ describe("rankEntries", () => {
     ],
     ["entries without a group all tie", [{ id: "a", total: 5 }, { id: "b", total: 5 }, { id: "c", total: 5 }], ["a", "b", "c"]],
     ["a missing total counts as 0", [{ id: "a" }, { id: "b", total: 1 }], ["b", "a"]],
+    ["an empty board", [], []],
+    ["a board of one", [{ id: "a", total: 9 }], ["a"]],
   ])("%s", (_name, list, expected) => {
     expect(ids(list)).toEqual(expected);
   });

@@ -71,6 +71,7 @@ function hundredths(group: Float64Array): Float64Array {
  */
 export function rankEntries<T extends RankedEntry>(entries: readonly T[]): T[] {
   const n = entries.length;
+  if (n < 2) return entries.slice();
   // Keys are read once into flat arrays so sorting compares numbers, not object fields.
   const total = new Float64Array(n);
   const xs = new Float64Array(n);
