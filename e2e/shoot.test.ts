@@ -18,9 +18,12 @@ function targetPhotoFile(name: string, seed: number): { file: string; truth: Syn
   return { file, truth: photo.truth };
 }
 
-/** No uncaught page error and no console error other than the browser's own failed-request lines. */
-function expectNoPageErrors(phone: Phone): void {
-  expect(phone.errors.filter((e) => !e.startsWith("console: Failed to load resource"))).toEqual([]);
+/** The browser's line for a request the offline test refuses on purpose. */
+const REFUSED = /^console: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
+
+/** No uncaught page error and no console error; `offline` lets the requests refused on purpose through. */
+function expectNoPageErrors(phone: Phone, offline = false): void {
+  expect(phone.errors.filter((e) => !(offline && REFUSED.test(e)))).toEqual([]);
 }
 
 const queue = (page: Page) =>
@@ -252,6 +255,6 @@ describe("creating a match and shooting it", () => {
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
     const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
     expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
-    expectNoPageErrors(a);
+    expectNoPageErrors(a, true);
   });
 });

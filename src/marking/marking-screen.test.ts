@@ -10,7 +10,7 @@ let root: HTMLElement;
 beforeEach(() => {
   shoot = { center: null, edgeR: null, hits: [], sel: null, note: null, zones: null, grid: false, close: { canvas: null, w: 720, h: 540 } };
   root = document.createElement("div");
-  root.innerHTML = markingMarkup(shoot, facts, { serverCapable: true, autoHidden: false });
+  root.innerHTML = markingMarkup(shoot, facts, { autoHidden: false });
   document.body.replaceChildren(root);
 });
 
@@ -63,10 +63,31 @@ describe("marking screen", () => {
     press(canvas, 100, 100);
     expect(shoot.hits).toHaveLength(3);
   });
-  it("names the hole in the rule line and leaves Save for later off a phone-only page", () => {
-    root.innerHTML = markingMarkup(shoot, { ...facts, archery: true, holeIn: 0.25 }, { serverCapable: false, autoHidden: true });
+  it("names the hole in the rule line and can hide the Auto-mark button", () => {
+    root.innerHTML = markingMarkup(shoot, { ...facts, archery: true, holeIn: 0.25 }, { autoHidden: true });
     expect(text("mk-rule")).toContain("Using a 0.25 inch arrow shaft.");
-    expect(root.querySelector('[data-a="later"]')).toBeNull();
     expect(root.querySelector<HTMLElement>("#mk-auto")!.hidden).toBe(true);
+  });
+  it("draws a drag at most once per display frame and at once when the finger lifts", async () => {
+    const canvas = root.querySelector<HTMLCanvasElement>("#mk")!;
+    const drawn: Array<{ x: number; y: number } | null> = [];
+    const detach = attachMarking(canvas, () => shoot, () => facts, (p) => drawn.push(p));
+    const ev = (type: string, x: number) => canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 100, pointerId: 1, bubbles: true }));
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    ev("pointerdown", 100);
+    for (const x of [110, 120, 130]) ev("pointermove", x);
+    expect(drawn).toEqual([]);
+    await frame();
+    expect(drawn).toEqual([{ x: 130, y: 100 }]);
+    expect(shoot.center).toEqual({ x: 130, y: 100 });
+    ev("pointermove", 140);
+    ev("pointerup", 140);
+    expect(drawn.at(-1)).toBeNull();
+    await frame();
+    expect(drawn).toHaveLength(2);
+    ev("pointerdown", 200);
+    detach();
+    await frame();
+    expect(drawn).toHaveLength(2);
   });
 });

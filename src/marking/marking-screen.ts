@@ -25,7 +25,6 @@ export interface MarkFacts {
 }
 
 export interface MarkingOptions {
-  serverCapable: boolean;
   /** The Auto-mark button waits for the host's image model. */
   autoHidden: boolean;
 }
@@ -58,7 +57,6 @@ export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: Marki
     `</div>` +
     `<p id="mk-rule" class="help rule">${ruleLine(facts.archery, facts.holeIn, facts.caliber)}</p>` +
     `<button id="mk-send" class="primary wide" data-a="send" disabled>Submit score</button>` +
-    (opts.serverCapable ? `<button class="wide" data-a="later">Save and finish later</button>` : "") +
     `</div>`
   );
 }
@@ -114,9 +112,37 @@ export function toPhotoPoint(canvas: HTMLCanvasElement, screenX: number, screenY
   return { x: (screenX - rect.left) * sx, y: (screenY - rect.top) * sy };
 }
 
+/** Runs `draw` at the next display frame, once however often it is asked; `now` draws at once. */
+function frameDrawer(draw: (pointer: Point | null) => void) {
+  let pending: number | null = null;
+  let pointer: Point | null = null;
+  const hasFrames = typeof requestAnimationFrame === "function";
+  const cancel = () => {
+    if (pending !== null) cancelAnimationFrame(pending);
+    pending = null;
+  };
+  return {
+    later(p: Point | null) {
+      pointer = p;
+      if (!hasFrames) return draw(p);
+      if (pending === null)
+        pending = requestAnimationFrame(() => {
+          pending = null;
+          draw(pointer);
+        });
+    },
+    now(p: Point | null) {
+      cancel();
+      draw(p);
+    },
+    cancel,
+  };
+}
+
 /**
- * Press, drag and release on the marking surface. `changed` runs after each step with the finger's
- * position while it is down. Answers the function that removes the listeners.
+ * Press, drag and release on the marking surface. `changed` runs with the finger's position while
+ * it is down, at most once per display frame, and at once with none when it lifts so the tally
+ * is final. Answers the function that removes the listeners.
  */
 export function attachMarking(
   canvas: HTMLCanvasElement,
@@ -126,6 +152,7 @@ export function attachMarking(
 ): () => void {
   let drag: Drag | null = null;
   let pointerId = -1;
+  const frames = frameDrawer(changed);
   const down = (ev: PointerEvent) => {
     const s = shoot();
     if (!s || drag) return;
@@ -140,7 +167,7 @@ export function attachMarking(
     } catch {
       // capture is a nicety: the drag still follows while the finger stays on the canvas
     }
-    changed(p);
+    frames.later(p);
   };
   const move = (ev: PointerEvent) => {
     const s = shoot();
@@ -148,13 +175,13 @@ export function attachMarking(
     ev.preventDefault();
     const p = toPhotoPoint(canvas, ev.clientX, ev.clientY);
     dragMark(s, drag, p);
-    changed(p);
+    frames.later(p);
   };
   const up = (ev: PointerEvent) => {
     if (!drag || ev.pointerId !== pointerId) return;
     drag = null;
     pointerId = -1;
-    changed(null);
+    frames.now(null);
   };
   const noScroll = (ev: TouchEvent) => ev.preventDefault();
   canvas.addEventListener("pointerdown", down);
@@ -163,6 +190,7 @@ export function attachMarking(
   canvas.addEventListener("pointercancel", up);
   canvas.addEventListener("touchstart", noScroll, { passive: false });
   return () => {
+    frames.cancel();
     canvas.removeEventListener("pointerdown", down);
     canvas.removeEventListener("pointermove", move);
     canvas.removeEventListener("pointerup", up);

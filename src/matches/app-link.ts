@@ -25,6 +25,8 @@ export interface MatchesApp {
   hasLink: () => boolean;
   mayWrite: () => boolean;
   dataLoaded: () => boolean;
+  /** The app runs inside the embedding host. */
+  inHost: () => boolean;
   /** The embedding host's image model is there for auto-mark. */
   hostModelAvailable: () => boolean;
   /** In the embedding host and its live data answered. */
@@ -45,6 +47,8 @@ export interface MatchesApp {
   writeKey: (key: string, value: string) => void;
   mergedView: (coll: string) => Record<string, Doc>;
   queueWrite: (coll: string, id: string, data: Doc) => unknown;
+  /** Removes a record from the phone's photo store. */
+  photoDelete: (id: string) => Promise<void>;
   flush: () => void;
   pickedPlace: () => { lat: number; lon: number } | null;
   setPickedPlace: (p: { lat: number; lon: number } | null) => void;
@@ -65,6 +69,7 @@ let api: MatchesApp = {
   hasLink: () => !!spine.state.link,
   mayWrite: () => spine.state.mayWrite,
   dataLoaded: () => spine.state.dataLoaded,
+  inHost: () => spine.state.hostDb !== null || spine.state.hostUserService !== null,
   hostModelAvailable: () => spine.state.autoMarkAvailable,
   hostOnline: () => !!spine.state.hostDb && !spine.state.offline,
   myId: () => spine.myId(),
@@ -83,6 +88,7 @@ let api: MatchesApp = {
   writeKey: (k, v) => void spine.writeKey(k, v),
   mergedView: (coll) => store.mergedView(coll),
   queueWrite: (coll, id, data) => store.queueWrite(coll, id, data),
+  photoDelete: (id) => store.photoDelete(id),
   flush: () => void store.flush(),
   pickedPlace: () => spine.state.pickedPlace,
   setPickedPlace: (p) => (spine.state.pickedPlace = p),
@@ -138,6 +144,7 @@ export const serverCapable = () => api.serverCapable();
 export const hasLink = () => api.hasLink();
 export const mayWrite = () => api.mayWrite();
 export const dataLoaded = () => api.dataLoaded();
+export const inHost = () => api.inHost();
 export const hostModelAvailable = () => api.hostModelAvailable();
 export const hostOnline = () => api.hostOnline();
 export const myId = () => api.myId();
@@ -157,6 +164,21 @@ export const writeKey = (k: string, v: string) => api.writeKey(k, v);
 export const mergedView = (coll: string) => api.mergedView(coll);
 export const queueWrite = (coll: string, id: string, data: Doc) => api.queueWrite(coll, id, data);
 export const flush = () => api.flush();
+
+/** Forgets a shoot saved for later: its item in `kq_later` and its record in the photo store. */
+export function dropSavedShoot(id: string): void {
+  let list: unknown = [];
+  try {
+    list = JSON.parse(api.readKey("kq_later") || "[]");
+  } catch {
+    // an unreadable list is written again empty below
+  }
+  const kept = Array.isArray(list) ? list.filter((item) => (item as { id?: unknown } | null)?.id !== id) : [];
+  api.writeKey("kq_later", JSON.stringify(kept));
+  Promise.resolve()
+    .then(() => api.photoDelete(id))
+    .catch(() => undefined);
+}
 export const pickedPlace = () => api.pickedPlace();
 export const setPickedPlace = (p: { lat: number; lon: number } | null) => api.setPickedPlace(p);
 export const autoMarkLocal = (s: ShootSession, silent: boolean) => api.autoMarkLocal(s, silent);

@@ -3,6 +3,7 @@ import { webcrypto } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectApp, installRouter, render, type ScreenView } from "../ui";
 import { codeHash, connectMatches, fixForPhoto, newShoot, type ShootSession } from "./index";
+import { personalShots } from "./shoot-actions";
 
 let screen: ScreenView = { name: "home" };
 let shoot: ShootSession | null = null;
@@ -290,5 +291,64 @@ describe("bad input during a shoot", () => {
     expect(writes[1][2]).toMatchObject({ by: "dme.jkid123", jr: true, age: "jr", name: "Sam", lat: null, lon: null, gps: false });
     expect(writes[1][2]).not.toHaveProperty("state");
     expect(toasts.at(-1)).toBe("Score saved for Sam. No location is kept for young shooters.");
+  });
+});
+
+describe("personal shoot setup", () => {
+  it.each([
+    ["", 5],
+    ["ten", 5],
+    ["0", 1],
+    ["-3", 1],
+    ["7.6", 8],
+    ["12", 10],
+  ])("shots typed as %j count as %i", (typed, shots) => {
+    expect(personalShots(typed)).toBe(shots);
+  });
+  it("cancels through Back to the shooter's profile and drops the shoot", () => {
+    shoot = newShoot("open", "firearm", { personal: true });
+    screen = { name: "submit" };
+    render();
+    expect($("h1.title").textContent).toBe("Personal shoot");
+    $(".tabbar [data-a=back]").click();
+    expect(shoot).toBeNull();
+    expect(screen).toMatchObject({ name: "profile", id: "dme" });
+  });
+});
+
+describe("marking stage controls", () => {
+  const atMark = () => {
+    docs.matches = { m1: { name: "Cedar", shots: 5, distanceYd: 25, ringDiaIn: 8 } };
+    shoot = newShoot("m1", "firearm", { stage: "mark", place: "data:image/jpeg;base64,AA" });
+    shoot.close = { canvas: null, data: "data:image/jpeg;base64,BB", w: 400, h: 300 };
+    screen = { name: "submit" };
+  };
+  it.each([
+    ["a server-capable phone", true, false, false, false],
+    ["a phone-only page", false, false, false, false],
+    ["the host before its image model answers", false, true, false, true],
+    ["the host with an image model", false, true, true, false],
+  ])("shows Auto-mark on %s", (_, serverCapable, inHost, model, hidden) => {
+    connectMatches({ serverCapable: () => serverCapable, inHost: () => inHost, hostModelAvailable: () => model });
+    atMark();
+    render();
+    expect($("#mk-auto").hidden).toBe(hidden);
+    connectMatches({ serverCapable: () => true, inHost: () => false, hostModelAvailable: () => false });
+  });
+  it("sending a shoot resumed from a saved one forgets the saved one", async () => {
+    const deleted: string[] = [];
+    connectMatches({ photoDelete: async (id) => void deleted.push(id) });
+    keys.kq_later = JSON.stringify([
+      { id: "later_a", matchId: "m1", at: "2026-05-01T10:00:00Z" },
+      { id: "later_b", matchId: "open", at: "2026-05-01T11:00:00Z" },
+    ]);
+    atMark();
+    Object.assign(shoot!, { laterId: "later_a", center: { x: 200, y: 150 }, edgeR: 100, hits: [1, 2, 3, 4, 5].map((i) => ({ x: 200 + i, y: 150 })) });
+    render();
+    $<HTMLButtonElement>("#mk-send").click();
+    await settle();
+    expect(writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
+    expect(JSON.parse(keys.kq_later)).toEqual([{ id: "later_b", matchId: "open", at: "2026-05-01T11:00:00Z" }]);
+    expect(deleted).toEqual(["later_a"]);
   });
 });

@@ -110,6 +110,7 @@ async function sendShoot(): Promise<void> {
     }
   }
 
+  if (shoot.laterId) app.dropSavedShoot(shoot.laterId);
   const last = lastShootOf(shoot, sport);
   if (last) app.writeKey("kq_last", JSON.stringify(last));
 

@@ -109,6 +109,12 @@ async function takeShootPhoto(input: HTMLInputElement, which: "place" | "close")
   await fixForPhoto(shoot, which === "place" ? "placeFix" : "closeFix", exif);
 }
 
+/** A personal shoot's typed shot count: rounded and kept to 1 to 10, 5 when not a number. */
+export function personalShots(text: string): number {
+  const n = Math.round(Number(text));
+  return text.trim() === "" || !Number.isFinite(n) ? 5 : Math.min(10, Math.max(1, n));
+}
+
 /** A number field's value: none when empty, zero or not a number. */
 const numberOrNull = (text: string): number | null => {
   const n = Number(text);
@@ -210,6 +216,10 @@ export const shootActions: Record<string, app.Handler> = {
   },
   sgpick: ({ el }) => pickSuggestion(el),
   tomark: () => toMark(),
+  pfno: () => {
+    app.setShoot(null);
+    app.goTo({ name: "profile", id: app.myId() });
+  },
   tophotos: () => {
     const shoot = app.shoot();
     if (!shoot) return;
@@ -220,8 +230,7 @@ export const shootActions: Record<string, app.Handler> = {
 
 export const shootInputs: Record<string, app.Handler> = {
   "op-shots": withShoot((s, v) => {
-    const n = Math.round(Number(v));
-    s.shots = Number.isFinite(n) && n !== 0 ? Math.min(10, Math.max(1, n)) : 5;
+    s.shots = personalShots(v);
   }),
   "op-target": withShoot((s, v) => onShootTarget(s, v)),
   "op-dist": withShoot((s, v) => {

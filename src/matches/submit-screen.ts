@@ -14,7 +14,9 @@ export function renderSubmit(): string {
     );
   }
   if (shoot.stage === "mark" && shoot.close) {
-    return markingMarkup(shoot, markFactsOf(shoot), { serverCapable: app.serverCapable(), autoHidden: false });
+    // In the embedding host the button waits for its image model; start-up shows it once the model answers.
+    const autoHidden = !app.serverCapable() && app.inHost() && !app.hostModelAvailable();
+    return markingMarkup(shoot, markFactsOf(shoot), { autoHidden });
   }
   return photosMarkup(shoot);
 }
