@@ -9,7 +9,7 @@ import { state } from "./state";
 import { withTimeout } from "./timing";
 
 export const OFFLINE_AFTER_MS = 10_000;
-/** A host that never answers a lookup must not hold start-up forever. */
+/** A user or image-model lookup that never answers must not hold start-up forever. */
 export const HOST_LOOKUP_MS = 10_000;
 
 const quietly = async <T>(op: () => Promise<T> | T): Promise<T | null> => {
@@ -91,19 +91,40 @@ export function subscribeHost(db: HostDb): () => void {
   };
 }
 
-/** Steps 10 to 15 of start-up in host mode. */
+const isDb = (db: unknown): db is HostDb => !!db && typeof (db as HostDb).collection === "function" && typeof (db as HostDb).doc === "function";
+
+/**
+ * Steps 10 to 15 of start-up in host mode. The db lookup is not given up on: one that
+ * is silent for 10 s shows the offline flag, and a service that answers later is still
+ * used, so documents written meanwhile are sent in this run.
+ */
 export async function startHost(host: HostLookup): Promise<void> {
-  const [db, user] = await Promise.all([quietly(() => host.service("db")), quietly(() => host.service("user"))]);
+  let dbAnswered = false;
+  const late = setTimeout(() => {
+    if (dbAnswered) return;
+    state.offline = true;
+    state.dataLoaded = true;
+    refresh();
+  }, OFFLINE_AFTER_MS);
+  const dbAsked = Promise.resolve()
+    .then(() => host.service("db"))
+    .catch(() => null)
+    .finally(() => {
+      dbAnswered = true;
+      clearTimeout(late);
+    });
+  const user = await quietly(() => host.service("user"));
   state.hostUserService = (user as HostUserService | null) ?? null;
   if (state.hostUserService) await readUser(state.hostUserService);
   void findImageModel(host);
-  const hostDb = db as HostDb | null;
-  if (!hostDb || typeof hostDb.collection !== "function" || typeof hostDb.doc !== "function") {
+  const db = await dbAsked;
+  if (!isDb(db)) {
+    state.offline = false;
     state.dataLoaded = true;
     render();
     return;
   }
-  state.hostDb = hostDb;
-  subscribeHost(hostDb);
+  state.hostDb = db;
+  subscribeHost(db);
   await flush();
 }

@@ -1,7 +1,7 @@
 // Start-up's shared pieces: the app state, the key table, the shared helpers, the
 // platform services of this run, and the render and sync hooks.
 
-export { state, resetState, initialState, type AppState, type ScreenState } from "./state";
+export { state, resetState, initialState, runMode, type AppState, type RunMode, type ScreenState } from "./state";
 export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, isCredential, isKnownKey, readKey, writeKey, removeKey, keyText, keyValue, useKeyStores } from "./keys";
 export type { KeyName, KeyRow, KeyValue } from "./keys";
 export { services, useServices, type Services } from "./services";

@@ -191,6 +191,29 @@ describe("host mode", () => {
     expect(state.dataLoaded).toBe(true);
   });
 
+  it.each([
+    ["a db service", true],
+    ["none", false],
+  ])("a db lookup silent for 10 s shows offline; %s answering later is then used: %s", async (_what, given) => {
+    vi.useFakeTimers();
+    const written: string[] = [];
+    const db = { collection: () => ({ onSnapshot: () => undefined }), doc: (path: string) => ({ set: async () => void written.push(path) }) };
+    let answer: (found: unknown) => void = () => undefined;
+    const host: HostLookup = { service: (name) => (name === "db" ? new Promise((r) => (answer = r)) : Promise.resolve(null)) };
+    kv.data.set("kq_pending_v1", JSON.stringify([{ coll: "entries", id: "m1__u_a", data: { by: "u_a" } }]));
+    useServices({ host });
+    const started = start(fakePage("https://h.example/app").page);
+    await vi.advanceTimersByTimeAsync(OFFLINE_AFTER_MS);
+    expect([state.offline, state.dataLoaded]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(5000);
+    answer(given ? db : null);
+    await started;
+    expect(state.hostDb).toBe(given ? db : null);
+    expect(state.offline).toBe(given);
+    expect(written).toEqual(given ? ["entries/m1__u_a"] : []);
+    expect(state.queue).toHaveLength(given ? 0 : 1);
+  });
+
   it("takes the image model only when its limits allow pictures", async () => {
     document.body.innerHTML = `<div id="app"><button id="mk-auto" hidden></button></div>`;
     const sample = { limits: async () => ({ images: true }), json: async () => ({}) };

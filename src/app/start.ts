@@ -24,15 +24,6 @@ export interface StartPage {
   root: () => HTMLElement | null;
 }
 
-export type RunMode = "web" | "shell" | "host" | "phone";
-
-/** The run mode from the two start flags and the host; host mode needs the db service, known later. */
-export function runMode(): RunMode {
-  if (state.webMode) return "web";
-  if (state.serverCapable) return "shell";
-  return state.hostDb ? "host" : "phone";
-}
-
 const CLUB_PARAM = /^[A-Za-z0-9_-]{3,40}$/;
 
 /** Keeps a valid `club` parameter in kq_goclub and takes it out of the address. */

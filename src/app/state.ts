@@ -100,3 +100,12 @@ export const state: AppState = initialState();
 export function resetState(): void {
   Object.assign(state, initialState());
 }
+
+export type RunMode = "web" | "shell" | "host" | "phone";
+
+/** The run mode from the two start flags and the host's db service (known once the host answered). */
+export function runMode(): RunMode {
+  if (state.webMode) return "web";
+  if (state.serverCapable) return "shell";
+  return state.hostDb ? "host" : "phone";
+}

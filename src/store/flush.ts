@@ -1,7 +1,7 @@
 // flush: sends the queue now. Server-capable phones hand over to a sync round; host mode
 // writes each item to the host's db service; phone-only mode keeps everything.
 
-import { refresh, runSync, state, withTimeout } from "../app";
+import { refresh, runMode, runSync, state, withTimeout } from "../app";
 import { hostErrorCode, PARKING_CODES } from "../sync";
 import { saveQueue, unqueue } from "./queue";
 
@@ -9,12 +9,16 @@ export const HOST_WRITE_MS = 20_000;
 
 /** Sends the queue; in host mode resolves when the walk is over. */
 export function flush(): Promise<void> {
-  if (state.serverCapable) {
-    void runSync();
-    return Promise.resolve();
+  switch (runMode()) {
+    case "web":
+    case "shell":
+      void runSync();
+      return Promise.resolve();
+    case "host":
+      return flushToHost();
+    case "phone":
+      return Promise.resolve();
   }
-  if (state.hostDb) return flushToHost();
-  return Promise.resolve();
 }
 
 async function flushToHost(): Promise<void> {

@@ -3,6 +3,7 @@
 
 export { COLLECTIONS, HOST_COLLECTIONS, isCollection, emptyCollections } from "./types";
 export type { CollectionName, Collections, Doc, PhotoRecord, QueueItem, SyncCursor } from "./types";
+export { isJuniorId, ownerOf } from "./user-ids";
 export { collectionOf, cacheRecord, saveCache, readCache } from "./doc-store";
 export { mergedView, blockedUsers } from "./merged-view";
 export { queueWrite, saveQueue, withdraw, unqueue, dropParked, readQueue, rekeyQueue, LOW_STORAGE, NO_PHOTO_SPACE } from "./queue";
