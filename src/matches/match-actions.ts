@@ -103,6 +103,8 @@ async function hereLocation(button: HTMLElement): Promise<void> {
 /** A pin from a photo taken at the range. */
 async function photoLocation(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
+  // Cleared so that picking the same photo again is read again.
+  input.value = "";
   if (!file) return;
   const screen = app.screen();
   if (!file.type.startsWith("image/") && file.type !== "") {

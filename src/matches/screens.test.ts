@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { connectApp, installRouter, render, type ScreenView } from "../ui";
 import { codeHash, connectMatches, fixForPhoto, newShoot, type ShootSession } from "./index";
 import { personalShots } from "./shoot-actions";
+import { moaOf } from "../scoring";
 
 let screen: ScreenView = { name: "home" };
 let shoot: ShootSession | null = null;
@@ -334,6 +335,27 @@ describe("marking stage controls", () => {
     render();
     expect($("#mk-auto").hidden).toBe(hidden);
     connectMatches({ serverCapable: () => true, inHost: () => false, hostModelAvailable: () => false });
+  });
+  it.each([
+    ["with a group rewrites the shooter's own open-board copy", 2, ["photos/m1__dme", "entries/m1__dme", "photos/open__dme__c1", "entries/open__dme__c1"]],
+    ["without a group leaves the copies alone", 1, ["photos/m1__dme", "entries/m1__dme"]],
+  ])("a match entry %s", async (_, shots, written) => {
+    docs.entries = {
+      open__dme__c1: { matchId: "open", by: "dme", from: "m1__dme", moa: 9 },
+      open__dx__c2: { matchId: "open", by: "dx", from: "m1__dme", moa: 9 },
+    };
+    atMark();
+    docs.matches.m1.shots = shots;
+    Object.assign(shoot!, { center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }, { x: 210, y: 150 }].slice(0, shots) });
+    render();
+    $<HTMLButtonElement>("#mk-send").click();
+    await settle();
+    expect(writes.map(([c, id]) => c + "/" + id)).toEqual(written);
+    if (written.length > 2) {
+      expect(writes[2][2]).toMatchObject({ matchId: "open", by: "dme" });
+      expect(writes[3][2]).toMatchObject({ matchId: "open", from: "m1__dme", by: "dme", distanceYd: 25, ringDiaIn: 8, scores: [10, 10] });
+      expect(writes[3][2].moa).toBeCloseTo(moaOf(writes[1][2].groupIn as number, 25), 6);
+    }
   });
   it("sending a shoot resumed from a saved one forgets the saved one", async () => {
     const deleted: string[] = [];

@@ -105,8 +105,8 @@ async function sendShoot(): Promise<void> {
   if (!open && entry.groupIn !== null && entry.groupIn !== undefined) {
     for (const e of entryDocs()) {
       if (e.from !== id || e.by !== shooterId) continue;
+      await app.savePhoto(e.id, { ...photo, matchId: "open" });
       app.queueWrite("entries", e.id, openBoardCopy(entry, eff, id));
-      await app.savePhoto(e.id, photo);
     }
   }
 
