@@ -60,4 +60,15 @@ describe("the served page", () => {
     expect(await (await fetch(server.url + "/api/ping", { headers: { "X-Pass": pass } })).json()).toMatchObject({ build: 90, pending: false });
     expect((await fetch(server.url + "/api/ping", { headers: { "X-Pass": "000000" === pass ? "111111" : "000000" } })).status).toBe(401);
   });
+
+  it("stops cleanly on SIGTERM and SIGINT", async () => {
+    for (const signal of ["SIGTERM", "SIGINT"] as const) {
+      const other = await startServer();
+      const exited = new Promise<number | null>((resolve) => other.process.once("exit", (code) => resolve(code)));
+      other.process.kill(signal);
+      expect(await exited).toBe(0);
+      expect(other.output()).toContain(`${signal}: stopping.`);
+      await other.stop();
+    }
+  });
 });
