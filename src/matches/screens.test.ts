@@ -313,7 +313,7 @@ describe("personal shoot setup", () => {
     expect($("h1.title").textContent).toBe("Personal shoot");
     $(".tabbar [data-a=back]").click();
     expect(shoot).toBeNull();
-    expect(screen).toMatchObject({ name: "profile", id: "dme" });
+    expect(screen).toEqual({ name: "profile" });
   });
 });
 

@@ -218,7 +218,7 @@ export const shootActions: Record<string, app.Handler> = {
   tomark: () => toMark(),
   pfno: () => {
     app.setShoot(null);
-    app.goTo({ name: "profile", id: app.myId() });
+    app.goTo({ name: "profile" });
   },
   tophotos: () => {
     const shoot = app.shoot();
