@@ -161,6 +161,20 @@ describe("shoot flow", () => {
     choose("#op-rep", "open__dme__2");
     expect(shoot.replaceId).toBe("open__dme__2");
   });
+  it("offers lane chips from the fixed lanes, the sport's matches and the shooter's own board entries", () => {
+    docs.matches = { m9: { name: "Short", sport: "firearm", distanceYd: 12.4, closed: true }, m8: { name: "Bows", sport: "archery", distanceYd: 18 } };
+    docs.entries = {
+      open__dme__a: { matchId: "open", by: "dme", sport: "firearm", distanceYd: 33, moa: 1 },
+      self__dme__b: { matchId: "open", by: "dme", sport: "firearm", distanceYd: 44, personal: true },
+      open__dx__c: { matchId: "open", by: "dx", sport: "firearm", distanceYd: 55, moa: 1 },
+    };
+    shoot = newShoot("open", "firearm", { distanceYd: 33 });
+    screen = { name: "submit" };
+    render();
+    const chips = Array.from(root.querySelectorAll<HTMLElement>("[data-a=lane]"));
+    expect(chips.map((c) => Number(c.dataset.yd))).toEqual([7, 10, 12, 15, 25, 33, 50, 100, 200, 300]);
+    expect(chips.filter((c) => c.getAttribute("aria-pressed") === "true").map((c) => c.dataset.yd)).toEqual(["33"]);
+  });
   it("needs a distance and ring width before marking an open-board shoot, then runs detection once", () => {
     let autoRuns = 0;
     connectMatches({ autoMarkLocal: () => (autoRuns++, false) });

@@ -42,7 +42,7 @@ export function entryDocs(): EntryDoc[] {
 /** The lane chips' distances for the shoot's sport. */
 export function shootLanes(shoot: ShootSession): number[] {
   const sport = shoot.sport;
-  const own = entryDocs().filter((e) => e.matchId === "open" && e.by === app.myId());
+  const own = entryDocs().filter((e) => e.matchId === "open" && !e.personal && e.by === app.myId());
   return laneDistances(sport, Object.values(app.mergedView("matches")), own as Array<{ sport?: unknown; distanceYd?: unknown }>);
 }
 
