@@ -21,7 +21,6 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const ctx: ServerContext = { db, config };
   // Long ids reach the route, which answers 400 with the reason rather than a bare 404.
   const app = Fastify({ logger: false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 1000 } });
-  if (!givenDb) app.addHook("onClose", async () => db.close());
   const page = loadPage(config.movedTo);
 
   app.addHook("onSend", async (_req, reply) => {
@@ -45,7 +44,11 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
 
   installCaller(app, ctx, options.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
-  await registerDocs(app, ctx);
+  const stopDocs = await registerDocs(app, ctx);
+  app.addHook("onClose", async () => {
+    await stopDocs();
+    if (!givenDb) await db.close();
+  });
   await registerAccountRoutes(app, ctx);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));

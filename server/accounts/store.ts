@@ -115,8 +115,12 @@ export async function replacePassword(db: Db, accountId: string, pwHash: string,
   });
 }
 
-export async function setAccountFields(db: Pick<DbTx, "run">, accountId: string, fields: Partial<Pick<AccountRow, "email" | "terms" | "pending" | "owner" | "vouch" | "last_at">>): Promise<void> {
-  const names = Object.keys(fields) as (keyof typeof fields)[];
+type Settable = "email" | "terms" | "pending" | "owner" | "vouch" | "last_at";
+/** Column names go into the statement text, so only these fixed ones are ever used. */
+const SETTABLE: readonly Settable[] = ["email", "terms", "pending", "owner", "vouch", "last_at"];
+
+export async function setAccountFields(db: Pick<DbTx, "run">, accountId: string, fields: Partial<Pick<AccountRow, Settable>>): Promise<void> {
+  const names = SETTABLE.filter((n) => n in fields);
   if (!names.length) return;
   await db.run(`UPDATE accounts SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`, [...names.map((n) => fields[n] ?? null), accountId]);
 }

@@ -48,6 +48,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ["a comment id naming someone else", "comments", "m1__alice__bob__k1", { target: "m1__alice", by: "alice", text: "hi", at: "x" }, alice],
     ["a follow made for someone else", "follows", "bob__carol", { by: "alice", at: "x" }, alice],
     ["another's profile", "profiles", "bob", { by: "alice", name: "A" }, alice],
+    ["a profile under a phone id for someone else", "profiles", "d1kq8x2z", { by: "bob", name: "B" }, alice],
     ["letting oneself into a club", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, bob],
     ["approving one's own range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, alice],
     ["turning a range page into a hidden group", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: true, youth: false, approved: true }, alice],
@@ -115,6 +116,35 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect(reload.epoch).toBe(first.epoch);
     expect(reload.docs.length).toBeGreaterThan(3);
     expect(reload.docs.some((d: { deleted?: boolean }) => d.deleted)).toBe(false);
+  });
+
+  it("keeps a profile saved before sign-in, under the phone's id, as the account's profile", async () => {
+    const before = await pull(bob);
+    const doc = { by: "alice", name: "Alice", range: "County", shoots: "", bio: "", state: "", avatar: "", at: "2026-12-21T10:00:00Z" };
+    expect((await put("profiles", "d7phone1", doc)).status).toBe(200);
+    expect(await stored("profiles", "alice")).toEqual(doc);
+    expect(await stored("profiles", "d7phone1")).toBeUndefined();
+    const next = await pull(bob, before.rev, before.epoch);
+    expect(next.docs).toEqual([
+      { coll: "profiles", id: "alice", data: doc },
+      { coll: "profiles", id: "d7phone1", deleted: true },
+    ]);
+  });
+
+  it("starts a new generation when a phone has seen revisions the data no longer reaches (a restored backup)", async () => {
+    const backup = await pull(bob);
+    expect((await put("posts", "p_after", { by: "alice", text: "lost in the restore", at: "x" })).status).toBe(200);
+    const ahead = await pull(bob, backup.rev, backup.epoch);
+    await api.db.tx(async (t) => {
+      await t.run("DELETE FROM docs WHERE rev > ?", [backup.rev]);
+      await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [backup.rev]);
+    });
+    const reload = await pull(bob, ahead.rev, ahead.epoch);
+    expect(reload.epoch).not.toBe(backup.epoch);
+    expect(reload.rev).toBe(backup.rev);
+    expect(reload.docs.map((d: { id: string }) => d.id)).not.toContain("p_after");
+    expect(reload.docs.length).toBeGreaterThan(3);
+    expect((await pull(alice, backup.rev, backup.epoch)).epoch).toBe(reload.epoch);
   });
 
   describe("entries are re-scored", () => {

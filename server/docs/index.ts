@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
 import { registerDocRoutes } from "./routes";
+import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
 import { makeWriter, purgeUsers, type Writer } from "./writer";
 
@@ -20,10 +21,15 @@ function writerFor(db: Db): Writer {
   return w;
 }
 
-/** Creates the tables and adds the document, sync and photo routes. */
-export async function registerDocs(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/**
+ * Creates the tables, notices a restored database and adds the document, sync and photo routes. The
+ * answer stops watching the data generation; call it before the database closes.
+ */
+export async function registerDocs(app: FastifyInstance, ctx: ServerContext): Promise<() => Promise<void>> {
   await ensureDocSchema(ctx.db);
+  const stop = await watchGeneration(ctx.db, ctx.config.dataDir);
   await registerDocRoutes(app, ctx, writerFor(ctx.db));
+  return stop;
 }
 
 /** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */

@@ -1,6 +1,6 @@
 import type { Caller } from "../context";
 import { httpError } from "../errors";
-import { idWriter, writerField, type Coll } from "./rules";
+import { idWriter, isPhoneId, writerField, type Coll } from "./rules";
 
 type Doc = Record<string, unknown>;
 
@@ -34,9 +34,9 @@ export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, ol
   if (coll === "clubs" && caller.owner && live && old?.owner === writer) return;
   if (!isMine(caller, writer)) throw notYours("This document names another account as its writer.");
   const named = idWriter(coll, id);
-  // A follow made before sign-in keeps the phone's id ("d…") at the front of its id while its `by`
-  // moves to the account; phone ids never own anything on the server, so that names nobody else.
-  const phoneFollow = coll === "follows" && named !== null && named.startsWith("d");
+  // A follow made before sign-in keeps the phone's id at the front of its id while its `by` moves to
+  // the account; phone ids never own anything on the server, so that names nobody else.
+  const phoneFollow = coll === "follows" && named !== null && isPhoneId(named);
   if (named !== null && named !== writer && !phoneFollow) throw notYours("This document's id names another account as its writer.");
   if (old && !isMine(caller, old.owner)) throw notYours("This document belongs to someone else's account.");
   if (coll === "joins" && data.ok === true && live?.ok !== true) throw notYours("Only whoever runs the club can let people in.");

@@ -54,6 +54,14 @@ export function idWriter(coll: Coll, id: string): string | null {
   }
 }
 
+/**
+ * A phone's own id ("d" + letters and digits), used before sign-in. Accounts never get one, and
+ * writing needs an account, so such an id names nobody on the server.
+ */
+export function isPhoneId(id: string): boolean {
+  return /^d[A-Za-z0-9]+$/.test(id);
+}
+
 /** The part of a user id before the first dot: a junior's parent. */
 export function ownerOf(userId: string): string {
   const dot = userId.indexOf(".");

@@ -41,3 +41,12 @@ export async function currentEpoch(db: Pick<Db, "get">): Promise<string> {
   const row = await db.get<{ value: string }>("SELECT value FROM doc_epoch WHERE name = 'epoch'");
   return row?.value ?? "";
 }
+
+/**
+ * Starts a new data generation unless another process already did: phones that see the new epoch drop
+ * what they hold and load everything again.
+ */
+export async function renewEpoch(db: Pick<Db, "run" | "get">, from: string): Promise<string> {
+  await db.run("UPDATE doc_epoch SET value = ? WHERE name = 'epoch' AND value = ?", [newEpoch(), from]);
+  return currentEpoch(db);
+}

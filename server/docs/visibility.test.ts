@@ -70,6 +70,15 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     expect(owner.has("matches/mp")).toBe(true);
   });
 
+  it("reads a phone without an account as nobody, whatever X-Device it names", async () => {
+    for (const device of ["alice", "bob"]) {
+      const look = phone(api, { "x-device": device });
+      await look.pull();
+      for (const key of family) expect(look.has(key)).toBe(false);
+      expect((await api.call("GET", "/api/photo/mp__bob", undefined, { "x-device": device })).status).toBe(404);
+    }
+  });
+
   it("refuses an entry from someone not invited", async () => {
     const reply = await api.call("PUT", "/api/doc/entries/mp__carol", entry("mp", "carol"), carol);
     expect(reply.status).toBe(409);
@@ -163,6 +172,29 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
       for (const key of ["clubs/cd", "joins/cd__bob", "posts/pd", "comments/pd__alice__k3"]) expect(p.has(key)).toBe(false);
       expect(p.has("matches/md")).toBe(true);
     }
+  });
+
+  it.each([
+    ["a check on a private match's entry", "checks", "mx__bob__carol", { entryId: "mx__bob", by: "carol", total: 1, xs: 0, at: "x" }],
+    ["a comment on a private match's entry", "comments", "mx__bob__carol__k9", { target: "mx__bob", by: "carol", text: "hi", at: "x" }],
+    ["a reaction to a private match's entry", "reacts", "mx__bob__carol", { entryId: "mx__bob", by: "carol", e: "🎯", at: "x" }],
+    ["a post in a hidden group's feed", "posts", "px_carol", { by: "carol", text: "let me in", scope: "club:cm", at: "x" }],
+    ["a comment on a members' feed post", "comments", "pc__carol__k9", { target: "pc", by: "carol", text: "hi", at: "x" }],
+    ["a like of a members' feed post", "likes", "pc__carol", { by: "carol", at: "x" }],
+  ])("refuses %s from someone who cannot see it", async (_case, coll, id, doc) => {
+    await put("matches", "mx", match("alice", { private: true, invited: ["bob"] }), alice);
+    await put("entries", "mx__bob", entry("mx", "bob"), bob);
+    const reply = await api.call("PUT", `/api/doc/${coll}/${id}`, doc, carol);
+    expect(reply.status).toBe(409);
+    const owner = phone(api, { "x-admin": OWNER_KEY });
+    await owner.pull();
+    expect(owner.has(`${coll}/${id}`)).toBe(false);
+  });
+
+  it("takes writes on a private match from the invited and on a group's feed from members", async () => {
+    await put("checks", "mx__bob__alice", { entryId: "mx__bob", by: "alice", total: 1, xs: 0, at: "x" }, alice);
+    await put("comments", "mx__bob__bob__k8", { target: "mx__bob", by: "bob", text: "mine", at: "x" }, bob);
+    await put("posts", "px_dora", { by: "dora", text: "Range day", scope: "club:cm", at: "x" }, as("dora"));
   });
 
   it("sends no deletions for documents a phone never saw", async () => {

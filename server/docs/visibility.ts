@@ -77,9 +77,12 @@ export function lostSight(before: Audience | null, after: Audience | null): stri
   return [...new Set([before.creator, ...before.invited.map(ownerOf)])].filter((who) => !keep.has(who));
 }
 
-/** The ids a caller reads as: the account, else the phone. */
+/**
+ * The ids a caller reads as: the account's, else none. X-Device is whatever the phone says, and every
+ * account id is public in `by` fields, so a phone without an account must not read as anyone.
+ */
 export function readerIds(caller: Caller): string[] {
-  return caller.account ? [caller.account.id] : caller.device ? [caller.device] : [];
+  return caller.account ? [caller.account.id] : [];
 }
 
 /** Decides, for one pull or one write, whether the caller may see a scope; club lookups are remembered. */

@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import type { Caller } from "../context";
 import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
-import { checkWrite, mayDelete, type Stored } from "./ownership";
+import { checkWrite, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
-import { ownerOf, writerField, type Coll } from "./rules";
+import { isPhoneId, ownerOf, writerField, type Coll } from "./rules";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
 
 type Doc = Record<string, unknown>;
@@ -207,9 +207,49 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: Doc, old: 
   checkDayCode(matchId, match, data, old);
 }
 
+/** Documents that hang off a match or a club's feed: only those who can see it may write them. */
+const GUARDED = new Set<Coll>(["checks", "reacts", "comments", "likes", "posts"]);
+
+/** Whether the caller may see a scope as it stands in this transaction (a deleted match keeps its audience). */
+async function maySee(t: DbTx, caller: Caller, scope: string): Promise<boolean> {
+  const audiences = new Map<string, Audience>();
+  if (scope.startsWith("m:")) {
+    const row = await t.get<{ kind: string; club: string; creator: string; invited: string }>(
+      "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
+      [scope],
+    );
+    if (row) audiences.set(scope, { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) as string[] });
+  }
+  return sightOf(t, caller, audiences)(scope);
+}
+
+/**
+ * A profile saved before sign-in keeps the phone's id as its id while its `by` moved to the account.
+ * It is stored as the account's profile, and the phone id gets a deletion so the phone drops the copy
+ * it keeps under that id.
+ */
+function phoneProfile(caller: Caller, coll: Coll, id: string, writer: string): boolean {
+  return coll === "profiles" && id !== writer && isPhoneId(id) && isMine(caller, writer);
+}
+
+async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner: string): Promise<void> {
+  const there = await b.stored("profiles", phoneId);
+  if (there && !isMine(caller, there.owner)) return;
+  await b.t.run(
+    `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('profiles', ?, ?, ?, ?, '', NULL)
+     ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, data = NULL`,
+    [phoneId, b.next(), owner, ownerOf(owner)],
+  );
+  b.remember("profiles", phoneId, { owner, scope: "", data: null });
+}
+
 /** Stores a checked document for the caller, or refuses it with 409/422. */
-export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given: string): Change {
+export function putDoc(caller: Caller, coll: Coll, given: string, data: Doc, givenText: string): Change {
+  const owner = String(data[writerField(coll)]);
+  const fromPhone = phoneProfile(caller, coll, given, owner);
+  const id = fromPhone ? owner : given;
   const reads: [string, string][] = [[coll, id]];
+  if (fromPhone) reads.push([coll, given]);
   if (coll === "entries" && typeof data.matchId === "string") reads.push(["matches", data.matchId]);
   if (coll === "joins") reads.push(["clubs", headOf(id)]);
   return {
@@ -219,7 +259,7 @@ export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given:
       const old = await b.stored(coll, id);
       checkWrite(caller, coll, id, data, old, await clubCreatorOf(b, coll, id));
       let kept = data;
-      let text = given;
+      let text = givenText;
       if (coll === "entries") {
         await checkEntry(b, caller, id, data, old?.data ?? null);
         if ("code" in data) {
@@ -228,14 +268,17 @@ export function putDoc(caller: Caller, coll: Coll, id: string, data: Doc, given:
           text = JSON.stringify(kept);
         }
       }
-      const owner = String(data[writerField(coll)]);
       const scope = await scopeOf(t, coll, id, data);
+      if (GUARDED.has(coll) && scope && !(await maySee(t, caller, scope))) {
+        throw httpError(409, "not invited", "Only those who can see this match or club feed can write in it.");
+      }
       await t.run(
         `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
         [coll, id, next(), owner, ownerOf(owner), scope, text],
       );
       b.remember(coll, id, { owner, scope, data: kept });
+      if (fromPhone) await dropPhoneProfile(b, caller, given, owner);
       if (coll === "matches") await saveAudience(t, id, data, next, !!old?.data);
       if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
     },
@@ -284,7 +327,20 @@ export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: 
   };
 }
 
-/** Deletes every document and photo written by these users or their juniors (account deletion). */
+/** Whether anyone outside these users has a score in the match. */
+async function othersShotIn(t: DbTx, matchId: string, userIds: string[]): Promise<boolean> {
+  const prefix = `${matchId}__`;
+  const rows = await t.all<{ root: string }>(
+    "SELECT DISTINCT root FROM docs WHERE coll = 'entries' AND data IS NOT NULL AND substr(id, 1, ?) = ?",
+    [prefix.length, prefix],
+  );
+  return rows.some((row) => !userIds.includes(row.root));
+}
+
+/**
+ * Deletes every document and photo written by these users or their juniors (account deletion). A match
+ * they host stays when other people have scores in it, so those scores keep their board.
+ */
 export function purgeUsers(userIds: string[]): Change {
   return {
     reads: [],
@@ -292,6 +348,7 @@ export function purgeUsers(userIds: string[]): Change {
       for (const root of userIds) {
         const rows = await b.t.all<{ coll: Coll; id: string }>("SELECT coll, id FROM docs WHERE root = ? AND data IS NOT NULL", [root]);
         for (const row of rows) {
+          if (row.coll === "matches" && (await othersShotIn(b.t, row.id, userIds))) continue;
           const old = await b.stored(row.coll, row.id);
           if (old?.data) await tombstone(b, row.coll, row.id, old);
         }

@@ -1,0 +1,59 @@
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "../db";
+import { currentEpoch, renewEpoch } from "./schema";
+
+/**
+ * How far this server saw its data go, kept in DATA_DIR beside (not in) the database. A database that
+ * starts with the same generation but a lower revision was put back from a backup: the revisions after
+ * it would be handed out again for other changes, so the generation is renewed and every phone reloads.
+ */
+export const GENERATION_FILE = "generation.json";
+
+/** How often the remembered revision catches up; a crash loses at most this much of it. */
+const SAVE_MS = 1000;
+
+interface Seen {
+  epoch: string;
+  rev: number;
+}
+
+function readSeen(path: string): Seen | null {
+  try {
+    const seen = JSON.parse(readFileSync(path, "utf8")) as Partial<Seen>;
+    return typeof seen.epoch === "string" && typeof seen.rev === "number" ? { epoch: seen.epoch, rev: seen.rev } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function look(db: Db): Promise<Seen> {
+  const row = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
+  return { epoch: await currentEpoch(db), rev: Number(row?.value ?? 0) };
+}
+
+/** Renews the generation of a restored database, then keeps the file up to date; the answer stops that and saves once more. */
+export async function watchGeneration(db: Db, dataDir: string): Promise<() => Promise<void>> {
+  const path = join(dataDir, GENERATION_FILE);
+  const seen = readSeen(path);
+  const now = await look(db);
+  if (seen && seen.epoch === now.epoch && seen.rev > now.rev) await renewEpoch(db, now.epoch);
+  let last = "";
+  const save = async () => {
+    const text = JSON.stringify(await look(db));
+    if (text === last) return;
+    const temp = `${path}.${process.pid}.tmp`;
+    writeFileSync(temp, text + "\n");
+    renameSync(temp, path);
+    last = text;
+  };
+  // A data folder that cannot be written only loses this check; the server itself keeps working.
+  const quietly = () => save().catch(() => undefined);
+  await quietly();
+  const timer = setInterval(quietly, SAVE_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await quietly();
+  };
+}
