@@ -183,6 +183,23 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect((await signup("ida", "dida3")).id).not.toBe(a.id);
   });
 
+  it("keeps a match the deleted person hosted when other people have scores in it", async () => {
+    const jo = await signup("joan", "djoan");
+    const kim = await signup("kimi", "dkimi");
+    const [hj, hk] = [phone(jo.id, jo.token), phone(kim.id, kim.token)];
+    for (const id of ["mjo1", "mjo2"]) {
+      expect((await api.call("PUT", `/api/doc/matches/${id}`, match(jo.id), hj)).status).toBe(200);
+      expect((await api.call("PUT", `/api/doc/entries/${id}__${jo.id}`, entry(id, jo.id), hj)).status).toBe(200);
+    }
+    expect((await api.call("PUT", `/api/doc/entries/mjo1__${jo.id}.j1`, entry("mjo1", `${jo.id}.j1`), hj)).status).toBe(200);
+    expect((await api.call("PUT", `/api/doc/entries/mjo1__${kim.id}`, entry("mjo1", kim.id), hk)).status).toBe(200);
+    expect((await put("delete", { password: "secret1" }, hj)).status).toBe(200);
+    const ids = ((await pull(phone("dlook"))).body.docs as { id: string }[]).map((d) => d.id);
+    expect(ids).toContain("mjo1");
+    expect(ids).toContain(`mjo1__${kim.id}`);
+    for (const gone of ["mjo2", `mjo2__${jo.id}`, `mjo1__${jo.id}`, `mjo1__${jo.id}.j1`]) expect(ids).not.toContain(gone);
+  });
+
   it("gives one of two sign-ups racing for a name the account and the other \"name taken\"", async () => {
     const replies = await Promise.all([put("signup", signupBody("race"), phone("drace1")), put("signup", signupBody("race"), phone("drace2"))]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../app";
+import { openDb } from "../db";
+import { as, client, ENGINES, freshConfig } from "../testing/api";
+import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { testIdentity } from "../testing/test-identity";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+describe.each(ENGINES)("a restored database on %s", (engine) => {
+  it("keeps its generation over a restart and starts a new one when the data went back", async () => {
+    const { config, cleanup } = await freshConfig(engine, cluster);
+    const run = async <T>(job: (call: ReturnType<typeof client>) => Promise<T>): Promise<T> => {
+      const db = await openDb(config);
+      const app = await buildServer(config, db, { identify: testIdentity });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const addr = app.server.address();
+      try {
+        return await job(client(`http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`));
+      } finally {
+        await app.close();
+        await db.close();
+      }
+    };
+    const alice = as("alice");
+    const post = (call: ReturnType<typeof client>, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, alice);
+    const sync = async (call: ReturnType<typeof client>, since = 0, epoch = "") => (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, alice)).body;
+    try {
+      const backup = await run(async (call) => {
+        expect((await post(call, "p1")).status).toBe(200);
+        const at = await sync(call);
+        expect((await post(call, "p2")).status).toBe(200);
+        return at;
+      });
+      expect((await run((call) => sync(call, backup.rev, backup.epoch))).epoch).toBe(backup.epoch);
+
+      const db = await openDb(config);
+      await db.tx(async (t) => {
+        await t.run("DELETE FROM docs WHERE rev > ?", [backup.rev]);
+        await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [backup.rev]);
+      });
+      await db.close();
+
+      // New writes take the lost revisions again before the phone that saw p2 comes back.
+      const after = await run(async (call) => {
+        expect((await post(call, "p3")).status).toBe(200);
+        expect((await post(call, "p4")).status).toBe(200);
+        return sync(call, backup.rev + 1, backup.epoch);
+      });
+      expect(after.epoch).not.toBe(backup.epoch);
+      expect(after.docs.map((d: { id: string }) => d.id)).toEqual(["p1", "p3", "p4"]);
+    } finally {
+      cleanup();
+    }
+  });
+});
