@@ -7,7 +7,8 @@ export function installCaller(app: FastifyInstance, ctx: ServerContext, given?: 
   const identify = given ?? accountsIdentify;
   app.decorateRequest("caller", null as unknown as Caller);
   app.addHook("preHandler", async (req) => {
-    if (!req.url.startsWith("/api/")) return;
+    // The matched route, not the raw address: "/%61pi/…" reaches the same handlers as "/api/…".
+    if (!(req.routeOptions.url ?? "").startsWith("/api/")) return;
     req.caller = await identify(ctx.db, req.headers, ctx.config, req.routeOptions.config?.scope ?? "data");
   });
 }

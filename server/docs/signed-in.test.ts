@@ -48,6 +48,8 @@ describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
     const benny = phones.benny;
     const doc = match(annie.id);
     expect((await call("PUT", "/api/doc/matches/ma", doc, { ...annie, "x-pass": "000000" })).status).toBe(401);
+    expect((await call("GET", "/%61pi/sync?since=0", undefined, { "x-device": "dlook" })).status).toBe(401);
+    expect((await call("PUT", "/%61pi/account/signup", { user: "sneak", password: "a long password" }, { "x-device": "dsneak" })).status).toBe(401);
     expect((await call("PUT", "/api/doc/matches/ma", doc, { ...annie, "x-token": "ended" })).status).toBe(419);
     expect((await call("PUT", "/api/doc/matches/ma", doc, { "x-pass": PASS, "x-device": "dlook" })).status).toBe(428);
     expect((await call("PUT", "/api/doc/matches/ma", doc, annie)).status).toBe(200);
