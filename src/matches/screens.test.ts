@@ -263,6 +263,22 @@ describe("bad input during a shoot", () => {
     expect(toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
     expect(shoot.close).toBeNull();
   });
+  it.each([
+    ["on the page", false],
+    ["replaced by a redraw while its picker was open", true],
+  ])("reads a photo from a picker %s exactly once", async (_, redrawn) => {
+    shoot = newShoot("m1", "firearm");
+    docs.matches = { m1: { name: "Cedar", shots: 5, distanceYd: 25 } };
+    screen = { name: "submit" };
+    render();
+    const input = $<HTMLInputElement>("#ph-close-cam");
+    if (redrawn) render();
+    expect(input.isConnected).toBe(!redrawn);
+    Object.defineProperty(input, "files", { value: [new File(["not a photo"], "x.jpg", { type: "image/jpeg" })], configurable: true });
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    await settle();
+    expect(toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
+  });
   it("refuses a wrong match-day code and sends with the right one", async () => {
     const codeH = await codeHash("m1", "RIGHT1", (d) => webcrypto.subtle.digest("SHA-256", d));
     docs.matches = { m1: { name: "Cedar", shots: 3, distanceYd: 25, ringDiaIn: 8, codeH } };

@@ -6,7 +6,7 @@ import { CLOSE_QUALITY, CLOSE_SIDE, PLACE_QUALITY, PLACE_SIDE, takePhoto } from 
 import { onNewMatchTarget } from "./new-match-screen";
 import { juniors, shootLanes } from "./submit-photos";
 
-const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
+export const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
 
 function readJson<T>(key: string): T | null {
   try {
@@ -71,7 +71,7 @@ export async function fixForPhoto(shoot: ShootSession, field: "placeFix" | "clos
 }
 
 /** A photo picked or taken for photo 1 or photo 2. */
-async function takeShootPhoto(input: HTMLInputElement, which: "place" | "close"): Promise<void> {
+export async function takeShootPhoto(input: HTMLInputElement, which: "place" | "close"): Promise<void> {
   const shoot = app.shoot();
   const file = input.files?.[0];
   input.value = "";

@@ -3,6 +3,7 @@ import * as app from "./app-link";
 import { markFactsOf } from "./mark-facts";
 import { send } from "./send";
 import { photosMarkup } from "./submit-photos";
+import { PHOTO_UNREADABLE, takeShootPhoto } from "./shoot-actions";
 
 /** The submit screen: the photos stage, or the marking stage of the shoot in progress. */
 export function renderSubmit(): string {
@@ -31,10 +32,25 @@ export function updateMarkingScreen(pointer?: { x: number; y: number } | null): 
   updateMarking(root, shoot, markFactsOf(shoot), pointer);
 }
 
-/** After the submit screen is drawn: starts the marking surface at the marking stage. */
+/**
+ * A photo picker left open while the screen is drawn again (photo 1 finishing while photo 2 is
+ * being picked) hands its file to an input that is no longer on the page, out of the router's
+ * reach; that input still takes the photo.
+ */
+function keepDetachedPickers(root: HTMLElement): void {
+  for (const input of root.querySelectorAll<HTMLInputElement>(".photo-card input[type=file]")) {
+    const which = input.id.startsWith("ph-place") ? "place" : "close";
+    input.addEventListener("change", () => {
+      if (!input.isConnected) takeShootPhoto(input, which).catch(() => app.toast(PHOTO_UNREADABLE));
+    });
+  }
+}
+
+/** After the submit screen is drawn: keeps its photo pickers, or starts the marking surface. */
 export function submitHook(root: HTMLElement): void {
   detach?.();
   detach = null;
+  keepDetachedPickers(root);
   const shoot = app.shoot();
   const canvas = root.querySelector<HTMLCanvasElement>("#mk");
   if (!shoot || shoot.stage !== "mark" || !canvas) return;
