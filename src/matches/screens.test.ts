@@ -235,10 +235,11 @@ describe("photo positions", () => {
     connectMatches({ getPosition: async () => null });
   });
   it("sets the open board's distance from two EXIF positions 150 m apart", async () => {
-    shoot = newShoot("open", "firearm");
+    shoot = newShoot("open", "firearm", { distanceYd: 25 });
     shoot.place = "data:image/jpeg;base64,AA";
     screen = { name: "submit" };
     render();
+    expect($("[data-a=lane][aria-pressed=true]").dataset.yd).toBe("25");
     await fixForPhoto(shoot, "placeFix", { lat: 40, lon: -90, time: null });
     expect(shoot.est).toBeNull();
     await fixForPhoto(shoot, "closeFix", { lat: 40 + 150 / 111_194.93, lon: -90, time: null });
@@ -246,6 +247,7 @@ describe("photo positions", () => {
     expect(shoot.distanceYd).toBe(164);
     expect(toasts).toEqual(["Distance set to 164 yards from GPS. Change it if that is wrong."]);
     expect($<HTMLInputElement>("#op-dist").value).toBe("164");
+    expect(root.querySelectorAll("[data-a=lane][aria-pressed=true]")).toHaveLength(0);
     expect($("#est-note").innerHTML).toBe("GPS: about <b>164 yards</b>, give or take 12. The distance was set to match. You can still change it.");
   });
 });

@@ -53,6 +53,7 @@ export function updateDistanceEstimate(shoot: ShootSession, forced: boolean): vo
   }
   const dist = root?.querySelector<HTMLInputElement>("#op-dist");
   if (dist && document.activeElement !== dist) dist.value = shoot.distanceYd === null ? "" : String(shoot.distanceYd);
+  root?.querySelectorAll<HTMLElement>("[data-a=lane]").forEach((chip) => chip.setAttribute("aria-pressed", String(Number(chip.dataset.yd) === shoot.distanceYd)));
 }
 
 /** Settles where a photo was taken and, if the same shoot is still going, keeps it. */
