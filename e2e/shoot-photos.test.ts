@@ -89,4 +89,11 @@ describe("photo intake", () => {
     expect(await cardPhoto(page, 0)).toEqual({ w: place[0], h: place[1], red: [red], jpeg: true });
     expectNoErrors(phone);
   });
+  it("shows the gear card and Next once both photos are in", async () => {
+    const { page } = phone;
+    expect(await page.isEnabled("[data-a=tomark]")).toBe(true);
+    await page.locator("[data-a=tomark]").scrollIntoViewIfNeeded();
+    await phone.screenshot("shoot-photos-gear");
+    expectNoErrors(phone);
+  });
 });
