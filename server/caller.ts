@@ -9,6 +9,6 @@ export function installCaller(app: FastifyInstance, ctx: ServerContext, given?: 
   app.addHook("preHandler", async (req) => {
     // The matched route, not the raw address: "/%61pi/…" reaches the same handlers as "/api/…".
     if (!(req.routeOptions.url ?? "").startsWith("/api/")) return;
-    req.caller = await identify(ctx.db, req.headers, ctx.config, req.routeOptions.config?.scope ?? "data");
+    req.caller = await identify(ctx.db, req.headers, ctx.config, req.routeOptions.config?.scope ?? "data", req.ip);
   });
 }

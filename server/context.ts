@@ -28,7 +28,8 @@ export interface Caller {
 
 export type Scope = "data" | "open";
 
-export type Identify = (db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope) => Promise<Caller>;
+/** `address` is the network address the request came from. */
+export type Identify = (db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope, address?: string) => Promise<Caller>;
 
 declare module "fastify" {
   interface FastifyRequest {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entry, match, photo } from "../testing/fixtures";
 import { ENGINES } from "../testing/api";
 import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
-import { AGREE, OWNER, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -330,6 +330,23 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
     }
     const [call, body, device] = make(max);
     const r = await put(call, body, phone(device));
+    expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+  });
+});
+
+describe("a server guarding its passcode", () => {
+  let api: AccountApi;
+  beforeAll(async () => {
+    api = await startAccountApi("sqlite", null);
+  });
+  afterAll(async () => api?.close());
+
+  it("counts an old passcode once, and shuts out an address that tries many", async () => {
+    const ping = (pass: string) => api.call("GET", "/api/ping", undefined, phone("dguess", "", pass));
+    for (let i = 0; i < 30; i++) expect((await ping("135791")).status).toBe(401);
+    expect((await ping(PASSCODE)).status).toBe(200);
+    for (let i = 1; i < 20; i++) expect((await ping(String(100000 + i))).status).toBe(401);
+    const r = await ping(PASSCODE);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
   });
 });

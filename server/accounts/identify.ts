@@ -33,13 +33,19 @@ export function callerAccount(row: AccountRow): CallerAccount {
  * Who is asking. A wrong passcode is 401 and an unknown or ended token 419 on every call. For data
  * (documents, sync, photos) a server without passcode needs an account (428), a full server serves
  * only its accounts (403), and an account awaiting approval waits (423). The owner key only sets
- * `owner`; owner calls refuse a wrong one themselves.
+ * `owner`; owner calls refuse a wrong one themselves. An address that sent many different wrong
+ * passcodes is refused (429) for a while.
  */
-export async function identify(db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope): Promise<Caller> {
-  const { settings } = stateFor(config);
+export async function identify(db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope, address = ""): Promise<Caller> {
+  const { settings, passcodeGuesses } = stateFor(config);
   const device = header(headers, "x-device").slice(0, 240);
-  if (settings.passcode && !sameSecret(header(headers, "x-pass"), settings.passcode)) {
-    throw httpError(401, "wrong passcode", "The server passcode is not right. Ask the organiser for a fresh invite.");
+  if (settings.passcode) {
+    if (address && passcodeGuesses.blocked(address)) throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
+    const given = header(headers, "x-pass");
+    if (!sameSecret(given, settings.passcode)) {
+      if (address) passcodeGuesses.wrong(address, sha256(given));
+      throw httpError(401, "wrong passcode", "The server passcode is not right. Ask the organiser for a fresh invite.");
+    }
   }
   const admin = header(headers, "x-admin");
   const owner = admin !== "" && matchesHash(admin, settings.ownerKeyHash);

@@ -43,3 +43,31 @@ export function makeLimiter(limits: Record<string, Limit>): Limiter {
     },
   };
 }
+
+/** Counts distinct wrong guesses per network address: a phone repeating one stale passcode counts once. */
+export interface GuessLimiter {
+  /** Whether the address used up its guesses; it is then refused even with the right answer, so a guess tells nothing. */
+  blocked(who: string, now?: number): boolean;
+  wrong(who: string, guessHash: string, now?: number): void;
+}
+
+export function makeGuessLimiter(limit: Limit): GuessLimiter {
+  const log = new Map<string, Map<string, number>>();
+  const recent = (who: string, now: number): Map<string, number> | undefined => {
+    const guesses = log.get(who);
+    if (!guesses) return undefined;
+    for (const [guess, at] of guesses) if (now - at >= limit.windowMs) guesses.delete(guess);
+    if (guesses.size) return guesses;
+    log.delete(who);
+    return undefined;
+  };
+  return {
+    blocked: (who, now = Date.now()) => (recent(who, now)?.size ?? 0) >= limit.max,
+    wrong(who, guessHash, now = Date.now()) {
+      if (log.size > SWEEP_AT) for (const key of [...log.keys()]) recent(key, now);
+      const guesses = recent(who, now) ?? new Map<string, number>();
+      if (guesses.size < limit.max || guesses.has(guessHash)) guesses.set(guessHash, now);
+      log.set(who, guesses);
+    },
+  };
+}

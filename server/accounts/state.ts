@@ -3,7 +3,7 @@ import type { ServerConfig } from "../config";
 import { httpError } from "../errors";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
+import { makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
 import { loadSettings, type AccountSettings } from "./settings";
 
 const MINUTE = 60_000;
@@ -22,6 +22,12 @@ export const LIMITS = {
   "reset:address": { max: 30, windowMs: 15 * MINUTE },
 };
 
+/**
+ * Different wrong passcodes one address may send in an hour. Six digits are a million choices, so
+ * without this anyone could try them all in minutes; phones with an old invite repeat one passcode.
+ */
+export const PASSCODE_GUESSES = { max: 20, windowMs: HOUR };
+
 function scaled(scale: number): Record<string, Limit> {
   return Object.fromEntries(Object.entries(LIMITS).map(([kind, limit]) => [kind, { ...limit, max: limit.max * scale }]));
 }
@@ -33,6 +39,7 @@ export interface AccountState {
   settings: AccountSettings;
   mail: MailTransport;
   limiter: Limiter;
+  passcodeGuesses: GuessLimiter;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
   dummyHash: Promise<string>;
 }
@@ -50,6 +57,7 @@ export function stateFor(config: ServerConfig): AccountState {
       settings,
       mail: mailTransport(settings, config.dataDir),
       limiter: makeLimiter(scaled(settings.limitScale)),
+      passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
       get dummyHash() {
         dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
         return dummy;
