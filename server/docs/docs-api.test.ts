@@ -131,22 +131,6 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ]);
   });
 
-  it("starts a new generation when a phone has seen revisions the data no longer reaches (a restored backup)", async () => {
-    const backup = await pull(bob);
-    expect((await put("posts", "p_after", { by: "alice", text: "lost in the restore", at: "x" })).status).toBe(200);
-    const ahead = await pull(bob, backup.rev, backup.epoch);
-    await api.db.tx(async (t) => {
-      await t.run("DELETE FROM docs WHERE rev > ?", [backup.rev]);
-      await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [backup.rev]);
-    });
-    const reload = await pull(bob, ahead.rev, ahead.epoch);
-    expect(reload.epoch).not.toBe(backup.epoch);
-    expect(reload.rev).toBe(backup.rev);
-    expect(reload.docs.map((d: { id: string }) => d.id)).not.toContain("p_after");
-    expect(reload.docs.length).toBeGreaterThan(3);
-    expect((await pull(alice, backup.rev, backup.epoch)).epoch).toBe(reload.epoch);
-  });
-
   describe("entries are re-scored", () => {
     const good = entry("m1", "carol");
     it.each([

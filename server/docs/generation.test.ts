@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { openDb } from "../db";
+import { openDb, type DbTx } from "../db";
 import { as, client, ENGINES, freshConfig } from "../testing/api";
 import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
 import { testIdentity } from "../testing/test-identity";
@@ -26,6 +26,12 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
         await db.close();
       }
     };
+    /** What a restore does to the data, through a connection of its own. */
+    const db2 = async (job: (t: DbTx) => Promise<void>) => {
+      const db = await openDb(config);
+      await db.tx(job);
+      await db.close();
+    };
     const alice = as("alice");
     const post = (call: ReturnType<typeof client>, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, alice);
     const sync = async (call: ReturnType<typeof client>, since = 0, epoch = "") => (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, alice)).body;
@@ -38,12 +44,10 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
       });
       expect((await run((call) => sync(call, backup.rev, backup.epoch))).epoch).toBe(backup.epoch);
 
-      const db = await openDb(config);
-      await db.tx(async (t) => {
+      await db2(async (t) => {
         await t.run("DELETE FROM docs WHERE rev > ?", [backup.rev]);
         await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [backup.rev]);
       });
-      await db.close();
 
       // New writes take the lost revisions again before the phone that saw p2 comes back.
       const after = await run(async (call) => {
@@ -53,6 +57,21 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
       });
       expect(after.epoch).not.toBe(backup.epoch);
       expect(after.docs.map((d: { id: string }) => d.id)).toEqual(["p1", "p3", "p4"]);
+
+      // Put back while the server runs (PostgreSQL restored under running processes, say).
+      await run(async (call) => {
+        const seen = await sync(call);
+        await db2(async (t) => {
+          await t.run("DELETE FROM docs WHERE rev > 1");
+          await t.run("UPDATE doc_counter SET value = 1 WHERE name = 'rev'");
+        });
+        let epoch = seen.epoch;
+        for (let i = 0; i < 40 && epoch === seen.epoch; i++) {
+          await new Promise((done) => setTimeout(done, 100));
+          epoch = (await sync(call, seen.rev, seen.epoch)).epoch;
+        }
+        expect(epoch).not.toBe(seen.epoch);
+      });
     } finally {
       cleanup();
     }

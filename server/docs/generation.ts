@@ -4,9 +4,10 @@ import type { Db } from "../db";
 import { currentEpoch, renewEpoch } from "./schema";
 
 /**
- * How far this server saw its data go, kept in DATA_DIR beside (not in) the database. A database that
- * starts with the same generation but a lower revision was put back from a backup: the revisions after
- * it would be handed out again for other changes, so the generation is renewed and every phone reloads.
+ * How far this server saw its data go, kept in DATA_DIR beside (not in) the database. When the revision
+ * of the same generation goes down, the database was put back from a backup: the revisions after it
+ * would be handed out again for other changes, and phones that saw them would skip those. So the
+ * generation is renewed and every phone reloads. Noticed at start, and within a second while running.
  */
 export const GENERATION_FILE = "generation.json";
 
@@ -32,23 +33,27 @@ async function look(db: Db): Promise<Seen> {
   return { epoch: await currentEpoch(db), rev: Number(row?.value ?? 0) };
 }
 
-/** Renews the generation of a restored database, then keeps the file up to date; the answer stops that and saves once more. */
+/** Watches for a restored database and keeps the file up to date; the answer stops that and saves once more. */
 export async function watchGeneration(db: Db, dataDir: string): Promise<() => Promise<void>> {
   const path = join(dataDir, GENERATION_FILE);
-  const seen = readSeen(path);
-  const now = await look(db);
-  if (seen && seen.epoch === now.epoch && seen.rev > now.rev) await renewEpoch(db, now.epoch);
+  let high = readSeen(path);
   let last = "";
-  const save = async () => {
-    const text = JSON.stringify(await look(db));
+  const check = async () => {
+    let now = await look(db);
+    if (high && now.epoch === high.epoch && now.rev < high.rev) {
+      await renewEpoch(db, now.epoch);
+      now = await look(db);
+    }
+    high = now;
+    const text = JSON.stringify(now);
     if (text === last) return;
     const temp = `${path}.${process.pid}.tmp`;
     writeFileSync(temp, text + "\n");
     renameSync(temp, path);
     last = text;
   };
-  // A data folder that cannot be written only loses this check; the server itself keeps working.
-  const quietly = () => save().catch(() => undefined);
+  // A data folder that cannot be written only loses the file; the server keeps working.
+  const quietly = () => check().catch(() => undefined);
   await quietly();
   const timer = setInterval(quietly, SAVE_MS);
   timer.unref();

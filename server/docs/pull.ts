@@ -1,6 +1,6 @@
 import type { Caller } from "../context";
 import type { Db } from "../db";
-import { currentEpoch, renewEpoch } from "./schema";
+import { currentEpoch } from "./schema";
 import { loadAudiences, readerIds, sightOf } from "./visibility";
 
 export interface Pull {
@@ -25,14 +25,12 @@ const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k
  * Every change after `since` the caller may see, in revision order, up to the counter read first.
  * Writers hold the counter row until they commit, so every revision up to that value is already
  * visible when the documents are read; a later rewrite of a document only moves it past the cursor.
- * A stale epoch starts over from nothing. A phone that has seen revisions this generation never reached
- * proves the data went back (a restored backup), so the generation is renewed and every phone reloads.
+ * A stale epoch starts over from nothing.
  */
 export async function pullChanges(db: Db, caller: Caller, since: number, epoch: string): Promise<Pull> {
-  let current = await currentEpoch(db);
+  const current = await currentEpoch(db);
   const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
   const rev = Number(counter?.value ?? 0);
-  if (epoch === current && since > rev) current = await renewEpoch(db, current);
   const from = epoch === current && since <= rev ? since : 0;
   const rows = await db.all<Row>(
     from === 0
