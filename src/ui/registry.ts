@@ -46,6 +46,10 @@ export function registerScreen(name: string, render: ScreenRender, hook?: Screen
 export function registerActions(rows: Record<string, Handler>): void {
   addRows(actions, rows);
 }
+/** Whether some Part handles this tap action, so a control for it is worth showing. */
+export function hasAction(name: string): boolean {
+  return actions.has(name);
+}
 /** Form sends, by the form's data-form marker or else its id. */
 export function registerForms(rows: Record<string, Handler>): void {
   addRows(forms, rows);

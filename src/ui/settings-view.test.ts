@@ -4,6 +4,7 @@ import { settingsMarkup, type SettingsFacts } from "./settings-view";
 const base: SettingsFacts = {
   first: false,
   serverCapable: true,
+  rangefinder: true,
   webMode: false,
   link: { url: "https://range.example", pass: "123456" },
   status: "ok",
@@ -35,7 +36,7 @@ const html = (f: Partial<SettingsFacts>) => settingsMarkup({ ...base, ...f });
 
 describe("settings screen", () => {
   it.each([
-    ["the full screen", {}, ["‹ Me", "<h1>Settings</h1>", "✓ Synced with the server", "Tools", "Family and young shooters", "st-age", "Server (advanced)", "Save and connect", "stclear", "id=acct", "Help and legal", "Send feedback", "App build 90."], ["Welcome", "youth account"]],
+    ["the full screen", {}, ["‹ Me", "<h1>Settings</h1>", "✓ Synced with the server", "Tools", "Rangefinder", "Family and young shooters", "st-age", "Server (advanced)", "Save and connect", "stclear", "id=acct", "Help and legal", "Send feedback", "App build 90."], ["Welcome", "youth account"]],
     ["the first-run form with a link", { first: true }, ["<h1>Welcome</h1>", "st-name", "st-state", "st-theme", "st-clean", ">Start<", "id=legal"], ["‹ Me", "st-age", "st-invite", "Tools", "Family", "stclear", "id=acct", "Syncing"]],
     ["the first-run form without a link", { first: true, link: null }, ["st-invite", "Paste the invite from whoever is running the server. Leave it empty to keep scores on this phone only.", "Paste the invite here"], ["Server (advanced)"]],
     ["a youth account", { youth: true }, ["This is a youth account."], ["st-age", "Family"]],
@@ -43,6 +44,7 @@ describe("settings screen", () => {
     ["web mode with a link", { webMode: true }, ["Already set. Enter a new one to change it", "Connected to range.example. Paste a new invite to switch."], ["stclear"]],
     ["queued items and alerts", { queued: 2, newAlerts: 3, youthCount: 1, ownerKey: true, isModerator: true, fromBundle: true }, ["Syncing…", "Alerts (3)", "Family and young shooters (1)", "Feedback and activity", "Moderation", "App build 90, updated from the server."], ["✓ Synced"]],
     ["an account still needed", { accountNeeded: true }, [], ["Family"]],
+    ["a page without the rangefinder", { rangefinder: false }, ["Range map"], ["Rangefinder"]],
     ["a phone-only page", { serverCapable: false, link: null }, ["How it works"], ["Rangefinder", "Help and legal", "id=acct", "Alerts"]],
     ["blocked shooters", { blockedNames: ["A", "B"] }, ["You have blocked 2 shooters: A, B. ", "Unblock everyone"], []],
   ] as [string, Partial<SettingsFacts>, string[], string[]][])("%s", (_, f, present, absent) => {

@@ -8,6 +8,8 @@ export const STATES = "AL AK AZ AR CA CO CT DE FL GA HI ID IL IN IA KS KY LA ME 
 export interface SettingsFacts {
   first: boolean;
   serverCapable: boolean;
+  /** The rangefinder is built into this page (its action is registered). */
+  rangefinder: boolean;
   webMode: boolean;
   link: ServerLink | null;
   status: SyncStatus;
@@ -115,7 +117,7 @@ export function settingsMarkup(f: SettingsFacts): string {
   if (!F) {
     const tools = [`<button type="button" data-a="stats">My stats</button>`];
     if (f.serverCapable) {
-      tools.push(`<button type="button" data-a="rf" data-tour="rf">Rangefinder</button>`);
+      if (f.rangefinder) tools.push(`<button type="button" data-a="rf" data-tour="rf">Rangefinder</button>`);
       tools.push(`<button type="button" data-a="map">Range map</button>`);
     }
     if (f.link) tools.push(`<button type="button" data-a="notes">Alerts${f.newAlerts ? ` (${f.newAlerts})` : ""}</button>`);

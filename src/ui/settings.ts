@@ -5,7 +5,7 @@ import * as app from "./app-link";
 import { hooks } from "./hooks";
 import { parseInvite, passcodeIn } from "./invite";
 import { goTo } from "./navigation";
-import { registerChoices, registerForms, registerScreen, type InputEvent, type ScreenView } from "./registry";
+import { hasAction, registerChoices, registerForms, registerScreen, type InputEvent, type ScreenView } from "./registry";
 import { foldAttr } from "./render";
 import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
@@ -18,6 +18,7 @@ function renderSettings(screen: ScreenView): string {
   return settingsMarkup({
     first: !!screen.first,
     serverCapable: app.serverCapable(),
+    rangefinder: hasAction("rf"),
     webMode: app.webMode(),
     link: app.link(),
     status: app.syncStatus(),
