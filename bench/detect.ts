@@ -41,6 +41,47 @@ function timed<T>(fn: () => T): [T, number] {
   return [out, performance.now() - t];
 }
 
+/** The hole categories recall is shown for, in the order printed. */
+const CATEGORIES = [
+  "dark, inside the black",
+  "dark, in the red",
+  "dark, outside the black",
+  "dark, touching another",
+  "grid, on the paper",
+  "grid, on a red bar",
+  "grid, outside the 6-inch line",
+  "grid, touching another",
+] as const;
+type Category = (typeof CATEGORIES)[number];
+
+/** Why a category falls short of the goal: the detector rule that limits it. */
+const LIMITS: Partial<Record<Category, string>> = {
+  "dark, inside the black": "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b; thin rings round a dark hole and small calibres on a large target do not",
+  "dark, in the red": "only pixels with L < 80 and C < 80 count, so holes showing a light backer or blurred by the red are lost",
+  "dark, outside the black": "the dark detector looks for light pixels within 0.985 R and dark ones in the red centre, never on the paper",
+  "dark, touching another": "overlapping splatter is one light region; nothing splits it",
+  "grid, outside the 6-inch line": "beyond 1.02 R a hole needs 90 % of 48 ring samples, out to twice the ring radius, on paper or red, which fails near a bar end, the paper's edge or the photo's edge",
+  "grid, touching another": "the second pass opens by only max(1, rounded(0.035 A)) pixels",
+};
+
+function categoryOf(kind: DetectKind, h: SyntheticTruth["holes"][number]): Category {
+  if (h.touching) return kind === "dark" ? "dark, touching another" : "grid, touching another";
+  switch (h.place) {
+    case "black":
+      return "dark, inside the black";
+    case "red":
+      return "dark, in the red";
+    case "paper":
+      return "dark, outside the black";
+    case "bar":
+      return "grid, on a red bar";
+    case "outside":
+      return "grid, outside the 6-inch line";
+    default:
+      return "grid, on the paper";
+  }
+}
+
 /** Pairs found holes with true ones, nearest first, each used once, within 0.06 R. */
 function matchHoles(truth: SyntheticTruth, hits: DetectionResult["hits"]): boolean[] {
   const limit = 0.06 * truth.R;
@@ -73,7 +114,7 @@ function accuracy(): void {
   let designed = 0;
   let designedFound = 0;
   const times: number[] = [];
-  const byPlace = new Map<string, { n: number; found: number }>();
+  const byCategory = new Map<Category, { n: number; found: number }>(CATEGORIES.map((c) => [c, { n: 0, found: 0 }]));
   let trueHoles = 0;
   let foundHoles = 0;
   let matched = 0;
@@ -92,11 +133,7 @@ function accuracy(): void {
     // Without a known width the app tries the grid first; a dark target must not pass as a grid.
     const asApp = findShots(img.rgba, img.width, img.height, "grid", shots) ? "grid" : findShots(img.rgba, img.width, img.height, "dark", shots) ? "dark" : null;
     if (asApp !== null && asApp !== kind) perKind[kind].wrongKind++;
-    for (const h of truth.holes) {
-      const key = h.touching ? `${h.place} (touching)` : h.place;
-      if (!byPlace.has(key)) byPlace.set(key, { n: 0, found: 0 });
-      byPlace.get(key)!.n++;
-    }
+    for (const h of truth.holes) byCategory.get(categoryOf(kind, h))!.n++;
     trueHoles += truth.holes.length;
     if (result === null) continue;
     perKind[kind].found++;
@@ -113,7 +150,7 @@ function accuracy(): void {
       if (!used[i]) return;
       matched++;
       if (inDesign) designedFound++;
-      byPlace.get(h.touching ? `${h.place} (touching)` : h.place)!.found++;
+      byCategory.get(categoryOf(kind, h))!.found++;
     });
     foundHoles += result.hits.length;
   }
@@ -123,6 +160,12 @@ function accuracy(): void {
   console.log(`centre error, % of R: median ${med(centreErr).toFixed(2)}, worst ${worst(centreErr).toFixed(2)}`);
   console.log(`radius error, % of R: median ${med(radiusErr).toFixed(2)}, worst ${worst(radiusErr).toFixed(2)}`);
   console.log(`hole recall: ${pct(matched / trueHoles)} (${matched} of ${trueHoles} true holes within 0.06 R)`);
+  console.log("hole recall by category (goal above 97%):");
+  for (const [name, v] of byCategory) {
+    const r = v.found / v.n;
+    const limit = r <= 0.97 && LIMITS[name] ? ` (${LIMITS[name]})` : "";
+    console.log(`  ${name}: ${v.n ? pct(r) : "none generated"} (${v.found} of ${v.n})${limit}`);
+  }
   console.log(`hole precision: ${pct(matched / foundHoles)} (${matched} of ${foundHoles} found holes)`);
   console.log(`hole recall without touching pairs and dark-target holes outside the black: ${pct(designedFound / designed)} (${designedFound} of ${designed})`);
   console.log(`centre error by way, % of R: ${["dark with red centre", "dark without"].map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
@@ -135,8 +178,6 @@ function accuracy(): void {
     if (r) squareOn.push((100 * Math.hypot(r.center.x - photo.truth.center.x, r.center.y - photo.truth.center.y)) / photo.truth.R);
   }
   console.log(`  the same for 40 dark targets without red centre photographed square-on: median ${med(squareOn).toFixed(2)}, worst ${worst(squareOn).toFixed(2)} (found ${squareOn.length}/40)`);
-  const places = [...byPlace.entries()].sort((a, b) => b[1].n - a[1].n);
-  console.log(`recall by place: ${places.map(([k, v]) => `${k} ${pct(v.found / v.n)} of ${v.n}`).join(", ")}`);
   console.log(`time per photo (findShots on the scaled photo): median ${med(times).toFixed(1)} ms, worst ${worst(times).toFixed(1)} ms`);
 }
 
