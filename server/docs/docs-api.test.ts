@@ -194,6 +194,8 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["an id with a control character", "PUT", "/api/doc/posts/a%01b", { by: "alice" }, 400],
       ["a very long id", "PUT", `/api/doc/posts/${long}`, { by: "alice" }, 400],
       ["a missing writer", "PUT", "/api/doc/posts/b1", { text: "hi" }, 422],
+      ["a comment whose id does not start with its target", "PUT", "/api/doc/comments/m1__alice__alice__k7", { target: "e:m1__alice", by: "alice", text: "hi", at: "x" }, 422],
+      ["a check whose id does not start with its entry", "PUT", "/api/doc/checks/m1__bob__alice", { entryId: "m1__alice", by: "alice", total: 1, xs: 0, at: "x" }, 422],
       ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
       ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
       ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],

@@ -62,6 +62,25 @@ export function isPhoneId(id: string): boolean {
   return /^d[A-Za-z0-9]+$/.test(id);
 }
 
+/** The start of a comment's id: its target with anything but letters, digits, "_", "." and "-" made "_", at most 120 long. */
+export function commentKey(target: string): string {
+  return target.replace(/[^A-Za-z0-9_.-]/g, "_").slice(0, 120);
+}
+
+/**
+ * Refuses (422) a check, reaction or comment whose id does not start with what it is about, so the id
+ * (which decides its writer and who sees it) and the field the phones show it by cannot disagree.
+ */
+export function checkRelationId(coll: Coll, id: string, data: Record<string, unknown>): void {
+  let head: unknown = null;
+  if (coll === "checks" || coll === "reacts") head = data.entryId;
+  else if (coll === "comments") head = typeof data.target === "string" ? commentKey(data.target) : data.target;
+  else return;
+  if (typeof head !== "string" || !id.startsWith(`${head}__`)) {
+    throw httpError(422, "bad document", coll === "comments" ? "The comment's id does not start with its target." : "The id does not start with its entry.");
+  }
+}
+
 /** The part of a user id before the first dot: a junior's parent. */
 export function ownerOf(userId: string): string {
   const dot = userId.indexOf(".");

@@ -97,6 +97,8 @@ describe.each(ENGINES)("sync while the reader gains and loses sight on %s", (eng
   it("ends with the same copy as a fresh first pull", async () => {
     const copy = new Map<string, unknown>();
     const cursor = { rev: 0, epoch: "" };
+    // The match is there before the guest's first entry, which would otherwise be refused.
+    await putAll(api, "host", [["matches", "mv", match("host", { private: true, invited: ["guest"] })]]);
     let writing = true;
     const reading = (async () => {
       while (writing) await pullInto(api, copy, cursor);
@@ -109,7 +111,6 @@ describe.each(ENGINES)("sync while the reader gains and loses sight on %s", (eng
       }
     })();
     const guest = (async () => {
-      await new Promise((r) => setTimeout(r, 5));
       for (let round = 0; round < 30; round++) {
         await putAll(api, "guest", [
           ["entries", "mv__guest", entry("mv", "guest", { firearm: `round ${round}` })],

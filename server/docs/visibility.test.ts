@@ -44,7 +44,10 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
   });
   afterAll(async () => api?.close());
 
-  const family = ["matches/mp", "entries/mp__alice", "entries/mp__bob", "checks/mp__bob__alice", "comments/mp__bob__alice__k1", "reacts/mp__bob__alice"];
+  const family = [
+    "matches/mp", "entries/mp__alice", "entries/mp__bob", "checks/mp__bob__alice", "comments/mp__bob__alice__k1",
+    "comments/e_mp__bob__alice__k5", "comments/m_mp__bob__k6", "reacts/mp__bob__alice",
+  ];
 
   it("hands a private match and everything on it only to its creator and the invited", async () => {
     const [a, b, c] = [phone(api, alice), phone(api, bob), phone(api, carol)];
@@ -53,6 +56,8 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     await put("entries", "mp__bob", entry("mp", "bob"), bob);
     await put("checks", "mp__bob__alice", { entryId: "mp__bob", by: "alice", total: 1, xs: 0, at: "x" }, alice);
     await put("comments", "mp__bob__alice__k1", { target: "mp__bob", by: "alice", text: "nice", at: "x" }, alice);
+    await put("comments", "e_mp__bob__alice__k5", { target: "e:mp__bob", by: "alice", text: "on the score", at: "x" }, alice);
+    await put("comments", "m_mp__bob__k6", { target: "m:mp", by: "bob", text: "on the match", at: "x" }, bob);
     await put("reacts", "mp__bob__alice", { entryId: "mp__bob", by: "alice", e: "🎯", at: "x" }, alice);
     expect((await api.call("PUT", "/api/photo/mp__bob", photo("bob", "mp"), bob)).status).toBe(200);
     await put("matches", "mo", match("dave"), as("dave"));
@@ -119,11 +124,12 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     await put("entries", "mm__alice", entry("mm", "alice"), alice);
     await put("posts", "pc", { by: "alice", text: "Work day Saturday", scope: "club:cm", at: "x" }, alice);
     await put("comments", "pc__alice__k2", { target: "pc", by: "alice", text: "Bring gloves", at: "x" }, alice);
+    await put("comments", "p_pc__alice__k4", { target: "p:pc", by: "alice", text: "And water", at: "x" }, alice);
     expect((await api.call("PUT", "/api/photo/pc", { by: "alice", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
     expect((await api.call("GET", "/api/photo/pc", undefined, carol)).status).toBe(404);
     await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: false }, as("dora"));
     await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: true }, alice);
-    const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2", "joins/cm__dora"];
+    const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2", "comments/p_pc__alice__k4", "joins/cm__dora"];
     await c.pull();
     for (const key of [...members, "clubs/cm"]) expect(c.has(key)).toBe(false);
     await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: false }, bob);
@@ -180,6 +186,9 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     ["a reaction to a private match's entry", "reacts", "mx__bob__carol", { entryId: "mx__bob", by: "carol", e: "🎯", at: "x" }],
     ["a post in a hidden group's feed", "posts", "px_carol", { by: "carol", text: "let me in", scope: "club:cm", at: "x" }],
     ["a comment on a members' feed post", "comments", "pc__carol__k9", { target: "pc", by: "carol", text: "hi", at: "x" }],
+    ["a comment on a private match's score", "comments", "e_mx__bob__carol__k9", { target: "e:mx__bob", by: "carol", text: "hi", at: "x" }],
+    ["a comment on a private match", "comments", "m_mx__carol__k9", { target: "m:mx", by: "carol", text: "hi", at: "x" }],
+    ["a comment on a members' feed post by its target", "comments", "p_pc__carol__k9", { target: "p:pc", by: "carol", text: "hi", at: "x" }],
     ["a like of a members' feed post", "likes", "pc__carol", { by: "carol", at: "x" }],
   ])("refuses %s from someone who cannot see it", async (_case, coll, id, doc) => {
     await put("matches", "mx", match("alice", { private: true, invited: ["bob"] }), alice);

@@ -21,6 +21,11 @@ export interface Audience {
 const first = (id: string) => id.split("__")[0];
 const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
 
+async function postScope(t: DbTx, postId: string): Promise<string> {
+  const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [postId]);
+  return post?.scope ?? "";
+}
+
 /** Scope of a document at write time; comments and likes on a club post share the post's scope. */
 export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promise<string> {
   switch (coll) {
@@ -31,12 +36,19 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
     case "checks":
     case "reacts":
       return matchScope(first(id));
-    case "comments":
-    case "likes": {
+    case "comments": {
+      // Targets are "p:" + post, "e:" + entry, "m:" + match or "b:" + board; the id only repeats them.
+      const target = typeof data.target === "string" ? data.target : "";
+      const [kind, rest] = [target.slice(0, 2), target.slice(2)];
+      if (kind === "p:") return postScope(t, rest);
+      if (kind === "e:") return matchScope(first(rest));
+      if (kind === "m:") return matchScope(rest);
+      if (kind === "b:") return "";
       const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [first(id)]);
-      if (post) return post.scope;
-      return coll === "comments" ? matchScope(first(id)) : "";
+      return post ? post.scope : matchScope(first(id));
     }
+    case "likes":
+      return postScope(t, first(id));
     case "posts": {
       const scope = typeof data.scope === "string" ? data.scope : "";
       return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";

@@ -4,7 +4,7 @@ import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
 import { checkWrite, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
-import { isPhoneId, ownerOf, writerField, type Coll } from "./rules";
+import { checkRelationId, isPhoneId, ownerOf, writerField, type Coll } from "./rules";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
 
 type Doc = Record<string, unknown>;
@@ -258,6 +258,7 @@ export function putDoc(caller: Caller, coll: Coll, given: string, data: Doc, giv
       const { t, next } = b;
       const old = await b.stored(coll, id);
       checkWrite(caller, coll, id, data, old, await clubCreatorOf(b, coll, id));
+      checkRelationId(coll, id, data);
       let kept = data;
       let text = givenText;
       if (coll === "entries") {
