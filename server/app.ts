@@ -20,7 +20,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const db = givenDb ?? (await openDb(config));
   const ctx: ServerContext = { db, config };
   // Long ids reach the route, which answers 400 with the reason rather than a bare 404.
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 1000 } });
+  const app = Fastify({ logger: false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 1000 }, trustProxy: config.trustProxy });
   const page = loadPage(config.movedTo);
 
   app.addHook("onSend", async (_req, reply) => {

@@ -12,6 +12,20 @@ export interface ServerConfig {
   sqliteSync: "FULL" | "NORMAL";
   /** GIF search key handed to phones in the sync reply; empty when none. */
   giphyKey: string;
+  /**
+   * Which reverse proxies may name the phone's address in X-Forwarded-For (addresses, or a count of
+   * hops); false takes the connecting address, which behind a proxy is the proxy's for every phone.
+   */
+  trustProxy: boolean | number | string;
+}
+
+function parseTrustProxy(text: string | undefined): boolean | number | string {
+  const value = (text ?? "").trim();
+  if (value === "" || value === "false") return false;
+  if (value === "true") return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!/^[0-9A-Fa-f.:/, ]+$/.test(value)) throw new Error(`TRUST_PROXY must be proxy addresses, a number of hops or true, not "${value}".`);
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +41,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || "",
     sqliteSync: sync,
     giphyKey: env.GIPHY_KEY || "",
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -24,8 +24,8 @@ export interface AccountApi {
   close(): Promise<void>;
 }
 
-export async function startAccountApi(engine: Engine, cluster: PgCluster | null, settings: Record<string, unknown> = {}): Promise<AccountApi> {
-  const { config, cleanup } = await freshConfig(engine, cluster);
+export async function startAccountApi(engine: Engine, cluster: PgCluster | null, settings: Record<string, unknown> = {}, overrides: Partial<ServerConfig> = {}): Promise<AccountApi> {
+  const { config, cleanup } = await freshConfig(engine, cluster, overrides);
   const file = { passcode: PASSCODE, ownerKeyHash: sha256(OWNER), scryptCost: 10, ...settings };
   writeFileSync(join(config.dataDir, SETTINGS_FILE), JSON.stringify(file));
   const db = await openDb(config);

@@ -334,20 +334,21 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
   });
 });
 
-describe("a server guarding its passcode", () => {
+describe("a server behind a reverse proxy guarding its passcode", () => {
   let api: AccountApi;
   beforeAll(async () => {
-    api = await startAccountApi("sqlite", null);
+    api = await startAccountApi("sqlite", null, {}, { trustProxy: "127.0.0.1" });
   });
   afterAll(async () => api?.close());
 
-  it("counts an old passcode once, and shuts out an address that tries many", async () => {
-    const ping = (pass: string) => api.call("GET", "/api/ping", undefined, phone("dguess", "", pass));
+  it("counts an old passcode once, and shuts out only the address that tries many", async () => {
+    const ping = (pass: string, from = "203.0.113.7") => api.call("GET", "/api/ping", undefined, { ...phone("dguess", "", pass), "x-forwarded-for": from });
     for (let i = 0; i < 30; i++) expect((await ping("135791")).status).toBe(401);
     expect((await ping(PASSCODE)).status).toBe(200);
     for (let i = 1; i < 20; i++) expect((await ping(String(100000 + i))).status).toBe(401);
     const r = await ping(PASSCODE);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+    expect((await ping(PASSCODE, "198.51.100.2")).status).toBe(200);
   });
 });
 
