@@ -24,7 +24,7 @@ function parseTrustProxy(text: string | undefined): boolean | number | string {
   if (value === "" || value === "false") return false;
   if (value === "true") return true;
   if (/^\d+$/.test(value)) return Number(value);
-  if (!/^[0-9A-Fa-f.:/, ]+$/.test(value)) throw new Error(`TRUST_PROXY must be proxy addresses, a number of hops or true, not "${value}".`);
+  if (!/^[0-9A-Za-z.:/, ]+$/.test(value)) throw new Error(`TRUST_PROXY must be proxy addresses, a number of hops or true, not "${value}".`);
   return value;
 }
 
