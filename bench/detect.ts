@@ -45,6 +45,7 @@ function timed<T>(fn: () => T): [T, number] {
 const CATEGORIES = [
   "dark, inside the black",
   "dark, in the red",
+  "dark, cutting the black's edge",
   "dark, outside the black",
   "dark, touching another",
   "grid, on the paper",
@@ -58,6 +59,7 @@ type Category = (typeof CATEGORIES)[number];
 const LIMITS: Partial<Record<Category, string>> = {
   "dark, inside the black": "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b; thin rings round a dark hole and small calibres on a large target do not",
   "dark, in the red": "only pixels with L < 80 and C < 80 count, so holes showing a light backer or blurred by the red are lost",
+  "dark, cutting the black's edge": "only its part within 0.985 R is marked, and its position is the mean of the pixels with L < 70 in that part's box, mostly the black beside it",
   "dark, outside the black": "the dark detector looks for light pixels within 0.985 R and dark ones in the red centre, never on the paper",
   "dark, touching another": "overlapping splatter is one light region; nothing splits it",
   "grid, outside the 6-inch line": "beyond 1.02 R a hole needs 90 % of 48 ring samples, out to twice the ring radius, on paper or red, which fails near a bar end, the paper's edge or the photo's edge",
@@ -71,6 +73,8 @@ function categoryOf(kind: DetectKind, h: SyntheticTruth["holes"][number]): Categ
       return "dark, inside the black";
     case "red":
       return "dark, in the red";
+    case "edge":
+      return "dark, cutting the black's edge";
     case "paper":
       return "dark, outside the black";
     case "bar":
@@ -122,7 +126,8 @@ function accuracy(): void {
   for (let seed = 1; seed <= count; seed++) {
     const kind: DetectKind = seed % 2 === 1 ? "dark" : "grid";
     const quality = Math.round(55 + rnd() * 35);
-    const [photo, gen] = timed(() => makeTargetPhoto({ kind, seed }));
+    // Every third dark target also has a hole cutting the black's edge.
+    const [photo, gen] = timed(() => makeTargetPhoto({ kind, seed, edgeHole: kind === "dark" && seed % 6 === 1 }));
     genMs += gen;
     const img = asJpeg(photo, quality);
     const truth = photo.truth;

@@ -5,7 +5,7 @@
 import type { DetectKind, PhotoPoint } from "./types";
 
 /** Where a generated hole sits on the target. */
-export type HolePlace = "black" | "red" | "paper" | "grid" | "bar" | "outside";
+export type HolePlace = "black" | "edge" | "red" | "paper" | "grid" | "bar" | "outside";
 
 export interface SyntheticHole extends PhotoPoint {
   caliberIn: number;
@@ -42,6 +42,8 @@ export interface SyntheticOptions {
   touching?: boolean;
   /** Largest perspective tilt, per inch from the centre (0.003 is about 3.5 degrees at arm's length). */
   tilt?: number;
+  /** Dark targets: one more hole cutting the black circle's edge. */
+  edgeHole?: boolean;
 }
 
 const CALIBERS_IN = [0.224, 0.308, 0.355, 0.452];
@@ -128,6 +130,25 @@ function addTouchingPair(rnd: () => number, holes: PlacedHole[], near: () => [nu
   }
 }
 
+/**
+ * A hole whose centre lies within a third of its caliber of the black circle's edge. It draws on
+ * its own random stream, so a seed gives the same photo apart from this hole.
+ */
+function addEdgeHole(seed: number, blackR: number, holes: PlacedHole[]): void {
+  const rnd = seededRandom(seed ^ 0x5bd1e995);
+  for (let tries = 0; tries < 200; tries++) {
+    const d = pick(rnd, CALIBERS_IN);
+    const a = rnd() * Math.PI * 2;
+    const r = blackR + between(rnd, -0.33, 0.33) * d;
+    const hr = d * between(rnd, 1, 1.5);
+    const u = r * Math.cos(a);
+    const v = r * Math.sin(a);
+    if (!farEnough(holes, u, v, (h) => Math.max(h.halo, h.d / 2) + hr + 0.15)) continue;
+    holes.push(makeHole(rnd, u, v, d, "edge", false, hr));
+    return;
+  }
+}
+
 function darkScene(rnd: () => number, opts: SyntheticOptions): Scene {
   const dia = opts.diaIn ?? (rnd() < 0.5 ? 8 : 12);
   const blackR = dia / 2;
@@ -158,6 +179,7 @@ function darkScene(rnd: () => number, opts: SyntheticOptions): Scene {
     holes.push(makeHole(rnd, r * Math.cos(a), r * Math.sin(a), pick(rnd, CALIBERS_IN), "paper", false, 0));
   }
   placeHoles(rnd, Math.max(0, count - holes.length), inBlack, halo, holes);
+  if (opts.edgeHole) addEdgeHole(opts.seed, blackR, holes);
   const behind = rnd() < 0.7 ? SHADOW : BOARD;
   return { kind: "dark", paperHalf: blackR + between(rnd, 1, 2), blackR, redR, holes, behind };
 }
