@@ -57,7 +57,7 @@ type Category = (typeof CATEGORIES)[number];
 
 /** Why a category falls short of the goal: the detector rule that limits it. */
 const LIMITS: Partial<Record<Category, string>> = {
-  "dark, inside the black": "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b; thin rings round a dark hole and small calibres on a large target do not",
+  "dark, inside the black": "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b, which thin rings round a dark hole and small calibres on a large target do not, and splatters closer than 2a merge into one, placed between them",
   "dark, in the red": "only pixels with L < 80 and C < 80 count, so holes showing a light backer or blurred by the red are lost",
   "dark, cutting the black's edge": "only its part within 0.985 R is marked, and its position is the mean of the pixels with L < 70 in that part's box, mostly the black beside it",
   "dark, outside the black": "the dark detector looks for light pixels within 0.985 R and dark ones in the red centre, never on the paper",
