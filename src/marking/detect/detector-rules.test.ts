@@ -133,6 +133,30 @@ describe("findShots on drawn grids", () => {
   });
 });
 
+describe("findShots on a drawn dark target", () => {
+  // Black disc of radius 100 with a red centre of radius 15; a light hole with a dark core in the
+  // black, a dark hole in the red and a dark hole on the paper beyond the black.
+  const colour = (x: number, y: number) => {
+    const at = (cx: number, cy: number) => Math.hypot(x - cx, y - cy);
+    if (at(150, 80) < 3 || at(156, 150) < 4 || at(150, 265) < 5) return [40, 38, 36];
+    if (at(150, 80) < 9) return [228, 226, 218];
+    if (at(150, 150) < 15) return [210, 30, 35];
+    return at(150, 150) < 100 ? [22, 22, 24] : [232, 230, 224];
+  };
+  const rgba = paint(300, 300, colour);
+
+  it("ranks the hole in the red first and finds the light hole in the black, not the one on the paper", () => {
+    const found = findShots(rgba, 300, 300, "dark", 0);
+    expect(found?.center).toEqual({ x: 150, y: 150 });
+    expect(found?.edgeR).toBeCloseTo(100, 0);
+    expect(found?.hits).toHaveLength(2);
+    expect(found?.hits[0].x).toBeCloseTo(156, 0);
+    expect(found?.hits[0].y).toBeCloseTo(150, 0);
+    expect(found?.hits[1].x).toBeCloseTo(150, 0);
+    expect(found?.hits[1].y).toBeCloseTo(80, 0);
+  });
+});
+
 describe("findShots without a target", () => {
   it("a photo with no red and only a small black disc has no dark target", () => {
     const rgba = paint(200, 150, (x, y) => (Math.hypot(x - 100, y - 75) < 25 ? [20, 20, 20] : [230, 228, 220]));
