@@ -89,6 +89,8 @@ export interface PhoneOptions {
   raw?: boolean;
   /** Script run in the page before the page's own scripts (e.g. a fake host). */
   initScript?: string;
+  /** Let the page's service worker run; off by default so routed test replies reach the page. */
+  serviceWorkers?: boolean;
 }
 
 const RAW_PATH = "/__raw_app";
@@ -103,6 +105,7 @@ export async function openPhone(browser: Browser, serverUrl: string, opts: Phone
     colorScheme: opts.colorScheme ?? "light",
     locale: "en-US",
     timezoneId: "America/Chicago",
+    serviceWorkers: opts.serviceWorkers ? "allow" : "block",
   });
   if (opts.initScript) await context.addInitScript(opts.initScript);
   if (opts.raw) {

@@ -20,7 +20,7 @@ function newestMtime(dir) {
 }
 
 function upToDate() {
-  if (!existsSync(out)) return false;
+  if (!existsSync(out) || !existsSync(join(root, "dist", "sw.js"))) return false;
   const built = statSync(out).mtimeMs;
   return newestMtime(join(root, "src")) < built && statSync(fileURLToPath(import.meta.url)).mtimeMs < built;
 }
@@ -52,6 +52,7 @@ async function main() {
   const info = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8"));
   const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
   const app = await bundle("src/app/main.ts");
+  const worker = await bundle("src/app/offline-worker.ts");
   const css = readFileSync(join(root, "src/ui/theme.css"), "utf8");
   const icon = "data:image/png;base64," + readFileSync(join(root, "src/assets/logo.png")).toString("base64");
   const html =
@@ -63,6 +64,7 @@ async function main() {
     `<script>${loader}</script><script>${app}</script></body></html>\n`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);
+  writeFileSync(join(root, "dist", "sw.js"), worker + "\n");
   writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(app)] }) + "\n");
   console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB) in ${Date.now() - started} ms`);
 }

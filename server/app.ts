@@ -41,6 +41,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     app.get(path + "/", sendPage);
   }
   app.get("/", async (_req, reply) => reply.redirect("/app"));
+  app.get("/sw.js", async (_req, reply) => reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(page.worker));
 
   installCaller(app, ctx, options.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));

@@ -11,6 +11,8 @@ export const WEB_MARKER = "<script>window.KQ_WEB=true</script>";
 export interface ServedPage {
   html: string;
   csp: string;
+  /** The service worker that keeps the last page for phones without signal. */
+  worker: string;
 }
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
@@ -28,7 +30,8 @@ export function loadPage(movedTo = ""): ServedPage {
   const at = built.indexOf("<script>");
   const html = built.slice(0, at) + extra.join("") + built.slice(at);
   const hashes = [...scripts.map((h) => `'${h}'`), ...extra.map((s) => scriptHash(s.slice(8, -9)))];
-  return { html, csp: contentSecurityPolicy(hashes) };
+  const worker = readFileSync(join(distDir, "sw.js"), "utf8");
+  return { html, csp: contentSecurityPolicy(hashes), worker };
 }
 
 function contentSecurityPolicy(scriptHashes: string[]): string {
@@ -40,6 +43,7 @@ function contentSecurityPolicy(scriptHashes: string[]): string {
     "media-src 'self' blob: https://*.giphy.com",
     "connect-src 'self' https://api.giphy.com",
     "font-src 'self' data:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",

@@ -4,6 +4,7 @@
 import "../ui";
 import { connectMatches } from "../matches";
 import { flush, mergedView, queueWrite } from "../store";
+import { keepPageForOffline } from "../platform";
 import { applyTheme, installRouter } from "../ui";
 import { browserServices } from "./browser-services";
 import { publish } from "./publish";
@@ -19,6 +20,7 @@ if (globals.__kqSwap !== 1) {
   if (root) installRouter(root);
   window.addEventListener("online", () => void flush());
   applyTheme();
+  if (globals.KQ_WEB && !globals.KQ_MOVED) keepPageForOffline(navigator);
   publish(globals);
   void start({ globals, location: window.location, history: window.history, root: () => document.getElementById("app") });
 }

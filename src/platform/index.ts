@@ -9,3 +9,4 @@ export { browserHttp, memoryHttp, type HttpClient } from "./http";
 export { browserPosition, memoryPosition, type FixOptions, type PositionFix, type PositionService } from "./position";
 export { browserShell, memoryShell, type NativeShell } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
+export { keepPageForOffline } from "./offline-page";

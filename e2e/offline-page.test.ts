@@ -1,0 +1,54 @@
+// Web mode without signal: the service worker keeps the last page, so the app still opens
+// and what was queued on the phone is still there to send.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { firstRun } from "./sync-phones";
+
+describe("opening the app without signal", () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("opens the last page and keeps the phone's data while offline", async () => {
+    const phone = await openPhone(browser, server.url, { serviceWorkers: true });
+    const { page } = phone;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await firstRun(phone, "Robin");
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    const queued = [{ coll: "matches", id: "m1", data: { name: "Offline match", createdBy: "x" } }];
+    await page.evaluate((q) => localStorage.setItem("kq_pending_v1", JSON.stringify(q)), queued);
+
+    await phone.setOffline(true);
+    await page.reload();
+    await page.waitForSelector(".tabbar");
+    expect(await page.evaluate(() => (window as unknown as { KQ_BUILD: number }).KQ_BUILD)).toBe(90);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(1);
+    await phone.screenshot("offline-page-reopened");
+
+    await phone.setOffline(false);
+    expect((await fetch(server.url + "/sw.js")).headers.get("content-type")).toMatch(/javascript/);
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)));
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("leaves API requests to the network, so the server's answers are never stale", async () => {
+    const phone = await openPhone(browser, server.url, { serviceWorkers: true });
+    await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await phone.setOffline(true);
+    const failed = await phone.page.evaluate(() => fetch("/api/ping").then(() => false, () => true));
+    expect(failed).toBe(true);
+    await phone.close();
+  });
+});
