@@ -1,0 +1,170 @@
+// What the boards derive from entries: class keys and labels, age groups, the class select and
+// its filter, and the open leaderboard's candidates, order and per-shooter limit.
+import { DistanceBands, haversineMetres, METRES_PER_MILE, sportOf, type Sport } from "../scoring";
+import { deriveClass, FirearmClasses } from "./classes";
+
+/** An entry as the boards read it. */
+export type BoardEntry = Record<string, unknown> & { id: string };
+
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+const num = (v: unknown, fallback: number) => (typeof v === "number" && !Number.isNaN(v) ? v : fallback);
+
+/** A youth account's id, or a parent's junior (a dot after the first character). */
+export const isYoungId = (id: unknown): boolean => typeof id === "string" && (id.startsWith("yth_") || id.indexOf(".") > 0);
+
+/** The class key: "bow:" and the bow type for archery, else the chosen or derived firearm class. */
+export function classKeyOf(e: Record<string, unknown>): string {
+  if (sportOf(e) === "archery") {
+    const bow = text(e.firearm).trim();
+    return bow ? "bow:" + bow : "";
+  }
+  return text(e.div) || deriveClass(text(e.firearm), text(e.caliber)) || "";
+}
+
+/** The label of a class key; empty for none. */
+export function classLabel(key: string): string {
+  if (key.startsWith("bow:")) return key.slice(4);
+  return FirearmClasses.find((c) => c.key === key)?.label ?? "";
+}
+
+/** "jr", "sr" or empty. */
+export function ageGroupOf(e: Record<string, unknown>): "jr" | "sr" | "" {
+  if (e.jr || isYoungId(e.by) || e.age === "jr") return "jr";
+  return e.age === "sr" ? "sr" : "";
+}
+
+/** Class label, sights and age group as the results sheet shows them ("Rimfire rifle, Irons, Junior"). */
+export function classText(e: Record<string, unknown>): string {
+  const sights = e.sights === "iron" ? "Irons" : e.sights === "optic" ? "Optic" : "";
+  const age = ageGroupOf(e);
+  return [classLabel(classKeyOf(e)), sights, age === "jr" ? "Junior" : age === "sr" ? "Senior" : ""].filter(Boolean).join(", ");
+}
+
+/** Firearm (or bow) type and caliber (or draw weight), joined by " · ". */
+export function gearText(e: Record<string, unknown>): string {
+  return [text(e.firearm).trim(), text(e.caliber).trim()].filter(Boolean).join(" · ");
+}
+
+export interface ClassOption {
+  value: string;
+  label: string;
+}
+
+/** The options of the "Class" select for a list of entries, "All classes" first. */
+export function classOptions(entries: readonly Record<string, unknown>[]): ClassOption[] {
+  const keys = new Set<string>();
+  const sights = new Set<string>();
+  const ages = new Set<string>();
+  for (const e of entries) {
+    const k = classKeyOf(e);
+    if (k) keys.add(k);
+    if (e.sights === "iron" || e.sights === "optic") sights.add(e.sights);
+    const a = ageGroupOf(e);
+    if (a) ages.add(a);
+  }
+  const out: ClassOption[] = [{ value: "", label: "All classes" }];
+  for (const k of [...keys].sort()) out.push({ value: "d:" + k, label: classLabel(k) || k });
+  if (sights.has("iron")) out.push({ value: "s:iron", label: "Iron sights" });
+  if (sights.has("optic")) out.push({ value: "s:optic", label: "Optic or scope" });
+  if (ages.has("jr")) out.push({ value: "a:jr", label: "Juniors" });
+  if (ages.has("sr")) out.push({ value: "a:sr", label: "Seniors" });
+  return out;
+}
+
+/** The select is worth showing with at least 3 options, or while a filter is set. */
+export const showClassSelect = (options: readonly ClassOption[], current: string): boolean => options.length >= 3 || !!current;
+
+/** Whether an entry passes a class filter value ("", "d:…", "s:…", "a:…"). */
+export function passesClass(e: Record<string, unknown>, filter: string): boolean {
+  if (!filter) return true;
+  const value = filter.slice(2);
+  if (filter.startsWith("d:")) return classKeyOf(e) === value;
+  if (filter.startsWith("s:")) return e.sights === value;
+  if (filter.startsWith("a:")) return ageGroupOf(e) === value;
+  return true;
+}
+
+/** The open-board screen's choices. */
+export interface OpenChoices {
+  sport: Sport;
+  youth: boolean;
+  band: string;
+  gun: string;
+  state: string;
+  cls: string;
+  /** Miles; 0 for anywhere. */
+  within: number;
+  best: boolean;
+  here: { lat: number; lon: number } | null;
+}
+
+/** A row of the open board: the entry and its distance from the user in miles, when known. */
+export interface OpenRow {
+  entry: BoardEntry;
+  miles: number | null;
+}
+
+export const OPEN_PER_SHOOTER = 5;
+
+/** Entries of the open board of a sport and age side, before any filter. */
+export function openCandidates(entries: Iterable<BoardEntry>, sport: Sport, youth: boolean): BoardEntry[] {
+  const out: BoardEntry[] = [];
+  for (const e of entries) {
+    if (e.matchId !== "open" || e.personal || typeof e.moa !== "number") continue;
+    if (sportOf(e) !== sport || isYoungId(e.by) !== youth) continue;
+    out.push(e);
+  }
+  return out;
+}
+
+/** Distinct non-empty values, ordered as text. */
+export function distinctSorted(values: Iterable<string>): string[] {
+  return [...new Set([...values].filter(Boolean))].sort();
+}
+
+function milesFrom(e: BoardEntry, here: OpenChoices["here"]): number | null {
+  if (!here || typeof e.lat !== "number" || typeof e.lon !== "number") return null;
+  return haversineMetres(here.lat, here.lon, e.lat, e.lon) / METRES_PER_MILE;
+}
+
+/** The open board's rows for the choices: filtered, ordered, at most five per shooter (one for best). */
+export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices): OpenRow[] {
+  const band = DistanceBands.find((b) => b.key === c.band) ?? DistanceBands[0];
+  const rows: OpenRow[] = [];
+  for (const entry of candidates) {
+    const yd = num(entry.distanceYd, NaN);
+    if (band.key !== "all" && !(yd >= band.lower && yd < band.upper)) continue;
+    if (c.gun && gearText(entry) !== c.gun) continue;
+    if (!passesClass(entry, c.cls)) continue;
+    if (c.state && entry.state !== c.state) continue;
+    const miles = milesFrom(entry, c.here);
+    if (c.within > 0 && c.here && (miles === null || miles > c.within)) continue;
+    rows.push({ entry, miles });
+  }
+  const n = (e: BoardEntry, k: string, fallback = 0) => num(e[k], fallback);
+  rows.sort(
+    c.sport === "archery"
+      ? (a, b) =>
+          n(b.entry, "total") - n(a.entry, "total") ||
+          n(b.entry, "xs") - n(a.entry, "xs") ||
+          n(b.entry, "distanceYd") - n(a.entry, "distanceYd") ||
+          n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity)
+      : (a, b) => n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity) || n(b.entry, "distanceYd") - n(a.entry, "distanceYd"),
+  );
+  const perShooter = new Map<unknown, number>();
+  const limit = c.best ? 1 : OPEN_PER_SHOOTER;
+  return rows.filter((r) => {
+    const seen = perShooter.get(r.entry.by) ?? 0;
+    perShooter.set(r.entry.by, seen + 1);
+    return seen < limit;
+  });
+}
+
+/** Shots on an entry: its scores, else its hits. */
+export function shotCount(e: Record<string, unknown>): number {
+  if (Array.isArray(e.scores)) return e.scores.length;
+  return Array.isArray(e.hits) ? e.hits.length : 0;
+}
+
+/** Miles from the user as a chip shows them: one decimal under 10, else whole. */
+export const milesLabel = (miles: number): string => (miles < 10 ? miles.toFixed(1) : String(Math.round(miles))) + " mi from you";

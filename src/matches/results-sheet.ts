@@ -1,0 +1,52 @@
+// The results sheet of a match as rows, as the shared text and as the spreadsheet file.
+import { scoreText } from "../scoring";
+import { ageGroupOf, classText, gearText } from "./board-rules";
+
+export interface ResultsRow {
+  place: number;
+  name: string;
+  cls: string;
+  score: string;
+  outOf: number;
+  /** Inches to 2 decimals, or empty. */
+  group: string;
+  gear: string;
+  junior: boolean;
+}
+
+const LABEL_ENDINGS = / \((?:you|junior|youth)\)$/;
+
+/** A display label without its " (you)", " (junior)" or " (youth)" ending. */
+export const plainName = (label: string): string => label.replace(LABEL_ENDINGS, "");
+
+/** One row per ranked entry; `nameOf` gives the masked display label. */
+export function resultsRows(ranked: readonly Record<string, unknown>[], outOf: number, nameOf: (e: Record<string, unknown>) => string): ResultsRow[] {
+  return ranked.map((e, i) => ({
+    place: i + 1,
+    name: plainName(nameOf(e)),
+    cls: classText(e),
+    score: scoreText(e as { total?: number; xs?: number }),
+    outOf,
+    group: typeof e.groupIn === "number" ? e.groupIn.toFixed(2) : "",
+    gear: gearText(e),
+    junior: ageGroupOf(e) === "jr",
+  }));
+}
+
+/** The text "Share results" sends. */
+export function resultsText(match: { name?: string; rangeName?: string }, open: boolean, rows: readonly ResultsRow[]): string {
+  const head = (open ? "Standings so far: " : "Final results: ") + (match.name ?? "") + (match.rangeName ? " at " + match.rangeName : "");
+  const lines = rows.map((r) => r.place + ". " + r.name + "  " + r.score + (r.cls ? "  (" + r.cls + ")" : ""));
+  return [head, ...lines, "Scored on Vornida"].join("\n");
+}
+
+const quoted = (v: string | number) => '"' + String(v).replace(/"/g, '""') + '"';
+
+/** The spreadsheet file: every field quoted, CRLF between lines, none after the last. */
+export function resultsCsv(rows: readonly ResultsRow[]): string {
+  const head = ["Place", "Shooter", "Score", "Out of", "Group (in)", "Class", "Firearm or bow"];
+  const body = rows.map((r) => [r.place, r.name, r.score, r.outOf, r.group, r.cls, r.gear]);
+  return [head, ...body].map((line) => line.map(quoted).join(",")).join("\r\n");
+}
+
+export const RESULTS_FILE = "vornida-results.csv";
