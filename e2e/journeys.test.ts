@@ -325,6 +325,36 @@ describe("journeys of club shooters", () => {
     expect(pageErrors(a)).toEqual([]);
   });
 
+  it("the new-match form names the first thing wrong and keeps the shooter on it", async () => {
+    const { page } = a;
+    await page.click(".tabbar [data-a=matches]");
+    await page.click("[data-a=new]");
+    const good: Record<string, string> = { "#nm-name": "Sunday league", "#nm-dist": "25", "#nm-shots": "5", "#nm-ring": "8", "#nm-closes": "2026-12-30", "#nm-code": "" };
+    const cases: Array<[string, string, string]> = [
+      ["#nm-name", "   ", "Give the match a name."],
+      ["#nm-dist", "0", "Enter the distance in yards."],
+      ["#nm-shots", "21", "Shots must be between 1 and 20."],
+      ["#nm-shots", "0", "Shots must be between 1 and 20."],
+      ["#nm-ring", "0", "Enter the outer ring width in inches."],
+      ["#nm-closes", "", "Pick the last day to shoot."],
+      ["#nm-code", "ab", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+      ["#nm-code", "AB-12", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
+    ];
+    const errorLine = () => page.evaluate(() => Array.from(document.querySelectorAll("#newform [id$=-err]")).map((e) => ((e as HTMLElement).hidden ? "" : e.textContent)).join(""));
+    for (const [field, value, message] of cases) {
+      for (const [f, v] of Object.entries(good)) await page.fill(f, v);
+      await page.fill(field, value);
+      await page.click("#newform button[type=submit]");
+      await expect.poll(errorLine).toBe(message);
+      expect(await page.textContent("h1")).toBe("Start a match");
+    }
+    for (const [f, v] of Object.entries(good)) await page.fill(f, v);
+    await page.fill("#nm-shots", "7.6");
+    await page.click("#newform button[type=submit]");
+    await expect.poll(() => page.textContent("h1")).toBe("Match");
+    expect(await (await openMatchRow(page, "Sunday league")).textContent()).toContain("8 shots");
+  });
+
   it("unreadable photo files get the photo message and leave the shoot as it was", async () => {
     const { page } = a;
     await startShoot(page, MATCH);
@@ -452,6 +482,36 @@ describe("journeys of club shooters", () => {
     const mine = async () => (await serverDocs(server, pass, token, "entries")).filter((d) => d.data?.matchId === "open" && d.data?.by === idA);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
     expect(await mine()).toHaveLength(1);
+  });
+
+  it("an open-board group with one shot on the paper is refused; typing is not interrupted by a sync round", async () => {
+    const { page } = a;
+    qa.answer.yes = true;
+    await page.click(".tabbar [data-a=matches]");
+    qa.answer.yes = false;
+    await page.click(".tabbar [data-a=shoot]");
+    await page.waitForSelector("#op-dist");
+    await page.fill("#op-dist", "");
+    await page.click("#op-dist");
+    await page.keyboard.type("1");
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await page.keyboard.type("00");
+    await page.waitForTimeout(300);
+    expect(await page.inputValue("#op-dist")).toBe("100");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("op-dist");
+    await photosAndMark(page, CLOSE_A);
+    for (let i = 0; i < 4; i++) await page.click("[data-a=undo]");
+    while ((await chipsOf(page)).length < 5) await page.click("#mk-miss");
+    expect(await chipsOf(page)).toEqual([expect.any(String), "0", "0", "0", "0"]);
+    await page.click("#mk-send");
+    await expect.poll(() => toastText(page)).toBe("A group needs at least two shots on the target.");
+    expect(await page.textContent("h1")).toBe("Mark your shots");
+    expect(await chipsOf(page)).toHaveLength(5);
+    qa.answer.yes = true;
+    await page.click(".tabbar [data-a=matches]");
+    await expect.poll(() => page.textContent("h1")).toBe("Matches");
+    qa.answer.yes = false;
+    qa.asked.length = 0;
   });
 
   it("every tab, Back and the back gesture lead where they should, in both looks and turned sideways", async () => {
