@@ -111,7 +111,7 @@ export function openCandidates(entries: Iterable<BoardEntry>, sport: Sport, yout
   const out: BoardEntry[] = [];
   for (const e of entries) {
     if (e.matchId !== "open" || e.personal || typeof e.moa !== "number") continue;
-    if (sportOf(e) !== sport || isYoungId(e.by) !== youth) continue;
+    if (sportOf(e as { sport?: unknown }) !== sport || isYoungId(e.by) !== youth) continue;
     out.push(e);
   }
   return out;

@@ -13,3 +13,4 @@ registerActions({ ...matchActions, ...shootActions, ...markingActions });
 registerForms(matchForms);
 registerInputs({ ...shootInputs, "nm-target": ({ el }) => onNewMatchTarget(el as HTMLInputElement) });
 registerChoices({ ...shootChoices, ...matchChoices, "nm-sport": ({ el }) => onNewMatchSport(el as HTMLSelectElement) });
+import "./board-register";

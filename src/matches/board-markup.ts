@@ -1,0 +1,67 @@
+// Pieces both boards draw: a ranked row, the class select, the search row, and the in-place
+// search and "Jump to me" that work on the drawn rows.
+import * as app from "./app-link";
+import { classOptions, showClassSelect } from "./board-rules";
+
+export const esc = (t: unknown) => app.escapeText(String(t ?? ""));
+/** User text: masked, then escaped. */
+export const shown = (t: unknown) => esc(app.cleanText(String(t ?? "")));
+
+export const chip = (text: string, kind = "") => `<span class="chip${kind ? " " + kind : ""}">${esc(text)}</span>`;
+
+/** One board row: opens the entry; the name is filled in by the router from the entry id. */
+export function boardRow(o: { id: string; rank: number; by: unknown; score: string; outOf: string; chips: string[]; pending: boolean }): string {
+  const me = o.by === app.myId();
+  const chips = o.chips.join("") + (o.pending ? chip("Waiting to send", "warn") : "");
+  return (
+    `<li class="lb-item"><button class="lb-row${me ? " me" : ""}" data-a="entry" data-id="${esc(o.id)}"${me ? ' data-me="1"' : ""}>` +
+    `<span class="lb-rank num">${o.rank}</span>` +
+    `<span class="lb-main"><span class="lb-name" data-nm="${esc(o.id)}"></span>` +
+    (chips ? `<span class="chips">${chips}</span>` : "") +
+    `</span>` +
+    `<span class="lb-score num">${esc(o.score)}${o.outOf ? `<small>${esc(o.outOf)}</small>` : ""}</span>` +
+    `</button></li>`
+  );
+}
+
+/** The "Class" select over a list of entries, or nothing when it has too little to offer. */
+export function classSelect(entries: readonly Record<string, unknown>[], current: string): string {
+  const options = classOptions(entries);
+  if (!showClassSelect(options, current)) return "";
+  if (current && !options.some((o) => o.value === current)) options.push({ value: current, label: "This class" });
+  return (
+    `<div class="lb-filter"><label for="lb-cls">Class</label><select id="lb-cls">` +
+    options.map((o) => `<option value="${esc(o.value)}"${o.value === current ? " selected" : ""}>${shown(o.label)}</option>`).join("") +
+    `</select></div>`
+  );
+}
+
+/** The search field and the "Jump to me" button. */
+export const searchRow = (): string =>
+  `<div class="lb-search"><input id="lb-q" type="search" maxlength="40" placeholder="Search for a shooter" aria-label="Search for a shooter" autocomplete="off">` +
+  `<button data-a="jumpme">Jump to me</button></div>`;
+
+const rowsOf = (root: ParentNode) => Array.from(root.querySelectorAll<HTMLElement>(".lb-item"));
+const nameOf = (row: HTMLElement) => (row.querySelector("[data-nm]")?.textContent ?? "").toLowerCase();
+
+/** Hides, in place, every row whose shooter's name does not hold the text; ranks stay. */
+export function searchRows(root: ParentNode, text: string): void {
+  const q = text.trim().toLowerCase();
+  for (const row of rowsOf(root)) row.hidden = !!q && !nameOf(row).includes(q);
+}
+
+/** Clears the search, then scrolls the user's first row to the middle and flashes it. */
+export function jumpToMe(root: ParentNode): void {
+  const field = root.querySelector<HTMLInputElement>("#lb-q");
+  if (field) field.value = "";
+  searchRows(root, "");
+  const mine = root.querySelector<HTMLElement>(".lb-row.me");
+  if (!mine) {
+    app.toast("You are not on this board yet.");
+    return;
+  }
+  mine.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  mine.classList.remove("flash");
+  void mine.offsetWidth;
+  mine.classList.add("flash");
+}

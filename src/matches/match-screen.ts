@@ -1,0 +1,139 @@
+// The match screen: header, the submit button, the leaderboard, how scoring works and the
+// match-day code note.
+import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
+import * as app from "./app-link";
+import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
+import { passesClass, type BoardEntry } from "./board-rules";
+import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
+
+/** The entries of a match, ranked, with their ids. */
+export function rankedEntriesOf(matchId: string): BoardEntry[] {
+  const all = Object.entries(app.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
+  return matchEntries(matchId, all as Array<BoardEntry & { matchId?: string }>);
+}
+
+/** The "Leaderboard" section, narrowed by the screen's class filter. */
+export function leaderboard(m: MatchRow, entries: readonly BoardEntry[], cls: string): string {
+  const rows = entries.filter((e) => passesClass(e, cls));
+  const tenPoint = maxPointsPerShot(m) === 10;
+  const outOf = " / " + pointsPossible(m);
+  let body = "";
+  if (rows.length) {
+    body =
+      (rows.length > 5 ? searchRow() : "") +
+      `<ol class="list lb">` +
+      rows
+        .map((e, i) => {
+          const chips: string[] = [];
+          if (tenPoint) {
+            const tens = Number(e.bulls) || 0;
+            chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
+          }
+          if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+          return boardRow({ id: e.id, rank: i + 1, by: e.by, score: scoreText(e as { total?: number }), outOf, chips, pending: !!e._pending });
+        })
+        .join("") +
+      `</ol>`;
+  } else {
+    body = `<p class="empty">${entries.length ? "No targets in this class yet." : "No targets in yet. Submit yours and you lead the board."}</p>`;
+  }
+  return `<section class="board"><h2>Leaderboard</h2>${classSelect(entries, cls)}${body}</section>`;
+}
+
+/** The text of the "How scoring works" fold. */
+export function scoringRules(m: MatchRow): string {
+  const zones = zonesValid(m.zones) ? m.zones : null;
+  let out = "Scoring follows match rules. ";
+  out += zones
+    ? "The organiser marked this target's own " + (zones.sq ? "boxes" : "rings") + ", worth " + zones.v.join(", ") + " from the centre out, and 0 outside the last line."
+    : "Each shot scores 10 for the bullseye down to 1 for the outer ring, and 0 off the rings.";
+  out += " A hole that touches a ring line gets the higher ring, judged from the edge of the hole using the caliber entered (or a quarter inch arrow). ";
+  out += zones
+    ? zones.x
+      ? "The smallest marked line is the X ring, and a score reads like 47-2X."
+      : "This target has no X ring."
+    : "The inner half of the bullseye is the X ring, and a score reads like 47-2X.";
+  out +=
+    " Ties go to the most Xs, then the most tens, then the tightest group. Group size is measured centre to centre between the two widest shots, worked out from the " +
+    (m.ringDiaIn ?? 0) +
+    " inch outer ring.";
+  if (m.target === "redfield") out += " This target has no rings, so each point is 0.6 inches further from the centre, out to the 6 line.";
+  return out;
+}
+
+function header(m: MatchRow, open: boolean): string {
+  const club = m.club ? app.mergedView("clubs")[m.club] : undefined;
+  const key = seasonKey(m);
+  return (
+    `<p class="eyebrow">${m.rangeName ? shown(m.rangeName) : "Range"}${m.example ? " · example match" : ""}</p>` +
+    `<h1 class="title">${shown(m.name)}</h1>` +
+    `<p class="facts">${esc(factsLine(m, open, app.dateLabel))}</p>` +
+    (m.address ? `<p class="help">Address: ${shown(m.address)}</p>` : "") +
+    (m.private ? `<p class="chips">${chip((m.challenge ? "Challenge" : "Private shoot") + " · invite only")}</p>` : "") +
+    (club ? `<button class="link" data-a="club" data-id="${esc(m.club)}">${shown(club.name)} range page ›</button>` : "") +
+    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(String(m.season).trim())} · standings</button>` : "")
+  );
+}
+
+function submitPart(m: MatchRow, open: boolean, entries: readonly BoardEntry[]): string {
+  if (!open) return `<div class="banner"><span>This match is closed. Final standings are below.</span></div>`;
+  if (!app.mayWrite()) return "";
+  const mine = entries.some((e) => e.id === m.id + "__" + app.myId());
+  return `<button class="primary wide big" data-a="submit" data-id="${esc(m.id)}">${mine ? "Replace my target" : "Submit my target"}</button>`;
+}
+
+function repeatNote(m: MatchRow, owner: boolean): string {
+  if (m.repeat !== "week" && m.repeat !== "month") return "";
+  return (
+    `<p class="help">Repeats every ${m.repeat}. A new round opens by itself after this one closes` +
+    (owner ? ", the next time you open Vornida" : "") +
+    `.</p>`
+  );
+}
+
+function scoringLine(m: MatchRow, owner: boolean, entries: readonly BoardEntry[]): string {
+  const description = esc(scoringSummary(m));
+  if (owner && !m.example && app.mayWrite()) {
+    if (entries.length) return `<p class="help">Scoring: ${description} It is locked now that targets are in.</p>`;
+    const label = zonesValid(m.zones) ? "Change" : "Use this target's own rings or boxes";
+    return `<p class="help">Scoring: ${description}</p><button class="wide" data-a="rings" data-id="${esc(m.id)}">${label}</button>`;
+  }
+  return zonesValid(m.zones) ? `<p class="help">Scoring: ${description}</p>` : "";
+}
+
+function codeNote(m: MatchRow): string {
+  if (!m.codeH) return "";
+  const code = app.readKey("kq_code_" + m.id);
+  return code
+    ? `<p class="help">Match-day code: <b>${esc(code)}</b>. Give it out at the range on the day.</p>`
+    : `<p class="help">This match has a match-day code. Ask the organiser for it at the range.</p>`;
+}
+
+/** The match screen (`match`, fields `id` and `cls`). */
+export function renderMatch(screen: app.ScreenView): string {
+  const id = String(screen.id ?? "");
+  const doc = app.mergedView("matches")[id];
+  const back = `<button class="link" data-a="matches">‹ All matches</button>`;
+  if (!doc) {
+    return back + `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${app.dataLoaded() ? "This match is no longer here." : "Loading…"}</p></div>`;
+  }
+  const m = { ...doc, id } as MatchRow;
+  const open = app.isOpenMatch(m);
+  const owner = !!m.createdBy && m.createdBy === app.myId();
+  const entries = rankedEntriesOf(id);
+  return (
+    back +
+    `<header class="top"><h1>Match</h1>${app.alertBell()}</header>` +
+    `<div class="screen match">` +
+    header(m, open) +
+    app.banners() +
+    submitPart(m, open, entries) +
+    (entries.length ? `<div class="top-keys"><button data-a="results" data-id="${esc(id)}">Results sheet</button></div>` : "") +
+    repeatNote(m, owner) +
+    leaderboard(m, entries, String(screen.cls ?? "")) +
+    `<details class="fold" data-fold="rules"${app.foldAttr("rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +
+    scoringLine(m, owner, entries) +
+    codeNote(m) +
+    `</div>`
+  );
+}

@@ -1,0 +1,129 @@
+// The open leaderboards (`open`): firearms ranked by MOA, archery by score, with distance
+// bands, gear, state, class, distance-from-me and best-per-shooter choices.
+import { DistanceBands, scoreText, type Sport } from "../scoring";
+import * as app from "./app-link";
+import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
+import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type BoardEntry, type OpenChoices } from "./board-rules";
+
+export const WITHIN_MILES = [25, 50, 100, 250, 500];
+
+const here = (v: unknown) => {
+  const p = v as { lat?: unknown; lon?: unknown } | null | undefined;
+  return p && typeof p.lat === "number" && typeof p.lon === "number" ? { lat: p.lat, lon: p.lon } : null;
+};
+
+/** The board's choices as the screen record holds them. */
+export function openChoicesOf(screen: app.ScreenView): OpenChoices {
+  return {
+    sport: screen.sport === "archery" ? "archery" : "firearm",
+    youth: !!screen.youth,
+    band: typeof screen.band === "string" ? screen.band : "all",
+    gun: String(screen.gun ?? ""),
+    state: String(screen.state ?? ""),
+    cls: String(screen.cls ?? ""),
+    within: Number(screen.within) || 0,
+    best: screen.show === "best",
+    here: here(screen.here),
+  };
+}
+
+function select(id: string, label: string, current: string, options: Array<[string, string]>): string {
+  return (
+    `<div class="lb-filter"><label for="${id}">${label}</label><select id="${id}">` +
+    options.map(([v, t]) => `<option value="${esc(v)}"${v === current ? " selected" : ""}>${shown(t)}</option>`).join("") +
+    `</select></div>`
+  );
+}
+
+function filters(c: OpenChoices, candidates: readonly BoardEntry[]): string {
+  const archery = c.sport === "archery";
+  const guns = distinctSorted(candidates.map(gearText));
+  const states = distinctSorted(candidates.map((e) => String(e.state ?? "")));
+  let out =
+    select("ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
+    select("ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
+    classSelect(candidates, c.cls);
+  if (app.serverCapable()) {
+    out += select("ob-within", "Distance from me", String(c.within || ""), [["", "Anywhere"], ...WITHIN_MILES.map((n): [string, string] => [String(n), "Within " + n + " miles"])]);
+  }
+  out += select("ob-show", "Show", c.best ? "best" : "all", [["all", archery ? "Every end" : "Every group"], ["best", "Best per shooter"]]);
+  return `<div class="lb-filters">${out}</div>`;
+}
+
+function bandButtons(current: string): string {
+  return (
+    `<div class="bands" role="group" aria-label="Distance">` +
+    DistanceBands.map((b) => `<button class="band" data-a="band" data-id="${b.key}" aria-pressed="${b.key === current}">${esc(b.label)}</button>`).join("") +
+    `</div>`
+  );
+}
+
+function rowsMarkup(c: OpenChoices, candidates: readonly BoardEntry[]): string {
+  const archery = c.sport === "archery";
+  const rows = openBoardRows(candidates, c);
+  if (!rows.length) {
+    return `<p class="empty">${
+      archery
+        ? "No ends match these choices yet. Clear a filter above, or post an end and be the first."
+        : "No groups match these choices yet. Clear a filter above, or post a group and be the first."
+    }</p>`;
+  }
+  const who = archery ? "archer" : "shooter";
+  const noun = c.best ? who : archery ? "end" : "group";
+  const count =
+    rows.length + " " + noun + (rows.length === 1 ? "" : "s") + " listed, best first. Each " + who + " can hold up to " + OPEN_PER_SHOOTER + " " + (archery ? "ends" : "groups") + ", each ranked on its own.";
+  const list = rows
+    .map(({ entry: e, miles }, i) => {
+      const possible = 10 * shotCount(e);
+      const chips: string[] = [];
+      if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
+      if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+      if (!archery) chips.push(chip((Number(e.total) || 0) + " of " + possible));
+      if (e.state) chips.push(`<span class="chip">${shown(e.state)}</span>`);
+      if (miles !== null) chips.push(chip(milesLabel(miles)));
+      const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2) + " MOA";
+      return boardRow({ id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : "", chips, pending: !!e._pending });
+    })
+    .join("");
+  return searchRow() + `<p class="help">${esc(count)}</p><ol class="list lb">${list}</ol>`;
+}
+
+const RANKING_TEXT: Record<Sport, string> = {
+  archery:
+    "Five arrows on a standard 10-ring face, 50 points possible. An arrow touching a line gets the higher score. Ties go to the most Xs, then the longer distance, then the tighter group. Scores at different distances are not equal, so use the distance buttons to compare fairly.",
+  firearm:
+    "Group size is the widest gap between two of your five shots. To compare distances fairly, it is converted to MOA, the angle the group covers. One MOA is about 1.05 inches at 100 yards, or about a quarter inch at 25. Smaller is better, and the best is always first.",
+};
+
+/** The open leaderboard screen (`open`). */
+export function renderOpen(screen: app.ScreenView): string {
+  const c = openChoicesOf(screen);
+  const archery = c.sport === "archery";
+  const all = Object.entries(app.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
+  const candidates = openCandidates(all, c.sport, c.youth);
+  const toggle = (action: string, id: string, label: string, on: boolean) =>
+    `<button class="seg-chip" data-a="${action}" data-id="${id}" aria-pressed="${on}">${label}</button>`;
+  const board = archery ? "archery leaderboard" : "firearms leaderboard";
+  return (
+    `<button class="link" data-a="matches">‹ All matches</button>` +
+    `<header class="top"><h1>Open leaderboard</h1>${app.alertBell()}</header>` +
+    `<div class="screen open-board">` +
+    `<div class="segs" role="group">${toggle("open", "firearm", "Firearms", !archery)}${toggle("open", "archery", "Archery", archery)}</div>` +
+    `<div class="segs" role="group">${toggle("youth", "", "Adults", !c.youth)}${toggle("youth", "1", "Youth", c.youth)}</div>` +
+    `<p class="eyebrow">Always running</p>` +
+    `<h1 class="title">${c.youth ? "Youth " + board : board.charAt(0).toUpperCase() + board.slice(1)}</h1>` +
+    (c.youth ? `<p class="help">Shooters under 18: youth accounts and children recorded by a parent. First names only, with no location.</p>` : "") +
+    `<p class="lead">${
+      archery
+        ? "Post a 5-arrow end any time. Best score is always at the top, with X count breaking ties. Pick a distance below to compare like with like."
+        : "Post a 5-shot group any time. Best is always at the top. Ranking is group size for the distance, so a 2 inch group at 100 yards beats a 1 inch group at 25."
+    }</p>` +
+    app.banners() +
+    (app.mayWrite() ? `<button class="primary wide big" data-a="postopen">${archery ? "Post a 5-arrow end" : "Post a group"}</button>` : "") +
+    filters(c, candidates) +
+    bandButtons(c.band) +
+    rowsMarkup(c, candidates) +
+    `<details class="fold" data-fold="ranking"${app.foldAttr("ranking")}><summary>How the ranking works</summary><p>${esc(RANKING_TEXT[c.sport])}</p></details>` +
+    `</div>`
+  );
+}
