@@ -2,6 +2,7 @@
 // page; otherwise it picks the platform, connects the screens and starts.
 
 import "../ui";
+import "../accounts";
 import { connectMatches } from "../matches";
 import { flush, mergedView, queueWrite } from "../store";
 import { keepPageForOffline } from "../platform";

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { answerYouths, firstRun, inviteOf, pulled } from "./sync-phones";
+
+const cached = (phone: Phone, coll: string) =>
+  phone.page.evaluate((c) => JSON.parse(localStorage.getItem("kq_cache") || "{}")[c] ?? {}, coll) as Promise<Record<string, Record<string, unknown>>>;
+
+describe("the account screen", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let invite: string;
+  beforeAll(async () => {
+    server = await startServer({ SCRYPT_COST: "10" });
+    browser = await launchBrowser();
+    invite = await inviteOf(server);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("a new phone signs up with the form, reaches home with the tab bar and sends what it queued before", async () => {
+    const phone = await openPhone(browser, server.url);
+    await answerYouths(phone);
+    // A match made before the account exists goes out under the account's id.
+    await phone.page.waitForSelector("#stform");
+    await phone.page.evaluate(() => {
+      localStorage.setItem("kq_device_v1", "dporch1");
+      const match = { name: "Porch plinking", createdBy: "dporch1", createdAt: new Date().toISOString(), sport: "firearm", shots: 5, distanceYd: 25, ringDiaIn: 8, target: "ring", opens: "2026-01-01", closes: "2099-12-31" };
+      localStorage.setItem("kq_pending_v1", JSON.stringify([{ coll: "matches", id: "m_porch", data: match }]));
+    });
+    await phone.page.reload();
+    await firstRun(phone, "Avery", invite);
+    await phone.page.waitForSelector("#acform");
+    expect(await phone.page.$(".tabbar")).toBeNull();
+    expect(await phone.page.textContent(".ac-lead")).toBe("One more step, Avery. Everyone here has an account, so your scores can only be changed by you.");
+    await phone.screenshot("accounts-sign-up");
+
+    await phone.page.fill("#ac-user", " Avery_1 ");
+    await phone.page.fill("#ac-pass", "range day");
+    await phone.page.fill("#ac-email", "avery@example.org");
+    await phone.page.click("[data-a=showpw]");
+    expect(await phone.page.getAttribute("#ac-pass", "type")).toBe("text");
+    await phone.page.check("#ac-agree");
+    await phone.screenshot("accounts-sign-up-filled");
+    // Before the account, the server refused the queued match (428); from here on nothing may fail.
+    phone.errors.length = 0;
+    await phone.page.click("#acform button[type=submit]");
+
+    await expect.poll(() => phone.page.textContent("#toast")).toBe("Account created. Your scores are now protected.");
+    await phone.page.waitForSelector(".tabbar");
+    await pulled(phone);
+    const id = await phone.page.evaluate(() => localStorage.getItem("kq_device_v1"));
+    expect(id).not.toBe("dporch1");
+    await expect.poll(async () => (await cached(phone, "matches")).m_porch?.createdBy).toBe(id);
+    expect(await phone.page.evaluate(() => [localStorage.getItem("kq_user"), localStorage.getItem("kq_email"), localStorage.getItem("kq_pending_v1")])).toEqual(["avery_1", "avery@example.org", "[]"]);
+    await phone.screenshot("accounts-home-after-sign-up");
+    expectNoErrors(phone);
+    await phone.close();
+  });
+
+  it("signing in with a wrong password says so and keeps the form", async () => {
+    const phone = await openPhone(browser, server.url);
+    await answerYouths(phone);
+    await firstRun(phone, "Blake", invite);
+    await phone.page.waitForSelector("#acform");
+    await phone.page.click("[data-a=acmode]");
+    await phone.page.fill("#ac-user", "avery_1");
+    await phone.page.fill("#ac-pass", "not the one");
+    await phone.page.click("#acform button[type=submit]");
+    await expect.poll(() => phone.page.textContent("#ac-err")).toBe("That sign-in name and password do not match.");
+    expect(await phone.page.inputValue("#ac-user")).toBe("avery_1");
+    expect(await phone.page.evaluate(() => localStorage.getItem("kq_user"))).toBeNull();
+    await phone.screenshot("accounts-sign-in-wrong");
+    await phone.close();
+  });
+});

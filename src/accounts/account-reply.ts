@@ -1,0 +1,69 @@
+// What the phone keeps of an account reply (sign-up, sign-in, reset by code), and the
+// keys an account leaves behind when it signs out or is deleted.
+
+import { deviceId, keyText, makeId, setDeviceId, state, writeKey } from "../app";
+import { rekeyQueue } from "../store";
+
+/** The reply of sign-up, sign-in and reset by code. */
+export interface AccountReply {
+  token: string;
+  user: string;
+  email: string;
+  terms: string;
+  youth: boolean;
+  id: string;
+  name: string;
+  pending: boolean;
+}
+
+const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The reply's fields, or null when it lacks a token, a name or an id (nothing can be stored then). */
+export function readAccountReply(raw: unknown): AccountReply | null {
+  const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
+  const reply = {
+    token: textOf(r.token),
+    user: textOf(r.user),
+    email: textOf(r.email),
+    terms: textOf(r.terms),
+    youth: r.youth === true,
+    id: textOf(r.id),
+    name: textOf(r.name),
+    pending: r.pending === true,
+  };
+  return reply.token && reply.user && reply.id ? reply : null;
+}
+
+/** Makes the name the one shown beside scores, now and after a restart. */
+export function setDisplayName(name: string): void {
+  state.yourName = name;
+  writeKey("kq_name", name);
+}
+
+/**
+ * Stores the sign-in, then moves queued writes to the account id before the id changes,
+ * so nothing is queued under a mixed identity. `nameFromReply`: a new account id brings
+ * the account's own display name along.
+ */
+export async function storeAccountReply(reply: AccountReply, nameFromReply: boolean): Promise<void> {
+  writeKey("kq_token", reply.token);
+  writeKey("kq_user", reply.user);
+  writeKey("kq_email", reply.email);
+  writeKey("kq_terms", reply.terms);
+  writeKey("kq_youth", reply.youth ? "1" : "");
+  if (reply.youth) writeKey("kq_ylock", "1");
+  const old = deviceId();
+  if (reply.id === old) return;
+  await rekeyQueue(old, reply.id);
+  setDeviceId(reply.id);
+  if (nameFromReply && reply.name) setDisplayName(reply.name);
+}
+
+/** Forgets the account on this phone; the documents, display name, terms and youth lock stay. */
+export function forgetAccount(): void {
+  for (const key of ["kq_token", "kq_user", "kq_email", "kq_wait", "kq_youth", "kq_youths"]) writeKey(key, "");
+  setDeviceId("d" + makeId());
+  state.syncStatus = null;
+}
+
+export const signedIn = (): boolean => !!keyText("kq_token");

@@ -1,0 +1,196 @@
+// The account screen, the account section (also on Settings) and the waiting screen:
+// pure markup from the ScreenState, the stored keys and the app state.
+
+import { cleanText, escapeText, keyText, logoMark, state } from "../app";
+import { foldAttr, type ScreenView } from "../ui";
+import { signInMode, type SignInMode } from "./account-rules";
+
+const esc = (t: string) => escapeText(t);
+const shown = (t: string) => escapeText(cleanText(t));
+
+/** How the home region reads in the location note; set per deployment. */
+export const HOME_REGION_WORDING = "the server's home area";
+
+const LEGAL_LINKS: Array<[string, string]> = [
+  ["terms", "Terms of Use"],
+  ["privacy", "Privacy Policy"],
+  ["rules", "Safety and Community Rules"],
+];
+
+/** The three document titles as links: "A, B and C". */
+function legalLinksLine(): string {
+  const links = LEGAL_LINKS.map(([id, title]) => `<button type="button" class="link" data-a="legal" data-id="${id}">${title}</button>`);
+  return links.slice(0, -1).join(", ") + " and " + links[links.length - 1];
+}
+
+/** The sign-in mode of the form on this screen. */
+export function modeOf(screen: ScreenView): SignInMode {
+  return signInMode({ ylock: keyText("kq_ylock") === "1", acct: screen.acct, user: keyText("kq_user") });
+}
+
+const field = (id: string, label: string, help: string, input: string) =>
+  `<label for="${id}">${label}</label>${help ? `<p class="help">${help}</p>` : ""}${input}`;
+
+const statusLine = (id: string) => `<p class="status" id="${id}" role="alert" hidden></p>`;
+
+function signUpOnly(noPasscode: boolean): string {
+  const out: string[] = [];
+  out.push(
+    field(
+      "ac-email",
+      "Email (optional)",
+      "Lets you reset a forgotten password yourself. It is never shown to other shooters.",
+      `<input id="ac-email" name="email" type="email" inputmode="email" maxlength="120" autocomplete="email" autocapitalize="none">`,
+    ),
+  );
+  if (noPasscode) {
+    out.push(
+      field(
+        "ac-note",
+        "Who invited you?",
+        "New people are approved by the organiser. A name they will recognise gets you in faster.",
+        `<textarea id="ac-note" name="note" maxlength="200" rows="2"></textarea>`,
+      ),
+      field(
+        "ac-club",
+        "Range or club code (optional)",
+        "If a range or club gave you its Vornida code, type it here and they can let you in.",
+        `<input id="ac-club" name="club" maxlength="12" autocomplete="off" autocapitalize="characters">`,
+      ),
+      `<p class="help ac-where">When you tap Create account, the phone asks once to share its location. Shooters inside ${HOME_REGION_WORDING} get in right away. ` +
+        `Everyone else, or anyone who says no, is approved by the organiser. Only the nearest town is stored.</p>`,
+    );
+  }
+  out.push(
+    `<div class="ac-agree"><input type="checkbox" id="ac-agree" name="agree"><label for="ac-agree">` +
+      `I am 18 or older, I am responsible for shooting safely and lawfully, and I agree to the ${legalLinksLine()}.</label></div>`,
+  );
+  return out.join("");
+}
+
+/** The sign-up or sign-in form. */
+function accountForm(screen: ScreenView): string {
+  const mode = modeOf(screen);
+  const isNew = mode === "new";
+  const onAccount = screen.name === "account";
+  const noPasscode = !state.link?.pass;
+  const out: string[] = [];
+  if (isNew && onAccount)
+    out.push(
+      field(
+        "ac-name",
+        "Your name",
+        "Shown beside your scores on the leaderboards.",
+        `<input id="ac-name" name="name" maxlength="30" autocomplete="nickname" value="${esc(state.yourName)}">`,
+      ),
+    );
+  out.push(
+    field(
+      "ac-user",
+      "Sign-in name",
+      isNew ? "3 to 24 letters or numbers, no spaces. This is for signing in. It is not shown on the leaderboards." : "The sign-in name you chose.",
+      `<input id="ac-user" name="user" maxlength="24" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" value="${esc(keyText("kq_user"))}">`,
+    ),
+    field(
+      "ac-pass",
+      "Password",
+      isNew ? "At least 6 characters." : "",
+      `<input id="ac-pass" name="password" type="password" maxlength="100" autocomplete="${isNew ? "new-password" : "current-password"}">`,
+    ),
+    `<button type="button" class="link ac-show" data-a="showpw">Show password</button>`,
+  );
+  if (isNew) out.push(signUpOnly(noPasscode));
+  out.push(statusLine("ac-err"), `<button type="submit" class="primary wide">${isNew ? "Create account" : "Sign in"}</button>`);
+  const links = [`<button type="button" class="link" data-a="acmode">${isNew ? "I already have an account" : "I need a new account"}</button>`];
+  if (!isNew) links.push(`<button type="button" class="link" data-a="forgot">I forgot my password</button>`);
+  out.push(`<div class="ac-links">${links.join("")}</div>`);
+  return `<form id="acform" class="ac-form" data-mode="${mode}" novalidate>${out.join("")}</form>`;
+}
+
+function resetSection(rc: { user: string; hint: string }): string {
+  return (
+    `<h3>Reset your password</h3>` +
+    `<p>We emailed a 6 digit code to ${shown(rc.hint)}. It works for 15 minutes. Check your spam folder if you do not see it.</p>` +
+    `<form id="rcform" class="ac-form" novalidate>` +
+    field("rc-code", "Code from the email", "", `<input id="rc-code" name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code">`) +
+    field("rc-new", "New password", "At least 6 characters.", `<input id="rc-new" name="new" type="password" maxlength="100" autocomplete="new-password">`) +
+    statusLine("rc-err") +
+    `<button type="submit" class="primary wide">Set new password</button>` +
+    `<div class="ac-links"><button type="button" class="link" data-a="rcno">Back to sign in</button></div></form>`
+  );
+}
+
+const passwordField = (id: string, label: string) =>
+  field(id, label, "", `<input id="${id}" name="password" type="password" maxlength="100" autocomplete="current-password">`);
+
+function signedInSection(): string {
+  const email = keyText("kq_email");
+  return (
+    `<p>Signed in as <b>${shown(keyText("kq_user"))}</b>. Only you can change or delete your scores, matches and comments.</p>` +
+    `<details class="fold" data-fold="acpw"${foldAttr("acpw")}><summary>Change password</summary><form id="pwform" class="ac-form" novalidate>` +
+    passwordField("pw-old", "Current password") +
+    field("pw-new", "New password", "At least 6 characters.", `<input id="pw-new" name="new" type="password" maxlength="100" autocomplete="new-password">`) +
+    statusLine("pw-err") +
+    `<button type="submit" class="primary wide">Change password</button></form></details>` +
+    `<details class="fold" data-fold="acem"${foldAttr("acem")}><summary>${email ? "Reset email: " + esc(email) : "Add an email for password resets"}</summary>` +
+    `<form id="emform" class="ac-form" novalidate>` +
+    field(
+      "em-email",
+      "Email",
+      "Only used to send you a reset code if you forget your password. Leave it empty to remove it.",
+      `<input id="em-email" name="email" type="email" inputmode="email" maxlength="120" autocomplete="email" autocapitalize="none" value="${esc(email)}">`,
+    ) +
+    passwordField("em-pass", "Your password") +
+    statusLine("em-err") +
+    `<button type="submit" class="primary wide">Save email</button></form></details>` +
+    `<div class="ac-links"><button type="button" class="link" data-a="acout">Sign out on this phone</button></div>` +
+    `<details class="fold" data-fold="acdel"${foldAttr("acdel")}><summary>Delete my account</summary><form id="daform" class="ac-form" novalidate>` +
+    `<p class="help">This removes your account and every score, comment and photo you posted, on every phone. A match you host is removed too, unless other people have scores in it. It cannot be undone.</p>` +
+    passwordField("da-pass", "Your password") +
+    statusLine("da-err") +
+    `<button type="submit" class="danger wide">Delete my account for good</button></form></details>`
+  );
+}
+
+function resetInProgress(screen: ScreenView): { user: string; hint: string } | null {
+  const rc = screen.rc as { user?: unknown; hint?: unknown } | undefined;
+  return rc && typeof rc.user === "string" ? { user: rc.user, hint: typeof rc.hint === "string" ? rc.hint : "" } : null;
+}
+
+/** The account section: signed in, a reset in progress, or the sign-up / sign-in form. */
+export function accountSection(screen: ScreenView, heading = "h2"): string {
+  const rc = resetInProgress(screen);
+  const body = keyText("kq_token") ? signedInSection() : rc ? resetSection(rc) : accountForm(screen);
+  return `<section class="card account-card" id="acct"><${heading}>Your account</${heading}>${body}</section>`;
+}
+
+/** The settings screen's account section; nothing without a ServerLink. */
+export function settingsAccountSection(screen: ScreenView): string {
+  return state.serverCapable && state.link ? accountSection(screen) : "";
+}
+
+const brand = () => `<div class="hero ac-brand">${logoMark(64)}<p class="ac-wordmark">Vornida</p></div>`;
+
+/** The account screen: the gate a server phone without an account meets. */
+export function renderAccount(screen: ScreenView): string {
+  const name = state.yourName;
+  const lead = name
+    ? "One more step, " + shown(name) + ". Everyone here has an account, so your scores can only be changed by you."
+    : "Welcome. Shoot on your own time, photograph your target, and see where you rank. Set up your account to start.";
+  const look = state.link?.pass ? `<div class="ac-links"><button type="button" class="link" data-a="gatehome">Not now, just look around</button></div>` : "";
+  return `<div class="screen account">${brand()}<p class="lead ac-lead">${lead}</p>${accountSection(screen, "h1")}${look}</div>`;
+}
+
+/** The waiting screen: signed up, not let in yet. */
+export function renderWaiting(): string {
+  const name = state.yourName || "shooter";
+  const email = keyText("kq_email") ? "You will get an email when you are approved. " : "";
+  return (
+    `<div class="screen account">${brand()}<section class="card account-card"><h1>Waiting for approval</h1>` +
+    `<p>Thanks, ${shown(name)}. Your account <b>${shown(keyText("kq_user"))}</b> is created. The organiser checks each new person before letting them in, so there is one short wait.</p>` +
+    `<p class="help">${email}Tap the button to check, or just open the app again later.</p>` +
+    statusLine("wt-err") +
+    `<button type="button" class="primary wide" data-a="waitcheck">Check again</button>` +
+    `<div class="ac-links"><button type="button" class="link" data-a="acout">Sign out</button></div></section></div>`
+  );
+}

@@ -1,0 +1,15 @@
+// Puts the account and waiting screens, their forms and controls, the Settings account
+// section and the quiet approval check in the router's and the sync engine's tables.
+import { setSyncHooks } from "../sync";
+import { registerActions, registerForms, registerScreen, setRouterHooks } from "../ui";
+import { state } from "../app";
+import { renderAccount, renderWaiting, settingsAccountSection } from "./account-screen";
+import { signInActions, signInForms } from "./sign-in";
+import { checkApproval, waitingActions } from "./waiting";
+
+registerScreen("account", renderAccount);
+registerScreen("waiting", renderWaiting);
+registerActions({ ...signInActions, ...waitingActions });
+registerForms(signInForms);
+setRouterHooks({ accountSection: () => settingsAccountSection(state.screen) });
+setSyncHooks({ checkApproval: () => checkApproval(true) });
