@@ -140,12 +140,18 @@ describe("journeys of club shooters", () => {
     await page.fill("#st-name", "Avery");
     for (const [typed, message] of [
       ["123", "That invite is missing the server address or the 6 digit passcode."],
+      ["1234567", "That invite is missing the server address or the 6 digit passcode."],
       [pass === "000000" ? "111111" : "000000", "The server did not accept that passcode."],
     ]) {
       await page.fill("#st-invite", typed);
       await page.click("#stform button[type=submit]");
       await expect.poll(() => page.textContent("#st-err")).toBe(message);
     }
+    await a.context.route("**/api/ping", (route) => route.abort("internetdisconnected"));
+    await page.fill("#st-invite", pass);
+    await page.click("#stform button[type=submit]");
+    await expect.poll(() => page.textContent("#st-err")).toBe("Couldn't reach that server. Check the invite and your signal.");
+    await a.context.unroute("**/api/ping");
     expect(await page.textContent("h1")).toBe("Welcome");
     expect(await page.evaluate(() => localStorage.getItem("kq_srv"))).toBeNull();
     await a.screenshot("journeys-wrong-invite");
