@@ -5,11 +5,12 @@ import { registerActions, registerForms, registerScreen, setRouterHooks } from "
 import { state } from "../app";
 import { renderAccount, renderWaiting, settingsAccountSection } from "./account-screen";
 import { signInActions, signInForms } from "./sign-in";
+import { signOutActions } from "./sign-out";
 import { checkApproval, waitingActions } from "./waiting";
 
 registerScreen("account", renderAccount);
 registerScreen("waiting", renderWaiting);
-registerActions({ ...signInActions, ...waitingActions });
+registerActions({ ...signInActions, ...waitingActions, ...signOutActions });
 registerForms(signInForms);
 setRouterHooks({ accountSection: () => settingsAccountSection(state.screen) });
 setSyncHooks({ checkApproval: () => checkApproval(true) });

@@ -1,46 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deviceId, keyText, resetState, state, useServices, writeKey } from "../app";
-import { memoryCredentialStore, memoryHttp, memoryKv, memoryPhotos, memoryPosition, type PositionFix } from "../platform";
-import type { HttpExchange } from "../sync";
-import { goTo, installRouter, render } from "../ui";
-import "./index";
+import { deviceId, keyText, state, writeKey } from "../app";
+import { goTo, render } from "../ui";
 import { TERMS_VERSION } from "./account-rules";
-
-type Answer = { status: number; body: unknown };
-let answers: Record<string, Answer> = {};
-let http: ReturnType<typeof memoryHttp>;
-const root = document.createElement("div");
-root.id = "app";
-document.body.appendChild(root);
-installRouter(root);
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
-const type = (sel: string, value: string) => ($<HTMLInputElement>(sel).value = value);
-const settle = () => new Promise((r) => setTimeout(r, 20));
-const toastText = () => document.getElementById("toast")?.textContent ?? "";
-const sentTo = (path: string) => http.sent.filter((x) => x.url.endsWith(path));
-const bodyOf = (x: HttpExchange) => JSON.parse(x.body ?? "{}");
-const submit = async () => {
-  $<HTMLFormElement>("#acform").requestSubmit();
-  await settle();
-};
-
-const REPLY = { token: "t0k", user: "pat", email: "pat@example.org", terms: TERMS_VERSION, youth: false, id: "acc1", name: "Pat", pending: false };
-
-function connect(pass = "123456", position: PositionFix | "refuse" | "silent" = "refuse"): void {
-  resetState();
-  http = memoryHttp(async (x) => {
-    const path = new URL(x.url).pathname;
-    const a = answers[path] ?? (path === "/api/sync" ? { status: 200, body: { epoch: "e1", rev: 1, docs: [] } } : path.startsWith("/api/doc/") ? { status: 200, body: {} } : { status: 404, body: { error: "not found" } });
-    return { status: a.status, text: JSON.stringify(a.body) };
-  });
-  useServices({ kv: memoryKv(), credentials: memoryCredentialStore(), photos: memoryPhotos(), http, position: memoryPosition(position) });
-  state.serverCapable = true;
-  state.dataLoaded = true;
-  state.link = { url: "http://srv", pass };
-  document.getElementById("toast")?.remove();
-}
+import { $, answers, bodyOf, connect, http, REPLY, root, sentTo, settle, submit, toastText, type } from "./test-kit";
 
 /** The account screen in sign-up mode, every field filled in correctly. */
 function fillSignUp(): void {
@@ -51,10 +14,7 @@ function fillSignUp(): void {
   $<HTMLInputElement>("#ac-agree").checked = true;
 }
 
-beforeEach(() => {
-  answers = {};
-  connect();
-});
+beforeEach(() => connect());
 afterEach(() => vi.useRealTimers());
 
 describe("account screen sign-up", () => {
