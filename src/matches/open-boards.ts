@@ -81,8 +81,8 @@ function rowsMarkup(c: OpenChoices, candidates: readonly BoardEntry[]): string {
       if (!archery) chips.push(chip((Number(e.total) || 0) + " of " + possible));
       if (e.state) chips.push(`<span class="chip">${shown(e.state)}</span>`);
       if (miles !== null) chips.push(chip(milesLabel(miles)));
-      const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2) + " MOA";
-      return boardRow({ id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : "", chips, pending: !!e._pending });
+      const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2);
+      return boardRow({ id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
     })
     .join("");
   return searchRow() + `<p class="help">${esc(count)}</p><ol class="list lb">${list}</ol>`;
@@ -108,8 +108,10 @@ export function renderOpen(screen: app.ScreenView): string {
     `<button class="link" data-a="matches">‹ All matches</button>` +
     `<header class="top"><h1>Open leaderboard</h1>${app.alertBell()}</header>` +
     `<div class="screen open-board">` +
+    `<div class="seg-pair">` +
     `<div class="segs" role="group">${toggle("open", "firearm", "Firearms", !archery)}${toggle("open", "archery", "Archery", archery)}</div>` +
     `<div class="segs" role="group">${toggle("youth", "", "Adults", !c.youth)}${toggle("youth", "1", "Youth", c.youth)}</div>` +
+    `</div>` +
     `<p class="eyebrow">Always running</p>` +
     `<h1 class="title">${c.youth ? "Youth " + board : board.charAt(0).toUpperCase() + board.slice(1)}</h1>` +
     (c.youth ? `<p class="help">Shooters under 18: youth accounts and children recorded by a parent. First names only, with no location.</p>` : "") +

@@ -1,0 +1,169 @@
+// Two shooters post to one match; after sync both phones show the entries ranked on the match
+// screen, and the open leaderboard shows a posted group.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { encodeJpeg } from "../src/marking/detect/photo-files";
+import { makeTargetPhoto } from "../src/marking/detect/synthetic-photo";
+import { rankEntries } from "../src/scoring";
+import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
+
+const photoDir = mkdtempSync(join(tmpdir(), "vornida-boards-"));
+
+/** A generated 8-inch black bullseye with five holes (fixed seed), as a JPEG file. */
+function photoFile(name: string, seed: number): string {
+  const file = join(photoDir, name);
+  writeFileSync(file, encodeJpeg(makeTargetPhoto({ kind: "dark", seed, width: 720, height: 720, diaIn: 8, holes: 5 }), 92));
+  return file;
+}
+
+type Doc = { coll: string; id: string; data?: Record<string, unknown> };
+const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_token as string);
+const queueLength = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as unknown[]).length);
+
+async function serverDocs(server: TestServer, pass: string, token: string): Promise<Doc[]> {
+  const res = await fetch(server.url + "/api/sync?since=0", { headers: { "X-Pass": pass, "X-Token": token } });
+  return ((await res.json()) as { docs: Doc[] }).docs;
+}
+
+/** Takes both photos, lets auto-mark find the five holes and sends. */
+async function shootAndSend(page: Page, seeds: [number, number]): Promise<void> {
+  await page.setInputFiles("#ph-place", photoFile(`place-${seeds[0]}.jpg`, seeds[0]));
+  await page.waitForSelector(".photo-card.has-photo");
+  await page.setInputFiles("#ph-close", photoFile(`close-${seeds[1]}.jpg`, seeds[1]));
+  await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
+  await expect.poll(() => page.isEnabled("[data-a=tomark]")).toBe(true);
+  await page.click("[data-a=tomark]");
+  await expect.poll(() => page.$$eval("#mk-shots .shot", (els) => els.length), { timeout: 10000 }).toBe(5);
+  await page.click("#mk-send");
+  await page.waitForSelector("#mk", { state: "detached", timeout: 20000 });
+  await expect.poll(() => queueLength(page), { timeout: 20000 }).toBe(0);
+}
+
+async function joinMatch(page: Page, name: string): Promise<void> {
+  await page.click(".tabbar [data-a=matches]");
+  const row = page.locator(".mrow", { hasText: name });
+  await row.locator("[data-a=mrow]").click();
+  await page.locator(".mrow.opened [data-a=submit]").click();
+  await page.waitForSelector("#ph-close", { state: "attached" });
+}
+
+/** The board as drawn: names, ranks and scores. */
+const board = (page: Page) =>
+  page.$$eval(".lb-item", (rows) =>
+    rows.map((r) => ({
+      rank: r.querySelector(".lb-rank")?.textContent ?? "",
+      name: r.querySelector(".lb-name")?.textContent ?? "",
+      score: r.querySelector(".lb-score")?.textContent ?? "",
+      me: r.querySelector(".lb-row")?.classList.contains("me") ?? false,
+    })),
+  );
+
+describe("match leaderboard after sync", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let pass: string;
+  let a: Phone;
+  let b: Phone;
+  let matchId: string;
+
+  beforeAll(async () => {
+    server = await startServer({ SCRYPT_COST: "10" });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("two phones join the server", async () => {
+    const invite = await inviteOf(server);
+    pass = passcodeOf(invite);
+    a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+    await firstRun(a, "Avery", invite);
+    await firstRun(b, "Blake", invite);
+    await signUp(server, a, "avery", pass);
+    await signUp(server, b, "blake", pass);
+    await pulled(a);
+    await pulled(b);
+  });
+
+  it("the first shooter lands on the match screen with their entry on the board", async () => {
+    const { page } = a;
+    await page.click(".tabbar [data-a=matches]");
+    await page.click("[data-a=new]");
+    await page.fill("#nm-name", "Cedar 25");
+    await page.fill("#nm-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
+    await page.click("#newform button[type=submit]");
+    await expect.poll(() => page.textContent("h1.title")).toBe("Cedar 25");
+    expect(await page.textContent(".board .empty")).toBe("No targets in yet. Submit yours and you lead the board.");
+    const token = await tokenOf(page);
+    await expect.poll(async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "matches")?.id ?? "", { timeout: 15000 }).not.toBe("");
+    matchId = (await serverDocs(server, pass, token)).find((d) => d.coll === "matches")!.id;
+    await joinMatch(page, "Cedar 25");
+    await shootAndSend(page, [3, 11]);
+    expect(await page.textContent("h1.title")).toBe("Cedar 25");
+    expect(await board(page)).toEqual([expect.objectContaining({ rank: "1", name: "Avery", me: true })]);
+    expect(await page.textContent("[data-a=submit]")).toBe("Replace my target");
+    expectNoErrors(a);
+  });
+
+  it("the second shooter's phone shows both entries ranked as the server ranks them", async () => {
+    const { page } = b;
+    await page.reload();
+    await pulled(b);
+    await joinMatch(page, "Cedar 25");
+    await shootAndSend(page, [5, 19]);
+    const docs = await serverDocs(server, pass, await tokenOf(page));
+    const entries = docs.filter((d) => d.coll === "entries" && d.data?.matchId === matchId).map((d) => ({ ...d.data!, id: d.id }));
+    expect(entries).toHaveLength(2);
+    const names = rankEntries(entries as Array<{ name?: string }>).map((e) => String(e.name));
+    await expect.poll(async () => (await board(page)).map((r) => r.name), { timeout: 15000 }).toEqual(names);
+    const rows = await board(page);
+    expect(rows.map((r) => r.rank)).toEqual(["1", "2"]);
+    expect(rows.find((r) => r.me)?.name).toBe("Blake");
+    for (const row of rows) expect(row.score).toMatch(/^\d+(-\d+X)? \/ 50$/);
+    await b.screenshot("boards-match");
+    expectNoErrors(b);
+  });
+
+  it("the first phone, after its next sync, shows the same board and opens an entry from it", async () => {
+    const { page } = a;
+    await page.reload();
+    await pulled(a);
+    await page.click(".tabbar [data-a=matches]");
+    await page.locator(".mrow", { hasText: "Cedar 25" }).locator("[data-a=mrow]").click();
+    await page.click(".mrow.opened [data-a=match]");
+    await expect.poll(async () => (await board(page)).length, { timeout: 15000 }).toBe(2);
+    const mine = (await board(page)).find((r) => r.me);
+    expect(mine?.name).toBe("Avery");
+    await a.screenshot("boards-match-other-phone");
+    await page.click(".lb-row.me");
+    await expect.poll(() => page.textContent("h1")).toBe("Entry");
+    expectNoErrors(a);
+  });
+
+  it("the open leaderboard shows a posted group with its MOA", async () => {
+    const { page } = b;
+    await page.evaluate(() => localStorage.setItem("kq_last", JSON.stringify({ matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null })));
+    await page.click(".tabbar [data-a=shoot]");
+    await page.waitForSelector("#op-target");
+    await page.fill("#op-target", "Birchwood Casey Dirty Bird Bullseye 8 in");
+    await page.click('[data-a=lane][data-yd="50"]');
+    await shootAndSend(page, [3, 11]);
+    await expect.poll(() => page.textContent("h1.title")).toBe("Firearms leaderboard");
+    const rows = await board(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ rank: "1", name: "Blake", me: true });
+    expect(rows[0].score).toMatch(/^\d+\.\d\d MOA$/);
+    await page.$eval(".lb", (el) => el.scrollIntoView({ block: "center" }));
+    await b.screenshot("boards-open");
+    await page.click("[data-a=band][data-id=a]");
+    expect(await page.textContent(".open-board .empty")).toBe("No groups match these choices yet. Clear a filter above, or post a group and be the first.");
+    expectNoErrors(b);
+  });
+});
