@@ -4,13 +4,14 @@ import { setSyncHooks } from "../sync";
 import { registerActions, registerForms, registerScreen, setRouterHooks } from "../ui";
 import { state } from "../app";
 import { renderAccount, renderWaiting, settingsAccountSection } from "./account-screen";
+import { resetActions, resetForms } from "./reset";
 import { signInActions, signInForms } from "./sign-in";
 import { signOutActions } from "./sign-out";
 import { checkApproval, waitingActions } from "./waiting";
 
 registerScreen("account", renderAccount);
 registerScreen("waiting", renderWaiting);
-registerActions({ ...signInActions, ...waitingActions, ...signOutActions });
-registerForms(signInForms);
+registerActions({ ...signInActions, ...resetActions, ...waitingActions, ...signOutActions });
+registerForms({ ...signInForms, ...resetForms });
 setRouterHooks({ accountSection: () => settingsAccountSection(state.screen) });
 setSyncHooks({ checkApproval: () => checkApproval(true) });

@@ -1,0 +1,71 @@
+// A forgotten password: "I forgot my password" asks for an emailed code, and the reset
+// form sets a new password with it and signs in.
+
+import { runSync, state, toast } from "../app";
+import { failureStatus, request } from "../sync";
+import { goTo, render, type Handler, type InputEvent } from "../ui";
+import { codeOk, failureMessage, normalUser, passwordOk, RESET_FAILURES, RESET_OTHERWISE, userOk } from "./account-rules";
+import { readAccountReply, storeAccountReply } from "./account-reply";
+import { rawValue, say, trimmedValue, withoutToken } from "./form-kit";
+
+async function forgot({ el }: InputEvent): Promise<void> {
+  const form = el.closest("form") ?? document;
+  const show = (text: string) => say(form, "ac-err", text);
+  const user = normalUser(rawValue(form, "ac-user"));
+  if (!userOk(user)) return show("Enter your sign-in name first, then tap this again.");
+  show("Checking…");
+  const asked = state.screen;
+  let reply: { emailed?: unknown; hint?: unknown } = {};
+  try {
+    reply = ((await request("PUT", "/api/account/forgot", { user }, withoutToken())) ?? {}) as typeof reply;
+  } catch (err) {
+    if (failureStatus(err) === 429) return show("Too many tries. Wait a while and try again.");
+  }
+  if (state.screen !== asked) return;
+  if (reply.emailed === true) {
+    state.screen.rc = { user, hint: typeof reply.hint === "string" ? reply.hint : "" };
+    render();
+    return;
+  }
+  goTo({ name: "feedback", forgot: true, fuser: user });
+  toast("No reset email is set for that account, so ask the organiser instead.");
+}
+
+let sending = false;
+
+async function sendResetCode({ el: form }: InputEvent): Promise<void> {
+  const rc = state.screen.rc as { user?: unknown } | undefined;
+  if (sending || typeof rc?.user !== "string") return;
+  const show = (text: string) => say(form, "rc-err", text);
+  const code = trimmedValue(form, "rc-code");
+  if (!codeOk(code)) return show("Enter the 6 digit code from the email.");
+  const next = rawValue(form, "rc-new");
+  if (!passwordOk(next)) return show("The new password needs at least 6 characters.");
+  show("");
+  sending = true;
+  try {
+    let raw: unknown;
+    try {
+      raw = await request("PUT", "/api/account/resetcode", { user: rc.user, code, new: next }, withoutToken());
+    } catch (err) {
+      return show(failureMessage(err, RESET_FAILURES, RESET_OTHERWISE));
+    }
+    const reply = readAccountReply(raw);
+    if (!reply) return show(RESET_OTHERWISE);
+    await storeAccountReply(reply, true);
+    state.syncStatus = null;
+    toast("Password changed. You are signed in.");
+    goTo({ name: state.screen.name === "account" ? "home" : "settings" });
+    void runSync();
+  } finally {
+    sending = false;
+  }
+}
+
+function backToSignIn(): void {
+  delete state.screen.rc;
+  render();
+}
+
+export const resetActions: Record<string, Handler> = { forgot, rcno: backToSignIn };
+export const resetForms: Record<string, Handler> = { rcform: sendResetCode };
