@@ -3,6 +3,7 @@
 import { setSyncHooks } from "../sync";
 import { registerActions, registerForms, registerScreen, setRouterHooks } from "../ui";
 import { state } from "../app";
+import { accountChangeForms } from "./account-changes";
 import { renderAccount, renderWaiting, settingsAccountSection } from "./account-screen";
 import { resetActions, resetForms } from "./reset";
 import { signInActions, signInForms } from "./sign-in";
@@ -12,6 +13,6 @@ import { checkApproval, waitingActions } from "./waiting";
 registerScreen("account", renderAccount);
 registerScreen("waiting", renderWaiting);
 registerActions({ ...signInActions, ...resetActions, ...waitingActions, ...signOutActions });
-registerForms({ ...signInForms, ...resetForms });
+registerForms({ ...signInForms, ...resetForms, ...accountChangeForms });
 setRouterHooks({ accountSection: () => settingsAccountSection(state.screen) });
 setSyncHooks({ checkApproval: () => checkApproval(true) });
