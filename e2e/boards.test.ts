@@ -121,13 +121,16 @@ describe("match leaderboard after sync", () => {
     const docs = await serverDocs(server, pass, await tokenOf(page));
     const entries = docs.filter((d) => d.coll === "entries" && d.data?.matchId === matchId).map((d) => ({ ...d.data!, id: d.id }));
     expect(entries).toHaveLength(2);
-    const names = rankEntries(entries as Array<{ name?: string }>).map((e) => String(e.name));
+    const names = rankEntries(entries as Array<{ name?: string; total?: number }>).map((e) => String(e.name));
     await expect.poll(async () => (await board(page)).map((r) => r.name), { timeout: 15000 }).toEqual(names);
     const rows = await board(page);
     expect(rows.map((r) => r.rank)).toEqual(["1", "2"]);
     expect(rows.find((r) => r.me)?.name).toBe("Blake");
     for (const row of rows) expect(row.score).toMatch(/^\d+(-\d+X)? \/ 50$/);
     await b.screenshot("boards-match");
+    await page.click("[data-a=results]");
+    await expect.poll(() => page.$$eval(".res-table tbody tr td:nth-child(2)", (tds) => tds.map((td) => td.textContent))).toEqual(names);
+    await b.screenshot("boards-results");
     expectNoErrors(b);
   });
 
