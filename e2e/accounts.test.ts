@@ -56,6 +56,12 @@ describe("the account screen", () => {
     await expect.poll(async () => (await cached(phone, "matches")).m_porch?.createdBy).toBe(id);
     expect(await phone.page.evaluate(() => [localStorage.getItem("kq_user"), localStorage.getItem("kq_email"), localStorage.getItem("kq_pending_v1")])).toEqual(["avery_1", "avery@example.org", "[]"]);
     await phone.screenshot("accounts-home-after-sign-up");
+
+    await phone.page.click('.top [data-a="settings"]');
+    await phone.page.click('#acct summary:has-text("Change password")');
+    await phone.page.locator("#acct").scrollIntoViewIfNeeded();
+    expect(await phone.page.textContent("#acct p")).toBe("Signed in as avery_1. Only you can change or delete your scores, matches and comments.");
+    await phone.screenshot("accounts-settings-signed-in");
     expectNoErrors(phone);
     await phone.close();
   });
