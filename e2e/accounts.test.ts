@@ -81,4 +81,51 @@ describe("the account screen", () => {
     await phone.screenshot("accounts-sign-in-wrong");
     await phone.close();
   });
+
+  it("on a server without passcode a new account waits for the organiser, then Check again lets it in", async () => {
+    const open = await startServer({ SCRYPT_COST: "10", PASSCODE: "" });
+    try {
+      const ownerKey = (await (async () => {
+        for (let i = 0; i < 150 && !/Owner key[^:]*: \S+/.test(open.output()); i++) await new Promise((r) => setTimeout(r, 100));
+        return open.output().match(/Owner key[^:]*: (\S+)/)?.[1] ?? "";
+      })());
+      const phone = await openPhone(browser, open.url);
+      await answerYouths(phone);
+      await phone.context.grantPermissions(["geolocation"]);
+      await phone.context.setGeolocation({ latitude: 61.2, longitude: -149.9 });
+      await phone.page.evaluate((url) => {
+        localStorage.setItem("kq_name", "Casey");
+        localStorage.setItem("kq_credentials", JSON.stringify({ kq_srv: JSON.stringify({ url, pass: "" }) }));
+      }, open.url);
+      await phone.page.reload();
+      await phone.page.click('.top [data-a="settings"]');
+      await phone.page.fill("#ac-user", "casey");
+      await phone.page.fill("#ac-pass", "range day");
+      await phone.page.fill("#ac-note", "Avery from the Tuesday league");
+      await phone.page.check("#ac-agree");
+      await phone.page.locator("#acform").scrollIntoViewIfNeeded();
+      await phone.screenshot("accounts-sign-up-open-server");
+      await phone.page.click("#acform button[type=submit]");
+      await expect.poll(() => phone.page.textContent("h1"), { timeout: 15000 }).toBe("Waiting for approval");
+      expect(await phone.page.$(".tabbar")).toBeNull();
+      await phone.page.click("[data-a=waitcheck]");
+      await expect.poll(() => phone.page.textContent("#wt-err")).toBe("Not approved yet. Check back soon.");
+      await phone.screenshot("accounts-waiting");
+
+      const approved = await fetch(open.url + "/api/account/approve", {
+        method: "PUT",
+        headers: { "Content-Type": "application/json", "X-Pass": "", "X-Admin": ownerKey },
+        body: JSON.stringify({ user: "casey" }),
+      });
+      expect(approved.status).toBe(200);
+      await phone.page.click("[data-a=waitcheck]");
+      await expect.poll(() => phone.page.textContent("#toast")).toBe("You are approved. Welcome in.");
+      await phone.page.waitForSelector(".tabbar");
+      expect(await phone.page.evaluate(() => localStorage.getItem("kq_wait"))).toBe("");
+      expectNoErrors(phone);
+      await phone.close();
+    } finally {
+      await open.stop();
+    }
+  });
 });
