@@ -67,7 +67,7 @@ describe("the account screen", () => {
   });
 
   it("signing in with a wrong password says so and keeps the form", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await openPhone(browser, server.url, { colorScheme: "dark" });
     await answerYouths(phone);
     await firstRun(phone, "Blake", invite);
     await phone.page.waitForSelector("#acform");
@@ -78,7 +78,7 @@ describe("the account screen", () => {
     await expect.poll(() => phone.page.textContent("#ac-err")).toBe("That sign-in name and password do not match.");
     expect(await phone.page.inputValue("#ac-user")).toBe("avery_1");
     expect(await phone.page.evaluate(() => localStorage.getItem("kq_user"))).toBeNull();
-    await phone.screenshot("accounts-sign-in-wrong");
+    await phone.screenshot("accounts-sign-in-wrong-dark");
     await phone.close();
   });
 
