@@ -1,7 +1,7 @@
 // What the phone keeps of an account reply (sign-up, sign-in, reset by code), and the
 // keys an account leaves behind when it signs out or is deleted.
 
-import { deviceId, keyText, makeId, setDeviceId, state, writeKey } from "../app";
+import { deviceId, makeId, setDeviceId, state, writeKey } from "../app";
 import { rekeyQueue } from "../store";
 
 /** The reply of sign-up, sign-in and reset by code. */
@@ -65,5 +65,3 @@ export function forgetAccount(): void {
   setDeviceId("d" + makeId());
   state.syncStatus = null;
 }
-
-export const signedIn = (): boolean => !!keyText("kq_token");
