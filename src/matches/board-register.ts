@@ -1,9 +1,13 @@
-// Puts the match screen, the open leaderboards, the results sheet and their controls in the router's tables.
-import { registerActions, registerChoices, registerInputs, registerScreen } from "../ui";
+// Puts the match screen with its owner controls, the open leaderboards, the results sheet, the
+// season standings and their controls in the router's tables.
+import { registerActions, registerChoices, registerForms, registerInputs, registerScreen } from "../ui";
+import { screen } from "./app-link";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
-import { renderMatch } from "./match-screen";
+import { ownerActions, ownerForms } from "./match-owner";
+import { rankedEntriesOf, renderMatch } from "./match-screen";
 import { renderOpen } from "./open-boards";
 import { renderResults, resultsActions } from "./results-screen";
+import { renderSeason, seasonActions } from "./season-screen";
 
 registerScreen("match", renderMatch);
 registerScreen("open", renderOpen);
@@ -12,3 +16,7 @@ registerInputs(boardInputs);
 registerChoices(boardChoices);
 registerScreen("results", renderResults);
 registerActions(resultsActions);
+registerActions(ownerActions(() => rankedEntriesOf(String(screen().id ?? ""))));
+registerForms(ownerForms);
+registerScreen("season", renderSeason);
+registerActions(seasonActions);

@@ -4,6 +4,7 @@ import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scor
 import * as app from "./app-link";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass, type BoardEntry } from "./board-rules";
+import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
 
 /** The entries of a match, ranked, with their ids. */
@@ -82,18 +83,9 @@ function submitPart(m: MatchRow, open: boolean, entries: readonly BoardEntry[]):
   return `<button class="primary wide big" data-a="submit" data-id="${esc(m.id)}">${mine ? "Replace my target" : "Submit my target"}</button>`;
 }
 
-function repeatNote(m: MatchRow, owner: boolean): string {
-  if (m.repeat !== "week" && m.repeat !== "month") return "";
-  return (
-    `<p class="help">Repeats every ${m.repeat}. A new round opens by itself after this one closes` +
-    (owner ? ", the next time you open Vornida" : "") +
-    `.</p>`
-  );
-}
-
-function scoringLine(m: MatchRow, owner: boolean, entries: readonly BoardEntry[]): string {
+function scoringLine(m: MatchRow, entries: readonly BoardEntry[]): string {
   const description = esc(scoringSummary(m));
-  if (owner && !m.example && app.mayWrite()) {
+  if (mayEdit(m)) {
     if (entries.length) return `<p class="help">Scoring: ${description} It is locked now that targets are in.</p>`;
     const label = zonesValid(m.zones) ? "Change" : "Use this target's own rings or boxes";
     return `<p class="help">Scoring: ${description}</p><button class="wide" data-a="rings" data-id="${esc(m.id)}">${label}</button>`;
@@ -119,7 +111,6 @@ export function renderMatch(screen: app.ScreenView): string {
   }
   const m = { ...doc, id } as MatchRow;
   const open = app.isOpenMatch(m);
-  const owner = !!m.createdBy && m.createdBy === app.myId();
   const entries = rankedEntriesOf(id);
   return (
     back +
@@ -128,12 +119,13 @@ export function renderMatch(screen: app.ScreenView): string {
     header(m, open) +
     app.banners() +
     submitPart(m, open, entries) +
-    (entries.length ? `<div class="top-keys"><button data-a="results" data-id="${esc(id)}">Results sheet</button></div>` : "") +
-    repeatNote(m, owner) +
+    ownerRow(m, screen, open, entries) +
     leaderboard(m, entries, String(screen.cls ?? "")) +
     `<details class="fold" data-fold="rules"${app.foldAttr("rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +
-    scoringLine(m, owner, entries) +
+    renameBlock(m, screen) +
+    scoringLine(m, entries) +
     codeNote(m) +
+    pinLink(m) +
     `</div>`
   );
 }

@@ -1,0 +1,59 @@
+// The match owner's rules that need no screen: where the final results are posted and what the
+// post says, and the season standings.
+import { scoreText } from "../scoring";
+import { ageGroupOf } from "./board-rules";
+import { plainName } from "./results-sheet";
+
+type Doc = Record<string, unknown>;
+
+/** The feed scope of a match's final results: none, `club:` + id, or `global`. */
+export function announceScope(m: { private?: boolean; members?: boolean; club?: string }, hasClubStanding: (clubId: string) => boolean): string {
+  if (m.private) return "";
+  if (m.club && hasClubStanding(m.club)) return "club:" + m.club;
+  return m.members ? "" : "global";
+}
+
+export const POST_MAX = 1000;
+
+/** The post text: the top three and how many took part. `labelOf` gives the masked display label. */
+export function announceText(matchName: string, ranked: readonly Doc[], labelOf: (e: Doc) => string): string {
+  const top = ranked
+    .slice(0, 3)
+    .map((e, i) => i + 1 + ". " + (ageGroupOf(e) === "jr" ? "A junior shooter" : plainName(labelOf(e))) + " " + scoreText(e as { total?: number }))
+    .join(", ");
+  const n = ranked.length;
+  return ("Final results for " + matchName + ": " + top + ". " + n + " shooter" + (n === 1 ? "" : "s") + " took part.").slice(0, POST_MAX);
+}
+
+export const SEASON_POINTS = [10, 8, 6, 5, 4, 3, 2];
+
+export interface SeasonRow {
+  by: string;
+  /** The first entry counted for the shooter, whose label names them. */
+  first: Doc;
+  points: number;
+  matches: number;
+  wins: number;
+  best: number;
+}
+
+/** Points per place over the season's matches (each given as its ranked entries), best first. */
+export function seasonStandings(matches: ReadonlyArray<readonly Doc[]>): SeasonRow[] {
+  const rows = new Map<string, SeasonRow>();
+  for (const ranked of matches) {
+    ranked.forEach((e, place) => {
+      const by = String(e.by ?? "");
+      let row = rows.get(by);
+      if (!row) {
+        row = { by, first: e, points: 0, matches: 0, wins: 0, best: -Infinity };
+        rows.set(by, row);
+      }
+      row.points += SEASON_POINTS[place] ?? 1;
+      row.matches += 1;
+      if (place === 0) row.wins += 1;
+      const total = typeof e.total === "number" ? e.total : 0;
+      if (total > row.best) row.best = total;
+    });
+  }
+  return [...rows.values()].sort((a, b) => b.points - a.points || b.wins - a.wins || b.best - a.best);
+}
