@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceId, keyText, state, writeKey } from "../app";
 import { goTo, render } from "../ui";
-import { TERMS_VERSION } from "./account-rules";
+import { termsVersion } from "./account-rules";
 import { $, answers, bodyOf, connect, http, REPLY, root, sentTo, settle, submit, toastText, type } from "./test-kit";
 
 /** The account screen in sign-up mode, every field filled in correctly. */
@@ -31,7 +31,7 @@ describe("account screen sign-up", () => {
       password: "secret",
       name: "Pat Lee",
       email: "pat@example.org",
-      agree: TERMS_VERSION,
+      agree: termsVersion(),
       note: "",
       town: "",
       club: "",
@@ -39,7 +39,7 @@ describe("account screen sign-up", () => {
       lon: null,
     });
     expect(sent.headers["X-Token"]).toBeUndefined();
-    expect(["kq_token", "kq_user", "kq_email", "kq_terms", "kq_youth", "kq_wait", "kq_name"].map(keyText)).toEqual(["t0k", "pat", "pat@example.org", TERMS_VERSION, "", "", "Pat Lee"]);
+    expect(["kq_token", "kq_user", "kq_email", "kq_terms", "kq_youth", "kq_wait", "kq_name"].map(keyText)).toEqual(["t0k", "pat", "pat@example.org", termsVersion(), "", "", "Pat Lee"]);
     expect(deviceId()).toBe("acc1");
     expect(toastText()).toBe("Account created. Your scores are now protected.");
     expect(state.screen.name).toBe("home");

@@ -5,7 +5,7 @@ import { getPosition, keyText, runSync, state, toast, writeKey } from "../app";
 import type { PositionFix } from "../platform";
 import { request } from "../sync";
 import { goTo, render, type Handler, type InputEvent } from "../ui";
-import { emailOk, failureMessage, NO_SERVER, normalUser, passwordOk, SIGN_IN_FAILURES, TERMS_VERSION, userOk } from "./account-rules";
+import { emailOk, failureMessage, NO_SERVER, normalUser, passwordOk, SIGN_IN_FAILURES, termsVersion, userOk } from "./account-rules";
 import { readAccountReply, setDisplayName, storeAccountReply } from "./account-reply";
 import { modeOf } from "./account-screen";
 import { isTicked, rawValue, say, trimmedValue, withoutToken } from "./form-kit";
@@ -58,7 +58,7 @@ async function sendAccountForm({ el: form }: InputEvent): Promise<void> {
       password,
       name: state.yourName,
       email,
-      agree: isNew ? TERMS_VERSION : "",
+      agree: isNew ? termsVersion() : "",
       note: trimmedValue(form, "ac-note"),
       town: "",
       club: trimmedValue(form, "ac-club") || keyText("kq_goclub"),

@@ -5,7 +5,7 @@ import { memoryCredentialStore, memoryHttp, memoryKv, memoryPhotos, memoryPositi
 import type { HttpExchange } from "../sync";
 import { installRouter } from "../ui";
 import "./index";
-import { TERMS_VERSION } from "./account-rules";
+import { termsVersion } from "./account-rules";
 
 export type Answer = { status: number; body: unknown };
 export const answers: Record<string, Answer> = {};
@@ -26,7 +26,7 @@ export const submit = async () => {
   await settle();
 };
 
-export const REPLY = { token: "t0k", user: "pat", email: "pat@example.org", terms: TERMS_VERSION, youth: false, id: "acc1", name: "Pat", pending: false };
+export const REPLY = { token: "t0k", user: "pat", email: "pat@example.org", terms: termsVersion(), youth: false, id: "acc1", name: "Pat", pending: false };
 
 export function connect(pass = "123456", position: PositionFix | "refuse" | "silent" = "refuse"): void {
   resetState();

@@ -12,3 +12,4 @@ export { today, dayText, dateLabel, whenLabel, isOpenMatch, daysLeftLabel } from
 export { cleanText, escapeText, maskProfanity } from "./text";
 export { withTimeout, getPosition, type Unavailable } from "./timing";
 export { logoMark } from "./logo";
+export { legalDocs, setLegalDocs, RIGHTS_NOTICE, type LegalDocs } from "./legal-docs";

@@ -1,6 +1,7 @@
 // The settings screen and first-run form: the stform send with its server check, and the
 // choices that save at once.
 
+import { RIGHTS_NOTICE } from "../app";
 import * as app from "./app-link";
 import { hooks } from "./hooks";
 import { parseInvite, passcodeIn } from "./invite";
@@ -10,7 +11,6 @@ import { foldAttr } from "./render";
 import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
 
-const RIGHTS_NOTICE = "© 2026 Vornida. All rights reserved.";
 const NAME_MAX = 30;
 
 function renderSettings(screen: ScreenView): string {
