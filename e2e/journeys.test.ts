@@ -236,12 +236,17 @@ describe("journeys of club shooters", () => {
     expect(pageErrors(b)).toEqual([]);
   });
 
-  it("after a reload both phones list both entries and hold nothing in the queue", async () => {
+  it("after a reload both phones list both entries, rank both on the board and hold nothing in the queue", async () => {
     for (const phone of [a, b]) {
       await phone.page.reload();
       await pulled(phone);
       await expect.poll(async () => (await openMatchRow(phone.page, MATCH)).textContent(), { timeout: 15000 }).toContain("2 entries");
       expect(await queue(phone.page)).toEqual([]);
+    }
+    for (const phone of [a, b]) {
+      await (await openMatchRow(phone.page, MATCH)).locator("[data-a=match]").click();
+      await expect.poll(() => phone.page.$$eval(".lb-name", (els) => els.map((e) => e.textContent ?? "").sort())).toEqual(["Avery", "Blake 🎯"]);
+      expect(await phone.page.$$eval(".lb-rank", (els) => els.map((e) => e.textContent))).toEqual(["1", "2"]);
     }
     await a.screenshot("journeys-a-board");
     await b.screenshot("journeys-b-board");
