@@ -3,6 +3,7 @@
 import { registerActions, registerChoices, registerForms, registerInputs, registerScreen } from "../ui";
 import { screen } from "./app-link";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
+import { deleteActions } from "./match-delete";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
 import { renderOpen } from "./open-boards";
@@ -20,3 +21,4 @@ registerActions(ownerActions(() => rankedEntriesOf(String(screen().id ?? ""))));
 registerForms(ownerForms);
 registerScreen("season", renderSeason);
 registerActions(seasonActions);
+registerActions(deleteActions);

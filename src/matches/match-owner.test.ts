@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectApp, installRouter, render, type ScreenView } from "../ui";
 import { connectMatches } from "./index";
+import { connectOwner } from "./owner-link";
 
 let screen: ScreenView = { name: "home" };
 let docs: Record<string, Record<string, Record<string, unknown>>> = {};
@@ -9,6 +10,7 @@ let writes: Array<[string, string, Record<string, unknown>]> = [];
 let toasts: string[] = [];
 let flushes = 0;
 let fix: { lat: number; lon: number } | null = null;
+let serverCapable = true;
 const root = document.createElement("div");
 root.id = "app";
 document.body.appendChild(root);
@@ -25,7 +27,7 @@ connectMatches({
   screen: () => screen,
   setShoot: () => undefined,
   shoot: () => null,
-  serverCapable: () => true,
+  serverCapable: () => serverCapable,
   hasLink: () => true,
   mayWrite: () => true,
   dataLoaded: () => true,
@@ -62,6 +64,7 @@ beforeEach(() => {
   toasts = [];
   flushes = 0;
   fix = null;
+  serverCapable = true;
 });
 
 describe("owner row", () => {
@@ -209,5 +212,107 @@ describe("season standings", () => {
   it("says when the season has no matches", () => {
     go({ name: "season", k: "dme|gone" });
     expect($(".empty").textContent).toBe("This season has no matches you can see.");
+  });
+});
+
+describe("delete", () => {
+  type Item = { coll: string; id: string; data: Record<string, unknown> };
+  let held: Record<string, Record<string, Record<string, unknown>>>;
+  let queue: Item[];
+  let calls: string[];
+  let failOn: string;
+  const connect = (hostDelete: ((coll: string, id: string) => Promise<void>) | null = null) =>
+    connectOwner({
+      heldCopy: (coll) => held[coll] ?? {},
+      dropHeld: (coll, id) => void delete held[coll]?.[id],
+      saveCache: () => void calls.push("save"),
+      request: async (method, path) => {
+        calls.push(method + " " + path);
+        if (path === failOn) throw { status: 0 };
+        return {};
+      },
+      dropQueued: (keep) => {
+        const dropped = queue.filter((i) => !keep(i));
+        queue = queue.filter(keep);
+        return dropped;
+      },
+      photoDelete: async (id) => void calls.push("photo " + id),
+      hostDelete,
+      serverOwner: () => false,
+      hostOwner: () => false,
+    });
+  const start = () => {
+    docs = { matches: { m1: MATCH, ...held.matches }, entries: { ...held.entries } };
+    go({ name: "match", id: "m1" });
+    $("[data-a=del]").click();
+    expect($(".banner span").textContent).toBe("Delete this match and every entry in it?");
+    $("[data-a=delyes]").click();
+    return settle();
+  };
+
+  beforeEach(() => {
+    held = { matches: { m1: MATCH }, entries: { ...ENTRIES, m2__dc: { matchId: "m2", by: "dc" } } };
+    queue = [
+      { coll: "entries", id: "m1__dme", data: { matchId: "m1" } },
+      { coll: "matches", id: "m1", data: {} },
+      { coll: "entries", id: "m2__dme", data: { matchId: "m2" } },
+    ];
+    calls = [];
+    failOn = "";
+    connect();
+  });
+
+  it("deletes the server's entries one by one, then the match, then the queued writes and their photos", async () => {
+    await start();
+    expect(calls).toEqual(["DELETE /api/doc/entries/m1__da", "DELETE /api/doc/entries/m1__db", "DELETE /api/doc/matches/m1", "save", "photo m1__dme"]);
+    expect(queue.map((i) => i.id)).toEqual(["m2__dme"]);
+    expect(Object.keys(held.entries)).toEqual(["m2__dc"]);
+    expect(screen).toEqual({ name: "home" });
+    expect(toasts).toEqual(["Match deleted."]);
+  });
+
+  it("stops at a server failure with nothing further removed", async () => {
+    failOn = "/api/doc/entries/m1__db";
+    await start();
+    expect(calls).toEqual(["DELETE /api/doc/entries/m1__da", "DELETE /api/doc/entries/m1__db", "save"]);
+    expect(Object.keys(held.entries)).toEqual(["m1__db", "m2__dc"]);
+    expect(held.matches).toHaveProperty("m1");
+    expect(queue).toHaveLength(3);
+    expect(screen.name).toBe("match");
+    expect(toasts).toEqual(["Couldn't reach the server to delete the match. Try again when you have signal."]);
+  });
+
+  it("with server copies but no server link deletes nothing and says so", async () => {
+    connectMatches({ hasLink: () => false });
+    await start();
+    connectMatches({ hasLink: () => true });
+    expect(calls).toEqual([]);
+    expect(queue).toHaveLength(3);
+    expect(toasts).toEqual(["Couldn't reach the server to delete the match. Try again when you have signal."]);
+  });
+
+  it("a match only on this phone goes without the server", async () => {
+    held = { matches: {}, entries: {} };
+    await start();
+    expect(calls).toEqual(["photo m1__dme"]);
+    expect(toasts).toEqual(["Match deleted."]);
+  });
+
+  it("in the embedding host deletes each entry and its photo, then the match", async () => {
+    serverCapable = false;
+    connect(async (coll, id) => void calls.push("host " + coll + "/" + id));
+    connectMatches({ inHost: () => true });
+    connectOwner({ hostOwner: () => true });
+    await start();
+    connectMatches({ inHost: () => false });
+    expect(calls).toEqual(["host entries/m1__da", "host photos/m1__da", "host entries/m1__db", "host photos/m1__db", "host matches/m1", "photo m1__dme"]);
+    expect(toasts).toEqual(["Match deleted."]);
+  });
+
+  it("with neither a server nor a host needs signal", async () => {
+    serverCapable = false;
+    await start();
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual(["You need signal to delete a match."]);
   });
 });

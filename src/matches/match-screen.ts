@@ -4,6 +4,7 @@ import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scor
 import * as app from "./app-link";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass, type BoardEntry } from "./board-rules";
+import { deleteBlock } from "./match-delete";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
 
@@ -126,6 +127,7 @@ export function renderMatch(screen: app.ScreenView): string {
     scoringLine(m, entries) +
     codeNote(m) +
     pinLink(m) +
+    deleteBlock(m, screen) +
     `</div>`
   );
 }
