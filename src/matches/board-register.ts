@@ -4,21 +4,25 @@ import { registerActions, registerChoices, registerForms, registerInputs, regist
 import { screen } from "./app-link";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
 import { deleteActions } from "./match-delete";
+import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
 import { renderOpen } from "./open-boards";
 import { renderResults, resultsActions } from "./results-screen";
 import { renderSeason, seasonActions } from "./season-screen";
 
-registerScreen("match", renderMatch);
+registerScreen("match", renderMatch, inviteHook);
 registerScreen("open", renderOpen);
-registerActions(boardActions);
-registerInputs(boardInputs);
-registerChoices(boardChoices);
 registerScreen("results", renderResults);
-registerActions(resultsActions);
-registerActions(ownerActions(() => rankedEntriesOf(String(screen().id ?? ""))));
-registerForms(ownerForms);
 registerScreen("season", renderSeason);
-registerActions(seasonActions);
-registerActions(deleteActions);
+registerActions({
+  ...boardActions,
+  ...resultsActions,
+  ...ownerActions(() => rankedEntriesOf(String(screen().id ?? ""))),
+  ...deleteActions,
+  ...inviteActions,
+  ...seasonActions,
+});
+registerForms(ownerForms);
+registerInputs({ ...boardInputs, ...inviteInputs });
+registerChoices(boardChoices);

@@ -5,6 +5,7 @@ import * as app from "./app-link";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass, type BoardEntry } from "./board-rules";
 import { deleteBlock } from "./match-delete";
+import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
 
@@ -118,6 +119,7 @@ export function renderMatch(screen: app.ScreenView): string {
     `<header class="top"><h1>Match</h1>${app.alertBell()}</header>` +
     `<div class="screen match">` +
     header(m, open) +
+    inviteCard(m, screen) +
     app.banners() +
     submitPart(m, open, entries) +
     ownerRow(m, screen, open, entries) +
