@@ -150,6 +150,29 @@ describe("match leaderboard after sync", () => {
     expectNoErrors(a);
   });
 
+  it("the owner closes the match and the top three go to the feed", async () => {
+    const { page } = a;
+    await page.click(".tabbar [data-a=matches]");
+    await page.locator(".mrow", { hasText: "Cedar 25" }).locator("[data-a=mrow]").click();
+    await page.click(".mrow.opened [data-a=match]");
+    await page.waitForSelector("[data-a=closeask]");
+    await a.screenshot("boards-match-owner");
+    await page.click("[data-a=closeask]");
+    await page.click("[data-a=closeyes]");
+    await expect.poll(() => page.textContent(".banner span")).toBe("This match is closed. Final standings are below.");
+    const token = await tokenOf(page);
+    const done = async () => {
+      const docs = await serverDocs(server, pass, token);
+      return {
+        closed: docs.find((d) => d.coll === "matches" && d.id === matchId)?.data?.closed,
+        post: String(docs.find((d) => d.coll === "posts")?.data?.text ?? ""),
+      };
+    };
+    await expect.poll(done, { timeout: 15000 }).toMatchObject({ closed: true, post: expect.stringMatching(/^Final results for Cedar 25: 1\. \w+ \d+.*, 2\. \w+ \d+.*\. 2 shooters took part\.$/) });
+    expect(await page.isVisible("[data-a=submit]")).toBe(false);
+    expectNoErrors(a);
+  });
+
   it("the open leaderboard shows a posted group with its MOA", async () => {
     const { page } = b;
     await page.evaluate(() => localStorage.setItem("kq_last", JSON.stringify({ matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null })));
