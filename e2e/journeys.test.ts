@@ -161,7 +161,7 @@ describe("journeys of club shooters", () => {
     await firstRun(a, "Avery", invite);
     idA = (await signUp(server, a, "avery", pass)).id;
     await pulled(a);
-    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true", colorScheme: "dark" });
+    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true", colorScheme: "dark", serviceWorkers: true });
     qb = questions(b);
     await firstRun(b, "Blake 🎯", invite);
     idB = (await signUp(server, b, "blake", pass)).id;
@@ -252,7 +252,7 @@ describe("journeys of club shooters", () => {
     await b.screenshot("journeys-b-board");
   });
 
-  it("without signal at the range the shoot completes, waits through a reload and sends once", async () => {
+  it("without signal at the range the shoot completes, the page reopens offline with the entry waiting, and it sends once", async () => {
     await a.page.click(".tabbar [data-a=matches]");
     await a.page.click("[data-a=new]");
     await a.page.fill("#nm-name", OFFLINE_MATCH);
@@ -262,6 +262,7 @@ describe("journeys of club shooters", () => {
     const { page } = b;
     await page.reload();
     await pulled(b);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
     await b.context.route(server.url + "/api/**", (route) => route.abort("internetdisconnected"));
     await b.setOffline(true);
     await startShoot(page, OFFLINE_MATCH);
@@ -271,13 +272,13 @@ describe("journeys of club shooters", () => {
     await b.screenshot("journeys-offline-sent");
     const waiting = (await queue(page)).filter((i) => i.coll === "entries");
     expect(waiting).toHaveLength(1);
-    // The page itself reloads from the server; the API stays unreachable.
-    await b.setOffline(false);
+    // Still without signal: the page opens from the copy the phone kept.
     await page.reload();
     await page.waitForSelector(".tabbar");
     expect((await queue(page)).map((i) => i.id)).toEqual(waiting.map((i) => i.id));
     expect((await bannerText(b)).join(" ")).toContain("1 item is saved on this phone and will send when it can.");
     await b.screenshot("journeys-offline-reloaded");
+    await b.setOffline(false);
     await b.context.unroute(server.url + "/api/**");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
