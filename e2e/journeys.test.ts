@@ -409,12 +409,33 @@ describe("journeys of club shooters", () => {
     expect(entry).toMatchObject({ lat: 44.954, lon: -93.09, gps: false, estYd: 25, codeOk: true });
   });
 
-  it("HTML and emoji in names show as text and never run; a long match name is cut to 60", async () => {
+  it("names of the longest length the forms take, without spaces, wrap inside the screen", async () => {
     const { page } = a;
+    const pageWidth = () => page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
     await page.click(".tabbar [data-a=matches]");
     await page.click("[data-a=new]");
     await page.fill("#nm-name", "Long ".repeat(30));
     expect(await page.inputValue("#nm-name")).toHaveLength(60);
+    await page.fill("#nm-name", "M".repeat(60));
+    await page.fill("#nm-range", "R".repeat(60));
+    await page.fill("#nm-addr", "A".repeat(160));
+    await page.fill("#nm-target", "T".repeat(60));
+    await page.click("#newform button[type=submit]");
+    await expect.poll(() => page.textContent("h1")).toBe("Match");
+    await a.screenshot("journeys-long-match");
+    expect(await pageWidth()).toEqual([390, 390]);
+    const row = await openMatchRow(page, "M".repeat(60));
+    expect(await pageWidth()).toEqual([390, 390]);
+    await row.locator("[data-a=submit]").click();
+    await page.waitForSelector("#ph-close", { state: "attached" });
+    expect(await pageWidth()).toEqual([390, 390]);
+    await page.click(".tabbar [data-a=matches]");
+  });
+
+  it("HTML and emoji in names show as text and never run", async () => {
+    const { page } = a;
+    await page.click(".tabbar [data-a=matches]");
+    await page.click("[data-a=new]");
     await page.fill("#nm-name", "<img src=x onerror=alert(1)> 🎯 Match");
     await page.fill("#nm-range", "<b>Range</b>");
     await page.click("#newform button[type=submit]");
