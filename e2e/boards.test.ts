@@ -1,33 +1,14 @@
 // Two shooters post to one match; after sync both phones show the entries ranked on the match
 // screen, and the open leaderboard shows a posted group.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto } from "../src/marking/detect/synthetic-photo";
 import { rankEntries } from "../src/scoring";
 import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { joinMatch, serverDocs, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-boards-"));
-
-/** A generated 8-inch black bullseye with five holes (fixed seed), as a JPEG file. */
-function photoFile(name: string, seed: number): string {
-  const file = join(photoDir, name);
-  writeFileSync(file, encodeJpeg(makeTargetPhoto({ kind: "dark", seed, width: 720, height: 720, diaIn: 8, holes: 5 }), 92));
-  return file;
-}
-
-type Doc = { coll: string; id: string; data?: Record<string, unknown> };
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_token as string);
+const photoFile = (name: string, seed: number) => targetPhotoFile(name, seed).file;
 const queueLength = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as unknown[]).length);
-
-async function serverDocs(server: TestServer, pass: string, token: string): Promise<Doc[]> {
-  const res = await fetch(server.url + "/api/sync?since=0", { headers: { "X-Pass": pass, "X-Token": token } });
-  return ((await res.json()) as { docs: Doc[] }).docs;
-}
 
 /** Takes both photos, lets auto-mark find the five holes and sends. */
 async function shootAndSend(page: Page, seeds: [number, number]): Promise<void> {
@@ -41,14 +22,6 @@ async function shootAndSend(page: Page, seeds: [number, number]): Promise<void> 
   await page.click("#mk-send");
   await page.waitForSelector("#mk", { state: "detached", timeout: 20000 });
   await expect.poll(() => queueLength(page), { timeout: 20000 }).toBe(0);
-}
-
-async function joinMatch(page: Page, name: string): Promise<void> {
-  await page.click(".tabbar [data-a=matches]");
-  const row = page.locator(".mrow", { hasText: name });
-  await row.locator("[data-a=mrow]").click();
-  await page.locator(".mrow.opened [data-a=submit]").click();
-  await page.waitForSelector("#ph-close", { state: "attached" });
 }
 
 /** The board as drawn: names, ranks and scores. */

@@ -1,22 +1,8 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+import type { Browser } from "playwright-core";
 import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { drag, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
-
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-shoot-"));
-
-/** A generated 8-inch black bullseye with five holes (fixed seed), written as a JPEG file. */
-function targetPhotoFile(name: string, seed: number): { file: string; truth: SyntheticTruth } {
-  const photo = makeTargetPhoto({ kind: "dark", seed, width: 720, height: 720, diaIn: 8, holes: 5 });
-  const file = join(photoDir, name);
-  writeFileSync(file, encodeJpeg(photo, 92));
-  return { file, truth: photo.truth };
-}
 
 /** The browser's line for a request the offline test refuses on purpose. */
 const REFUSED = /^console: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
@@ -26,59 +12,8 @@ function expectNoPageErrors(phone: Phone, offline = false): void {
   expect(phone.errors.filter((e) => !(offline && REFUSED.test(e)))).toEqual([]);
 }
 
-const queue = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as Array<{ coll: string; id: string; data: Record<string, unknown>; err?: string }>);
-
-type ServerDoc = { coll: string; id: string; data?: Record<string, unknown> };
-
-/** The server's documents as a phone's sync pull hands them out. */
-async function serverDocs(server: TestServer, pass: string, token: string): Promise<ServerDoc[]> {
-  const res = await fetch(server.url + "/api/sync?since=0", { headers: { "X-Pass": pass, "X-Token": token } });
-  return ((await res.json()) as { docs: ServerDoc[] }).docs;
-}
-
 async function serverDoc(server: TestServer, pass: string, token: string, coll: string, id: string): Promise<Record<string, unknown> | undefined> {
   return (await serverDocs(server, pass, token)).find((d) => d.coll === coll && d.id === id)?.data;
-}
-
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_token as string);
-
-/** Screen position of a point given in the marking canvas's own pixels. */
-async function onCanvas(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.$eval(
-    "#mk",
-    (el, p) => {
-      const c = el as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      return { x: r.left + (p.x * r.width) / c.width, y: r.top + (p.y * r.height) / c.height };
-    },
-    { x, y },
-  );
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const a = await onCanvas(page, from.x, from.y);
-  const b = await onCanvas(page, to.x, to.y);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
-}
-
-const shootState = (page: Page) =>
-  page.evaluate(() => {
-    const chips = Array.from(document.querySelectorAll("#mk-shots .shot")).map((e) => e.textContent ?? "");
-    return { chips, total: document.querySelector("#mk-total")?.textContent ?? "", tip: document.querySelector("#mk-tip")?.textContent ?? "" };
-  });
-
-/** Opens the match row on the Matches tab and starts a shoot for it. */
-async function joinMatch(page: Page, name: string): Promise<void> {
-  await page.click(".tabbar [data-a=matches]");
-  const row = page.locator(".mrow", { hasText: name });
-  await row.locator("[data-a=mrow]").click();
-  await page.locator(".mrow.opened [data-a=submit]").click();
-  await page.waitForSelector("#ph-close", { state: "attached" });
 }
 
 /** Takes both photos, marks with auto-mark, fixes one shot and swaps one for a miss; answers the tally. */
