@@ -577,7 +577,18 @@ describe("journeys of club shooters", () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goBack();
       await expect.poll(() => page.textContent("h1")).toBe("Match");
+      await page.click("[data-a=results]");
+      await expect.poll(() => page.textContent("h1")).toBe("Results");
+      await phone.screenshot(`journeys-results-${look}`);
+      await page.click(".tabbar [data-a=back]");
+      await expect.poll(() => page.textContent("h1")).toBe("Match");
       await page.goBack();
+      await expect.poll(() => page.textContent("h1")).toBe("Matches");
+      await page.click("[data-a=mseg][data-t=boards]");
+      await page.click("[data-a=open][data-id=firearm]");
+      await expect.poll(() => page.textContent("h1")).toBe("Open leaderboard");
+      await phone.screenshot(`journeys-open-board-${look}`);
+      await page.click(".tabbar [data-a=back]");
       await expect.poll(() => page.textContent("h1")).toBe("Matches");
       expect(pageErrors(phone)).toEqual([]);
     }
