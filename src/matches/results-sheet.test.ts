@@ -39,4 +39,18 @@ describe("results file", () => {
         '"2","Kid ""Ace""","45","50","","Junior",""',
     );
   });
+
+  it.each([
+    ['=HYPERLINK("http://x.test","win")', '"\'=HYPERLINK(""http://x.test"",""win"")"'],
+    ["+1 555", '"\'+1 555"'],
+    ["-Dana", '"\'-Dana"'],
+    ["@mention", '"\'@mention"'],
+    ["Dana = best", '"Dana = best"'],
+  ])("keeps the name %s as text, never a formula", (name, cell) => {
+    expect(resultsCsv([{ ...rows[0], name }]).split("\r\n")[1]).toContain('"1",' + cell + ",");
+  });
+
+  it("leaves negative numbers as numbers", () => {
+    expect(resultsCsv([{ ...rows[0], group: "-1" }]).split("\r\n")[1]).toContain('"-1"');
+  });
 });

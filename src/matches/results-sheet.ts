@@ -40,9 +40,15 @@ export function resultsText(match: { name?: string; rangeName?: string }, open: 
   return [head, ...lines, "Scored on Vornida"].join("\n");
 }
 
-const quoted = (v: string | number) => '"' + String(v).replace(/"/g, '""') + '"';
+// A text cell starting with one of these would run as a formula in a spreadsheet
+// program; a leading apostrophe keeps it text. Plain numbers are left as they are.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
+const asText = (v: string) => (FORMULA_START.test(v) && !PLAIN_NUMBER.test(v) ? "'" + v : v);
 
-/** The spreadsheet file: every field quoted, CRLF between lines, none after the last. */
+const quoted = (v: string | number) => '"' + asText(String(v)).replace(/"/g, '""') + '"';
+
+/** The spreadsheet file: every field quoted, CRLF between lines, none after the last; no cell is a formula. */
 export function resultsCsv(rows: readonly ResultsRow[]): string {
   const head = ["Place", "Shooter", "Score", "Out of", "Group (in)", "Class", "Firearm or bow"];
   const body = rows.map((r) => [r.place, r.name, r.score, r.outOf, r.group, r.cls, r.gear]);
