@@ -9,6 +9,7 @@ import { targetPhotoJpeg } from "../src/marking/detect/photo-files";
 import type { SyntheticTruth } from "../src/marking/detect/synthetic-photo";
 import { withExif, type ExifFields } from "./journeys-exif";
 import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { drag, onCanvas, queue, serverDocs as allServerDocs, tokenOf } from "./shoot-steps";
 import { bannerText, firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-journeys-"));
@@ -30,44 +31,16 @@ const RANGE = 12;
 const EXPECTED = /^console: Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 401 \(Unauthorized\))$/;
 const pageErrors = (phone: Phone) => phone.errors.filter((e) => !EXPECTED.test(e));
 
-type QueueItem = { coll: string; id: string; data: Record<string, unknown> };
-const queue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as QueueItem[]);
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_token as string);
 const toastText = (page: Page) => page.evaluate(() => document.querySelector("#toast.show")?.textContent ?? "");
 const photoCards = (page: Page) => page.$$eval(".photo-card.has-photo", (els) => els.length);
 const chipsOf = (page: Page) => page.$$eval("#mk-shots .shot", (els) => els.map((e) => e.textContent ?? ""));
 const totalOf = (page: Page) => page.evaluate(() => document.querySelector("#mk-total")?.textContent ?? "");
 
-type ServerDoc = { coll: string; id: string; data?: Record<string, unknown> };
-async function serverDocs(server: TestServer, pass: string, token: string, coll: string): Promise<ServerDoc[]> {
-  const res = await fetch(server.url + "/api/sync?since=0", { headers: { "X-Pass": pass, "X-Token": token } });
-  return ((await res.json()) as { docs: ServerDoc[] }).docs.filter((d) => d.coll === coll);
-}
+const serverDocs = async (server: TestServer, pass: string, token: string, coll: string) => (await allServerDocs(server, pass, token)).filter((d) => d.coll === coll);
 
 async function serverPhoto(server: TestServer, pass: string, token: string, id: string): Promise<string> {
   const res = await fetch(server.url + "/api/photo/" + encodeURIComponent(id), { headers: { "X-Pass": pass, "X-Token": token } });
   return res.ok ? await res.text() : "";
-}
-
-async function onCanvas(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.$eval(
-    "#mk",
-    (el, p) => {
-      const c = el as HTMLCanvasElement;
-      const r = c.getBoundingClientRect();
-      return { x: r.left + (p.x * r.width) / c.width, y: r.top + (p.y * r.height) / c.height };
-    },
-    { x, y },
-  );
-}
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const a = await onCanvas(page, from.x, from.y);
-  const b = await onCanvas(page, to.x, to.y);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps: 6 });
-  await page.mouse.up();
 }
 
 /** The match's row on the Matches tab, opened. */
