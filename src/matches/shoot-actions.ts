@@ -1,5 +1,6 @@
 import { applyTargetText, targetInfo, targetNote, type Sport } from "../scoring";
 import { combineDistances, distanceNote, fixPlanFor, photoEstimate, readPhotoExif, settleDistance, type PhotoExif } from "../distance";
+import { pickSuggestion as takeSuggestion } from "../ui";
 import * as app from "./app-link";
 import { pickShoot, newShoot, restoreGear, type LastShoot, type SavedGear, type ShootSession } from "./shoot-session";
 import { CLOSE_QUALITY, CLOSE_SIDE, PLACE_QUALITY, PLACE_SIDE, takePhoto } from "./photo-intake";
@@ -144,11 +145,10 @@ function onShootTarget(shoot: ShootSession, text: string): void {
 
 /** A picked suggestion: target names as typed; caliber and ammunition with the brand and grain rules. */
 function pickSuggestion(button: HTMLElement): void {
-  const list = button.closest<HTMLElement>("#sg");
-  const input = list?.dataset.for ? (document.getElementById(list.dataset.for) as HTMLInputElement | null) : null;
-  list?.remove();
+  const picked = takeSuggestion(button);
+  const input = picked.input;
   if (!input) return;
-  let v = button.dataset.v ?? "";
+  let v = picked.value;
   if (input.id === "nm-target") {
     input.value = v;
     onNewMatchTarget(input);

@@ -39,3 +39,4 @@ export { parseInvite, passcodeIn } from "./invite";
 export { connectApp, type AppApi } from "./app-link";
 export { accountNeeded } from "./settings";
 export { SCREEN_TITLES } from "./screens";
+export { pickSuggestion } from "./suggestion-list";
