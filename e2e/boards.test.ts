@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { rankEntries } from "../src/scoring";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { expectNoErrors, launchBrowser, startServer, type Phone, type TestServer } from "./harness";
 import { joinMatch, serverDocs, targetPhotoFile, tokenOf } from "./shoot-steps";
-import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
+import { pulled, twoSignedUpPhones } from "./sync-phones";
 
 const photoFile = (name: string, seed: number) => targetPhotoFile(name, seed).file;
 const queueLength = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as unknown[]).length);
@@ -53,16 +53,7 @@ describe("match leaderboard after sync", () => {
   });
 
   it("two phones join the server", async () => {
-    const invite = await inviteOf(server);
-    pass = passcodeOf(invite);
-    a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-    await firstRun(a, "Avery", invite);
-    await firstRun(b, "Blake", invite);
-    await signUp(server, a, "avery", pass);
-    await signUp(server, b, "blake", pass);
-    await pulled(a);
-    await pulled(b);
+    ({ a, b, pass } = await twoSignedUpPhones(server, browser));
   });
 
   it("the first shooter lands on the match screen with their entry on the board", async () => {

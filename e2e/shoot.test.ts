@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { launchBrowser, startServer, type Phone, type TestServer } from "./harness";
 import { drag, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
-import { firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
+import { pulled, twoSignedUpPhones } from "./sync-phones";
 
 /** The browser's line for a request the offline test refuses on purpose. */
 const REFUSED = /^console: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
@@ -73,16 +73,7 @@ describe("creating a match and shooting it", () => {
   });
 
   it("two phones join the server", async () => {
-    const invite = await inviteOf(server);
-    pass = passcodeOf(invite);
-    a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-    await firstRun(a, "Avery", invite);
-    await firstRun(b, "Blake", invite);
-    idA = (await signUp(server, a, "avery", pass)).id;
-    await signUp(server, b, "blake", pass);
-    await pulled(a);
-    await pulled(b);
+    ({ a, b, pass, idA } = await twoSignedUpPhones(server, browser));
   });
 
   it("creates a match from the Matches tab", async () => {

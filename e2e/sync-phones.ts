@@ -2,7 +2,8 @@
 // first-run form, and signing a phone up through the account API the way the account
 // screen stores the result.
 import { expect } from "vitest";
-import type { Phone, TestServer } from "./harness";
+import type { Browser } from "playwright-core";
+import { openPhone, type Phone, type TestServer } from "./harness";
 
 /** The invite line the server printed on its first start. */
 export async function inviteOf(server: TestServer): Promise<string> {
@@ -64,3 +65,18 @@ export const cachedIds = (phone: Phone, coll: string) =>
 
 /** Text of the banners on the screen. */
 export const bannerText = (phone: Phone) => phone.page.$$eval(".banner span", (els) => els.map((e) => e.textContent ?? ""));
+
+/** Two phones, Avery and Blake, that ran the first-run form with the invite, signed up and pulled once. */
+export async function twoSignedUpPhones(server: TestServer, browser: Browser): Promise<{ a: Phone; b: Phone; pass: string; idA: string }> {
+  const invite = await inviteOf(server);
+  const pass = passcodeOf(invite);
+  const a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+  const b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+  await firstRun(a, "Avery", invite);
+  await firstRun(b, "Blake", invite);
+  const idA = (await signUp(server, a, "avery", pass)).id;
+  await signUp(server, b, "blake", pass);
+  await pulled(a);
+  await pulled(b);
+  return { a, b, pass, idA };
+}
