@@ -111,7 +111,8 @@ export function setTopSpace(): void {
   const root = app.root();
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
-  document.documentElement.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
+  // the root's own document: the late re-measure may run after a test's page is gone
+  root.ownerDocument.documentElement.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
 }
 
 /** Rebuilds the whole screen from the ScreenState. */
