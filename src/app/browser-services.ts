@@ -12,9 +12,9 @@ import {
   shellCredentialStore,
   webCredentialStore,
   type SecureStoragePlugin,
+  type Services,
 } from "../platform";
-import { CREDENTIAL_KEYS } from "./keys";
-import type { Services } from "./services";
+import { CREDENTIAL_KEYS } from "./shared";
 
 /** Local storage, or null where the page may not use it (some embedded frames). */
 function localStore(win: Window): Storage | null {

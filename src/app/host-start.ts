@@ -1,12 +1,11 @@
 // Host mode's part of start-up: the user and db services, the image model, and the four
 // live collections with the 10-second offline rule.
 
-import { HOST_COLLECTIONS, flush } from "../store";
-import type { CollectionName, Doc } from "../store";
-import { refreshHostNames, type HostDb, type HostLookup, type HostSample, type HostSnapshot, type HostUserService } from "../sync";
-import { refresh, render } from "./render-hook";
-import { state } from "./state";
-import { withTimeout } from "./timing";
+import type { HostDb, HostLookup, HostSample, HostSnapshot, HostUserService } from "../platform";
+import { HOST_COLLECTIONS, type CollectionName, type Doc } from "../store";
+import { refreshHostNames } from "../sync";
+import type { AppContext } from "../ui";
+import { withTimeout } from "./shared";
 
 export const OFFLINE_AFTER_MS = 10_000;
 /** A user or image-model lookup that never answers must not hold start-up forever. */
@@ -20,7 +19,8 @@ const quietly = async <T>(op: () => Promise<T> | T): Promise<T | null> => {
   }
 };
 
-async function readUser(user: HostUserService): Promise<void> {
+async function readUser(ctx: AppContext, user: HostUserService): Promise<void> {
+  const { state } = ctx;
   const me = await quietly(() => user.me());
   if (me && typeof me.id === "string" && me.id) {
     state.hostUser = { id: me.id, name: typeof me.name === "string" ? me.name : "" };
@@ -30,22 +30,21 @@ async function readUser(user: HostUserService): Promise<void> {
   if (can === false) state.mayWrite = false;
 }
 
-async function findImageModel(host: HostLookup): Promise<void> {
+async function findImageModel(ctx: AppContext, host: HostLookup): Promise<void> {
+  const { state } = ctx;
   const sample = (await quietly(() => host.service("sample"))) as HostSample | null;
   if (!sample || typeof sample.limits !== "function") return;
   const limits = await quietly(() => sample.limits());
   if (limits?.images !== true) return;
   state.imageModel = sample;
   state.autoMarkAvailable = true;
-  if (typeof document !== "undefined") {
-    const button = document.getElementById("mk-auto");
-    if (button) button.hidden = false;
-  }
+  const button = ctx.page.root()?.ownerDocument.getElementById("mk-auto");
+  if (button) button.hidden = false;
 }
 
 /** Replaces a collection's map wholesale, keeping the same map object. */
-function replaceCollection(name: CollectionName, snap: HostSnapshot): Doc[] {
-  const map = state.collections[name];
+function replaceCollection(ctx: AppContext, name: CollectionName, snap: HostSnapshot): Doc[] {
+  const map = ctx.store.collections[name];
   for (const id of Object.keys(map)) delete map[id];
   for (const d of Array.isArray(snap?.docs) ? snap.docs : []) {
     if (d && typeof d.id === "string" && d.data && typeof d.data === "object") map[d.id] = d.data;
@@ -54,7 +53,9 @@ function replaceCollection(name: CollectionName, snap: HostSnapshot): Doc[] {
 }
 
 /** Opens the four live collections and starts the offline timer; returns what cancels the timer. */
-export function subscribeHost(db: HostDb): () => void {
+export function subscribeHost(ctx: AppContext, db: HostDb): () => void {
+  const { state } = ctx;
+  const refresh = ctx.nav.refresh;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const goOffline = () => {
     if (timer) clearTimeout(timer);
@@ -68,7 +69,7 @@ export function subscribeHost(db: HostDb): () => void {
   for (const name of HOST_COLLECTIONS) {
     const onFail = name === "matches" || name === "entries" ? goOffline : () => undefined;
     const onSnap = (snap: HostSnapshot) => {
-      const docs = replaceCollection(name, snap);
+      const docs = replaceCollection(ctx, name, snap);
       if (name === "matches") {
         if (!snap?.metadata?.fromCache) {
           if (timer) clearTimeout(timer);
@@ -98,13 +99,14 @@ const isDb = (db: unknown): db is HostDb => !!db && typeof (db as HostDb).collec
  * is silent for 10 s shows the offline flag, and a service that answers later is still
  * used, so documents written meanwhile are sent in this run.
  */
-export async function startHost(host: HostLookup): Promise<void> {
+export async function startHost(ctx: AppContext, host: HostLookup): Promise<void> {
+  const { state } = ctx;
   let dbAnswered = false;
   const late = setTimeout(() => {
     if (dbAnswered) return;
     state.offline = true;
     state.dataLoaded = true;
-    refresh();
+    ctx.nav.refresh();
   }, OFFLINE_AFTER_MS);
   const dbAsked = Promise.resolve()
     .then(() => host.service("db"))
@@ -115,16 +117,16 @@ export async function startHost(host: HostLookup): Promise<void> {
     });
   const user = await quietly(() => host.service("user"));
   state.hostUserService = (user as HostUserService | null) ?? null;
-  if (state.hostUserService) await readUser(state.hostUserService);
-  void findImageModel(host);
+  if (state.hostUserService) await readUser(ctx, state.hostUserService);
+  void findImageModel(ctx, host);
   const db = await dbAsked;
   if (!isDb(db)) {
     state.offline = false;
     state.dataLoaded = true;
-    render();
+    ctx.nav.render();
     return;
   }
   state.hostDb = db;
-  subscribeHost(db);
-  await flush();
+  subscribeHost(ctx, db);
+  await ctx.store.flush();
 }

@@ -1,27 +1,28 @@
 // The app code of the page. It does nothing when the loader is about to swap in a newer
-// page; otherwise it picks the platform, connects the screens and starts.
+// page; otherwise it builds the app once, connects the router and starts.
 
-import "../ui";
-import "../accounts";
-import { connectMatches } from "../matches";
-import { flush, mergedView, queueWrite } from "../store";
 import { keepPageForOffline } from "../platform";
 import { applyTheme, installRouter } from "../ui";
 import { browserServices } from "./browser-services";
+import { createApp } from "./create-app";
 import { publish } from "./publish";
-import { useServices } from "./services";
+import { APP_ROUTES } from "./routes";
 import { start } from "./start";
 
 const globals = window as unknown as Record<string, unknown>;
 
 if (globals.__kqSwap !== 1) {
-  useServices(browserServices(window));
-  connectMatches({ mergedView, queueWrite, flush: () => void flush() });
+  const ctx = createApp({
+    services: browserServices(window),
+    page: { root: () => document.getElementById("app"), build: Number(globals.KQ_BUILD) || 0, fromBundle: !!globals.__kqB, noTour: !!globals.KQ_NOTOUR },
+    routes: APP_ROUTES,
+    confirm: (question) => window.confirm(question),
+  });
   const root = document.getElementById("app");
-  if (root) installRouter(root);
-  window.addEventListener("online", () => void flush());
-  applyTheme();
+  if (root) installRouter(ctx, root);
+  window.addEventListener("online", () => void ctx.store.flush());
+  applyTheme(ctx);
   if (globals.KQ_WEB && !globals.KQ_MOVED) keepPageForOffline(navigator);
   publish(globals);
-  void start({ globals, location: window.location, history: window.history, root: () => document.getElementById("app") });
+  void start(ctx, { globals, location: window.location, history: window.history, root: () => document.getElementById("app") });
 }

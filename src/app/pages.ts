@@ -1,7 +1,6 @@
 // The two pages web mode shows instead of the app: the moved notice and a legal document.
 
-import { LEGAL_KEYS, RIGHTS_NOTICE, legalDocs, type LegalDoc } from "./legal-docs";
-import { escapeText } from "./text";
+import { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, escapeText, type LegalDoc } from "./shared";
 
 export const MOVED_REDIRECT_MS = 2500;
 
@@ -36,7 +35,7 @@ export function legalDocMarkup(doc: LegalDoc, ver: string): string {
 
 /** The legal links line with each title a plain link to its own page. */
 export function plainLegalLinks(): string {
-  const docs = legalDocs().docs;
+  const docs = LEGAL_DOCS.docs;
   const [a, b, c] = LEGAL_KEYS.map((k) => `<a href="/${k}">${escapeText(docs[k].title)}</a>`);
   return `<p class="legal-links">${a}, ${b} and ${c}</p>`;
 }
@@ -45,7 +44,7 @@ export function plainLegalLinks(): string {
 export function legalPage(path: string): string | null {
   const key = LEGAL_KEYS.find((k) => path === "/" + k);
   if (!key) return null;
-  const set = legalDocs();
+  const set = LEGAL_DOCS;
   return (
     `<section class="screen legal-page"><article class="card">${legalDocMarkup(set.docs[key], set.ver)}</article>` +
     `<p class="dim">${escapeText(RIGHTS_NOTICE)}</p>${plainLegalLinks()}</section>`

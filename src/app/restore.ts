@@ -1,10 +1,8 @@
 // The restore step: everything saved comes back before the first screen is drawn.
 
-import { readCache, readQueue } from "../store";
-import { keyText, keyValue } from "./keys";
-import { state } from "./state";
+import type { AppContext } from "../ui";
 
-export interface RestoreContext {
+export interface RestoreFacts {
   /** The page's own origin: web mode's server address. */
   origin: string;
   /** An embedding host announced itself (its user names the person, so no first-run form). */
@@ -12,14 +10,12 @@ export interface RestoreContext {
 }
 
 /** Loads your name, the ServerLink, the queue, the cache and the first ScreenState. */
-export function restore(ctx: RestoreContext): void {
-  state.yourName = keyText("kq_name");
-  const saved = keyValue("kq_srv");
-  state.link = saved && state.webMode ? { url: ctx.origin, pass: saved.pass } : saved;
-  state.queue = readQueue();
-  const { cursor, collections } = readCache(keyValue("kq_cache"));
-  state.cursor = cursor;
-  state.collections = collections;
-  const firstRun = !state.yourName && (state.serverCapable || !ctx.hostPresent);
+export function restore(ctx: AppContext, facts: RestoreFacts): void {
+  const { state, keys } = ctx;
+  state.yourName = keys.text("kq_name");
+  const saved = keys.value("kq_srv");
+  state.link = saved && state.webMode ? { url: facts.origin, pass: saved.pass } : saved;
+  ctx.store.restore();
+  const firstRun = !state.yourName && (state.serverCapable || !facts.hostPresent);
   state.screen = firstRun ? { name: "settings", first: true } : { name: "home" };
 }

@@ -2,13 +2,10 @@
 // parameter, the history marker, the restore step, the first render and, in host mode,
 // the host's services.
 
+import type { AppContext } from "../ui";
 import { startHost } from "./host-start";
-import { keyText, writeKey } from "./keys";
 import { legalPage, movedPage, MOVED_REDIRECT_MS } from "./pages";
-import { launchHooks, render, runSync } from "./render-hook";
 import { restore } from "./restore";
-import { services } from "./services";
-import { state } from "./state";
 
 /** The page globals start-up reads. */
 export interface PageGlobals {
@@ -27,12 +24,12 @@ export interface StartPage {
 const CLUB_PARAM = /^[A-Za-z0-9_-]{3,40}$/;
 
 /** Keeps a valid `club` parameter in kq_goclub and takes it out of the address. */
-function takeClubParam(page: StartPage): void {
+function takeClubParam(ctx: AppContext, page: StartPage): void {
   try {
     const params = new URLSearchParams(page.location.search);
     const club = params.get("club");
     if (club === null || !CLUB_PARAM.test(club)) return;
-    if (!writeKey("kq_goclub", club)) return;
+    if (!ctx.keys.write("kq_goclub", club)) return;
     params.delete("club");
     const query = params.toString();
     page.history.replaceState(null, "", page.location.pathname + (query ? "?" + query : "") + page.location.hash);
@@ -42,7 +39,8 @@ function takeClubParam(page: StartPage): void {
 }
 
 /** Runs start-up from step 3 on; resolves when it has ended for this mode. */
-export async function start(page: StartPage): Promise<void> {
+export async function start(ctx: AppContext, page: StartPage): Promise<void> {
+  const { state, services } = ctx;
   state.webMode = !!page.globals.KQ_WEB;
   state.serverCapable = services.shell.present || state.webMode;
   const root = page.root();
@@ -59,7 +57,7 @@ export async function start(page: StartPage): Promise<void> {
       return;
     }
   }
-  takeClubParam(page);
+  takeClubParam(ctx, page);
   try {
     page.history.replaceState({ kq: 0 }, "", page.location.href);
   } catch {
@@ -67,16 +65,13 @@ export async function start(page: StartPage): Promise<void> {
   }
   await services.credentials.load().catch(() => undefined);
   const host = state.serverCapable ? null : services.host;
-  restore({ origin: page.location.origin, hostPresent: !!host });
-  if (state.serverCapable && state.link) {
-    void runSync();
-    if (keyText("kq_token")) void Promise.resolve().then(() => launchHooks.registerPush(false)).catch(() => undefined);
-  }
-  render();
+  restore(ctx, { origin: page.location.origin, hostPresent: !!host });
+  if (state.serverCapable && state.link) void ctx.sync.sync();
+  ctx.nav.render();
   if (!host) {
     state.dataLoaded = true;
-    render();
+    ctx.nav.render();
     return;
   }
-  await startHost(host);
+  await startHost(ctx, host);
 }

@@ -2,7 +2,7 @@
 // setting the page global `KQ_HOST` to an object with a `service(name)` function that
 // answers (a promise of) the service or none.
 
-import type { HostLookup, HostServiceName } from "../sync";
+import type { HostLookup, HostServiceName } from "./host-services";
 
 export const HOST_GLOBAL = "KQ_HOST";
 

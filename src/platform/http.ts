@@ -1,7 +1,16 @@
 // The HTTP client: JSON exchanges cancelled after their time limit (25 s for requests),
 // and plain text downloads that bypass every cache.
 
-import type { HttpExchange, HttpSend } from "../sync";
+export interface HttpExchange {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** Sends one exchange; rejects when the server cannot be reached or the time runs out. */
+export type HttpSend = (x: HttpExchange) => Promise<{ status: number; text: string }>;
 
 export interface HttpClient {
   send: HttpSend;

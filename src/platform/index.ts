@@ -5,8 +5,10 @@ export { browserKv, memoryKv, memoryCredentialStore, shellCredentialStore, webCr
 export type { CredentialStore, KvStore, MemoryKv, SecureStoragePlugin } from "./kv";
 export { indexedDbPhotos, memoryPhotos, PHOTO_DB_NAME, PHOTO_DB_VERSION, PHOTO_STORE } from "./photo-db";
 export type { MemoryPhotoDb, PhotoDb } from "./photo-db";
-export { browserHttp, memoryHttp, type HttpClient } from "./http";
+export { browserHttp, memoryHttp, type HttpClient, type HttpExchange, type HttpSend } from "./http";
 export { browserPosition, memoryPosition, type FixOptions, type PositionFix, type PositionService } from "./position";
 export { browserShell, memoryShell, type NativeShell } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
 export { keepPageForOffline } from "./offline-page";
+export type { HostDb, HostDocRef, HostFailure, HostLookup, HostMe, HostSample, HostServiceName, HostSnapshot, HostUserService, JsonRecord } from "./host-services";
+export { memoryServices, type Services } from "./services";

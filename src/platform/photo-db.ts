@@ -1,10 +1,10 @@
 // The on-device photo database: IndexedDB database "kq", version 1, one store "photos".
 
-import type { PhotoRecord } from "../store/types";
+import type { JsonRecord } from "./host-services";
 
 export interface PhotoDb {
-  get: (id: string) => Promise<PhotoRecord | null>;
-  put: (id: string, record: PhotoRecord) => Promise<void>;
+  get: (id: string) => Promise<JsonRecord | null>;
+  put: (id: string, record: JsonRecord) => Promise<void>;
   delete: (id: string) => Promise<void>;
 }
 
@@ -52,7 +52,7 @@ export function indexedDbPhotos(factory: IDBFactory | undefined): PhotoDb {
   return {
     get: async (id) => {
       const rec = await run("readonly", (s) => s.get(id));
-      return rec && typeof rec === "object" ? (rec as PhotoRecord) : null;
+      return rec && typeof rec === "object" ? (rec as JsonRecord) : null;
     },
     put: async (id, record) => {
       await run("readwrite", (s) => s.put(record, id));
@@ -64,7 +64,7 @@ export function indexedDbPhotos(factory: IDBFactory | undefined): PhotoDb {
 }
 
 export interface MemoryPhotoDb extends PhotoDb {
-  data: Map<string, PhotoRecord>;
+  data: Map<string, JsonRecord>;
   /** While true every put throws, like a full database. */
   full: boolean;
   /** While true every operation fails, like a database that could not open. */
@@ -73,7 +73,7 @@ export interface MemoryPhotoDb extends PhotoDb {
 
 /** An in-memory photo database for tests. */
 export function memoryPhotos(): MemoryPhotoDb {
-  const data = new Map<string, PhotoRecord>();
+  const data = new Map<string, JsonRecord>();
   const check = () => {
     if (db.broken) throw new Error("photo database unavailable");
   };

@@ -1,10 +1,10 @@
 // The one way a document is deleted. Deletes are never queued: they need the server or
 // the host at that moment. Each owning screen gives its own texts.
 
-import { refresh, render, state, toast, withTimeout } from "../app";
-import { request } from "../sync";
+import { withTimeout } from "../app/shared";
 import { collectionOf, saveCache } from "./doc-store";
 import { saveQueue, withdraw } from "./queue";
+import type { StoreCore } from "./core";
 
 export interface DeleteSteps {
   coll: string;
@@ -21,35 +21,35 @@ export interface DeleteSteps {
 
 export const HOST_DELETE_MS = 20_000;
 
-async function deleteRemote(coll: string, id: string, viaHost: boolean): Promise<void> {
-  if (state.serverCapable) {
-    if (!state.link) throw { status: 0, error: "no server", why: "" };
-    await request("DELETE", "/api/doc/" + encodeURIComponent(coll) + "/" + encodeURIComponent(id));
-    delete collectionOf(coll)[id];
-    saveCache();
+async function deleteRemote(s: StoreCore, coll: string, id: string, viaHost: boolean): Promise<void> {
+  if (s.run.serverCapable) {
+    if (!s.run.link) throw { status: 0, error: "no server", why: "" };
+    await s.remote.deleteOnServer(coll, id);
+    delete collectionOf(s, coll)[id];
+    saveCache(s);
     return;
   }
-  if (viaHost && state.hostDb) {
-    const db = state.hostDb;
+  const db = s.run.hostDb;
+  if (viaHost && db) {
     await withTimeout(Promise.resolve().then(() => db.doc(coll + "/" + id).delete()), HOST_DELETE_MS);
-    delete collectionOf(coll)[id];
+    delete collectionOf(s, coll)[id];
   }
 }
 
 /** Deletes a document; true when it is gone. On failure the document stays and the toast says why. */
-export async function deleteDocument(steps: DeleteSteps): Promise<boolean> {
+export async function deleteDocument(s: StoreCore, steps: DeleteSteps): Promise<boolean> {
   const { coll, id } = steps;
-  if (!steps.withdrawAfter && withdraw(coll, id)) saveQueue();
-  if (Object.hasOwn(collectionOf(coll), id)) {
+  if (!steps.withdrawAfter && withdraw(s, coll, id)) saveQueue(s);
+  if (Object.hasOwn(collectionOf(s, coll), id)) {
     try {
-      await deleteRemote(coll, id, !!steps.viaHost);
+      await deleteRemote(s, coll, id, !!steps.viaHost);
     } catch {
-      toast(steps.failText);
-      refresh();
+      s.events.say(steps.failText);
+      s.events.refresh();
       return false;
     }
   }
-  if (steps.withdrawAfter && withdraw(coll, id)) saveQueue();
-  (steps.then ?? render)();
+  if (steps.withdrawAfter && withdraw(s, coll, id)) saveQueue(s);
+  (steps.then ?? s.events.render)();
   return true;
 }

@@ -1,24 +1,24 @@
 // The DocStore: the server's (or host's) copy of the eleven collections, and the cache
 // record that keeps it with the sync cursor across restarts.
 
-import { state, writeKey } from "../app";
+import type { StoreCore } from "./core";
 import { COLLECTIONS, emptyCollections, isCollection, type Collections, type Doc, type SyncCursor } from "./types";
 
 /** The live map of a collection; a name that is not one of the other ten gives `entries`. */
-export function collectionOf(name: string): Record<string, Doc> {
-  return state.collections[isCollection(name) ? name : "entries"];
+export function collectionOf(s: StoreCore, name: string): Record<string, Doc> {
+  return s.collections[isCollection(name) ? name : "entries"];
 }
 
 /** The cache record: epoch, rev, then the eleven collections, in that order. */
-export function cacheRecord(): Record<string, unknown> {
-  const rec: Record<string, unknown> = { epoch: state.cursor.epoch, rev: state.cursor.rev };
-  for (const name of COLLECTIONS) rec[name] = state.collections[name];
+export function cacheRecord(s: StoreCore): Record<string, unknown> {
+  const rec: Record<string, unknown> = { epoch: s.cursor.epoch, rev: s.cursor.rev };
+  for (const name of COLLECTIONS) rec[name] = s.collections[name];
   return rec;
 }
 
 /** Writes the cache record to kq_cache; a failed write is ignored. */
-export function saveCache(): void {
-  writeKey("kq_cache", JSON.stringify(cacheRecord()));
+export function saveCache(s: StoreCore): void {
+  s.keys.write("kq_cache", JSON.stringify(cacheRecord(s)));
 }
 
 const isDoc = (v: unknown): v is Doc => !!v && typeof v === "object" && !Array.isArray(v);

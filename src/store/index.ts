@@ -4,10 +4,11 @@
 export { COLLECTIONS, HOST_COLLECTIONS, isCollection, emptyCollections } from "./types";
 export type { CollectionName, Collections, Doc, PhotoRecord, QueueItem, SyncCursor } from "./types";
 export { isJuniorId, ownerOf } from "./user-ids";
-export { collectionOf, cacheRecord, saveCache, readCache } from "./doc-store";
-export { mergedView, blockedUsers } from "./merged-view";
-export { queueWrite, saveQueue, withdraw, unqueue, dropParked, readQueue, rekeyQueue, LOW_STORAGE, NO_PHOTO_SPACE } from "./queue";
-export { flush, HOST_WRITE_MS } from "./flush";
-export { photoGet, photoPut, photoDelete, hostPhotoGet, HOST_PHOTO_MS } from "./photo-store";
-export { deleteDocument, type DeleteSteps } from "./delete-doc";
-export { sendNowAction, dropErrAction, STILL_NO_SIGNAL } from "./queue-actions";
+export { createStore, type Store } from "./create-store";
+export type { StoreEvents, StoreOptions, StoreRemote } from "./core";
+export { readCache } from "./doc-store";
+export { LOW_STORAGE, NO_PHOTO_SPACE } from "./queue";
+export { HOST_WRITE_MS } from "./flush";
+export { HOST_PHOTO_MS } from "./photo-store";
+export { HOST_DELETE_MS, type DeleteSteps } from "./delete-doc";
+export { hostErrorCode, PARKING_CODES } from "./host-codes";

@@ -1,31 +1,32 @@
 // The merged view: the server's copy with the queued writes laid over it and blocked
 // users' documents hidden. The only way screens read documents.
 
-import { keyValue, state } from "../app";
+import type { Keys } from "../app/shared";
 import { collectionOf } from "./doc-store";
+import type { StoreCore } from "./core";
 import type { Doc } from "./types";
 
 /** Blocked user id to name from kq_blocked; empty on any failure. */
-export function blockedUsers(): Record<string, string> {
+export function blockedUsers(keys: Keys): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [id, name] of Object.entries(keyValue("kq_blocked") ?? {})) out[id] = typeof name === "string" ? name : "";
+  for (const [id, name] of Object.entries(keys.value("kq_blocked") ?? {})) out[id] = typeof name === "string" ? name : "";
   return out;
 }
 
 const KEEP_BLOCKED = ["matches", "clubs"];
 
 /** A new map of the collection as the user should see it. */
-export function mergedView(name: string): Record<string, Doc> {
-  const view: Record<string, Doc> = { ...collectionOf(name) };
+export function mergedView(s: StoreCore, name: string): Record<string, Doc> {
+  const view: Record<string, Doc> = { ...collectionOf(s, name) };
   if (!KEEP_BLOCKED.includes(name)) {
-    const blocked = blockedUsers();
+    const blocked = blockedUsers(s.keys);
     if (Object.keys(blocked).length) {
       for (const [id, doc] of Object.entries(view)) if (typeof doc.by === "string" && Object.hasOwn(blocked, doc.by)) delete view[id];
     }
   }
-  for (const item of state.queue) {
+  for (const item of s.queue) {
     if (item.coll !== name) continue;
-    const pending = !state.serverCapable || (!!state.link && !item.data.example);
+    const pending = !s.run.serverCapable || (!!s.run.link && !item.data.example);
     view[item.id] = pending ? { ...item.data, _pending: true } : { ...item.data };
   }
   return view;

@@ -1,16 +1,17 @@
 // The PendingQueue: local writes not yet accepted, saved whole after every change.
 
-import { keyValue, state, toast, writeKey } from "../app";
-import { photoDelete, photoGet, photoPut } from "./photo-store";
+import type { Keys } from "../app/shared";
+import { photoGet } from "./photo-store";
+import type { StoreCore } from "./core";
 import type { Doc, QueueItem } from "./types";
 
 export const LOW_STORAGE = "This phone is low on storage. Keep this page open until your entry sends.";
 export const NO_PHOTO_SPACE = "This phone is out of space for photos. The score was still saved.";
 
 /** Writes the queue to kq_pending_v1; warns when the phone is too full to keep it. */
-export function saveQueue(): boolean {
-  const ok = writeKey("kq_pending_v1", JSON.stringify(state.queue));
-  if (!ok) toast(LOW_STORAGE);
+export function saveQueue(s: StoreCore): boolean {
+  const ok = s.keys.write("kq_pending_v1", JSON.stringify(s.queue));
+  if (!ok) s.events.say(LOW_STORAGE);
   return ok;
 }
 
@@ -25,36 +26,36 @@ const withoutPending = (data: Doc): Doc => {
  * Queues a whole-document write (callers follow it with flush). On a server-capable
  * phone a `photos` write goes to the PhotoStore instead.
  */
-export function queueWrite(coll: string, id: string, data: Doc): void {
-  if (state.serverCapable && coll === "photos") {
-    photoPut(id, data).catch(() => toast(NO_PHOTO_SPACE));
+export function queueWrite(s: StoreCore, coll: string, id: string, data: Doc): void {
+  if (s.run.serverCapable && coll === "photos") {
+    s.photos.put(id, data).catch(() => s.events.say(NO_PHOTO_SPACE));
     return;
   }
-  withdraw(coll, id);
-  state.queue.push({ coll, id, data: withoutPending(data) });
-  saveQueue();
+  withdraw(s, coll, id);
+  s.queue.push({ coll, id, data: withoutPending(data) });
+  saveQueue(s);
 }
 
 /** Takes any queued write of that document out of the queue (without saving). */
-export function withdraw(coll: string, id: string): boolean {
-  const before = state.queue.length;
-  const kept = state.queue.filter((i) => i.coll !== coll || i.id !== id);
-  state.queue.splice(0, state.queue.length, ...kept);
+export function withdraw(s: StoreCore, coll: string, id: string): boolean {
+  const before = s.queue.length;
+  const kept = s.queue.filter((i) => i.coll !== coll || i.id !== id);
+  s.queue.splice(0, s.queue.length, ...kept);
   return kept.length !== before;
 }
 
 /** Removes that very item (by identity) and saves the queue. */
-export function unqueue(item: QueueItem): void {
-  const at = state.queue.indexOf(item);
-  if (at >= 0) state.queue.splice(at, 1);
-  saveQueue();
+export function unqueue(s: StoreCore, item: QueueItem): void {
+  const at = s.queue.indexOf(item);
+  if (at >= 0) s.queue.splice(at, 1);
+  saveQueue(s);
 }
 
 /** Drops every parked item and saves the queue. */
-export function dropParked(): void {
-  const kept = state.queue.filter((i) => !i.err);
-  state.queue.splice(0, state.queue.length, ...kept);
-  saveQueue();
+export function dropParked(s: StoreCore): void {
+  const kept = s.queue.filter((i) => !i.err);
+  s.queue.splice(0, s.queue.length, ...kept);
+  saveQueue(s);
 }
 
 const isItem = (v: unknown): v is QueueItem => {
@@ -63,8 +64,9 @@ const isItem = (v: unknown): v is QueueItem => {
 };
 
 /** The saved queue from kq_pending_v1; items that are not well formed are left out. */
-export function readQueue(): QueueItem[] {
-  return keyValue("kq_pending_v1")
+export function readQueue(keys: Keys): QueueItem[] {
+  return keys
+    .value("kq_pending_v1")
     .filter(isItem)
     .map((i) => (typeof i.err === "string" && i.err ? { coll: i.coll, id: i.id, data: i.data, err: i.err } : { coll: i.coll, id: i.id, data: i.data }));
 }
@@ -76,10 +78,10 @@ const replaceAll = (text: string, from: string, to: string) => text.split(from).
  * made with the old id, and the photo records of moved entries. Resolves when the
  * photo moves are done; their failures are ignored.
  */
-export function rekeyQueue(oldId: string, newId: string): Promise<void> {
+export function rekeyQueue(s: StoreCore, oldId: string, newId: string): Promise<void> {
   const moves: Promise<void>[] = [];
   const mark = "__" + oldId;
-  for (const item of state.queue) {
+  for (const item of s.queue) {
     const data = item.data;
     if (!data || data.example) continue;
     let changed = false;
@@ -93,21 +95,21 @@ export function rekeyQueue(oldId: string, newId: string): Promise<void> {
     }
     if (changed && item.id.includes(mark)) {
       const nextId = replaceAll(item.id, mark, "__" + newId);
-      if (item.coll === "entries") moves.push(movePhoto(item.id, nextId));
+      if (item.coll === "entries") moves.push(movePhoto(s, item.id, nextId));
       item.id = nextId;
     }
     if (typeof data.from === "string" && data.from.includes(mark)) data.from = replaceAll(data.from, mark, "__" + newId);
   }
-  saveQueue();
+  saveQueue(s);
   return Promise.all(moves).then(() => undefined);
 }
 
-async function movePhoto(from: string, to: string): Promise<void> {
+async function movePhoto(s: StoreCore, from: string, to: string): Promise<void> {
   try {
-    const rec = await photoGet(from);
+    const rec = await photoGet(s, from);
     if (!rec) return;
-    await photoPut(to, rec);
-    await photoDelete(from);
+    await s.photos.put(to, rec);
+    await s.photos.delete(from);
   } catch {
     // the entry still sends; only its photo stays under the old id
   }

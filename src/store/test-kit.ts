@@ -1,25 +1,46 @@
-// A fresh app state with in-memory platform pieces, for the store's tests.
-import { resetState, setRenderer, setSyncRunner, state, useServices } from "../app";
-import { memoryCredentialStore, memoryKv, memoryPhotos, type MemoryKv, type MemoryPhotoDb } from "../platform";
-import type { HostDb } from "../sync";
+// A fresh store on in-memory platform pieces, for the store's tests.
+import { createKeys, initialRunState, type RunState } from "../app/shared";
+import { memoryCredentialStore, memoryKv, memoryPhotos, type HostDb, type MemoryKv, type MemoryPhotoDb } from "../platform";
+import { createStore, type Store } from "./create-store";
 import type { Doc } from "./types";
 
 export interface StoreKit {
+  store: Store;
+  run: RunState;
   kv: MemoryKv;
   photos: MemoryPhotoDb;
   renders: number;
   refreshes: number;
   syncs: number;
+  said: string[];
+  /** Server deletes asked for, as coll/id; `refuseDeletes` makes them fail. */
+  deletes: string[];
+  refuseDeletes: boolean;
 }
 
 export function freshStore(): StoreKit {
-  resetState();
-  const kit: StoreKit = { kv: memoryKv(), photos: memoryPhotos(), renders: 0, refreshes: 0, syncs: 0 };
-  useServices({ kv: kit.kv, credentials: memoryCredentialStore(), photos: kit.photos });
-  setRenderer({ render: () => void kit.renders++, refresh: () => void kit.refreshes++ });
-  setSyncRunner(async () => void kit.syncs++);
+  const kv = memoryKv();
+  const photos = memoryPhotos();
+  const run = initialRunState();
+  const kit: StoreKit = { store: null as unknown as Store, run, kv, photos, renders: 0, refreshes: 0, syncs: 0, said: [], deletes: [], refuseDeletes: false };
+  kit.store = createStore({
+    keys: createKeys(kv, memoryCredentialStore()),
+    photos,
+    run,
+    events: { say: (t) => void kit.said.push(t), render: () => void kit.renders++, refresh: () => void kit.refreshes++ },
+    remote: {
+      sync: async () => void kit.syncs++,
+      deleteOnServer: async (coll, id) => {
+        kit.deletes.push(coll + "/" + id);
+        if (kit.refuseDeletes) throw { status: 500, error: "", why: "" };
+      },
+    },
+  });
   return kit;
 }
+
+/** The last thing the store said, "" when nothing. */
+export const lastSaid = (kit: StoreKit): string => kit.said[kit.said.length - 1] ?? "";
 
 export type HostAnswer = "ok" | "hang" | string;
 
@@ -42,7 +63,3 @@ export function fakeHostDb(answers: HostAnswer[]): HostDb & { written: { path: s
     }),
   };
 }
-
-export const toastText = (): string => document.getElementById("toast")?.textContent ?? "";
-
-export { state };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { hostErrorCode, refreshHostNames, type HostUserService } from "./host-services";
+import type { HostUserService } from "../platform";
+import { refreshHostNames } from "./host-services";
 
 const userWith = (names: Record<string, string>, asked: string[][]): HostUserService => ({
   me: async () => ({ id: "u_me", name: "Me" }),
@@ -28,16 +29,5 @@ describe("refreshHostNames", () => {
     const env = { user: { ...userWith({}, []), profiles: async () => Promise.reject(new Error("down")) }, names: { u_a: "Ann" }, refresh: () => undefined };
     await refreshHostNames(env, [{ by: "u_a" }]);
     expect(env.names).toEqual({ u_a: "Ann" });
-  });
-});
-
-describe("hostErrorCode", () => {
-  it.each([
-    [{ code: "quota_exceeded" }, "quota_exceeded"],
-    [new Error("x"), ""],
-    [null, ""],
-    ["unavailable", ""],
-  ])("%j has code %j", (err, code) => {
-    expect(hostErrorCode(err)).toBe(code);
   });
 });

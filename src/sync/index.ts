@@ -1,9 +1,8 @@
 // Server requests and the sync engine.
-export { configureRequest, fetchSend, failureStatus, isRequestFailure, request, REQUEST_TIMEOUT_MS } from "./request";
-export type { HttpExchange, HttpSend, RequestFailure, RequestFn, RequestSetup, ServerLink } from "./request";
+export { createSync, type RoundSteps, type SyncEngine, type SyncEvents, type SyncOptions } from "./create-sync";
+export { createRequest, failureStatus, isRequestFailure, REQUEST_TIMEOUT_MS } from "./request";
+export type { RequestFailure, RequestFn, RequestSetup } from "./request";
 export { runSyncRound } from "./sync-round";
-export type { PulledDoc, PullReply, SyncEnv, SyncHooks, SyncStatus } from "./sync-round";
-export { connectSync, refreshYouths, rollOverRounds, setSyncHooks, sync, type SyncParts } from "./sync-engine";
+export type { PulledDoc, PullReply, SyncEnv, SyncHooks } from "./sync-round";
 export { nextCloses, planRollOver } from "./roll-over";
-export { hostErrorCode, PARKING_CODES, refreshHostNames } from "./host-services";
-export type { HostDb, HostDocRef, HostFailure, HostLookup, HostMe, HostNamesEnv, HostSample, HostServiceName, HostSnapshot, HostUserService } from "./host-services";
+export { refreshHostNames, type HostNamesEnv } from "./host-services";

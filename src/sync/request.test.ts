@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { configureRequest, request, type HttpExchange } from "./request";
+import type { HttpExchange } from "../platform";
+import { createRequest, type RequestFn, type RequestSetup } from "./request";
 
 let sent: HttpExchange[] = [];
 let reply: { status: number; text: string } | Error = { status: 200, text: "{}" };
 
+let setup: RequestSetup;
+let request: RequestFn;
+
 beforeEach(() => {
   sent = [];
   reply = { status: 200, text: "{}" };
-  configureRequest({
+  setup = {
     send: async (x) => {
       sent.push(x);
       if (reply instanceof Error) throw reply;
@@ -17,7 +21,8 @@ beforeEach(() => {
     deviceId: () => "dabc",
     token: () => "tok",
     admin: () => "",
-  });
+  };
+  request = createRequest(setup);
 });
 
 describe("request", () => {
@@ -38,7 +43,7 @@ describe("request", () => {
     ["the connected server without the token", { url: "https://s.example", pass: "654321", noTok: true }, { "X-Admin": "own" }],
     ["another server", { url: "http://c.example", pass: "" }, {}],
   ])("a given link to %s carries its own passcode and only that server's credentials", async (_, link, creds) => {
-    configureRequest({ admin: () => "own" });
+    setup.admin = () => "own";
     await request("GET", "/api/ping", undefined, link);
     expect(sent[0].url).toBe(link.url + "/api/ping");
     expect(sent[0].headers).toEqual({ "X-Pass": link.pass, "X-Device": "dabc", ...creds });

@@ -1,12 +1,9 @@
 // The one way the app talks to the shared server: JSON with the identity headers,
 // cancelled after 25 s, failing with a plain {status, error, why} record.
 
-export interface ServerLink {
-  url: string;
-  pass: string;
-  /** Leave the token header out (sign-in and account calls that must not carry an old session). */
-  noTok?: boolean;
-}
+import type { HttpSend } from "../platform";
+import type { ServerLink } from "../app/shared";
+
 
 /** A failed request. status is 0 when there was no usable reply (no connection, time-out, not JSON). */
 export interface RequestFailure {
@@ -14,17 +11,6 @@ export interface RequestFailure {
   error: string;
   why: string;
 }
-
-export interface HttpExchange {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body?: string;
-  timeoutMs: number;
-}
-
-/** Sends one exchange; rejects when the server cannot be reached or the time runs out. */
-export type HttpSend = (x: HttpExchange) => Promise<{ status: number; text: string }>;
 
 export interface RequestSetup {
   send: HttpSend;
@@ -38,25 +24,6 @@ export type RequestFn = (method: string, path: string, body?: unknown, link?: Se
 
 export const REQUEST_TIMEOUT_MS = 25_000;
 
-/** fetch with an abort after the time limit; the default until a platform client is given. */
-export const fetchSend: HttpSend = async (x) => {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), x.timeoutMs);
-  try {
-    const res = await fetch(x.url, { method: x.method, headers: x.headers, body: x.body, signal: abort.signal, cache: "no-store" });
-    return { status: res.status, text: await res.text() };
-  } finally {
-    clearTimeout(timer);
-  }
-};
-
-let setup: RequestSetup = { send: fetchSend, link: () => null, deviceId: () => "", token: () => "", admin: () => "" };
-
-/** Start-up hands the request layer its transport and where the identity comes from. */
-export function configureRequest(next: Partial<RequestSetup>): void {
-  setup = { ...setup, ...next };
-}
-
 const failure = (status: number, error = "", why = ""): RequestFailure => ({ status, error, why });
 
 export function isRequestFailure(x: unknown): x is RequestFailure {
@@ -66,8 +33,8 @@ export function isRequestFailure(x: unknown): x is RequestFailure {
 /** Status of a caught request failure (0 for anything that is not one). */
 export const failureStatus = (x: unknown): number => (isRequestFailure(x) ? x.status : 0);
 
-/** One request to the server; resolves with the reply's JSON or rejects with a RequestFailure. */
-export const request: RequestFn = async (method, path, body, link) => {
+/** The request function over a transport; resolves with the reply's JSON or rejects with a RequestFailure. */
+export const createRequest = (setup: RequestSetup): RequestFn => async (method, path, body, link) => {
   const current = setup.link();
   const to = link ?? current;
   if (!to) throw failure(0, "no server", "");

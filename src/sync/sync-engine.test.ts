@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { connectSync, refreshYouths, rollOverRounds, type SyncParts } from "./sync-engine";
+import { refreshYouths, rollOverRounds, type SyncParts } from "./sync-engine";
 
 type Doc = Record<string, unknown>;
 let keys: Record<string, string>;
@@ -66,15 +66,15 @@ beforeEach(() => {
 
 describe("rollOverRounds", () => {
   it("queues each new round, marks it opened, names the last one and sends", () => {
-    connectSync(parts());
-    rollOverRounds();
+    const p = parts();
+    rollOverRounds(p);
     expect(queued.map(([c, id]) => [c, id])).toEqual([["matches", "a-r2"], ["matches", "b-r2"]]);
     expect(keys["kq_roll_a-r2"]).toBe("1");
     expect(toast).toHaveBeenCalledWith("New round opened: Monthly · round 2");
     expect(refresh).toHaveBeenCalled();
     expect(flush).toHaveBeenCalled();
     queued = [];
-    rollOverRounds();
+    rollOverRounds(p);
     expect(queued).toEqual([]);
   });
 
@@ -84,8 +84,8 @@ describe("rollOverRounds", () => {
     ["before data is loaded", { dataLoaded: () => false }],
     ["off the server", { serverCapable: () => false }],
   ] as [string, Partial<SyncParts>][])("opens nothing on %s", (_, over) => {
-    connectSync(parts(over));
-    rollOverRounds();
+    const p = parts(over);
+    rollOverRounds(p);
     expect(queued).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -93,8 +93,8 @@ describe("rollOverRounds", () => {
 
 describe("refreshYouths", () => {
   it("stores the parent's youth list and notes the time", async () => {
-    connectSync(parts());
-    await refreshYouths();
+    const p = parts();
+    await refreshYouths(p);
     expect(keys.kq_youths).toBe('[{"id":"yth_1"}]');
     expect(youthsAt).toBeGreaterThan(0);
   });
@@ -102,13 +102,13 @@ describe("refreshYouths", () => {
   it("keeps the old list on a failure and does nothing for a youth or without a token", async () => {
     keys.kq_youths = '[{"id":"old"}]';
     answer = new Error("down");
-    connectSync(parts());
-    await refreshYouths();
+    const p = parts();
+    await refreshYouths(p);
     expect(keys.kq_youths).toBe('[{"id":"old"}]');
     answer = { youths: [] };
     for (const k of [{ kq_youth: "1", kq_token: "tok" }, { kq_token: "" }] as Record<string, string>[]) {
       keys = { ...k, kq_youths: "x" };
-      await refreshYouths();
+      await refreshYouths(p);
       expect(keys.kq_youths).toBe("x");
     }
   });

@@ -1,8 +1,8 @@
-// The SyncEngine as the app runs it: start-up connects the app state and store here
-// (connectSync), other Parts add their steps (setSyncHooks), and `sync` runs one round.
+// The steps of the SyncEngine beside the round: the parent's youth list and the next
+// rounds of repeating matches. They read the app through SyncParts.
 
 import { planRollOver, type Doc } from "./roll-over";
-import { runSyncRound, type SyncEnv, type SyncHooks } from "./sync-round";
+import type { SyncEnv, SyncHooks } from "./sync-round";
 
 /** What the app provides to the engine: its state, store, keys and the router's refresh. */
 export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouths" | "youthCount"> {
@@ -17,52 +17,9 @@ export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouth
   setYouthsRefreshedAt: (ms: number) => void;
 }
 
-let parts: SyncParts | null = null;
-const noop = () => undefined;
-const hooks: Omit<SyncHooks, "rollOver"> = {
-  deriveAlerts: noop,
-  updateCheck: noop,
-  checkApproval: noop,
-  fetchModQueue: noop,
-  modQueueFetchedAt: () => 0,
-  ownerActivity: noop,
-};
-
-export function connectSync(next: SyncParts): void {
-  parts = next;
-}
-
-/** Alerts, the update check, approval checks, the moderation queue and owner activity plug in here. */
-export function setSyncHooks(next: Partial<Omit<SyncHooks, "rollOver">>): void {
-  Object.assign(hooks, next);
-}
-
-function youthList(): unknown[] {
-  try {
-    const list = JSON.parse(parts?.key("kq_youths") || "[]");
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
-}
-
-/** One sync round; does nothing when one is running or the app is not connected. */
-export async function sync(): Promise<void> {
-  if (!parts) return;
-  const env: SyncEnv = {
-    ...parts,
-    ...hooks,
-    rollOver: rollOverRounds,
-    refreshYouths,
-    youthCount: () => youthList().length,
-  };
-  await runSyncRound(env);
-}
-
 /** Reloads a parent's youth accounts into kq_youths; failures leave the old list. */
-export async function refreshYouths(): Promise<void> {
-  const p = parts;
-  if (!p || !p.serverCapable() || !p.link() || !p.key("kq_token") || p.key("kq_youth") === "1") return;
+export async function refreshYouths(p: SyncParts): Promise<void> {
+  if (!p.serverCapable() || !p.link() || !p.key("kq_token") || p.key("kq_youth") === "1") return;
   p.setYouthsRefreshedAt(p.now());
   try {
     const reply = (await p.request("PUT", "/api/account/youths")) as { youths?: unknown } | null;
@@ -73,23 +30,32 @@ export async function refreshYouths(): Promise<void> {
 }
 
 /** Opens the next round of this phone's repeating matches that have closed. */
-export function rollOverRounds(): void {
-  const p = parts;
-  if (!p || !p.serverCapable() || !p.mayWrite() || !p.dataLoaded() || p.key("kq_youth") === "1") return;
+export function rollOverRounds(p: SyncParts): void {
+  if (!p.serverCapable() || !p.mayWrite() || !p.dataLoaded() || p.key("kq_youth") === "1") return;
   const rounds = planRollOver({
     matches: p.mergedView("matches"),
     entries: p.mergedView("entries"),
     myId: p.myId(),
     now: new Date(p.now()),
     isOpenMatch: p.isOpenMatch,
-    alreadyRolled: (id) => p.key("kq_roll_" + id) !== "",
+    alreadyRolled: (id) => p.key(`kq_roll_${id}`) !== "",
   });
   for (const r of rounds) {
-    p.setKey("kq_roll_" + r.id, "1");
+    p.setKey(`kq_roll_${r.id}`, "1");
     p.queueWrite("matches", r.id, r.doc);
   }
   if (!rounds.length) return;
   p.toast("New round opened: " + String(rounds[rounds.length - 1].doc.name));
   p.refresh();
   p.flush();
+}
+
+/** The number of youth accounts in kq_youths. */
+export function youthCount(p: SyncParts): number {
+  try {
+    const list = JSON.parse(p.key("kq_youths") || "[]");
+    return Array.isArray(list) ? list.length : 0;
+  } catch {
+    return 0;
+  }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
 import { COLLECTIONS, type CollectionName, type Doc, type QueueItem } from "../store";
-import { runSyncRound, type PullReply, type SyncEnv, type SyncStatus } from "./sync-round";
+import type { SyncStatus } from "../app/shared";
+import { runSyncRound, type PullReply, type SyncEnv } from "./sync-round";
 
 type Answer = unknown | RequestFailure;
 const fail = (status: number, why = ""): RequestFailure => ({ status, error: "", why });

@@ -2,10 +2,9 @@
 // since the cursor, take the account flags, and map failures to a SyncStatus.
 // Everything it touches comes through SyncEnv, so tests run it against a fake server.
 
+import type { KeyName, ServerLink, SyncStatus } from "../app/shared";
 import type { CollectionName, Doc, QueueItem, SyncCursor } from "../store";
-import { failureStatus, isRequestFailure, type RequestFn, type ServerLink } from "./request";
-
-export type SyncStatus = "ok" | "acct" | "auth" | "pass" | "full" | "wait" | "net" | null;
+import { failureStatus, isRequestFailure, type RequestFn } from "./request";
 
 /** The eleven collections a pull may name; any other name in a reply is ignored. */
 const COLLECTIONS: readonly CollectionName[] = ["matches", "entries", "comments", "checks", "posts", "profiles", "clubs", "joins", "reacts", "follows", "likes"];
@@ -48,8 +47,8 @@ export interface SyncEnv extends SyncHooks {
   setRunning: (on: boolean) => void;
   setStatus: (status: SyncStatus) => void;
   /** A key's text, "" when absent (credential keys included). */
-  key: (name: string) => string;
-  setKey: (name: string, value: string) => void;
+  key: (name: KeyName) => string;
+  setKey: (name: KeyName, value: string) => void;
   /** The live PendingQueue. */
   queue: () => QueueItem[];
   /** Removes that very item (by identity) and saves the queue. */

@@ -1,11 +1,10 @@
 // The four input dispatchers (taps, form sends, typing, choices), the fold memory and the
 // focus rule for suggestion lists, all listening on the app's root.
 
-import * as app from "./app-link";
+import type { AppContext } from "./context";
 import { back, goTo, staysOnShoot, systemBack } from "./navigation";
-import { actionFor, choiceFor, formFor, inputFor, type Handler, type InputEvent } from "./registry";
 import { setTopSpace } from "./render";
-import { routerState } from "./router-state";
+import { choiceFor, type Handler, type InputEvent } from "./routes";
 import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./suggestion-list";
 import { SCREEN_TITLES } from "./screens";
 
@@ -19,103 +18,116 @@ const FAILED = "Something went wrong. Try again.";
 const dataOf = (el: HTMLElement): Record<string, string> => ({ ...el.dataset }) as Record<string, string>;
 
 /** Runs a handler; a failure it did not handle itself gets a toast instead of a dead control. */
-function run(fn: Handler | undefined, input: InputEvent, failure = FAILED): void {
+function run(ctx: AppContext, fn: Handler | undefined, input: InputEvent, failure = FAILED): void {
   if (!fn) return;
   try {
-    const out = fn(input);
-    if (out instanceof Promise) out.catch(() => app.toast(failure));
+    const out = fn(ctx, input);
+    if (out instanceof Promise) out.catch(() => ctx.nav.toast(failure));
   } catch {
-    app.toast(failure);
+    ctx.nav.toast(failure);
   }
 }
 
 /** The router's own taps; a screen name with no handler of its own just opens that screen. */
-function ownAction(name: string): Handler | undefined {
-  if (name === "back") return () => back();
-  if (["home", "matches", "groups", "settings"].includes(name)) return () => goTo({ name });
-  const registered = actionFor(name);
+function ownAction(ctx: AppContext, name: string): Handler | undefined {
+  if (name === "back") return () => back(ctx);
+  if (["home", "matches", "groups", "settings"].includes(name)) return () => goTo(ctx, { name });
+  const registered = ctx.routes.actions.get(name);
   if (registered) return registered;
-  if (Object.hasOwn(SCREEN_TITLES, name)) return () => goTo({ name });
-  if (name === "shoot") return () => goTo({ name: "submit" });
+  if (Object.hasOwn(SCREEN_TITLES, name)) return () => goTo(ctx, { name });
+  if (name === "shoot") return () => goTo(ctx, { name: "submit" });
   return undefined;
 }
 
-function onClick(event: MouseEvent): void {
+function onClick(ctx: AppContext, event: MouseEvent): void {
   const target = event.target as HTMLElement | null;
   const pick = target?.closest<HTMLElement>(".choices[id] button[data-v]");
   if (pick) {
     const group = pick.closest<HTMLElement>(".choices[id]")!;
     group.querySelectorAll("button[data-v]").forEach((b) => b.setAttribute("aria-pressed", String(b === pick)));
     group.dataset.value = pick.dataset.v ?? "";
-    run(choiceFor(group.id), { el: group, data: dataOf(pick), value: pick.dataset.v ?? "", event });
+    run(ctx, choiceFor(ctx, group.id), { el: group, data: dataOf(pick), value: pick.dataset.v ?? "", event });
     return;
   }
   const control = target?.closest<HTMLElement>("[data-a]");
   if (!control || (control as HTMLButtonElement).disabled) return;
   const name = control.dataset.a ?? "";
-  const onSubmit = app.screen().name === "submit";
+  const onSubmit = ctx.state.screen.name === "submit";
   if (name === "shoot" && onSubmit) return;
-  if (control.closest(".tabbar") && LEAVING_TABS.includes(name) && staysOnShoot()) return;
+  if (control.closest(".tabbar") && LEAVING_TABS.includes(name) && staysOnShoot(ctx)) return;
   if (control.tagName === "A") event.preventDefault();
-  run(ownAction(name), { el: control, data: dataOf(control), value: "", event });
+  run(ctx, ownAction(ctx, name), { el: control, data: dataOf(control), value: "", event });
 }
 
-function onSubmit(event: SubmitEvent): void {
+function onSubmit(ctx: AppContext, event: SubmitEvent): void {
   event.preventDefault();
   const form = event.target as HTMLFormElement;
   const key = form.dataset.form || form.id;
-  run(formFor(key), { el: form, data: dataOf(form), value: "", event });
+  run(ctx, ctx.routes.forms.get(key), { el: form, data: dataOf(form), value: "", event });
 }
 
-function onInput(event: Event): void {
+function onInput(ctx: AppContext, event: Event): void {
   const el = event.target as HTMLInputElement;
   if (!el.id || el.tagName === "SELECT" || ["file", "checkbox", "radio"].includes(el.type)) return;
-  if (SESSION_FIELDS.includes(el.id) && !app.hasShootSession()) return;
-  run(inputFor(el.id), { el, data: dataOf(el), value: el.value, event });
-  if (isSuggestionField(el) && el.isConnected) refreshSuggestions(el, suggestionContext());
+  if (SESSION_FIELDS.includes(el.id) && !ctx.state.shoot) return;
+  run(ctx, ctx.routes.inputs.get(el.id), { el, data: dataOf(el), value: el.value, event });
+  if (isSuggestionField(el) && el.isConnected) refreshSuggestions(el, suggestionContext(ctx));
 }
 
-function onChange(event: Event): void {
+function onChange(ctx: AppContext, event: Event): void {
   const el = event.target as HTMLInputElement;
   if (!el.id || (el.tagName !== "SELECT" && el.type !== "file" && el.type !== "checkbox" && el.type !== "radio")) return;
-  if (SESSION_FIELDS.includes(el.id) && !app.hasShootSession()) return;
+  if (SESSION_FIELDS.includes(el.id) && !ctx.state.shoot) return;
   const photo = PHOTO_FIELDS.includes(el.id.replace(/-cam$/, ""));
-  run(choiceFor(el.id), { el, data: dataOf(el), value: el.value, event }, photo ? PHOTO_UNREADABLE : FAILED);
+  run(ctx, choiceFor(ctx, el.id), { el, data: dataOf(el), value: el.value, event }, photo ? PHOTO_UNREADABLE : FAILED);
 }
 
-function onFocus(event: FocusEvent): void {
+function onFocus(ctx: AppContext, event: FocusEvent): void {
   suggestionFocusMoved(event.target);
-  if (isSuggestionField(event.target)) refreshSuggestions(event.target, suggestionContext());
+  if (isSuggestionField(event.target)) refreshSuggestions(event.target, suggestionContext(ctx));
 }
 
-function suggestionContext() {
-  const sport = (app.root()?.querySelector("#nm-sport") as HTMLSelectElement | null)?.value ?? null;
-  return { shoot: app.shootGear(), newMatchSport: sport };
+const gearText = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
+function suggestionContext(ctx: AppContext) {
+  const sport = (ctx.page.root()?.querySelector("#nm-sport") as HTMLSelectElement | null)?.value ?? null;
+  const shoot = ctx.state.shoot;
+  return { shoot: shoot ? { sport: gearText(shoot.sport), caliber: gearText(shoot.caliber) } : null, newMatchSport: sport };
 }
 
 /** Folds keep their state across re-renders of the same screen. */
-function onToggle(event: Event): void {
+function onToggle(ctx: AppContext, event: Event): void {
   const fold = event.target as HTMLDetailsElement;
   const key = fold.dataset?.fold;
   if (!key || fold.tagName !== "DETAILS") return;
-  const screen = app.screen();
+  const screen = ctx.state.screen;
   screen.fold = { ...((screen.fold as Record<string, boolean>) ?? {}), [key]: fold.open };
 }
 
-function onResize(): void {
-  setTopSpace();
-  routerState.rangeMap?.resize?.();
+function onResize(ctx: AppContext): void {
+  setTopSpace(ctx);
+  ctx.state.router.rangeMap?.resize?.();
 }
 
-/** Attaches the dispatchers to the app's root and the window; once per page. */
-export function installRouter(root: HTMLElement): void {
-  root.addEventListener("click", onClick);
-  root.addEventListener("submit", onSubmit);
-  root.addEventListener("input", onInput);
-  root.addEventListener("change", onChange);
-  root.addEventListener("focusin", onFocus);
-  root.addEventListener("toggle", onToggle, true);
-  window.addEventListener("popstate", systemBack);
-  window.addEventListener("resize", onResize);
+/**
+ * Attaches the dispatchers to the app's root and its window; answers the function that
+ * takes them off again.
+ */
+export function installRouter(ctx: AppContext, root: HTMLElement): () => void {
+  const win = root.ownerDocument.defaultView;
+  const on: [EventTarget | null | undefined, string, (e: never) => void, boolean?][] = [
+    [root, "click", (e: MouseEvent) => onClick(ctx, e)],
+    [root, "submit", (e: SubmitEvent) => onSubmit(ctx, e)],
+    [root, "input", (e: Event) => onInput(ctx, e)],
+    [root, "change", (e: Event) => onChange(ctx, e)],
+    [root, "focusin", (e: FocusEvent) => onFocus(ctx, e)],
+    [root, "toggle", (e: Event) => onToggle(ctx, e), true],
+    [win, "popstate", (e: PopStateEvent) => systemBack(ctx, e)],
+    [win, "resize", () => onResize(ctx)],
+  ];
+  for (const [target, type, fn, capture] of on) target?.addEventListener(type, fn as EventListener, capture);
+  return () => {
+    for (const [target, type, fn, capture] of on) target?.removeEventListener(type, fn as EventListener, capture);
+  };
 }
 

@@ -1,10 +1,7 @@
 // Moving between screens: goTo, Back, and the phone's back gesture.
 
-import * as app from "./app-link";
-import { hooks } from "./hooks";
-import type { ScreenView } from "./registry";
+import type { AppContext, ScreenView } from "./context";
 import { isTabless, render } from "./render";
-import { routerState } from "./router-state";
 import { effectiveName } from "./screens";
 import { isTabScreen } from "./tab-bar";
 
@@ -14,15 +11,16 @@ export const LEAVE_SHOOT = "Leave this shoot? The photos you took will be lost."
 const WITHIN_SHOOT = ["tophotos"];
 
 /** The feed on a connected adult's server phone, else the Me screen. */
-export function homeTab(): string {
-  return app.serverCapable() && app.link() && app.key("kq_youth") !== "1" ? "feed" : "home";
+export function homeTab(ctx: AppContext): string {
+  return ctx.state.serverCapable && ctx.state.link && ctx.keys.text("kq_youth") !== "1" ? "feed" : "home";
 }
 
 /** Closes whatever floats over the screen before it changes. */
-function closeOverlays(): void {
+function closeOverlays(ctx: AppContext): void {
+  const hooks = ctx.routes.hooks;
   for (const o of [hooks.rangefinder, hooks.gifPicker, hooks.tour]) {
     try {
-      if (o.isOpen()) o.close();
+      if (o.isOpen(ctx)) o.close(ctx);
     } catch {
       // a stuck overlay must not block navigation
     }
@@ -30,64 +28,69 @@ function closeOverlays(): void {
 }
 
 /** Changes screen, remembering tab screens, and adds a history entry. */
-export function goTo(next: ScreenView): void {
-  closeOverlays();
+export function goTo(ctx: AppContext, next: ScreenView): void {
+  closeOverlays(ctx);
+  const router = ctx.state.router;
   if (isTabScreen(next.name)) {
-    routerState.lastTab = next.name;
-    routerState.tabMemory[next.name] = next;
+    router.lastTab = next.name;
+    router.tabMemory[next.name] = next;
   }
-  app.setScreen(next);
-  render();
+  ctx.state.screen = next;
+  render(ctx);
+  const win = ctx.page.root()?.ownerDocument.defaultView;
   try {
-    window.scrollTo(0, 0);
+    win?.scrollTo(0, 0);
   } catch {
     // scrolling is cosmetic
   }
   try {
-    history.pushState({ kq: 1 }, "");
+    win?.history.pushState({ kq: 1 }, "");
   } catch {
     // some embedded views refuse history calls
   }
 }
 
 /** True when leaving now would drop photos of a shoot in progress and the user says no. */
-export function staysOnShoot(): boolean {
-  if (app.screen().name !== "submit" || !app.shootHasPhoto()) return false;
-  return !app.confirm(LEAVE_SHOOT);
+export function staysOnShoot(ctx: AppContext): boolean {
+  const shoot = ctx.state.shoot;
+  if (ctx.state.screen.name !== "submit" || !(shoot && (shoot.place || shoot.close))) return false;
+  return !ctx.nav.confirm(LEAVE_SHOOT);
 }
 
 /** The Back control and gesture. */
-export function back(): void {
-  if (isTabless()) return;
-  const link = routerState.detachedBack;
+export function back(ctx: AppContext): void {
+  if (isTabless(ctx)) return;
+  const router = ctx.state.router;
+  const link = router.detachedBack;
   // Asked before the shoot screen's own back link too, so no way back drops photos unasked.
-  if (!WITHIN_SHOOT.includes(link?.dataset.a ?? "") && staysOnShoot()) return;
+  if (!WITHIN_SHOOT.includes(link?.dataset.a ?? "") && staysOnShoot(ctx)) return;
   // A link whose own action is Back would only come here again.
   if (link && link.dataset.a !== "home" && link.dataset.a !== "back") {
     link.hidden = true;
-    app.root()?.appendChild(link);
+    ctx.page.root()?.appendChild(link);
     link.click();
     return;
   }
   // A name not in the table shows home, so Back treats it as home.
-  const name = effectiveName(app.screen().name);
+  const name = effectiveName(ctx.state.screen.name);
   if (isTabScreen(name)) {
-    const target = homeTab();
-    if (name !== target) goTo({ name: target });
+    const target = homeTab(ctx);
+    if (name !== target) goTo(ctx, { name: target });
     return;
   }
-  goTo(routerState.tabMemory[routerState.lastTab] ?? { name: routerState.lastTab });
+  goTo(ctx, router.tabMemory[router.lastTab] ?? { name: router.lastTab });
 }
 
 /** The phone's back gesture landing on one of the app's history entries. */
-export function systemBack(event: PopStateEvent): void {
+export function systemBack(ctx: AppContext, event: PopStateEvent): void {
   const marker = event.state as { kq?: unknown } | null;
   if (!marker || !("kq" in marker)) return;
+  const hooks = ctx.routes.hooks;
   for (const o of [hooks.legalOverlay, hooks.rangefinder, hooks.tour]) {
-    if (o.isOpen()) {
-      o.close();
+    if (o.isOpen(ctx)) {
+      o.close(ctx);
       return;
     }
   }
-  back();
+  back(ctx);
 }

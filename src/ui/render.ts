@@ -1,114 +1,131 @@
 // render: rebuilds the screen from the ScreenState; refresh: the same, unless the user
 // would lose what they are typing.
 
-import * as app from "./app-link";
+import { cleanText, escapeText } from "../app/shared";
 import { bannersMarkup } from "./banners";
-import { hooks } from "./hooks";
-import { dropMap, routerState } from "./router-state";
+import type { AppContext, RouterState, ScreenView } from "./context";
 import { rowFor } from "./screens";
 import { alertBellMarkup, gearMarkup, tabBarMarkup } from "./tab-bar";
-import type { ScreenView } from "./registry";
 
 const FORM_SCREENS = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod"];
 const YOUTH_HIDDEN = ["new", "clubnew", "clubmatch", "challenge", "feed", "pfedit", "invite", "joinask"];
 const TOP_SPACE_PX = 14;
 
 /** The screen render shows: the terms screen while the gate applies (except for account). */
-export function shownName(screen: ScreenView = app.screen()): string {
-  return hooks.termsGate() && screen.name !== "account" ? "agree" : screen.name;
+export function shownName(ctx: AppContext, screen: ScreenView = ctx.state.screen): string {
+  return ctx.routes.hooks.termsGate(ctx) && screen.name !== "account" ? "agree" : screen.name;
 }
 
 /** No tab bar and no Back: the gates, the first-run form, and a server phone with no name yet. */
-export function isTabless(screen: ScreenView = app.screen()): boolean {
-  const name = shownName(screen);
+export function isTabless(ctx: AppContext, screen: ScreenView = ctx.state.screen): boolean {
+  const name = shownName(ctx, screen);
   if (name === "agree" || name === "account" || name === "waiting") return true;
   if (name === "settings" && screen.first) return true;
-  return app.serverCapable() && !app.yourName();
+  return ctx.state.serverCapable && !ctx.state.yourName;
 }
 
 /** " open" when the ScreenState remembers that fold section open. */
-export function foldAttr(key: string): string {
-  const fold = app.screen().fold as Record<string, boolean> | undefined;
+export function foldAttr(ctx: AppContext, key: string): string {
+  const fold = ctx.state.screen.fold as Record<string, boolean> | undefined;
   return fold?.[key] ? " open" : "";
 }
 
 /** The alerts bell, shown on a server phone with a ServerLink. */
-export function alertBell(): string {
-  if (!app.serverCapable() || !app.link()) return "";
-  return alertBellMarkup(hooks.newAlertCount() + (hooks.newerBuild() ? 1 : 0));
+export function alertBell(ctx: AppContext): string {
+  if (!ctx.state.serverCapable || !ctx.state.link) return "";
+  return alertBellMarkup(ctx.routes.hooks.newAlertCount(ctx) + (ctx.state.newerBuild ? 1 : 0));
 }
 
 /** The bottom tab bar for a screen. */
-export const tabBar = (screen: string): string => tabBarMarkup(screen, app.mayWrite());
+export const tabBar = (ctx: AppContext, screen: string): string => tabBarMarkup(screen, ctx.state.mayWrite);
+
+/** The stored warning record, or null when none or unreadable. */
+function warning(ctx: AppContext): { text: string } | null {
+  const w = ctx.keys.value("kq_warn");
+  return w && typeof w.text === "string" ? { ...w, text: w.text } : null;
+}
 
 /** The banner stack for the current screen. */
-export function banners(): string {
-  const queue = app.queueItems().filter((i) => !i.data?.example);
+export function banners(ctx: AppContext): string {
+  const { state, keys, routes } = ctx;
+  const queue = ctx.store.queue.filter((i) => !i.data?.example);
   return bannersMarkup({
-    screen: app.screen().name,
-    ownerPending: hooks.ownerPending(),
-    warning: app.warning(),
-    muteUntil: Number(app.key("kq_mute")) || 0,
+    screen: state.screen.name,
+    ownerPending: routes.hooks.ownerPending(ctx),
+    warning: warning(ctx),
+    muteUntil: Number(keys.text("kq_mute")) || 0,
     nowMs: Date.now(),
-    isModerator: app.key("kq_mod") === "1",
-    reportsWaiting: hooks.reportsWaiting(),
-    serverCapable: app.serverCapable(),
-    hasLink: !!app.link(),
-    status: app.syncStatus(),
+    isModerator: keys.text("kq_mod") === "1",
+    reportsWaiting: routes.hooks.reportsWaiting(ctx),
+    serverCapable: state.serverCapable,
+    hasLink: !!state.link,
+    status: state.syncStatus,
     queued: queue.filter((i) => !i.err).length,
     parked: queue.filter((i) => i.err).length,
-    dataLoaded: app.dataLoaded(),
-    hasDb: app.hasDb(),
-    offline: app.offline(),
-    escape: app.escapeText,
+    dataLoaded: state.dataLoaded,
+    hasDb: !!state.hostDb,
+    offline: state.offline,
+    escape: escapeText,
   });
 }
 
 const placeholderParts = {
-  topExtras: (name: string) => (name === "home" ? alertBell() + gearMarkup() : name === "feed" ? alertBell() : ""),
-  banners: () => banners(),
+  topExtras: (ctx: AppContext, name: string) => (name === "home" ? alertBell(ctx) + gearMarkup() : name === "feed" ? alertBell(ctx) : ""),
+  banners,
 };
 
-function fillAuthorNames(root: HTMLElement): void {
-  const entries = app.mergedView("entries");
+function fillAuthorNames(ctx: AppContext, root: HTMLElement): void {
+  const entries = ctx.store.mergedView("entries");
   root.querySelectorAll<HTMLElement>("[data-nm]").forEach((el) => {
     const entry = entries[el.dataset.nm ?? ""];
-    el.textContent = entry ? app.cleanText(hooks.entryAuthorName(entry)) : "";
+    el.textContent = entry ? cleanText(ctx.keys, ctx.routes.hooks.entryAuthorName(ctx, entry)) : "";
   });
 }
 
-function stripForYouth(root: HTMLElement, name: string): void {
-  if (app.key("kq_youth") === "1") {
+function stripForYouth(ctx: AppContext, root: HTMLElement, name: string): void {
+  const doc = root.ownerDocument;
+  if (ctx.keys.text("kq_youth") === "1") {
     root.querySelectorAll(YOUTH_HIDDEN.map((a) => `[data-a="${a}"]`).join(",")).forEach((el) => el.remove());
     if (name !== "post") root.querySelectorAll("#cmform").forEach((el) => el.remove());
     root.querySelectorAll("#emform, #daform").forEach((form) => form.closest("details")?.remove());
   }
-  if (app.key("kq_ylock") === "1") {
+  if (ctx.keys.text("kq_ylock") === "1") {
     root.querySelectorAll('[data-a="acmode"]').forEach((el) => {
-      const line = document.createElement("p");
+      const line = doc.createElement("p");
       line.className = "help";
       line.textContent = "This phone is set up for a youth account, so new accounts cannot be made on it.";
       el.replaceWith(line);
     });
   }
-  if ((name === "club" || name === "post") && youthClubShown(name)) {
+  if ((name === "club" || name === "post") && youthClubShown(ctx, name)) {
     root.querySelectorAll('#po-img, #po-img-cam, [for="po-img"], [for="po-img-cam"], [data-a="gifpick"]').forEach((el) => el.remove());
   }
 }
 
-function youthClubShown(name: string): boolean {
-  const screen = app.screen();
+function youthClubShown(ctx: AppContext, name: string): boolean {
+  const screen = ctx.state.screen;
   let clubId = String(screen.id ?? "");
   if (name === "post") {
-    const scope = String(app.mergedView("posts")[clubId]?.scope ?? "");
+    const scope = String(ctx.store.mergedView("posts")[clubId]?.scope ?? "");
     clubId = scope.startsWith("club:") ? scope.slice(5) : "";
   }
-  return !!clubId && !!app.mergedView("clubs")[clubId]?.youth;
+  return !!clubId && !!ctx.store.mergedView("clubs")[clubId]?.youth;
+}
+
+/** Removes a map view; a view that fails to tear down is dropped all the same. */
+function dropMap(router: RouterState, which: "rangeMap" | "matchMap"): void {
+  const view = router[which];
+  router[which] = null;
+  try {
+    view?.remove();
+  } catch {
+    // a broken map must not stop the next screen
+  }
 }
 
 /** Space above the screen: its top bar's height plus 14 points, kept as a scroll margin. */
-export function setTopSpace(): void {
-  const root = app.root();
+export function setTopSpace(ctx: AppContext): void {
+  const root = ctx.page.root();
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
   // the root's own document: the late re-measure may run after a test's page is gone
@@ -116,47 +133,49 @@ export function setTopSpace(): void {
 }
 
 /** Rebuilds the whole screen from the ScreenState. */
-export function render(): void {
-  const root = app.root();
+export function render(ctx: AppContext): void {
+  const root = ctx.page.root();
   if (!root) return;
-  const screen = app.screen();
-  const { name, row } = rowFor(shownName(screen), placeholderParts);
-  if (name !== "map") dropMap("rangeMap");
-  dropMap("matchMap");
-  root.innerHTML = row.render(screen);
-  fillAuthorNames(root);
-  routerState.detachedBack = null;
-  const tabless = isTabless(screen);
+  const router = ctx.state.router;
+  const screen = ctx.state.screen;
+  const { name, row } = rowFor(ctx, shownName(ctx, screen), placeholderParts);
+  if (name !== "map") dropMap(router, "rangeMap");
+  dropMap(router, "matchMap");
+  root.innerHTML = row.render(ctx, screen);
+  fillAuthorNames(ctx, root);
+  router.detachedBack = null;
+  const tabless = isTabless(ctx, screen);
   if (!tabless) {
     const first = root.firstElementChild as HTMLElement | null;
     if (first && first.tagName === "BUTTON" && first.classList.contains("link") && (first.textContent ?? "").trim().startsWith("‹")) {
       first.remove();
-      routerState.detachedBack = first;
+      router.detachedBack = first;
     }
-    root.insertAdjacentHTML("beforeend", tabBar(name));
+    root.insertAdjacentHTML("beforeend", tabBar(ctx, name));
   }
-  document.body.classList.toggle("with-tabbar", !tabless);
-  stripForYouth(root, name);
-  setTopSpace();
-  setTimeout(setTopSpace, 250);
+  root.ownerDocument.body.classList.toggle("with-tabbar", !tabless);
+  stripForYouth(ctx, root, name);
+  setTopSpace(ctx);
+  setTimeout(() => setTopSpace(ctx), 250);
   try {
-    row.hook?.(root, screen);
+    row.hook?.(ctx, root, screen);
   } catch {
     // a screen's loader failing leaves the screen as drawn
   }
-  if (["feed", "post", "profile", "club", "home"].includes(name)) void loadPostPictures(root);
-  hooks.tourOffer(name);
+  if (["feed", "post", "profile", "club", "home"].includes(name)) void loadPostPictures(ctx, root);
+  ctx.routes.hooks.tourOffer(ctx, name);
 }
 
 /** Shows each post picture placeholder (data-pic = post id), one after another. */
-async function loadPostPictures(root: HTMLElement): Promise<void> {
+async function loadPostPictures(ctx: AppContext, root: HTMLElement): Promise<void> {
   for (const el of Array.from(root.querySelectorAll<HTMLImageElement>("[data-pic]"))) {
     const id = el.dataset.pic ?? "";
-    let rec = (await app.photoGet(id).catch(() => null)) as { img?: unknown } | null;
-    if (!rec && app.link()) {
+    let rec = (await ctx.store.photoGet(id).catch(() => null)) as { img?: unknown } | null;
+    if (!rec && ctx.state.link) {
       try {
-        rec = (await app.request("GET", "/api/photo/" + encodeURIComponent(id))) as { img?: unknown };
-        await app.photoPut(id, rec).catch(() => undefined);
+        const got = (await ctx.sync.request("GET", "/api/photo/" + encodeURIComponent(id))) as Record<string, unknown>;
+        rec = got;
+        await ctx.store.photoPut(id, got).catch(() => undefined);
       } catch {
         rec = null;
       }
@@ -173,22 +192,22 @@ async function loadPostPictures(root: HTMLElement): Promise<void> {
 }
 
 /** True when a re-render now would throw away the user's work. */
-export function userIsBusy(): boolean {
-  const root = app.root();
-  const focused = document.activeElement as HTMLElement | null;
+export function userIsBusy(ctx: AppContext): boolean {
+  const root = ctx.page.root();
+  const focused = (root?.ownerDocument.activeElement ?? null) as HTMLElement | null;
   if (focused && root?.contains(focused)) {
     const tag = focused.tagName;
     const type = (focused as HTMLInputElement).type;
     if (tag === "TEXTAREA" || tag === "SELECT") return true;
     if (tag === "INPUT" && !["button", "submit", "checkbox", "radio", "file", "range", "reset", "image", "color"].includes(type)) return true;
   }
-  const screen = app.screen();
-  if (FORM_SCREENS.includes(screen.name) || hooks.termsGate()) return true;
+  const screen = ctx.state.screen;
+  if (FORM_SCREENS.includes(screen.name) || ctx.routes.hooks.termsGate(ctx)) return true;
   if (screen.name === "profile" && screen.edit) return true;
   return (screen.name === "feed" || screen.name === "club") && !!(screen.poDraft || screen.poImg);
 }
 
 /** Data-driven update: renders unless the user is typing or on a form screen. */
-export function refresh(): void {
-  if (!userIsBusy()) render();
+export function refresh(ctx: AppContext): void {
+  if (!userIsBusy(ctx)) render(ctx);
 }

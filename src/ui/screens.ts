@@ -1,7 +1,8 @@
 // The 27 screens by name. A screen whose own renderer is not registered yet shows a
 // plain "coming soon" body, so navigation works end to end through the same router.
 
-import { screenRow, type ScreenRow, type ScreenView } from "./registry";
+import type { AppContext } from "./context";
+import type { ScreenRow } from "./routes";
 
 export const SCREEN_TITLES: Record<string, string> = {
   home: "Me",
@@ -41,23 +42,21 @@ export const effectiveName = (name: string): string => (Object.hasOwn(SCREEN_TIT
 
 export interface PlaceholderParts {
   /** Pieces for the top bar (bell, gear). */
-  topExtras: (name: string) => string;
-  banners: (name: string) => string;
+  topExtras: (ctx: AppContext, name: string) => string;
+  banners: (ctx: AppContext) => string;
 }
 
 function placeholder(name: string, parts: PlaceholderParts): ScreenRow {
   return {
-    render: () =>
-      `<header class="top"><h1>${SCREEN_TITLES[name]}</h1>${parts.topExtras(name)}</header>` +
-      `<div class="screen">${BANNER_SCREENS.includes(name) ? parts.banners(name) : ""}` +
+    render: (ctx) =>
+      `<header class="top"><h1>${SCREEN_TITLES[name]}</h1>${parts.topExtras(ctx, name)}</header>` +
+      `<div class="screen">${BANNER_SCREENS.includes(name) ? parts.banners(ctx) : ""}` +
       `<div class="card soon"><p><strong>Coming soon.</strong></p><p class="help">This part of Vornida is on its way in an update.</p></div></div>`,
   };
 }
 
 /** The row for a screen name (unknown names show home). */
-export function rowFor(name: string, parts: PlaceholderParts): { name: string; row: ScreenRow } {
+export function rowFor(ctx: AppContext, name: string, parts: PlaceholderParts): { name: string; row: ScreenRow } {
   const eff = effectiveName(name);
-  return { name: eff, row: screenRow(eff) ?? placeholder(eff, parts) };
+  return { name: eff, row: ctx.routes.screens.get(eff) ?? placeholder(eff, parts) };
 }
-
-export type { ScreenView };

@@ -1,55 +1,61 @@
 // The settings screen and first-run form: the stform send with its server check, and the
 // choices that save at once.
 
-import { RIGHTS_NOTICE } from "../app";
-import * as app from "./app-link";
-import { hooks } from "./hooks";
+import { cleanText, escapeText, RIGHTS_NOTICE, type KeyName, type ServerLink } from "../app/shared";
+import { failureStatus } from "../sync";
+import type { AppContext } from "./context";
 import { parseInvite, passcodeIn } from "./invite";
-import { goTo } from "./navigation";
-import { hasAction, registerChoices, registerForms, registerScreen, type InputEvent, type ScreenView } from "./registry";
 import { foldAttr } from "./render";
+import { hasAction, type Handler, type InputEvent, type Routes } from "./routes";
 import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
 
 const NAME_MAX = 30;
 
-function renderSettings(screen: ScreenView): string {
-  const blocked = app.blockedUsers();
+function renderSettings(ctx: AppContext): string {
+  const { state, keys, routes } = ctx;
+  const screen = state.screen;
   return settingsMarkup({
     first: !!screen.first,
-    serverCapable: app.serverCapable(),
-    rangefinder: hasAction("rf"),
-    webMode: app.webMode(),
-    link: app.link(),
-    status: app.syncStatus(),
-    queued: app.queueItems().filter((i) => !i.data?.example).length,
-    newAlerts: hooks.newAlertCount(),
-    accountNeeded: accountNeeded(),
-    youth: app.key("kq_youth") === "1",
-    youthCount: app.youths().length,
-    name: app.yourName(),
-    state: app.key("kq_state"),
-    theme: app.key("kq_theme"),
-    clean: app.key("kq_clean") !== "0",
-    age: app.key("kq_age"),
-    blockedNames: Object.values(blocked),
-    isModerator: app.key("kq_mod") === "1",
-    ownerKey: !!app.key("kq_admin"),
-    build: app.build(),
-    fromBundle: app.fromBundle(),
-    serverFoldOpen: foldAttr("server") !== "",
-    accountSection: hooks.accountSection(),
-    notificationsSection: hooks.notificationsSection(),
-    legalLinks: hooks.legalLinks(),
+    serverCapable: state.serverCapable,
+    rangefinder: hasAction(ctx, "rf"),
+    webMode: state.webMode,
+    link: state.link,
+    status: state.syncStatus,
+    queued: ctx.store.queue.filter((i) => !i.data?.example).length,
+    newAlerts: routes.hooks.newAlertCount(ctx),
+    accountNeeded: accountNeeded(ctx),
+    youth: keys.text("kq_youth") === "1",
+    youthCount: keys.value("kq_youths").length,
+    name: state.yourName,
+    state: keys.text("kq_state"),
+    theme: keys.text("kq_theme"),
+    clean: keys.text("kq_clean") !== "0",
+    age: keys.text("kq_age"),
+    blockedNames: Object.values(ctx.store.blockedUsers()),
+    isModerator: keys.text("kq_mod") === "1",
+    ownerKey: !!keys.text("kq_admin"),
+    build: ctx.page.build,
+    fromBundle: ctx.page.fromBundle,
+    serverFoldOpen: foldAttr(ctx, "server") !== "",
+    accountSection: routes.hooks.accountSection(ctx),
+    notificationsSection: routes.hooks.notificationsSection(ctx),
+    legalLinks: routes.hooks.legalLinks(ctx),
     rightsNotice: RIGHTS_NOTICE,
-    show: (t) => app.escapeText(app.cleanText(t)),
-    escape: app.escapeText,
+    show: (t) => escapeText(cleanText(keys, t)),
+    escape: escapeText,
   });
 }
 
 /** A server phone with a link and no account, unless the page turned the gates off. */
-export function accountNeeded(): boolean {
-  return app.serverCapable() && !!app.link() && !app.key("kq_token") && !app.noTour();
+export function accountNeeded(ctx: AppContext): boolean {
+  return ctx.state.serverCapable && !!ctx.state.link && !ctx.keys.text("kq_token") && !ctx.page.noTour;
+}
+
+/** Makes it the ServerLink and saves it to kq_srv (none saves the text null). */
+export function saveLink(ctx: AppContext, link: ServerLink | null): void {
+  ctx.state.link = link ? { url: link.url, pass: link.pass } : null;
+  ctx.keys.write("kq_srv", ctx.state.link ? JSON.stringify(ctx.state.link) : "null");
 }
 
 const fieldText = (form: HTMLElement, id: string) => ((form.querySelector(`#${id}`) as HTMLInputElement | null)?.value ?? "").trim();
@@ -67,71 +73,73 @@ const PING_FAILURE: Record<number, string> = {
   403: "This test group is full. Ask whoever runs the server to make room.",
 };
 
-let sending = false;
-
-async function sendSettings({ el: form }: InputEvent): Promise<void> {
-  if (sending) return;
+async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
+  const { state, keys, nav } = ctx;
+  if (state.busy.stform) return;
   const name = fieldText(form, "st-name").slice(0, NAME_MAX).trim();
   const invite = fieldText(form, "st-invite");
   if (!name) return showError(form, "Enter your name.");
   let link: { url: string; pass: string } | null = null;
   if (invite) {
-    if (app.webMode()) {
+    if (state.webMode) {
       const pass = passcodeIn(invite);
-      link = pass ? { url: location.origin, pass } : null;
+      link = pass ? { url: form.ownerDocument.location.origin, pass } : null;
     } else {
       link = parseInvite(invite);
     }
     if (!link) return showError(form, "That invite is missing the server address or the 6 digit passcode.");
     showError(form, "Checking the server…");
-    const asked = app.screen();
-    sending = true;
+    const asked = state.screen;
+    state.busy.stform = true;
     try {
       // The candidate may be another server: it gets no session token of ours.
-      await app.request("GET", "/api/ping", undefined, { ...link, noTok: true });
+      await ctx.sync.request("GET", "/api/ping", undefined, { ...link, noTok: true });
     } catch (err) {
-      if (app.screen() === asked) showError(form, PING_FAILURE[app.failureStatus(err)] ?? "Couldn't reach that server. Check the invite and your signal.");
+      if (state.screen === asked) showError(form, PING_FAILURE[failureStatus(err)] ?? "Couldn't reach that server. Check the invite and your signal.");
       return;
     } finally {
-      sending = false;
+      state.busy.stform = false;
     }
     // Leaving the form while the server was checked leaves every setting as it was.
-    if (app.screen() !== asked) return;
+    if (state.screen !== asked) return;
   }
-  app.setYourName(name);
-  app.writeKey("kq_name", name);
-  const state = (form.querySelector("#st-state") as HTMLSelectElement | null)?.value;
-  if (state !== undefined) app.writeKey("kq_state", state);
+  state.yourName = name;
+  keys.write("kq_name", name);
+  const usState = (form.querySelector("#st-state") as HTMLSelectElement | null)?.value;
+  if (usState !== undefined) keys.write("kq_state", usState);
   const clean = chosen(form, "st-clean");
-  if (clean !== undefined) app.writeKey("kq_clean", clean);
+  if (clean !== undefined) keys.write("kq_clean", clean);
   if (link) {
     // A session token and an owner key belong to the server that issued them.
-    const old = app.link();
-    if (old && old.url !== link.url) for (const k of ["kq_token", "kq_admin"]) app.writeKey(k, "");
-    app.setLink(link);
-    app.setSyncStatus(null);
+    const old = state.link;
+    if (old && old.url !== link.url) for (const k of ["kq_token", "kq_admin"] as const) keys.write(k, "");
+    saveLink(ctx, link);
+    state.syncStatus = null;
   }
-  goTo({ name: accountNeeded() ? "account" : "home" });
-  app.toast(link ? "Connected to the server." : "Saved.");
-  void app.sync();
+  nav.goTo({ name: accountNeeded(ctx) ? "account" : "home" });
+  nav.toast(link ? "Connected to the server." : "Saved.");
+  void ctx.sync.sync();
 }
 
-function saveChoice(key: string, toast: (v: string) => string, onFirstForm: boolean) {
-  return ({ value }: InputEvent) => {
-    if (app.screen().first && !onFirstForm) return;
-    app.writeKey(key, value);
-    app.toast(toast(value));
+function saveChoice(key: KeyName, toast: (v: string) => string, onFirstForm: boolean): Handler {
+  return (ctx, { value }) => {
+    if (ctx.state.screen.first && !onFirstForm) return;
+    ctx.keys.write(key, value);
+    ctx.nav.toast(toast(value));
   };
 }
 
-registerScreen("settings", renderSettings);
-registerForms({ stform: sendSettings });
-registerChoices({
-  "st-theme": ({ value }) => {
-    app.writeKey("kq_theme", value);
-    applyTheme();
+/** The settings screen, its form and the choices that save at once. */
+export const settingsRoutes: Routes = {
+  screens: { settings: { render: renderSettings } },
+  forms: { stform: sendSettings },
+  choices: {
+    "st-theme": (ctx, { value }) => {
+      ctx.keys.write("kq_theme", value);
+      applyTheme(ctx);
+    },
+    "st-state": saveChoice("kq_state", () => "State saved.", false),
+    "st-age": saveChoice("kq_age", () => "Age group saved.", true),
+    "st-clean": saveChoice("kq_clean", (v) => "Profanity filter " + (v === "0" ? "off" : "on") + ".", false),
   },
-  "st-state": saveChoice("kq_state", () => "State saved.", false),
-  "st-age": saveChoice("kq_age", () => "Age group saved.", true),
-  "st-clean": saveChoice("kq_clean", (v) => "Profanity filter " + (v === "0" ? "off" : "on") + ".", false),
-});
+};

@@ -1,18 +1,41 @@
-// The buttons that start a round ("Sync now", "Try now") and "Disconnect from the server".
+// The buttons that start a round or send the queue ("Sync now", "Try now", "Send now"),
+// "Clear" for parked items, and "Disconnect from the server".
 
-import * as app from "./app-link";
-import { goTo } from "./navigation";
-import { registerActions } from "./registry";
+import type { AppContext } from "./context";
+import type { Routes } from "./routes";
+import { saveLink } from "./settings";
 
-registerActions({
-  sync: () => {
-    app.toast("Syncing…");
-    return app.sync();
+export const STILL_NO_SIGNAL = "Still no signal. Your entry is safe on this phone.";
+
+/** "Send now": says so when the phone has no network, else sends. */
+export function sendNowAction(ctx: AppContext, online: boolean): void {
+  if (!online) {
+    ctx.nav.toast(STILL_NO_SIGNAL);
+    return;
+  }
+  ctx.nav.toast("Sending…");
+  void ctx.store.flush();
+}
+
+export const syncRoutes: Routes = {
+  actions: {
+    sync: (ctx) => {
+      ctx.nav.toast("Syncing…");
+      return ctx.sync.sync();
+    },
+    flush: (ctx) => {
+      const nav = ctx.page.root()?.ownerDocument.defaultView?.navigator;
+      sendNowAction(ctx, nav?.onLine !== false);
+    },
+    droperr: (ctx) => {
+      ctx.store.dropParked();
+      ctx.nav.render();
+    },
+    stclear: (ctx) => {
+      saveLink(ctx, null);
+      ctx.state.syncStatus = null;
+      ctx.nav.goTo({ name: "home" });
+      ctx.nav.toast("Disconnected. Scores stay on this phone.");
+    },
   },
-  stclear: () => {
-    app.setLink(null);
-    app.setSyncStatus(null);
-    goTo({ name: "home" });
-    app.toast("Disconnected. Scores stay on this phone.");
-  },
-});
+};

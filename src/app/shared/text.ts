@@ -1,6 +1,6 @@
 // Text shown on screens: the profanity mask, then HTML escaping.
 
-import { keyValue } from "./keys";
+import type { Keys } from "./keys";
 import { ENDINGS, STEMS, WORDS } from "./profanity-words";
 
 const MASK = new RegExp(`\\b(?:\\w*(?:${STEMS.join("|")})\\w*|(?:${WORDS.join("|")})(?:${ENDINGS.join("|")})?)\\b`, "gi");
@@ -11,10 +11,10 @@ export function maskProfanity(text: string): string {
 }
 
 /** The profanity mask, unless kq_clean is "0"; none becomes empty text. */
-export function cleanText(text: unknown): string {
+export function cleanText(keys: Pick<Keys, "value">, text: unknown): string {
   if (text === null || text === undefined) return "";
   const s = String(text);
-  return keyValue("kq_clean") ? maskProfanity(s) : s;
+  return keys.value("kq_clean") ? maskProfanity(s) : s;
 }
 
 const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };

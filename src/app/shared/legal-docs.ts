@@ -1,5 +1,5 @@
-// The legal document set the web-mode document pages show, until the full texts arrive
-// with the terms gate (setLegalDocs). The page shape does not change with the texts.
+// The legal document set the web-mode document pages and the app show. The page shape
+// does not change with the texts.
 
 export interface LegalSection {
   heading: string;
@@ -21,7 +21,7 @@ export const LEGAL_KEYS = ["terms", "privacy", "rules"] as const;
 
 export const RIGHTS_NOTICE = "Vornida © 2026. All rights reserved.";
 
-let current: LegalDocs = {
+export const LEGAL_DOCS: LegalDocs = {
   ver: "2026-11-14b",
   docs: {
     terms: {
@@ -47,11 +47,3 @@ let current: LegalDocs = {
     },
   },
 };
-
-/** The document set in use. */
-export const legalDocs = (): LegalDocs => current;
-
-/** The terms work hands in the full document set. */
-export function setLegalDocs(docs: LegalDocs): void {
-  current = docs;
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
-import { useKeyStores } from "./keys";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
+import { createKeys, type Keys } from "./keys";
 import { cleanText, escapeText, maskProfanity } from "./text";
 
 describe("maskProfanity", () => {
@@ -31,9 +31,10 @@ describe("maskProfanity", () => {
 
 describe("cleanText", () => {
   let kv: MemoryKv;
+  let keys: Keys;
   beforeEach(() => {
     kv = memoryKv();
-    useKeyStores(kv, memoryCredentialStore());
+    keys = createKeys(kv, memoryCredentialStore());
   });
 
   it.each([
@@ -44,14 +45,14 @@ describe("cleanText", () => {
     ["0", "shit"],
   ])("kq_clean %j shows %j", (setting, shown) => {
     if (setting !== null) kv.data.set("kq_clean", setting);
-    expect(cleanText("shit")).toBe(shown);
+    expect(cleanText(keys, "shit")).toBe(shown);
   });
 
   it("turns none into empty text and masks when the store cannot be read", () => {
-    expect(cleanText(null)).toBe("");
-    expect(cleanText(undefined)).toBe("");
+    expect(cleanText(keys, null)).toBe("");
+    expect(cleanText(keys, undefined)).toBe("");
     kv.broken = true;
-    expect(cleanText("shit")).toBe("s***");
+    expect(cleanText(keys, "shit")).toBe("s***");
   });
 });
 

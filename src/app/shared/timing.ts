@@ -1,7 +1,6 @@
 // withTimeout and the one position fix.
 
-import type { PositionFix } from "../platform";
-import { services } from "./services";
+import type { PositionFix, PositionService } from "../../platform";
 
 /** The failure withTimeout gives when the time runs out. */
 export interface Unavailable {
@@ -29,7 +28,7 @@ export const FIX_SERVICE_TIMEOUT_MS = 18_000;
 export const FIX_WAIT_MS = 20_000;
 
 /** One high-accuracy fix, or null on refusal, error, no position service, or after 20 s. */
-export function getPosition(fresh: boolean): Promise<PositionFix | null> {
+export function getPosition(service: PositionService | null, fresh: boolean): Promise<PositionFix | null> {
   return new Promise((resolve) => {
     let done = false;
     const answer = (fix: PositionFix | null) => {
@@ -39,7 +38,6 @@ export function getPosition(fresh: boolean): Promise<PositionFix | null> {
       resolve(fix);
     };
     const timer = setTimeout(() => answer(null), FIX_WAIT_MS);
-    const service = services.position;
     if (!service) return answer(null);
     try {
       service.current(

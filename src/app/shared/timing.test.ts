@@ -1,7 +1,6 @@
-// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryPosition, type PositionService } from "../platform";
-import { getPosition, toast, useServices, withTimeout } from ".";
+import { memoryPosition, type PositionService } from "../../platform";
+import { getPosition, withTimeout } from "./timing";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,8 +25,7 @@ describe("getPosition", () => {
     [false, 60_000],
   ])("fresh %s asks with a maximum age of %i ms and an 18 s service time-out", async (fresh, age) => {
     const service = memoryPosition({ lat: 1, lon: 2, acc: 5 });
-    useServices({ position: service });
-    expect(await getPosition(fresh)).toEqual({ lat: 1, lon: 2, acc: 5 });
+    expect(await getPosition(service, fresh)).toEqual({ lat: 1, lon: 2, acc: 5 });
     expect(service.asked).toEqual([{ timeoutMs: 18_000, maximumAgeMs: age }]);
   });
 
@@ -36,36 +34,18 @@ describe("getPosition", () => {
     ["no position service", null],
     ["a service that throws", { current: () => { throw new Error("x"); }, watch: () => () => undefined } as PositionService],
   ])("answers none after %s", async (_what, service) => {
-    useServices({ position: service });
-    expect(await getPosition(true)).toBeNull();
+    expect(await getPosition(service, true)).toBeNull();
   });
 
   it("answers none after 20 s of silence, and only once", async () => {
     let late: (() => void) | null = null;
-    useServices({ position: { current: (_o, ok) => void (late = () => ok({ lat: 1, lon: 1, acc: null })), watch: () => () => undefined } });
+    const service: PositionService = { current: (_o, ok) => void (late = () => ok({ lat: 1, lon: 1, acc: null })), watch: () => () => undefined };
     const answers: unknown[] = [];
-    const fix = getPosition(false).then((a) => answers.push(a));
+    const fix = getPosition(service, false).then((a) => answers.push(a));
     await vi.advanceTimersByTimeAsync(20_000);
     await fix;
     late!();
     await vi.advanceTimersByTimeAsync(0);
     expect(answers).toEqual([null]);
-  });
-});
-
-describe("toast", () => {
-  it("shows the text and hides it 3500 ms after the last one", () => {
-    toast("Saved.");
-    const el = document.getElementById("toast")!;
-    expect(el.textContent).toBe("Saved.");
-    expect(el.classList.contains("show")).toBe(true);
-    vi.advanceTimersByTime(3000);
-    toast("Sending…");
-    vi.advanceTimersByTime(3000);
-    expect(el.classList.contains("show")).toBe(true);
-    expect(el.textContent).toBe("Sending…");
-    vi.advanceTimersByTime(500);
-    expect(el.classList.contains("show")).toBe(false);
-    expect(document.querySelectorAll("#toast")).toHaveLength(1);
   });
 });

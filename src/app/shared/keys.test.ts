@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
-import { CREDENTIAL_KEYS, KEYS, isKnownKey, keyText, keyValue, readKey, removeKey, useKeyStores, writeKey, type KeyName } from "./keys";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
+import { CREDENTIAL_KEYS, KEYS, createKeys, isKnownKey, type Keys, type TableKey } from "./keys";
 
 let kv: MemoryKv;
 let cred: ReturnType<typeof memoryCredentialStore>;
+let keys: Keys;
 beforeEach(() => {
   kv = memoryKv();
   cred = memoryCredentialStore();
-  useKeyStores(kv, cred);
+  keys = createKeys(kv, cred);
 });
 
 describe("the key table", () => {
@@ -39,10 +40,10 @@ describe("the key table", () => {
     ["kq_rfo", "5", 0],
     ["kq_notes", "[1]", [1]],
     ["kq_name", null, ""],
-  ] as [KeyName, string | null, unknown][])("%s holding %j reads as %j", (key, raw, value) => {
+  ] as [TableKey, string | null, unknown][])("%s holding %j reads as %j", (key, raw, value) => {
     const store = KEYS[key] && CREDENTIAL_KEYS.includes(key) ? cred : kv;
     if (raw !== null) store.data.set(key, raw);
-    expect(keyValue(key)).toEqual(value);
+    expect(keys.value(key)).toEqual(value);
   });
 
   it.each([
@@ -54,7 +55,7 @@ describe("the key table", () => {
     ['{"url":"https://club.example"}', { url: "https://club.example", pass: "" }],
   ])("kq_srv %j reads as %j", (raw, link) => {
     if (raw !== null) cred.data.set("kq_srv", raw);
-    expect(keyValue("kq_srv")).toEqual(link);
+    expect(keys.value("kq_srv")).toEqual(link);
   });
 
   it("knows the prefixed keys", () => {
@@ -67,24 +68,24 @@ describe("the key table", () => {
 
 describe("reading and writing keys", () => {
   it("keeps credentials out of the plain store", () => {
-    expect(writeKey("kq_token", "t0k")).toBe(true);
-    expect(writeKey("kq_name", "Ann")).toBe(true);
+    expect(keys.write("kq_token", "t0k")).toBe(true);
+    expect(keys.write("kq_name", "Ann")).toBe(true);
     expect(cred.data.get("kq_token")).toBe("t0k");
     expect(kv.data.has("kq_token")).toBe(false);
     expect(kv.data.get("kq_name")).toBe("Ann");
-    expect(keyText("kq_token")).toBe("t0k");
-    expect(removeKey("kq_token")).toBe(true);
-    expect(readKey("kq_token")).toBeNull();
+    expect(keys.text("kq_token")).toBe("t0k");
+    expect(keys.remove("kq_token")).toBe(true);
+    expect(keys.read("kq_token")).toBeNull();
   });
 
   it("answers none for a store that cannot be read, and false for a full one", () => {
     kv.data.set("kq_name", "Ann");
     kv.broken = true;
-    expect(readKey("kq_name")).toBeNull();
-    expect(keyText("kq_name")).toBe("");
+    expect(keys.read("kq_name")).toBeNull();
+    expect(keys.text("kq_name")).toBe("");
     kv.broken = false;
     kv.full = true;
-    expect(writeKey("kq_name", "Bea")).toBe(false);
+    expect(keys.write("kq_name", "Bea")).toBe(false);
     expect(kv.data.get("kq_name")).toBe("Ann");
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
 import { deviceId, makeId, myId, setDeviceId } from "./ids";
-import { useKeyStores } from "./keys";
-import { resetState, state } from "./state";
+import { createKeys, type Keys } from "./keys";
+import { initialRunState, type RunState } from "./run-state";
 
 describe("makeId", () => {
   it("is base-36 time in ms then up to 5 random base-36 characters", () => {
@@ -21,38 +21,40 @@ describe("makeId", () => {
 
 describe("deviceId and myId", () => {
   let kv: MemoryKv;
+  let keys: Keys;
+  let state: RunState;
   beforeEach(() => {
     kv = memoryKv();
-    useKeyStores(kv, memoryCredentialStore());
-    resetState();
+    keys = createKeys(kv, memoryCredentialStore());
+    state = initialRunState();
   });
 
   it("makes a d id once and keeps it", () => {
-    const id = deviceId();
+    const id = deviceId(keys, state);
     expect(id).toMatch(/^d[0-9a-z]+$/);
     expect(kv.data.get("kq_device_v1")).toBe(id);
-    expect(deviceId()).toBe(id);
+    expect(deviceId(keys, state)).toBe(id);
   });
 
   it("keeps one id for the run when the store is full", () => {
     kv.full = true;
-    const id = deviceId();
-    expect(deviceId()).toBe(id);
+    const id = deviceId(keys, state);
+    expect(deviceId(keys, state)).toBe(id);
     expect(kv.data.has("kq_device_v1")).toBe(false);
   });
 
   it("takes a new id at sign-in even when the store refuses it", () => {
-    deviceId();
+    deviceId(keys, state);
     kv.full = true;
-    setDeviceId("acct1");
-    expect(deviceId()).toBe("acct1");
+    setDeviceId(keys, state, "acct1");
+    expect(deviceId(keys, state)).toBe("acct1");
   });
 
   it("is the host user's id when one is known", () => {
-    setDeviceId("dphone");
+    setDeviceId(keys, state, "dphone");
     expect(kv.data.get("kq_device_v1")).toBe("dphone");
-    expect(myId()).toBe("dphone");
+    expect(myId(keys, state)).toBe("dphone");
     state.hostUser = { id: "u_ann", name: "Ann" };
-    expect(myId()).toBe("u_ann");
+    expect(myId(keys, state)).toBe("u_ann");
   });
 });

@@ -1,0 +1,65 @@
+// createApp: builds the one context of a page from its platform services, the page's
+// own facts and the parts' routes. The store, the sync engine and navigation are made
+// here and nowhere else; each hands the others what they need through this context.
+
+import { createKeys } from "./shared";
+import type { Services } from "../platform";
+import { createStore } from "../store";
+import { createSync } from "../sync";
+import { back, goTo, initialAppState, refresh, render, routeTables, toast, type AppContext, type PageInfo, type Routes } from "../ui";
+
+export interface AppSetup {
+  services: Services;
+  page: PageInfo;
+  routes: readonly Routes[];
+  /** The yes/no question before a destructive step. */
+  confirm: (question: string) => boolean;
+}
+
+export function createApp(setup: AppSetup): AppContext {
+  const { services, page } = setup;
+  const state = initialAppState();
+  const keys = createKeys(services.kv, services.credentials);
+  const routes = routeTables(setup.routes);
+  const doc = () => page.root()?.ownerDocument ?? null;
+  // The context is complete before any of these callbacks can run.
+  const ctx = {} as AppContext;
+  const nav = {
+    render: () => render(ctx),
+    refresh: () => refresh(ctx),
+    goTo: (next: AppContext["state"]["screen"]) => goTo(ctx, next),
+    back: () => back(ctx),
+    toast: (text: string) => {
+      const d = doc();
+      if (d) toast(d, state.router, text);
+    },
+    confirm: setup.confirm,
+  };
+  const store = createStore({
+    keys,
+    photos: services.photos,
+    run: state,
+    events: { say: nav.toast, render: nav.render, refresh: nav.refresh },
+    remote: {
+      sync: () => sync.sync(),
+      deleteOnServer: async (coll, id) => void (await sync.request("DELETE", "/api/doc/" + encodeURIComponent(coll) + "/" + encodeURIComponent(id))),
+    },
+  });
+  const steps = routes.roundSteps;
+  const sync = createSync({
+    run: state,
+    keys,
+    store,
+    send: services.http.send,
+    events: { say: nav.toast, refresh: nav.refresh, goTo: (name) => nav.goTo({ name }), screenName: () => state.screen.name },
+    steps: {
+      deriveAlerts: steps.deriveAlerts && ((docs) => steps.deriveAlerts?.(ctx, docs)),
+      updateCheck: steps.updateCheck && (() => steps.updateCheck?.(ctx)),
+      checkApproval: steps.checkApproval && (() => steps.checkApproval?.(ctx)),
+      fetchModQueue: steps.fetchModQueue && (() => steps.fetchModQueue?.(ctx)),
+      modQueueFetchedAt: steps.modQueueFetchedAt && (() => steps.modQueueFetchedAt?.(ctx) ?? 0),
+      ownerActivity: steps.ownerActivity && ((reply) => steps.ownerActivity?.(ctx, reply)),
+    },
+  });
+  return Object.assign(ctx, { state, keys, store, sync, services, nav, page, routes });
+}

@@ -1,0 +1,33 @@
+// The platform pieces a run uses. Start-up picks the browser or shell forms; tests hand
+// in the in-memory ones.
+
+import type { HostLookup } from "./host-services";
+import { memoryHttp, type HttpClient } from "./http";
+import { memoryCredentialStore, memoryKv, type CredentialStore, type KvStore } from "./kv";
+import { memoryPhotos, type PhotoDb } from "./photo-db";
+import type { PositionService } from "./position";
+import { memoryShell, type NativeShell } from "./shell";
+
+export interface Services {
+  kv: KvStore;
+  credentials: CredentialStore;
+  photos: PhotoDb;
+  http: HttpClient;
+  position: PositionService | null;
+  shell: NativeShell;
+  host: HostLookup | null;
+}
+
+/** In-memory services: no network, no position, no shell, no host, unless given. */
+export function memoryServices(over: Partial<Services> = {}): Services {
+  return {
+    kv: memoryKv(),
+    credentials: memoryCredentialStore(),
+    photos: memoryPhotos(),
+    http: memoryHttp(async () => ({ status: 0, text: "" })),
+    position: null,
+    shell: memoryShell(null),
+    host: null,
+    ...over,
+  };
+}

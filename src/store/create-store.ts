@@ -1,0 +1,63 @@
+// createStore: the one store of a run, with its operations bound to it.
+
+import { cacheRecord, collectionOf, readCache, saveCache } from "./doc-store";
+import { deleteDocument, type DeleteSteps } from "./delete-doc";
+import { flush } from "./flush";
+import { blockedUsers, mergedView } from "./merged-view";
+import { hostPhotoGet, photoGet } from "./photo-store";
+import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw } from "./queue";
+import { storeCore, type StoreCore, type StoreOptions } from "./core";
+import type { Doc, PhotoRecord, QueueItem } from "./types";
+
+export interface Store extends StoreCore {
+  /** Loads the queue, the cache and the cursor saved on the phone. */
+  restore: () => void;
+  collectionOf: (name: string) => Record<string, Doc>;
+  mergedView: (name: string) => Record<string, Doc>;
+  blockedUsers: () => Record<string, string>;
+  /** Queues a whole-document write; callers follow it with flush. */
+  queueWrite: (coll: string, id: string, data: Doc) => void;
+  withdraw: (coll: string, id: string) => boolean;
+  unqueue: (item: QueueItem) => void;
+  saveQueue: () => boolean;
+  dropParked: () => void;
+  rekeyQueue: (oldId: string, newId: string) => Promise<void>;
+  /** Sends the queue; in host mode resolves when the walk is over. */
+  flush: () => Promise<void>;
+  saveCache: () => void;
+  cacheRecord: () => Record<string, unknown>;
+  deleteDocument: (steps: DeleteSteps) => Promise<boolean>;
+  photoGet: (id: string) => Promise<PhotoRecord | null>;
+  photoPut: (id: string, record: PhotoRecord) => Promise<void>;
+  photoDelete: (id: string) => Promise<void>;
+  hostPhotoGet: (id: string) => Promise<PhotoRecord | null>;
+}
+
+export function createStore(options: StoreOptions): Store {
+  const store: Store = Object.assign(storeCore(options), {
+    restore: () => {
+      store.queue = readQueue(store.keys);
+      const { cursor, collections } = readCache(store.keys.value("kq_cache"));
+      store.cursor = cursor;
+      store.collections = collections;
+    },
+    collectionOf: (name: string) => collectionOf(store, name),
+    mergedView: (name: string) => mergedView(store, name),
+    blockedUsers: () => blockedUsers(store.keys),
+    queueWrite: (coll: string, id: string, data: Doc) => queueWrite(store, coll, id, data),
+    withdraw: (coll: string, id: string) => withdraw(store, coll, id),
+    unqueue: (item: QueueItem) => unqueue(store, item),
+    saveQueue: () => saveQueue(store),
+    dropParked: () => dropParked(store),
+    rekeyQueue: (oldId: string, newId: string) => rekeyQueue(store, oldId, newId),
+    flush: () => flush(store),
+    saveCache: () => saveCache(store),
+    cacheRecord: () => cacheRecord(store),
+    deleteDocument: (steps: DeleteSteps) => deleteDocument(store, steps),
+    photoGet: (id: string) => photoGet(store, id),
+    photoPut: (id: string, record: PhotoRecord) => store.photos.put(id, record),
+    photoDelete: (id: string) => store.photos.delete(id),
+    hostPhotoGet: (id: string) => hostPhotoGet(store, id),
+  });
+  return store;
+}

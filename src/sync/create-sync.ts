@@ -1,0 +1,101 @@
+// createSync: the SyncEngine of a run. It is handed the run's state, keys, store and
+// transport, the screens' few callbacks, and the steps other parts add to a round.
+
+import type { HttpSend } from "../platform";
+import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../app/shared";
+import type { Store } from "../store";
+import { createRequest, type RequestFn } from "./request";
+import { refreshYouths, rollOverRounds, youthCount, type SyncParts } from "./sync-engine";
+import { runSyncRound, type SyncHooks } from "./sync-round";
+
+/** What a round tells the screens. */
+export interface SyncEvents {
+  say: (text: string) => void;
+  refresh: () => void;
+  goTo: (name: string) => void;
+  screenName: () => string;
+}
+
+/** Steps other parts add to a round; each defaults to doing nothing. */
+export type RoundSteps = Partial<Omit<SyncHooks, "rollOver">>;
+
+export interface SyncOptions {
+  run: RunState;
+  keys: Keys;
+  store: Store;
+  send: HttpSend;
+  events: SyncEvents;
+  steps: RoundSteps;
+  now?: () => number;
+}
+
+export interface SyncEngine {
+  /** One request to the connected server (or the given link). */
+  request: RequestFn;
+  /** One sync round; never rejects, does nothing while one runs. */
+  sync: () => Promise<void>;
+  /** Reloads a parent's youth accounts. */
+  refreshYouths: () => Promise<void>;
+  /** Opens the next round of this phone's repeating matches that have closed. */
+  rollOverRounds: () => void;
+}
+
+const noop = () => undefined;
+
+export function createSync(options: SyncOptions): SyncEngine {
+  const { run, keys, store, events, steps } = options;
+  const now = options.now ?? (() => Date.now());
+  const request = createRequest({
+    send: options.send,
+    link: () => run.link,
+    deviceId: () => deviceId(keys, run),
+    token: () => keys.text("kq_token"),
+    admin: () => keys.text("kq_admin"),
+  });
+  const parts: SyncParts = {
+    serverCapable: () => run.serverCapable,
+    link: () => run.link,
+    running: () => run.syncRunning,
+    setRunning: (on) => (run.syncRunning = on),
+    setStatus: (status) => (run.syncStatus = status),
+    key: (k) => keys.text(k),
+    setKey: (k, v) => void keys.write(k, v),
+    queue: () => store.queue,
+    unqueue: (item) => store.unqueue(item),
+    collection: (name) => store.collectionOf(name),
+    cursor: () => store.cursor,
+    setCursor: (cursor) => (store.cursor = cursor),
+    saveCache: () => store.saveCache(),
+    photoGet: (id) => store.photoGet(id),
+    request,
+    toast: events.say,
+    refresh: events.refresh,
+    screenName: events.screenName,
+    goTo: events.goTo,
+    isOwner: () => !!keys.text("kq_admin"),
+    now,
+    myId: () => myId(keys, run),
+    mayWrite: () => run.mayWrite,
+    dataLoaded: () => run.dataLoaded,
+    mergedView: (coll) => store.mergedView(coll),
+    isOpenMatch: (m) => isOpenMatch(m),
+    queueWrite: (coll, id, data) => store.queueWrite(coll, id, data),
+    flush: () => void store.flush(),
+    youthsRefreshedAt: () => run.youthsRefreshedAt,
+    setYouthsRefreshedAt: (ms) => (run.youthsRefreshedAt = ms),
+  };
+  const sync = () =>
+    runSyncRound({
+      ...parts,
+      deriveAlerts: steps.deriveAlerts ?? noop,
+      updateCheck: steps.updateCheck ?? noop,
+      checkApproval: steps.checkApproval ?? noop,
+      fetchModQueue: steps.fetchModQueue ?? noop,
+      modQueueFetchedAt: steps.modQueueFetchedAt ?? (() => 0),
+      ownerActivity: steps.ownerActivity ?? noop,
+      rollOver: () => rollOverRounds(parts),
+      refreshYouths: () => refreshYouths(parts),
+      youthCount: () => youthCount(parts),
+    }).catch(noop);
+  return { request, sync, refreshYouths: () => refreshYouths(parts), rollOverRounds: () => rollOverRounds(parts) };
+}

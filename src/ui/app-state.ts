@@ -1,0 +1,24 @@
+// The state a page starts with.
+
+import { initialRunState } from "../app/shared";
+import type { AppState } from "./context";
+
+export function initialAppState(): AppState {
+  return {
+    ...initialRunState(),
+    yourName: "",
+    hostNames: {},
+    isOwner: false,
+    offline: false,
+    hostUserService: null,
+    imageModel: null,
+    autoMarkAvailable: false,
+    runningAutoMark: null,
+    screen: { name: "home" },
+    shoot: null,
+    pickedPlace: null,
+    newerBuild: 0,
+    busy: {},
+    router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
+  };
+}
