@@ -1,43 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { connectApp, goTo, installRouter } from "./index";
-import type { ScreenView } from "./registry";
-import type { ServerLink } from "../sync";
+import { testApp, type TestApp } from "../app/test-app";
+import type { KeyName } from "../app/shared";
+import type { AppContext, ScreenView } from "./index";
 
-let screen: ScreenView = { name: "home" };
-let keys: Record<string, string> = {};
-let link: ServerLink | null = null;
-let name = "";
-let web = false;
+let kit: TestApp;
+let ctx: AppContext;
+let root: HTMLElement;
 let pingAnswer: unknown = { build: 90 };
 const pings: unknown[] = [];
 const toast = vi.fn();
 const sync = vi.fn(async () => undefined);
-const root = document.createElement("div");
-document.body.appendChild(root);
-installRouter(root);
 
-connectApp({
-  root: () => root,
-  screen: () => screen,
-  setScreen: (s) => (screen = s),
-  serverCapable: () => true,
-  webMode: () => web,
-  link: () => link,
-  setLink: (l) => (link = l),
-  setSyncStatus: () => undefined,
-  yourName: () => name,
-  setYourName: (n) => (name = n),
-  key: (k) => keys[k] ?? "",
-  writeKey: (k, v) => (keys[k] = v),
-  toast,
-  sync,
-  request: async (_m, _p, _b, l) => {
-    pings.push(l);
-    if (pingAnswer && typeof pingAnswer === "object" && "status" in pingAnswer) throw pingAnswer;
-    return pingAnswer;
-  },
-});
+const screen = (): ScreenView => ctx.state.screen;
+const goTo = (next: ScreenView) => ctx.nav.goTo(next);
+/** A key's stored text, undefined when never written. */
+const key = (name: KeyName): string | undefined => ctx.keys.read(name) ?? undefined;
+const setKey = (name: KeyName, value: string) => ctx.keys.write(name, value);
 
 function fill(values: Record<string, string>): void {
   for (const [id, v] of Object.entries(values)) (root.querySelector("#" + id) as HTMLInputElement).value = v;
@@ -51,10 +30,16 @@ async function send(): Promise<string> {
 const pick = (group: string, v: string) => (root.querySelector(`#${group} [data-v="${v}"]`) as HTMLElement).click();
 
 beforeEach(() => {
-  keys = {};
-  link = null;
-  name = "";
-  web = false;
+  kit = testApp({ link: null });
+  ctx = kit.ctx;
+  root = kit.root;
+  ctx.nav.toast = toast;
+  ctx.sync.sync = sync;
+  ctx.sync.request = async (_m, _p, _b, l) => {
+    pings.push(l);
+    if (pingAnswer && typeof pingAnswer === "object" && "status" in pingAnswer) throw pingAnswer;
+    return pingAnswer;
+  };
   pingAnswer = { build: 90 };
   pings.length = 0;
   toast.mockClear();
@@ -70,8 +55,8 @@ describe("the first-run form", () => {
   ])("%j is refused with %j and changes nothing", async (values, error) => {
     fill(values);
     expect(await send()).toBe(error);
-    expect(keys.kq_name).toBeUndefined();
-    expect(screen.name).toBe("settings");
+    expect(key("kq_name")).toBeUndefined();
+    expect(screen().name).toBe("settings");
     expect(pings).toEqual([]);
   });
 
@@ -83,25 +68,25 @@ describe("the first-run form", () => {
     pingAnswer = failure;
     fill({ "st-name": "Sam", "st-invite": "https://s.example 123456" });
     expect(await send()).toBe(error);
-    expect(link).toBeNull();
-    expect(keys.kq_name).toBeUndefined();
+    expect(ctx.state.link).toBeNull();
+    expect(key("kq_name")).toBeUndefined();
   });
 
   it("connects with an invite, checks it without a token and goes on to the account screen", async () => {
-    keys.kq_token = "";
+    setKey("kq_token", "");
     pick("st-clean", "0");
     pick("st-theme", "dark");
-    expect(keys.kq_clean).toBeUndefined();
-    expect(keys.kq_theme).toBe("dark");
+    expect(key("kq_clean")).toBeUndefined();
+    expect(key("kq_theme")).toBe("dark");
     expect(document.documentElement.dataset.theme).toBe("dark");
     expect(toast).not.toHaveBeenCalled();
     fill({ "st-name": " Sam ", "st-invite": "Join https://s.example/ with 123456.", "st-state": "TX" });
     expect(await send()).toBe("");
     expect(pings).toEqual([{ url: "https://s.example", pass: "123456", noTok: true }]);
-    expect(link).toEqual({ url: "https://s.example", pass: "123456" });
-    expect(name).toBe("Sam");
-    expect(keys).toMatchObject({ kq_name: "Sam", kq_state: "TX", kq_clean: "0" });
-    expect(screen).toEqual({ name: "account" });
+    expect(ctx.state.link).toEqual({ url: "https://s.example", pass: "123456" });
+    expect(ctx.state.yourName).toBe("Sam");
+    expect([key("kq_name"), key("kq_state"), key("kq_clean")]).toEqual(["Sam", "TX", "0"]);
+    expect(screen()).toEqual({ name: "account" });
     expect(toast).toHaveBeenCalledWith("Connected to the server.");
     expect(sync).toHaveBeenCalled();
   });
@@ -114,38 +99,38 @@ describe("the first-run form", () => {
     goTo({ name: "matches" });
     answer({ build: 90 });
     await new Promise((r) => setTimeout(r, 0));
-    expect(link).toBeNull();
-    expect(keys.kq_name).toBeUndefined();
-    expect(screen).toEqual({ name: "matches" });
+    expect(ctx.state.link).toBeNull();
+    expect(key("kq_name")).toBeUndefined();
+    expect(screen()).toEqual({ name: "matches" });
     expect(sync).not.toHaveBeenCalled();
   });
 
   it("keeps at most 30 characters of the name", async () => {
     fill({ "st-name": "Alexandria Bartholomew-Cunningham III" });
     await send();
-    expect(keys.kq_name).toBe("Alexandria Bartholomew-Cunning");
+    expect(key("kq_name")).toBe("Alexandria Bartholomew-Cunning");
   });
 
   it("in web mode takes six digits as the passcode of the page's own server", async () => {
-    web = true;
+    ctx.state.webMode = true;
     goTo({ name: "settings", first: true });
     fill({ "st-name": "Sam", "st-invite": "code 654321" });
     await send();
-    expect(link).toEqual({ url: location.origin, pass: "654321" });
+    expect(ctx.state.link).toEqual({ url: location.origin, pass: "654321" });
   });
 });
 
 describe("the settings screen", () => {
   it("saving with an empty invite keeps the link and only saves the details", async () => {
-    link = { url: "https://s.example", pass: "123456" };
-    keys.kq_token = "tok";
-    name = "Sam";
+    ctx.state.link = { url: "https://s.example", pass: "123456" };
+    setKey("kq_token", "tok");
+    ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     fill({ "st-name": "Samuel" });
     await send();
     expect(pings).toEqual([]);
-    expect(link).toEqual({ url: "https://s.example", pass: "123456" });
-    expect(screen).toEqual({ name: "home" });
+    expect(ctx.state.link).toEqual({ url: "https://s.example", pass: "123456" });
+    expect(screen()).toEqual({ name: "home" });
     expect(toast).toHaveBeenCalledWith("Saved.");
   });
 
@@ -153,45 +138,46 @@ describe("the settings screen", () => {
     ["a new passcode for the same server keeps", "https://s.example 654321", "tok"],
     ["another server drops", "https://other.example 654321", ""],
   ])("%s the session and the owner key", async (_, invite, kept) => {
-    link = { url: "https://s.example", pass: "123456" };
-    keys = { kq_token: "tok", kq_admin: "tok" };
-    name = "Sam";
+    ctx.state.link = { url: "https://s.example", pass: "123456" };
+    setKey("kq_token", "tok");
+    setKey("kq_admin", "tok");
+    ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     fill({ "st-invite": invite });
     await send();
-    expect(link?.url).toBe(invite.split(" ")[0]);
-    expect([keys.kq_token, keys.kq_admin]).toEqual([kept, kept]);
+    expect(ctx.state.link?.url).toBe(invite.split(" ")[0]);
+    expect([key("kq_token"), key("kq_admin")]).toEqual([kept, kept]);
   });
 
   it.each([
     ["st-age", "jr", "kq_age", "Age group saved."],
     ["st-clean", "0", "kq_clean", "Profanity filter off."],
     ["st-clean", "1", "kq_clean", "Profanity filter on."],
-  ])("%s %s saves at once", (group, v, key, text) => {
-    name = "Sam";
+  ] as [string, string, KeyName, string][])("%s %s saves at once", (group, v, name, text) => {
+    ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     pick(group, v);
-    expect(keys[key]).toBe(v);
+    expect(key(name)).toBe(v);
     expect(toast).toHaveBeenCalledWith(text);
   });
 
   it("Disconnect drops the link and the status and goes home", () => {
-    link = { url: "https://s.example", pass: "123456" };
-    name = "Sam";
+    ctx.state.link = { url: "https://s.example", pass: "123456" };
+    ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     (root.querySelector('[data-a="stclear"]') as HTMLElement).click();
-    expect(link).toBeNull();
-    expect(screen).toEqual({ name: "home" });
+    expect(ctx.state.link).toBeNull();
+    expect(screen()).toEqual({ name: "home" });
     expect(toast).toHaveBeenCalledWith("Disconnected. Scores stay on this phone.");
   });
 
   it("the state list saves at once with its toast", () => {
-    name = "Sam";
+    ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     const sel = root.querySelector("#st-state") as HTMLSelectElement;
     sel.value = "WY";
     sel.dispatchEvent(new Event("change", { bubbles: true }));
-    expect(keys.kq_state).toBe("WY");
+    expect(key("kq_state")).toBe("WY");
     expect(toast).toHaveBeenCalledWith("State saved.");
   });
 });
