@@ -2,14 +2,10 @@
 // since the cursor, take the account flags, and map failures to a SyncStatus.
 // Everything it touches comes through SyncEnv, so tests run it against a fake server.
 
-import type { CollectionName, Doc, QueueItem, SyncCursor } from "../store";
+import { COLLECTIONS, isCollection, type CollectionName, type Doc, type QueueItem, type SyncCursor } from "../store";
 import { failureStatus, isRequestFailure, type RequestFn, type ServerLink } from "./request";
 
 export type SyncStatus = "ok" | "acct" | "auth" | "pass" | "full" | "wait" | "net" | null;
-
-/** The eleven collections a pull may name; any other name in a reply is ignored. */
-const COLLECTIONS: readonly CollectionName[] = ["matches", "entries", "comments", "checks", "posts", "profiles", "clubs", "joins", "reacts", "follows", "likes"];
-const isCollection = (name: unknown): name is CollectionName => COLLECTIONS.includes(name as CollectionName);
 
 export interface PulledDoc {
   coll: string;
