@@ -1,11 +1,10 @@
+import type { Doc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { Db } from "../db";
 import { httpError } from "../errors";
 import { isMine } from "./ownership";
 import { checkDepth, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
-
-type Doc = Record<string, unknown>;
 
 /** A post picture may be up to 600,000 characters and a target record holds two photos. */
 export const MAX_PHOTO_BYTES = 1_500_000;
