@@ -20,8 +20,9 @@ const orNull = <T>(inner: Field<T>): Field<T | null> => ({
   problem: (value, field) => (value === null ? null : inner.problem(value, field)),
 });
 
-/** Text of at most `max` characters. */
-export const text = (max: number): Field<string> => ({
+/** Text of at most `max` characters; forms read `max` to cut what is typed. */
+export const text = (max: number): Field<string> & { readonly max: number } => ({
+  max,
   problem: (value, field) => {
     if (typeof value !== "string") return `${what(field)} must be text.`;
     return value.length > max ? `${what(field)} is longer than ${max} characters.` : null;

@@ -7,7 +7,7 @@ export {
   MAX_ID, idProblem, commentKey, headOf, idWriter, entryDocId, checkDocId, likeDocId, reactDocId, followDocId, joinDocId, commentDocId, roundId,
 } from "./doc-ids";
 export type { DocRecord, Field, TypeOf } from "./fields";
-export { ENTRY_TOTALS } from "./documents";
+export { ENTRY_TOTALS, ENVELOPE, SHAPES } from "./documents";
 export type {
   Doc, DocOf, FieldsOf, EntryHit, MatchDoc, EntryDoc, CommentDoc, CheckDoc, PostDoc, ProfileDoc, ClubDoc, JoinDoc, ReactDoc, FollowDoc, LikeDoc,
 } from "./documents";

@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { depthProblem, MAX_DEPTH, relationIdProblem, SHOTS_RULE, shotsInRange, type EntryDoc, type FollowDoc, type MatchDoc } from ".";
+import { depthProblem, ENVELOPE, MAX_DEPTH, SHAPES, relationIdProblem, SHOTS_RULE, shotsInRange, type EntryDoc, type FollowDoc, type MatchDoc } from ".";
 
 describe("the shots rule the new-match form and the server share", () => {
   it.each([
@@ -38,6 +38,18 @@ describe("ids that must start with what the document is about", () => {
     ["likes", "anything", {}, null],
   ])("%s %j with %j", (coll, id, data, why) => {
     expect(relationIdProblem(coll, id, data)).toBe(why);
+  });
+});
+
+describe("text limits forms can read", () => {
+  it.each([
+    [SHAPES.matches.name.max, 60],
+    [SHAPES.matches.address.max, 160],
+    [SHAPES.entries.caliber.max, 30],
+    [SHAPES.posts.text.max, 1000],
+    [ENVELOPE.name.max, 60],
+  ])("%s characters", (max, expected) => {
+    expect(max).toBe(expected);
   });
 });
 
