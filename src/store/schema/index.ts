@@ -13,4 +13,4 @@ export type {
 } from "./documents";
 export { MAX_DOC_BYTES, MAX_DEPTH, MAX_SHOTS, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, relationIdProblem } from "./rules";
 export { documentProblem, isDocOf } from "./check";
-export { emptyCollections, type Collections, type PhotoRecord, type QueueItem, type SyncCursor } from "./records";
+export { emptyCollections, MAX_PHOTO_BYTES, photoRecordProblem, type Collections, type PhotoRecord, type QueueItem, type SyncCursor } from "./records";

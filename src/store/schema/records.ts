@@ -25,3 +25,20 @@ export interface SyncCursor {
 
 /** A photo record: a shot target {matchId, by, close, place}, a post picture {by, img}, or a saved shoot. */
 export type PhotoRecord = Record<string, unknown>;
+
+/** A post picture may be up to 600,000 characters and a target record holds two photos. */
+export const MAX_PHOTO_BYTES = 1_500_000;
+
+const IMAGE_FIELDS = ["close", "place", "img"] as const;
+
+/** Why a photo record cannot be stored, or null: it needs its writer, and its pictures must be image data addresses. */
+export function photoRecordProblem(record: PhotoRecord): string | null {
+  if (typeof record.by !== "string" || !record.by) return 'The photo record needs its writer in "by".';
+  for (const f of IMAGE_FIELDS) {
+    const v = record[f];
+    if (v !== undefined && v !== null && (typeof v !== "string" || !v.startsWith("data:image/"))) {
+      return `The field "${f}" must be an image data address.`;
+    }
+  }
+  return record.matchId !== undefined && typeof record.matchId !== "string" ? 'The field "matchId" must be text.' : null;
+}
