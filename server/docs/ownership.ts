@@ -1,8 +1,7 @@
+import type { Doc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import { idWriter, isPhoneId, writerField, type Coll } from "./rules";
-
-type Doc = Record<string, unknown>;
 
 /** A stored document as the write path sees it; `data` is null once deleted. */
 export interface Stored {

@@ -1,3 +1,4 @@
+import { MAX_PHOTO_BYTES, photoRecordProblem, type PhotoRecord } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { Db } from "../db";
 import { httpError } from "../errors";
@@ -5,26 +6,12 @@ import { isMine } from "./ownership";
 import { checkDepth, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 
-type Doc = Record<string, unknown>;
-
-/** A post picture may be up to 600,000 characters and a target record holds two photos. */
-export const MAX_PHOTO_BYTES = 1_500_000;
-
-const IMAGE_FIELDS = ["close", "place", "img"] as const;
-
 function checkRecord(body: unknown): { text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
   checkDepth(body);
-  const record = body as Doc;
-  if (typeof record.by !== "string" || !record.by) throw httpError(422, "bad photo", 'The photo record needs its writer in "by".');
-  for (const f of IMAGE_FIELDS) {
-    const v = record[f];
-    if (v !== undefined && v !== null && (typeof v !== "string" || !v.startsWith("data:image/"))) {
-      throw httpError(422, "bad photo", `The field "${f}" must be an image data address.`);
-    }
-  }
-  if (record.matchId !== undefined && typeof record.matchId !== "string") throw httpError(422, "bad photo", 'The field "matchId" must be text.');
-  const text = JSON.stringify(record);
+  const problem = photoRecordProblem(body as PhotoRecord);
+  if (problem) throw httpError(422, "bad photo", problem);
+  const text = JSON.stringify(body);
   if (Buffer.byteLength(text) > MAX_PHOTO_BYTES) throw httpError(413, "too large", `A photo record may hold at most ${MAX_PHOTO_BYTES / 1000} KB.`);
   return { text };
 }

@@ -1,7 +1,6 @@
 import { moaOf, scoreShots, zonesValid, type Hit, type Zones } from "../../src/scoring";
+import type { Doc } from "../../src/store/schema";
 import { httpError } from "../errors";
-
-type Doc = Record<string, unknown>;
 
 /** How far a shot may sit from a line and still count either way: the phone scored in pixels, we in fractions of the width. */
 const EDGE = 1e-9;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Caller, ServerContext } from "../context";
 import { httpError } from "../errors";
-import { getPhoto, MAX_PHOTO_BYTES, putPhoto } from "./photos";
+import { getPhoto, putPhoto } from "./photos";
 import { pullChanges } from "./pull";
-import { checkId, isColl, MAX_DOC_BYTES, type Coll } from "./rules";
+import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
 import { checkDocument } from "./validate";
 import { deleteDoc, putDoc, type Writer } from "./writer";
 

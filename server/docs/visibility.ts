@@ -1,8 +1,7 @@
+import { headOf, type Doc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { ownerOf, type Coll } from "./rules";
-
-type Doc = Record<string, unknown>;
 
 /**
  * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
@@ -18,7 +17,6 @@ export interface Audience {
   invited: string[];
 }
 
-const first = (id: string) => id.split("__")[0];
 const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
 
 async function postScope(t: DbTx, postId: string): Promise<string> {
@@ -35,20 +33,20 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
       return matchScope(String(data.matchId ?? ""));
     case "checks":
     case "reacts":
-      return matchScope(first(id));
+      return matchScope(headOf(id));
     case "comments": {
       // Targets are "p:" + post, "e:" + entry, "m:" + match or "b:" + board; the id only repeats them.
       const target = typeof data.target === "string" ? data.target : "";
       const [kind, rest] = [target.slice(0, 2), target.slice(2)];
       if (kind === "p:") return postScope(t, rest);
-      if (kind === "e:") return matchScope(first(rest));
+      if (kind === "e:") return matchScope(headOf(rest));
       if (kind === "m:") return matchScope(rest);
       if (kind === "b:") return "";
-      const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [first(id)]);
-      return post ? post.scope : matchScope(first(id));
+      const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [headOf(id)]);
+      return post ? post.scope : matchScope(headOf(id));
     }
     case "likes":
-      return postScope(t, first(id));
+      return postScope(t, headOf(id));
     case "posts": {
       const scope = typeof data.scope === "string" ? data.scope : "";
       return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";
@@ -56,8 +54,8 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
     case "clubs":
       return data.hidden === true ? `k:${id}` : "";
     case "joins": {
-      const club = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'clubs' AND id = ?", [first(id)]);
-      return club?.data && (JSON.parse(club.data) as Doc).hidden === true ? `c:${first(id)}` : "";
+      const club = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'clubs' AND id = ?", [headOf(id)]);
+      return club?.data && (JSON.parse(club.data) as Doc).hidden === true ? `c:${headOf(id)}` : "";
     }
     default:
       return "";

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { headOf, type Doc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
@@ -6,8 +7,6 @@ import { checkWrite, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
 import { checkRelationId, isPhoneId, ownerOf, writerField, type Coll } from "./rules";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
-
-type Doc = Record<string, unknown>;
 
 /** What a change sees of its batch: the transaction, the next revision, and stored documents read once per batch. */
 export interface Batch {
@@ -122,9 +121,6 @@ async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string
   const match = await b.stored("matches", headOf(id));
   return match?.data ? match.owner : null;
 }
-
-/** The club of a join, the match of an entry: the id's part before the first "__". */
-const headOf = (id: string) => id.split("__")[0];
 
 /** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
 async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {

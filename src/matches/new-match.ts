@@ -1,4 +1,5 @@
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
+import { SHOTS_RULE, shotsInRange } from "../store/schema";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
 import type { Match } from "./match-record";
 
@@ -57,7 +58,7 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
   const closes = form.closes.trim();
   if (!name) return { error: "Give the match a name." };
   if (!(distanceYd > 0)) return { error: "Enter the distance in yards." };
-  if (!(shots >= 1 && shots <= 20)) return { error: "Shots must be between 1 and 20." };
+  if (!shotsInRange(shots)) return { error: SHOTS_RULE };
   if (!(ringDiaIn > 0)) return { error: "Enter the outer ring width in inches." };
   if (!closes) return { error: "Pick the last day to shoot." };
   const code = normalizeCode(form.code);

@@ -4,7 +4,7 @@
 
 import type { PhotoDb } from "../platform";
 import type { Keys, RunState } from "../app/shared";
-import { emptyCollections, type Collections, type QueueItem, type SyncCursor } from "./types";
+import { emptyCollections, type Collections, type QueueItem, type SyncCursor } from "./schema";
 
 /** What the store tells the screens. */
 export interface StoreEvents {

@@ -7,7 +7,7 @@ import { blockedUsers, mergedView } from "./merged-view";
 import { hostPhotoGet, photoGet } from "./photo-store";
 import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw } from "./queue";
 import { storeCore, type StoreCore, type StoreOptions } from "./core";
-import type { Doc, PhotoRecord, QueueItem } from "./types";
+import type { Doc, PhotoRecord, QueueItem } from "./schema";
 
 export interface Store extends StoreCore {
   /** Loads the queue, the cache and the cursor saved on the phone. */

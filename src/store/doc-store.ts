@@ -2,7 +2,7 @@
 // record that keeps it with the sync cursor across restarts.
 
 import type { StoreCore } from "./core";
-import { COLLECTIONS, emptyCollections, isCollection, type Collections, type Doc, type SyncCursor } from "./types";
+import { COLLECTIONS, emptyCollections, isCollection, type Collections, type Doc, type SyncCursor } from "./schema";
 
 /** The live map of a collection; a name that is not one of the other ten gives `entries`. */
 export function collectionOf(s: StoreCore, name: string): Record<string, Doc> {

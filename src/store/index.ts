@@ -1,9 +1,7 @@
 // DocStore, PendingQueue and PhotoStore. Screens read documents only through
 // mergedView; every local change is one queueWrite of a whole document, then flush.
 
-export { COLLECTIONS, HOST_COLLECTIONS, isCollection, emptyCollections } from "./types";
-export type { CollectionName, Collections, Doc, PhotoRecord, QueueItem, SyncCursor } from "./types";
-export { isJuniorId, ownerOf } from "./user-ids";
+export * from "./schema";
 export { createStore, type Store } from "./create-store";
 export type { StoreEvents, StoreOptions, StoreRemote } from "./core";
 export { readCache } from "./doc-store";

@@ -4,7 +4,7 @@
 import type { Keys } from "../app/shared";
 import { collectionOf } from "./doc-store";
 import type { StoreCore } from "./core";
-import type { Doc } from "./types";
+import type { Doc } from "./schema";
 
 /** Blocked user id to name from kq_blocked; empty on any failure. */
 export function blockedUsers(keys: Keys): Record<string, string> {

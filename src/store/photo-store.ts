@@ -2,7 +2,7 @@
 
 import { withTimeout } from "../app/shared";
 import type { StoreCore } from "./core";
-import type { PhotoRecord } from "./types";
+import type { PhotoRecord } from "./schema";
 
 /** The record, or null when there is none or the database cannot be read. */
 export async function photoGet(s: StoreCore, id: string): Promise<PhotoRecord | null> {

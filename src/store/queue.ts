@@ -3,7 +3,7 @@
 import type { Keys } from "../app/shared";
 import { photoGet } from "./photo-store";
 import type { StoreCore } from "./core";
-import type { Doc, QueueItem } from "./types";
+import type { Doc, QueueItem } from "./schema";
 
 export const LOW_STORAGE = "This phone is low on storage. Keep this page open until your entry sends.";
 export const NO_PHOTO_SPACE = "This phone is out of space for photos. The score was still saved.";

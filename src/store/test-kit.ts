@@ -2,7 +2,7 @@
 import { createKeys, initialRunState, type RunState } from "../app/shared";
 import { memoryCredentialStore, memoryKv, memoryPhotos, type HostDb, type MemoryKv, type MemoryPhotoDb } from "../platform";
 import { createStore, type Store } from "./create-store";
-import type { Doc } from "./types";
+import type { Doc } from "./schema";
 
 export interface StoreKit {
   store: Store;

@@ -3,12 +3,8 @@
 // Everything it touches comes through SyncEnv, so tests run it against a fake server.
 
 import type { KeyName, ServerLink, SyncStatus } from "../app/shared";
-import type { CollectionName, Doc, QueueItem, SyncCursor } from "../store";
+import { COLLECTIONS, isCollection, type CollectionName, type Doc, type QueueItem, type SyncCursor } from "../store";
 import { failureStatus, isRequestFailure, type RequestFn } from "./request";
-
-/** The eleven collections a pull may name; any other name in a reply is ignored. */
-const COLLECTIONS: readonly CollectionName[] = ["matches", "entries", "comments", "checks", "posts", "profiles", "clubs", "joins", "reacts", "follows", "likes"];
-const isCollection = (name: unknown): name is CollectionName => COLLECTIONS.includes(name as CollectionName);
 
 export interface PulledDoc {
   coll: string;

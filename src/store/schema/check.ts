@@ -1,0 +1,32 @@
+// The whole check of one document: its writer, the form of every field, then its collection's rules.
+import { writerField, type CollectionName } from "./collections";
+import { ENVELOPE, SHAPES, type DocOf, type FieldsOf } from "./documents";
+import type { DocRecord, Field } from "./fields";
+import { entryProblem, matchProblem } from "./rules";
+
+function fieldsProblem(shape: Record<string, Field<unknown>>, data: DocRecord, skip: object): string | null {
+  for (const [field, kind] of Object.entries(shape)) {
+    if (field in skip || data[field] === undefined) continue;
+    const problem = kind.problem(data[field], field);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/** Why a document cannot be stored in `coll`, or null; the first problem found, in a fixed order. */
+export function documentProblem(coll: CollectionName, data: DocRecord): string | null {
+  const writer = writerField(coll);
+  if (typeof data[writer] !== "string" || !data[writer]) return `The document needs its writer in "${writer}".`;
+  const shape: Record<string, Field<unknown>> = SHAPES[coll];
+  const problem = fieldsProblem(ENVELOPE, data, shape) ?? fieldsProblem(shape, data, {});
+  if (problem) return problem;
+  // Every field now has its form, which is what the collection rules are written against.
+  if (coll === "matches") return matchProblem(data as FieldsOf<"matches">);
+  if (coll === "entries") return entryProblem(data as FieldsOf<"entries">);
+  return null;
+}
+
+/** Whether a value is a document `coll` would accept. */
+export function isDocOf<C extends CollectionName>(coll: C, value: unknown): value is DocOf<C> {
+  return value !== null && typeof value === "object" && !Array.isArray(value) && documentProblem(coll, value as DocRecord) === null;
+}

@@ -1,0 +1,82 @@
+// The shape of every document of the eleven collections, written once: the types below and the
+// server's check of what phones send both come from these tables.
+import type { CollectionName, WriterField } from "./collections";
+import { bool, id, idOrNone, int, list, num, numOrNull, record, text, textOrNull, type Field, type TypeOf } from "./fields";
+
+type Shape = Record<string, Field<unknown>>;
+
+const TIME = 40;
+const NAME = 60;
+
+/** Fields many collections share; a collection's own table wins where it names the same field. */
+export const ENVELOPE = { by: id, createdBy: id, at: text(TIME), name: text(NAME), example: bool } satisfies Shape;
+
+/** A marked shot in units of the close-up's width; a miss carries `miss` and x and y of 0. */
+export type EntryHit = { x: number; y: number; miss?: boolean } | { miss: true };
+
+/** The totals every entry carries besides its scores and hits, in the order they are checked. */
+export const ENTRY_TOTALS = ["total", "bulls", "xs", "cx", "cy", "r", "holeIn"] as const;
+
+export const SHAPES = {
+  matches: {
+    name: text(60), rangeName: text(60), address: text(160), distanceYd: num, shots: int, ringDiaIn: num, target: text(40),
+    targetName: text(60), sport: text(10), fmt: text(20), zones: record, opens: text(10), closes: text(10), closed: bool,
+    closedAt: text(TIME), announced: bool, private: bool, invited: list<string>(), challenge: bool, members: bool,
+    club: idOrNone, season: text(40), repeat: text(10), series: idOrNone, round: int, prev: idOrNone, baseName: text(60),
+    lat: numOrNull, lon: numOrNull, hostName: text(NAME), createdAt: text(TIME), codeH: text(64), near: text(120),
+  },
+  entries: {
+    matchId: id, sport: text(10), scores: list<number>(), total: int, bulls: int, xs: int, holeIn: num, groupIn: numOrNull,
+    cx: num, cy: num, r: num, hits: list<EntryHit>(), lat: numOrNull, lon: numOrNull, gps: bool, distM: numOrNull,
+    photoTime: textOrNull(TIME), submittedAt: text(TIME), firearm: text(20), caliber: text(30), ammo: text(60), grain: num,
+    shaft: num, div: text(20), sights: text(10), auto: record, age: text(4), state: text(40), target: text(40),
+    targetName: text(60), grid: bool, codeOk: bool, code: text(12), rfYd: numOrNull, bestYd: numOrNull, bestErrYd: numOrNull,
+    estYd: numOrNull, estErrYd: numOrNull, estOk: bool, distanceYd: numOrNull, ringDiaIn: numOrNull, moa: numOrNull,
+    personal: bool, jr: bool, from: idOrNone, near: text(120), at: text(250),
+  },
+  comments: { target: text(240), text: text(500), gif: record },
+  checks: { entryId: id, total: int, xs: int },
+  posts: { text: text(1000), photo: bool, scope: text(80), gif: record, board: text(20) },
+  profiles: { range: text(60), shoots: text(80), bio: text(300), state: text(40), avatar: text(60000) },
+  clubs: {
+    address: text(160), about: text(400), lanes: list(), lat: numOrNull, lon: numOrNull, hostName: text(NAME), hidden: bool,
+    youth: bool, approved: bool, createdAt: text(TIME), inv: int,
+  },
+  joins: { club: id, ok: bool },
+  reacts: { entryId: id, e: text(16) },
+  follows: { who: id },
+  likes: { post: id },
+} satisfies Record<CollectionName, Shape>;
+
+type Shapes = typeof SHAPES;
+type Loose<S> = { [K in keyof S]?: TypeOf<S[K]> };
+/** `F` with the fields named in `N` made required. */
+type WithNeeds<F, N> = { [K in keyof F as K extends N ? K : never]-?: F[K] } & { [K in keyof F as K extends N ? never : K]: F[K] };
+type Expand<T> = { [K in keyof T]: T[K] };
+/** A document whose fields have their forms, before the rules of its collection are checked. */
+export type FieldsOf<C extends CollectionName> = Loose<Omit<typeof ENVELOPE, keyof Shapes[C]>> & Loose<Shapes[C]>;
+
+/** What a document must hold besides its writer; the collection rules check these. */
+type Needs = { matches: "name"; entries: "scores" | "hits" | (typeof ENTRY_TOTALS)[number] };
+type Needed<C extends CollectionName> = WriterField<C> | (C extends keyof Needs ? Needs[C] : never);
+
+/**
+ * A document of collection `C`, as the server accepts it. `_pending` is set only on the copies the
+ * merged view hands out; it is never stored or sent.
+ */
+export type DocOf<C extends CollectionName> = Expand<WithNeeds<FieldsOf<C>, Needed<C>> & { _pending?: boolean }>;
+
+export type MatchDoc = DocOf<"matches">;
+export type EntryDoc = DocOf<"entries">;
+export type CommentDoc = DocOf<"comments">;
+export type CheckDoc = DocOf<"checks">;
+export type PostDoc = DocOf<"posts">;
+export type ProfileDoc = DocOf<"profiles">;
+export type ClubDoc = DocOf<"clubs">;
+export type JoinDoc = DocOf<"joins">;
+export type ReactDoc = DocOf<"reacts">;
+export type FollowDoc = DocOf<"follows">;
+export type LikeDoc = DocOf<"likes">;
+
+/** A document whose collection the code does not know yet; new code reads `DocOf` instead. */
+export type Doc = Record<string, unknown>;

@@ -1,0 +1,79 @@
+// The rules a document must keep beyond the form of each field; each answers the reason it is
+// refused, or null. The app's forms and the server's check read the same rules.
+import { commentKey } from "./doc-ids";
+import { ENTRY_TOTALS, type FieldsOf } from "./documents";
+import { id, type DocRecord } from "./fields";
+
+/** Largest document, as JSON text; an entry with 20 hits is about 3 KB. */
+export const MAX_DOC_BYTES = 64 * 1024;
+/** Deepest nesting a document may have; the app's deepest (a GIF record inside a post) is three. */
+export const MAX_DEPTH = 16;
+/** Most shots (or arrows) on one target: a match's count, and the hits an entry may hold. */
+export const MAX_SHOTS = 20;
+/** Most shooters one match may invite. */
+export const MAX_INVITED = 1000;
+
+export const SHOTS_RULE = `Shots must be between 1 and ${MAX_SHOTS}.`;
+export const shotsInRange = (shots: number): boolean => shots >= 1 && shots <= MAX_SHOTS;
+
+/** Refuses JSON nested deeper than the app ever writes, before anything walks it recursively. */
+export function depthProblem(value: unknown): string | null {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== "object") continue;
+    if (depth > MAX_DEPTH) return `A document may nest at most ${MAX_DEPTH} levels.`;
+    for (const child of Object.values(v as object)) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+export function matchProblem(m: FieldsOf<"matches">): string | null {
+  if (!m.name?.trim()) return "A match needs a name.";
+  if (m.shots !== undefined && !shotsInRange(m.shots)) return SHOTS_RULE;
+  for (const f of ["distanceYd", "ringDiaIn"] as const) {
+    const v = m[f];
+    if (v !== undefined && !(v > 0)) return `The field "${f}" must be above 0.`;
+  }
+  if (!Array.isArray(m.invited)) return null;
+  if (m.invited.length > MAX_INVITED) return `A match can invite at most ${MAX_INVITED} shooters.`;
+  for (const who of m.invited) {
+    const problem = id.problem(who, "invited");
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function hitProblem(h: unknown): string | null {
+  const hit = h as DocRecord | null;
+  if (!hit || typeof hit !== "object") return "Each hit must be a record.";
+  if (hit.miss === true) return null;
+  const finite = (v: unknown) => typeof v === "number" && Number.isFinite(v);
+  return finite(hit.x) && finite(hit.y) ? null : "Each hit needs x and y numbers.";
+}
+
+export function entryProblem(e: FieldsOf<"entries">): string | null {
+  const { scores, hits } = e;
+  if (!Array.isArray(scores) || !Array.isArray(hits)) return "An entry needs its scores and hits.";
+  if (hits.length > MAX_SHOTS || scores.length !== hits.length) return `An entry needs one score per hit, at most ${MAX_SHOTS}.`;
+  if (!scores.every((s) => Number.isInteger(s))) return "Each score must be a whole number.";
+  for (const h of hits) {
+    const problem = hitProblem(h);
+    if (problem) return problem;
+  }
+  const missing = ENTRY_TOTALS.find((f) => e[f] === undefined);
+  return missing ? `An entry needs "${missing}".` : null;
+}
+
+/**
+ * A check, reaction or comment whose id does not start with what it is about is refused, so the id
+ * (which decides its writer and who sees it) and the field the phones show it by cannot disagree.
+ */
+export function relationIdProblem(coll: string, docId: string, data: DocRecord): string | null {
+  let head: unknown;
+  if (coll === "checks" || coll === "reacts") head = data.entryId;
+  else if (coll === "comments") head = typeof data.target === "string" ? commentKey(data.target) : data.target;
+  else return null;
+  if (typeof head === "string" && docId.startsWith(`${head}__`)) return null;
+  return coll === "comments" ? "The comment's id does not start with its target." : "The id does not start with its entry.";
+}
