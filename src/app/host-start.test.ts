@@ -1,19 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HostDb, HostSnapshot } from "../sync";
-import { resetState, setRenderer, state } from ".";
-import { OFFLINE_AFTER_MS, subscribeHost } from "./host-start";
+import { memoryServices, type HostDb, type HostSnapshot } from "../platform";
+import type { AppContext } from "../ui";
+import { createApp } from "./create-app";
+import { OFFLINE_AFTER_MS, subscribeHost as subscribe } from "./host-start";
 
 type Handlers = { next: (s: HostSnapshot) => void; fail: (e: unknown) => void };
 let subs: Record<string, Handlers>;
 let refreshes: number;
 let db: HostDb;
+let ctx: AppContext;
+let state: AppContext["state"];
+
+const subscribeHost = (hostDb: HostDb) => subscribe(ctx, hostDb);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetState();
+  ctx = createApp({ services: memoryServices(), page: { root: () => null, build: 0, fromBundle: false, noTour: false }, routes: [], confirm: () => false });
+  state = ctx.state;
   subs = {};
   refreshes = 0;
-  setRenderer({ render: () => undefined, refresh: () => void refreshes++ });
+  ctx.nav.refresh = () => void refreshes++;
   db = {
     collection: (name) => ({ onSnapshot: (next, fail) => void (subs[name] = { next, fail }) }),
     doc: () => ({ set: async () => undefined, get: async () => ({ exists: false }), delete: async () => undefined }),
@@ -27,10 +33,10 @@ describe("the live collections", () => {
   it("subscribes to the four and replaces each map wholesale", () => {
     subscribeHost(db);
     expect(Object.keys(subs).sort()).toEqual(["checks", "comments", "entries", "matches"]);
-    const entries = state.collections.entries;
+    const entries = ctx.store.collections.entries;
     subs.entries.next(snap({ e1: { by: "d1" }, e2: { by: "d2" } }));
     subs.entries.next(snap({ e2: { by: "d2" } }));
-    expect(state.collections.entries).toBe(entries);
+    expect(ctx.store.collections.entries).toBe(entries);
     expect(Object.keys(entries)).toEqual(["e2"]);
     expect(refreshes).toBe(2);
   });

@@ -1,23 +1,37 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryCredentialStore, memoryKv, memoryPhotos, memoryShell, type MemoryKv } from "../platform";
-import type { HostLookup } from "../sync";
-import { resetState, setLaunchHooks, setRenderer, setSyncRunner, state, useServices } from ".";
+import { memoryCredentialStore, memoryKv, memoryServices, memoryShell, type HostLookup, type MemoryKv, type Services } from "../platform";
+import type { AppContext, Routes } from "../ui";
+import { createApp } from "./create-app";
 import { HOST_LOOKUP_MS, OFFLINE_AFTER_MS } from "./host-start";
 import { MOVED_REDIRECT_MS } from "./pages";
-import { start, type StartPage } from "./start";
+import { start as startApp, type StartPage } from "./start";
 
 let kv: MemoryKv;
 let syncs: number;
+let services: Services;
+let routes: Routes[];
+let ctx: AppContext;
+let state: AppContext["state"];
 beforeEach(() => {
-  resetState();
   kv = memoryKv();
   syncs = 0;
-  useServices({ kv, credentials: memoryCredentialStore(), photos: memoryPhotos(), shell: memoryShell(null), host: null });
-  setRenderer({ render: () => undefined, refresh: () => undefined });
-  setSyncRunner(async () => void syncs++);
+  routes = [];
+  services = memoryServices({ kv });
   document.body.innerHTML = `<div id="app"></div>`;
 });
+
+const useServices = (over: Partial<Services>) => Object.assign(services, over);
+
+/** Start-up on a fresh app made from the services set so far. */
+function start(page: StartPage): Promise<void> {
+  ctx = createApp({ services, page: { root: page.root, build: 0, fromBundle: false, noTour: false }, routes, confirm: () => false });
+  ctx.nav.render = () => undefined;
+  ctx.nav.refresh = () => undefined;
+  ctx.sync.sync = async () => void syncs++;
+  state = ctx.state;
+  return startApp(ctx, page);
+}
 afterEach(() => vi.useRealTimers());
 
 function fakePage(address: string, globals: Record<string, unknown> = {}) {
@@ -107,9 +121,9 @@ describe("the restore step", () => {
     expect(state.serverCapable).toBe(true);
     expect(state.yourName).toBe("Ann");
     expect(state.link).toEqual({ url: "https://s.example", pass: "111111" });
-    expect(state.queue).toHaveLength(1);
-    expect(state.cursor).toEqual({ epoch: "e1", rev: 4 });
-    expect(state.collections.matches.m1).toEqual({ name: "M" });
+    expect(ctx.store.queue).toHaveLength(1);
+    expect(ctx.store.cursor).toEqual({ epoch: "e1", rev: 4 });
+    expect(ctx.store.collections.matches.m1).toEqual({ name: "M" });
     expect(state.screen).toEqual({ name: "home" });
     await vi.waitFor(() => expect(syncs).toBe(1));
   });
@@ -119,7 +133,7 @@ describe("the restore step", () => {
     ["no token", {}, []],
   ])("registers for notifications at a launch with a link and %s", async (_what, saved, asks) => {
     const asked: boolean[] = [];
-    setLaunchHooks({ registerPush: (ask) => void asked.push(ask) });
+    routes = [{ hooks: { registerPush: (_ctx, ask) => void asked.push(ask) } }];
     useServices({ shell: memoryShell({}), credentials: memoryCredentialStore({ ...saved, kq_srv: JSON.stringify({ url: "https://s.example", pass: "" }) }) });
     await start(fakePage("https://localhost/app").page);
     await vi.waitFor(() => expect(syncs).toBe(1));
@@ -135,7 +149,7 @@ describe("the restore step", () => {
     await start(fakePage("https://localhost/app").page);
     expect(state.link).toBe(link);
     expect(state.screen).toEqual({ name: "settings", first: true });
-    expect(state.collections.matches).toEqual({});
+    expect(ctx.store.collections.matches).toEqual({});
     expect(syncs).toBe(0);
   });
 
@@ -146,8 +160,8 @@ describe("the restore step", () => {
   });
 });
 
-type Services = Record<string, unknown>;
-const lookup = (services: Services): HostLookup => ({ service: async (name) => services[name] ?? null });
+type HostServices = Record<string, unknown>;
+const lookup = (offered: HostServices): HostLookup => ({ service: async (name) => offered[name] ?? null });
 const quietDb = { collection: () => ({ onSnapshot: () => undefined }), doc: () => ({}) };
 
 describe("host mode", () => {
@@ -211,7 +225,7 @@ describe("host mode", () => {
     expect(state.hostDb).toBe(given ? db : null);
     expect(state.offline).toBe(given);
     expect(written).toEqual(given ? ["entries/m1__u_a"] : []);
-    expect(state.queue).toHaveLength(given ? 0 : 1);
+    expect(ctx.store.queue).toHaveLength(given ? 0 : 1);
   });
 
   it("takes the image model only when its limits allow pictures", async () => {

@@ -16,14 +16,13 @@ import {
   type PositionFix,
   type Services,
 } from "../platform";
-import { installRouter, type AppContext, type Routes } from "../ui";
+import { installRouter, settingsRoutes, syncRoutes, type AppContext, type Routes } from "../ui";
 import { createApp } from "./create-app";
-import { APP_ROUTES } from "./routes";
 
 export type Answer = { status: number; body: unknown };
 
 export interface TestAppOptions {
-  /** Routes laid over the app's own (a later row of the same name wins). */
+  /** The parts' routes laid over the router's own settings and sync routes (a later row of the same name wins). */
   routes?: Routes[];
   /** Starts as a server phone with this link. */
   link?: ServerLink | null;
@@ -79,7 +78,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const ctx = createApp({
     services,
     page: { root: () => root, build: 0, fromBundle: false, noTour: false },
-    routes: [...APP_ROUTES, ...(options.routes ?? [])],
+    routes: [settingsRoutes, syncRoutes, ...(options.routes ?? [])],
     confirm: (question) => {
       kit.asked.push(question);
       return kit.confirmAnswer;

@@ -54,6 +54,8 @@ export interface RouterHooks {
   accountSection: (ctx: AppContext) => string;
   notificationsSection: (ctx: AppContext) => string;
   legalLinks: (ctx: AppContext) => string;
+  /** Notification registration, at a launch of a signed-in server phone. */
+  registerPush: (ctx: AppContext, ask: boolean) => unknown;
 }
 
 /** Steps a part adds to every sync round, given the context. */
@@ -105,6 +107,7 @@ const defaultHooks = (): RouterHooks => ({
   accountSection: () => "",
   notificationsSection: () => "",
   legalLinks: () => LEGAL_LINKS,
+  registerPush: () => undefined,
 });
 
 const add = <T>(table: Map<string, T>, rows: Record<string, T> | undefined) => {
