@@ -1,8 +1,8 @@
 // What the phone keeps of an account reply (sign-up, sign-in, reset by code), and the
 // keys an account leaves behind when it signs out or is deleted.
 
-import { deviceId, makeId, setDeviceId, state, writeKey } from "../app";
-import { rekeyQueue } from "../store";
+import { deviceId, makeId, setDeviceId, type TableKey } from "../app/shared";
+import type { AppContext } from "../ui";
 
 /** The reply of sign-up, sign-in and reset by code. */
 export interface AccountReply {
@@ -35,9 +35,9 @@ export function readAccountReply(raw: unknown): AccountReply | null {
 }
 
 /** Makes the name the one shown beside scores, now and after a restart. */
-export function setDisplayName(name: string): void {
-  state.yourName = name;
-  writeKey("kq_name", name);
+export function setDisplayName(ctx: AppContext, name: string): void {
+  ctx.state.yourName = name;
+  ctx.keys.write("kq_name", name);
 }
 
 /**
@@ -45,23 +45,26 @@ export function setDisplayName(name: string): void {
  * so nothing is queued under a mixed identity. `nameFromReply`: a new account id brings
  * the account's own display name along.
  */
-export async function storeAccountReply(reply: AccountReply, nameFromReply: boolean): Promise<void> {
-  writeKey("kq_token", reply.token);
-  writeKey("kq_user", reply.user);
-  writeKey("kq_email", reply.email);
-  writeKey("kq_terms", reply.terms);
-  writeKey("kq_youth", reply.youth ? "1" : "");
-  if (reply.youth) writeKey("kq_ylock", "1");
-  const old = deviceId();
+export async function storeAccountReply(ctx: AppContext, reply: AccountReply, nameFromReply: boolean): Promise<void> {
+  const { keys, state } = ctx;
+  keys.write("kq_token", reply.token);
+  keys.write("kq_user", reply.user);
+  keys.write("kq_email", reply.email);
+  keys.write("kq_terms", reply.terms);
+  keys.write("kq_youth", reply.youth ? "1" : "");
+  if (reply.youth) keys.write("kq_ylock", "1");
+  const old = deviceId(keys, state);
   if (reply.id === old) return;
-  await rekeyQueue(old, reply.id);
-  setDeviceId(reply.id);
-  if (nameFromReply && reply.name) setDisplayName(reply.name);
+  await ctx.store.rekeyQueue(old, reply.id);
+  setDeviceId(keys, state, reply.id);
+  if (nameFromReply && reply.name) setDisplayName(ctx, reply.name);
 }
 
+const ACCOUNT_KEYS: readonly TableKey[] = ["kq_token", "kq_user", "kq_email", "kq_wait", "kq_youth", "kq_youths"];
+
 /** Forgets the account on this phone; the documents, display name, terms and youth lock stay. */
-export function forgetAccount(): void {
-  for (const key of ["kq_token", "kq_user", "kq_email", "kq_wait", "kq_youth", "kq_youths"]) writeKey(key, "");
-  setDeviceId("d" + makeId());
-  state.syncStatus = null;
+export function forgetAccount(ctx: AppContext): void {
+  for (const key of ACCOUNT_KEYS) ctx.keys.write(key, "");
+  setDeviceId(ctx.keys, ctx.state, "d" + makeId());
+  ctx.state.syncStatus = null;
 }

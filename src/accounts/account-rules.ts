@@ -2,7 +2,7 @@
 // storage (only the legal documents' version is read), so the rules and message tables are
 // tested on their own.
 
-import { legalDocs } from "../app";
+import { LEGAL_DOCS } from "../app/shared";
 
 /** 3 to 24 of a-z, 0-9, "_", "." and "-", as the server holds sign-in names. */
 const USER_RULE = /^[a-z0-9_.-]{3,24}$/;
@@ -70,4 +70,4 @@ export const DELETE_FAILURES: readonly FailureRow[] = [["wrong sign-in", "That p
 export const DELETE_OTHERWISE = "Couldn't reach the server. Nothing was deleted.";
 
 /** The version of the legal documents a new account agrees to; the terms gate asks again when it changes. */
-export const termsVersion = (): string => legalDocs().ver;
+export const termsVersion = (): string => LEGAL_DOCS.ver;

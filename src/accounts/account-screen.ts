@@ -1,12 +1,12 @@
 // The account screen, the account section (also on Settings) and the waiting screen:
 // pure markup from the ScreenState, the stored keys and the app state.
 
-import { cleanText, escapeText, keyText, logoMark, state } from "../app";
-import { foldAttr, type ScreenView } from "../ui";
+import { cleanText, escapeText, logoMark, type Keys } from "../app/shared";
+import { foldAttr, type AppContext, type ScreenView } from "../ui";
 import { signInMode, type SignInMode } from "./account-rules";
 
 const esc = (t: string) => escapeText(t);
-const shown = (t: string) => escapeText(cleanText(t));
+const shown = (keys: Keys, t: string) => escapeText(cleanText(keys, t));
 
 /** How the home region reads in the location note; set per deployment. */
 export const HOME_REGION_WORDING = "the server's home area";
@@ -24,8 +24,8 @@ function legalLinksLine(): string {
 }
 
 /** The sign-in mode of the form on this screen. */
-export function modeOf(screen: ScreenView): SignInMode {
-  return signInMode({ ylock: keyText("kq_ylock") === "1", acct: screen.acct, user: keyText("kq_user") });
+export function modeOf(keys: Keys, screen: ScreenView): SignInMode {
+  return signInMode({ ylock: keys.text("kq_ylock") === "1", acct: screen.acct, user: keys.text("kq_user") });
 }
 
 const field = (id: string, label: string, help: string, input: string) =>
@@ -69,8 +69,9 @@ function signUpOnly(noPasscode: boolean): string {
 }
 
 /** The sign-up or sign-in form. */
-function accountForm(screen: ScreenView): string {
-  const mode = modeOf(screen);
+function accountForm(ctx: AppContext, screen: ScreenView): string {
+  const { state, keys } = ctx;
+  const mode = modeOf(keys, screen);
   const isNew = mode === "new";
   const onAccount = screen.name === "account";
   const noPasscode = !state.link?.pass;
@@ -89,7 +90,7 @@ function accountForm(screen: ScreenView): string {
       "ac-user",
       "Sign-in name",
       isNew ? "3 to 24 letters or numbers, no spaces. This is for signing in. It is not shown on the leaderboards." : "The sign-in name you chose.",
-      `<input id="ac-user" name="user" maxlength="24" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" value="${esc(keyText("kq_user"))}">`,
+      `<input id="ac-user" name="user" maxlength="24" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" value="${esc(keys.text("kq_user"))}">`,
     ),
     field(
       "ac-pass",
@@ -107,10 +108,10 @@ function accountForm(screen: ScreenView): string {
   return `<form id="acform" class="ac-form" data-mode="${mode}" novalidate>${out.join("")}</form>`;
 }
 
-function resetSection(rc: { user: string; hint: string }): string {
+function resetSection(keys: Keys, rc: { user: string; hint: string }): string {
   return (
     `<h3>Reset your password</h3>` +
-    `<p>We emailed a 6 digit code to ${shown(rc.hint)}. It works for 15 minutes. Check your spam folder if you do not see it.</p>` +
+    `<p>We emailed a 6 digit code to ${shown(keys, rc.hint)}. It works for 15 minutes. Check your spam folder if you do not see it.</p>` +
     `<form id="rcform" class="ac-form" novalidate>` +
     field("rc-code", "Code from the email", "", `<input id="rc-code" name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code">`) +
     field("rc-new", "New password", "At least 6 characters.", `<input id="rc-new" name="new" type="password" maxlength="100" autocomplete="new-password">`) +
@@ -123,16 +124,17 @@ function resetSection(rc: { user: string; hint: string }): string {
 const passwordField = (id: string, label: string) =>
   field(id, label, "", `<input id="${id}" name="password" type="password" maxlength="100" autocomplete="current-password">`);
 
-function signedInSection(): string {
-  const email = keyText("kq_email");
+function signedInSection(ctx: AppContext): string {
+  const email = ctx.keys.text("kq_email");
+  const fold = (key: string) => foldAttr(ctx, key);
   return (
-    `<p>Signed in as <b>${shown(keyText("kq_user"))}</b>. Only you can change or delete your scores, matches and comments.</p>` +
-    `<details class="fold" data-fold="acpw"${foldAttr("acpw")}><summary>Change password</summary><form id="pwform" class="ac-form" novalidate>` +
+    `<p>Signed in as <b>${shown(ctx.keys, ctx.keys.text("kq_user"))}</b>. Only you can change or delete your scores, matches and comments.</p>` +
+    `<details class="fold" data-fold="acpw"${fold("acpw")}><summary>Change password</summary><form id="pwform" class="ac-form" novalidate>` +
     passwordField("pw-old", "Current password") +
     field("pw-new", "New password", "At least 6 characters.", `<input id="pw-new" name="new" type="password" maxlength="100" autocomplete="new-password">`) +
     statusLine("pw-err") +
     `<button type="submit" class="primary wide">Change password</button></form></details>` +
-    `<details class="fold" data-fold="acem"${foldAttr("acem")}><summary>${email ? "Reset email: " + esc(email) : "Add an email for password resets"}</summary>` +
+    `<details class="fold" data-fold="acem"${fold("acem")}><summary>${email ? "Reset email: " + esc(email) : "Add an email for password resets"}</summary>` +
     `<form id="emform" class="ac-form" novalidate>` +
     field(
       "em-email",
@@ -144,7 +146,7 @@ function signedInSection(): string {
     statusLine("em-err") +
     `<button type="submit" class="primary wide">Save email</button></form></details>` +
     `<div class="ac-links"><button type="button" class="link" data-a="acout">Sign out on this phone</button></div>` +
-    `<details class="fold" data-fold="acdel"${foldAttr("acdel")}><summary>Delete my account</summary><form id="daform" class="ac-form" novalidate>` +
+    `<details class="fold" data-fold="acdel"${fold("acdel")}><summary>Delete my account</summary><form id="daform" class="ac-form" novalidate>` +
     `<p class="help">This removes your account and every score, comment and photo you posted, on every phone. A match you host is removed too, unless other people have scores in it. It cannot be undone.</p>` +
     passwordField("da-pass", "Your password") +
     statusLine("da-err") +
@@ -158,36 +160,39 @@ function resetInProgress(screen: ScreenView): { user: string; hint: string } | n
 }
 
 /** The account section: signed in, a reset in progress, or the sign-up / sign-in form. */
-export function accountSection(screen: ScreenView, heading = "h2"): string {
+export function accountSection(ctx: AppContext, screen: ScreenView, heading = "h2"): string {
   const rc = resetInProgress(screen);
-  const body = keyText("kq_token") ? signedInSection() : rc ? resetSection(rc) : accountForm(screen);
+  const body = ctx.keys.text("kq_token") ? signedInSection(ctx) : rc ? resetSection(ctx.keys, rc) : accountForm(ctx, screen);
   return `<section class="card account-card" id="acct"><${heading}>Your account</${heading}>${body}</section>`;
 }
 
 /** The settings screen's account section; nothing without a ServerLink. */
-export function settingsAccountSection(screen: ScreenView): string {
-  return state.serverCapable && state.link ? accountSection(screen) : "";
+export function settingsAccountSection(ctx: AppContext): string {
+  const { state } = ctx;
+  return state.serverCapable && state.link ? accountSection(ctx, state.screen) : "";
 }
 
 const brand = () => `<div class="hero ac-brand">${logoMark(64)}<p class="ac-wordmark">Vornida</p></div>`;
 
 /** The account screen: the gate a server phone without an account meets. */
-export function renderAccount(screen: ScreenView): string {
+export function renderAccount(ctx: AppContext, screen: ScreenView): string {
+  const { state } = ctx;
   const name = state.yourName;
   const lead = name
-    ? "One more step, " + shown(name) + ". Everyone here has an account, so your scores can only be changed by you."
+    ? "One more step, " + shown(ctx.keys, name) + ". Everyone here has an account, so your scores can only be changed by you."
     : "Welcome. Shoot on your own time, photograph your target, and see where you rank. Set up your account to start.";
   const look = state.link?.pass ? `<div class="ac-links"><button type="button" class="link" data-a="gatehome">Not now, just look around</button></div>` : "";
-  return `<div class="screen account">${brand()}<p class="lead ac-lead">${lead}</p>${accountSection(screen, "h1")}${look}</div>`;
+  return `<div class="screen account">${brand()}<p class="lead ac-lead">${lead}</p>${accountSection(ctx, screen, "h1")}${look}</div>`;
 }
 
 /** The waiting screen: signed up, not let in yet. */
-export function renderWaiting(): string {
+export function renderWaiting(ctx: AppContext): string {
+  const { state, keys } = ctx;
   const name = state.yourName || "shooter";
-  const email = keyText("kq_email") ? "You will get an email when you are approved. " : "";
+  const email = keys.text("kq_email") ? "You will get an email when you are approved. " : "";
   return (
     `<div class="screen account">${brand()}<section class="card account-card"><h1>Waiting for approval</h1>` +
-    `<p>Thanks, ${shown(name)}. Your account <b>${shown(keyText("kq_user"))}</b> is created. The organiser checks each new person before letting them in, so there is one short wait.</p>` +
+    `<p>Thanks, ${shown(keys, name)}. Your account <b>${shown(keys, keys.text("kq_user"))}</b> is created. The organiser checks each new person before letting them in, so there is one short wait.</p>` +
     `<p class="help">${email}Tap the button to check, or just open the app again later.</p>` +
     statusLine("wt-err") +
     `<button type="button" class="primary wide" data-a="waitcheck">Check again</button>` +

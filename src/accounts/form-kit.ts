@@ -1,7 +1,6 @@
 // Small helpers the account forms share: reading fields and writing status lines.
 
-import { state } from "../app";
-import type { ServerLink } from "../sync";
+import type { ServerLink } from "../app/shared";
 
 /** A field's value as typed ("" when the field is not on the form). */
 export const rawValue = (scope: ParentNode, id: string): string => scope.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
@@ -17,4 +16,15 @@ export function say(scope: ParentNode, id: string, text: string): void {
 }
 
 /** The ServerLink without the session token: sign-in calls must not carry an old session. */
-export const withoutToken = (): ServerLink | null => (state.link ? { ...state.link, noTok: true } : null);
+export const withoutToken = (link: ServerLink | null): ServerLink | null => (link ? { ...link, noTok: true } : null);
+
+/** One send at a time per name; a second tap while the server answers does nothing. */
+export async function once(busy: Record<string, boolean>, name: string, send: () => Promise<void>): Promise<void> {
+  if (busy[name]) return;
+  busy[name] = true;
+  try {
+    await send();
+  } finally {
+    delete busy[name];
+  }
+}

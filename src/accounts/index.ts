@@ -1,7 +1,7 @@
 // Accounts and sign-in: the account and waiting screens, the Settings account section and
-// the approval check. Importing this module puts them in the router's tables.
-import "./register";
+// the approval check, handed to the router as accountRoutes.
 
+export { accountRoutes } from "./account-routes";
 export { checkApproval } from "./waiting";
 export { readAccountReply, storeAccountReply, type AccountReply } from "./account-reply";
 export { signInMode, type SignInMode } from "./account-rules";

@@ -1,72 +1,75 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { deviceId, keyText, state, writeKey } from "../app";
-import { goTo } from "../ui";
-import { $, answers, bodyOf, connect, http, REPLY, root, sentTo, settle, toastText, type } from "./test-kit";
+import { deviceId, type TableKey } from "../app/shared";
+import { accountsPhone, bodyOf, REPLY, settle, type AccountsPhone } from "./test-kit";
+
+let t: AccountsPhone;
+const key = (name: TableKey) => t.ctx.keys.text(name);
+const phoneId = () => deviceId(t.ctx.keys, t.ctx.state);
 
 /** The account screen in sign-in mode with the name typed. */
 function signInForm(user = "Pat"): void {
-  writeKey("kq_user", "pat");
-  goTo({ name: "account" });
-  type("#ac-user", user);
+  t.ctx.keys.write("kq_user", "pat");
+  t.ctx.nav.goTo({ name: "account" });
+  t.type("#ac-user", user);
 }
 
 const forgot = async () => {
-  $("[data-a=forgot]").click();
+  t.$("[data-a=forgot]").click();
   await settle();
 };
 
 /** The reset section after the server mailed a code. */
 async function resetOpen(): Promise<void> {
-  answers["/api/account/forgot"] = { status: 200, body: { emailed: true, hint: "p•••@example.org" } };
+  t.answers["/api/account/forgot"] = { status: 200, body: { emailed: true, hint: "p•••@example.org" } };
   signInForm();
   await forgot();
 }
 
 const sendCode = async (code: string, next: string) => {
-  type("#rc-code", code);
-  type("#rc-new", next);
-  $<HTMLFormElement>("#rcform").requestSubmit();
+  t.type("#rc-code", code);
+  t.type("#rc-new", next);
+  t.$<HTMLFormElement>("#rcform").requestSubmit();
   await settle();
 };
 
-beforeEach(() => connect());
+beforeEach(() => (t = accountsPhone()));
 
 describe("I forgot my password", () => {
   it("needs a valid sign-in name before asking the server", async () => {
     signInForm("p");
     await forgot();
-    expect($("#ac-err").textContent).toBe("Enter your sign-in name first, then tap this again.");
-    expect(http.sent).toHaveLength(0);
+    expect(t.$("#ac-err").textContent).toBe("Enter your sign-in name first, then tap this again.");
+    expect(t.sent).toHaveLength(0);
   });
 
   it("says to wait after too many tries", async () => {
-    answers["/api/account/forgot"] = { status: 429, body: { error: "too many" } };
+    t.answers["/api/account/forgot"] = { status: 429, body: { error: "too many" } };
     signInForm();
     await forgot();
-    expect($("#ac-err").textContent).toBe("Too many tries. Wait a while and try again.");
-    expect(state.screen.name).toBe("account");
+    expect(t.$("#ac-err").textContent).toBe("Too many tries. Wait a while and try again.");
+    expect(t.ctx.state.screen.name).toBe("account");
   });
 
   it("opens the reset section with the server's hint, and Back to sign in returns to the form", async () => {
     await resetOpen();
-    expect(bodyOf(sentTo("/api/account/forgot")[0])).toEqual({ user: "pat" });
-    expect(root.textContent).toContain("We emailed a 6 digit code to p•••@example.org. It works for 15 minutes. Check your spam folder if you do not see it.");
-    expect(root.querySelector("#acform")).toBeNull();
-    $("[data-a=rcno]").click();
-    expect(root.querySelector("#rcform")).toBeNull();
-    expect(root.querySelector("#acform")).not.toBeNull();
+    expect(bodyOf(t.sentTo("/api/account/forgot")[0])).toEqual({ user: "pat" });
+    expect(t.root.textContent).toContain("We emailed a 6 digit code to p•••@example.org. It works for 15 minutes. Check your spam folder if you do not see it.");
+    expect(t.root.querySelector("#acform")).toBeNull();
+    t.$("[data-a=rcno]").click();
+    expect(t.root.querySelector("#rcform")).toBeNull();
+    expect(t.root.querySelector("#acform")).not.toBeNull();
   });
 
   it.each([
     ["no reset email", { status: 200, body: { emailed: false } }],
     ["a failed request", { status: 500, body: { error: "server error" } }],
   ])("with %s opens the feedback screen in forgot mode", async (_, reply) => {
-    answers["/api/account/forgot"] = reply;
+    t.answers["/api/account/forgot"] = reply;
     signInForm();
     await forgot();
-    expect(state.screen).toEqual({ name: "feedback", forgot: true, fuser: "pat" });
-    expect(toastText()).toBe("No reset email is set for that account, so ask the organiser instead.");
+    expect(t.ctx.state.screen).toEqual({ name: "feedback", forgot: true, fuser: "pat" });
+    expect(t.toastText()).toBe("No reset email is set for that account, so ask the organiser instead.");
   });
 });
 
@@ -78,8 +81,8 @@ describe("reset by code", () => {
   ])("refuses %s before any request", async (_, code, next, message) => {
     await resetOpen();
     await sendCode(code, next);
-    expect($("#rc-err").textContent).toBe(message);
-    expect(sentTo("/api/account/resetcode")).toHaveLength(0);
+    expect(t.$("#rc-err").textContent).toBe(message);
+    expect(t.sentTo("/api/account/resetcode")).toHaveLength(0);
   });
 
   it.each([
@@ -88,24 +91,24 @@ describe("reset by code", () => {
     ["too many", "Couldn't reach the server. Try again."],
   ])("a %s reply shows its message", async (error, message) => {
     await resetOpen();
-    answers["/api/account/resetcode"] = { status: error === "too many" ? 429 : 409, body: { error } };
+    t.answers["/api/account/resetcode"] = { status: error === "too many" ? 429 : 409, body: { error } };
     await sendCode("123456", "secret");
-    expect($("#rc-err").textContent).toBe(message);
-    expect(keyText("kq_token")).toBe("");
+    expect(t.$("#rc-err").textContent).toBe(message);
+    expect(key("kq_token")).toBe("");
   });
 
   it("signs in with the new password, takes the account's name and id, and syncs", async () => {
-    state.yourName = "Phone name";
+    t.ctx.state.yourName = "Phone name";
     await resetOpen();
-    answers["/api/account/resetcode"] = { status: 200, body: { ...REPLY, name: "Pat Lee" } };
+    t.answers["/api/account/resetcode"] = { status: 200, body: { ...REPLY, name: "Pat Lee" } };
     await sendCode(" 123456 ", "new secret");
-    const [sent] = sentTo("/api/account/resetcode");
+    const [sent] = t.sentTo("/api/account/resetcode");
     expect(bodyOf(sent)).toEqual({ user: "pat", code: "123456", new: "new secret" });
     expect(sent.headers["X-Token"]).toBeUndefined();
-    expect([keyText("kq_token"), deviceId(), state.yourName]).toEqual(["t0k", "acc1", "Pat Lee"]);
-    expect(toastText()).toBe("Password changed. You are signed in.");
-    expect(state.screen.name).toBe("home");
+    expect([key("kq_token"), phoneId(), t.ctx.state.yourName]).toEqual(["t0k", "acc1", "Pat Lee"]);
+    expect(t.toastText()).toBe("Password changed. You are signed in.");
+    expect(t.ctx.state.screen.name).toBe("home");
     await settle();
-    expect(http.sent.some((x) => x.url.includes("/api/sync?"))).toBe(true);
+    expect(t.sent.some((x) => x.url.includes("/api/sync?"))).toBe(true);
   });
 });

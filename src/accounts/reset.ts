@@ -1,15 +1,15 @@
 // A forgotten password: "I forgot my password" asks for an emailed code, and the reset
 // form sets a new password with it and signs in.
 
-import { runSync, state, toast } from "../app";
-import { failureStatus, request } from "../sync";
-import { goTo, render, type Handler, type InputEvent } from "../ui";
+import { failureStatus } from "../sync";
+import type { AppContext, Handler, InputEvent } from "../ui";
 import { codeOk, failureMessage, normalUser, passwordOk, RESET_FAILURES, RESET_OTHERWISE, userOk } from "./account-rules";
 import { readAccountReply, storeAccountReply } from "./account-reply";
 import { rawValue, say, trimmedValue, withoutToken } from "./form-kit";
 
-async function forgot({ el }: InputEvent): Promise<void> {
-  const form = el.closest("form") ?? document;
+async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
+  const { state, nav } = ctx;
+  const form = el.closest("form") ?? el.ownerDocument;
   const show = (text: string) => say(form, "ac-err", text);
   const user = normalUser(rawValue(form, "ac-user"));
   if (!userOk(user)) return show("Enter your sign-in name first, then tap this again.");
@@ -17,54 +17,53 @@ async function forgot({ el }: InputEvent): Promise<void> {
   const asked = state.screen;
   let reply: { emailed?: unknown; hint?: unknown } = {};
   try {
-    reply = ((await request("PUT", "/api/account/forgot", { user }, withoutToken())) ?? {}) as typeof reply;
+    reply = ((await ctx.sync.request("PUT", "/api/account/forgot", { user }, withoutToken(state.link))) ?? {}) as typeof reply;
   } catch (err) {
     if (failureStatus(err) === 429) return show("Too many tries. Wait a while and try again.");
   }
   if (state.screen !== asked) return;
   if (reply.emailed === true) {
     state.screen.rc = { user, hint: typeof reply.hint === "string" ? reply.hint : "" };
-    render();
+    nav.render();
     return;
   }
-  goTo({ name: "feedback", forgot: true, fuser: user });
-  toast("No reset email is set for that account, so ask the organiser instead.");
+  nav.goTo({ name: "feedback", forgot: true, fuser: user });
+  nav.toast("No reset email is set for that account, so ask the organiser instead.");
 }
 
-let sending = false;
-
-async function sendResetCode({ el: form }: InputEvent): Promise<void> {
+async function sendResetCode(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
+  const { state, nav } = ctx;
   const rc = state.screen.rc as { user?: unknown } | undefined;
-  if (sending || typeof rc?.user !== "string") return;
+  if (state.busy.rcform || typeof rc?.user !== "string") return;
   const show = (text: string) => say(form, "rc-err", text);
   const code = trimmedValue(form, "rc-code");
   if (!codeOk(code)) return show("Enter the 6 digit code from the email.");
   const next = rawValue(form, "rc-new");
   if (!passwordOk(next)) return show("The new password needs at least 6 characters.");
   show("");
-  sending = true;
+  state.busy.rcform = true;
   try {
     let raw: unknown;
     try {
-      raw = await request("PUT", "/api/account/resetcode", { user: rc.user, code, new: next }, withoutToken());
+      raw = await ctx.sync.request("PUT", "/api/account/resetcode", { user: rc.user, code, new: next }, withoutToken(state.link));
     } catch (err) {
       return show(failureMessage(err, RESET_FAILURES, RESET_OTHERWISE));
     }
     const reply = readAccountReply(raw);
     if (!reply) return show(RESET_OTHERWISE);
-    await storeAccountReply(reply, true);
+    await storeAccountReply(ctx, reply, true);
     state.syncStatus = null;
-    toast("Password changed. You are signed in.");
-    goTo({ name: state.screen.name === "account" ? "home" : "settings" });
-    void runSync();
+    nav.toast("Password changed. You are signed in.");
+    nav.goTo({ name: state.screen.name === "account" ? "home" : "settings" });
+    void ctx.sync.sync();
   } finally {
-    sending = false;
+    delete state.busy.rcform;
   }
 }
 
-function backToSignIn(): void {
-  delete state.screen.rc;
-  render();
+function backToSignIn(ctx: AppContext): void {
+  delete ctx.state.screen.rc;
+  ctx.nav.render();
 }
 
 export const resetActions: Record<string, Handler> = { forgot, rcno: backToSignIn };

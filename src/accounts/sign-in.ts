@@ -1,10 +1,9 @@
 // Sign-up and sign-in (acform) with the controls around it: show password, the mode
 // switch and "just look around".
 
-import { getPosition, keyText, runSync, state, toast, writeKey } from "../app";
+import { getPosition } from "../app/shared";
 import type { PositionFix } from "../platform";
-import { request } from "../sync";
-import { goTo, render, type Handler, type InputEvent } from "../ui";
+import type { AppContext, Handler, InputEvent } from "../ui";
 import { emailOk, failureMessage, NO_SERVER, normalUser, passwordOk, SIGN_IN_FAILURES, termsVersion, userOk } from "./account-rules";
 import { readAccountReply, setDisplayName, storeAccountReply } from "./account-reply";
 import { modeOf } from "./account-screen";
@@ -14,97 +13,112 @@ import { isTicked, rawValue, say, trimmedValue, withoutToken } from "./form-kit"
 export const LOCATION_WAIT_MS = 12_000;
 
 /** One fix up to 60 s old, or null when refused, failed or not there within 12 s. */
-function locationCheck(): Promise<PositionFix | null> {
+function locationCheck(ctx: AppContext): Promise<PositionFix | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), LOCATION_WAIT_MS);
     const answer = (fix: PositionFix | null) => {
       clearTimeout(timer);
       resolve(fix);
     };
-    getPosition(false).then(answer, () => answer(null));
+    getPosition(ctx.services.position, false).then(answer, () => answer(null));
   });
 }
 
-let sending = false;
+interface AccountFields {
+  user: string;
+  password: string;
+  email: string;
+}
 
-async function sendAccountForm({ el: form }: InputEvent): Promise<void> {
-  if (sending) return;
-  const show = (text: string) => say(form, "ac-err", text);
-  const isNew = modeOf(state.screen) === "new";
-  const user = normalUser(rawValue(form, "ac-user"));
-  if (!userOk(user)) return show("The sign-in name needs 3 to 24 letters or numbers, with no spaces.");
-  const password = rawValue(form, "ac-pass");
-  if (!passwordOk(password)) return show("The password needs at least 6 characters.");
+/** What the form sends as typed before any wait: sign-in name, password and, on sign-up, the email. */
+function readFields(form: HTMLElement, isNew: boolean): AccountFields {
+  return { user: normalUser(rawValue(form, "ac-user")), password: rawValue(form, "ac-pass"), email: isNew ? trimmedValue(form, "ac-email") : "" };
+}
+
+/** The message that stops the send, or "" when it may go; a sign-up's name is taken here. */
+function formProblem(ctx: AppContext, form: HTMLElement, fields: AccountFields, isNew: boolean): string {
+  if (!userOk(fields.user)) return "The sign-in name needs 3 to 24 letters or numbers, with no spaces.";
+  if (!passwordOk(fields.password)) return "The password needs at least 6 characters.";
   if (isNew && form.querySelector("#ac-name")) {
     const name = trimmedValue(form, "ac-name");
-    if (!name) return show("Enter your name. It is shown beside your scores.");
-    setDisplayName(name);
+    if (!name) return "Enter your name. It is shown beside your scores.";
+    setDisplayName(ctx, name);
   }
-  if (isNew && !isTicked(form, "ac-agree")) return show("Tick the box to agree to the terms before creating your account.");
-  const email = isNew ? trimmedValue(form, "ac-email") : "";
-  if (email && !emailOk(email)) return show("That email address does not look right. Fix it or leave it empty.");
+  if (isNew && !isTicked(form, "ac-agree")) return "Tick the box to agree to the terms before creating your account.";
+  if (fields.email && !emailOk(fields.email)) return "That email address does not look right. Fix it or leave it empty.";
+  return "";
+}
+
+async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
+  const { state, keys, nav } = ctx;
+  if (state.busy.acform) return;
+  const show = (text: string) => say(form, "ac-err", text);
+  const isNew = modeOf(keys, state.screen) === "new";
+  const fields = readFields(form, isNew);
+  const problem = formProblem(ctx, form, fields, isNew);
+  if (problem) return show(problem);
   const working = isNew ? "Creating your account…" : "Signing in…";
   show(working);
-  sending = true;
+  state.busy.acform = true;
   try {
     let fix: PositionFix | null = null;
     if (isNew && !state.link?.pass) {
       show("Checking your location…");
-      fix = await locationCheck();
+      fix = await locationCheck(ctx);
       show(working);
     }
     const body = {
-      user,
-      password,
+      user: fields.user,
+      password: fields.password,
       name: state.yourName,
-      email,
+      email: fields.email,
       agree: isNew ? termsVersion() : "",
       note: trimmedValue(form, "ac-note"),
       town: "",
-      club: trimmedValue(form, "ac-club") || keyText("kq_goclub"),
+      club: trimmedValue(form, "ac-club") || keys.text("kq_goclub"),
       lat: fix ? fix.lat : null,
       lon: fix ? fix.lon : null,
     };
     let raw: unknown;
     try {
-      raw = await request("PUT", isNew ? "/api/account/signup" : "/api/account/login", body, withoutToken());
+      raw = await ctx.sync.request("PUT", isNew ? "/api/account/signup" : "/api/account/login", body, withoutToken(state.link));
     } catch (err) {
       return show(failureMessage(err, SIGN_IN_FAILURES, NO_SERVER));
     }
     const reply = readAccountReply(raw);
     if (!reply) return show(NO_SERVER);
-    await storeAccountReply(reply, !isNew);
-    if (!state.yourName) setDisplayName(reply.name || reply.user);
+    await storeAccountReply(ctx, reply, !isNew);
+    if (!state.yourName) setDisplayName(ctx, reply.name || reply.user);
     if (reply.pending) {
-      writeKey("kq_wait", "1");
-      goTo({ name: "waiting" });
+      keys.write("kq_wait", "1");
+      nav.goTo({ name: "waiting" });
       return;
     }
-    writeKey("kq_wait", "");
+    keys.write("kq_wait", "");
     state.syncStatus = null;
-    toast(isNew ? "Account created. Your scores are now protected." : "Signed in. Your scores are on this phone now.");
-    goTo({ name: state.screen.name === "account" ? "home" : "settings" });
-    void runSync();
+    nav.toast(isNew ? "Account created. Your scores are now protected." : "Signed in. Your scores are on this phone now.");
+    nav.goTo({ name: state.screen.name === "account" ? "home" : "settings" });
+    void ctx.sync.sync();
   } finally {
-    sending = false;
+    delete state.busy.acform;
   }
 }
 
 const KEPT_FIELDS = ["ac-name", "ac-user", "ac-email", "ac-note", "ac-club"];
 
 /** Flips between creating an account and signing in, keeping what was typed. */
-function switchMode(): void {
-  const root = document.getElementById("app") ?? document;
-  const typed = KEPT_FIELDS.map((id) => [id, root.querySelector<HTMLInputElement>(`#${id}`)?.value] as const);
-  state.screen.acct = modeOf(state.screen) === "new" ? "in" : "new";
-  render();
+function switchMode(ctx: AppContext): void {
+  const root = ctx.page.root();
+  const typed = KEPT_FIELDS.map((id) => [id, root?.querySelector<HTMLInputElement>(`#${id}`)?.value] as const);
+  ctx.state.screen.acct = modeOf(ctx.keys, ctx.state.screen) === "new" ? "in" : "new";
+  ctx.nav.render();
   for (const [id, value] of typed) {
-    const input = root.querySelector<HTMLInputElement>(`#${id}`);
+    const input = root?.querySelector<HTMLInputElement>(`#${id}`);
     if (input && value !== undefined) input.value = value;
   }
 }
 
-function togglePassword({ el }: InputEvent): void {
+function togglePassword(_ctx: AppContext, { el }: InputEvent): void {
   const input = el.closest("form")?.querySelector<HTMLInputElement>("#ac-pass");
   if (!input) return;
   const plain = input.type === "password";
@@ -113,18 +127,18 @@ function togglePassword({ el }: InputEvent): void {
 }
 
 /** "Not now, just look around": a display name is all a passcode server needs for reading. */
-function lookAround({ el }: InputEvent): void {
-  const scope = el.closest(".screen") ?? document;
+function lookAround(ctx: AppContext, { el }: InputEvent): void {
+  const scope = el.closest(".screen") ?? el.ownerDocument;
   const field = scope.querySelector<HTMLInputElement>("#ac-name");
   const typed = field ? field.value.trim() : "";
-  if (typed) setDisplayName(typed);
-  if (!state.yourName) {
+  if (typed) setDisplayName(ctx, typed);
+  if (!ctx.state.yourName) {
     if (scope.querySelector("#ac-err")) say(scope, "ac-err", "Enter your name first.");
-    else toast("Enter your name first.");
+    else ctx.nav.toast("Enter your name first.");
     field?.focus();
     return;
   }
-  goTo({ name: "home" });
+  ctx.nav.goTo({ name: "home" });
 }
 
 export const signInForms: Record<string, Handler> = { acform: sendAccountForm };

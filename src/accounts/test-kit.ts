@@ -1,45 +1,36 @@
-// The account tests' phone: the real router and store on in-memory platform services,
-// with a fake server answering by path. Import it from a happy-dom test file.
-import { resetState, state, useServices } from "../app";
-import { memoryCredentialStore, memoryHttp, memoryKv, memoryPhotos, memoryPosition, type PositionFix } from "../platform";
-import type { HttpExchange } from "../sync";
-import { installRouter } from "../ui";
-import "./index";
+// The account tests' phone: the app test kit on a server link with no account yet, plus
+// the sign-in reply the fake server gives and typing and sending forms. Import it from a
+// happy-dom test file.
+
+import { testApp, type TestApp } from "../app/test-app";
+import type { HttpExchange, PositionFix } from "../platform";
+import { accountRoutes } from "./account-routes";
 import { termsVersion } from "./account-rules";
-
-export type Answer = { status: number; body: unknown };
-export const answers: Record<string, Answer> = {};
-export let http: ReturnType<typeof memoryHttp>;
-export const root = document.createElement("div");
-root.id = "app";
-document.body.appendChild(root);
-installRouter(root);
-
-export const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
-export const type = (sel: string, value: string) => ($<HTMLInputElement>(sel).value = value);
-export const settle = () => new Promise((r) => setTimeout(r, 20));
-export const toastText = () => document.getElementById("toast")?.textContent ?? "";
-export const sentTo = (path: string) => http.sent.filter((x) => x.url.endsWith(path));
-export const bodyOf = (x: HttpExchange) => JSON.parse(x.body ?? "{}");
-export const submit = async () => {
-  $<HTMLFormElement>("#acform").requestSubmit();
-  await settle();
-};
 
 export const REPLY = { token: "t0k", user: "pat", email: "pat@example.org", terms: termsVersion(), youth: false, id: "acc1", name: "Pat", pending: false };
 
-export function connect(pass = "123456", position: PositionFix | "refuse" | "silent" = "refuse"): void {
-  resetState();
-  for (const k of Object.keys(answers)) delete answers[k];
-  http = memoryHttp(async (x) => {
-    const path = new URL(x.url).pathname;
-    const a = answers[path] ?? (path === "/api/sync" ? { status: 200, body: { epoch: "e1", rev: 1, docs: [] } } : path.startsWith("/api/doc/") ? { status: 200, body: {} } : { status: 404, body: { error: "not found" } });
-    return { status: a.status, text: JSON.stringify(a.body) };
-  });
-  useServices({ kv: memoryKv(), credentials: memoryCredentialStore(), photos: memoryPhotos(), http, position: memoryPosition(position) });
-  state.serverCapable = true;
-  state.dataLoaded = true;
-  state.link = { url: "http://srv", pass };
-  document.getElementById("toast")?.remove();
+export interface AccountsPhone extends TestApp {
+  type: (selector: string, value: string) => void;
+  /** What went to that path, in order. */
+  sentTo: (path: string) => HttpExchange[];
+  /** Sends the sign-up / sign-in form and lets the replies land. */
+  submit: () => Promise<void>;
 }
 
+/** Lets the fake server's replies and the steps after them land. */
+export const settle = () => new Promise((r) => setTimeout(r, 20));
+
+export const bodyOf = (x: HttpExchange) => JSON.parse(x.body ?? "{}");
+
+/** A server phone on http://srv with that passcode; the position service answers as told. */
+export function accountsPhone(pass = "123456", position: PositionFix | "refuse" | "silent" = "refuse"): AccountsPhone {
+  const kit = testApp({ routes: [accountRoutes], link: { url: "http://srv", pass }, position });
+  return Object.assign(kit, {
+    type: (selector: string, value: string) => void (kit.$<HTMLInputElement>(selector).value = value),
+    sentTo: (path: string) => kit.sent.filter((x) => x.url.endsWith(path)),
+    submit: async () => {
+      kit.$<HTMLFormElement>("#acform").requestSubmit();
+      await settle();
+    },
+  });
+}
