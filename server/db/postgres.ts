@@ -1,5 +1,5 @@
 import pg from "pg";
-import { bindParams, type Db, type DbTx, type Param, type Row } from "./index";
+import { bindParams, type Db, type DbTx, type Param, type Row } from "./db-interface";
 
 /** `?` placeholders become `$1…`; the common subset keeps `?` out of literals. */
 export function toDollar(sql: string): string {

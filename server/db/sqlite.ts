@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { bindParams, type Db, type DbTx, type Param, type Row } from "./index";
+import { bindParams, type Db, type DbTx, type Param, type Row } from "./db-interface";
 
 type Conn = Database.Database;
 
