@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { entry, match, photo } from "../testing/fixtures";
-import { ENGINES } from "../testing/api";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 
 let cluster: PgCluster;

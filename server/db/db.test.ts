@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshConfig, ENGINES } from "../testing/api";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { ENGINES, freshConfig, startPgCluster, type PgCluster } from "../testing";
 import { openDb, type Db } from "./index";
 import { toDollar } from "./postgres";
 
