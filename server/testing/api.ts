@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,6 +13,8 @@ export const ENGINES: Engine[] = ["sqlite", "postgres"];
 
 /** A server over a fresh database, with the test stand-in for sign-in. */
 export interface TestApi {
+  /** For requests that need more than JSON in and out. */
+  app: FastifyInstance;
   db: Db;
   config: ServerConfig;
   call: Call;
@@ -33,6 +36,7 @@ export async function freshConfig(engine: Engine, cluster: PgCluster | null, ove
 
 function over(server: TestServer, db: Db, config: ServerConfig, cleanup: () => void): TestApi {
   return {
+    app: server.app,
     db,
     config,
     call: server.call,
