@@ -58,5 +58,5 @@ export function phone(device: string, token = "", pass = PASSCODE, admin = ""): 
 }
 
 export function signupBody(user: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { user, password: "secret1", name: user[0].toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
+  return { user, password: "secret1", name: user.charAt(0).toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
 }

@@ -17,7 +17,7 @@ const PASS = "112233";
 describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
   let call: Call;
   let close: () => Promise<void>;
-  const phones: Record<string, Record<string, string>> = {};
+  const phones: Record<string, Record<string, string> & { id: string }> = {};
 
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "vornida-signed-"));
@@ -39,8 +39,8 @@ describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
   afterAll(async () => close?.());
 
   it("answers 401, 419, 428 and 409 where the caller is not allowed, and 200 for the owner of the document", async () => {
-    const annie = phones.annie;
-    const benny = phones.benny;
+    const annie = phones.annie!;
+    const benny = phones.benny!;
     const doc = match(annie.id);
     expect((await call("PUT", "/api/doc/matches/ma", doc, { ...annie, "x-pass": "000000" })).status).toBe(401);
     expect((await call("GET", "/%61pi/sync?since=0", undefined, { "x-device": "dlook" })).status).toBe(401);

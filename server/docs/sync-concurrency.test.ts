@@ -28,7 +28,7 @@ async function pullInto(api: TestApi, copy: Map<string, unknown>, cursor: { rev:
 async function writer(apis: TestApi[], n: number, rounds: number, expected: Map<string, unknown>): Promise<void> {
   const who = as(`w${n}`);
   for (let i = 0; i < rounds; i++) {
-    const api = apis[i % apis.length];
+    const api = apis[i % apis.length]!;
     const id = `p${n}_${i % 7}`;
     if (i % 5 === 4) {
       expect((await api.call("DELETE", `/api/doc/posts/${id}`, undefined, who)).status).toBe(200);

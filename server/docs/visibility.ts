@@ -18,7 +18,11 @@ export interface Audience {
   invited: string[];
 }
 
-const first = (id: string) => id.split("__")[0];
+/** The id's part before the first "__": the match of a check, the post of a like, the club of a join. */
+const first = (id: string): string => {
+  const at = id.indexOf("__");
+  return at < 0 ? id : id.slice(0, at);
+};
 const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
 
 async function postScope(t: DbTx, postId: string): Promise<string> {

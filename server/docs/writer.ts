@@ -124,7 +124,10 @@ async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string
 }
 
 /** The club of a join, the match of an entry: the id's part before the first "__". */
-const headOf = (id: string) => id.split("__")[0];
+const headOf = (id: string): string => {
+  const at = id.indexOf("__");
+  return at < 0 ? id : id.slice(0, at);
+};
 
 /** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
 async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {
@@ -165,7 +168,7 @@ async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Do
   const was = before?.ok === true;
   const is = after?.ok === true;
   if (was === is && !before === !after) return;
-  const club = id.split("__")[0];
+  const club = headOf(id);
   const who = String((after ?? before)?.by ?? "");
   const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
   const rev = next();
