@@ -1,11 +1,11 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerAccountRoutes } from "./accounts";
+import { createAccounts } from "./accounts";
 import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
 import type { Identify, ServerContext } from "./context";
 import { openDb, type Db } from "./db";
-import { registerDocs } from "./docs";
+import { createDocs } from "./docs";
 import { isHttpError } from "./errors";
 import { loadPage } from "./page";
 
@@ -43,14 +43,17 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   app.get("/", async (_req, reply) => reply.redirect("/app"));
   app.get("/sw.js", async (_req, reply) => reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(page.worker));
 
-  installCaller(app, ctx, options.identify);
+  const docs = createDocs(ctx);
+  // Documents first: a database that cannot be reached fails the start before a first start makes and prints the owner key.
+  const stopDocs = await docs.register(app);
+  const accounts = createAccounts(ctx, docs.deleteDocsOf);
+  installCaller(app, options.identify ?? accounts.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build, pending: req.caller.pending }));
-  const stopDocs = await registerDocs(app, ctx);
   app.addHook("onClose", async () => {
     await stopDocs();
     if (!givenDb) await db.close();
   });
-  await registerAccountRoutes(app, ctx);
+  await accounts.register(app);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
   app.setErrorHandler(async (err: Error, _req, reply) => {
