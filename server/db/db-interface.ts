@@ -10,9 +10,17 @@ export interface DbTx {
   all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
 }
 
+/** Reads only, all from one snapshot. */
+export type DbRead = Pick<DbTx, "engine" | "get" | "all">;
+
 export interface Db extends DbTx {
   /** Runs fn in one transaction, committed (durably) before the promise resolves; a throw rolls it back. */
   tx<T>(fn: (t: DbTx) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn's reads on one snapshot of committed data, so a write that commits meanwhile changes none of
+   * them; separate top-level reads may each see a different moment.
+   */
+  snapshot<T>(fn: (t: DbRead) => Promise<T>): Promise<T>;
   /** Runs schema statements (idempotent CREATE … IF NOT EXISTS) in order. */
   schema(statements: string[]): Promise<void>;
   close(): Promise<void>;

@@ -20,7 +20,7 @@ import type { Db } from "./db-interface";
 import { openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
 
-export type { Db, DbTx, Param, Row } from "./db-interface";
+export type { Db, DbRead, DbTx, Param, Row } from "./db-interface";
 
 export interface DbSettings {
   dataDir: string;
