@@ -45,7 +45,7 @@ function parsed(text: string): unknown {
 }
 
 /** Calls the app object in the same process, without a port. */
-export function injectClient(app: FastifyInstance): Call {
+function injectClient(app: FastifyInstance): Call {
   return async (method, url, body, given = {}) => {
     const { headers, payload } = request(body, given);
     const res = await app.inject({ method: method as "GET", url, headers, payload });
