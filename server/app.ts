@@ -1,14 +1,13 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerAccountRoutes } from "./accounts";
+import { createAccounts } from "./accounts";
+import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
 import type { Identify, ServerContext } from "./context";
 import { openDb, type Db } from "./db";
-import { registerDocs } from "./docs";
+import { createDocs } from "./docs";
 import { isHttpError } from "./errors";
 import { loadPage } from "./page";
-
-const BUILD = 90;
 
 export interface ServerOptions {
   /** Replaces sign-in, for tests and benches that need accounts without the account calls. */
@@ -22,6 +21,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   // Long ids reach the route, which answers 400 with the reason rather than a bare 404.
   const app = Fastify({ logger: false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 1000 }, trustProxy: config.trustProxy });
   const page = loadPage(config.movedTo);
+  const build = readBuildNumber();
 
   app.addHook("onSend", async (_req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
@@ -43,14 +43,17 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   app.get("/", async (_req, reply) => reply.redirect("/app"));
   app.get("/sw.js", async (_req, reply) => reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(page.worker));
 
-  installCaller(app, ctx, options.identify);
-  app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build: BUILD, pending: req.caller.pending }));
-  const stopDocs = await registerDocs(app, ctx);
+  const docs = createDocs(ctx);
+  // Documents first: a database that cannot be reached fails the start before a first start makes and prints the owner key.
+  const stopDocs = await docs.register(app);
+  const accounts = createAccounts(ctx, docs.deleteDocsOf);
+  installCaller(app, options.identify ?? accounts.identify);
+  app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build, pending: req.caller.pending }));
   app.addHook("onClose", async () => {
     await stopDocs();
     if (!givenDb) await db.close();
   });
-  await registerAccountRoutes(app, ctx);
+  await accounts.register(app);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
   app.setErrorHandler(async (err: Error, _req, reply) => {

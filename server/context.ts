@@ -28,8 +28,8 @@ export interface Caller {
 
 export type Scope = "data" | "open";
 
-/** `address` is the network address the request came from. */
-export type Identify = (db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope, address?: string) => Promise<Caller>;
+/** Who is asking, from the request headers; `address` is the network address the request came from. */
+export type Identify = (headers: IncomingHttpHeaders, scope: Scope, address: string) => Promise<Caller>;
 
 declare module "fastify" {
   interface FastifyRequest {

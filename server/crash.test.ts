@@ -2,9 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { client, ENGINES } from "./testing/api";
-import { startPgCluster, type PgCluster } from "./testing/pg-cluster";
-import { killHard, spawnServer, type ServerProcess } from "./testing/process";
+import { ENGINES, killHard, socketClient, spawnServer, startPgCluster, type PgCluster, type ServerProcess } from "./testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -31,7 +29,7 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
 
   it("loses no acknowledged write when killed with -9 in the middle of a burst", async () => {
     proc = await spawnServer(env);
-    let call = client(proc.base);
+    let call = socketClient(proc.base);
     const signup = await call("PUT", "/api/account/signup", { user: "crashtest", password: "a long password 1", name: "Crash", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dcrash" });
     expect(signup.status).toBe(200);
     const headers = { "x-pass": PASS, "x-device": signup.body.id, "x-token": signup.body.token };
@@ -59,7 +57,7 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
     await Promise.all(lanes);
 
     proc = await spawnServer(env);
-    call = client(proc.base);
+    call = socketClient(proc.base);
     const pull = await call("GET", "/api/sync?since=0", undefined, headers);
     expect(pull.status).toBe(200);
     // Same data generation after a restart: phones keep their copies and pull on from their cursor.

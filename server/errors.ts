@@ -1,18 +1,23 @@
 /** The one error type of the server: a status, a short machine text and a reason for people. */
-export interface HttpError extends Error {
-  status: number;
-  error: string;
-  why: string;
+export class HttpError extends Error {
+  readonly status: number;
+  readonly error: string;
+  readonly why: string;
+
+  constructor(status: number, error: string, why = error) {
+    super(why);
+    this.name = "HttpError";
+    this.status = status;
+    this.error = error;
+    this.why = why;
+  }
 }
 
+/** Shorthand for `new HttpError(…)`, for throw sites. */
 export function httpError(status: number, error: string, why = error): HttpError {
-  const err = new Error(why) as HttpError;
-  err.status = status;
-  err.error = error;
-  err.why = why;
-  return err;
+  return new HttpError(status, error, why);
 }
 
 export function isHttpError(err: unknown): err is HttpError {
-  return err instanceof Error && typeof (err as HttpError).status === "number" && typeof (err as HttpError).error === "string";
+  return err instanceof HttpError;
 }

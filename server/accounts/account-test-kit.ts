@@ -1,10 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { buildServer } from "../app";
 import type { ServerConfig } from "../config";
 import { openDb, type Db } from "../db";
-import { client, freshConfig, type Engine, type Reply } from "../testing/api";
-import type { PgCluster } from "../testing/pg-cluster";
+import { freshConfig, serveForTest, type Call, type Engine, type PgCluster } from "../testing";
 import { OUTBOX } from "./mail";
 import { sha256 } from "./secrets";
 import { SETTINGS_FILE } from "./settings";
@@ -13,12 +11,11 @@ export const PASSCODE = "246810";
 export const OWNER = "test-owner-key-0123456789";
 export const AGREE = "2026-11-14b";
 
-/** A real server (real sign-in) on loopback with its settings file written first; scrypt runs cheap unless told. */
+/** A server with the real sign-in and its settings file written first; scrypt runs cheap unless told. */
 export interface AccountApi {
-  base: string;
   db: Db;
   config: ServerConfig;
-  call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  call: Call;
   /** Reads every mail in the outbox, oldest first. */
   outbox(): string[];
   close(): Promise<void>;
@@ -29,16 +26,12 @@ export async function startAccountApi(engine: Engine, cluster: PgCluster | null,
   const file = { passcode: PASSCODE, ownerKeyHash: sha256(OWNER), scryptCost: 10, ...settings };
   writeFileSync(join(config.dataDir, SETTINGS_FILE), JSON.stringify(file));
   const db = await openDb(config);
-  const app = await buildServer(config, db);
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`;
+  const server = await serveForTest(config, db);
   const dir = join(config.dataDir, OUTBOX);
   return {
-    base,
     db,
     config,
-    call: client(base),
+    call: server.call,
     outbox() {
       let names: string[] = [];
       try {
@@ -49,7 +42,7 @@ export async function startAccountApi(engine: Engine, cluster: PgCluster | null,
       return names.map((n) => readFileSync(join(dir, n), "utf8"));
     },
     async close() {
-      await app.close();
+      await server.close();
       await db.close();
       cleanup();
     },
@@ -65,5 +58,5 @@ export function phone(device: string, token = "", pass = PASSCODE, admin = ""): 
 }
 
 export function signupBody(user: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { user, password: "secret1", name: user[0].toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
+  return { user, password: "secret1", name: user.charAt(0).toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
 }

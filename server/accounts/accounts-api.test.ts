@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { entry, match, photo } from "../testing/fixtures";
-import { ENGINES } from "../testing/api";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 
 let cluster: PgCluster;
@@ -134,8 +132,9 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect(asked.body).toEqual({ emailed: true, hint: "f•••@example.org" });
     const mails = api.outbox();
     expect(mails.length).toBe(before + 1);
-    expect(mails[mails.length - 1]).toContain("To: fran.k@example.org");
-    const code = codeIn(mails[mails.length - 1]);
+    const mail = mails.at(-1) ?? "";
+    expect(mail).toContain("To: fran.k@example.org");
+    const code = codeIn(mail);
     expect(code).toMatch(/^\d{6}$/);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");

@@ -1,10 +1,8 @@
 import type { IncomingHttpHeaders } from "node:http";
-import type { ServerConfig } from "../config";
-import type { Caller, CallerAccount, Scope } from "../context";
-import type { Db } from "../db";
+import type { Caller, CallerAccount, Identify, Scope } from "../context";
 import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
-import { stateFor } from "./state";
+import type { AccountsContext } from "./state";
 import { accountByToken, countAccounts, setAccountFields, type AccountRow } from "./store";
 
 /** How stale an account's last-seen time may get before a request writes it again. */
@@ -36,8 +34,9 @@ export function callerAccount(row: AccountRow): CallerAccount {
  * `owner`; owner calls refuse a wrong one themselves. An address that sent many different wrong
  * passcodes is refused (429) for a while.
  */
-export async function identify(db: Db, headers: IncomingHttpHeaders, config: ServerConfig, scope: Scope, address = ""): Promise<Caller> {
-  const { settings, passcodeGuesses } = stateFor(config);
+async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scope: Scope, address: string): Promise<Caller> {
+  const { db } = ctx;
+  const { settings, passcodeGuesses } = ctx.state;
   const device = header(headers, "x-device").slice(0, 240);
   if (settings.passcode) {
     if (address && passcodeGuesses.blocked(address)) throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
@@ -70,4 +69,9 @@ export async function identify(db: Db, headers: IncomingHttpHeaders, config: Ser
     if (pending) throw httpError(423, "pending", "Your account waits for the organiser's approval.");
   }
   return { device, account, owner, pending };
+}
+
+/** The real sign-in of one server. */
+export function makeIdentify(ctx: AccountsContext): Identify {
+  return (headers, scope, address) => identify(ctx, headers, scope, address);
 }

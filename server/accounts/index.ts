@@ -1,15 +1,30 @@
 // Accounts: who is asking, sign-up and sign-in, tokens, password resets, approval and the server's passcode and owner key.
 import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context";
+import type { Identify, ServerContext } from "../context";
+import { makeIdentify } from "./identify";
 import { registerAccountCalls } from "./routes";
-import { stateFor } from "./state";
+import { loadAccountState, type AccountsContext } from "./state";
 import { ACCOUNT_SCHEMA } from "./store";
 
-export { identify } from "./identify";
+/** The accounts of one server. */
+export interface Accounts {
+  /** The real sign-in, for every /api/ request. */
+  identify: Identify;
+  /** Creates the account tables and adds the account calls. */
+  register(app: FastifyInstance): Promise<void>;
+}
 
-/** Creates the account tables, loads (or on first start makes) the passcode and owner key, and adds the account calls. */
-export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  stateFor(ctx.config);
-  await ctx.db.schema(ACCOUNT_SCHEMA);
-  await registerAccountCalls(app, ctx);
+/**
+ * Loads (or on first start makes and prints) the passcode and owner key. `deleteDocsOf` removes
+ * everything a leaving account and its juniors wrote.
+ */
+export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: string[]) => Promise<void>): Accounts {
+  const accounts: AccountsContext = { ...ctx, state: loadAccountState(ctx.config), deleteDocsOf };
+  return {
+    identify: makeIdentify(accounts),
+    async register(app) {
+      await ctx.db.schema(ACCOUNT_SCHEMA);
+      await registerAccountCalls(app, accounts);
+    },
+  };
 }

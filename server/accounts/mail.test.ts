@@ -53,10 +53,10 @@ describe("mail transports", () => {
     await mail.send(resetCodeMail("b@example.org", "bob", "999999"));
     const names = readdirSync(join(dir, OUTBOX)).sort();
     expect(names).toHaveLength(2);
-    const first = readFileSync(join(dir, OUTBOX, names[0]), "utf8");
+    const first = readFileSync(join(dir, OUTBOX, names[0]!), "utf8");
     expect(first).toMatch(/^To: a@example.org\nSubject: Your Vornida reset code: 012345\n\n/);
     expect(first).toContain("Your code is 012345. It works for 15 minutes.");
-    expect(statSync(join(dir, OUTBOX, names[0])).mode & 0o077).toBe(0);
+    expect(statSync(join(dir, OUTBOX, names[0]!)).mode & 0o077).toBe(0);
   });
 
   it("sends through SMTP when a mail server is set", async () => {

@@ -45,12 +45,12 @@ export async function hashPassword(password: string, log2n = FULL_COST): Promise
 
 /** Whether the password gives the stored hash; a malformed hash never matches. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split("$");
-  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
-  const [log2n, r, p] = parts.slice(1, 4).map(Number);
+  const [kind, ...fields] = stored.split("$");
+  if (kind !== "scrypt" || fields.length !== 5) return false;
+  const [log2n = 0, r = 0, p = 0] = fields.slice(0, 3).map(Number);
   if (![log2n, r, p].every((n) => Number.isInteger(n) && n > 0) || log2n > 22 || r > 32 || p > 4) return false;
-  const salt = Buffer.from(parts[4], "base64url");
-  const want = Buffer.from(parts[5], "base64url");
+  const salt = Buffer.from(fields[3] ?? "", "base64url");
+  const want = Buffer.from(fields[4] ?? "", "base64url");
   if (want.length !== KEY_BYTES) return false;
   const got = await derive(password, salt, log2n, r, p);
   return timingSafeEqual(got, want);

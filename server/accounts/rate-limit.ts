@@ -35,10 +35,13 @@ export function makeLimiter(limits: Record<string, Limit>): Limiter {
   return {
     tryAll(tries, now = Date.now()) {
       if (log.size > SWEEP_AT) sweep(now);
-      const keys = tries.map(([kind, who]) => ({ key: `${kind}\n${who}`, limit: limitOf(kind) }));
-      const lists = keys.map(({ key, limit }) => recent(key, limit, now));
-      if (lists.some((times, i) => times.length >= keys[i].limit.max)) return false;
-      keys.forEach(({ key }, i) => log.set(key, [...lists[i], now]));
+      const counted = tries.map(([kind, who]) => {
+        const key = `${kind}\n${who}`;
+        const limit = limitOf(kind);
+        return { key, limit, times: recent(key, limit, now) };
+      });
+      if (counted.some(({ times, limit }) => times.length >= limit.max)) return false;
+      for (const { key, times } of counted) log.set(key, [...times, now]);
       return true;
     },
   };

@@ -1,12 +1,11 @@
 import type { FastifyRequest } from "fastify";
-import type { ServerContext } from "../context";
 import { httpError } from "../errors";
 import { accountReply, type AccountReply } from "./sign-in";
 import { bodyOf, emailHint, password, userName } from "./checks";
 import { resetCodeMail } from "./mail";
 import { hashPassword } from "./password-hash";
 import { makeSixDigits, makeToken, matchesHash, sha256 } from "./secrets";
-import { limitTry, stateFor } from "./state";
+import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, dropResetCode, putResetCode, replacePassword, takeResetTry } from "./store";
 
 export const CODE_MINUTES = 15;
@@ -17,8 +16,8 @@ export const CODE_TRIES = 5;
 const codeText = (accountId: string, code: string) => `${accountId}:${code}`;
 
 /** Mails a new reset code when the account has a reset email; a new code replaces the last one. */
-export async function forgot(ctx: ServerContext, req: FastifyRequest): Promise<{ emailed: boolean; hint?: string }> {
-  const state = stateFor(ctx.config);
+export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise<{ emailed: boolean; hint?: string }> {
+  const { state } = ctx;
   const user = userName(bodyOf(req.body));
   limitTry(state, "forgot", req, user);
   const row = await accountByUser(ctx.db, user);
@@ -38,8 +37,8 @@ const wrongCode = () => httpError(409, "wrong code", "That code is not right.");
 const expired = () => httpError(409, "code expired", "That code has expired or was tried too many times.");
 
 /** Sets a new password with a mailed code and signs in on this phone; other phones are signed out. */
-export async function resetByCode(ctx: ServerContext, req: FastifyRequest): Promise<AccountReply> {
-  const state = stateFor(ctx.config);
+export async function resetByCode(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
+  const { state } = ctx;
   limitTry(state, "reset", req);
   const body = bodyOf(req.body);
   const user = userName(body);

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ServerContext } from "../context";
 import { agree, changeEmail, changePassword, deleteAccount, ownerSetPassword, signout } from "./account-changes";
 import { approve, decline } from "./owner-calls";
 import { forgot, resetByCode } from "./reset";
 import { login, signup } from "./sign-in";
+import type { AccountsContext } from "./state";
 import { youthList } from "./youth-list";
 
-type Handler = (ctx: ServerContext, req: FastifyRequest) => Promise<unknown>;
+type Handler = (ctx: AccountsContext, req: FastifyRequest) => Promise<unknown>;
 
 /** A body naming a `user` is the owner resetting someone's password; otherwise the caller changes their own. */
 const password: Handler = (ctx, req) => {
@@ -31,7 +31,7 @@ const CALLS: Record<string, Handler> = {
 };
 
 /** PUT /api/account/<call> for every account call; all of them run with the "open" scope. */
-export async function registerAccountCalls(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerAccountCalls(app: FastifyInstance, ctx: AccountsContext): Promise<void> {
   for (const [name, handler] of Object.entries(CALLS)) {
     app.put(`/api/account/${name}`, { config: { scope: "open" } }, (req) => handler(ctx, req));
   }

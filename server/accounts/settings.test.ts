@@ -27,9 +27,9 @@ describe("loadSettings", () => {
     const first = loadSettings(config, {});
     expect(first.settings.passcode).toMatch(/^\d{6}$/);
     expect(first.firstStart).toHaveLength(3);
-    expect(parseInvite(first.firstStart[0])).toEqual({ url: "http://127.0.0.1:8080", pass: first.settings.passcode });
+    expect(parseInvite(first.firstStart[0]!)).toEqual({ url: "http://127.0.0.1:8080", pass: first.settings.passcode });
     expect(first.firstStart[1]).toMatch(/PUBLIC_URL/);
-    const key = /: ([a-z2-9]{24})$/.exec(first.firstStart[2])?.[1] ?? "";
+    const key = /: ([a-z2-9]{24})$/.exec(first.firstStart[2]!)?.[1] ?? "";
     expect(sha256(key)).toBe(first.settings.ownerKeyHash);
 
     const file = stored(config);
@@ -65,7 +65,7 @@ describe("loadSettings", () => {
   it("puts the public address into the invite", () => {
     const { firstStart } = loadSettings(server(), { OWNER_KEY: "k", PUBLIC_URL: "https://range.example.org/" });
     expect(firstStart).toHaveLength(1);
-    expect(parseInvite(firstStart[0])?.url).toBe("https://range.example.org");
+    expect(parseInvite(firstStart[0]!)?.url).toBe("https://range.example.org");
   });
 
   it("prints no invite for a server without passcode", () => {

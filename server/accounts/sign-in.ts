@@ -1,12 +1,11 @@
 import type { FastifyRequest } from "fastify";
-import type { ServerContext } from "../context";
 import { httpError } from "../errors";
 import { haversineMetres } from "../../src/scoring";
 import { bodyOf, coordinate, currentPassword, email, password, plainText, userName } from "./checks";
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeAccountId, makeToken, sha256 } from "./secrets";
 import type { HomeRegion } from "./settings";
-import { limitTry, stateFor } from "./state";
+import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, addToken, countAccounts, insertAccount, setAccountFields, type AccountRow } from "./store";
 
 /** The reply of sign-up, sign-in and reset by code. */
@@ -38,8 +37,8 @@ const phoneHasAccount = () => httpError(409, "phone has account", "This phone al
 const full = () => httpError(403, "full", "This server has no room for another account.");
 
 /** Creates an account. It waits for approval when the server asks for that, unless the position lies in the home region or the owner key came along. */
-export async function signup(ctx: ServerContext, req: FastifyRequest): Promise<AccountReply> {
-  const state = stateFor(ctx.config);
+export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
+  const { state } = ctx;
   const { settings } = state;
   limitTry(state, "signup", req);
   const body = bodyOf(req.body);
@@ -85,8 +84,8 @@ export async function signup(ctx: ServerContext, req: FastifyRequest): Promise<A
 }
 
 /** Checks a sign-in name and password; an unknown name costs one hash too, so timing tells nothing. */
-export async function checkSignIn(ctx: ServerContext, user: string, pw: string): Promise<AccountRow> {
-  const state = stateFor(ctx.config);
+export async function checkSignIn(ctx: AccountsContext, user: string, pw: string): Promise<AccountRow> {
+  const { state } = ctx;
   const row = /^[a-z0-9_.-]{3,24}$/.test(user) ? await accountByUser(ctx.db, user) : undefined;
   const ok = row ? await verifyPassword(pw, row.pw_hash) : (await verifyPassword(pw, await state.dummyHash), false);
   if (!row || !ok) throw httpError(409, "wrong sign-in", "That sign-in name and password do not match.");
@@ -94,8 +93,8 @@ export async function checkSignIn(ctx: ServerContext, user: string, pw: string):
 }
 
 /** Signs in on this phone with a new token. Signing in with the owner key marks the account as the owner's and lets it in. */
-export async function login(ctx: ServerContext, req: FastifyRequest): Promise<AccountReply> {
-  const state = stateFor(ctx.config);
+export async function login(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
+  const { state } = ctx;
   limitTry(state, "login", req);
   const body = bodyOf(req.body);
   const user = typeof body.user === "string" ? body.user.trim().toLowerCase() : "";

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
+import type { ServerContext } from "../context";
 import { httpError } from "../errors";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
@@ -44,28 +45,27 @@ export interface AccountState {
   dummyHash: Promise<string>;
 }
 
-const states = new WeakMap<ServerConfig, AccountState>();
+/** What every account call is handed: the server's context, the account state and the way to remove a leaver's documents. */
+export interface AccountsContext extends ServerContext {
+  state: AccountState;
+  deleteDocsOf(userIds: string[]): Promise<void>;
+}
 
-/** The state for this server, loaded (and on first start made and printed) once. */
-export function stateFor(config: ServerConfig): AccountState {
-  let state = states.get(config);
-  if (!state) {
-    const { settings, firstStart } = loadSettings(config);
-    for (const line of firstStart) console.log(line);
-    let dummy: Promise<string> | null = null;
-    state = {
-      settings,
-      mail: mailTransport(settings, config.dataDir),
-      limiter: makeLimiter(scaled(settings.limitScale)),
-      passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
-      get dummyHash() {
-        dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
-        return dummy;
-      },
-    };
-    states.set(config, state);
-  }
-  return state;
+/** Loads the settings (on first start making and printing the passcode and owner key) and sets up mail and limits. */
+export function loadAccountState(config: ServerConfig): AccountState {
+  const { settings, firstStart } = loadSettings(config);
+  for (const line of firstStart) console.log(line);
+  let dummy: Promise<string> | null = null;
+  return {
+    settings,
+    mail: mailTransport(settings, config.dataDir),
+    limiter: makeLimiter(scaled(settings.limitScale)),
+    passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    get dummyHash() {
+      dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
+      return dummy;
+    },
+  };
 }
 
 /** Counts a try of a limited call for the phone and the address (and the account, when named); 429 once used up. */

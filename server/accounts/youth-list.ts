@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import type { ServerContext } from "../context";
 import { httpError } from "../errors";
+import type { AccountsContext } from "./state";
 
 /** One of a parent's youth accounts as the phone keeps it; `last` is in whole seconds. */
 export interface YouthListed {
@@ -11,7 +11,7 @@ export interface YouthListed {
 }
 
 /** The caller's youth accounts; a youth account has none of its own. */
-export async function youthList(ctx: ServerContext, req: FastifyRequest): Promise<{ youths: YouthListed[] }> {
+export async function youthList(ctx: AccountsContext, req: FastifyRequest): Promise<{ youths: YouthListed[] }> {
   const account = req.caller.account;
   if (!account) throw httpError(419, "signed out", "Sign in first.");
   if (account.youth) return { youths: [] };

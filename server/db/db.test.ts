@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshConfig, ENGINES } from "../testing/api";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { ENGINES, freshConfig, startPgCluster, type PgCluster } from "../testing";
 import { openDb, type Db } from "./index";
 import { toDollar } from "./postgres";
 
@@ -51,6 +50,20 @@ describe.each(ENGINES)("storage on %s", (engine) => {
     });
     expect(n).toBe(2);
     expect(await db.all("SELECT k FROM kv ORDER BY k")).toEqual([{ k: "a" }, { k: "b" }, { k: "c" }]);
+  });
+
+  it("reads a snapshot as one moment while a write commits in between", async () => {
+    await db.run("INSERT INTO kv (k, n, f) VALUES (?, ?, ?)", ["snap", 1, 0]);
+    const seen = await db.snapshot(async (t) => {
+      const before = await t.get<{ n: number }>("SELECT n FROM kv WHERE k = ?", ["snap"]);
+      await db.run("UPDATE kv SET n = 2 WHERE k = ?", ["snap"]);
+      const after = await t.get<{ n: number }>("SELECT n FROM kv WHERE k = ?", ["snap"]);
+      return [before?.n, after?.n];
+    });
+    expect(seen).toEqual([1, 1]);
+    expect(await db.get("SELECT n FROM kv WHERE k = ?", ["snap"])).toEqual({ n: 2 });
+    await expect(db.snapshot(async () => Promise.reject(new Error("stop")))).rejects.toThrow("stop");
+    expect(await db.snapshot((t) => t.get("SELECT n FROM kv WHERE k = ?", ["snap"]))).toEqual({ n: 2 });
   });
 
   it("keeps concurrent transactions apart", async () => {

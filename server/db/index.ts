@@ -16,26 +16,11 @@
  * Inside `tx(fn)` use only the `t` handed in and await nothing else: on SQLite one
  * transaction holds the only writing connection while it runs.
  */
+import type { Db } from "./db-interface";
 import { openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
 
-export type Param = string | number | boolean | null;
-export type Row = Record<string, unknown>;
-
-export interface DbTx {
-  engine: "sqlite" | "postgres";
-  run(sql: string, params?: Param[]): Promise<{ changes: number }>;
-  get<T = Row>(sql: string, params?: Param[]): Promise<T | undefined>;
-  all<T = Row>(sql: string, params?: Param[]): Promise<T[]>;
-}
-
-export interface Db extends DbTx {
-  /** Runs fn in one transaction, committed (durably) before the promise resolves; a throw rolls it back. */
-  tx<T>(fn: (t: DbTx) => Promise<T>): Promise<T>;
-  /** Runs schema statements (idempotent CREATE … IF NOT EXISTS) in order. */
-  schema(statements: string[]): Promise<void>;
-  close(): Promise<void>;
-}
+export type { Db, DbRead, DbTx, Param, Row } from "./db-interface";
 
 export interface DbSettings {
   dataDir: string;
@@ -48,9 +33,4 @@ export interface DbSettings {
 export async function openDb(settings: DbSettings): Promise<Db> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   return openSqlite(`${settings.dataDir}/vornida.db`, settings.sqliteSync);
-}
-
-/** Booleans become 1/0 so both engines store flags the same way. */
-export function bindParams(params: Param[] | undefined): (string | number | null)[] {
-  return (params ?? []).map((p) => (p === true ? 1 : p === false ? 0 : p));
 }

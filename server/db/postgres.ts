@@ -1,5 +1,5 @@
 import pg from "pg";
-import { bindParams, type Db, type DbTx, type Param, type Row } from "./index";
+import { bindParams, type Db, type DbTx, type Param, type Row } from "./db-interface";
 
 /** `?` placeholders become `$1…`; the common subset keeps `?` out of literals. */
 export function toDollar(sql: string): string {
@@ -39,23 +39,30 @@ export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 16, types });
   pool.on("error", () => undefined);
   const top = over((sql, params) => pool.query(sql, params));
-  const tx = async <T>(fn: (t: DbTx) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
-    try {
-      await client.query("BEGIN");
-      const out = await fn(over((sql, params) => client.query(sql, params)));
-      await client.query("COMMIT");
-      return out;
-    } catch (err) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw err;
-    } finally {
-      client.release();
-    }
-  };
+  /** One transaction on one pooled connection, opened with `begin`; a throw rolls it back. */
+  const onOneClient =
+    (begin: string) =>
+    async <T>(fn: (t: DbTx) => Promise<T>): Promise<T> => {
+      const client = await pool.connect();
+      try {
+        await client.query(begin);
+        const out = await fn(over((sql, params) => client.query(sql, params)));
+        await client.query("COMMIT");
+        return out;
+      } catch (err) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
+    };
+  const tx = onOneClient("BEGIN");
+  // Repeatable read takes its snapshot at the first statement and keeps it to the end.
+  const snapshot = onOneClient("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
   return {
     ...top,
     tx,
+    snapshot,
     schema: async (list) => {
       // Several processes may start at once; the advisory lock keeps their CREATEs apart.
       await tx(async (t) => {

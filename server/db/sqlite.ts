@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { bindParams, type Db, type DbTx, type Param, type Row } from "./index";
+import { bindParams, type Db, type DbRead, type DbTx, type Param, type Row } from "./db-interface";
 
 type Conn = Database.Database;
 
@@ -20,9 +20,20 @@ function statements(conn: Conn) {
   };
 }
 
+/** Runs jobs one after another, each starting when the last has settled. */
+function serialQueue() {
+  let queue: Promise<unknown> = Promise.resolve();
+  return <T>(job: () => Promise<T>): Promise<T> => {
+    const next = queue.then(job, job);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+}
+
 /**
  * SQLite in WAL mode. One connection writes, one reads: top-level reads see only committed data,
- * so nothing is answered from a transaction that might still roll back.
+ * so nothing is answered from a transaction that might still roll back. A third connection holds
+ * the read transactions of snapshots, one at a time, apart from the top-level reads.
  */
 export function openSqlite(file: string, sync: "FULL" | "NORMAL"): Db {
   const writer = new Database(file);
@@ -31,18 +42,16 @@ export function openSqlite(file: string, sync: "FULL" | "NORMAL"): Db {
   writer.pragma("busy_timeout = 5000");
   const reader = new Database(file);
   reader.pragma("busy_timeout = 5000");
+  const snapper = new Database(file);
+  snapper.pragma("busy_timeout = 5000");
   const w = statements(writer);
   const r = statements(reader);
+  const s = statements(snapper);
   const begin = writer.prepare("BEGIN IMMEDIATE");
   const commit = writer.prepare("COMMIT");
   const rollback = writer.prepare("ROLLBACK");
-
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const next = queue.then(job, job);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const serial = serialQueue();
+  const oneSnapshot = serialQueue();
 
   const inTx: DbTx = {
     engine: "sqlite",
@@ -64,18 +73,37 @@ export function openSqlite(file: string, sync: "FULL" | "NORMAL"): Db {
       }
     });
 
+  const inSnapshot: DbRead = {
+    engine: "sqlite",
+    get: async <T = Row>(sql: string, params?: Param[]) => s.get<T>(sql, params),
+    all: async <T = Row>(sql: string, params?: Param[]) => s.all<T>(sql, params),
+  };
+
+  // A deferred transaction in WAL mode reads one snapshot, taken at its first read, until it ends.
+  const snapshot = <T>(fn: (t: DbRead) => Promise<T>): Promise<T> =>
+    oneSnapshot(async () => {
+      snapper.exec("BEGIN");
+      try {
+        return await fn(inSnapshot);
+      } finally {
+        snapper.exec("COMMIT");
+      }
+    });
+
   return {
     engine: "sqlite",
     run: (sql, params) => tx((t) => t.run(sql, params)),
     get: async <T = Row>(sql: string, params?: Param[]) => r.get<T>(sql, params),
     all: async <T = Row>(sql: string, params?: Param[]) => r.all<T>(sql, params),
     tx,
+    snapshot,
     schema: (list) =>
       serial(async () => {
         writer.exec(list.join(";\n"));
       }),
     close: () =>
       serial(async () => {
+        await oneSnapshot(async () => snapper.close());
         reader.close();
         writer.close();
       }),

@@ -1,9 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, startApi, type TestApi } from "../testing/api";
-import { entry, match, photo } from "../testing/fixtures";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
-import { OWNER_KEY } from "../testing/test-identity";
+import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -20,7 +17,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
   const stored = async (coll: string, id: string, who = alice) => (await pull(who)).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
 
   beforeAll(async () => {
-    api = await startApi(engine, cluster, { giphyKey: "gif-key" });
+    api = await startApi(engine, cluster, { config: { giphyKey: "gif-key" } });
     expect((await put("matches", "m1", match("alice"))).status).toBe(200);
     expect((await put("clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: false })).status).toBe(200);
     expect((await put("joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "2026-12-21T10:00:00Z", ok: false }, bob)).status).toBe(200);

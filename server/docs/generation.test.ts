@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
 import { openDb, type DbTx } from "../db";
-import { as, client, ENGINES, freshConfig } from "../testing/api";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
-import { testIdentity } from "../testing/test-identity";
+import { as, ENGINES, freshConfig, serveForTest, startPgCluster, testIdentity, type Call, type PgCluster } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -14,15 +11,13 @@ afterAll(async () => cluster?.stop());
 describe.each(ENGINES)("a restored database on %s", (engine) => {
   it("keeps its generation over a restart and starts a new one when the data went back", async () => {
     const { config, cleanup } = await freshConfig(engine, cluster);
-    const run = async <T>(job: (call: ReturnType<typeof client>) => Promise<T>): Promise<T> => {
+    const run = async <T>(job: (call: Call) => Promise<T>): Promise<T> => {
       const db = await openDb(config);
-      const app = await buildServer(config, db, { identify: testIdentity });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const addr = app.server.address();
+      const server = await serveForTest(config, db, { identify: testIdentity });
       try {
-        return await job(client(`http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`));
+        return await job(server.call);
       } finally {
-        await app.close();
+        await server.close();
         await db.close();
       }
     };
@@ -33,8 +28,8 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
       await db.close();
     };
     const alice = as("alice");
-    const post = (call: ReturnType<typeof client>, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, alice);
-    const sync = async (call: ReturnType<typeof client>, since = 0, epoch = "") => (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, alice)).body;
+    const post = (call: Call, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, alice);
+    const sync = async (call: Call, since = 0, epoch = "") => (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, alice)).body;
     try {
       const backup = await run(async (call) => {
         expect((await post(call, "p1")).status).toBe(200);

@@ -1,38 +1,34 @@
 // Documents of the eleven collections, their sync, and the photos of entries and posts.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import type { Db } from "../db";
 import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
-import { makeWriter, purgeUsers, type Writer } from "./writer";
+import { makeWriter, purgeUsers } from "./writer";
 
 export { COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
 
-const writers = new WeakMap<Db, Writer>();
-
-function writerFor(db: Db): Writer {
-  let w = writers.get(db);
-  if (!w) {
-    w = makeWriter(db);
-    writers.set(db, w);
-  }
-  return w;
+/** The documents of one server, all written through its one writer. */
+export interface Docs {
+  /**
+   * Creates the tables, notices a restored database and adds the document, sync and photo routes. The
+   * answer stops watching the data generation; call it before the database closes.
+   */
+  register(app: FastifyInstance): Promise<() => Promise<void>>;
+  /** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */
+  deleteDocsOf(userIds: string[]): Promise<void>;
 }
 
-/**
- * Creates the tables, notices a restored database and adds the document, sync and photo routes. The
- * answer stops watching the data generation; call it before the database closes.
- */
-export async function registerDocs(app: FastifyInstance, ctx: ServerContext): Promise<() => Promise<void>> {
-  await ensureDocSchema(ctx.db);
-  const stop = await watchGeneration(ctx.db, ctx.config.dataDir);
-  await registerDocRoutes(app, ctx, writerFor(ctx.db));
-  return stop;
-}
-
-/** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */
-export async function deleteDocsOf(db: Db, userIds: string[]): Promise<void> {
-  await writerFor(db)(purgeUsers(userIds));
+export function createDocs(ctx: ServerContext): Docs {
+  const write = makeWriter(ctx.db);
+  return {
+    async register(app) {
+      await ensureDocSchema(ctx.db);
+      const stop = await watchGeneration(ctx.db, ctx.config.dataDir);
+      await registerDocRoutes(app, ctx, write);
+      return stop;
+    },
+    deleteDocsOf: (userIds) => write(purgeUsers(userIds)),
+  };
 }

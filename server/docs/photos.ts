@@ -23,11 +23,9 @@ function checkRecord(body: unknown): { text: string } {
  */
 export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown): Promise<void> {
   const { text } = checkRecord(body);
-  const segments = id.split("__");
-  const named = segments.length >= 2 ? segments[1] : null;
+  const [head = "", named = null] = id.split("__");
   if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
   const owner = named ?? caller.account!.id;
-  const head = segments[0];
   const scope = named !== null && head !== "open" && head !== "self" ? `m:${head}` : "";
   await db.tx(async (t) => {
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);

@@ -1,5 +1,5 @@
 import type { Caller } from "../context";
-import type { Db } from "../db";
+import type { Db, DbRead } from "../db";
 import { currentEpoch } from "./schema";
 import { loadAudiences, readerIds, sightOf } from "./visibility";
 
@@ -22,12 +22,17 @@ interface Row {
 const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k:");
 
 /**
- * Every change after `since` the caller may see, in revision order, up to the counter read first.
- * Writers hold the counter row until they commit, so every revision up to that value is already
- * visible when the documents are read; a later rewrite of a document only moves it past the cursor.
+ * Every change after `since` the caller may see, in revision order, up to the counter. Writers hold
+ * the counter row until they commit, so every revision up to its value is there. All is read from one
+ * snapshot: a rewrite committed between the reads would move a document past the new cursor while
+ * the loss of sight that should delete it stays behind it, and the phone would keep the document.
  * A stale epoch starts over from nothing.
  */
-export async function pullChanges(db: Db, caller: Caller, since: number, epoch: string): Promise<Pull> {
+export function pullChanges(db: Db, caller: Caller, since: number, epoch: string): Promise<Pull> {
+  return db.snapshot((t) => pullFrom(t, caller, since, epoch));
+}
+
+async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string): Promise<Pull> {
   const current = await currentEpoch(db);
   const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
   const rev = Number(counter?.value ?? 0);

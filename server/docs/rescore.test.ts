@@ -22,7 +22,7 @@ function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring
     if (rand() < 0.1) return { x: 0, y: 0, miss: true };
     const angle = rand() * 2 * Math.PI;
     // Half the shots sit exactly on a scoring line (nearest edge of the hole on it).
-    const d = rand() < 0.5 ? lines[Math.floor(rand() * lines.length)] * R + rh : rand() * 1.1 * R;
+    const d = rand() < 0.5 ? lines[Math.floor(rand() * lines.length)]! * R + rh : rand() * 1.1 * R;
     return { x: cx + Math.cos(angle) * d, y: cy + Math.sin(angle) * d };
   });
   const s = scoreShots({ x: cx, y: cy }, R, hits, ring, hole, zones);
@@ -38,9 +38,9 @@ describe("re-scoring on the server", () => {
   it.each(faces.map((zones, i) => [i, zones] as const))("accepts every entry the phone scored in pixels (face %i)", (i, zones) => {
     const rand = random(1000 + i);
     for (let n = 0; n < 300; n++) {
-      const width = [360, 480, 640, 720, 719][n % 5];
-      const ring = [8, 10.5, 12, 3.3][n % 4];
-      const hole = [0, 0.224, 0.308, 0.25][n % 4];
+      const width = [360, 480, 640, 720, 719][n % 5]!;
+      const ring = [8, 10.5, 12, 3.3][n % 4]!;
+      const hole = [0, 0.224, 0.308, 0.25][n % 4]!;
       const entry = phoneEntry(rand, width, zones, ring, hole);
       expect(() => checkEntryScore(entry, { ringDiaIn: ring, zones })).not.toThrow();
     }
@@ -49,7 +49,7 @@ describe("re-scoring on the server", () => {
   it("finds the first shot that does not add up and names it", () => {
     const entry = phoneEntry(random(7), 720, null, 8, 0.224);
     const scores = [...(entry.scores as number[])];
-    scores[0] = scores[0] === 10 ? 9 : scores[0] + 1;
+    scores[0] = scores[0] === 10 ? 9 : scores[0]! + 1;
     const total = scores.reduce((a, b) => a + b, 0);
     expect(() => checkEntryScore({ ...entry, scores, total }, { ringDiaIn: 8 })).toThrow(/Shot 1 scores/);
   });

@@ -2,11 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../app";
 import { readConfig } from "../config";
-import { client, ENGINES, type TestApi } from "../testing/api";
-import { match } from "../testing/fixtures";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { ENGINES, match, serveForTest, startPgCluster, type Call, type PgCluster } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -18,21 +15,19 @@ const PASS = "112233";
 
 /** The documents routes behind the real sign-in: tokens from sign-up, the passcode and the owner key. */
 describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
-  let call: TestApi["call"];
+  let call: Call;
   let close: () => Promise<void>;
-  const phones: Record<string, Record<string, string>> = {};
+  const phones: Record<string, Record<string, string> & { id: string }> = {};
 
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "vornida-signed-"));
     const config = readConfig({ PORT: "0", DATA_DIR: dataDir, DATABASE_URL: engine === "postgres" ? await cluster.createDb() : "" });
     // The account settings come from the environment (this test file runs in its own worker).
     Object.assign(process.env, { PASSCODE: PASS, OWNER_KEY: "signed-owner-key", SCRYPT_COST: "10", APPROVAL: "off" });
-    const app = await buildServer(config);
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const addr = app.server.address();
-    call = client(`http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`);
+    const server = await serveForTest(config, undefined);
+    call = server.call;
     close = async () => {
-      await app.close();
+      await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     };
     for (const user of ["annie", "benny"]) {
@@ -44,8 +39,8 @@ describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
   afterAll(async () => close?.());
 
   it("answers 401, 419, 428 and 409 where the caller is not allowed, and 200 for the owner of the document", async () => {
-    const annie = phones.annie;
-    const benny = phones.benny;
+    const annie = phones.annie!;
+    const benny = phones.benny!;
     const doc = match(annie.id);
     expect((await call("PUT", "/api/doc/matches/ma", doc, { ...annie, "x-pass": "000000" })).status).toBe(401);
     expect((await call("GET", "/%61pi/sync?since=0", undefined, { "x-device": "dlook" })).status).toBe(401);

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../db";
-import { as, ENGINES, startApi, startSecondServer, type TestApi } from "../testing/api";
-import { entry, match } from "../testing/fixtures";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
+import { as, ENGINES, entry, match, startApi, startPgCluster, startSecondServer, type PgCluster, type TestApi } from "../testing";
 import { makeWriter, putDoc } from "./writer";
 
 let cluster: PgCluster;
@@ -30,7 +28,7 @@ async function pullInto(api: TestApi, copy: Map<string, unknown>, cursor: { rev:
 async function writer(apis: TestApi[], n: number, rounds: number, expected: Map<string, unknown>): Promise<void> {
   const who = as(`w${n}`);
   for (let i = 0; i < rounds; i++) {
-    const api = apis[i % apis.length];
+    const api = apis[i % apis.length]!;
     const id = `p${n}_${i % 7}`;
     if (i % 5 === 4) {
       expect((await api.call("DELETE", `/api/doc/posts/${id}`, undefined, who)).status).toBe(200);
@@ -48,7 +46,7 @@ describe.each(ENGINES)("sync under concurrent writers on %s", (engine) => {
   let second: TestApi | null = null;
 
   beforeAll(async () => {
-    api = await startApi(engine, cluster);
+    api = await startApi(engine, cluster, { socket: true });
     // On PostgreSQL half the writers go through a second server process over the same database.
     if (engine === "postgres") second = await startSecondServer(api);
   });
@@ -90,7 +88,7 @@ const putAll = async (api: TestApi, who: string, docs: [string, string, unknown]
 describe.each(ENGINES)("sync while the reader gains and loses sight on %s", (engine) => {
   let api: TestApi;
   beforeAll(async () => {
-    api = await startApi(engine, cluster);
+    api = await startApi(engine, cluster, { socket: true });
   });
   afterAll(async () => api?.close());
 
@@ -134,7 +132,7 @@ describe("a writer holding its transaction open on postgres", () => {
   let api: TestApi;
   let otherDb: Db;
   beforeAll(async () => {
-    api = await startApi("postgres", cluster);
+    api = await startApi("postgres", cluster, { socket: true });
     otherDb = await openDb(api.config);
   });
   afterAll(async () => {

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, startApi, type TestApi } from "../testing/api";
-import { entry, match, photo } from "../testing/fixtures";
-import { startPgCluster, type PgCluster } from "../testing/pg-cluster";
-import { OWNER_KEY } from "../testing/test-identity";
+import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {

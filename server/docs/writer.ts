@@ -161,7 +161,7 @@ async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Do
   const was = before?.ok === true;
   const is = after?.ok === true;
   if (was === is && !before === !after) return;
-  const club = id.split("__")[0];
+  const club = headOf(id);
   const who = String((after ?? before)?.by ?? "");
   const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
   const rev = next();

@@ -1,27 +1,30 @@
+import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildServer } from "../app";
 import { readConfig, type ServerConfig } from "../config";
 import { openDb, type Db } from "../db";
 import type { PgCluster } from "./pg-cluster";
 import { testIdentity } from "./test-identity";
+import { serveForTest, type Call, type TestServer } from "./test-server";
 
 export type Engine = "sqlite" | "postgres";
 export const ENGINES: Engine[] = ["sqlite", "postgres"];
 
-export interface Reply {
-  status: number;
-  body: any;
-}
-
-/** A server listening on loopback over a fresh database, with the test stand-in for sign-in. */
+/** A server over a fresh database, with the test stand-in for sign-in. */
 export interface TestApi {
-  base: string;
+  /** For requests that need more than JSON in and out. */
+  app: FastifyInstance;
   db: Db;
   config: ServerConfig;
-  call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  call: Call;
   close(): Promise<void>;
+}
+
+export interface ApiOptions {
+  config?: Partial<ServerConfig>;
+  /** A real loopback socket instead of inject(), for concurrency tests. */
+  socket?: boolean;
 }
 
 export async function freshConfig(engine: Engine, cluster: PgCluster | null, overrides: Partial<ServerConfig> = {}): Promise<{ config: ServerConfig; cleanup: () => void }> {
@@ -31,41 +34,12 @@ export async function freshConfig(engine: Engine, cluster: PgCluster | null, ove
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
-/** Sends JSON requests to a base address and reads JSON replies (text when they are not JSON). */
-export function client(base: string): TestApi["call"] {
-  return async (method, path, body, headers = {}) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { ...(body === undefined ? {} : { "content-type": "application/json" }), ...headers },
-      body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Non-JSON replies stay text so a test can see them.
-    }
-    return { status: res.status, body: parsed };
-  };
-}
-
-async function listen(config: ServerConfig, db: Db): Promise<{ base: string; close: () => Promise<void> }> {
-  const app = await buildServer(config, db, { identify: testIdentity });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const addr = app.server.address();
-  return { base: `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}`, close: () => app.close() };
-}
-
-export async function startApi(engine: Engine, cluster: PgCluster | null, overrides: Partial<ServerConfig> = {}): Promise<TestApi> {
-  const { config, cleanup } = await freshConfig(engine, cluster, overrides);
-  const db = await openDb(config);
-  const server = await listen(config, db);
+function over(server: TestServer, db: Db, config: ServerConfig, cleanup: () => void): TestApi {
   return {
-    base: server.base,
+    app: server.app,
     db,
     config,
-    call: client(server.base),
+    call: server.call,
     async close() {
       await server.close();
       await db.close();
@@ -74,20 +48,16 @@ export async function startApi(engine: Engine, cluster: PgCluster | null, overri
   };
 }
 
+export async function startApi(engine: Engine, cluster: PgCluster | null, options: ApiOptions = {}): Promise<TestApi> {
+  const { config, cleanup } = await freshConfig(engine, cluster, options.config);
+  const db = await openDb(config);
+  return over(await serveForTest(config, db, { identify: testIdentity, socket: options.socket }), db, config, cleanup);
+}
+
 /** Another server process's worth over the same PostgreSQL database: its own pool, writer and port. */
 export async function startSecondServer(first: TestApi): Promise<TestApi> {
   const db = await openDb(first.config);
-  const server = await listen(first.config, db);
-  return {
-    base: server.base,
-    db,
-    config: first.config,
-    call: client(server.base),
-    async close() {
-      await server.close();
-      await db.close();
-    },
-  };
+  return over(await serveForTest(first.config, db, { identify: testIdentity, socket: true }), db, first.config, () => undefined);
 }
 
 /** Headers of a phone signed in to account `id` ("acct:<id>" plus flags such as ":mod"). */

@@ -27,7 +27,7 @@ export async function freePort(): Promise<number> {
 /** initdb refuses to run as root, so as root the cluster runs as the postgres user. */
 function asPostgres(args: string[]): SpawnSyncReturns<string> {
   const root = process.getuid?.() === 0;
-  const [cmd, ...rest] = root ? ["runuser", "-u", "postgres", "--", ...args] : args;
+  const [cmd = "", ...rest] = root ? ["runuser", "-u", "postgres", "--", ...args] : args;
   return spawnSync(cmd, rest, { encoding: "utf8" });
 }
 

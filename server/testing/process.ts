@@ -21,7 +21,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     const read = (chunk: Buffer) => {
       text += chunk.toString();
       const found = /running at (http:\/\/[\d.]+:\d+)\/app/.exec(text);
-      if (found) {
+      if (found?.[1]) {
         clearTimeout(timer);
         resolve(found[1]);
       }

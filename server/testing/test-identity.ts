@@ -6,7 +6,7 @@ import type { Caller, Identify } from "../context";
  */
 export const OWNER_KEY = "owner-key";
 
-export const testIdentity: Identify = async (_db, headers) => {
+export const testIdentity: Identify = async (headers) => {
   const token = typeof headers["x-token"] === "string" ? headers["x-token"] : "";
   const device = typeof headers["x-device"] === "string" ? headers["x-device"] : "";
   const [kind, id, ...flags] = token.split(":");

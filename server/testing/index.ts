@@ -1,0 +1,7 @@
+// Test kits for the server: fresh databases on both engines, the server reached without a port, fixtures.
+export { as, ENGINES, freshConfig, startApi, startSecondServer, type ApiOptions, type Engine, type TestApi } from "./api";
+export { entry, match, photo } from "./fixtures";
+export { freePort, startPgCluster, type PgCluster } from "./pg-cluster";
+export { killHard, spawnServer, type ServerProcess } from "./process";
+export { OWNER_KEY, testIdentity } from "./test-identity";
+export { serveForTest, socketClient, type Call, type Reply, type ServeOptions, type TestServer } from "./test-server";
