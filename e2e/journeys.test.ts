@@ -3,12 +3,12 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { targetPhotoJpeg } from "../src/marking/detect/photo-files";
 import type { SyntheticTruth } from "../src/marking/detect/synthetic-photo";
 import { withExif, type ExifFields } from "./journeys-exif";
-import { launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { useRig, type Phone, type TestServer } from "./rig";
 import { drag, onCanvas, queue, serverDocs as allServerDocs, tokenOf } from "./shoot-steps";
 import { bannerText, firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
@@ -80,8 +80,8 @@ function questions(phone: Phone) {
 }
 
 describe("journeys of club shooters", () => {
+  const rig = useRig();
   let server: TestServer;
-  let browser: Browser;
   let invite: string;
   let pass: string;
   let a: Phone;
@@ -95,18 +95,13 @@ describe("journeys of club shooters", () => {
   const OFFLINE_MATCH = "Pine Hollow 50";
 
   beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
+    server = rig.server;
     invite = await inviteOf(server);
     pass = passcodeOf(invite);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
 
   it("a wrong invite keeps the shooter on the first-run form with the reason and no link", async () => {
-    a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
+    a = await rig.phone({ keep: true, initScript: "window.KQ_NOTOUR = true" });
     qa = questions(a);
     const { page } = a;
     await page.waitForSelector("#stform");
@@ -134,7 +129,7 @@ describe("journeys of club shooters", () => {
     await firstRun(a, "Avery", invite);
     idA = (await signUp(server, a, "avery", pass)).id;
     await pulled(a);
-    b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true", colorScheme: "dark", serviceWorkers: true });
+    b = await rig.phone({ keep: true, initScript: "window.KQ_NOTOUR = true", colorScheme: "dark", serviceWorkers: true });
     qb = questions(b);
     await firstRun(b, "Blake 🎯", invite);
     idB = (await signUp(server, b, "blake", pass)).id;
