@@ -1,6 +1,7 @@
 // What every browser test file stands on: the real server on a loopback port with a fresh
 // data folder, headless Chromium, and phones at a phone viewport. `useRig` gives each file
-// its own server and browser and closes what a test opened when the test ends.
+// its own server and browser and closes what a test opened when the test ends; a file's
+// tests run one after another, which is what lets it tell whose phone is whose.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -151,7 +152,6 @@ export function expectNoErrors(phone: Phone): void {
 export interface Rig {
   /** This file's server, started before its first test. */
   readonly server: TestServer;
-  readonly browser: Browser;
   /** Opens a phone on this file's server (or `on`); a phone opened inside a test closes when the test ends, unless `keep` is set. */
   phone: (opts?: PhoneOptions & { on?: TestServer; keep?: boolean }) => Promise<Phone>;
   /** Starts one more server (its own data folder) that stops when the test or the file ends. */
@@ -161,7 +161,7 @@ export interface Rig {
 /** Cheap password hashing: sign-ups in tests need no real work factor. */
 const TEST_ENV = { SCRYPT_COST: "10" };
 
-/** Registers the hooks that give the calling test file its own server and browser. */
+/** Registers the hooks that give the calling test file (or describe block) its own server and browser. */
 export function useRig(env: Record<string, string> = {}): Rig {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
@@ -199,9 +199,6 @@ export function useRig(env: Record<string, string> = {}): Rig {
   return {
     get server() {
       return need(server, "server");
-    },
-    get browser() {
-      return need(browser, "browser");
     },
     phone: async ({ on, keep, ...opts } = {}) => {
       const phone = await openPhone(need(browser, "browser"), (on ?? need(server, "server")).url, opts);
