@@ -7,6 +7,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 90000,
     hookTimeout: 60000,
-    maxWorkers: 4,
+    // Each worker runs one file with its own server and Chromium; the journeys are split
+    // into files so that they share the workers with the rest.
+    maxWorkers: 6,
   },
 });

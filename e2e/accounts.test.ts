@@ -1,27 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
-import { answerYouths, firstRun, inviteOf, pulled } from "./sync-phones";
+import { beforeAll, describe, expect, it } from "vitest";
+import { expectNoErrors, useRig, type Phone } from "./rig";
+import { answerYouths, firstRun, inviteOf, ownerKeyOf, pulled } from "./sync-phones";
 
 const cached = (phone: Phone, coll: string) =>
   phone.page.evaluate((c) => JSON.parse(localStorage.getItem("kq_cache") || "{}")[c] ?? {}, coll) as Promise<Record<string, Record<string, unknown>>>;
 
 describe("the account screen", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const rig = useRig();
   let invite: string;
   beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-    invite = await inviteOf(server);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    invite = await inviteOf(rig.server);
   });
 
   it("a new phone signs up with the form, reaches home with the tab bar and sends what it queued before", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await rig.phone();
     await answerYouths(phone);
     // A match made before the account exists goes out under the account's id.
     await phone.page.waitForSelector("#stform");
@@ -63,11 +55,10 @@ describe("the account screen", () => {
     expect(await phone.page.textContent("#acct p")).toBe("Signed in as avery_1. Only you can change or delete your scores, matches and comments.");
     await phone.screenshot("accounts-settings-signed-in");
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("signing in with a wrong password says so and keeps the form", async () => {
-    const phone = await openPhone(browser, server.url, { colorScheme: "dark" });
+    const phone = await rig.phone({ colorScheme: "dark" });
     await answerYouths(phone);
     await firstRun(phone, "Blake", invite);
     await phone.page.waitForSelector("#acform");
@@ -79,53 +70,44 @@ describe("the account screen", () => {
     expect(await phone.page.inputValue("#ac-user")).toBe("avery_1");
     expect(await phone.page.evaluate(() => localStorage.getItem("kq_user"))).toBeNull();
     await phone.screenshot("accounts-sign-in-wrong-dark");
-    await phone.close();
   });
 
   it("on a server without passcode a new account waits for the organiser, then Check again lets it in", async () => {
-    const open = await startServer({ SCRYPT_COST: "10", PASSCODE: "" });
-    try {
-      const ownerKey = (await (async () => {
-        for (let i = 0; i < 150 && !/Owner key[^:]*: \S+/.test(open.output()); i++) await new Promise((r) => setTimeout(r, 100));
-        return open.output().match(/Owner key[^:]*: (\S+)/)?.[1] ?? "";
-      })());
-      const phone = await openPhone(browser, open.url);
-      await answerYouths(phone);
-      await phone.context.grantPermissions(["geolocation"]);
-      await phone.context.setGeolocation({ latitude: 61.2, longitude: -149.9 });
-      await phone.page.evaluate((url) => {
-        localStorage.setItem("kq_name", "Casey");
-        localStorage.setItem("kq_credentials", JSON.stringify({ kq_srv: JSON.stringify({ url, pass: "" }) }));
-      }, open.url);
-      await phone.page.reload();
-      await phone.page.click('.top [data-a="settings"]');
-      await phone.page.fill("#ac-user", "casey");
-      await phone.page.fill("#ac-pass", "range day");
-      await phone.page.fill("#ac-note", "Avery from the Tuesday league");
-      await phone.page.check("#ac-agree");
-      await phone.page.locator("#acform").scrollIntoViewIfNeeded();
-      await phone.screenshot("accounts-sign-up-open-server");
-      await phone.page.click("#acform button[type=submit]");
-      await expect.poll(() => phone.page.textContent("h1"), { timeout: 15000 }).toBe("Waiting for approval");
-      expect(await phone.page.$(".tabbar")).toBeNull();
-      await phone.page.click("[data-a=waitcheck]");
-      await expect.poll(() => phone.page.textContent("#wt-err")).toBe("Not approved yet. Check back soon.");
-      await phone.screenshot("accounts-waiting");
+    const open = await rig.otherServer({ PASSCODE: "" });
+    const ownerKey = await ownerKeyOf(open);
+    const phone = await rig.phone({ on: open });
+    await answerYouths(phone);
+    await phone.context.grantPermissions(["geolocation"]);
+    await phone.context.setGeolocation({ latitude: 61.2, longitude: -149.9 });
+    await phone.page.evaluate((url) => {
+      localStorage.setItem("kq_name", "Casey");
+      localStorage.setItem("kq_credentials", JSON.stringify({ kq_srv: JSON.stringify({ url, pass: "" }) }));
+    }, open.url);
+    await phone.page.reload();
+    await phone.page.click('.top [data-a="settings"]');
+    await phone.page.fill("#ac-user", "casey");
+    await phone.page.fill("#ac-pass", "range day");
+    await phone.page.fill("#ac-note", "Avery from the Tuesday league");
+    await phone.page.check("#ac-agree");
+    await phone.page.locator("#acform").scrollIntoViewIfNeeded();
+    await phone.screenshot("accounts-sign-up-open-server");
+    await phone.page.click("#acform button[type=submit]");
+    await expect.poll(() => phone.page.textContent("h1"), { timeout: 15000 }).toBe("Waiting for approval");
+    expect(await phone.page.$(".tabbar")).toBeNull();
+    await phone.page.click("[data-a=waitcheck]");
+    await expect.poll(() => phone.page.textContent("#wt-err")).toBe("Not approved yet. Check back soon.");
+    await phone.screenshot("accounts-waiting");
 
-      const approved = await fetch(open.url + "/api/account/approve", {
-        method: "PUT",
-        headers: { "Content-Type": "application/json", "X-Pass": "", "X-Admin": ownerKey },
-        body: JSON.stringify({ user: "casey" }),
-      });
-      expect(approved.status).toBe(200);
-      await phone.page.click("[data-a=waitcheck]");
-      await expect.poll(() => phone.page.textContent("#toast")).toBe("You are approved. Welcome in.");
-      await phone.page.waitForSelector(".tabbar");
-      expect(await phone.page.evaluate(() => localStorage.getItem("kq_wait"))).toBe("");
-      expectNoErrors(phone);
-      await phone.close();
-    } finally {
-      await open.stop();
-    }
+    const approved = await fetch(open.url + "/api/account/approve", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", "X-Pass": "", "X-Admin": ownerKey },
+      body: JSON.stringify({ user: "casey" }),
+    });
+    expect(approved.status).toBe(200);
+    await phone.page.click("[data-a=waitcheck]");
+    await expect.poll(() => phone.page.textContent("#toast")).toBe("You are approved. Welcome in.");
+    await phone.page.waitForSelector(".tabbar");
+    expect(await phone.page.evaluate(() => localStorage.getItem("kq_wait"))).toBe("");
+    expectNoErrors(phone);
   });
 });

@@ -1,9 +1,9 @@
 // Two shooters post to one match; after sync both phones show the entries ranked on the match
 // screen, and the open leaderboard shows a posted group.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { rankEntries } from "../src/scoring";
-import { expectNoErrors, launchBrowser, startServer, type Phone, type TestServer } from "./harness";
+import { expectNoErrors, useRig, type Phone } from "./rig";
 import { joinMatch, serverDocs, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { pulled, twoSignedUpPhones } from "./sync-phones";
 
@@ -36,24 +36,14 @@ const board = (page: Page) =>
   );
 
 describe("match leaderboard after sync", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const rig = useRig();
   let pass: string;
   let a: Phone;
   let b: Phone;
   let matchId: string;
 
-  beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   it("two phones join the server", async () => {
-    ({ a, b, pass } = await twoSignedUpPhones(server, browser));
+    ({ a, b, pass } = await twoSignedUpPhones(rig, { keep: true }));
   });
 
   it("the first shooter lands on the match screen with their entry on the board", async () => {
@@ -66,8 +56,8 @@ describe("match leaderboard after sync", () => {
     await expect.poll(() => page.textContent("h1.title")).toBe("Cedar 25");
     expect(await page.textContent(".board .empty")).toBe("No targets in yet. Submit yours and you lead the board.");
     const token = await tokenOf(page);
-    await expect.poll(async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "matches")?.id ?? "", { timeout: 15000 }).not.toBe("");
-    matchId = (await serverDocs(server, pass, token)).find((d) => d.coll === "matches")!.id;
+    await expect.poll(async () => (await serverDocs(rig.server, pass, token)).find((d) => d.coll === "matches")?.id ?? "", { timeout: 15000 }).not.toBe("");
+    matchId = (await serverDocs(rig.server, pass, token)).find((d) => d.coll === "matches")!.id;
     await joinMatch(page, "Cedar 25");
     await shootAndSend(page, [3, 11]);
     expect(await page.textContent("h1.title")).toBe("Cedar 25");
@@ -82,7 +72,7 @@ describe("match leaderboard after sync", () => {
     await pulled(b);
     await joinMatch(page, "Cedar 25");
     await shootAndSend(page, [5, 19]);
-    const docs = await serverDocs(server, pass, await tokenOf(page));
+    const docs = await serverDocs(rig.server, pass, await tokenOf(page));
     const entries = docs.filter((d) => d.coll === "entries" && d.data?.matchId === matchId).map((d) => ({ ...d.data!, id: d.id }));
     expect(entries).toHaveLength(2);
     const names = rankEntries(entries as Array<{ name?: string; total?: number }>).map((e) => String(e.name));
@@ -126,7 +116,7 @@ describe("match leaderboard after sync", () => {
     await expect.poll(() => page.textContent(".banner span")).toBe("This match is closed. Final standings are below.");
     const token = await tokenOf(page);
     const done = async () => {
-      const docs = await serverDocs(server, pass, token);
+      const docs = await serverDocs(rig.server, pass, token);
       return {
         closed: docs.find((d) => d.coll === "matches" && d.id === matchId)?.data?.closed,
         post: String(docs.find((d) => d.coll === "posts")?.data?.text ?? ""),

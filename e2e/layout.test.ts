@@ -1,22 +1,12 @@
 // Layout that must hold for any text a shooter types: long words wrap inside the screen.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, useRig } from "./rig";
 
 describe("long names", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = useRig();
 
   it("a 60-character name without spaces never makes the page wider than the phone", async () => {
-    const phone = await openPhone(browser, server.url, { raw: true, initScript: "window.KQ_NOTOUR = true" });
+    const phone = await rig.phone({ raw: true, initScript: "window.KQ_NOTOUR = true" });
     const { page } = phone;
     const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
     await page.fill("#st-name", "W".repeat(30));
@@ -36,6 +26,5 @@ describe("long names", () => {
     expect(await pageWidth()).toBe(0);
     await phone.screenshot("layout-long-photos-stage");
     expectNoErrors(phone);
-    await phone.close();
   });
 });

@@ -1,24 +1,14 @@
 // Web mode without signal: the service worker keeps the last page, so the app still opens
 // and what was queued on the phone is still there to send.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { BUILD, expectNoErrors, useRig } from "./rig";
 import { firstRun } from "./sync-phones";
 
 describe("opening the app without signal", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = useRig();
 
   it("opens the last page and keeps the phone's data while offline", async () => {
-    const phone = await openPhone(browser, server.url, { serviceWorkers: true });
+    const phone = await rig.phone({ serviceWorkers: true });
     const { page } = phone;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await firstRun(phone, "Robin");
@@ -30,25 +20,23 @@ describe("opening the app without signal", () => {
     await phone.setOffline(true);
     await page.reload();
     await page.waitForSelector(".tabbar");
-    expect(await page.evaluate(() => (window as unknown as { KQ_BUILD: number }).KQ_BUILD)).toBe(90);
+    expect(await page.evaluate(() => (window as unknown as { KQ_BUILD: number }).KQ_BUILD)).toBe(BUILD);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(1);
     await phone.screenshot("offline-page-reopened");
 
     await phone.setOffline(false);
-    expect((await fetch(server.url + "/sw.js")).headers.get("content-type")).toMatch(/javascript/);
+    expect((await fetch(rig.server.url + "/sw.js")).headers.get("content-type")).toMatch(/javascript/);
     phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)));
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("leaves API requests to the network, so the server's answers are never stale", async () => {
-    const phone = await openPhone(browser, server.url, { serviceWorkers: true });
+    const phone = await rig.phone({ serviceWorkers: true });
     await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await phone.page.reload();
     await phone.page.waitForFunction(() => !!navigator.serviceWorker.controller);
     await phone.setOffline(true);
     const failed = await phone.page.evaluate(() => fetch("/api/ping").then(() => false, () => true));
     expect(failed).toBe(true);
-    await phone.close();
   });
 });

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, useRig, type Phone } from "./rig";
 import { firstRun } from "./sync-phones";
 
 const heading = (phone: Phone) => phone.page.textContent("h1");
 const tab = (phone: Phone, action: string) => phone.page.click(`.tabbar [data-a="${action}"]`);
 
 describe("navigation", () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const rig = useRig();
 
   it("the first-run form has no tab bar and the back gesture leaves it in place", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await rig.phone();
     await phone.page.waitForSelector("#stform");
     expect(await phone.page.$(".tabbar")).toBeNull();
     await phone.page.evaluate(() => history.pushState({ kq: 1 }, ""));
@@ -29,11 +19,10 @@ describe("navigation", () => {
     await expect.poll(() => heading(phone)).toBe("Me");
     expect(await phone.page.$$eval(".tabbar button", (els) => els.map((e) => e.textContent))).toEqual(["Feed", "Matches", "Shoot", "Groups", "Me"]);
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("Back and the system back gesture follow the tab rules", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await rig.phone();
     const { page } = phone;
     await firstRun(phone, "Eli");
     await expect.poll(() => heading(phone)).toBe("Me");
@@ -69,6 +58,5 @@ describe("navigation", () => {
     await tab(phone, "feed");
     await expect.poll(() => heading(phone)).toBe("Feed");
     expectNoErrors(phone);
-    await phone.close();
   });
 });

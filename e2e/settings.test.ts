@@ -1,34 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { expectNoErrors, useRig } from "./rig";
 import { answerYouths, firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
 /** The page's background colour, as the look in force paints it. */
 const background = (page: import("playwright-core").Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe("settings and the first run", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const rig = useRig();
   let invite: string;
   beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-    invite = await inviteOf(server);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    invite = await inviteOf(rig.server);
   });
 
   it.each(["light", "dark"] as const)("renders the first-run form, home and settings in the %s look", async (scheme) => {
-    const phone = await openPhone(browser, server.url, { colorScheme: scheme });
+    const phone = await rig.phone({ colorScheme: scheme });
     await answerYouths(phone);
     await phone.page.waitForSelector("#stform");
     await phone.screenshot(`settings-first-run-${scheme}`);
     const phoneLook = await background(phone.page);
     await firstRun(phone, scheme === "dark" ? "Night Owl" : "Sunny", invite);
     await expect.poll(() => phone.page.textContent("h1")).toBe("Your account");
-    await signUp(server, phone, scheme + "shooter", passcodeOf(invite));
+    await signUp(rig.server, phone, scheme + "shooter", passcodeOf(invite));
     await pulled(phone);
     await phone.screenshot(`settings-home-${scheme}`);
     await phone.page.click('.top [data-a="settings"]');
@@ -47,14 +39,13 @@ describe("settings and the first run", () => {
     expect(await phone.page.getAttribute("html", "data-theme")).toBeNull();
     expect(await background(phone.page)).toBe(phoneLook);
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("saving with an empty invite keeps the link and only saves the details", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await rig.phone();
     await answerYouths(phone);
     await firstRun(phone, "Robin", invite);
-    await signUp(server, phone, "robin", passcodeOf(invite));
+    await signUp(rig.server, phone, "robin", passcodeOf(invite));
     await pulled(phone);
     const link = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem("kq_credentials") || "{}").kq_srv);
     const before = await link();
@@ -69,6 +60,5 @@ describe("settings and the first run", () => {
     expect(await phone.page.evaluate(() => [localStorage.getItem("kq_name"), localStorage.getItem("kq_state")])).toEqual(["Robin H", "MT"]);
     expect(await link()).toBe(before);
     expectNoErrors(phone);
-    await phone.close();
   });
 });

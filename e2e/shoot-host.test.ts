@@ -3,25 +3,14 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { encodeJpeg } from "../src/marking/detect/photo-files";
 import { makeTargetPhoto } from "../src/marking/detect/synthetic-photo";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { expectNoErrors, useRig } from "./rig";
 import { fakeHostScript } from "./fake-host";
 
-let server: TestServer;
-let browser: Browser;
+const rig = useRig();
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-host-shoot-"));
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 function photoFile(name: string, seed: number): string {
   const file = join(photoDir, name);
@@ -36,7 +25,7 @@ describe("auto-mark in the embedding host", () => {
     { images: false, shown: false, chips: 5, tip: /^Auto-marked the target and 5 of 5 shots\./ },
     { images: true, shown: true, chips: 0, tip: /^Tap the middle of the bullseye\./ },
   ])("with an image model $images the button shows: $shown", async ({ images, shown, chips, tip }) => {
-    const phone = await openPhone(browser, server.url, { raw: true, initScript: fakeHostScript({ images, docs: { matches: { m1: match } } }) });
+    const phone = await rig.phone({ raw: true, initScript: fakeHostScript({ images, docs: { matches: { m1: match } } }) });
     const { page } = phone;
     await page.waitForSelector(".tabbar [data-a=shoot]");
     await page.click(".tabbar [data-a=shoot]");
@@ -58,6 +47,5 @@ describe("auto-mark in the embedding host", () => {
       expect(await page.textContent("#mk-auto")).toBe("Auto-mark my shots");
     }
     expectNoErrors(phone);
-    await phone.close();
   });
 });

@@ -3,13 +3,12 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { expectNoErrors, useRig, type Phone } from "./rig";
 
-let server: TestServer;
-let browser: Browser;
+const rig = useRig();
 let phone: Phone;
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-intake-"));
 
@@ -57,19 +56,13 @@ const cardPhoto = (page: Page, n: number) =>
   );
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  phone = await openPhone(browser, server.url, { raw: true, initScript: "window.KQ_NOTOUR = true" });
+  phone = await rig.phone({ raw: true, initScript: "window.KQ_NOTOUR = true" });
   const { page } = phone;
   await page.locator("#st-name").fill("Pat Shooter");
   await page.locator("#stform button[type=submit], #stform button:not([type])").first().click();
   await page.waitForFunction(() => !document.getElementById("stform"));
   await page.click(".tabbar [data-a=shoot]");
   await page.waitForSelector("#ph-close", { state: "attached" });
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe("photo intake", () => {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { encodeJpeg } from "../src/marking/detect/photo-files";
 import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
-import type { TestServer } from "./harness";
+import type { TestServer } from "./rig";
 
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-photos-"));
 

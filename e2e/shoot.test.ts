@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, startServer, type Phone, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { useRig, type Phone, type TestServer } from "./rig";
 import { drag, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { pulled, twoSignedUpPhones } from "./sync-phones";
 
@@ -55,25 +54,15 @@ async function shootAndMark(phone: Phone, shotName: string): Promise<{ total: st
 }
 
 describe("creating a match and shooting it", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const rig = useRig();
   let pass: string;
   let a: Phone;
   let b: Phone;
   let idA: string;
   let matchId: string;
 
-  beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
   it("two phones join the server", async () => {
-    ({ a, b, pass, idA } = await twoSignedUpPhones(server, browser));
+    ({ a, b, pass, idA } = await twoSignedUpPhones(rig, { keep: true }));
   });
 
   it("creates a match from the Matches tab", async () => {
@@ -88,7 +77,7 @@ describe("creating a match and shooting it", () => {
     await page.click("#newform button[type=submit]");
     await expect.poll(() => page.textContent("h1")).not.toBe("Start a match");
     const token = await tokenOf(page);
-    const find = async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "matches" && d.data?.name === "Cedar 25");
+    const find = async () => (await serverDocs(rig.server, pass, token)).find((d) => d.coll === "matches" && d.data?.name === "Cedar 25");
     await expect.poll(find, { timeout: 15000 }).toBeDefined();
     const match = (await find())!;
     expect(match.data).toMatchObject({ target: "db8", ringDiaIn: 8, shots: 5, distanceYd: 25, createdBy: idA });
@@ -107,10 +96,10 @@ describe("creating a match and shooting it", () => {
     const tally = await shootAndMark(a, "shoot");
     await page.click("#mk-send");
     const entryId = matchId + "__" + idA;
-    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverDoc(server, pass, await tokenOf(page), "entries", entryId)) !== undefined).toBe(true);
+    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId)) !== undefined).toBe(true);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
     // The server re-scores every entry it takes and refuses one whose numbers do not add up.
-    const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
+    const stored = (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId))!;
     expect(stored).toBeDefined();
     expect(String(stored.total)).toBe(tally.total.split("-")[0]);
     expect(stored).toMatchObject({ matchId, by: idA, codeOk: true, sport: "firearm" });
@@ -150,7 +139,7 @@ describe("creating a match and shooting it", () => {
     await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
     await page.click("#mk-send");
     const token = await tokenOf(page);
-    const find = async () => (await serverDocs(server, pass, token)).find((d) => d.coll === "entries" && d.data?.matchId === "open");
+    const find = async () => (await serverDocs(rig.server, pass, token)).find((d) => d.coll === "entries" && d.data?.matchId === "open");
     await expect.poll(find, { timeout: 20000 }).toBeDefined();
     const entry = (await find())!;
     expect(entry.id).toMatch(/^open__u[a-z0-9]+__[a-z0-9]+$/);
@@ -163,7 +152,7 @@ describe("creating a match and shooting it", () => {
   it("offline, the entry waits, survives a reload and sends when the server is back", async () => {
     const { page } = a;
     await joinMatch(page, "Cedar 25");
-    await a.context.route(server.url + "/api/**", (route) => route.abort("connectionrefused"));
+    await a.context.route(rig.server.url + "/api/**", (route) => route.abort("connectionrefused"));
     await a.setOffline(true);
     await shootAndMark(a, "shoot-offline");
     await page.click("#mk-send");
@@ -176,10 +165,10 @@ describe("creating a match and shooting it", () => {
     await page.click(".tabbar [data-a=matches]");
     await page.locator(".mrow", { hasText: "Cedar 25" }).locator("[data-a=mrow]").click();
     expect(await page.textContent(".mrow.opened")).toContain("✓ Joined");
-    await a.context.unroute(server.url + "/api/**");
+    await a.context.unroute(rig.server.url + "/api/**");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
-    const stored = (await serverDoc(server, pass, await tokenOf(page), "entries", entryId))!;
+    const stored = (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId))!;
     expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
     expectNoPageErrors(a, true);
   });

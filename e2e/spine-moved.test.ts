@@ -1,24 +1,13 @@
 // A server that has moved: the page says so and goes to the new address.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { expectNoErrors, useRig } from "./rig";
 
-let server: TestServer;
-let browser: Browser;
 const NEW_ADDRESS = "http://new-home.invalid";
-
-beforeAll(async () => {
-  server = await startServer({ MOVED_TO: NEW_ADDRESS });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = useRig({ MOVED_TO: NEW_ADDRESS });
 
 describe("the moved page", () => {
   it("shows only the notice and its link, then replaces itself with the new address", async () => {
-    const phone = await openPhone(browser, server.url);
+    const phone = await rig.phone();
     const { page } = phone;
     await phone.context.route(NEW_ADDRESS + "/**", (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<p>new home</p>" }));
     await expect.poll(() => page.locator("#app h1").innerText()).toBe("Vornida has moved");
@@ -26,6 +15,5 @@ describe("the moved page", () => {
     expect(await page.locator(".tabbar, #stform").count()).toBe(0);
     await page.waitForURL(NEW_ADDRESS + "/app", { timeout: 5000 });
     expectNoErrors(phone);
-    await phone.close();
   });
 });

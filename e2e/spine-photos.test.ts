@@ -1,18 +1,14 @@
 // The photo database on a real browser's IndexedDB.
 import { build } from "esbuild";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { expectNoErrors, useRig, type Phone } from "./rig";
 
-let server: TestServer;
-let browser: Browser;
+const rig = useRig();
 let phone: Phone;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  phone = await openPhone(browser, server.url, { raw: true });
+  phone = await rig.phone({ raw: true });
   const bundle = await build({
     entryPoints: [join(import.meta.dirname, "../src/platform/photo-db.ts")],
     bundle: true,
@@ -22,11 +18,6 @@ beforeAll(async () => {
     platform: "browser",
   });
   await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
-});
-afterAll(async () => {
-  await phone?.close();
-  await browser?.close();
-  await server?.stop();
 });
 
 type PhotoDbModule = { indexedDbPhotos: (f: unknown) => { get: (id: string) => Promise<unknown>; put: (id: string, r: unknown) => Promise<void>; delete: (id: string) => Promise<void> } };

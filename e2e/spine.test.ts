@@ -1,21 +1,11 @@
 // Start-up in the three run modes a browser can show: phone-only, host mode with the
 // fake host, and web mode's document pages.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expectNoErrors, useRig } from "./rig";
 import { fakeHostScript, type FakeHostOptions } from "./fake-host";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = useRig();
 
 const OFFLINE_TEXT = "Can't reach the leaderboard right now.";
 const PARKED_TEXT = "1 item could not be saved to the leaderboard.";
@@ -38,7 +28,7 @@ const seededQueue = (items: unknown[]) => `localStorage.getItem("kq_pending_v1")
 
 describe("phone-only mode", () => {
   it("keeps a queued match across a reload", async () => {
-    const phone = await openPhone(browser, server.url, { raw: true });
+    const phone = await rig.phone({ raw: true });
     const { page } = phone;
     await page.locator("#st-name").fill("Pat Shooter");
     await page.locator("#stform button[type=submit], #stform button:not([type])").first().click();
@@ -54,13 +44,12 @@ describe("phone-only mode", () => {
     await tapAction(page, "matches");
     await expect.poll(() => appText(page)).toContain("Backyard Ten");
     expectNoErrors(phone);
-    await phone.close();
   });
 });
 
 describe("the page's code", () => {
   it("publishes its four pure functions", async () => {
-    const phone = await openPhone(browser, server.url, { raw: true });
+    const phone = await rig.phone({ raw: true });
     const found = await phone.page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
       const invite = (w.__parseInvite as (t: string) => unknown)("Join us: https://club.example/ code 123456");
@@ -68,15 +57,13 @@ describe("the page's code", () => {
     });
     expect(found).toEqual({ kinds: ["function", "function", "function", "function"], invite: { url: "https://club.example", pass: "123456" } });
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("does nothing at all while the loader is about to swap the page", async () => {
-    const phone = await openPhone(browser, server.url, { raw: true, initScript: "window.__kqSwap = 1;" });
+    const phone = await rig.phone({ raw: true, initScript: "window.__kqSwap = 1;" });
     await phone.page.waitForTimeout(300);
     expect(await phone.page.evaluate(() => [document.getElementById("app")!.innerHTML, typeof (window as unknown as Record<string, unknown>).__holeIn, history.state])).toEqual(["", "undefined", null]);
     expectNoErrors(phone);
-    await phone.close();
   });
 });
 
@@ -84,17 +71,16 @@ describe("host mode with the fake host", () => {
   const match = { name: "Host Cup", createdBy: "u_owner", createdAt: "2026-12-01T10:00:00Z", sport: "firearm", distance: 25, shots: 5, target: "ring", closes: "2099-01-01" };
 
   it("renders the host's live matches", async () => {
-    const phone = await openPhone(browser, server.url, hostOf({ docs: { matches: { m1: match } } }));
+    const phone = await rig.phone(hostOf({ docs: { matches: { m1: match } } }));
     const { page } = phone;
     await tapAction(page, "matches");
     await expect.poll(() => appText(page)).toContain("Host Cup");
     expect(await page.locator("#stform").count()).toBe(0);
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("shows the offline flag after 10 s of silence and clears it with the first live snapshot", async () => {
-    const phone = await openPhone(browser, server.url, hostOf({ silent: true, docs: { matches: { m1: match } } }));
+    const phone = await rig.phone(hostOf({ silent: true, docs: { matches: { m1: match } } }));
     const { page } = phone;
     await page.waitForTimeout(8000);
     expect(await appText(page)).not.toContain(OFFLINE_TEXT);
@@ -105,25 +91,22 @@ describe("host mode with the fake host", () => {
     await page.evaluate(() => (window as unknown as { __fakeHost: { emit: (c: string, f: boolean) => void } }).__fakeHost.emit("matches", false));
     await expect.poll(() => appText(page)).not.toContain(OFFLINE_TEXT);
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("goes offline at once when the entries collection fails", async () => {
-    const phone = await openPhone(browser, server.url, hostOf({ silent: true }));
+    const phone = await rig.phone(hostOf({ silent: true }));
     const { page } = phone;
     await page.waitForTimeout(300);
     expect(await appText(page)).not.toContain(OFFLINE_TEXT);
     await page.evaluate(() => (window as unknown as { __fakeHost: { fail: (c: string, code: string) => void } }).__fakeHost.fail("entries", "unavailable"));
     await expect.poll(() => appText(page)).toContain(OFFLINE_TEXT);
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("without a db service keeps entries on the phone and says so", async () => {
-    const phone = await openPhone(browser, server.url, hostOf({ noDb: true }));
+    const phone = await rig.phone(hostOf({ noDb: true }));
     await expect.poll(() => appText(phone.page)).toContain("The shared leaderboard isn't available in this view.");
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("parks a write refused for quota and still sends the next one", async () => {
@@ -131,20 +114,19 @@ describe("host mode with the fake host", () => {
       { coll: "entries", id: "m1__u_tester", data: { matchId: "m1", by: "u_tester", total: 48 } },
       { coll: "checks", id: "m1__u_x__u_tester", data: { by: "u_tester", ok: true } },
     ];
-    const phone = await openPhone(browser, server.url, { raw: true, initScript: seededQueue(items) + fakeHostScript({ failWrites: ["quota_exceeded"] }) });
+    const phone = await rig.phone({ raw: true, initScript: seededQueue(items) + fakeHostScript({ failWrites: ["quota_exceeded"] }) });
     const { page } = phone;
     await expect.poll(async () => (await queueOf(page)).map((i) => i.err ?? "")).toEqual(["quota_exceeded"]);
     const written = await page.evaluate(() => (window as unknown as { __fakeHost: { written: string[] } }).__fakeHost.written);
     expect(written).toEqual(["checks/m1__u_x__u_tester"]);
     await expect.poll(() => appText(page)).toContain(PARKED_TEXT);
     expectNoErrors(phone);
-    await phone.close();
   });
 });
 
 describe("web mode document pages", () => {
   it("shows the terms page at /terms with plain links and nothing of the app", async () => {
-    const phone = await openPhone(browser, server.url, { path: "/terms" });
+    const phone = await rig.phone({ path: "/terms" });
     const { page } = phone;
     await expect.poll(() => page.locator("#app h1").first().innerText()).toBe("Terms of Use");
     expect(await page.locator(".legal-links a").evaluateAll((as) => as.map((a) => a.getAttribute("href")))).toEqual(["/terms", "/privacy", "/rules"]);
@@ -152,22 +134,20 @@ describe("web mode document pages", () => {
     expect(await page.evaluate(() => history.state)).toBeNull();
     await phone.screenshot("spine-terms-page");
     expectNoErrors(phone);
-    await phone.close();
   });
 
   it("starts the app normally at /terms/", async () => {
-    const phone = await openPhone(browser, server.url, { path: "/app" });
+    const phone = await rig.phone({ path: "/app" });
     const { page } = phone;
-    const served = await fetch(server.url + "/app");
+    const served = await fetch(rig.server.url + "/app");
     const body = await served.text();
     const headers = Object.fromEntries(served.headers.entries());
-    await phone.context.route(server.url + "/terms/", (route) => route.fulfill({ status: 200, headers, body }));
-    await page.goto(server.url + "/terms/");
+    await phone.context.route(rig.server.url + "/terms/", (route) => route.fulfill({ status: 200, headers, body }));
+    await page.goto(rig.server.url + "/terms/");
     await page.waitForFunction(() => (document.getElementById("app")?.children.length ?? 0) > 0);
     expect(await page.locator("#stform").count()).toBe(1);
     expect(await page.locator(".legal-page").count()).toBe(0);
     expect(await page.evaluate(() => history.state)).toEqual({ kq: 0 });
     expectNoErrors(phone);
-    await phone.close();
   });
 });

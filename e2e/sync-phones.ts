@@ -1,17 +1,21 @@
-// Helpers for the router, settings and sync browser tests: the server's invite, the
-// first-run form, and signing a phone up through the account API the way the account
-// screen stores the result.
+// Connecting phones to the server: its invite and owner key, the first-run form, and signing
+// a phone up through the account API the way the account screen stores the result.
 import { expect } from "vitest";
-import type { Browser } from "playwright-core";
-import { openPhone, type Phone, type TestServer } from "./harness";
+import type { Phone, PhoneOptions, Rig, TestServer } from "./rig";
+
+/** The first line of the server's output that matches, waiting up to 15 s for it to be printed. */
+async function printed(server: TestServer, what: RegExp, name: string): Promise<RegExpMatchArray> {
+  for (let i = 0; i < 150 && !what.test(server.output()); i++) await new Promise((r) => setTimeout(r, 100));
+  const found = server.output().match(what);
+  if (!found) throw new Error(`the server printed no ${name}:\n` + server.output());
+  return found;
+}
 
 /** The invite line the server printed on its first start. */
-export async function inviteOf(server: TestServer): Promise<string> {
-  for (let i = 0; i < 150 && !/Invite text: .*/.test(server.output()); i++) await new Promise((r) => setTimeout(r, 100));
-  const line = server.output().match(/Invite text: .*/);
-  if (!line) throw new Error("the server printed no invite:\n" + server.output());
-  return line[0];
-}
+export const inviteOf = async (server: TestServer) => (await printed(server, /Invite text: .*/, "invite"))[0];
+
+/** The owner key the server printed on its first start. */
+export const ownerKeyOf = async (server: TestServer) => (await printed(server, /Owner key[^:]*: (\S+)/, "owner key"))[1];
 
 export const passcodeOf = (invite: string) => invite.match(/\b\d{6}\b/)![0];
 
@@ -66,17 +70,34 @@ export const cachedIds = (phone: Phone, coll: string) =>
 /** Text of the banners on the screen. */
 export const bannerText = (phone: Phone) => phone.page.$$eval(".banner span", (els) => els.map((e) => e.textContent ?? ""));
 
-/** Two phones, Avery and Blake, that ran the first-run form with the invite, signed up and pulled once. */
-export async function twoSignedUpPhones(server: TestServer, browser: Browser): Promise<{ a: Phone; b: Phone; pass: string; idA: string }> {
-  const invite = await inviteOf(server);
+export interface Shooter {
+  phone: Phone;
+  /** The account's id, which the shooter's documents carry as `by`. */
+  id: string;
+  /** The server's passcode. */
+  pass: string;
+}
+
+/** A sign-in name no other phone holds: the display name's letters and the phone's device id. */
+async function freshUser(phone: Phone, name: string): Promise<string> {
+  const device = await phone.page.evaluate(() => localStorage.getItem("kq_device_v1") ?? "");
+  if (!device) throw new Error("the phone has no device id yet");
+  return `${name.toLowerCase().replace(/[^a-z]/g, "").slice(0, 9)}.${device.toLowerCase()}`.slice(0, 24);
+}
+
+/** A phone that ran the first-run form with the invite as `name`, signed up and pulled once. */
+export async function shooter(rig: Rig, name: string, opts: PhoneOptions & { keep?: boolean } = {}): Promise<Shooter> {
+  const invite = await inviteOf(rig.server);
   const pass = passcodeOf(invite);
-  const a = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-  const b = await openPhone(browser, server.url, { initScript: "window.KQ_NOTOUR = true" });
-  await firstRun(a, "Avery", invite);
-  await firstRun(b, "Blake", invite);
-  const idA = (await signUp(server, a, "avery", pass)).id;
-  await signUp(server, b, "blake", pass);
-  await pulled(a);
-  await pulled(b);
-  return { a, b, pass, idA };
+  const phone = await rig.phone({ initScript: "window.KQ_NOTOUR = true", ...opts });
+  await firstRun(phone, name, invite);
+  const { id } = await signUp(rig.server, phone, await freshUser(phone, name), pass);
+  await pulled(phone);
+  return { phone, id, pass };
+}
+
+/** Two phones, Avery and Blake, that ran the first-run form with the invite, signed up and pulled once. */
+export async function twoSignedUpPhones(rig: Rig, opts: { keep?: boolean } = {}): Promise<{ a: Phone; b: Phone; pass: string; idA: string }> {
+  const [avery, blake] = await Promise.all([shooter(rig, "Avery", opts), shooter(rig, "Blake", opts)]);
+  return { a: avery.phone, b: blake.phone, pass: avery.pass, idA: avery.id };
 }

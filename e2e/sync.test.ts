@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { expectNoErrors, useRig, type Phone } from "./rig";
 import { answerYouths, bannerText, cachedIds, firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
 describe("two phones on one server", () => {
-  let server: TestServer;
-  let browser: Browser;
+  const rig = useRig();
   let invite: string;
   let a: Phone;
   let b: Phone;
   let idA: string;
 
   beforeAll(async () => {
-    server = await startServer({ SCRYPT_COST: "10" });
-    browser = await launchBrowser();
-    invite = await inviteOf(server);
-    a = await openPhone(browser, server.url);
-    b = await openPhone(browser, server.url);
+    invite = await inviteOf(rig.server);
+    a = await rig.phone();
+    b = await rig.phone();
     await answerYouths(a);
     await answerYouths(b);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
   });
 
   it("both run the first-run form, connect with the invite and sign up", async () => {
@@ -31,8 +23,8 @@ describe("two phones on one server", () => {
       await expect.poll(() => phone.page.textContent("h1")).toBe("Your account");
       expect(await phone.page.$(".tabbar")).toBeNull();
     }
-    idA = (await signUp(server, a, "avery", passcodeOf(invite))).id;
-    await signUp(server, b, "blake", passcodeOf(invite));
+    idA = (await signUp(rig.server, a, "avery", passcodeOf(invite))).id;
+    await signUp(rig.server, b, "blake", passcodeOf(invite));
     for (const phone of [a, b]) {
       await pulled(phone);
       await expect.poll(() => phone.page.textContent("h1")).toBe("Me");
@@ -54,7 +46,7 @@ describe("two phones on one server", () => {
       opens: "2026-01-01",
       closes: "2099-12-31",
     };
-    await a.context.route(server.url + "/api/**", (route) => route.abort("connectionrefused"));
+    await a.context.route(rig.server.url + "/api/**", (route) => route.abort("connectionrefused"));
     await a.page.evaluate((m) => {
       const queue = JSON.parse(localStorage.getItem("kq_pending_v1") || "[]");
       queue.push({ coll: "matches", id: "m_porch", data: m });
@@ -69,7 +61,7 @@ describe("two phones on one server", () => {
     expect(a.errors.every((e) => e.includes("ERR_CONNECTION_REFUSED"))).toBe(true);
     a.errors.length = 0;
 
-    await a.context.unroute(server.url + "/api/**");
+    await a.context.unroute(rig.server.url + "/api/**");
     await a.page.click('.banner button[data-a="sync"]');
     await expect.poll(() => bannerText(a)).toEqual([]);
     expect(await a.page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(0);
@@ -110,7 +102,7 @@ describe("two phones on one server", () => {
   });
 
   it("a phone without an account keeps its score queued and asks for an account", async () => {
-    const d = await openPhone(browser, server.url);
+    const d = await rig.phone();
     await answerYouths(d);
     await firstRun(d, "Devon", invite);
     await expect.poll(() => d.page.textContent("h1")).toBe("Your account");
@@ -124,11 +116,10 @@ describe("two phones on one server", () => {
       .toEqual(["Create your account to send your score. It is saved on this phone until then."]);
     expect(await d.page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(1);
     await pulled(d);
-    await d.close();
   });
 
   it("a phone holding a wrong passcode shows the passcode banner", async () => {
-    const c = await openPhone(browser, server.url);
+    const c = await rig.phone();
     await firstRun(c, "Casey", "Join us with the passcode 000000.");
     await expect.poll(() => c.page.textContent("#st-err")).toBe("The server did not accept that passcode.");
     expect(await c.page.textContent("h1")).toBe("Welcome");
@@ -136,10 +127,9 @@ describe("two phones on one server", () => {
     await c.page.evaluate((origin) => {
       localStorage.setItem("kq_name", "Casey");
       localStorage.setItem("kq_credentials", JSON.stringify({ kq_srv: JSON.stringify({ url: origin, pass: "000000" }) }));
-    }, server.url);
+    }, rig.server.url);
     await c.page.reload();
     await expect.poll(() => bannerText(c)).toEqual(["The server did not accept the passcode. Paste a fresh invite in Settings."]);
     await c.screenshot("sync-passcode-banner");
-    await c.close();
   });
 });

@@ -1,15 +1,21 @@
-// Shared helpers for browser tests: the real server on a loopback port with a fresh
-// data folder, and headless Chromium phones at a phone viewport.
+// What every browser test file stands on: the real server on a loopback port with a fresh
+// data folder, headless Chromium, and phones at a phone viewport. `useRig` gives each file
+// its own server and browser and closes what a test opened when the test ends; a file's
+// tests run one after another, which is what lets it tell whose phone is whose.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { findChromium } from "../scripts/ensure-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const shotsDir = join(root, "e2e", "screenshots");
+
+/** The build number the server and the page announce. */
+export const BUILD: number = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8")).build;
 
 export interface TestServer {
   url: string;
@@ -21,8 +27,8 @@ export interface TestServer {
 }
 
 /** Starts the real server (tsx server/main.ts) on a free loopback port with a fresh DATA_DIR. */
-export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), "vornida-e2e-"));
+async function startServer(env: Record<string, string>): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), "vornida-e2e-"));
   const child = spawn(process.execPath, [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/main.ts")], {
     cwd: root,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, ...env },
@@ -32,7 +38,10 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   child.stdout!.on("data", (b) => (out += b));
   child.stderr!.on("data", (b) => (out += b));
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("server did not start:\n" + out)), 30000);
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error("server did not start:\n" + out));
+    }, 30000);
     const check = () => {
       const m = out.match(/running at (http:\/\/[\d.]+:\d+)\/app/);
       if (m) {
@@ -57,13 +66,13 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
         child.kill("SIGTERM");
         await gone;
       }
-      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** Headless Debian Chromium; the sandbox flag is added only when running as root. */
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs`.");
   const args = ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -96,7 +105,7 @@ export interface PhoneOptions {
 const RAW_PATH = "/__raw_app";
 
 /** Opens one phone: its own browser context (own storage), 390 × 844, touch, scale 3. */
-export async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
+async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -138,4 +147,68 @@ export async function openPhone(browser: Browser, serverUrl: string, opts: Phone
 /** Fails the test when the phone saw a console error or an uncaught page error. */
 export function expectNoErrors(phone: Phone): void {
   if (phone.errors.length) throw new Error("page errors:\n" + phone.errors.join("\n"));
+}
+
+export interface Rig {
+  /** This file's server, started before its first test. */
+  readonly server: TestServer;
+  /** Opens a phone on this file's server (or `on`); a phone opened inside a test closes when the test ends, unless `keep` is set. */
+  phone: (opts?: PhoneOptions & { on?: TestServer; keep?: boolean }) => Promise<Phone>;
+  /** Starts one more server (its own data folder) that stops when the test or the file ends. */
+  otherServer: (env?: Record<string, string>) => Promise<TestServer>;
+}
+
+/** Cheap password hashing: sign-ups in tests need no real work factor. */
+const TEST_ENV = { SCRYPT_COST: "10" };
+
+/** Registers the hooks that give the calling test file (or describe block) its own server and browser. */
+export function useRig(env: Record<string, string> = {}): Rig {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  const fileScope: Array<() => Promise<void>> = [];
+  let testScope: Array<() => Promise<void>> | undefined;
+  const track = (close: () => Promise<void>, keep = false) => (!keep && testScope ? testScope : fileScope).push(close);
+  const closeAll = async (list: Array<() => Promise<void>>) => {
+    await Promise.all(list.splice(0).map((close) => close()));
+  };
+
+  beforeAll(async () => {
+    const started = await Promise.allSettled([startServer({ ...TEST_ENV, ...env }), launchBrowser()]);
+    if (started[0].status === "fulfilled") server = started[0].value;
+    if (started[1].status === "fulfilled") browser = started[1].value;
+    for (const s of started) if (s.status === "rejected") throw s.reason;
+  });
+  afterAll(async () => {
+    await closeAll(fileScope);
+    await browser?.close();
+    await server?.stop();
+  });
+  beforeEach(() => {
+    testScope = [];
+  });
+  afterEach(async () => {
+    const list = testScope ?? [];
+    testScope = undefined;
+    await closeAll(list);
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`the ${what} is not started yet: use it inside a hook or a test`);
+    return value;
+  };
+  return {
+    get server() {
+      return need(server, "server");
+    },
+    phone: async ({ on, keep, ...opts } = {}) => {
+      const phone = await openPhone(need(browser, "browser"), (on ?? need(server, "server")).url, opts);
+      track(phone.close, keep);
+      return phone;
+    },
+    otherServer: async (extra = {}) => {
+      const other = await startServer({ ...TEST_ENV, ...extra });
+      track(other.stop);
+      return other;
+    },
+  };
 }
