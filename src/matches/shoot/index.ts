@@ -8,7 +8,6 @@ export {
   effectiveMatch,
   shootSport,
   restoreGear,
-  savedGear,
   pickShoot,
   lastShootOf,
   type ShootSession,
@@ -21,4 +20,3 @@ export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OP
 export { updateDistanceEstimate, fixForPhoto, PHOTO_UNREADABLE } from "./shoot-photos";
 export { personalShots } from "./shoot-inputs";
 export { markFactsOf } from "./mark-facts";
-export { updateMarkingScreen } from "./marking-stage";
