@@ -18,4 +18,4 @@ export {
   type NoteShoot,
   type FixPlan,
 } from "./estimate";
-export { readPhotoExif, setExifReader, exifTimeText, NO_EXIF, type PhotoExif, type ExifReader } from "./photo-exif";
+export { readPhotoExif, exifTimeText, NO_EXIF, type PhotoExif, type ExifReader } from "./photo-exif";

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { readPhotoExif, setExifReader } from "./photo-exif";
-
-afterEach(() => setExifReader());
+import { describe, expect, it } from "vitest";
+import { readPhotoExif } from "./photo-exif";
 
 /** A JPEG holding only an EXIF block: taken 2026-05-02 07:05:59 at 41°30' N, 93°15' W. */
 function jpegWithExif(): Blob {
@@ -31,14 +29,13 @@ describe("reading a photo's EXIF", () => {
     ["half a position", { latitude: 41.5 }, { lat: null, lon: null, time: null }],
     ["nothing", undefined, { lat: null, lon: null, time: null }],
   ])("%s", async (_, tags, exif) => {
-    setExifReader(async () => tags);
-    expect(await readPhotoExif(photo)).toEqual(exif);
+    expect(await readPhotoExif(photo, async () => tags)).toEqual(exif);
   });
   it("answers all none when the reader fails", async () => {
-    setExifReader(async () => {
+    const failing = async () => {
       throw new Error("bad file");
-    });
-    expect(await readPhotoExif(photo)).toEqual({ lat: null, lon: null, time: null });
+    };
+    expect(await readPhotoExif(photo, failing)).toEqual({ lat: null, lon: null, time: null });
   });
   it("reads position and time through the EXIF library", async () => {
     expect(await readPhotoExif(jpegWithExif())).toEqual({ lat: 41.5, lon: -93.25, time: "2026-05-02T07:05" });

@@ -21,13 +21,6 @@ export type ExifReader = (file: Blob) => Promise<ExifFields | null | undefined>;
 // The bytes go in whole: every runtime reads an ArrayBuffer, and the photo is decoded whole anyway.
 const libraryReader: ExifReader = async (file) => exifr.parse(await file.arrayBuffer(), { gps: true, xmp: false, icc: false, iptc: false, jfif: false });
 
-let reader: ExifReader = libraryReader;
-
-/** Replaces the EXIF reader (tests); no argument puts the library back. */
-export function setExifReader(next?: ExifReader): void {
-  reader = next ?? libraryReader;
-}
-
 export const NO_EXIF: PhotoExif = Object.freeze({ lat: null, lon: null, time: null });
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -38,8 +31,8 @@ export function exifTimeText(value: unknown): string | null {
   return `${value.getFullYear()}-${two(value.getMonth() + 1)}-${two(value.getDate())}T${two(value.getHours())}:${two(value.getMinutes())}`;
 }
 
-/** Reads a photo's EXIF position and capture time; any failure answers all none. */
-export async function readPhotoExif(file: Blob): Promise<PhotoExif> {
+/** Reads a photo's EXIF position and capture time (through the EXIF library unless told); any failure answers all none. */
+export async function readPhotoExif(file: Blob, reader: ExifReader = libraryReader): Promise<PhotoExif> {
   try {
     const tags = await reader(file);
     if (!tags) return { ...NO_EXIF };

@@ -80,7 +80,7 @@ describe("autoMarkOnMarkStage", () => {
     ["on a server-capable phone even with a model", { serverCapable: true, imageModel: { json: async () => ({}) } }, {}, true],
   ])("%s", (_name, app, sh, runs) => {
     const t = setup({ app, shoot: sh });
-    autoMarkOnMarkStage(t.app, t.env);
+    autoMarkOnMarkStage(t.app, t.s, t.env);
     expect(t.s.auto !== undefined).toBe(runs);
     if (runs) expect(t.s.autoTried).toBe(true);
   });
@@ -99,7 +99,7 @@ describe("autoMarkModel", () => {
       sent.push(prompt.split("\n").length, o.images, t.log.slice());
       return answer;
     });
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(sent).toEqual([3, [{ type: "image/jpeg" }], ["button Looking at your target… tap to stop"]]);
     expect(t.s.center).toEqual({ x: 360, y: 270 });
     expect(t.s.edgeR).toBe(180);
@@ -112,41 +112,44 @@ describe("autoMarkModel", () => {
   it("sends the scaled close-up as JPEG 0.9 when the picked file is another type", async () => {
     let images: unknown[] = [];
     const t = withModel(async (_p, o) => ((images = o.images), answer), { shoot: { closeFile: { type: "image/heic" } } });
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(images).toEqual(["jpeg 0.9"]);
   });
 
   it("a second press cancels the running request, which then ends quietly", async () => {
     const t = withModel((_p, o) => new Promise((_res, rej) => o.signal.addEventListener("abort", () => rej({ code: "cancelled" }))));
-    const first = autoMarkModel(t.app, t.env);
+    const first = autoMarkModel(t.app, t.s, t.env);
     expect(t.app.runningAutoMark).not.toBeNull();
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     await first;
     expect(t.log).toEqual(["button Looking at your target… tap to stop", "button Auto-mark my shots"]);
     expect(t.app.runningAutoMark).toBeNull();
     expect(t.s.center).toBeNull();
   });
 
-  it("drops a reply that arrives after the shooter left the mark stage", async () => {
+  it.each([
+    ["the shooter left the mark stage", (t: ReturnType<typeof setup>) => void (t.s.stage = "photos")],
+    ["another shoot was started", (t: ReturnType<typeof setup>) => void (t.app.shoot = shoot())],
+  ])("drops a reply that arrives after %s", async (_name, leave) => {
     const t = withModel(async () => {
-      t.s.stage = "photos";
+      leave(t);
       return answer;
     });
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(t.s.center).toBeNull();
     expect(t.log).toEqual(["button Looking at your target… tap to stop", "button Auto-mark my shots"]);
   });
 
   it("tells the shooter when the reply names no target", async () => {
     const t = withModel(async () => ({ error: "no target" }));
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(t.log).toContain("toast Auto-mark couldn't find a target in this photo. Mark your shots by tapping.");
   });
 
   it("needs signal", async () => {
     const t = withModel(async () => answer);
     t.env.online = () => false;
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(t.log).toEqual(["toast Auto-mark needs signal. Mark your shots by tapping."]);
   });
 
@@ -158,7 +161,7 @@ describe("autoMarkModel", () => {
     ["boom", "Auto-mark couldn't read this photo. Try again, or mark by tapping.", false],
   ])("failure %s", async (code, text, hides) => {
     const t = withModel(async () => Promise.reject({ code }));
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(t.log).toContain(`toast ${text}`);
     expect(t.log.includes("hide")).toBe(hides);
     expect(t.app.autoMarkAvailable).toBe(!hides);
@@ -167,7 +170,7 @@ describe("autoMarkModel", () => {
 
   it("runs the local detector and updates the screen without a model", async () => {
     const t = setup();
-    await autoMarkModel(t.app, t.env);
+    await autoMarkModel(t.app, t.s, t.env);
     expect(t.s.auto?.k).toBe("grid");
     expect(t.log).toEqual(["update"]);
   });

@@ -40,7 +40,8 @@ export interface AutoMarkApp {
   imageModel: ImageModel | null;
   autoMarkAvailable: boolean;
   runningAutoMark: { cancel: () => void } | null;
-  shoot: AutoMarkShoot | null;
+  /** The shoot in progress now: a reply that comes back for another one is dropped. */
+  shoot: unknown;
 }
 
 /** What automatic marking needs from the rest of the app. */
@@ -119,8 +120,7 @@ export function modelAvailable(app: AutoMarkApp): boolean {
  * The silent run when the shoot enters the mark stage: once per close-up, only without a centre,
  * and not when the host's image model waits for the button instead.
  */
-export function autoMarkOnMarkStage(app: AutoMarkApp, env: AutoMarkEnv): void {
-  const shoot = app.shoot;
+export function autoMarkOnMarkStage(app: AutoMarkApp, shoot: AutoMarkShoot | null, env: AutoMarkEnv): void {
   if (!shoot || shoot.center || shoot.autoTried || modelAvailable(app)) return;
   shoot.autoTried = true;
   autoMarkLocal(true, shoot, env);
@@ -132,13 +132,11 @@ function failureCode(err: unknown): string {
 }
 
 /** The `auto` action: cancels a running model request, or runs the local detector, or asks the image model. */
-export async function autoMarkModel(app: AutoMarkApp, env: AutoMarkEnv): Promise<void> {
+export async function autoMarkModel(app: AutoMarkApp, shoot: AutoMarkShoot, env: AutoMarkEnv): Promise<void> {
   if (app.runningAutoMark) {
     app.runningAutoMark.cancel();
     return;
   }
-  const shoot = app.shoot;
-  if (!shoot) return;
   const model = app.imageModel;
   if (!modelAvailable(app) || model === null) {
     autoMarkLocal(false, shoot, env);

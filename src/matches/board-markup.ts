@@ -1,20 +1,23 @@
 // Pieces both boards draw: a ranked row, the class select, the search row, and the in-place
 // search and "Jump to me" that work on the drawn rows.
-import * as app from "./app-link";
+import { cleanText, escapeText } from "../app/shared";
+import type { Doc } from "../store";
+import type { AppContext } from "../ui";
 import { classOptions, showClassSelect } from "./board-rules";
+import { me } from "./run-facts";
 
-export const esc = (t: unknown) => app.escapeText(String(t ?? ""));
+export const esc = escapeText;
 /** User text: masked, then escaped. */
-export const shown = (t: unknown) => esc(app.cleanText(String(t ?? "")));
+export const shown = (ctx: AppContext, t: unknown) => esc(cleanText(ctx.keys, t));
 
 export const chip = (text: string, kind = "") => `<span class="chip${kind ? " " + kind : ""}">${esc(text)}</span>`;
 
 /** One board row: opens the entry; the name is filled in by the router from the entry id. */
-export function boardRow(o: { id: string; rank: number; by: unknown; score: string; outOf: string; chips: string[]; pending: boolean }): string {
-  const me = o.by === app.myId();
+export function boardRow(ctx: AppContext, o: { id: string; rank: number; by: unknown; score: string; outOf: string; chips: string[]; pending: boolean }): string {
+  const mine = o.by === me(ctx);
   const chips = o.chips.join("") + (o.pending ? chip("Waiting to send", "warn") : "");
   return (
-    `<li class="lb-item"><button class="lb-row${me ? " me" : ""}" data-a="entry" data-id="${esc(o.id)}"${me ? ' data-me="1"' : ""}>` +
+    `<li class="lb-item"><button class="lb-row${mine ? " me" : ""}" data-a="entry" data-id="${esc(o.id)}"${mine ? ' data-me="1"' : ""}>` +
     `<span class="lb-rank num">${o.rank}</span>` +
     `<span class="lb-main"><span class="lb-name" data-nm="${esc(o.id)}"></span>` +
     (chips ? `<span class="chips">${chips}</span>` : "") +
@@ -25,13 +28,13 @@ export function boardRow(o: { id: string; rank: number; by: unknown; score: stri
 }
 
 /** The "Class" select over a list of entries, or nothing when it has too little to offer. */
-export function classSelect(entries: readonly Record<string, unknown>[], current: string): string {
+export function classSelect(ctx: AppContext, entries: readonly Doc[], current: string): string {
   const options = classOptions(entries);
   if (!showClassSelect(options, current)) return "";
   if (current && !options.some((o) => o.value === current)) options.push({ value: current, label: "This class" });
   return (
     `<div class="lb-filter"><label for="lb-cls">Class</label><select id="lb-cls">` +
-    options.map((o) => `<option value="${esc(o.value)}"${o.value === current ? " selected" : ""}>${shown(o.label)}</option>`).join("") +
+    options.map((o) => `<option value="${esc(o.value)}"${o.value === current ? " selected" : ""}>${shown(ctx, o.label)}</option>`).join("") +
     `</select></div>`
   );
 }
@@ -50,18 +53,16 @@ export function searchRows(root: ParentNode, text: string): void {
   for (const row of rowsOf(root)) row.hidden = !!q && !nameOf(row).includes(q);
 }
 
-/** Clears the search, then scrolls the user's first row to the middle and flashes it. */
-export function jumpToMe(root: ParentNode): void {
+/** Clears the search, then scrolls the user's first row to the middle and flashes it; false when the user has no row. */
+export function jumpToMe(root: ParentNode): boolean {
   const field = root.querySelector<HTMLInputElement>("#lb-q");
   if (field) field.value = "";
   searchRows(root, "");
   const mine = root.querySelector<HTMLElement>(".lb-row.me");
-  if (!mine) {
-    app.toast("You are not on this board yet.");
-    return;
-  }
+  if (!mine) return false;
   mine.scrollIntoView?.({ block: "center", behavior: "smooth" });
   mine.classList.remove("flash");
   void mine.offsetWidth;
   mine.classList.add("flash");
+  return true;
 }

@@ -1,10 +1,11 @@
 // What the boards derive from entries: class keys and labels, age groups, the class select and
 // its filter, and the open leaderboard's candidates, order and per-shooter limit.
 import { DistanceBands, haversineMetres, METRES_PER_MILE, sportOf, type Sport } from "../scoring";
+import type { Doc } from "../store";
 import { deriveClass, FirearmClasses } from "./classes";
 
 /** An entry as the boards read it. */
-export type BoardEntry = Record<string, unknown> & { id: string };
+export type BoardEntry = Doc & { id: string };
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const num = (v: unknown, fallback: number) => (typeof v === "number" && !Number.isNaN(v) ? v : fallback);
@@ -13,7 +14,7 @@ const num = (v: unknown, fallback: number) => (typeof v === "number" && !Number.
 export const isYoungId = (id: unknown): boolean => typeof id === "string" && (id.startsWith("yth_") || id.indexOf(".") > 0);
 
 /** The class key: "bow:" and the bow type for archery, else the chosen or derived firearm class. */
-export function classKeyOf(e: Record<string, unknown>): string {
+export function classKeyOf(e: Doc): string {
   if (sportOf(e) === "archery") {
     const bow = text(e.firearm).trim();
     return bow ? "bow:" + bow : "";
@@ -28,20 +29,20 @@ export function classLabel(key: string): string {
 }
 
 /** "jr", "sr" or empty. */
-export function ageGroupOf(e: Record<string, unknown>): "jr" | "sr" | "" {
+export function ageGroupOf(e: Doc): "jr" | "sr" | "" {
   if (e.jr || isYoungId(e.by) || e.age === "jr") return "jr";
   return e.age === "sr" ? "sr" : "";
 }
 
 /** Class label, sights and age group as the results sheet shows them ("Rimfire rifle, Irons, Junior"). */
-export function classText(e: Record<string, unknown>): string {
+export function classText(e: Doc): string {
   const sights = e.sights === "iron" ? "Irons" : e.sights === "optic" ? "Optic" : "";
   const age = ageGroupOf(e);
   return [classLabel(classKeyOf(e)), sights, age === "jr" ? "Junior" : age === "sr" ? "Senior" : ""].filter(Boolean).join(", ");
 }
 
 /** Firearm (or bow) type and caliber (or draw weight), joined by " · ". */
-export function gearText(e: Record<string, unknown>): string {
+export function gearText(e: Doc): string {
   return [text(e.firearm).trim(), text(e.caliber).trim()].filter(Boolean).join(" · ");
 }
 
@@ -51,7 +52,7 @@ export interface ClassOption {
 }
 
 /** The options of the "Class" select for a list of entries, "All classes" first. */
-export function classOptions(entries: readonly Record<string, unknown>[]): ClassOption[] {
+export function classOptions(entries: readonly Doc[]): ClassOption[] {
   const keys = new Set<string>();
   const sights = new Set<string>();
   const ages = new Set<string>();
@@ -75,7 +76,7 @@ export function classOptions(entries: readonly Record<string, unknown>[]): Class
 export const showClassSelect = (options: readonly ClassOption[], current: string): boolean => options.length >= 3 || !!current;
 
 /** Whether an entry passes a class filter value ("", "d:…", "s:…", "a:…"). */
-export function passesClass(e: Record<string, unknown>, filter: string): boolean {
+export function passesClass(e: Doc, filter: string): boolean {
   if (!filter) return true;
   const value = filter.slice(2);
   if (filter.startsWith("d:")) return classKeyOf(e) === value;
@@ -161,7 +162,7 @@ export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices)
 }
 
 /** Shots on an entry: its scores, else its hits. */
-export function shotCount(e: Record<string, unknown>): number {
+export function shotCount(e: Doc): number {
   if (Array.isArray(e.scores)) return e.scores.length;
   return Array.isArray(e.hits) ? e.hits.length : 0;
 }

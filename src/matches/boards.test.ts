@@ -1,46 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { connectApp, installRouter, render, type ScreenView } from "../ui";
-import { connectMatches } from "./index";
+import type { Collections } from "../store";
+import type { ScreenView } from "../ui";
+import { matchesApp, type MatchesApp } from "./test-kit";
 
-let screen: ScreenView = { name: "home" };
-let docs: Record<string, Record<string, Record<string, unknown>>> = {};
-let pending: Record<string, Record<string, Record<string, unknown>>> = {};
-let toasts: string[] = [];
-let fix: { lat: number; lon: number } | null = null;
-let mayWrite = true;
-const root = document.createElement("div");
-root.id = "app";
-document.body.appendChild(root);
-installRouter(root);
-
-const view = (coll: string) => {
-  const out: Record<string, Record<string, unknown>> = { ...(docs[coll] ?? {}) };
-  for (const [id, d] of Object.entries(pending[coll] ?? {})) out[id] = { ...d, _pending: true };
-  return out;
-};
-connectApp({ root: () => root, screen: () => screen, setScreen: (s) => (screen = s), mergedView: view, yourName: () => "Pat" });
-connectMatches({
-  root: () => root,
-  screen: () => screen,
-  setShoot: () => undefined,
-  shoot: () => null,
-  serverCapable: () => true,
-  hasLink: () => true,
-  mayWrite: () => mayWrite,
-  dataLoaded: () => true,
-  myId: () => "dme",
-  today: () => "2026-05-02",
-  isOpenMatch: (m) => !m.closed && (!m.closes || "2026-05-02" <= String(m.closes)),
-  toast: (t) => toasts.push(t),
-  mergedView: view,
-  readKey: () => "",
-  getPosition: async () => fix,
-});
-
-const $ = <T extends HTMLElement = HTMLElement>(sel: string) => root.querySelector<T>(sel)!;
-const texts = (sel: string) => Array.from(root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
-const visibleNames = () => Array.from(root.querySelectorAll<HTMLElement>(".lb-item")).filter((r) => !r.hidden).map((r) => r.querySelector("[data-nm]")!.textContent);
+let kit: MatchesApp;
+let docs: Collections;
+const root = () => kit.root;
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => kit.$<T>(sel);
+const texts = (sel: string) => Array.from(root().querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
+const visibleNames = () => Array.from(root().querySelectorAll<HTMLElement>(".lb-item")).filter((r) => !r.hidden).map((r) => r.querySelector("[data-nm]")!.textContent);
 const choose = (sel: string, value: string) => {
   const el = $<HTMLSelectElement>(sel);
   el.value = value;
@@ -52,22 +21,15 @@ const type = (sel: string, value: string) => {
   el.dispatchEvent(new Event("input", { bubbles: true }));
 };
 const settle = () => new Promise((r) => setTimeout(r, 10));
-const go = (s: ScreenView) => {
-  screen = s;
-  render();
-};
+const go = (s: ScreenView) => kit.go(s);
 
 const MATCH = { name: "Cedar 25", rangeName: "Cedar Club", closes: "2026-05-09", distanceYd: 25, shots: 5, ringDiaIn: 8, createdBy: "dother" };
 const entry = (by: string, name: string, total: number, over: Record<string, unknown> = {}) => ({ matchId: "m1", by, name, total, xs: 0, bulls: 0, ...over });
 
 beforeEach(() => {
-  screen = { name: "home" };
-  docs = {};
-  pending = {};
-  toasts = [];
-  fix = null;
-  mayWrite = true;
-  render();
+  kit = matchesApp();
+  docs = kit.docs;
+  kit.render();
 });
 
 describe("match screen", () => {
@@ -78,7 +40,7 @@ describe("match screen", () => {
       m1__db: entry("db", "Bo", 48, { bulls: 1 }),
       m2__dc: { ...entry("dc", "Cy", 50), matchId: "m2" },
     };
-    pending.entries = { m1__dme: entry("dme", "Pat", 47, { xs: 2, bulls: 4, groupIn: 1.2 }) };
+    kit.pending("entries", "m1__dme", entry("dme", "Pat", 47, { xs: 2, bulls: 4, groupIn: 1.2 }));
     go({ name: "match", id: "m1" });
     expect($("h1.title").textContent).toBe("Cedar 25");
     expect($(".eyebrow").textContent).toBe("Cedar Club");
@@ -89,12 +51,12 @@ describe("match screen", () => {
     expect(texts(".lb-score")).toEqual(["48 / 50", "47-2X / 50", "47-2X / 50"]);
     expect(texts(".lb-item:nth-child(2) .chip")).toEqual(["4 tens", "1.20 in group", "Waiting to send"]);
     expect(texts(".lb-item:nth-child(1) .chip")).toEqual(["1 ten"]);
-    expect(root.querySelectorAll(".lb-row.me")).toHaveLength(1);
+    expect(root().querySelectorAll(".lb-row.me")).toHaveLength(1);
     expect($(".lb-row.me").dataset.id).toBe("m1__dme");
-    expect(root.querySelector("#lb-q")).toBeNull();
-    expect(root.querySelector("#lb-cls")).toBeNull();
+    expect(root().querySelector("#lb-q")).toBeNull();
+    expect(root().querySelector("#lb-cls")).toBeNull();
     $("[data-id=m1__da]").click();
-    expect(screen).toEqual({ name: "entry", id: "m1__da" });
+    expect(kit.screen()).toEqual({ name: "entry", id: "m1__da" });
   });
 
   it.each([
@@ -105,7 +67,7 @@ describe("match screen", () => {
     docs.entries = entries;
     go({ name: "match", id: "m1", cls });
     expect($(".board .empty").textContent).toBe(text);
-    expect(root.querySelector(".lb")).toBeNull();
+    expect(root().querySelector(".lb")).toBeNull();
   });
 
   it("narrows the board to a class and keeps the choice on the screen record", () => {
@@ -118,7 +80,7 @@ describe("match screen", () => {
     go({ name: "match", id: "m1" });
     expect(texts("#lb-cls option")).toEqual(["All classes", "Centerfire pistol", "Rimfire rifle"]);
     choose("#lb-cls", "d:rimrifle");
-    expect(screen.cls).toBe("d:rimrifle");
+    expect(kit.screen().cls).toBe("d:rimrifle");
     expect(visibleNames()).toEqual(["Ann", "Cy"]);
     expect(texts(".lb-rank")).toEqual(["1", "2"]);
     expect($<HTMLOptionElement>("#lb-cls option[selected]").value).toBe("d:rimrifle");
@@ -132,10 +94,10 @@ describe("match screen", () => {
     expect(visibleNames()).toEqual(["Ann", "Al"]);
     expect(texts(".lb-item:not([hidden]) .lb-rank")).toEqual(["1", "6"]);
     $("[data-a=jumpme]").click();
-    expect(toasts).toEqual(["You are not on this board yet."]);
+    expect(kit.toasts).toEqual(["You are not on this board yet."]);
     expect(visibleNames()).toHaveLength(6);
     docs.entries.m1__dme = entry("dme", "Pat", 1);
-    render();
+    kit.render();
     type("#lb-q", "ann");
     $("[data-a=jumpme]").click();
     expect($<HTMLInputElement>("#lb-q").value).toBe("");
@@ -148,10 +110,10 @@ describe("match screen", () => {
     ["an open match without write rights", MATCH, false, "", ""],
     ["an open match", MATCH, true, "Submit my target", ""],
   ])("%s", (_, match, write, button, banner) => {
-    mayWrite = write;
+    kit.ctx.state.mayWrite = write;
     docs.matches = { m1: match };
     go({ name: "match", id: "m1" });
-    expect(root.querySelector("[data-a=submit]")?.textContent ?? "").toBe(button);
+    expect(root().querySelector("[data-a=submit]")?.textContent ?? "").toBe(button);
     expect(texts(".banner").join("")).toContain(banner);
   });
 
@@ -177,7 +139,7 @@ describe("match screen", () => {
     docs.matches = { m1: { ...MATCH, name: "<b>Cedar</b>" } };
     go({ name: "match", id: "m1" });
     expect($("h1.title").textContent).toBe("<b>Cedar</b>");
-    expect(root.querySelector("h1.title b")).toBeNull();
+    expect(root().querySelector("h1.title b")).toBeNull();
   });
 });
 
@@ -209,7 +171,7 @@ describe("open leaderboard", () => {
     expect($(".open-board > p.help").textContent).toBe("2 groups listed, best first. Each shooter can hold up to 5 groups, each ranked on its own.");
     expect(texts("#ob-gun option")).toEqual(["All firearms", "Rifle · 308"]);
     $("[data-a=band][data-id=d]").click();
-    expect(screen.band).toBe("d");
+    expect(kit.screen().band).toBe("d");
     expect(visibleNames()).toEqual(["Bo"]);
     $("[data-a=band][data-id=a]").click();
     expect($(".empty").textContent).toBe("No groups match these choices yet. Clear a filter above, or post a group and be the first.");
@@ -222,7 +184,7 @@ describe("open leaderboard", () => {
     expect($("h1.title").textContent).toBe("Youth firearms leaderboard");
     expect(visibleNames()).toEqual(["Kid"]);
     $("[data-a=open][data-id=archery]").click();
-    expect(screen).toEqual({ name: "open", sport: "archery" });
+    expect(kit.screen()).toEqual({ name: "open", sport: "archery" });
     expect($("h1.title").textContent).toBe("Archery leaderboard");
     expect(texts(".lb-score")).toEqual(["48-1X / 50"]);
     expect($("[data-a=postopen]").textContent).toBe("Post a 5-arrow end");
@@ -241,16 +203,16 @@ describe("open leaderboard", () => {
     docs.entries = { o1: group("da", "Ann", 1, { lat: 45.1, lon: -122 }), o2: group("db", "Bo", 0.5) };
     go({ name: "open", sport: "firearm" });
     choose("#ob-within", "25");
-    expect(toasts).toEqual(["Finding you…"]);
+    expect(kit.toasts).toEqual(["Finding you…"]);
     await settle();
-    expect(toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
-    fix = { lat: 45, lon: -122 };
+    expect(kit.toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
+    kit.fix = { lat: 45, lon: -122, acc: null };
     choose("#ob-within", "25");
     await settle();
-    expect(toasts).toHaveLength(3);
-    expect(screen.here).toEqual({ lat: 45, lon: -122 });
+    expect(kit.toasts).toHaveLength(3);
+    expect(kit.screen().here).toEqual({ lat: 45, lon: -122 });
     choose("#ob-within", "50");
-    expect(toasts).toHaveLength(3);
+    expect(kit.toasts).toHaveLength(3);
     choose("#ob-within", "25");
     expect(visibleNames()).toEqual(["Ann"]);
     expect(texts(".lb-item .chip").at(-1)).toBe("6.9 mi from you");
@@ -261,8 +223,8 @@ describe("open leaderboard", () => {
     go({ name: "open", sport: "firearm" });
     choose("#ob-within", "50");
     await settle();
-    expect(toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
-    expect(screen.within).toBe(0);
+    expect(kit.toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
+    expect(kit.screen().within).toBe(0);
     expect($<HTMLOptionElement>("#ob-within option[selected]").textContent).toBe("Anywhere");
   });
 });

@@ -1,18 +1,22 @@
+// The matches tab's and the new-match form's controls: the segments and rows, the map, the
+// form's send with its match-day code, and the range pin from here or from a photo.
+import { getPosition, makeId, today } from "../app/shared";
 import { readPhotoExif } from "../distance";
-import * as app from "./app-link";
+import type { AppContext, Handler } from "../ui";
 import { codeHash, pageDigest } from "./match-code";
 import { buildNewMatch, createdToast, type NewMatchForm } from "./new-match";
-
-const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
+import { runnableClubs } from "./new-match-screen";
+import { me } from "./run-facts";
+import { PHOTO_UNREADABLE, setShoot, shootOf } from "./shoot";
 
 /** The sport the open leaderboard should show: the shoot's, else the screen's, else the viewed entry's. */
-function currentSport(): string {
-  const shoot = app.shoot();
+function currentSport(ctx: AppContext): string {
+  const shoot = shootOf(ctx);
   if (shoot) return shoot.sport;
-  const screen = app.screen();
+  const screen = ctx.state.screen;
   if (screen.sport === "archery") return "archery";
   if (screen.name === "entry") {
-    const e = app.mergedView("entries")[String(screen.id ?? "")];
+    const e = ctx.store.mergedView("entries")[String(screen.id ?? "")];
     if (e?.sport === "archery") return "archery";
   }
   return "firearm";
@@ -40,12 +44,11 @@ function readForm(form: HTMLFormElement): NewMatchForm {
   };
 }
 
-let creating = false;
-
 /** Sends the new-match form: checks, the match-day code hash, then the write. */
-async function sendNewMatch(form: HTMLFormElement): Promise<void> {
-  if (creating) return;
-  const screen = app.screen();
+async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<void> {
+  const { state, nav } = ctx;
+  if (state.busy.newform) return;
+  const screen = state.screen;
   const errLine = form.querySelector<HTMLElement>("#nm-err");
   const showError = (text: string) => {
     if (!errLine) return;
@@ -53,15 +56,15 @@ async function sendNewMatch(form: HTMLFormElement): Promise<void> {
     errLine.hidden = false;
   };
   const typed = readForm(form);
-  const id = "m" + app.makeId();
-  const club = app.runnableClubs().find((c) => c.id === typed.club) ?? null;
+  const id = "m" + makeId();
+  const club = runnableClubs(ctx).find((c) => c.id === typed.club) ?? null;
   const result = buildNewMatch(typed, {
     id,
-    today: app.today(),
-    createdBy: app.myId(),
-    hostName: app.serverCapable() ? app.yourName() : "",
+    today: today(),
+    createdBy: me(ctx),
+    hostName: state.serverCapable ? state.yourName : "",
     createdAt: new Date().toISOString(),
-    pin: app.pickedPlace(),
+    pin: state.pickedPlace,
     challenge: (screen.ch as { by: string; nm: string } | undefined) ?? null,
     club,
   });
@@ -72,97 +75,96 @@ async function sendNewMatch(form: HTMLFormElement): Promise<void> {
   if (errLine) errLine.hidden = true;
   const { match, code } = result;
   if (code) {
-    creating = true;
-    app.writeKey("kq_code_" + id, code);
+    state.busy.newform = true;
+    ctx.keys.write(`kq_code_${id}`, code);
     try {
       match.codeH = await codeHash(id, code, pageDigest);
     } catch {
-      app.toast("This phone could not set the match-day code, so the match was made without one.");
+      nav.toast("This phone could not set the match-day code, so the match was made without one.");
     } finally {
-      creating = false;
+      state.busy.newform = false;
     }
-    if (app.screen() !== screen) return;
+    if (state.screen !== screen) return;
   }
-  app.queueWrite("matches", id, { ...match });
-  app.setPickedPlace(null);
-  app.goTo({ name: "match", id });
-  app.toast(createdToast(match));
-  app.flush();
+  ctx.store.queueWrite("matches", id, { ...match });
+  state.pickedPlace = null;
+  nav.goTo({ name: "match", id });
+  nav.toast(createdToast(match));
+  void ctx.store.flush();
 }
 
 /** A pin from where the phone stands. */
-async function hereLocation(button: HTMLElement): Promise<void> {
-  const screen = app.screen();
+async function hereLocation(ctx: AppContext, button: HTMLElement): Promise<void> {
+  const screen = ctx.state.screen;
   button.textContent = "Finding you…";
-  const fix = await app.getPosition(false);
-  if (app.screen() !== screen) return;
-  if (fix) app.setPickedPlace({ lat: fix.lat, lon: fix.lon });
+  const fix = await getPosition(ctx.services.position, false);
+  if (ctx.state.screen !== screen) return;
+  if (fix) ctx.state.pickedPlace = { lat: fix.lat, lon: fix.lon };
   if (button.isConnected) button.textContent = fix ? "✓ Range location set. Tap to redo" : "No GPS fix. Step outside and tap again";
 }
 
 /** A pin from a photo taken at the range. */
-async function photoLocation(input: HTMLInputElement): Promise<void> {
+async function photoLocation(ctx: AppContext, input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
   // Cleared so that picking the same photo again is read again.
   input.value = "";
   if (!file) return;
-  const screen = app.screen();
+  const screen = ctx.state.screen;
   if (!file.type.startsWith("image/") && file.type !== "") {
-    app.toast(PHOTO_UNREADABLE);
+    ctx.nav.toast(PHOTO_UNREADABLE);
     return;
   }
   const exif = await readPhotoExif(file);
-  if (app.screen() !== screen) return;
+  if (ctx.state.screen !== screen) return;
   const label = input.closest("form")?.querySelector<HTMLElement>("#nm-loc-l");
   if (exif.lat !== null && exif.lon !== null) {
-    app.setPickedPlace({ lat: exif.lat, lon: exif.lon });
+    ctx.state.pickedPlace = { lat: exif.lat, lon: exif.lon };
     if (label) label.textContent = "✓ Location found. Tap to change";
   } else {
-    app.setPickedPlace(null);
+    ctx.state.pickedPlace = null;
     if (label) label.textContent = "No location in that photo. Try another or skip";
   }
 }
 
-export const matchActions: Record<string, app.Handler> = {
-  mseg: ({ data }) => {
-    const s = app.screen();
-    s.ms = data.t === "boards" ? "boards" : "running";
-    app.render();
+export const matchActions: Record<string, Handler> = {
+  mseg: (ctx, { data }) => {
+    ctx.state.screen.ms = data.t === "boards" ? "boards" : "running";
+    ctx.nav.render();
   },
-  mrow: ({ data }) => {
-    const s = app.screen();
+  mrow: (ctx, { data }) => {
+    const s = ctx.state.screen;
     s.openM = s.openM === data.id ? "" : data.id;
-    app.render();
+    ctx.nav.render();
   },
-  mmap: ({ data }) => {
-    const m = app.mergedView("matches")[data.id ?? ""];
+  mmap: (ctx, { data }) => {
+    const m = ctx.store.mergedView("matches")[data.id ?? ""];
     const at = m && typeof m.lat === "number" && typeof m.lon === "number" ? [m.lat, m.lon] : undefined;
-    app.goTo({ name: "map", ...(at ? { at } : {}) });
+    ctx.nav.goTo({ name: "map", ...(at ? { at } : {}) });
   },
-  match: ({ data }) => {
-    const sport = currentSport();
-    app.setShoot(null);
-    if (data.id === "open") app.goTo({ name: "open", sport });
-    else app.goTo({ name: "match", id: data.id });
+  match: (ctx, { data }) => {
+    const sport = currentSport(ctx);
+    setShoot(ctx, null);
+    if (data.id === "open") ctx.nav.goTo({ name: "open", sport });
+    else ctx.nav.goTo({ name: "match", id: data.id });
   },
-  new: () => {
-    app.setPickedPlace(null);
-    app.goTo({ name: "new" });
+  new: (ctx) => {
+    ctx.state.pickedPlace = null;
+    ctx.nav.goTo({ name: "new" });
   },
-  challenge: ({ data }) => {
-    app.setPickedPlace(null);
-    app.goTo({ name: "new", ch: { by: data.by ?? "", nm: data.nm || "Shooter" } });
+  challenge: (ctx, { data }) => {
+    ctx.state.pickedPlace = null;
+    ctx.nav.goTo({ name: "new", ch: { by: data.by ?? "", nm: data.nm || "Shooter" } });
   },
-  hereloc: ({ el }) => {
-    if (app.screen().name === "new") return hereLocation(el);
+  hereloc: (ctx, { el }) => {
+    if (ctx.state.screen.name === "new") return hereLocation(ctx, el);
     return undefined;
   },
 };
 
-export const matchForms: Record<string, app.Handler> = {
-  newform: ({ el }) => sendNewMatch(el as HTMLFormElement),
+export const matchForms: Record<string, Handler> = {
+  newform: (ctx, { el }) => sendNewMatch(ctx, el as HTMLFormElement),
 };
 
-export const matchChoices: Record<string, app.Handler> = {
-  "nm-loc": ({ el }) => photoLocation(el as HTMLInputElement),
+export const matchChoices: Record<string, Handler> = {
+  "nm-loc": (ctx, { el }) => photoLocation(ctx, el as HTMLInputElement),
 };

@@ -1,18 +1,19 @@
 // Deleting a match with every entry in it: server copies first (entries before the match), then
 // the queued writes and their photos. Deletions are never queued, so they need signal.
-import * as app from "./app-link";
+import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { mayDelete } from "./match-owner";
-import { owner } from "./owner-link";
 
 const SERVER_FAILED = "Couldn't reach the server to delete the match. Try again when you have signal.";
 const HOST_FAILED = "Couldn't delete the match. Check your signal and try again.";
 const NO_SIGNAL = "You need signal to delete a match.";
 
+type HostDelete = (coll: string, id: string) => Promise<void>;
+
 /** The delete link, or its confirmation. */
-export function deleteBlock(m: MatchRow, screen: app.ScreenView): string {
-  if (!mayDelete(m)) return "";
+export function deleteBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): string {
+  if (!mayDelete(ctx, m)) return "";
   if (!screen.confirmDel) return `<button class="link danger-link" data-a="del">Delete this match</button>`;
   return (
     `<div class="banner"><span>Delete this match and every entry in it?</span>` +
@@ -20,45 +21,49 @@ export function deleteBlock(m: MatchRow, screen: app.ScreenView): string {
   );
 }
 
-const heldEntryIds = (matchId: string) =>
-  Object.entries(owner().heldCopy("entries"))
+/** The server's (or host's) copy of a collection, without queued writes. */
+const heldCopy = (ctx: AppContext, coll: string) => ctx.store.collectionOf(coll);
+
+const dropHeld = (ctx: AppContext, coll: string, id: string) => void delete heldCopy(ctx, coll)[id];
+
+const heldEntryIds = (ctx: AppContext, matchId: string) =>
+  Object.entries(heldCopy(ctx, "entries"))
     .filter(([, e]) => e.matchId === matchId)
     .map(([id]) => id);
 
 /** Server copies of the match's entries, then of the match; false when the server could not be reached. */
-async function deleteOnServer(matchId: string): Promise<boolean> {
-  const o = owner();
-  const entryIds = heldEntryIds(matchId);
-  const matchHeld = Object.hasOwn(o.heldCopy("matches"), matchId);
+async function deleteOnServer(ctx: AppContext, matchId: string): Promise<boolean> {
+  const entryIds = heldEntryIds(ctx, matchId);
+  const matchHeld = Object.hasOwn(heldCopy(ctx, "matches"), matchId);
   if (!entryIds.length && !matchHeld) return true;
-  if (!app.hasLink()) return false;
+  if (!ctx.state.link) return false;
   try {
     for (const id of entryIds) {
-      await o.request("DELETE", "/api/doc/entries/" + encodeURIComponent(id));
-      o.dropHeld("entries", id);
+      await ctx.sync.request("DELETE", "/api/doc/entries/" + encodeURIComponent(id));
+      dropHeld(ctx, "entries", id);
     }
     if (matchHeld) {
-      await o.request("DELETE", "/api/doc/matches/" + encodeURIComponent(matchId));
-      o.dropHeld("matches", matchId);
+      await ctx.sync.request("DELETE", "/api/doc/matches/" + encodeURIComponent(matchId));
+      dropHeld(ctx, "matches", matchId);
     }
     return true;
   } catch {
     return false;
   } finally {
-    o.saveCache();
+    ctx.store.saveCache();
   }
 }
 
-async function deleteInHost(matchId: string, hostDelete: (coll: string, id: string) => Promise<void>): Promise<boolean> {
-  const o = owner();
+async function deleteInHost(ctx: AppContext, matchId: string, hostDelete: HostDelete): Promise<boolean> {
   try {
-    for (const id of Object.keys(app.mergedView("entries")).filter((id) => app.mergedView("entries")[id]?.matchId === matchId)) {
+    const entries = ctx.store.mergedView("entries");
+    for (const id of Object.keys(entries).filter((id) => entries[id]?.matchId === matchId)) {
       await hostDelete("entries", id);
       await hostDelete("photos", id);
-      o.dropHeld("entries", id);
+      dropHeld(ctx, "entries", id);
     }
     await hostDelete("matches", matchId);
-    o.dropHeld("matches", matchId);
+    dropHeld(ctx, "matches", matchId);
     return true;
   } catch {
     return false;
@@ -66,54 +71,57 @@ async function deleteInHost(matchId: string, hostDelete: (coll: string, id: stri
 }
 
 /** Drops the match's queued writes and the photos of its queued entries. */
-function dropQueued(matchId: string): void {
-  const dropped = owner().dropQueued((i) => i.id !== matchId && i.data?.matchId !== matchId);
-  for (const item of dropped) if (item.coll === "entries") void owner().photoDelete(item.id).catch(() => undefined);
+function dropQueued(ctx: AppContext, matchId: string): void {
+  const queue = ctx.store.queue;
+  const dropped = queue.filter((i) => i.id === matchId || i.data?.matchId === matchId);
+  queue.splice(0, queue.length, ...queue.filter((i) => !dropped.includes(i)));
+  ctx.store.saveQueue();
+  for (const item of dropped) if (item.coll === "entries") void ctx.store.photoDelete(item.id).catch(() => undefined);
 }
 
-let deleting = false;
-
-async function deleteMatch(matchId: string): Promise<void> {
-  const hostDelete = owner().hostDelete;
-  if (app.serverCapable()) {
-    if (!(await deleteOnServer(matchId))) {
-      app.toast(SERVER_FAILED);
-      app.render();
+async function deleteMatch(ctx: AppContext, matchId: string): Promise<void> {
+  const db = ctx.state.hostDb;
+  const hostDelete: HostDelete | null = db ? async (coll, id) => void (await db.doc(coll + "/" + id).delete()) : null;
+  if (ctx.state.serverCapable) {
+    if (!(await deleteOnServer(ctx, matchId))) {
+      ctx.nav.toast(SERVER_FAILED);
+      ctx.nav.render();
       return;
     }
   } else if (hostDelete) {
-    if (!(await deleteInHost(matchId, hostDelete))) {
-      app.toast(HOST_FAILED);
+    if (!(await deleteInHost(ctx, matchId, hostDelete))) {
+      ctx.nav.toast(HOST_FAILED);
       return;
     }
   } else {
-    app.toast(NO_SIGNAL);
+    ctx.nav.toast(NO_SIGNAL);
     return;
   }
-  dropQueued(matchId);
-  app.goTo({ name: "home" });
-  app.toast("Match deleted.");
+  dropQueued(ctx, matchId);
+  ctx.nav.goTo({ name: "home" });
+  ctx.nav.toast("Match deleted.");
 }
 
-export const deleteActions: Record<string, app.Handler> = {
-  del: () => {
-    if (app.screen().name !== "match") return;
-    app.screen().confirmDel = true;
-    app.render();
+export const deleteActions: Record<string, Handler> = {
+  del: (ctx) => {
+    if (ctx.state.screen.name !== "match") return;
+    ctx.state.screen.confirmDel = true;
+    ctx.nav.render();
   },
-  delno: () => {
-    app.screen().confirmDel = false;
-    app.render();
+  delno: (ctx) => {
+    ctx.state.screen.confirmDel = false;
+    ctx.nav.render();
   },
-  delyes: async () => {
-    const id = String(app.screen().id ?? "");
-    const doc = app.mergedView("matches")[id];
-    if (deleting || !doc || !mayDelete({ ...doc, id } as MatchRow)) return;
-    deleting = true;
+  delyes: async (ctx) => {
+    const { state } = ctx;
+    const id = String(state.screen.id ?? "");
+    const doc = ctx.store.mergedView("matches")[id];
+    if (state.busy.delmatch || !doc || !mayDelete(ctx, { ...doc, id } as MatchRow)) return;
+    state.busy.delmatch = true;
     try {
-      await deleteMatch(id);
+      await deleteMatch(ctx, id);
     } finally {
-      deleting = false;
+      state.busy.delmatch = false;
     }
   },
 };

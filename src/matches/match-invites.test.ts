@@ -1,53 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { connectApp, installRouter, render, type ScreenView } from "../ui";
-import { connectMatches } from "./index";
-import { inviteCandidates, resetMembers } from "./match-invites";
-import { connectOwner } from "./owner-link";
+import type { Collections } from "../store";
+import { inviteCandidates } from "./match-invites";
+import { matchesApp, type MatchesApp } from "./test-kit";
 
-let screen: ScreenView = { name: "home" };
-let docs: Record<string, Record<string, Record<string, unknown>>> = {};
-let writes: Array<[string, string, Record<string, unknown>]> = [];
-let toasts: string[] = [];
-let requests = 0;
-let reply: () => Promise<unknown>;
-const root = document.createElement("div");
-root.id = "app";
-document.body.appendChild(root);
-installRouter(root);
-const view = (coll: string) => {
-  const out: Record<string, Record<string, unknown>> = { ...(docs[coll] ?? {}) };
-  for (const [c, id, data] of writes) if (c === coll) out[id] = { ...data, _pending: true };
-  return out;
-};
-connectApp({ root: () => root, screen: () => screen, setScreen: (s) => (screen = s), mergedView: view, yourName: () => "Pat" });
-connectMatches({
-  root: () => root,
-  screen: () => screen,
-  setShoot: () => undefined,
-  shoot: () => null,
-  serverCapable: () => true,
-  hasLink: () => true,
-  mayWrite: () => true,
-  dataLoaded: () => true,
-  myId: () => "dme",
-  isOpenMatch: () => true,
-  toast: (t) => toasts.push(t),
-  mergedView: view,
-  queueWrite: (coll, id, data) => writes.push([coll, id, data]),
-  flush: () => undefined,
-  readKey: () => "",
-});
-connectOwner({
-  request: () => {
-    requests++;
-    return reply();
-  },
-});
-
-const $ = (sel: string) => root.querySelector<HTMLElement>(sel)!;
+let kit: MatchesApp;
+const root = () => kit.root;
+let docs: Collections;
+const requests = () => kit.sent.filter((x) => new URL(x.url).pathname === "/api/members").length;
+const answerMembers = (ok: boolean) => (kit.answers["/api/members"] = ok ? { status: 200, body: { members: MEMBERS } } : { status: 500, body: { error: "down" } });
+const go = (id: string) => kit.go({ name: "match", id });
+const $ = (sel: string) => kit.$(sel);
 const settle = () => new Promise((r) => setTimeout(r, 10));
-const names = (sel: string) => Array.from(root.querySelectorAll(sel)).map((li) => li.querySelector(".grow")!.textContent);
+const names = (sel: string) => Array.from(root().querySelectorAll(sel)).map((li) => li.querySelector(".grow")!.textContent);
 const MEMBERS = [
   { id: "dme", name: "Pat" },
   { id: "d1", name: "Zoe" },
@@ -56,12 +21,10 @@ const MEMBERS = [
 ];
 
 beforeEach(() => {
-  resetMembers();
-  docs = { matches: { m1: { name: "Sam's", private: true, createdBy: "dme", invited: ["d3"] } } };
-  writes = [];
-  toasts = [];
-  requests = 0;
-  reply = async () => ({ members: MEMBERS });
+  kit = matchesApp();
+  docs = kit.docs;
+  docs.matches = { m1: { name: "Sam's", private: true, createdBy: "dme", invited: ["d3"] } };
+  answerMembers(true);
 });
 
 describe("invite candidates", () => {
@@ -80,27 +43,25 @@ describe("invite candidates", () => {
 
 describe("invite card", () => {
   it("loads the members once, lists who is invited and who can be, and invites", async () => {
-    screen = { name: "match", id: "m1" };
-    render();
+    go("m1");
     expect($("#iv-list").textContent).toBe("Loading shooters…");
     await settle();
     expect(names(".iv-list:first-of-type li")).toEqual(["Bo"]);
     expect($("#iv-list h3").textContent).toBe("Invited (1)");
-    expect(Array.from(root.querySelectorAll("[data-a=invite]")).map((b) => b.closest("li")!.textContent)).toEqual(["AnnInvite", "ZoeInvite"]);
+    expect(Array.from(root().querySelectorAll("[data-a=invite]")).map((b) => b.closest("li")!.textContent)).toEqual(["AnnInvite", "ZoeInvite"]);
     ($("[data-a=invite][data-by=d1]") as HTMLButtonElement).click();
-    expect(writes[0][2].invited).toEqual(["d3", "d1"]);
-    expect(toasts).toEqual(["Invited. They will get an alert."]);
+    expect(kit.writes[0][2].invited).toEqual(["d3", "d1"]);
+    expect(kit.toasts).toEqual(["Invited. They will get an alert."]);
     ($("[data-a=uninvite][data-by=d3]") as HTMLButtonElement).click();
-    expect(writes[1][2].invited).toEqual(["d1"]);
-    expect(toasts.at(-1)).toBe("Removed. The shoot disappears from their phone on its next sync.");
-    render();
+    expect(kit.writes[1][2].invited).toEqual(["d1"]);
+    expect(kit.toasts.at(-1)).toBe("Removed. The shoot disappears from their phone on its next sync.");
+    kit.render();
     await settle();
-    expect(requests).toBe(1);
+    expect(requests()).toBe(1);
   });
 
   it("searching redraws only the list", async () => {
-    screen = { name: "match", id: "m1" };
-    render();
+    go("m1");
     await settle();
     const field = $("#iv-q") as HTMLInputElement;
     field.value = "zz";
@@ -109,21 +70,18 @@ describe("invite card", () => {
     expect($("#iv-list").textContent).toContain("No shooter with that name.");
     field.value = "an";
     field.dispatchEvent(new Event("input", { bubbles: true }));
-    expect(Array.from(root.querySelectorAll<HTMLElement>("[data-a=invite]")).map((b) => b.dataset.by)).toEqual(["d2"]);
+    expect(Array.from(root().querySelectorAll<HTMLElement>("[data-a=invite]")).map((b) => b.dataset.by)).toEqual(["d2"]);
   });
 
   it("says when the list could not load, and tries again on the next drawing", async () => {
-    reply = async () => {
-      throw { status: 0 };
-    };
-    screen = { name: "match", id: "m1" };
-    render();
+    answerMembers(false);
+    go("m1");
     await settle();
     expect($("#iv-list").textContent).toBe("Couldn't load the list of shooters. Check your signal.");
-    reply = async () => ({ members: MEMBERS });
-    render();
+    answerMembers(true);
+    kit.render();
     await settle();
-    expect(requests).toBe(2);
+    expect(requests()).toBe(2);
     expect($("#iv-list").textContent).toContain("Invited (1)");
   });
 
@@ -131,10 +89,9 @@ describe("invite card", () => {
     docs.matches.m2 = { name: "Open", createdBy: "dme" };
     docs.matches.m3 = { name: "Theirs", private: true, createdBy: "dx" };
     for (const id of ["m2", "m3"]) {
-      screen = { name: "match", id };
-      render();
-      expect(root.querySelector(".invite-card")).toBeNull();
+      go(id);
+      expect(root().querySelector(".invite-card")).toBeNull();
     }
-    expect(requests).toBe(0);
+    expect(requests()).toBe(0);
   });
 });

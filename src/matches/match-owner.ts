@@ -1,48 +1,58 @@
 // The match owner's controls on the match screen: close and announce, stop repeating, rename,
 // the pin, and the Results sheet row they share.
-import * as app from "./app-link";
+import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
+import type { Doc } from "../store";
+import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc } from "./board-markup";
 import type { BoardEntry } from "./board-rules";
 import type { MatchRow } from "./match-record";
-import { owner } from "./owner-link";
 import { announceScope, announceText } from "./owner-rules";
-
-type Doc = Record<string, unknown>;
+import { inHost, me } from "./run-facts";
 
 /** The user created the match. */
-export const isMatchOwner = (m: MatchRow): boolean => !!m.createdBy && m.createdBy === app.myId();
+export const isMatchOwner = (ctx: AppContext, m: MatchRow): boolean => !!m.createdBy && m.createdBy === me(ctx);
+
+/** In the embedding host without a server, where the host's owner flag decides. */
+const hostRules = (ctx: AppContext) => inHost(ctx) && !ctx.state.serverCapable;
 
 /** Rename and scoring lines go by run mode: the creator on a server phone, the host's owner flag in the host. */
-export function mayEdit(m: MatchRow): boolean {
-  if (m.example || !app.mayWrite()) return false;
-  return app.inHost() && !app.serverCapable() ? owner().hostOwner() : isMatchOwner(m);
+export function mayEdit(ctx: AppContext, m: MatchRow): boolean {
+  if (m.example || !ctx.state.mayWrite) return false;
+  return hostRules(ctx) ? ctx.state.isOwner : isMatchOwner(ctx, m);
 }
 
 /** Delete also covers example matches and the server owner. */
-export function mayDelete(m: MatchRow): boolean {
-  if (app.inHost() && !app.serverCapable()) return owner().hostOwner() || !!m.example;
-  return isMatchOwner(m) || !!m.example || owner().serverOwner();
+export function mayDelete(ctx: AppContext, m: MatchRow): boolean {
+  if (hostRules(ctx)) return ctx.state.isOwner || !!m.example;
+  return isMatchOwner(ctx, m) || !!m.example || !!ctx.keys.text("kq_admin");
 }
 
 /** The match as stored, ready to be written again whole. */
-function copyOf(id: string): Doc | null {
-  const doc = app.mergedView("matches")[id];
+function copyOf(ctx: AppContext, id: string): Doc | null {
+  const doc = ctx.store.mergedView("matches")[id];
   if (!doc) return null;
   const copy = { ...doc };
   delete copy._pending;
   return copy;
 }
 
-function writeMatch(id: string, changes: Doc): boolean {
-  const copy = copyOf(id);
+function writeMatch(ctx: AppContext, id: string, changes: Doc): boolean {
+  const copy = copyOf(ctx, id);
   if (!copy) return false;
-  app.queueWrite("matches", id, { ...copy, ...changes });
+  ctx.store.queueWrite("matches", id, { ...copy, ...changes });
   return true;
 }
 
+/** The match the screen shows, when the user created it. */
+function ownMatch(ctx: AppContext, id: string): MatchRow | null {
+  const doc = ctx.store.mergedView("matches")[id];
+  const m = doc ? ({ ...doc, id } as MatchRow) : null;
+  return m && isMatchOwner(ctx, m) ? m : null;
+}
+
 /** The owner row: the close confirmation, or Results sheet with the owner's buttons, and the repeat note. */
-export function ownerRow(m: MatchRow, screen: app.ScreenView, open: boolean, entries: readonly BoardEntry[]): string {
-  const own = isMatchOwner(m) && !m.example && app.mayWrite();
+export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenView, open: boolean, entries: readonly BoardEntry[]): string {
+  const own = isMatchOwner(ctx, m) && !m.example && ctx.state.mayWrite;
   if (own && screen.confirmClose) {
     return (
       `<div class="banner"><span>Close this match now? Nobody can submit after that, and the top three are posted as final results.</span>` +
@@ -59,15 +69,15 @@ export function ownerRow(m: MatchRow, screen: app.ScreenView, open: boolean, ent
   if (m.repeat === "week" || m.repeat === "month") {
     out +=
       `<p class="help">Repeats every ${m.repeat}. A new round opens by itself after this one closes` +
-      (isMatchOwner(m) ? ", the next time you open Vornida" : "") +
+      (isMatchOwner(ctx, m) ? ", the next time you open Vornida" : "") +
       `.</p>`;
   }
   return out;
 }
 
 /** The rename link, or its form. */
-export function renameBlock(m: MatchRow, screen: app.ScreenView): string {
-  if (!mayEdit(m)) return "";
+export function renameBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): string {
+  if (!mayEdit(ctx, m)) return "";
   if (!screen.rename) return `<button class="link" data-a="rename">Rename this match</button>`;
   return (
     `<form id="rnform" class="card form" novalidate>` +
@@ -79,120 +89,121 @@ export function renameBlock(m: MatchRow, screen: app.ScreenView): string {
 }
 
 /** The pin link, for the creator on a server phone. */
-export function pinLink(m: MatchRow): string {
-  if (!app.serverCapable() || m.example || !isMatchOwner(m)) return "";
+export function pinLink(ctx: AppContext, m: MatchRow): string {
+  if (!ctx.state.serverCapable || m.example || !isMatchOwner(ctx, m)) return "";
   const has = typeof m.lat === "number" && typeof m.lon === "number";
   return `<button class="link" data-a="setpin">${has ? "Move" : "Set"} the match pin to where I am standing</button>`;
 }
 
 /** The club standing (owner, member or asked) that lets results go to the members' feed. */
-function hasClubStanding(clubId: string): boolean {
-  const me = app.myId();
-  const club = app.mergedView("clubs")[clubId];
-  return club?.createdBy === me || !!app.mergedView("joins")[clubId + "__" + me];
+function hasClubStanding(ctx: AppContext, clubId: string): boolean {
+  const mine = me(ctx);
+  const club = ctx.store.mergedView("clubs")[clubId];
+  return club?.createdBy === mine || !!ctx.store.mergedView("joins")[clubId + "__" + mine];
 }
 
 /** The drawn display label of an entry, else its own name; masked. */
-function labelOf(e: Doc): string {
-  const cells = app.root()?.querySelectorAll<HTMLElement>("[data-nm]") ?? [];
+function labelOf(ctx: AppContext, e: Doc): string {
+  const cells = ctx.page.root()?.querySelectorAll<HTMLElement>("[data-nm]") ?? [];
   const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
-  return drawn || app.cleanText(String(e.name ?? ""));
+  return drawn || cleanText(ctx.keys, e.name);
 }
 
 /** Close and announce (closing now) or only announce. */
-function announce(closeNow: boolean, ranked: readonly BoardEntry[]): void {
-  const screen = app.screen();
+function announce(ctx: AppContext, closeNow: boolean, ranked: readonly BoardEntry[]): void {
+  const { state, store, nav } = ctx;
+  const screen = state.screen;
   const id = String(screen.id ?? "");
-  const doc = app.mergedView("matches")[id];
-  if (!doc || !isMatchOwner({ ...doc, id } as MatchRow)) return;
-  const m = { ...doc, id } as MatchRow;
+  const m = ownMatch(ctx, id);
+  if (!m) return;
   const now = new Date().toISOString();
   const changes: Doc = { announced: true, closedAt: now };
-  if (closeNow && app.isOpenMatch(m)) Object.assign(changes, { closed: true, closes: app.today() });
-  writeMatch(id, changes);
-  const scope = announceScope(m, hasClubStanding);
+  if (closeNow && isOpenMatch(m)) Object.assign(changes, { closed: true, closes: today() });
+  writeMatch(ctx, id, changes);
+  const scope = announceScope(m, (clubId) => hasClubStanding(ctx, clubId));
   const posted = ranked.length > 0 && !!scope;
   if (posted) {
-    app.queueWrite("posts", "p" + app.makeId(), {
-      by: app.myId(),
-      name: app.yourName(),
+    store.queueWrite("posts", "p" + makeId(), {
+      by: me(ctx),
+      name: state.yourName,
       photo: false,
       scope,
       at: now,
-      text: announceText(String(m.name ?? ""), ranked, labelOf),
+      text: announceText(String(m.name ?? ""), ranked, (e) => labelOf(ctx, e)),
     });
   }
   screen.confirmClose = false;
-  app.render();
-  app.toast(posted ? "Match closed. The results are posted" + (scope === "global" ? " to the feed." : " to the members' feed.") : "Match closed.");
-  app.flush();
+  nav.render();
+  nav.toast(posted ? "Match closed. The results are posted" + (scope === "global" ? " to the feed." : " to the members' feed.") : "Match closed.");
+  void store.flush();
 }
 
 /** The owner's actions; `ranked` gives the current match's ranked entries. */
-export function ownerActions(ranked: () => BoardEntry[]): Record<string, app.Handler> {
-  const onMatch = () => app.screen().name === "match";
-  const toggle = (field: string, on: boolean) => () => {
-    if (!onMatch()) return;
-    app.screen()[field] = on;
-    app.render();
-  };
+export function ownerActions(ranked: (ctx: AppContext) => BoardEntry[]): Record<string, Handler> {
+  const onMatch = (ctx: AppContext) => ctx.state.screen.name === "match";
+  const toggle =
+    (field: string, on: boolean): Handler =>
+    (ctx) => {
+      if (!onMatch(ctx)) return;
+      ctx.state.screen[field] = on;
+      ctx.nav.render();
+    };
   return {
     closeask: toggle("confirmClose", true),
     closeno: toggle("confirmClose", false),
-    closeyes: () => announce(true, ranked()),
-    announcem: () => announce(false, ranked()),
-    norepeat: () => {
-      const id = String(app.screen().id ?? "");
-      const doc = app.mergedView("matches")[id];
-      if (!doc || !isMatchOwner({ ...doc, id } as MatchRow)) return;
-      writeMatch(id, { repeat: "" });
-      app.render();
-      app.toast("This match will not repeat again.");
-      app.flush();
+    closeyes: (ctx) => announce(ctx, true, ranked(ctx)),
+    announcem: (ctx) => announce(ctx, false, ranked(ctx)),
+    norepeat: (ctx) => {
+      const id = String(ctx.state.screen.id ?? "");
+      if (!ownMatch(ctx, id)) return;
+      writeMatch(ctx, id, { repeat: "" });
+      ctx.nav.render();
+      ctx.nav.toast("This match will not repeat again.");
+      void ctx.store.flush();
     },
-    rename: () => {
-      if (!onMatch()) return;
-      app.screen().rename = true;
-      app.render();
-      const field = app.root()?.querySelector<HTMLInputElement>("#rn-name");
+    rename: (ctx) => {
+      if (!onMatch(ctx)) return;
+      ctx.state.screen.rename = true;
+      ctx.nav.render();
+      const field = ctx.page.root()?.querySelector<HTMLInputElement>("#rn-name");
       field?.focus();
       field?.select();
     },
     rnno: toggle("rename", false),
-    setpin: async () => {
-      const screen = app.screen();
+    setpin: async (ctx) => {
+      const screen = ctx.state.screen;
       const id = String(screen.id ?? "");
-      app.toast("Finding you…");
-      const fix = await app.getPosition(false);
+      ctx.nav.toast("Finding you…");
+      const fix = await getPosition(ctx.services.position, false);
       if (!fix) {
-        app.toast("No GPS fix. Step outside and try again.");
+        ctx.nav.toast("No GPS fix. Step outside and try again.");
         return;
       }
-      if (!writeMatch(id, { lat: fix.lat, lon: fix.lon })) return;
-      if (app.screen() === screen) app.render();
-      app.toast("Match pin set to where you are standing.");
-      app.flush();
+      if (!writeMatch(ctx, id, { lat: fix.lat, lon: fix.lon })) return;
+      if (ctx.state.screen === screen) ctx.nav.render();
+      ctx.nav.toast("Match pin set to where you are standing.");
+      void ctx.store.flush();
     },
   };
 }
 
-export const ownerForms: Record<string, app.Handler> = {
-  rnform: ({ el }) => {
-    const screen = app.screen();
+export const ownerForms: Record<string, Handler> = {
+  rnform: (ctx, { el }) => {
+    const screen = ctx.state.screen;
     const id = String(screen.id ?? "");
-    const doc = app.mergedView("matches")[id];
-    if (!doc || !mayEdit({ ...doc, id } as MatchRow)) return;
+    const doc = ctx.store.mergedView("matches")[id];
+    if (!doc || !mayEdit(ctx, { ...doc, id } as MatchRow)) return;
     const value = (sel: string) => (el.querySelector<HTMLInputElement>(sel)?.value ?? "").trim().slice(0, 60);
     const name = value("#rn-name");
     if (!name) {
-      app.toast("Give the match a name.");
+      ctx.nav.toast("Give the match a name.");
       return;
     }
-    writeMatch(id, { name, rangeName: value("#rn-range") });
+    writeMatch(ctx, id, { name, rangeName: value("#rn-range") });
     screen.rename = false;
-    app.render();
-    app.toast("Match renamed.");
-    app.flush();
+    ctx.nav.render();
+    ctx.nav.toast("Match renamed.");
+    void ctx.store.flush();
   },
 };
 

@@ -1,22 +1,24 @@
 // The match screen: header, the submit button, the leaderboard, how scoring works and the
 // match-day code note.
+import { dateLabel, isOpenMatch } from "../app/shared";
 import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
-import * as app from "./app-link";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass, type BoardEntry } from "./board-rules";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
+import { me } from "./run-facts";
 
 /** The entries of a match, ranked, with their ids. */
-export function rankedEntriesOf(matchId: string): BoardEntry[] {
-  const all = Object.entries(app.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
+export function rankedEntriesOf(ctx: AppContext, matchId: string): BoardEntry[] {
+  const all = Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
   return matchEntries(matchId, all as Array<BoardEntry & { matchId?: string }>);
 }
 
 /** The "Leaderboard" section, narrowed by the screen's class filter. */
-export function leaderboard(m: MatchRow, entries: readonly BoardEntry[], cls: string): string {
+export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly BoardEntry[], cls: string): string {
   const rows = entries.filter((e) => passesClass(e, cls));
   const tenPoint = maxPointsPerShot(m) === 10;
   const outOf = " / " + pointsPossible(m);
@@ -33,14 +35,14 @@ export function leaderboard(m: MatchRow, entries: readonly BoardEntry[], cls: st
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-          return boardRow({ id: e.id, rank: i + 1, by: e.by, score: scoreText(e as { total?: number }), outOf, chips, pending: !!e._pending });
+          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e as { total?: number }), outOf, chips, pending: !!e._pending });
         })
         .join("") +
       `</ol>`;
   } else {
     body = `<p class="empty">${entries.length ? "No targets in this class yet." : "No targets in yet. Submit yours and you lead the board."}</p>`;
   }
-  return `<section class="board"><h2>Leaderboard</h2>${classSelect(entries, cls)}${body}</section>`;
+  return `<section class="board"><h2>Leaderboard</h2>${classSelect(ctx, entries, cls)}${body}</section>`;
 }
 
 /** The text of the "How scoring works" fold. */
@@ -64,30 +66,30 @@ export function scoringRules(m: MatchRow): string {
   return out;
 }
 
-function header(m: MatchRow, open: boolean): string {
-  const club = m.club ? app.mergedView("clubs")[m.club] : undefined;
+function header(ctx: AppContext, m: MatchRow, open: boolean): string {
+  const club = m.club ? ctx.store.mergedView("clubs")[m.club] : undefined;
   const key = seasonKey(m);
   return (
-    `<p class="eyebrow">${m.rangeName ? shown(m.rangeName) : "Range"}${m.example ? " · example match" : ""}</p>` +
-    `<h1 class="title">${shown(m.name)}</h1>` +
-    `<p class="facts">${esc(factsLine(m, open, app.dateLabel))}</p>` +
-    (m.address ? `<p class="help">Address: ${shown(m.address)}</p>` : "") +
+    `<p class="eyebrow">${m.rangeName ? shown(ctx, m.rangeName) : "Range"}${m.example ? " · example match" : ""}</p>` +
+    `<h1 class="title">${shown(ctx, m.name)}</h1>` +
+    `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
+    (m.address ? `<p class="help">Address: ${shown(ctx, m.address)}</p>` : "") +
     (m.private ? `<p class="chips">${chip((m.challenge ? "Challenge" : "Private shoot") + " · invite only")}</p>` : "") +
-    (club ? `<button class="link" data-a="club" data-id="${esc(m.club)}">${shown(club.name)} range page ›</button>` : "") +
-    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(String(m.season).trim())} · standings</button>` : "")
+    (club ? `<button class="link" data-a="club" data-id="${esc(m.club)}">${shown(ctx, club.name)} range page ›</button>` : "") +
+    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(ctx, String(m.season).trim())} · standings</button>` : "")
   );
 }
 
-function submitPart(m: MatchRow, open: boolean, entries: readonly BoardEntry[]): string {
+function submitPart(ctx: AppContext, m: MatchRow, open: boolean, entries: readonly BoardEntry[]): string {
   if (!open) return `<div class="banner"><span>This match is closed. Final standings are below.</span></div>`;
-  if (!app.mayWrite()) return "";
-  const mine = entries.some((e) => e.id === m.id + "__" + app.myId());
+  if (!ctx.state.mayWrite) return "";
+  const mine = entries.some((e) => e.id === m.id + "__" + me(ctx));
   return `<button class="primary wide big" data-a="submit" data-id="${esc(m.id)}">${mine ? "Replace my target" : "Submit my target"}</button>`;
 }
 
-function scoringLine(m: MatchRow, entries: readonly BoardEntry[]): string {
+function scoringLine(ctx: AppContext, m: MatchRow, entries: readonly BoardEntry[]): string {
   const description = esc(scoringSummary(m));
-  if (mayEdit(m)) {
+  if (mayEdit(ctx, m)) {
     if (entries.length) return `<p class="help">Scoring: ${description} It is locked now that targets are in.</p>`;
     const label = zonesValid(m.zones) ? "Change" : "Use this target's own rings or boxes";
     return `<p class="help">Scoring: ${description}</p><button class="wide" data-a="rings" data-id="${esc(m.id)}">${label}</button>`;
@@ -95,41 +97,41 @@ function scoringLine(m: MatchRow, entries: readonly BoardEntry[]): string {
   return zonesValid(m.zones) ? `<p class="help">Scoring: ${description}</p>` : "";
 }
 
-function codeNote(m: MatchRow): string {
+function codeNote(ctx: AppContext, m: MatchRow): string {
   if (!m.codeH) return "";
-  const code = app.readKey("kq_code_" + m.id);
+  const code = ctx.keys.text(`kq_code_${m.id}`);
   return code
     ? `<p class="help">Match-day code: <b>${esc(code)}</b>. Give it out at the range on the day.</p>`
     : `<p class="help">This match has a match-day code. Ask the organiser for it at the range.</p>`;
 }
 
 /** The match screen (`match`, fields `id` and `cls`). */
-export function renderMatch(screen: app.ScreenView): string {
+export function renderMatch(ctx: AppContext, screen: ScreenView): string {
   const id = String(screen.id ?? "");
-  const doc = app.mergedView("matches")[id];
+  const doc = ctx.store.mergedView("matches")[id];
   const back = `<button class="link" data-a="matches">‹ All matches</button>`;
   if (!doc) {
-    return back + `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${app.dataLoaded() ? "This match is no longer here." : "Loading…"}</p></div>`;
+    return back + `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${ctx.state.dataLoaded ? "This match is no longer here." : "Loading…"}</p></div>`;
   }
   const m = { ...doc, id } as MatchRow;
-  const open = app.isOpenMatch(m);
-  const entries = rankedEntriesOf(id);
+  const open = isOpenMatch(m);
+  const entries = rankedEntriesOf(ctx, id);
   return (
     back +
-    `<header class="top"><h1>Match</h1>${app.alertBell()}</header>` +
+    `<header class="top"><h1>Match</h1>${alertBell(ctx)}</header>` +
     `<div class="screen match">` +
-    header(m, open) +
-    inviteCard(m, screen) +
-    app.banners() +
-    submitPart(m, open, entries) +
-    ownerRow(m, screen, open, entries) +
-    leaderboard(m, entries, String(screen.cls ?? "")) +
-    `<details class="fold" data-fold="rules"${app.foldAttr("rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +
-    renameBlock(m, screen) +
-    scoringLine(m, entries) +
-    codeNote(m) +
-    pinLink(m) +
-    deleteBlock(m, screen) +
+    header(ctx, m, open) +
+    inviteCard(ctx, m, screen) +
+    banners(ctx) +
+    submitPart(ctx, m, open, entries) +
+    ownerRow(ctx, m, screen, open, entries) +
+    leaderboard(ctx, m, entries, String(screen.cls ?? "")) +
+    `<details class="fold" data-fold="rules"${foldAttr(ctx, "rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +
+    renameBlock(ctx, m, screen) +
+    scoringLine(ctx, m, entries) +
+    codeNote(ctx, m) +
+    pinLink(ctx, m) +
+    deleteBlock(ctx, m, screen) +
     `</div>`
   );
 }

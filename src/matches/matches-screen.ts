@@ -1,32 +1,34 @@
+// The Matches tab: running matches with the finished fold, or the two open leaderboards.
+import { dateLabel, daysLeftLabel, isOpenMatch } from "../app/shared";
 import { sportOf } from "../scoring";
-import * as app from "./app-link";
+import type { Doc } from "../store";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
+import { esc, shown } from "./board-markup";
 import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
+import { me } from "./run-facts";
 
-const esc = (t: unknown) => app.escapeText(String(t ?? ""));
-const shown = (t: unknown) => esc(app.cleanText(String(t ?? "")));
-
-function matchRows(): MatchRow[] {
-  return Object.entries(app.mergedView("matches")).map(([id, m]) => ({ ...(m as object), id }) as MatchRow);
+function matchRows(ctx: AppContext): MatchRow[] {
+  return Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }) as MatchRow);
 }
 
-function entriesOf(): Array<Record<string, unknown>> {
-  return Object.values(app.mergedView("entries"));
+function entriesOf(ctx: AppContext): Doc[] {
+  return Object.values(ctx.store.mergedView("entries"));
 }
 
-function locationLine(m: MatchRow): string {
-  if (m.address) return "Address: " + shown(m.address);
-  if (m.near) return "Near " + shown(m.near);
+function locationLine(ctx: AppContext, m: MatchRow): string {
+  if (m.address) return "Address: " + shown(ctx, m.address);
+  if (m.near) return "Near " + shown(ctx, m.near);
   if (typeof m.lat === "number" && typeof m.lon === "number") return "Location is on the map below";
   return "No location set for this match";
 }
 
-function rowMarkup(m: MatchRow, opened: boolean, entries: Array<Record<string, unknown>>): string {
-  const me = app.myId();
-  const open = app.isOpenMatch(m);
-  const mine = matchEntries(m.id, entries as Array<{ matchId?: string }>) as Array<Record<string, unknown>>;
-  const joined = mine.some((e) => e.by === me);
+function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Doc[]): string {
+  const myself = me(ctx);
+  const open = isOpenMatch(m);
+  const mine = matchEntries(m.id, entries as Array<{ matchId?: string }>) as Doc[];
+  const joined = mine.some((e) => e.by === myself);
   const chips =
-    `<span class="chip${open ? "" : " muted"}">${esc(app.daysLeftLabel(m))}</span>` +
+    `<span class="chip${open ? "" : " muted"}">${esc(daysLeftLabel(m))}</span>` +
     (joined ? `<span class="chip ok">✓ Joined</span>` : "") +
     (m.private ? `<span class="chip">${m.challenge ? "Challenge" : "Private"}</span>` : "") +
     (m._pending ? `<span class="chip warn">Waiting to send</span>` : "");
@@ -35,13 +37,13 @@ function rowMarkup(m: MatchRow, opened: boolean, entries: Array<Record<string, u
     const leader = mine[0];
     body =
       `<div class="mrow-body">` +
-      `<p class="eyebrow">${m.rangeName ? shown(m.rangeName) : "Range"}</p>` +
-      `<p class="facts">${esc(factsLine(m, open, app.dateLabel))}</p>` +
-      `<p class="help">${locationLine(m)}</p>` +
+      `<p class="eyebrow">${m.rangeName ? shown(ctx, m.rangeName) : "Range"}</p>` +
+      `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
+      `<p class="help">${locationLine(ctx, m)}</p>` +
       `<p class="chips"><span class="chip">${mine.length} ${mine.length === 1 ? "entry" : "entries"}</span>` +
       (leader ? `<span class="chip">Leader: ${Number(leader.total) || 0} of ${pointsPossible(m)}</span>` : "") +
       `</p>` +
-      (open && app.mayWrite()
+      (open && ctx.state.mayWrite
         ? `<button class="primary wide" data-a="submit" data-id="${esc(m.id)}">${joined ? "Submit a new target" : "Join this match"}</button>`
         : "") +
       `<button class="wide" data-a="match" data-id="${esc(m.id)}">Leaderboard and details</button>` +
@@ -50,33 +52,33 @@ function rowMarkup(m: MatchRow, opened: boolean, entries: Array<Record<string, u
   return (
     `<li class="mrow card${opened ? " opened" : ""}">` +
     `<button class="mrow-head" data-a="mrow" data-id="${esc(m.id)}" aria-expanded="${opened}">` +
-    `<span class="mrow-name">${shown(m.name)}</span><span class="chips">${chips}</span></button>` +
+    `<span class="mrow-name">${shown(ctx, m.name)}</span><span class="chips">${chips}</span></button>` +
     body +
     `</li>`
   );
 }
 
-function runningSegment(openM: string): string {
-  const entries = entriesOf();
-  const { running, finished } = splitMatches(matchRows(), app.isOpenMatch);
+function runningSegment(ctx: AppContext, openM: string): string {
+  const entries = entriesOf(ctx);
+  const { running, finished } = splitMatches(matchRows(ctx), (m) => isOpenMatch(m));
   let out = "";
-  if (running.length) out += `<ul class="list mlist">${running.map((m) => rowMarkup(m, m.id === openM, entries)).join("")}</ul>`;
+  if (running.length) out += `<ul class="list mlist">${running.map((m) => rowMarkup(ctx, m, m.id === openM, entries)).join("")}</ul>`;
   else
     out += `<p class="empty">${
-      app.dataLoaded()
+      ctx.state.dataLoaded
         ? "No matches are running right now. You can still post a group with the Shoot button, or tap Start a match at the top."
         : "Loading matches…"
     }</p>`;
   if (finished.length) {
     out +=
-      `<details class="fold" data-fold="done"${app.foldAttr("done")}><summary>Finished matches (${finished.length})</summary>` +
-      `<ul class="list mlist">${finished.map((m) => rowMarkup(m, m.id === openM, entries)).join("")}</ul></details>`;
+      `<details class="fold" data-fold="done"${foldAttr(ctx, "done")}><summary>Finished matches (${finished.length})</summary>` +
+      `<ul class="list mlist">${finished.map((m) => rowMarkup(ctx, m, m.id === openM, entries)).join("")}</ul></details>`;
   }
   return out;
 }
 
-function boardsSegment(): string {
-  const entries = entriesOf();
+function boardsSegment(ctx: AppContext): string {
+  const entries = entriesOf(ctx);
   const card = (sport: "firearm" | "archery", title: string, unit: string) => {
     const n = entries.filter((e) => e.matchId === "open" && !e.personal && sportOf(e) === sport).length;
     return (
@@ -89,22 +91,22 @@ function boardsSegment(): string {
 }
 
 /** The Matches tab: running matches with the finished fold, or the two open leaderboards. */
-export function renderMatches(screen: app.ScreenView): string {
+export function renderMatches(ctx: AppContext, screen: ScreenView): string {
   const seg = screen.ms === "boards" ? "boards" : "running";
   const chip = (t: string, label: string) =>
     `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
   return (
-    `<header class="top"><h1>Matches</h1>${app.alertBell()}</header>` +
+    `<header class="top"><h1>Matches</h1>${alertBell(ctx)}</header>` +
     `<div class="screen">` +
-    (app.serverCapable() || app.mayWrite()
+    (ctx.state.serverCapable || ctx.state.mayWrite
       ? `<div class="top-keys">` +
-        (app.serverCapable() ? `<button data-a="map">Range map</button>` : "") +
-        (app.mayWrite() ? `<button class="primary" data-a="new">Start a match</button>` : "") +
+        (ctx.state.serverCapable ? `<button data-a="map">Range map</button>` : "") +
+        (ctx.state.mayWrite ? `<button class="primary" data-a="new">Start a match</button>` : "") +
         `</div>`
       : "") +
     `<div class="segs" role="group">${chip("running", "Matches running")}${chip("boards", "Leaderboards")}</div>` +
-    app.banners() +
-    (seg === "running" ? runningSegment(String(screen.openM ?? "")) : boardsSegment()) +
+    banners(ctx) +
+    (seg === "running" ? runningSegment(ctx, String(screen.openM ?? "")) : boardsSegment(ctx)) +
     `</div>`
   );
 }

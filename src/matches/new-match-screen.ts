@@ -1,8 +1,9 @@
+// The new-match form (`new`) or a challenge to one shooter, and what the form does as it is filled.
+import { cleanText, escapeText as esc, today as todayText } from "../app/shared";
 import { ArcheryFaces, findTarget, targetNote } from "../scoring";
-import * as app from "./app-link";
-import { challengeName } from "./new-match";
-
-const esc = (t: unknown) => app.escapeText(String(t ?? ""));
+import type { AppContext, ScreenView } from "../ui";
+import { challengeName, type MatchClub } from "./new-match";
+import { me } from "./run-facts";
 
 /** Days after today a new match closes by default. */
 const DEFAULT_DAYS = 7;
@@ -14,12 +15,12 @@ function addDays(date: string, days: number): string {
 }
 
 /** The user's own season names, for the season field's suggestions. */
-function ownSeasons(): string[] {
-  const me = app.myId();
+function ownSeasons(ctx: AppContext): string[] {
+  const mine = me(ctx);
   const seen = new Set<string>();
-  for (const m of Object.values(app.mergedView("matches"))) {
+  for (const m of Object.values(ctx.store.mergedView("matches"))) {
     const s = typeof m.season === "string" ? m.season.trim() : "";
-    if (m.createdBy === me && s) seen.add(s);
+    if (m.createdBy === mine && s) seen.add(s);
   }
   return [...seen].sort();
 }
@@ -27,22 +28,43 @@ function ownSeasons(): string[] {
 const field = (label: string, input: string, help = "", id = "") =>
   `<label${id ? ` for="${id}"` : ""}>${label}</label>` + (help ? `<p class="help">${help}</p>` : "") + input;
 
+/** Clubs the user can run matches for: approved clubs they created, and approved hidden clubs they belong to. */
+export function runnableClubs(ctx: AppContext): MatchClub[] {
+  const mine = me(ctx);
+  const joins = ctx.store.mergedView("joins");
+  const out: Array<MatchClub & { name: string }> = [];
+  for (const [id, c] of Object.entries(ctx.store.mergedView("clubs"))) {
+    if (!c.approved) continue;
+    const member = c.hidden === true && joins[id + "__" + mine]?.ok === true;
+    if (c.createdBy !== mine && !member) continue;
+    out.push({
+      id,
+      name: String(c.name ?? ""),
+      address: String(c.address ?? ""),
+      lat: typeof c.lat === "number" ? c.lat : null,
+      lon: typeof c.lon === "number" ? c.lon : null,
+      hidden: c.hidden === true,
+    });
+  }
+  return out.sort((a, b) => a.name.localeCompare(b.name));
+}
+
 /** The new-match form (`new`), or a challenge to one shooter. */
-export function renderNewMatch(screen: app.ScreenView): string {
+export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
   const ch = screen.ch as { by: string; nm: string } | undefined;
-  const clubs = app.runnableClubs();
+  const clubs = runnableClubs(ctx);
   const pre = String(screen.club ?? "");
   const preClub = clubs.find((c) => c.id === pre);
-  const today = app.today();
-  const seasons = ownSeasons();
+  const today = todayText();
+  const seasons = ownSeasons(ctx);
   let out =
     `<button class="link" data-a="home">‹ All matches</button>` +
-    `<header class="top"><h1>${ch ? "Challenge " + esc(app.cleanText(ch.nm)) : "Start a match"}</h1></header>` +
+    `<header class="top"><h1>${ch ? "Challenge " + esc(cleanText(ctx.keys, ch.nm)) : "Start a match"}</h1></header>` +
     `<form id="newform" class="screen form" novalidate>`;
-  if (ch) out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(app.cleanText(ch.nm))} can see this shoot, and they get an alert.</span></p>`;
+  if (ch) out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot, and they get an alert.</span></p>`;
   out += field(
     ch ? "Challenge name" : "Match name",
-    `<input id="nm-name" name="name" maxlength="60" placeholder="November bullseye match" value="${ch ? esc(challengeName(app.yourName(), ch.nm)) : ""}" autocomplete="off">`,
+    `<input id="nm-name" name="name" maxlength="60" placeholder="November bullseye match" value="${ch ? esc(challengeName(ctx.state.yourName, ch.nm)) : ""}" autocomplete="off">`,
     "",
     "nm-name",
   );
@@ -58,13 +80,13 @@ export function renderNewMatch(screen: app.ScreenView): string {
       out += field(
         "Run it for",
         `<select id="nm-club" name="club"><option value="">Just me, no range page</option>` +
-          clubs.map((c) => `<option value="${esc(c.id)}"${c.id === pre ? " selected" : ""}>${esc(app.cleanText(c.name ?? ""))}</option>`).join("") +
+          clubs.map((c) => `<option value="${esc(c.id)}"${c.id === pre ? " selected" : ""}>${esc(cleanText(ctx.keys, c.name ?? ""))}</option>`).join("") +
           `</select>`,
         "",
         "nm-club",
       );
     }
-    if (app.hasLink()) {
+    if (ctx.state.link) {
       const members = !!preClub?.hidden;
       out += field(
         "Who can see it",
@@ -126,11 +148,11 @@ export function renderNewMatch(screen: app.ScreenView): string {
       "nm-repeat",
     );
   }
-  const pin = app.pickedPlace();
+  const pin = ctx.state.pickedPlace;
   out +=
     `<label>Map pin (optional)</label><p class="help">Sets the exact pin for this public shoot and the check-in spot for entries. Stand at the range and use the button, or pick any photo taken there.</p>` +
     `<div class="pin-row">` +
-    (app.serverCapable() ? `<button type="button" id="nm-here" data-a="hereloc">${pin ? "✓ Range location set. Tap to redo" : "Use where I am standing now"}</button>` : "") +
+    (ctx.state.serverCapable ? `<button type="button" id="nm-here" data-a="hereloc">${pin ? "✓ Range location set. Tap to redo" : "Use where I am standing now"}</button>` : "") +
     `<label class="btn file" for="nm-loc"><span id="nm-loc-l">Choose a photo from the range</span><input id="nm-loc" type="file" accept="image/*" hidden></label>` +
     `</div>` +
     field(

@@ -1,7 +1,7 @@
 // The open leaderboards (`open`): firearms ranked by MOA, archery by score, with distance
 // bands, gear, state, class, distance-from-me and best-per-shooter choices.
 import { DistanceBands, scoreText, type Sport } from "../scoring";
-import * as app from "./app-link";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type BoardEntry, type OpenChoices } from "./board-rules";
 
@@ -13,7 +13,7 @@ const here = (v: unknown) => {
 };
 
 /** The board's choices as the screen record holds them. */
-export function openChoicesOf(screen: app.ScreenView): OpenChoices {
+export function openChoicesOf(screen: ScreenView): OpenChoices {
   return {
     sport: screen.sport === "archery" ? "archery" : "firearm",
     youth: !!screen.youth,
@@ -27,26 +27,26 @@ export function openChoicesOf(screen: app.ScreenView): OpenChoices {
   };
 }
 
-function select(id: string, label: string, current: string, options: Array<[string, string]>): string {
+function select(ctx: AppContext, id: string, label: string, current: string, options: Array<[string, string]>): string {
   return (
     `<div class="lb-filter"><label for="${id}">${label}</label><select id="${id}">` +
-    options.map(([v, t]) => `<option value="${esc(v)}"${v === current ? " selected" : ""}>${shown(t)}</option>`).join("") +
+    options.map(([v, t]) => `<option value="${esc(v)}"${v === current ? " selected" : ""}>${shown(ctx, t)}</option>`).join("") +
     `</select></div>`
   );
 }
 
-function filters(c: OpenChoices, candidates: readonly BoardEntry[]): string {
+function filters(ctx: AppContext, c: OpenChoices, candidates: readonly BoardEntry[]): string {
   const archery = c.sport === "archery";
   const guns = distinctSorted(candidates.map(gearText));
   const states = distinctSorted(candidates.map((e) => String(e.state ?? "")));
   let out =
-    select("ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
-    select("ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
-    classSelect(candidates, c.cls);
-  if (app.serverCapable()) {
-    out += select("ob-within", "Distance from me", String(c.within || ""), [["", "Anywhere"], ...WITHIN_MILES.map((n): [string, string] => [String(n), "Within " + n + " miles"])]);
+    select(ctx, "ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
+    select(ctx, "ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
+    classSelect(ctx, candidates, c.cls);
+  if (ctx.state.serverCapable) {
+    out += select(ctx, "ob-within", "Distance from me", String(c.within || ""), [["", "Anywhere"], ...WITHIN_MILES.map((n): [string, string] => [String(n), "Within " + n + " miles"])]);
   }
-  out += select("ob-show", "Show", c.best ? "best" : "all", [["all", archery ? "Every end" : "Every group"], ["best", "Best per shooter"]]);
+  out += select(ctx, "ob-show", "Show", c.best ? "best" : "all", [["all", archery ? "Every end" : "Every group"], ["best", "Best per shooter"]]);
   return `<div class="lb-filters">${out}</div>`;
 }
 
@@ -58,7 +58,7 @@ function bandButtons(current: string): string {
   );
 }
 
-function rowsMarkup(c: OpenChoices, candidates: readonly BoardEntry[]): string {
+function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly BoardEntry[]): string {
   const archery = c.sport === "archery";
   const rows = openBoardRows(candidates, c);
   if (!rows.length) {
@@ -79,10 +79,10 @@ function rowsMarkup(c: OpenChoices, candidates: readonly BoardEntry[]): string {
       if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
       if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
       if (!archery) chips.push(chip((Number(e.total) || 0) + " of " + possible));
-      if (e.state) chips.push(`<span class="chip">${shown(e.state)}</span>`);
+      if (e.state) chips.push(`<span class="chip">${shown(ctx, e.state)}</span>`);
       if (miles !== null) chips.push(chip(milesLabel(miles)));
       const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2);
-      return boardRow({ id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
+      return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
     })
     .join("");
   return searchRow() + `<p class="help">${esc(count)}</p><ol class="list lb">${list}</ol>`;
@@ -96,17 +96,17 @@ const RANKING_TEXT: Record<Sport, string> = {
 };
 
 /** The open leaderboard screen (`open`). */
-export function renderOpen(screen: app.ScreenView): string {
+export function renderOpen(ctx: AppContext, screen: ScreenView): string {
   const c = openChoicesOf(screen);
   const archery = c.sport === "archery";
-  const all = Object.entries(app.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
+  const all = Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
   const candidates = openCandidates(all, c.sport, c.youth);
   const toggle = (action: string, id: string, label: string, on: boolean) =>
     `<button class="seg-chip" data-a="${action}" data-id="${id}" aria-pressed="${on}">${label}</button>`;
   const board = archery ? "archery leaderboard" : "firearms leaderboard";
   return (
     `<button class="link" data-a="matches">‹ All matches</button>` +
-    `<header class="top"><h1>Open leaderboard</h1>${app.alertBell()}</header>` +
+    `<header class="top"><h1>Open leaderboard</h1>${alertBell(ctx)}</header>` +
     `<div class="screen open-board">` +
     `<div class="seg-pair">` +
     `<div class="segs" role="group">${toggle("open", "firearm", "Firearms", !archery)}${toggle("open", "archery", "Archery", archery)}</div>` +
@@ -120,12 +120,12 @@ export function renderOpen(screen: app.ScreenView): string {
         ? "Post a 5-arrow end any time. Best score is always at the top, with X count breaking ties. Pick a distance below to compare like with like."
         : "Post a 5-shot group any time. Best is always at the top. Ranking is group size for the distance, so a 2 inch group at 100 yards beats a 1 inch group at 25."
     }</p>` +
-    app.banners() +
-    (app.mayWrite() ? `<button class="primary wide big" data-a="postopen">${archery ? "Post a 5-arrow end" : "Post a group"}</button>` : "") +
-    filters(c, candidates) +
+    banners(ctx) +
+    (ctx.state.mayWrite ? `<button class="primary wide big" data-a="postopen">${archery ? "Post a 5-arrow end" : "Post a group"}</button>` : "") +
+    filters(ctx, c, candidates) +
     bandButtons(c.band) +
-    rowsMarkup(c, candidates) +
-    `<details class="fold" data-fold="ranking"${app.foldAttr("ranking")}><summary>How the ranking works</summary><p>${esc(RANKING_TEXT[c.sport])}</p></details>` +
+    rowsMarkup(ctx, c, candidates) +
+    `<details class="fold" data-fold="ranking"${foldAttr(ctx, "ranking")}><summary>How the ranking works</summary><p>${esc(RANKING_TEXT[c.sport])}</p></details>` +
     `</div>`
   );
 }

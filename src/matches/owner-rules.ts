@@ -2,9 +2,8 @@
 // post says, and the season standings.
 import { scoreText } from "../scoring";
 import { ageGroupOf } from "./board-rules";
+import type { Doc } from "../store";
 import { plainName } from "./results-sheet";
-
-type Doc = Record<string, unknown>;
 
 /** The feed scope of a match's final results: none, `club:` + id, or `global`. */
 export function announceScope(m: { private?: boolean; members?: boolean; club?: string }, hasClubStanding: (clubId: string) => boolean): string {

@@ -1,6 +1,6 @@
 // Where the results sheet goes: the native share sheet and cache folder in the shell, else the
-// page's share function, clipboard, download and print. Tests connect their own.
-import { services } from "../app";
+// page's share function, clipboard, download and print. Tests hand in their own.
+import type { AppContext } from "../ui";
 
 /** The ways out this phone offers; a missing one is skipped. */
 export interface ResultsOut {
@@ -23,11 +23,14 @@ interface FilesPlugin {
   writeFile: (o: { path: string; data: string; directory: string; encoding: string }) => Promise<{ uri: string }>;
 }
 
-function browserOut(): ResultsOut {
-  const shell = services.shell;
+/** The ways out of this run: its native shell's plugins and the page's own window. */
+export function browserOut(ctx: AppContext): ResultsOut {
+  const shell = ctx.services.shell;
   const share = shell.plugin<SharePlugin>("Share");
   const files = shell.plugin<FilesPlugin>("Filesystem");
-  const nav = typeof navigator === "undefined" ? null : navigator;
+  const doc = ctx.page.root()?.ownerDocument ?? document;
+  const win = doc.defaultView;
+  const nav = win?.navigator ?? null;
   return {
     native: () => shell.present,
     nativeShare: share ? async (o) => void (await share.share(o)) : null,
@@ -36,23 +39,17 @@ function browserOut(): ResultsOut {
     copy: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : null,
     download: (name, type, text) => {
       const url = URL.createObjectURL(new Blob([text], { type }));
-      const a = document.createElement("a");
+      const a = doc.createElement("a");
       a.href = url;
       a.download = name;
-      document.body.appendChild(a);
+      doc.body.appendChild(a);
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     },
-    print: () => window.print(),
+    print: () => win?.print(),
   };
 }
 
-let out: ResultsOut | null = null;
-
-export const resultsOut = (): ResultsOut => (out ??= browserOut());
-
-/** Tests hand in their own ways out. */
-export function connectResultsOut(next: ResultsOut): void {
-  out = next;
-}
+/** How a run finds its ways out. */
+export type ResultsOutOf = (ctx: AppContext) => ResultsOut;

@@ -1,5 +1,6 @@
 // The results sheet of a match as rows, as the shared text and as the spreadsheet file.
 import { scoreText } from "../scoring";
+import type { Doc } from "../store";
 import { ageGroupOf, classText, gearText } from "./board-rules";
 
 export interface ResultsRow {
@@ -20,7 +21,7 @@ const LABEL_ENDINGS = / \((?:you|junior|youth)\)$/;
 export const plainName = (label: string): string => label.replace(LABEL_ENDINGS, "");
 
 /** One row per ranked entry; `nameOf` gives the masked display label. */
-export function resultsRows(ranked: readonly Record<string, unknown>[], outOf: number, nameOf: (e: Record<string, unknown>) => string): ResultsRow[] {
+export function resultsRows(ranked: readonly Doc[], outOf: number, nameOf: (e: Doc) => string): ResultsRow[] {
   return ranked.map((e, i) => ({
     place: i + 1,
     name: plainName(nameOf(e)),

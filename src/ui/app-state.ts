@@ -19,6 +19,8 @@ export function initialAppState(): AppState {
     pickedPlace: null,
     newerBuild: 0,
     busy: {},
+    inviteMembers: { list: null, failed: false },
+    detachMarking: null,
     router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
   };
 }

@@ -62,6 +62,10 @@ export interface AppState extends RunState {
   newerBuild: number;
   /** Forms and other one-at-a-time sends under way, by name, so a double tap sends once. */
   busy: Record<string, boolean>;
+  /** The server's shooters for the invite card, asked once a run; `failed` after a try that failed. */
+  inviteMembers: { list: Array<{ id: string; name: string }> | null; failed: boolean };
+  /** Takes the marking surface's pointer listeners off before the screen is drawn again. */
+  detachMarking: (() => void) | null;
   router: RouterState;
 }
 

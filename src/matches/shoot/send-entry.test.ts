@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scoreShots } from "../scoring";
+import { scoreShots } from "../../scoring";
 import { buildEntry, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast, type EntryDoc, type SendFacts } from "./send-entry";
 import { effectiveMatch, newShoot, type ShootSession } from "./shoot-session";
 

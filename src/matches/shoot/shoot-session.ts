@@ -1,7 +1,8 @@
-import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, type Hit, type Point, type Sport, type Zones } from "../scoring";
-import type { AutoRecord } from "../marking";
-import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../distance";
-import type { Match } from "./match-record";
+import type { Keys } from "../../app/shared";
+import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, type Hit, type Point, type Sport, type Zones } from "../../scoring";
+import type { AutoRecord } from "../../marking";
+import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../../distance";
+import type { Match } from "../match-record";
 
 /** The close-up as marked: its drawing surface, JPEG text and pixel size. */
 export interface CloseUp {
@@ -10,7 +11,6 @@ export interface CloseUp {
   w: number;
   h: number;
 }
-
 
 /** The shoot in progress, from the Shoot button to Send. */
 export interface ShootSession {
@@ -174,6 +174,9 @@ export function restoreGear(shoot: ShootSession, saved: SavedGear | null | undef
   const dia = targetInfo(shoot).dia;
   if (dia) shoot.ringDiaIn = dia;
 }
+
+/** The gear saved for a sport. */
+export const savedGear = (keys: Pick<Keys, "value">, sport: Sport): SavedGear | null => keys.value(sport === "archery" ? "kq_bow" : "kq_gun") as SavedGear | null;
 
 /** `kq_last`: the setup of the last shoot sent or saved for later. */
 export interface LastShoot {

@@ -1,50 +1,16 @@
-import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../scoring";
-import { distanceNote, laneDistances } from "../distance";
-import * as app from "./app-link";
-import { FirearmClasses } from "./classes";
+// The photos stage of the submit screen: who is shooting, the open board's setup, the two photo
+// cards, the match-day code, the distance note and the gear card.
+import { cleanText, escapeText as esc, whenLabel } from "../../app/shared";
+import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../scoring";
+import { distanceNote } from "../../distance";
+import type { AppContext } from "../../ui";
+import { FirearmClasses } from "../classes";
 import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT, type EntryDoc } from "./send-entry";
 import { effectiveMatch, shootSport, type ShootSession } from "./shoot-session";
-
-const esc = (t: unknown) => app.escapeText(String(t ?? ""));
+import { entryDocs, juniors, shooterIdOf, shootLanes } from "./shooter";
 
 const BOWS = ["Compound", "Recurve", "Longbow", "Crossbow", "Other"];
 const FIREARMS = ["Rifle", "Pistol", "Other"];
-
-/** Juniors on this phone, and those known from the user's own scores in the store. */
-export function juniors(): Array<{ id: string; name: string }> {
-  const me = app.myId();
-  const list: Array<{ id: string; name: string }> = [];
-  try {
-    const saved = JSON.parse(app.readKey("kq_juniors") || "[]");
-    if (Array.isArray(saved)) for (const j of saved) if (j && typeof j.id === "string") list.push({ id: j.id, name: String(j.name ?? "") });
-  } catch {
-    // an unreadable list counts as empty
-  }
-  for (const e of Object.values(app.mergedView("entries"))) {
-    const by = String(e.by ?? "");
-    if (!by.startsWith(me + ".")) continue;
-    const id = by.slice(me.length + 1);
-    if (!list.some((j) => j.id === id)) list.push({ id, name: typeof e.name === "string" && e.name ? e.name : "Junior" });
-  }
-  return list;
-}
-
-/** The shooter id of a shoot: the user, or the user's junior. */
-export function shooterIdOf(shoot: ShootSession): string {
-  return shoot.jr ? app.myId() + "." + shoot.jr.id : app.myId();
-}
-
-/** All entries with their ids. */
-export function entryDocs(): EntryDoc[] {
-  return Object.entries(app.mergedView("entries")).map(([id, e]) => ({ ...e, id }));
-}
-
-/** The lane chips' distances for the shoot's sport. */
-export function shootLanes(shoot: ShootSession): number[] {
-  const sport = shoot.sport;
-  const own = entryDocs().filter((e) => e.matchId === "open" && !e.personal && e.by === app.myId());
-  return laneDistances(sport, Object.values(app.mergedView("matches")), own as Array<{ sport?: unknown; distanceYd?: unknown }>);
-}
 
 const select = (id: string, options: Array<[string, string]>, current: string) =>
   `<select id="${id}">${options.map(([v, label]) => `<option value="${esc(v)}"${v === current ? " selected" : ""}>${esc(label)}</option>`).join("")}</select>`;
@@ -97,7 +63,7 @@ function replaceChoice(shoot: ShootSession, own: EntryDoc[], archery: boolean): 
   shoot.replaceId = current;
   const options = own.map((e, i) => {
     const label =
-      entrySummary(e) + " at " + (Number(e.distanceYd) || 0) + " yd, " + app.whenLabel(String(e.submittedAt ?? "")) + (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
+      entrySummary(e) + " at " + (Number(e.distanceYd) || 0) + " yd, " + whenLabel(String(e.submittedAt ?? "")) + (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
     return [e.id, label] as [string, string];
   });
   return (
@@ -108,17 +74,17 @@ function replaceChoice(shoot: ShootSession, own: EntryDoc[], archery: boolean): 
 }
 
 /** The photos stage of the submit screen. */
-export function photosMarkup(shoot: ShootSession): string {
-  const match = app.mergedView("matches")[shoot.matchId] ?? null;
+export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
+  const match = ctx.store.mergedView("matches")[shoot.matchId] ?? null;
   const eff = effectiveMatch(shoot, match);
   const sport = shootSport(shoot, match);
   const archery = sport === "archery";
   const isOpen = shoot.matchId === "open";
   const personal = !!shoot.personal;
-  const serverCapable = app.serverCapable();
+  const serverCapable = ctx.state.serverCapable;
   let out = personal ? `<button class="link" data-a="pfno">‹ Cancel</button>` : `<button class="link" data-a="match" data-id="${esc(shoot.matchId)}">‹ Cancel</button>`;
   out += `<div class="screen shoot">`;
-  out += `<p class="eyebrow">Step 1 of 2: photos · ${esc(app.cleanText(String(eff.name ?? "")))}</p>`;
+  out += `<p class="eyebrow">Step 1 of 2: photos · ${esc(cleanText(ctx.keys, eff.name))}</p>`;
   out += `<h1 class="title">${personal ? "Personal shoot" : isOpen ? "Post a group" : "Submit my target"}</h1>`;
   out +=
     `<p class="lead">` +
@@ -128,14 +94,14 @@ export function photosMarkup(shoot: ShootSession): string {
         ? "5 shots at any distance."
         : `${eff.shots ?? 0} shots at ${eff.distanceYd ?? 0} yards.`) +
     ` This works without signal once the page is open.</p>`;
-  const kids = serverCapable && !personal ? juniors() : [];
+  const kids = serverCapable && !personal ? juniors(ctx) : [];
   if (kids.length) {
     out +=
       `<label for="sb-who">Who is shooting?</label>` +
-      select("sb-who", [["", "Me"], ...kids.map((j) => [j.id, app.cleanText(j.name) + " (junior)"] as [string, string])], shoot.jr?.id ?? "");
+      select("sb-who", [["", "Me"], ...kids.map((j) => [j.id, cleanText(ctx.keys, j.name) + " (junior)"] as [string, string])], shoot.jr?.id ?? "");
   }
   if (isOpen && !personal) {
-    const own = ownOpenEntries(entryDocs(), shooterIdOf(shoot), sport);
+    const own = ownOpenEntries(entryDocs(ctx), shooterIdOf(ctx, shoot), sport);
     if (own.length >= OPEN_BOARD_LIMIT) out += replaceChoice(shoot, own, archery);
   }
   if (isOpen) {
@@ -145,7 +111,7 @@ export function photosMarkup(shoot: ShootSession): string {
         `<div class="two"><div><label for="op-sport">Discipline</label>${select("op-sport", [["firearm", "Firearms"], ["archery", "Archery"]], shoot.sport)}</div>` +
         `<div><label for="op-shots">Shots</label><input id="op-shots" type="number" inputmode="numeric" min="1" max="10" value="${shoot.shots}"></div></div>`;
     }
-    const lanes = shootLanes(shoot).slice(0, 12);
+    const lanes = shootLanes(ctx, shoot).slice(0, 12);
     const locked = targetInfo(shoot).dia !== null;
     out +=
       `<label for="op-target">Target</label>` +

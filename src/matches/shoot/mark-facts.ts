@@ -1,11 +1,11 @@
-import { maxPointsPerShot, sessionHoleIn, targetInfo, zonesValid } from "../scoring";
-import type { MarkFacts } from "../marking";
-import * as app from "./app-link";
+import { maxPointsPerShot, sessionHoleIn, targetInfo, zonesValid } from "../../scoring";
+import type { MarkFacts } from "../../marking";
+import type { AppContext } from "../../ui";
 import { effectiveMatch, shootSport, type ShootSession } from "./shoot-session";
 
 /** What the shoot's match says about marking it, read fresh (detection may turn it into the grid). */
-export function markFactsOf(shoot: ShootSession): MarkFacts {
-  const match = app.mergedView("matches")[shoot.matchId] ?? null;
+export function markFactsOf(ctx: AppContext, shoot: ShootSession): MarkFacts {
+  const match = ctx.store.mergedView("matches")[shoot.matchId] ?? null;
   const eff = effectiveMatch(shoot, match);
   const sport = shootSport(shoot, match);
   const zones = zonesValid(eff.zones) ? eff.zones : null;

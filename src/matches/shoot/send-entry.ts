@@ -7,16 +7,17 @@ import {
   zonesValid,
   type ShotScore,
   type Sport,
-} from "../scoring";
-import { autoMarkTally } from "../marking";
-import { deriveClass } from "./classes";
+} from "../../scoring";
+import { autoMarkTally } from "../../marking";
+import type { Doc } from "../../store";
+import { deriveClass } from "../classes";
 import type { EffectiveMatch, SavedGear, ShootSession } from "./shoot-session";
 
 /** At most this many open-board entries per shooter and sport. */
 export const OPEN_BOARD_LIMIT = 5;
 
 /** An entry document with its id, as the boards hold them. */
-export type EntryDoc = Record<string, unknown> & { id: string };
+export type EntryDoc = Doc & { id: string };
 
 /**
  * The shooter's own open-board entries of a sport (non-personal, non-example, with a `moa`),
@@ -94,12 +95,12 @@ export function entryGear(shoot: ShootSession, sport: Sport): SavedGear {
 }
 
 /** The entry record of a shoot (Send, steps 6 to 16 without the photo). */
-export function buildEntry(f: SendFacts): Record<string, unknown> {
+export function buildEntry(f: SendFacts): Doc {
   const { shoot, match, scored, sport } = f;
   const w = shoot.close?.w || 1;
   const pos = f.live ?? f.photoPos;
   const pin = typeof match.lat === "number" && typeof match.lon === "number" ? { lat: match.lat, lon: match.lon } : null;
-  const e: Record<string, unknown> = {
+  const e: Doc = {
     gps: f.live !== null,
     ...(f.name !== null ? { name: f.name } : {}),
     matchId: shoot.matchId,

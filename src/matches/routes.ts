@@ -1,0 +1,53 @@
+// The matches part's routes: the matches tab, the new-match form, the match screen with its
+// owner controls, the open leaderboards, the results sheet, the seasons, and the shoot.
+import type { Routes } from "../ui";
+import { boardActions, boardChoices, boardInputs } from "./board-actions";
+import { matchActions, matchChoices, matchForms } from "./match-actions";
+import { deleteActions } from "./match-delete";
+import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
+import { ownerActions, ownerForms } from "./match-owner";
+import { rankedEntriesOf, renderMatch } from "./match-screen";
+import { renderMatches } from "./matches-screen";
+import { onNewMatchSport, onNewMatchTarget, renderNewMatch } from "./new-match-screen";
+import { renderOpen } from "./open-boards";
+import { browserOut } from "./results-out";
+import { resultsRoutes } from "./results-screen";
+import { renderSeason, seasonActions } from "./season-screen";
+import { shootRoutes } from "./shoot";
+
+const results = resultsRoutes(browserOut);
+
+export const matchesRoutes: Routes = {
+  screens: {
+    matches: { render: renderMatches },
+    new: { render: renderNewMatch },
+    ...shootRoutes.screens,
+    match: { render: renderMatch, hook: inviteHook },
+    open: { render: renderOpen },
+    ...results.screens,
+    season: { render: renderSeason },
+  },
+  actions: {
+    ...matchActions,
+    ...shootRoutes.actions,
+    ...boardActions,
+    ...results.actions,
+    ...ownerActions((ctx) => rankedEntriesOf(ctx, String(ctx.state.screen.id ?? ""))),
+    ...deleteActions,
+    ...inviteActions,
+    ...seasonActions,
+  },
+  forms: { ...matchForms, ...ownerForms },
+  inputs: {
+    ...shootRoutes.inputs,
+    "nm-target": (_ctx, { el }) => onNewMatchTarget(el as HTMLInputElement),
+    ...boardInputs,
+    ...inviteInputs,
+  },
+  choices: {
+    ...shootRoutes.choices,
+    ...matchChoices,
+    "nm-sport": (_ctx, { el }) => onNewMatchSport(el as HTMLSelectElement),
+    ...boardChoices,
+  },
+};
