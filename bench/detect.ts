@@ -7,13 +7,23 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findShots, type DetectKind, type DetectionResult } from "../src/marking/detect";
-import { components } from "../src/marking/detect/components";
-import { makeMaps, type PixelMaps } from "../src/marking/detect/maps";
-import { dilate, erode, opening } from "../src/marking/detect/morphology";
-import { roundHalfUp } from "../src/marking/detect/numeric";
-import { decodeStored, encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto, seededRandom, type SyntheticPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+import {
+  components,
+  dilate,
+  erode,
+  findShots,
+  makeMaps,
+  makeTargetPhoto,
+  opening,
+  roundHalfUp,
+  seededRandom,
+  type DetectKind,
+  type DetectionResult,
+  type PixelMaps,
+  type SyntheticPhoto,
+  type SyntheticTruth,
+} from "../src/marking/detect";
+import { decodeStored, encodeJpeg } from "../scripts/photo-files";
 
 const OPENCV_VERSION = "4.12.0-release.1";
 const args = process.argv.slice(2);

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto } from "../src/marking/detect/synthetic-photo";
+import { encodeJpeg } from "../scripts/photo-files";
+import { makeTargetPhoto } from "../src/marking/detect";
 import { expectNoErrors, launchBrowser, openPhone, startServer, type TestServer } from "./harness";
 import { fakeHostScript } from "./fake-host";
 

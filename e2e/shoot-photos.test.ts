@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
+import { encodeJpeg } from "../scripts/photo-files";
 import { expectNoErrors, launchBrowser, openPhone, startServer, type Phone, type TestServer } from "./harness";
 
 let server: TestServer;

@@ -6,6 +6,20 @@ import { makeMaps } from "./maps";
 import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
+export {
+  makeTargetPhoto,
+  seededRandom,
+  type HolePlace,
+  type SyntheticHole,
+  type SyntheticOptions,
+  type SyntheticPhoto,
+  type SyntheticTruth,
+} from "./synthetic-photo";
+// The detector's steps, for the bench that times them one by one.
+export { components } from "./components";
+export { makeMaps, type PixelMaps } from "./maps";
+export { dilate, erode, opening } from "./morphology";
+export { roundHalfUp } from "./numeric";
 
 /**
  * Finds the target of `kind` and its holes in RGBA pixels (W × H, row by row). `shots` caps the

@@ -4,9 +4,7 @@
 import exifr from "exifr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { findShots } from "./index";
-import { makeTargetPhoto, type SyntheticOptions, type SyntheticTruth } from "./synthetic-photo";
-import type { DetectKind, PhotoPoint } from "./types";
+import { findShots, makeTargetPhoto, type DetectKind, type PhotoPoint, type SyntheticOptions, type SyntheticTruth } from "../src/marking/detect";
 
 /** RGBA pixels, row by row from the top left. */
 export interface RgbaImage {
@@ -17,6 +15,10 @@ export interface RgbaImage {
 
 /** The marking scale: longer side at most 720 pixels, never enlarged. */
 export const MARKING_LONG_SIDE = 720;
+
+/** Decoder limits well above any phone photo, so a hostile file cannot exhaust memory. */
+const MAX_PHOTO_MEGAPIXELS = 250;
+const MAX_DECODE_MEGABYTES = 2048;
 
 /** Encodes RGBA pixels as JPEG at `quality` (1 to 100). */
 export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
@@ -41,7 +43,7 @@ function isPng(b: Uint8Array): boolean {
 /** Decodes a JPEG or PNG file as stored, without turning it. */
 export function decodeStored(bytes: Uint8Array): RgbaImage {
   if (isJpeg(bytes)) {
-    const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 250, maxMemoryUsageInMB: 2048 });
+    const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PHOTO_MEGAPIXELS, maxMemoryUsageInMB: MAX_DECODE_MEGABYTES });
     return { width: img.width, height: img.height, rgba: img.data };
   }
   if (isPng(bytes)) {
