@@ -4,8 +4,8 @@ import type { Candidate, DetectionResult, TargetFound } from "./types";
 export const SAME_HOLE_FRACTION = 0.06;
 
 /**
- * Orders candidates by priority (stable), drops each one within 0.06 R of any candidate before
- * it, kept or dropped, and keeps at most `shots` (0 for no limit).
+ * Orders candidates by priority (stable), drops each one within SAME_HOLE_FRACTION × R of any
+ * candidate before it, kept or dropped, and keeps at most `shots` (0 for no limit).
  */
 export function orderAndThin(candidates: readonly Candidate[], R: number, shots: number): Candidate[] {
   const ordered = candidates
