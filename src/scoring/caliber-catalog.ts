@@ -1,4 +1,4 @@
-import { CALIBER_TABLE } from "../assets/caliber-table";
+import { CALIBER_TABLE } from "../assets";
 import { squashName } from "./target-catalog";
 
 /** Caliber kinds: centerfire rifle (muzzleloaders included), pistol, rimfire, air pellet, shotgun. */

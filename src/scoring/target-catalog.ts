@@ -1,4 +1,4 @@
-import { TARGET_TABLE } from "../assets/target-table";
+import { TARGET_TABLE } from "../assets";
 
 /** Kind letters of the target catalog. */
 export type TargetKind = "k" | "b" | "g" | "s" | "d" | "t" | "a";
