@@ -38,7 +38,7 @@ const TEST = "\\.test\\.ts$";
 function layerRules() {
   const listed = LAYERS.flatMap((l) => l.paths).concat(PURE);
   return LAYERS.slice(0, -1).map((layer, i) => {
-    const allowed = LAYERS.slice(0, i + 1).flatMap((l) => l.paths).concat(PURE);
+    const allowed = [...LAYERS.slice(0, i + 1).flatMap((l) => l.paths), ...PURE];
     const later = LAYERS.slice(i + 1).flatMap((l) => l.paths);
     const elsewhere = listed.filter((p) => !layer.paths.includes(p) && inside(p, layer.paths));
     const allowedInLater = allowed.filter((p) => inside(p, later));
