@@ -57,7 +57,7 @@ const RED_HOLE_MAX_C = 80;
 const RED_HOLE_MIN_AREA_SHARE = 0.4;
 
 function isDark(m: PixelMaps, i: number): boolean {
-  return m.L[i] < DARK_MAX_L && m.C[i] < DARK_MAX_C;
+  return (m.L[i] ?? 0) < DARK_MAX_L && (m.C[i] ?? 0) < DARK_MAX_C;
 }
 
 /** The red centre: the fullest round red blob wide enough to be the dot. */
@@ -145,7 +145,7 @@ function holesInBlack(m: PixelMaps, cx: number, cy: number, R: number): Candidat
   const { W, H, L, C } = m;
   const a = Math.max(MIN_HOLE_GROW, roundHalfUp(HOLE_GROW_OF_R * R));
   const b = Math.max(MIN_HOLE_SHRINK, roundHalfUp(HOLE_SHRINK_OF_R * R));
-  const light = maskNear(m, cx, cy, HOLE_SEARCH_OF_R * R, (i) => L[i] > HOLE_LIGHT_MIN_L && C[i] < HOLE_LIGHT_MAX_C);
+  const light = maskNear(m, cx, cy, HOLE_SEARCH_OF_R * R, (i) => (L[i] ?? 0) > HOLE_LIGHT_MIN_L && (C[i] ?? 0) < HOLE_LIGHT_MAX_C);
   const minArea = (HOLE_MIN_SIDE_OF_R * R) ** 2;
   const maxArea = (HOLE_MAX_SIDE_OF_R * R) ** 2;
   const out: Candidate[] = [];
@@ -160,7 +160,7 @@ function holesInBlack(m: PixelMaps, cx: number, cy: number, R: number): Candidat
     let sy = 0;
     for (let y = by0; y <= by1; y++) {
       for (let x = bx0; x <= bx1; x++) {
-        if (L[y * W + x] < TORN_MAX_L) {
+        if ((L[y * W + x] ?? 0) < TORN_MAX_L) {
           k++;
           sx += x;
           sy += y;
@@ -176,7 +176,7 @@ function holesInRed(m: PixelMaps, cx: number, cy: number, R: number, redWidth: n
   const { W, H, L, C } = m;
   const minArea = (HOLE_MIN_SIDE_OF_R * R) ** 2;
   const maxArea = (HOLE_MAX_SIDE_OF_R * R) ** 2;
-  const mask = maskNear(m, cx, cy, RED_HOLE_SEARCH_OF_RED * redWidth, (i) => L[i] < RED_HOLE_MAX_L && C[i] < RED_HOLE_MAX_C);
+  const mask = maskNear(m, cx, cy, RED_HOLE_SEARCH_OF_RED * redWidth, (i) => (L[i] ?? 0) < RED_HOLE_MAX_L && (C[i] ?? 0) < RED_HOLE_MAX_C);
   const out: Candidate[] = [];
   for (const c of components(mask, W, H)) {
     if (c.n < RED_HOLE_MIN_AREA_SHARE * minArea || c.n > maxArea || tooLong(c, HOLE_MAX_STRETCH)) continue;

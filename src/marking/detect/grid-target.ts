@@ -82,15 +82,15 @@ export function inchFromRedColumns(m: PixelMaps): number | null {
   let T = 0;
   for (let y = 0; y < H; y++) {
     const base = y * W;
-    for (let x = 0; x < W; x++) perColumn[x] += open[base + x];
+    for (let x = 0; x < W; x++) perColumn[x] = (perColumn[x] ?? 0) + (open[base + x] ?? 0);
   }
-  for (let x = 0; x < W; x++) T += perColumn[x];
+  for (let x = 0; x < W; x++) T += perColumn[x] ?? 0;
   if (T < MIN_RED_SHARE * W * H) return null;
   let running = 0;
   let xLo = -1;
   let xHi = -1;
   for (let x = 0; x < W; x++) {
-    running += perColumn[x];
+    running += perColumn[x] ?? 0;
     if (xLo < 0 && running > RED_LOW_PERCENTILE * T) xLo = x;
     if (running <= RED_HIGH_PERCENTILE * T) xHi = x;
   }
@@ -111,25 +111,31 @@ function findBars(m: PixelMaps, u: number): Bars {
   };
 }
 
+/** Both bars of one axis, or null when fewer than two were found. */
+function pairOf(bars: readonly Component[]): [Component, Component] | null {
+  const [a, b] = bars;
+  return a !== undefined && b !== undefined ? [a, b] : null;
+}
+
 /** Centre and outer radius from the bar pairs; null without a pair or when the pairs disagree. */
 export function centreFromBars(bars: Bars): { center: PhotoPoint; R: number } | null {
-  const { horizontal: hz, vertical: vt, S } = bars;
-  const hasV = vt.length === 2;
-  const hasH = hz.length === 2;
-  if (!hasV && !hasH) return null;
+  const { S } = bars;
+  const vt = pairOf(bars.vertical);
+  const hz = pairOf(bars.horizontal);
+  if (vt === null && hz === null) return null;
   let cx = 0;
   let cy = 0;
   const estimates: number[] = [];
-  if (hasV) {
+  if (vt !== null) {
     cx = (vt[0].cx + vt[1].cx) / 2;
     estimates.push((Math.max(vt[0].y1, vt[1].y1) - Math.min(vt[0].y0, vt[1].y0)) / 2 + S);
   }
-  if (hasH) {
+  if (hz !== null) {
     cy = (hz[0].cy + hz[1].cy) / 2;
     estimates.push((Math.max(hz[0].x1, hz[1].x1) - Math.min(hz[0].x0, hz[1].x0)) / 2 + S);
   }
-  if (!hasV) cx = (Math.min(hz[0].x0, hz[1].x0) + Math.max(hz[0].x1, hz[1].x1)) / 2;
-  if (!hasH) cy = (Math.min(vt[0].y0, vt[1].y0) + Math.max(vt[0].y1, vt[1].y1)) / 2;
+  if (vt === null && hz !== null) cx = (Math.min(hz[0].x0, hz[1].x0) + Math.max(hz[0].x1, hz[1].x1)) / 2;
+  if (hz === null && vt !== null) cy = (Math.min(vt[0].y0, vt[1].y0) + Math.max(vt[0].y1, vt[1].y1)) / 2;
   if (estimates.length === 2 && Math.min(...estimates) / Math.max(...estimates) < MIN_AXIS_AGREEMENT) return null;
   const R = estimates.reduce((s, e) => s + e, 0) / estimates.length;
   return { center: { x: cx, y: cy }, R };
@@ -153,13 +159,13 @@ function paperStatistics(m: PixelMaps, cx: number, cy: number, R: number): Paper
     const y = (i / W) | 0;
     const x = i - y * W;
     if ((x - cx) * (x - cx) + (y - cy) * (y - cy) >= R2) continue;
-    levels[nL++] = L[i];
-    if (L[i] > PAPER_CHROMA_MIN_L) chromas[nC++] = C[i];
+    levels[nL++] = L[i] ?? 0;
+    if ((L[i] ?? 0) > PAPER_CHROMA_MIN_L) chromas[nC++] = C[i] ?? 0;
   }
   const P = byteMedian(levels, nL) ?? 0;
   const K = PAPER_CHROMA_SCALE * (byteMedian(chromas, nC) ?? PAPER_CHROMA_DEFAULT) + PAPER_CHROMA_MARGIN;
   const paperL = PAPER_LEVEL_SHARE * P;
-  return { E: HOLE_LEVEL_SHARE * P, isPaperOrRed: (i) => red[i] !== 0 || (L[i] > paperL && C[i] < K) };
+  return { E: HOLE_LEVEL_SHARE * P, isPaperOrRed: (i) => red[i] !== 0 || ((L[i] ?? 0) > paperL && (C[i] ?? 0) < K) };
 }
 
 function holePixels(m: PixelMaps, cx: number, cy: number, R: number, E: number): Uint8Array {
@@ -175,8 +181,8 @@ function holePixels(m: PixelMaps, cx: number, cy: number, R: number, E: number):
     const dy2 = (y - cy) * (y - cy);
     for (let x = xFrom; x <= xTo; x++) {
       const i = y * W + x;
-      if (L[i] >= E || C[i] >= HOLE_MAX_C || red[i] !== 0) continue;
-      const reddish = rgba[i * 4] > REDDISH_FACTOR * rgba[i * 4 + 1] + REDDISH_MARGIN;
+      if ((L[i] ?? 0) >= E || (C[i] ?? 0) >= HOLE_MAX_C || red[i] !== 0) continue;
+      const reddish = (rgba[i * 4] ?? 0) > REDDISH_FACTOR * (rgba[i * 4 + 1] ?? 0) + REDDISH_MARGIN;
       if ((x - cx) * (x - cx) + dy2 < near2 || !reddish) mask[i] = 1;
     }
   }

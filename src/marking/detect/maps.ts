@@ -25,9 +25,10 @@ export function makeMaps(rgba: Uint8Array | Uint8ClampedArray, W: number, H: num
   const C = new Uint8Array(n);
   const red = new Uint8Array(n);
   for (let i = 0, p = 0; i < n; i++, p += 4) {
-    const r = rgba[p];
-    const g = rgba[p + 1];
-    const b = rgba[p + 2];
+    // In range: the length was checked above.
+    const r = rgba[p] ?? 0;
+    const g = rgba[p + 1] ?? 0;
+    const b = rgba[p + 2] ?? 0;
     L[i] = (L_WEIGHT_R * r + L_WEIGHT_G * g + L_WEIGHT_B * b) >> 8;
     C[i] = Math.max(r, g, b) - Math.min(r, g, b);
     red[i] = r > RED_MIN && r - g > RED_OVER_GREEN && r - b > RED_OVER_BLUE ? 1 : 0;
