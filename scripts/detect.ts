@@ -35,6 +35,7 @@ async function main(argv: string[]): Promise<number> {
   let shots = 0;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
+    if (arg === undefined) break;
     if (arg === "--help" || arg === "-h") {
       console.log(USAGE);
       return 0;

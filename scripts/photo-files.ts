@@ -76,10 +76,11 @@ export function applyOrientation(img: RgbaImage, orientation: number): RgbaImage
       }
       const s = (y * W + x) * 4;
       const d = (Y * w + X) * 4;
-      out[d] = rgba[s];
-      out[d + 1] = rgba[s + 1];
-      out[d + 2] = rgba[s + 2];
-      out[d + 3] = rgba[s + 3];
+      // (x, y) lies in the stored image, so every read is in range.
+      out[d] = rgba[s] ?? 0;
+      out[d + 1] = rgba[s + 1] ?? 0;
+      out[d + 2] = rgba[s + 2] ?? 0;
+      out[d + 3] = rgba[s + 3] ?? 0;
     }
   }
   return { width: w, height: h, rgba: out };
@@ -119,9 +120,9 @@ export function scaleForMarking(img: RgbaImage): RgbaImage {
       for (let y = y0; y < y1; y++) {
         for (let x = x0; x < x1; x++) {
           const s = (y * img.width + x) * 4;
-          r += src[s];
-          g += src[s + 1];
-          b += src[s + 2];
+          r += src[s] ?? 0;
+          g += src[s + 1] ?? 0;
+          b += src[s + 2] ?? 0;
         }
       }
       const n = (y1 - y0) * (x1 - x0);
