@@ -8,6 +8,24 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
+  BAR_SHRINK_IN,
+  BLACK_CLOSE_RADIUS,
+  DARK_MAX_C,
+  DARK_MAX_L,
+  HOLE_GROW_OF_R,
+  HOLE_LIGHT_MAX_C,
+  HOLE_LIGHT_MIN_L,
+  HOLE_MAX_C,
+  HOLE_SEARCH_OF_R,
+  HOLE_SHRINK_OF_R,
+  MIN_BAR_SHRINK,
+  MIN_HOLE_GROW,
+  MIN_HOLE_SHRINK,
+  MIN_SECOND_PASS_OPENING,
+  OUTER_LINE_IN,
+  RED_OPENING,
+  RED_SPECK_OPENING,
+  SECOND_PASS_OPENING_IN,
   components,
   dilate,
   erode,
@@ -228,30 +246,31 @@ function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workloa
     const dark = new Uint8Array(n);
     const light = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
-      dark[i] = (m.L[i] ?? 0) < 85 && (m.C[i] ?? 0) < 75 ? 1 : 0;
+      dark[i] = (m.L[i] ?? 0) < DARK_MAX_L && (m.C[i] ?? 0) < DARK_MAX_C ? 1 : 0;
       const x = i % m.W;
       const y = (i - x) / m.W;
-      light[i] = (m.L[i] ?? 0) > 135 && (m.C[i] ?? 0) < 70 && Math.hypot(x - cx, y - cy) < 0.985 * R ? 1 : 0;
+      light[i] = (m.L[i] ?? 0) > HOLE_LIGHT_MIN_L && (m.C[i] ?? 0) < HOLE_LIGHT_MAX_C && Math.hypot(x - cx, y - cy) < HOLE_SEARCH_OF_R * R ? 1 : 0;
     }
-    const a = Math.max(3, roundHalfUp(0.02 * R));
-    const b = Math.max(2, roundHalfUp(0.015 * R));
+    const a = Math.max(MIN_HOLE_GROW, roundHalfUp(HOLE_GROW_OF_R * R));
+    const b = Math.max(MIN_HOLE_SHRINK, roundHalfUp(HOLE_SHRINK_OF_R * R));
     return {
       steps: [
-        { mask: m.red, ops: [{ op: "open", r: 2 }] },
-        { mask: dark, ops: [{ op: "dilate", r: 3 }] },
+        { mask: m.red, ops: [{ op: "open", r: RED_OPENING }] },
+        { mask: dark, ops: [{ op: "dilate", r: BLACK_CLOSE_RADIUS }] },
         { mask: light, ops: [{ op: "dilate", r: a }, { op: "erode", r: a + b }] },
       ],
     };
   }
   const holes = new Uint8Array(n);
-  for (let i = 0; i < n; i++) holes[i] = (m.L[i] ?? 0) < 120 && (m.C[i] ?? 0) < 55 && (m.red[i] ?? 0) === 0 ? 1 : 0;
-  const u = R / 6;
+  // A fixed level stands in for the detector's share of the paper level: these masks only feed the timing.
+  for (let i = 0; i < n; i++) holes[i] = (m.L[i] ?? 0) < 120 && (m.C[i] ?? 0) < HOLE_MAX_C && (m.red[i] ?? 0) === 0 ? 1 : 0;
+  const u = R / OUTER_LINE_IN;
   return {
     steps: [
-      { mask: m.red, ops: [{ op: "open", r: 1 }] },
-      { mask: m.red, ops: [{ op: "erode", r: Math.max(2, roundHalfUp(0.25 * u)) }] },
+      { mask: m.red, ops: [{ op: "open", r: RED_SPECK_OPENING }] },
+      { mask: m.red, ops: [{ op: "erode", r: Math.max(MIN_BAR_SHRINK, roundHalfUp(BAR_SHRINK_IN * u)) }] },
       { mask: holes, ops: [] },
-      { mask: holes, ops: [{ op: "open", r: Math.max(1, roundHalfUp(0.035 * u)) }] },
+      { mask: holes, ops: [{ op: "open", r: Math.max(MIN_SECOND_PASS_OPENING, roundHalfUp(SECOND_PASS_OPENING_IN * u)) }] },
     ],
   };
 }

@@ -16,31 +16,31 @@ const EDGE_RUN_OF_RED = 0.12;
 const MIN_EDGE_RUN = 5;
 
 /** Black print: darker than this luminance and greyer than this chroma. */
-const DARK_MAX_L = 85;
-const DARK_MAX_C = 75;
+export const DARK_MAX_L = 85;
+export const DARK_MAX_C = 75;
 
 /** The red centre: opened to drop specks, at least this share of the photo wide, round and full. */
-const RED_OPENING = 2;
+export const RED_OPENING = 2;
 const RED_MIN_WIDTH_OF_PHOTO = 0.03;
 const RED_MIN_ASPECT = 0.7;
 const RED_MIN_FILL = 0.7;
 
 /** The black disc without a red centre: dark pixels grown to close the holes, then a large round region. */
-const BLACK_CLOSE_RADIUS = 3;
+export const BLACK_CLOSE_RADIUS = 3;
 const BLACK_MIN_SIZE_OF_PHOTO = 0.3;
 const BLACK_MIN_ASPECT = 0.85;
 const BLACK_MIN_FILL = 0.6;
 
 /** A hole in the black shows light backing: lighter than this and greyer than this. */
-const HOLE_LIGHT_MIN_L = 135;
-const HOLE_LIGHT_MAX_C = 70;
+export const HOLE_LIGHT_MIN_L = 135;
+export const HOLE_LIGHT_MAX_C = 70;
 /** Light is looked for inside this fraction of R, clear of the light paper at the edge. */
-const HOLE_SEARCH_OF_R = 0.985;
+export const HOLE_SEARCH_OF_R = 0.985;
 /** The light splatter is grown by a to join its pieces, then shrunk by a + b to drop thin rings. */
-const HOLE_GROW_OF_R = 0.02;
-const MIN_HOLE_GROW = 3;
-const HOLE_SHRINK_OF_R = 0.015;
-const MIN_HOLE_SHRINK = 2;
+export const HOLE_GROW_OF_R = 0.02;
+export const MIN_HOLE_GROW = 3;
+export const HOLE_SHRINK_OF_R = 0.015;
+export const MIN_HOLE_SHRINK = 2;
 /** A hole's side is between these fractions of R, and not more stretched than this. */
 const HOLE_MIN_SIDE_OF_R = 0.03;
 const HOLE_MAX_SIDE_OF_R = 0.3;

@@ -10,15 +10,15 @@ const RED_SPAN_IN = 12.6;
 const RED_LOW_PERCENTILE = 0.01;
 const RED_HIGH_PERCENTILE = 0.99;
 /** Red specks thinner than this are dropped before the columns are counted. */
-const RED_OPENING = 1;
+export const RED_SPECK_OPENING = 1;
 /** Less red than this share of the photo is not the grid. */
 const MIN_RED_SHARE = 0.01;
 /** The outer line, R, is this many inches from the centre. */
-const OUTER_LINE_IN = 6;
+export const OUTER_LINE_IN = 6;
 
 /** The bars: red shrunk by a quarter inch (at least 2 pixels) leaves only the thick bars. */
-const BAR_SHRINK_IN = 0.25;
-const MIN_BAR_SHRINK = 2;
+export const BAR_SHRINK_IN = 0.25;
+export const MIN_BAR_SHRINK = 2;
 /** A bar keeps more than this many square inches and is this much longer than wide. */
 const BAR_MIN_AREA_IN2 = 0.1;
 const BAR_MIN_STRETCH = 1.8;
@@ -41,7 +41,7 @@ const HOLE_LEVEL_SHARE = 0.6;
 const HOLE_SEARCH_OF_R = 1.5;
 /** Beyond this many R only pixels that are not reddish count, so the bar ends are not holes. */
 const HOLE_ANY_COLOUR_OF_R = 1.03;
-const HOLE_MAX_C = 55;
+export const HOLE_MAX_C = 55;
 /** Reddish: red above green by this factor plus this margin. */
 const REDDISH_FACTOR = 1.22;
 const REDDISH_MARGIN = 8;
@@ -63,8 +63,8 @@ const RING_SAMPLES = 24;
 const RING_MIN_GOOD_INSIDE = 0.8;
 const RING_MIN_GOOD_OUTSIDE = 0.9;
 /** The second pass opens the hole pixels by this fraction of an inch (at least 1) to part touching holes. */
-const SECOND_PASS_OPENING_IN = 0.035;
-const MIN_SECOND_PASS_OPENING = 1;
+export const SECOND_PASS_OPENING_IN = 0.035;
+export const MIN_SECOND_PASS_OPENING = 1;
 /** First-pass candidates win ties over the second pass's. */
 const FIRST_PASS_BONUS = 1;
 
@@ -77,7 +77,7 @@ interface Bars {
 /** One inch in pixels from where the red print lies across the columns; null with too little red. */
 export function inchFromRedColumns(m: PixelMaps): number | null {
   const { W, H } = m;
-  const open = opening(m.red, W, H, RED_OPENING);
+  const open = opening(m.red, W, H, RED_SPECK_OPENING);
   const perColumn = new Float64Array(W);
   let T = 0;
   for (let y = 0; y < H; y++) {
