@@ -7,13 +7,41 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { findShots, type DetectKind, type DetectionResult } from "../src/marking/detect";
-import { components } from "../src/marking/detect/components";
-import { makeMaps, type PixelMaps } from "../src/marking/detect/maps";
-import { dilate, erode, opening } from "../src/marking/detect/morphology";
-import { roundHalfUp } from "../src/marking/detect/numeric";
-import { decodeStored, encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto, seededRandom, type SyntheticPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+import {
+  BAR_SHRINK_IN,
+  BLACK_CLOSE_RADIUS,
+  DARK_MAX_C,
+  DARK_MAX_L,
+  HOLE_GROW_OF_R,
+  HOLE_LIGHT_MAX_C,
+  HOLE_LIGHT_MIN_L,
+  HOLE_MAX_C,
+  HOLE_SEARCH_OF_R,
+  HOLE_SHRINK_OF_R,
+  MIN_BAR_SHRINK,
+  MIN_HOLE_GROW,
+  MIN_HOLE_SHRINK,
+  MIN_SECOND_PASS_OPENING,
+  OUTER_LINE_IN,
+  RED_OPENING,
+  RED_SPECK_OPENING,
+  SECOND_PASS_OPENING_IN,
+  components,
+  dilate,
+  erode,
+  findShots,
+  makeMaps,
+  makeTargetPhoto,
+  opening,
+  roundHalfUp,
+  seededRandom,
+  type DetectKind,
+  type DetectionResult,
+  type PixelMaps,
+  type SyntheticPhoto,
+  type SyntheticTruth,
+} from "../src/marking/detect";
+import { decodeStored, encodeJpeg } from "../scripts/photo-files";
 
 const OPENCV_VERSION = "4.12.0-release.1";
 const args = process.argv.slice(2);
@@ -32,8 +60,15 @@ function asJpeg(photo: SyntheticPhoto, quality: number): Decoded {
 
 const pct = (v: number) => `${(100 * v).toFixed(1)}%`;
 const sortNum = (v: number[]) => [...v].sort((a, b) => a - b);
-const med = (v: number[]) => (v.length ? sortNum(v)[Math.floor(v.length / 2)] : NaN);
+const med = (v: number[]) => sortNum(v)[Math.floor(v.length / 2)] ?? NaN;
 const worst = (v: number[]) => (v.length ? Math.max(...v) : NaN);
+
+/** The element at a position the bench itself built; a missing one is a fault in the bench. */
+function at<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`no element ${i} of ${list.length}`);
+  return item;
+}
 
 function timed<T>(fn: () => T): [T, number] {
   const t = performance.now();
@@ -114,7 +149,7 @@ function accuracy(): void {
   const centreErr: number[] = [];
   const radiusErr: number[] = [];
   // Where the errors come from: the dark detector's two ways to the centre, and grids with a hole on a red bar.
-  const split: Record<string, number[]> = { "dark with red centre": [], "dark without": [], "grid with a hole on a bar": [], "grid without": [] };
+  const split = { "dark with red centre": [] as number[], "dark without": [] as number[], "grid with a hole on a bar": [] as number[], "grid without": [] as number[] };
   let designed = 0;
   let designedFound = 0;
   const times: number[] = [];
@@ -173,8 +208,8 @@ function accuracy(): void {
   }
   console.log(`hole precision: ${pct(matched / foundHoles)} (${matched} of ${foundHoles} found holes)`);
   console.log(`hole recall without touching pairs and dark-target holes outside the black: ${pct(designedFound / designed)} (${designedFound} of ${designed})`);
-  console.log(`centre error by way, % of R: ${["dark with red centre", "dark without"].map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
-  console.log(`radius error of grids, % of R: ${["grid with a hole on a bar", "grid without"].map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
+  console.log(`centre error by way, % of R: ${(["dark with red centre", "dark without"] as const).map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
+  console.log(`radius error of grids, % of R: ${(["grid with a hole on a bar", "grid without"] as const).map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
   const squareOn: number[] = [];
   for (let seed = 1; seed <= 40; seed++) {
     const photo = makeTargetPhoto({ kind: "dark", seed: 5000 + seed, redDot: false, tilt: 0 });
@@ -200,7 +235,7 @@ function medianTime(fn: (i: number) => unknown, photos: number, rounds: number):
 
 interface Workload {
   /** The masks a detector runs its morphology and components on, with their radii. */
-  steps: { mask: Uint8Array; ops: ("open" | "erode" | "dilate")[]; r: number[] }[];
+  steps: { mask: Uint8Array; ops: { op: "open" | "erode" | "dilate"; r: number }[] }[];
 }
 
 function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workload {
@@ -211,24 +246,31 @@ function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workloa
     const dark = new Uint8Array(n);
     const light = new Uint8Array(n);
     for (let i = 0; i < n; i++) {
-      dark[i] = m.L[i] < 85 && m.C[i] < 75 ? 1 : 0;
+      dark[i] = (m.L[i] ?? 0) < DARK_MAX_L && (m.C[i] ?? 0) < DARK_MAX_C ? 1 : 0;
       const x = i % m.W;
       const y = (i - x) / m.W;
-      light[i] = m.L[i] > 135 && m.C[i] < 70 && Math.hypot(x - cx, y - cy) < 0.985 * R ? 1 : 0;
+      light[i] = (m.L[i] ?? 0) > HOLE_LIGHT_MIN_L && (m.C[i] ?? 0) < HOLE_LIGHT_MAX_C && Math.hypot(x - cx, y - cy) < HOLE_SEARCH_OF_R * R ? 1 : 0;
     }
-    const a = Math.max(3, roundHalfUp(0.02 * R));
-    const b = Math.max(2, roundHalfUp(0.015 * R));
-    return { steps: [{ mask: m.red, ops: ["open"], r: [2] }, { mask: dark, ops: ["dilate"], r: [3] }, { mask: light, ops: ["dilate", "erode"], r: [a, a + b] }] };
+    const a = Math.max(MIN_HOLE_GROW, roundHalfUp(HOLE_GROW_OF_R * R));
+    const b = Math.max(MIN_HOLE_SHRINK, roundHalfUp(HOLE_SHRINK_OF_R * R));
+    return {
+      steps: [
+        { mask: m.red, ops: [{ op: "open", r: RED_OPENING }] },
+        { mask: dark, ops: [{ op: "dilate", r: BLACK_CLOSE_RADIUS }] },
+        { mask: light, ops: [{ op: "dilate", r: a }, { op: "erode", r: a + b }] },
+      ],
+    };
   }
   const holes = new Uint8Array(n);
-  for (let i = 0; i < n; i++) holes[i] = m.L[i] < 120 && m.C[i] < 55 && m.red[i] === 0 ? 1 : 0;
-  const u = R / 6;
+  // A fixed level stands in for the detector's share of the paper level: these masks only feed the timing.
+  for (let i = 0; i < n; i++) holes[i] = (m.L[i] ?? 0) < 120 && (m.C[i] ?? 0) < HOLE_MAX_C && (m.red[i] ?? 0) === 0 ? 1 : 0;
+  const u = R / OUTER_LINE_IN;
   return {
     steps: [
-      { mask: m.red, ops: ["open"], r: [1] },
-      { mask: m.red, ops: ["erode"], r: [Math.max(2, roundHalfUp(0.25 * u))] },
-      { mask: holes, ops: [], r: [] },
-      { mask: holes, ops: ["open"], r: [Math.max(1, roundHalfUp(0.035 * u))] },
+      { mask: m.red, ops: [{ op: "open", r: RED_SPECK_OPENING }] },
+      { mask: m.red, ops: [{ op: "erode", r: Math.max(MIN_BAR_SHRINK, roundHalfUp(BAR_SHRINK_IN * u)) }] },
+      { mask: holes, ops: [] },
+      { mask: holes, ops: [{ op: "open", r: Math.max(MIN_SECOND_PASS_OPENING, roundHalfUp(SECOND_PASS_OPENING_IN * u)) }] },
     ],
   };
 }
@@ -236,7 +278,7 @@ function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workloa
 function oursOn(w: Workload, W: number, H: number): Uint8Array[] {
   return w.steps.map((s) => {
     let mask = s.mask;
-    s.ops.forEach((op, k) => (mask = op === "open" ? opening(mask, W, H, s.r[k]) : op === "erode" ? erode(mask, W, H, s.r[k]) : dilate(mask, W, H, s.r[k])));
+    for (const { op, r } of s.ops) mask = op === "open" ? opening(mask, W, H, r) : op === "erode" ? erode(mask, W, H, r) : dilate(mask, W, H, r);
     components(mask, W, H);
     return mask;
   });
@@ -272,8 +314,8 @@ async function loadOpenCv(): Promise<Cv | string> {
 function openCvOn(cv: Cv, w: Workload, W: number, H: number, mats: Cv[], scratch: Cv): Uint8Array[] {
   return w.steps.map((s, k) => {
     let src = mats[k];
-    s.ops.forEach((op, j) => {
-      const kernel = cv.Mat.ones(2 * s.r[j] + 1, 2 * s.r[j] + 1, cv.CV_8U);
+    s.ops.forEach(({ op, r }) => {
+      const kernel = cv.Mat.ones(2 * r + 1, 2 * r + 1, cv.CV_8U);
       const out = new cv.Mat();
       if (op === "open") cv.morphologyEx(src, out, cv.MORPH_OPEN, kernel);
       else if (op === "erode") cv.erode(src, out, kernel);
@@ -294,7 +336,7 @@ async function speed(): Promise<void> {
   const goals = { dark: 25, grid: 40 };
   for (const kind of ["dark", "grid"] as const) {
     const photos = sets[kind];
-    const ms = medianTime((i: number) => findShots(photos[i].rgba, 720, 720, kind, 10), photos.length, 5);
+    const ms = medianTime((i: number) => findShots(at(photos, i).rgba, 720, 720, kind, 10), photos.length, 5);
     console.log(`findShots ${kind} on 720 × 720, median: ${ms.toFixed(1)} ms (goal under ${goals[kind]} ms)`);
   }
   const cv = await loadOpenCv();
@@ -305,7 +347,7 @@ async function speed(): Promise<void> {
   for (const kind of ["dark", "grid"] as const) {
     const loads = Array.from({ length: 12 }, (_, i) => {
       const photo = makeTargetPhoto({ kind, seed: 9000 + i, width: 720, height: 720 });
-      const img = sets[kind][i];
+      const img = at(sets[kind], i);
       return masksOf(makeMaps(img.rgba, 720, 720), kind, photo.truth);
     });
     const mats = loads.map((w) => w.steps.map((s) => {
@@ -317,11 +359,11 @@ async function speed(): Promise<void> {
     let same = true;
     loads.forEach((w, i) => {
       const a = oursOn(w, 720, 720);
-      const b = openCvOn(cv, w, 720, 720, mats[i], scratch);
-      a.forEach((m, k) => (same &&= m.every((v, j) => v === b[k][j])));
+      const b = openCvOn(cv, w, 720, 720, at(mats, i), scratch);
+      a.forEach((m, k) => (same &&= m.every((v, j) => v === at(b, k)[j])));
     });
-    const ours = medianTime((i: number) => oursOn(loads[i], 720, 720), loads.length, 5);
-    const theirs = medianTime((i: number) => openCvOn(cv, loads[i], 720, 720, mats[i], scratch), loads.length, 5);
+    const ours = medianTime((i: number) => oursOn(at(loads, i), 720, 720), loads.length, 5);
+    const theirs = medianTime((i: number) => openCvOn(cv, at(loads, i), 720, 720, at(mats, i), scratch), loads.length, 5);
     console.log(
       `${kind} morphology and components, median per photo: ours ${ours.toFixed(1)} ms, OpenCV.js ${OPENCV_VERSION} ${theirs.toFixed(1)} ms, ours/OpenCV ${(ours / theirs).toFixed(2)}x; masks identical: ${same ? "yes" : "NO"}`,
     );

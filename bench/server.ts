@@ -54,7 +54,14 @@ function makeEntry(by: string, n: number): Record<string, unknown> {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+/** The element at a position the bench itself built; a missing one is a fault in the bench. */
+function at<T>(list: readonly T[], i: number): T {
+  const item = list[i];
+  if (item === undefined) throw new Error(`no element ${i} of ${list.length}`);
+  return item;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
 interface Figures {
   name: string;
@@ -109,7 +116,7 @@ async function benchVornida(name: string, durability: string, env: Record<string
   const procs: ServerProcess[] = [];
   try {
     for (let i = 0; i < processes; i++) procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
-    const base = procs[0].base;
+    const base = at(procs, 0).base;
     const signup = await request(base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
     if (signup.status !== 200) throw new Error(`sign-up failed: ${signup.status} ${signup.text}`);
     const account = JSON.parse(signup.text) as { id: string; token: string };
@@ -123,7 +130,7 @@ async function benchVornida(name: string, durability: string, env: Record<string
     };
     return await measure(name, durability, {
       async put(n, doc) {
-        const reply = await request(procs[n % procs.length].base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+        const reply = await request(at(procs, n % procs.length).base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
         if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
       },
       firstPull: pull,
@@ -220,7 +227,7 @@ async function main(): Promise<void> {
     agent.destroy();
   }
   print(rows, anchor);
-  const sqlite = rows[0];
+  const sqlite = at(rows, 0);
   console.log(`\nGoals: SQLite FULL ${sqlite.writesPerSec >= 2000 ? "meets" : "misses"} 2,000 writes/s, ${sqlite.p99 < 50 ? "meets" : "misses"} p99 < 50 ms; first pull ${rows.every((r) => r.firstPullMs < 1000) ? "under" : "not under"} 1 s on every engine.`);
 }
 

@@ -4,8 +4,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto } from "../src/marking/detect/synthetic-photo";
+import { encodeJpeg } from "../scripts/photo-files";
+import { makeTargetPhoto } from "../src/marking/detect";
 import { expectNoErrors, useRig } from "./rig";
 import { fakeHostScript } from "./fake-host";
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
+import { encodeJpeg } from "../scripts/photo-files";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 
 const rig = useRig();

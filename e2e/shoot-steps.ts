@@ -4,8 +4,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { encodeJpeg } from "../src/marking/detect/photo-files";
-import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect/synthetic-photo";
+import { encodeJpeg } from "../scripts/photo-files";
+import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect";
 import type { TestServer } from "./rig";
 
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-photos-"));

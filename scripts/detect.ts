@@ -5,7 +5,7 @@
 // positions in pixels of the upright photo at its full size.
 import { readFile } from "node:fs/promises";
 import type { DetectKind } from "../src/marking/detect";
-import { detectPhotoFile } from "../src/marking/detect/photo-files";
+import { detectPhotoFile } from "./photo-files";
 
 const USAGE = "usage: npm run detect -- [--kind dark|grid] [--shots N] <photo.jpg|photo.png> …";
 
@@ -35,6 +35,7 @@ async function main(argv: string[]): Promise<number> {
   let shots = 0;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
+    if (arg === undefined) break;
     if (arg === "--help" || arg === "-h") {
       console.log(USAGE);
       return 0;

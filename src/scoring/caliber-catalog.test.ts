@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CALIBER_TABLE } from "../assets/caliber-table";
+import { CALIBER_TABLE } from "../assets";
 import { AmmoBrands, BulletTypes, suggestAmmo } from "./ammo";
 import { caliberOf, caliberRows, matchCalibers, PopularCalibers } from "./caliber-catalog";
 import { holeIn } from "./hole-in";

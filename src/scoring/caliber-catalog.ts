@@ -1,4 +1,4 @@
-import { CALIBER_TABLE } from "../assets/caliber-table";
+import { CALIBER_TABLE } from "../assets";
 import { squashName } from "./target-catalog";
 
 /** Caliber kinds: centerfire rifle (muzzleloaders included), pistol, rimfire, air pellet, shotgun. */
@@ -70,7 +70,7 @@ export function caliberRows(): readonly CaliberRow[] {
     rows = CALIBER_TABLE.split("\n")
       .filter((line) => line.trim() !== "")
       .map((line) => {
-        const [name, kind, weights, loads] = line.split("|");
+        const [name = "", kind = "", weights, loads] = line.split("|");
         return { name: name.trim(), kind: kind.trim() as CaliberKind, weights: split(weights, ","), loads: split(loads, ";") };
       });
   }

@@ -60,5 +60,4 @@ export {
   type CaliberKind,
 } from "./caliber-catalog";
 export { suggestAmmo, BulletTypes, AmmoBrands } from "./ammo";
-export { TARGET_TABLE as TargetCatalog } from "../assets/target-table";
-export { CALIBER_TABLE as CaliberCatalog } from "../assets/caliber-table";
+export { TARGET_TABLE as TargetCatalog, CALIBER_TABLE as CaliberCatalog } from "../assets";

@@ -39,10 +39,10 @@ describe("rankEntries", () => {
   it("stays stable over many ties", () => {
     const list: E[] = Array.from({ length: 500 }, (_, i) => ({ id: String(i), total: i % 3 }));
     const ranked = rankEntries(list).map((e) => Number(e.id));
-    for (let i = 1; i < ranked.length; i++) {
-      const [a, b] = [ranked[i - 1], ranked[i]];
+    ranked.slice(1).forEach((b, i) => {
+      const a = ranked[i] ?? -1;
       expect(a % 3 > b % 3 || (a % 3 === b % 3 && a < b)).toBe(true);
-    }
+    });
   });
 });
 

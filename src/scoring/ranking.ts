@@ -23,8 +23,9 @@ function denseRanks(values: Float64Array): { ranks: Float64Array; count: number 
   let min = Infinity;
   let max = -Infinity;
   let whole = true;
+  // Reads below stay inside the arrays; the `?? 0` only satisfies the checked index type.
   for (let i = 0; i < n && whole; i++) {
-    const v = values[i];
+    const v = values[i] ?? 0;
     whole = Number.isInteger(v);
     if (v < min) min = v;
     if (v > max) max = v;
@@ -32,17 +33,17 @@ function denseRanks(values: Float64Array): { ranks: Float64Array; count: number 
   if (whole && max - min < TABLE_RANGE) {
     // Totals, X counts and tens are small whole numbers: a table over their range ranks them.
     const table = new Int32Array(max - min + 1);
-    for (let i = 0; i < n; i++) table[values[i] - min] = 1;
+    for (let i = 0; i < n; i++) table[(values[i] ?? 0) - min] = 1;
     let count = 0;
     for (let j = 0; j < table.length; j++) if (table[j]) table[j] = ++count;
-    for (let i = 0; i < n; i++) ranks[i] = table[values[i] - min] - 1;
+    for (let i = 0; i < n; i++) ranks[i] = (table[(values[i] ?? 0) - min] ?? 0) - 1;
     return { ranks, count };
   }
   const rankOf = new Map<number, number>();
-  for (let i = 0; i < n; i++) rankOf.set(values[i], 0);
+  for (let i = 0; i < n; i++) rankOf.set(values[i] ?? 0, 0);
   const distinct = Float64Array.from(rankOf.keys()).sort();
-  for (let r = 0; r < distinct.length; r++) rankOf.set(distinct[r], r);
-  for (let i = 0; i < n; i++) ranks[i] = rankOf.get(values[i])!;
+  for (let r = 0; r < distinct.length; r++) rankOf.set(distinct[r] ?? 0, r);
+  for (let i = 0; i < n; i++) ranks[i] = rankOf.get(values[i] ?? 0) ?? 0;
   return { ranks, count: distinct.length };
 }
 
@@ -54,7 +55,7 @@ function hundredths(group: Float64Array): Float64Array {
   const out = new Float64Array(group.length);
   let widest = 0;
   for (let i = 0; i < group.length; i++) {
-    const g = group[i];
+    const g = group[i] ?? NO_GROUP_IN;
     if (g === NO_GROUP_IN) continue;
     const h = Math.round(g * 100);
     if (h / 100 !== g || Math.abs(h) > TABLE_RANGE) return group;
@@ -78,7 +79,7 @@ export function rankEntries<T extends RankedEntry>(entries: readonly T[]): T[] {
   const bulls = new Float64Array(n);
   const group = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const e = entries[i];
+    const e = entryAt(entries, i);
     total[i] = -num(e.total, 0);
     xs[i] = -num(e.xs, 0);
     bulls[i] = -num(e.bulls, 0);
@@ -93,17 +94,25 @@ export function rankEntries<T extends RankedEntry>(entries: readonly T[]): T[] {
     const keys = new Float64Array(n);
     for (let i = 0; i < n; i++) {
       let key = 0;
-      for (const column of columns) key = key * column.count + column.ranks[i];
+      for (const column of columns) key = key * column.count + (column.ranks[i] ?? 0);
       keys[i] = key * n + i;
     }
     keys.sort();
-    for (let i = 0; i < n; i++) ranked[i] = entries[keys[i] % n];
+    for (let i = 0; i < n; i++) ranked[i] = entryAt(entries, (keys[i] ?? 0) % n);
     return ranked;
   }
   const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => total[a] - total[b] || xs[a] - xs[b] || bulls[a] - bulls[b] || group[a] - group[b] || a - b);
-  for (let i = 0; i < n; i++) ranked[i] = entries[order[i]];
+  const by = (column: Float64Array, a: number, b: number) => (column[a] ?? 0) - (column[b] ?? 0);
+  order.sort((a, b) => by(total, a, b) || by(xs, a, b) || by(bulls, a, b) || by(group, a, b) || a - b);
+  order.forEach((at, i) => (ranked[i] = entryAt(entries, at)));
   return ranked;
+}
+
+/** The entry at a position the ranking computed; one outside the list is a fault in the ranking. */
+function entryAt<T>(entries: readonly T[], i: number): T {
+  const entry = entries[i];
+  if (entry === undefined) throw new Error(`ranking produced position ${i} of ${entries.length}`);
+  return entry;
 }
 
 /** The total, with "-" + X count + "X" when there are Xs ("47-2X"). */

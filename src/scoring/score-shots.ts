@@ -65,7 +65,7 @@ export function scoreShots(
     const hit = hits[i];
     let score = 0;
     let isX = false;
-    if (usable && !hit.miss) {
+    if (usable && hit !== undefined && !hit.miss) {
       const dx = hit.x - cx;
       const dy = hit.y - cy;
       const raw = square ? Math.max(Math.abs(dx), Math.abs(dy)) : Math.sqrt(dx * dx + dy * dy);
@@ -74,8 +74,9 @@ export function scoreShots(
         const p = d / R;
         if (p <= 1) {
           let k = 0;
-          while (k < last && !(p <= f[k])) k++;
-          score = v[k];
+          // A missing edge or value (zones with fewer values than edges) ends the walk with 0 points.
+          while (k < last && !(p <= (f[k] ?? Infinity))) k++;
+          score = v[k] ?? 0;
           isX = score === 10 && xRing !== 0 && p <= xRing;
         }
       } else {
@@ -99,10 +100,10 @@ function groupSize(hits: readonly Hit[], ring: number, R: number): number | null
   const n = hits.length;
   for (let i = 0; i < n; i++) {
     const a = hits[i];
-    if (a.miss) continue;
+    if (a === undefined || a.miss) continue;
     for (let j = i + 1; j < n; j++) {
       const b = hits[j];
-      if (b.miss) continue;
+      if (b === undefined || b.miss) continue;
       const dx = a.x - b.x;
       const dy = a.y - b.y;
       const d2 = dx * dx + dy * dy;

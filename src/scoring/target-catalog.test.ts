@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TARGET_TABLE } from "../assets/target-table";
+import { TARGET_TABLE } from "../assets";
 import { catalogRows, cleanTargetName, findTarget, squashName, targetNote } from "./target-catalog";
 import { CommonArcheryTargets, CommonFirearmTargets } from "./target-suggest";
 import { SpecialTargetNames } from "./target-info";

@@ -1,4 +1,4 @@
-import { TARGET_TABLE } from "../assets/target-table";
+import { TARGET_TABLE } from "../assets";
 
 /** Kind letters of the target catalog. */
 export type TargetKind = "k" | "b" | "g" | "s" | "d" | "t" | "a";
@@ -29,7 +29,7 @@ export function catalogRows(): readonly TargetRow[] {
     rows = TARGET_TABLE.split("\n")
       .filter((line) => line.trim() !== "")
       .map((line) => {
-        const [name, kind, size, special] = line.split("|");
+        const [name = "", kind = "", size, special] = line.split("|");
         const width = Number(size);
         return {
           name: name.trim(),

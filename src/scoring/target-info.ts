@@ -63,7 +63,10 @@ export function targetInfo(record: TargetRecord | null | undefined): TargetInfo 
 export function targetLabel(match: TargetRecord | null | undefined): string {
   if (match?.targetName) return match.targetName;
   const target = match?.target;
-  if (target && target !== "ring" && isKnownTarget(target)) return KnownTargets[target].label.split(" (")[0];
+  if (target && target !== "ring" && isKnownTarget(target)) {
+    const label = KnownTargets[target].label;
+    return label.split(" (")[0] ?? label;
+  }
   return "";
 }
 

@@ -34,6 +34,7 @@ export function components(mask: Uint8Array, W: number, H: number): Component[] 
     let y1 = -1;
     while (top > 0) {
       const i = stack[--top];
+      if (i === undefined) break;
       const y = (i / W) | 0;
       const x = i - y * W;
       count++;

@@ -62,11 +62,11 @@ describe("grid centre and radius from the bars", () => {
 
   it("with only two horizontal bars takes the centre x from the middle of their extent and one estimate", () => {
     const horizontal = [bar(200, 280, 100, 106), bar(330, 410, 102, 108)];
-    expect(centreFromBars({ vertical: [vertical[0]], horizontal, S })).toEqual({ center: { x: 305, y: 104 }, R: 105 + S });
+    expect(centreFromBars({ vertical: vertical.slice(0, 1), horizontal, S })).toEqual({ center: { x: 305, y: 104 }, R: 105 + S });
   });
 
   it("finds nothing without a pair", () => {
-    expect(centreFromBars({ vertical: [vertical[0]], horizontal: [horizontalSpan(80)[0]], S })).toBeNull();
+    expect(centreFromBars({ vertical: vertical.slice(0, 1), horizontal: horizontalSpan(80).slice(0, 1), S })).toBeNull();
   });
 });
 
@@ -150,10 +150,10 @@ describe("findShots on a drawn dark target", () => {
     expect(found?.center).toEqual({ x: 150, y: 150 });
     expect(found?.edgeR).toBeCloseTo(100, 0);
     expect(found?.hits).toHaveLength(2);
-    expect(found?.hits[0].x).toBeCloseTo(156, 0);
-    expect(found?.hits[0].y).toBeCloseTo(150, 0);
-    expect(found?.hits[1].x).toBeCloseTo(150, 0);
-    expect(found?.hits[1].y).toBeCloseTo(80, 0);
+    expect(found?.hits[0]?.x).toBeCloseTo(156, 0);
+    expect(found?.hits[0]?.y).toBeCloseTo(150, 0);
+    expect(found?.hits[1]?.x).toBeCloseTo(150, 0);
+    expect(found?.hits[1]?.y).toBeCloseTo(80, 0);
   });
 });
 

@@ -4,8 +4,8 @@ import type { Candidate, DetectionResult, TargetFound } from "./types";
 export const SAME_HOLE_FRACTION = 0.06;
 
 /**
- * Orders candidates by priority (stable), drops each one within 0.06 R of any candidate before
- * it, kept or dropped, and keeps at most `shots` (0 for no limit).
+ * Orders candidates by priority (stable), drops each one within SAME_HOLE_FRACTION × R of any
+ * candidate before it, kept or dropped, and keeps at most `shots` (0 for no limit).
  */
 export function orderAndThin(candidates: readonly Candidate[], R: number, shots: number): Candidate[] {
   const ordered = candidates
@@ -15,15 +15,14 @@ export function orderAndThin(candidates: readonly Candidate[], R: number, shots:
   const limit = SAME_HOLE_FRACTION * R;
   const limit2 = limit * limit;
   const kept: Candidate[] = [];
-  for (let i = 0; i < ordered.length; i++) {
-    let near = false;
-    for (let j = 0; j < i && !near; j++) {
-      const dx = ordered[i].x - ordered[j].x;
-      const dy = ordered[i].y - ordered[j].y;
-      near = dx * dx + dy * dy < limit2;
-    }
-    if (!near) kept.push(ordered[i]);
-  }
+  ordered.forEach((c, i) => {
+    const near = ordered.slice(0, i).some((b) => {
+      const dx = c.x - b.x;
+      const dy = c.y - b.y;
+      return dx * dx + dy * dy < limit2;
+    });
+    if (!near) kept.push(c);
+  });
   return shots > 0 ? kept.slice(0, shots) : kept;
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findShots } from "./index";
-import { decodeStored } from "./photo-files";
+import { decodeStored } from "../../../scripts/photo-files";
 import type { DetectKind } from "./types";
 
 interface Truth {

@@ -6,6 +6,34 @@ import { makeMaps } from "./maps";
 import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
+export {
+  makeTargetPhoto,
+  seededRandom,
+  type HolePlace,
+  type SyntheticHole,
+  type SyntheticOptions,
+  type SyntheticPhoto,
+  type SyntheticTruth,
+} from "./synthetic-photo";
+// The detector's steps, for the bench that times them one by one.
+export { components } from "./components";
+export { makeMaps, type PixelMaps } from "./maps";
+export { dilate, erode, opening } from "./morphology";
+export { roundHalfUp } from "./numeric";
+export {
+  BLACK_CLOSE_RADIUS,
+  DARK_MAX_C,
+  DARK_MAX_L,
+  HOLE_GROW_OF_R,
+  HOLE_LIGHT_MAX_C,
+  HOLE_LIGHT_MIN_L,
+  HOLE_SEARCH_OF_R,
+  HOLE_SHRINK_OF_R,
+  MIN_HOLE_GROW,
+  MIN_HOLE_SHRINK,
+  RED_OPENING,
+} from "./dark-target";
+export { BAR_SHRINK_IN, HOLE_MAX_C, MIN_BAR_SHRINK, MIN_SECOND_PASS_OPENING, OUTER_LINE_IN, RED_SPECK_OPENING, SECOND_PASS_OPENING_IN } from "./grid-target";
 
 /**
  * Finds the target of `kind` and its holes in RGBA pixels (W × H, row by row). `shots` caps the

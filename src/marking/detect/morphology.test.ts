@@ -5,7 +5,7 @@ import { seededRandom } from "./synthetic-photo";
 
 /** Parses rows of "#" (set) and "." (clear). */
 function mask(rows: string[]): { m: Uint8Array; W: number; H: number } {
-  const W = rows[0].length;
+  const W = rows[0]?.length ?? 0;
   const m = new Uint8Array(W * rows.length);
   rows.forEach((row, y) => [...row].forEach((ch, x) => (m[y * W + x] = ch === "#" ? 1 : 0)));
   return { m, W, H: rows.length };
@@ -86,7 +86,7 @@ describe("components", () => {
       [2, 0, 0, 1, 2, 1, 2],
       [3, 3, 4, 2, 3, 2, 2],
     ]);
-    expect([found[0].cx, found[0].cy]).toEqual([7 / 3, 1 / 3]);
+    expect([found[0]?.cx, found[0]?.cy]).toEqual([7 / 3, 1 / 3]);
   });
 
   it("fills a region as large as the photo without running out of stack", () => {
@@ -94,6 +94,6 @@ describe("components", () => {
     const H = 700;
     const found = components(new Uint8Array(W * H).fill(1), W, H);
     expect(found).toHaveLength(1);
-    expect(found[0].n).toBe(W * H);
+    expect(found[0]?.n).toBe(W * H);
   });
 });

@@ -46,20 +46,20 @@ function sweepRows(src: Uint8Array, dst: Uint8Array, W: number, q: Rect, r: numb
   for (let y = q.y0; y <= q.y1; y++) {
     const base = y * W;
     let count = 0;
-    for (let x = x0; x <= Math.min(x1, x0 + r); x++) count += src[base + x] ^ flip;
+    for (let x = x0; x <= Math.min(x1, x0 + r); x++) count += (src[base + x] ?? 0) ^ flip;
     let x = x0;
     for (; x < leaveStart && x < enterEnd; x++) {
       dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
-      count += src[base + x + r + 1] ^ flip;
+      count += (src[base + x + r + 1] ?? 0) ^ flip;
     }
     for (; x < enterEnd; x++) {
       dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
-      count += (src[base + x + r + 1] ^ flip) - (src[base + x - r] ^ flip);
+      count += ((src[base + x + r + 1] ?? 0) ^ flip) - ((src[base + x - r] ?? 0) ^ flip);
     }
     for (; x <= x1; x++) {
       dst[base + x] = (count > 0 ? 1 : 0) ^ flip;
-      if (x + r + 1 <= x1) count += src[base + x + r + 1] ^ flip;
-      if (x - r >= x0) count -= src[base + x - r] ^ flip;
+      if (x + r + 1 <= x1) count += (src[base + x + r + 1] ?? 0) ^ flip;
+      if (x - r >= x0) count -= (src[base + x - r] ?? 0) ^ flip;
     }
   }
 }
@@ -69,7 +69,7 @@ function sweepColumns(src: Uint8Array, dst: Uint8Array, W: number, q: Rect, r: n
   const counts = new Int32Array(W);
   for (let y = y0; y <= Math.min(y1, y0 + r); y++) {
     const base = y * W;
-    for (let x = x0; x <= x1; x++) counts[x] += src[base + x] ^ flip;
+    for (let x = x0; x <= x1; x++) counts[x] = (counts[x] ?? 0) + ((src[base + x] ?? 0) ^ flip);
   }
   for (let y = y0; y <= y1; y++) {
     const base = y * W;
@@ -77,15 +77,15 @@ function sweepColumns(src: Uint8Array, dst: Uint8Array, W: number, q: Rect, r: n
     const sub = y - r >= y0 ? (y - r) * W : -1;
     if (add >= 0 && sub >= 0) {
       for (let x = x0; x <= x1; x++) {
-        const c = counts[x];
+        const c = counts[x] ?? 0;
         dst[base + x] = (c > 0 ? 1 : 0) ^ flip;
-        counts[x] = c + (src[add + x] ^ flip) - (src[sub + x] ^ flip);
+        counts[x] = c + ((src[add + x] ?? 0) ^ flip) - ((src[sub + x] ?? 0) ^ flip);
       }
     } else {
       for (let x = x0; x <= x1; x++) {
-        const c = counts[x];
+        const c = counts[x] ?? 0;
         dst[base + x] = (c > 0 ? 1 : 0) ^ flip;
-        counts[x] = c + (add >= 0 ? src[add + x] ^ flip : 0) - (sub >= 0 ? src[sub + x] ^ flip : 0);
+        counts[x] = c + (add >= 0 ? (src[add + x] ?? 0) ^ flip : 0) - (sub >= 0 ? (src[sub + x] ?? 0) ^ flip : 0);
       }
     }
   }

@@ -14,11 +14,11 @@ export function median(values: readonly number[]): number | undefined {
 export function byteMedian(values: Uint8Array, length: number): number | undefined {
   if (length === 0) return undefined;
   const counts = new Uint32Array(256);
-  for (let i = 0; i < length; i++) counts[values[i]]++;
+  for (const v of values.subarray(0, length)) counts[v] = (counts[v] ?? 0) + 1;
   const want = Math.floor(length / 2);
   let seen = 0;
   for (let v = 0; v < 256; v++) {
-    seen += counts[v];
+    seen += counts[v] ?? 0;
     if (seen > want) return v;
   }
   return 255;

@@ -46,7 +46,7 @@ export interface SyntheticOptions {
   edgeHole?: boolean;
 }
 
-const CALIBERS_IN = [0.224, 0.308, 0.355, 0.452];
+const CALIBERS_IN: [number, ...number[]] = [0.224, 0.308, 0.355, 0.452];
 
 /** Small seeded generator (mulberry32), so a seed always gives the same photo. */
 export function seededRandom(seed: number): () => number {
@@ -67,7 +67,7 @@ interface PlacedHole {
   /** Radius of the opening, which paper fibres close to less than the bullet. */
   core: number;
   halo: number;
-  wobble: number[];
+  wobble: [number, number, number, number, number, number];
   place: HolePlace;
   touching: boolean;
 }
@@ -88,12 +88,12 @@ function between(rnd: () => number, lo: number, hi: number): number {
   return lo + (hi - lo) * rnd();
 }
 
-function pick<T>(rnd: () => number, list: readonly T[]): T {
-  return list[Math.floor(rnd() * list.length)];
+function pick<T>(rnd: () => number, list: readonly [T, ...T[]]): T {
+  return list[Math.floor(rnd() * list.length)] ?? list[0];
 }
 
 function makeHole(rnd: () => number, u: number, v: number, d: number, place: HolePlace, touching: boolean, halo: number): PlacedHole {
-  const wobble = [between(rnd, 0, 0.08), rnd() * 6.3, between(rnd, 0, 0.06), rnd() * 6.3, between(rnd, 0, 0.05), rnd() * 6.3];
+  const wobble: PlacedHole["wobble"] = [between(rnd, 0, 0.08), rnd() * 6.3, between(rnd, 0, 0.06), rnd() * 6.3, between(rnd, 0, 0.05), rnd() * 6.3];
   return { u, v, d, core: (d / 2) * between(rnd, 0.65, 0.95), halo, wobble, place, touching };
 }
 
@@ -285,7 +285,7 @@ function sceneColour(scene: Scene, u: number, v: number, px: number): Rgb {
 /** A generated target photo and where its target and holes really are. */
 export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   const rnd = seededRandom(opts.seed);
-  const [W, H] = opts.width && opts.height ? [opts.width, opts.height] : pick(rnd, [[720, 720], [720, 540], [540, 720]] as const);
+  const [W, H] = opts.width && opts.height ? [opts.width, opts.height] : pick<readonly [number, number]>(rnd, [[720, 720], [720, 540], [540, 720]]);
   const scene = opts.kind === "dark" ? darkScene(rnd, opts) : gridScene(rnd, opts);
   const outerIn = opts.kind === "dark" ? scene.blackR : 6;
   const fill = opts.kind === "dark" ? between(rnd, 0.45, 0.8) : between(rnd, 0.6, 0.82);
@@ -319,7 +319,7 @@ export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   const lightX = between(rnd, -0.25, 0.25) / W;
   const lightY = between(rnd, -0.25, 0.25) / H;
   const cast: Rgb = [between(rnd, 0.95, 1.05), between(rnd, 0.96, 1.03), between(rnd, 0.9, 1.04)];
-  const weave = [rnd() * 6.3, rnd() * 6.3, between(rnd, 30, 60)];
+  const weave: [number, number, number] = [rnd() * 6.3, rnd() * 6.3, between(rnd, 30, 60)];
   const plane = new Float32Array(W * H * 3);
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
@@ -338,9 +338,9 @@ export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   const rgba = new Uint8ClampedArray(W * H * 4);
   for (let i = 0; i < W * H; i++) {
     const grain = (rnd() - 0.5) * 8;
-    rgba[i * 4] = plane[i * 3] + grain;
-    rgba[i * 4 + 1] = plane[i * 3 + 1] + grain;
-    rgba[i * 4 + 2] = plane[i * 3 + 2] + grain;
+    rgba[i * 4] = (plane[i * 3] ?? 0) + grain;
+    rgba[i * 4 + 1] = (plane[i * 3 + 1] ?? 0) + grain;
+    rgba[i * 4 + 2] = (plane[i * 3 + 2] ?? 0) + grain;
     rgba[i * 4 + 3] = 255;
   }
   const holes = scene.holes
@@ -359,7 +359,7 @@ function boxBlur(plane: Float32Array, W: number, H: number): void {
         let s = 0;
         for (let dy = -1; dy <= 1; dy++) {
           const row = ((y + dy) * W + x) * 3 + ch;
-          s += copy[row - 3] + copy[row] + copy[row + 3];
+          s += (copy[row - 3] ?? 0) + (copy[row] ?? 0) + (copy[row + 3] ?? 0);
         }
         plane[(y * W + x) * 3 + ch] = s / 9;
       }

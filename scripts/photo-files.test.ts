@@ -54,7 +54,7 @@ describe("photo files", () => {
   });
 
   it("reads a large photo stored on its side as the phone shows it, positions in its full pixels", async () => {
-    const fixture = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "fixtures", "dark-8-red-dot.jpg"))));
+    const fixture = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "../src/marking/detect/fixtures/dark-8-red-dot.jpg"))));
     const direct = await detectPhotoFile(encodeJpeg(fixture, 90), ["dark"], 0);
     // Twice the size, then stored turned a quarter left with orientation 6 to turn it back.
     const W = fixture.width * 2;

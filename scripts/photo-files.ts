@@ -4,9 +4,7 @@
 import exifr from "exifr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { findShots } from "./index";
-import { makeTargetPhoto, type SyntheticOptions, type SyntheticTruth } from "./synthetic-photo";
-import type { DetectKind, PhotoPoint } from "./types";
+import { findShots, makeTargetPhoto, type DetectKind, type PhotoPoint, type SyntheticOptions, type SyntheticTruth } from "../src/marking/detect";
 
 /** RGBA pixels, row by row from the top left. */
 export interface RgbaImage {
@@ -17,6 +15,10 @@ export interface RgbaImage {
 
 /** The marking scale: longer side at most 720 pixels, never enlarged. */
 export const MARKING_LONG_SIDE = 720;
+
+/** Decoder limits well above any phone photo, so a hostile file cannot exhaust memory. */
+const MAX_PHOTO_MEGAPIXELS = 250;
+const MAX_DECODE_MEGABYTES = 2048;
 
 /** Encodes RGBA pixels as JPEG at `quality` (1 to 100). */
 export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
@@ -41,7 +43,7 @@ function isPng(b: Uint8Array): boolean {
 /** Decodes a JPEG or PNG file as stored, without turning it. */
 export function decodeStored(bytes: Uint8Array): RgbaImage {
   if (isJpeg(bytes)) {
-    const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 250, maxMemoryUsageInMB: 2048 });
+    const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PHOTO_MEGAPIXELS, maxMemoryUsageInMB: MAX_DECODE_MEGABYTES });
     return { width: img.width, height: img.height, rgba: img.data };
   }
   if (isPng(bytes)) {
@@ -74,10 +76,11 @@ export function applyOrientation(img: RgbaImage, orientation: number): RgbaImage
       }
       const s = (y * W + x) * 4;
       const d = (Y * w + X) * 4;
-      out[d] = rgba[s];
-      out[d + 1] = rgba[s + 1];
-      out[d + 2] = rgba[s + 2];
-      out[d + 3] = rgba[s + 3];
+      // (x, y) lies in the stored image, so every read is in range.
+      out[d] = rgba[s] ?? 0;
+      out[d + 1] = rgba[s + 1] ?? 0;
+      out[d + 2] = rgba[s + 2] ?? 0;
+      out[d + 3] = rgba[s + 3] ?? 0;
     }
   }
   return { width: w, height: h, rgba: out };
@@ -117,9 +120,9 @@ export function scaleForMarking(img: RgbaImage): RgbaImage {
       for (let y = y0; y < y1; y++) {
         for (let x = x0; x < x1; x++) {
           const s = (y * img.width + x) * 4;
-          r += src[s];
-          g += src[s + 1];
-          b += src[s + 2];
+          r += src[s] ?? 0;
+          g += src[s + 1] ?? 0;
+          b += src[s + 2] ?? 0;
         }
       }
       const n = (y1 - y0) * (x1 - x0);
