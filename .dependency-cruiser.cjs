@@ -10,14 +10,21 @@ const { join } = require("node:path");
  */
 const LAYERS = [
   { name: "platform", paths: ["src/platform"] },
+  { name: "shared", paths: ["src/app/shared"] },
   { name: "store", paths: ["src/store"] },
   { name: "sync", paths: ["src/sync"] },
-  {
-    name: "screens",
-    paths: ["src/ui", "src/matches", "src/accounts", "src/community", "src/alerts", "src/distance", "src/marking"],
-  },
+  { name: "router", paths: ["src/ui"] },
+  { name: "parts", paths: ["src/matches", "src/accounts", "src/community", "src/alerts", "src/distance", "src/marking"] },
   { name: "app", paths: ["src/app"] },
 ];
+
+/** Folders inside another whose index.ts anyone may import, as if they stood on their own. */
+const OPEN_FOLDERS = ["src/app/shared"];
+
+/** Tests and the test kits they share; they may build a whole app, so the layer rules skip them. */
+const TEST_FILES = "(\\.test\\.ts|/test-kit\\.ts|/test-app\\.ts)$";
+/** The whole-app test kit, which tests and test kits anywhere may import. */
+const TEST_APP = "^src/app/test-app\\.ts$";
 
 /** Pure modules: no DOM, no Node, nothing of the app outside this list. Everyone may import them. */
 const PURE = ["src/store/schema", "src/scoring", "src/assets", "src/marking/detect"];
@@ -47,7 +54,7 @@ function layerRules() {
       name: `layer-${layer.name}`,
       comment: `${layer.name} may import only ${names.join(", ")} and the pure modules`,
       severity: "error",
-      from: { path: under(layer.paths), ...(elsewhere.length > 0 ? { pathNot: under(elsewhere) } : {}) },
+      from: { path: under(layer.paths), pathNot: [TEST_FILES, ...(elsewhere.length > 0 ? [under(elsewhere)] : [])] },
       to: { path: under(later), ...(allowedInLater.length > 0 ? { pathNot: under(allowedInLater) } : {}) },
     };
   });
@@ -69,7 +76,7 @@ function codeFolders(root, parent = null, out = []) {
  * for files of its parent only; anything further out already broke the parent's rule.
  */
 function indexRules() {
-  const pureIndexes = PURE.map((p) => `^${esc(p)}/index\\.ts$`);
+  const pureIndexes = [...PURE, ...OPEN_FOLDERS].map((p) => `^${esc(p)}/index\\.ts$`);
   return ["src", "server"]
     .flatMap((root) => codeFolders(root))
     .map(({ dir, parent }) => ({
@@ -79,7 +86,7 @@ function indexRules() {
       from: parent === null ? { pathNot: `^${esc(dir)}/` } : { path: `^${esc(parent)}/`, pathNot: `^${esc(dir)}/` },
       to: {
         path: `^${esc(dir)}/.+\\.[cm]?[jt]s$`,
-        pathNot: [`^${esc(dir)}/index\\.ts$`, ...pureIndexes],
+        pathNot: [`^${esc(dir)}/index\\.ts$`, ...pureIndexes, ...(dir === "src/app" ? [TEST_APP] : [])],
       },
     }));
 }
@@ -120,9 +127,9 @@ module.exports = {
     },
     {
       name: "server-only-pure-app",
-      comment: "the server shares only the pure modules with the app",
+      comment: "the server shares only the pure modules with the app (its tests may check what the app reads)",
       severity: "error",
-      from: { path: "^server/" },
+      from: { path: "^server/", pathNot: TEST },
       to: { path: "^src/", pathNot: [under(PURE), ...SERVER_MAY_READ.map((p) => `^${esc(p)}$`)] },
     },
     {

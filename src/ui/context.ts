@@ -4,8 +4,7 @@
 import type { HostSample, HostUserService, Services } from "../platform";
 import type { Keys, RunState } from "../app/shared";
 import type { Store } from "../store";
-import type { SyncEngine } from "../sync";
-import type { RouteTables } from "./routes";
+import type { RoundSteps, SyncEngine } from "../sync";
 
 /** The current screen and its fields; `name` picks the screen. */
 export interface ScreenView {
@@ -103,4 +102,85 @@ export interface AppContext {
   nav: Nav;
   page: PageInfo;
   routes: RouteTables;
+}
+
+/** A routed user input: the control (or form, or field) and the DOM event behind it. */
+export interface InputEvent {
+  el: HTMLElement;
+  /** The control's data-* attributes (data-id, data-coll, ...). */
+  data: Record<string, string>;
+  /** The field's value, or the picked button's data-v in a .choices group. */
+  value: string;
+  event: Event;
+}
+
+export type Handler = (ctx: AppContext, input: InputEvent) => unknown;
+/** Builds a screen's markup from the context and the ScreenState. */
+export type ScreenRender = (ctx: AppContext, screen: ScreenView) => string;
+/** Runs after the screen's markup is in the page (maps, photo loads, canvases). */
+export type ScreenHook = (ctx: AppContext, root: HTMLElement, screen: ScreenView) => void;
+
+export interface ScreenRow {
+  render: ScreenRender;
+  hook?: ScreenHook;
+}
+
+/** Something that floats over the screen (rangefinder, GIF picker, tour, legal overlay). */
+export interface Overlay {
+  isOpen: (ctx: AppContext) => boolean;
+  close: (ctx: AppContext) => void;
+}
+
+/** Pieces of other parts the router calls; each has a harmless default. */
+export interface RouterHooks {
+  /** The terms gate applies (a signed-in account has not accepted the current terms). */
+  termsGate: (ctx: AppContext) => boolean;
+  /** New alerts for the bell and Settings. */
+  newAlertCount: (ctx: AppContext) => number;
+  /** The display name of an entry's author (raw, before masking). */
+  entryAuthorName: (ctx: AppContext, entry: Record<string, unknown>) => string;
+  /** The tour's automatic offer, run last after every render. */
+  tourOffer: (ctx: AppContext, screen: string) => void;
+  rangefinder: Overlay;
+  gifPicker: Overlay;
+  tour: Overlay;
+  legalOverlay: Overlay;
+  /** Devices waiting for approval from the owner's activity record, or null when not loaded. */
+  ownerPending: (ctx: AppContext) => number | null;
+  /** Reports not marked gone waiting for a moderator. */
+  reportsWaiting: (ctx: AppContext) => number;
+  /** Settings sections of other parts. */
+  accountSection: (ctx: AppContext) => string;
+  notificationsSection: (ctx: AppContext) => string;
+  legalLinks: (ctx: AppContext) => string;
+  /** Notification registration, at a launch of a signed-in server phone. */
+  registerPush: (ctx: AppContext, ask: boolean) => unknown;
+}
+
+/** Steps a part adds to every sync round, given the context. */
+export type RoundStepsOf = { [K in keyof RoundSteps]-?: (ctx: AppContext, ...args: Parameters<NonNullable<RoundSteps[K]>>) => ReturnType<NonNullable<RoundSteps[K]>> };
+
+/** What one part of the app hands the router. */
+export interface Routes {
+  screens?: Record<string, ScreenRow>;
+  /** Taps, by the control's data-a name. */
+  actions?: Record<string, Handler>;
+  /** Form sends, by the form's data-form marker or else its id. */
+  forms?: Record<string, Handler>;
+  /** Typing in text fields, by field id. */
+  inputs?: Record<string, Handler>;
+  /** Choice lists, choice buttons and file fields, by field id ("-cam" at the end is ignored). */
+  choices?: Record<string, Handler>;
+  hooks?: Partial<RouterHooks>;
+  roundSteps?: Partial<RoundStepsOf>;
+}
+
+export interface RouteTables {
+  screens: Map<string, ScreenRow>;
+  actions: Map<string, Handler>;
+  forms: Map<string, Handler>;
+  inputs: Map<string, Handler>;
+  choices: Map<string, Handler>;
+  hooks: RouterHooks;
+  roundSteps: Partial<RoundStepsOf>;
 }

@@ -4,7 +4,8 @@
 import type { AppContext } from "./context";
 import { back, goTo, staysOnShoot, systemBack } from "./navigation";
 import { setTopSpace } from "./render";
-import { choiceFor, type Handler, type InputEvent } from "./routes";
+import type { Handler, InputEvent } from "./context";
+import { choiceFor } from "./routes";
 import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./suggestion-list";
 import { SCREEN_TITLES } from "./screens";
 

@@ -4,7 +4,8 @@
 
 export { initialAppState } from "./app-state";
 export type { AppContext, AppState, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
-export { routeTables, hasAction, type Handler, type InputEvent, type Overlay, type RouterHooks, type Routes, type RouteTables, type RoundStepsOf, type ScreenHook, type ScreenRender, type ScreenRow } from "./routes";
+export type { Handler, InputEvent, Overlay, RouterHooks, Routes, RouteTables, RoundStepsOf, ScreenHook, ScreenRender, ScreenRow } from "./context";
+export { routeTables, hasAction } from "./routes";
 export { alertBell, banners, foldAttr, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";
 export { installRouter } from "./dispatch";

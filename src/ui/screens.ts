@@ -2,7 +2,7 @@
 // plain "coming soon" body, so navigation works end to end through the same router.
 
 import type { AppContext } from "./context";
-import type { ScreenRow } from "./routes";
+import type { ScreenRow } from "./context";
 
 export const SCREEN_TITLES: Record<string, string> = {
   home: "Me",

@@ -6,7 +6,8 @@ import { failureStatus } from "../sync";
 import type { AppContext } from "./context";
 import { parseInvite, passcodeIn } from "./invite";
 import { foldAttr } from "./render";
-import { hasAction, type Handler, type InputEvent, type Routes } from "./routes";
+import type { Handler, InputEvent, Routes } from "./context";
+import { hasAction } from "./routes";
 import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
 

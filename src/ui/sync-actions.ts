@@ -2,7 +2,7 @@
 // "Clear" for parked items, and "Disconnect from the server".
 
 import type { AppContext } from "./context";
-import type { Routes } from "./routes";
+import type { Routes } from "./context";
 import { saveLink } from "./settings";
 
 export const STILL_NO_SIGNAL = "Still no signal. Your entry is safe on this phone.";
