@@ -84,7 +84,8 @@ function onChange(ctx: AppContext, event: Event): void {
 }
 
 function onFocus(ctx: AppContext, event: FocusEvent): void {
-  suggestionFocusMoved(event.target);
+  const root = ctx.page.root();
+  if (root) suggestionFocusMoved(root.ownerDocument, event.target);
   if (isSuggestionField(event.target)) refreshSuggestions(event.target, suggestionContext(ctx));
 }
 

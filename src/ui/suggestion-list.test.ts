@@ -19,7 +19,7 @@ const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>("#sg button")];
 
 beforeEach(() => {
-  removeSuggestions();
+  removeSuggestions(document);
   document.body.innerHTML =
     `<form><label for="gn-cal">Caliber</label><input id="gn-cal">` +
     `<label for="gn-ammo">Ammunition</label><input id="gn-ammo">` +
@@ -44,7 +44,7 @@ describe("suggestionItems", () => {
 describe("showSuggestions", () => {
   it("puts one sgpick button per suggestion directly after the input's label", () => {
     showSuggestions(input("gn-cal"), ["9mm Luger", ".308 Winchester"]);
-    const list = openSuggestionList()!;
+    const list = openSuggestionList(document)!;
     expect(list.getAttribute("role")).toBe("listbox");
     expect(list.getAttribute("aria-label")).toBe("Suggestions");
     expect(document.querySelector('label[for="gn-cal"]')!.nextElementSibling).toBe(list);
@@ -52,7 +52,7 @@ describe("showSuggestions", () => {
       ["sgpick", "9mm Luger", "9mm Luger", "9mm Luger"],
       ["sgpick", ".308 Winchester", ".308 Winchester", ".308 Winchester"],
     ]);
-    expect(suggestionOwner()).toBe(input("gn-cal"));
+    expect(suggestionOwner(document)).toBe(input("gn-cal"));
   });
 
   it("follows a wrapping label, and the input itself when it has none", () => {
@@ -75,7 +75,7 @@ describe("showSuggestions", () => {
     showSuggestions(input("gn-cal"), ["x", "y"]);
     input("gn-cal").value = text;
     showSuggestions(input("gn-cal"), items);
-    expect(openSuggestionList()).toBeNull();
+    expect(openSuggestionList(document)).toBeNull();
   });
 
   it("keeps one suggestion that differs from the text", () => {
@@ -88,7 +88,7 @@ describe("showSuggestions", () => {
     showSuggestions(input("gn-cal"), ["a", "b"]);
     showSuggestions(input("gn-ammo"), ["c", "d"]);
     expect(document.querySelectorAll("#sg")).toHaveLength(1);
-    expect(suggestionOwner()).toBe(input("gn-ammo"));
+    expect(suggestionOwner(document)).toBe(input("gn-ammo"));
   });
 });
 
@@ -98,30 +98,30 @@ describe("refreshSuggestions", () => {
     refreshSuggestions(input("gn-cal"), firearm);
     expect(buttons().map((b) => b.value)).toEqual(["9mm Luger", "7.62x39mm", "5.45x39mm"]);
     refreshSuggestions(input("gn-cal"), archery);
-    expect(openSuggestionList()).toBeNull();
+    expect(openSuggestionList(document)).toBeNull();
   });
 });
 
 describe("focus and picking", () => {
   it("focus inside the list or on its input keeps it; anywhere else removes it", () => {
     showSuggestions(input("gn-cal"), ["a", "b"]);
-    suggestionFocusMoved(buttons()[0]);
-    suggestionFocusMoved(input("gn-cal"));
-    expect(openSuggestionList()).not.toBeNull();
-    suggestionFocusMoved(document.getElementById("other"));
-    expect(openSuggestionList()).toBeNull();
+    suggestionFocusMoved(document, buttons()[0]);
+    suggestionFocusMoved(document, input("gn-cal"));
+    expect(openSuggestionList(document)).not.toBeNull();
+    suggestionFocusMoved(document, document.getElementById("other"));
+    expect(openSuggestionList(document)).toBeNull();
   });
 
   it("a pick returns the value and its input, and closes the list", () => {
     showSuggestions(input("gn-ammo"), ["147gr FMJ", "147gr JHP"]);
     expect(pickSuggestion(buttons()[1])).toEqual({ input: input("gn-ammo"), value: "147gr JHP" });
-    expect(openSuggestionList()).toBeNull();
+    expect(openSuggestionList(document)).toBeNull();
   });
 
   it("a re-render that drops the list leaves nothing open", () => {
     showSuggestions(input("gn-cal"), ["a", "b"]);
     document.body.innerHTML = "";
-    expect(openSuggestionList()).toBeNull();
-    expect(suggestionOwner()).toBeNull();
+    expect(openSuggestionList(document)).toBeNull();
+    expect(suggestionOwner(document)).toBeNull();
   });
 });

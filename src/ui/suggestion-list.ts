@@ -14,7 +14,6 @@ export interface SuggestionContext {
   newMatchSport?: string | null;
 }
 
-let owner: HTMLInputElement | null = null;
 
 /** True when the field takes suggestions. */
 export function isSuggestionField(el: EventTarget | null): el is HTMLInputElement {
@@ -45,9 +44,9 @@ export function refreshSuggestions(input: HTMLInputElement, ctx: SuggestionConte
 
 /** Shows `items` under the input's label, replacing any open list; removes it when nothing is worth offering. */
 export function showSuggestions(input: HTMLInputElement, items: readonly string[]): void {
-  removeSuggestions();
-  if (items.length === 0 || (items.length === 1 && items[0] === input.value)) return;
   const doc = input.ownerDocument;
+  removeSuggestions(doc);
+  if (items.length === 0 || (items.length === 1 && items[0] === input.value)) return;
   const list = doc.createElement("div");
   list.id = SUGGESTION_LIST_ID;
   list.className = "sg";
@@ -66,34 +65,31 @@ export function showSuggestions(input: HTMLInputElement, items: readonly string[
   }
   const label = input.labels?.[0] ?? null;
   (label ?? input).after(list);
-  owner = input;
 }
 
 /** Router hook `closeSuggestions`: removes the open list, if any. */
-export function removeSuggestions(): void {
-  const doc = owner?.ownerDocument ?? (typeof document === "undefined" ? null : document);
-  doc?.getElementById(SUGGESTION_LIST_ID)?.remove();
-  owner = null;
+export function removeSuggestions(doc: Document): void {
+  doc.getElementById(SUGGESTION_LIST_ID)?.remove();
 }
 
 /** Router hook `suggestionsOpen`: the open list, or null. */
-export function openSuggestionList(): HTMLElement | null {
-  const list = owner?.ownerDocument.getElementById(SUGGESTION_LIST_ID) ?? null;
-  return list && list.isConnected ? list : null;
+export function openSuggestionList(doc: Document): HTMLElement | null {
+  return doc.getElementById(SUGGESTION_LIST_ID);
 }
 
-/** The input the open list belongs to, or null. */
-export function suggestionOwner(): HTMLInputElement | null {
-  return openSuggestionList() ? owner : null;
+/** The input the open list belongs to (named by the list itself), or null. */
+export function suggestionOwner(doc: Document): HTMLInputElement | null {
+  const forId = openSuggestionList(doc)?.dataset.for;
+  return forId ? (doc.getElementById(forId) as HTMLInputElement | null) : null;
 }
 
 /** Router focus handler: focus anywhere outside the open list (and its own input) removes the list. */
-export function suggestionFocusMoved(target: EventTarget | null): void {
-  const list = openSuggestionList();
+export function suggestionFocusMoved(doc: Document, target: EventTarget | null): void {
+  const list = openSuggestionList(doc);
   if (!list) return;
   const node = target as Node | null;
-  if (node && (list.contains(node) || node === owner)) return;
-  removeSuggestions();
+  if (node && (list.contains(node) || node === suggestionOwner(doc))) return;
+  removeSuggestions(doc);
 }
 
 /** Action `sgpick`: closes the list and returns the picked text with the input it belongs to. */
@@ -101,7 +97,7 @@ export function pickSuggestion(button: HTMLElement): { input: HTMLInputElement |
   const value = button.dataset.v ?? button.getAttribute("value") ?? button.textContent ?? "";
   const list = button.closest(`#${SUGGESTION_LIST_ID}`) as HTMLElement | null;
   const forId = list?.dataset.for;
-  const input = (forId ? (button.ownerDocument.getElementById(forId) as HTMLInputElement | null) : null) ?? owner;
-  removeSuggestions();
+  const input = forId ? (button.ownerDocument.getElementById(forId) as HTMLInputElement | null) : null;
+  removeSuggestions(button.ownerDocument);
   return { input, value };
 }
