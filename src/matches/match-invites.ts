@@ -4,6 +4,7 @@ import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { isMatchOwner } from "./match-owner";
+import { matchRow } from "./match-rows";
 import { me } from "./run-facts";
 
 export interface Member {
@@ -60,9 +61,7 @@ export function inviteCard(ctx: AppContext, m: MatchRow, screen: ScreenView): st
 function currentMatch(ctx: AppContext): MatchRow | null {
   const screen = ctx.state.screen;
   if (screen.name !== "match") return null;
-  const id = String(screen.id ?? "");
-  const doc = ctx.store.mergedView("matches")[id];
-  return doc ? ({ ...doc, id } as MatchRow) : null;
+  return matchRow(ctx, String(screen.id ?? ""));
 }
 
 /** Redraws only the list, so the search field keeps its focus. */

@@ -5,11 +5,8 @@ import type { Doc } from "../store";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
+import { matchRows } from "./match-rows";
 import { me } from "./run-facts";
-
-function matchRows(ctx: AppContext): MatchRow[] {
-  return Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }) as MatchRow);
-}
 
 function entriesOf(ctx: AppContext): Doc[] {
   return Object.values(ctx.store.mergedView("entries"));

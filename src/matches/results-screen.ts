@@ -4,16 +4,12 @@ import type { Doc } from "../store";
 import type { AppContext, Routes, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, pointsPossible, type MatchRow } from "./match-record";
+import { matchRow } from "./match-rows";
 import { rankedEntriesOf } from "./match-screen";
 import { resultsCsv, resultsRows, resultsText, RESULTS_FILE, type ResultsRow } from "./results-sheet";
 import type { ResultsOut, ResultsOutOf } from "./results-out";
 
 const SHARE_FAILED = "Couldn't share the results on this phone.";
-
-function matchOf(ctx: AppContext, id: string): MatchRow | null {
-  const doc = ctx.store.mergedView("matches")[id];
-  return doc ? ({ ...doc, id } as MatchRow) : null;
-}
 
 /** The shooter's name as the sheet shows it: the drawn display label, else the entry's own name, masked. */
 function nameOf(ctx: AppContext, e: Doc): string {
@@ -28,7 +24,7 @@ function sheetRows(ctx: AppContext, m: MatchRow): ResultsRow[] {
 
 /** The results sheet screen. */
 function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): string {
-  const m = matchOf(ctx, String(screen.id ?? ""));
+  const m = matchRow(ctx, String(screen.id ?? ""));
   if (!m) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Results</h1></header><div class="screen"><p class="empty">This match is no longer here.</p></div>`;
   }
@@ -74,7 +70,7 @@ const cancelled = (err: unknown) => {
 };
 
 async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchOf(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
   if (!m) return;
   const text = resultsText(m, isOpenMatch(m), sheetRows(ctx, m));
   const title = "Vornida results: " + (m.name ?? "");
@@ -91,7 +87,7 @@ async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
 }
 
 async function shareCsv(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchOf(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
   if (!m) return;
   const csv = resultsCsv(sheetRows(ctx, m));
   try {

@@ -4,6 +4,7 @@ import { dateLabel, isOpenMatch } from "../app/shared";
 import { alertBell, type AppContext, type Handler, type ScreenView } from "../ui";
 import { chip, esc, shown } from "./board-markup";
 import { factsLine, seasonKey, type MatchRow } from "./match-record";
+import { matchRows } from "./match-rows";
 import { rankedEntriesOf } from "./match-screen";
 import { seasonStandings } from "./owner-rules";
 import { me } from "./run-facts";
@@ -12,9 +13,7 @@ const plural = (n: number, one: string, many: string) => n + " " + (n === 1 ? on
 
 /** The season's matches, by last day. */
 function seasonMatches(ctx: AppContext, key: string): MatchRow[] {
-  const rows = Object.entries(ctx.store.mergedView("matches"))
-    .map(([id, m]) => ({ ...m, id }) as MatchRow)
-    .filter((m) => !!key && seasonKey(m) === key);
+  const rows = matchRows(ctx).filter((m) => !!key && seasonKey(m) === key);
   return rows.sort((a, b) => ((a.closes ?? "") < (b.closes ?? "") ? -1 : (a.closes ?? "") > (b.closes ?? "") ? 1 : 0));
 }
 

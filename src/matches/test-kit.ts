@@ -3,7 +3,7 @@
 import { vi } from "vitest";
 import { testApp, type TestApp, type TestAppOptions } from "../app/test-app";
 import type { PositionFix } from "../platform";
-import type { Collections, Doc } from "../store";
+import type { Collections, Doc, Store } from "../store";
 import type { ScreenView } from "../ui";
 import { matchesRoutes } from "./index";
 
@@ -42,11 +42,12 @@ export function matchesApp(options: TestAppOptions = {}): MatchesApp {
       watch: () => () => undefined,
     };
   }
-  const { queueWrite } = ctx.store;
-  ctx.store.queueWrite = (coll, id, data) => {
+  // One recording function stands in for both of the store's write overloads.
+  const queueWrite = ctx.store.queueWrite as (coll: string, id: string, data: Doc) => void;
+  ctx.store.queueWrite = ((coll: string, id: string, data: Doc) => {
     kit.writes.push([coll, id, data]);
     queueWrite(coll, id, data);
-  };
+  }) as Store["queueWrite"];
   ctx.store.flush = async () => void kit.flushes++;
   const { toast } = ctx.nav;
   ctx.nav.toast = (text) => {

@@ -3,7 +3,7 @@
 import { laneDistances } from "../../distance";
 import type { AppContext } from "../../ui";
 import { me } from "../run-facts";
-import type { EntryDoc } from "./send-entry";
+import type { EntryRow } from "../match-record";
 import type { ShootSession } from "./shoot-session";
 
 /** Juniors on this phone, and those known from the user's own scores in the store. */
@@ -29,7 +29,7 @@ export function shooterIdOf(ctx: AppContext, shoot: ShootSession): string {
 }
 
 /** All entries with their ids. */
-export function entryDocs(ctx: AppContext): EntryDoc[] {
+export function entryDocs(ctx: AppContext): EntryRow[] {
   return Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }));
 }
 

@@ -5,7 +5,8 @@ import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../sco
 import { distanceNote } from "../../distance";
 import type { AppContext } from "../../ui";
 import { FirearmClasses } from "../classes";
-import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT, type EntryDoc } from "./send-entry";
+import type { EntryRow } from "../match-record";
+import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT } from "./send-entry";
 import { effectiveMatch, shootSport, type ShootSession } from "./shoot-session";
 import { entryDocs, juniors, shooterIdOf, shootLanes } from "./shooter";
 
@@ -58,7 +59,7 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
   return out;
 }
 
-function replaceChoice(shoot: ShootSession, own: EntryDoc[], archery: boolean): string {
+function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): string {
   const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : own[0].id;
   shoot.replaceId = current;
   const options = own.map((e, i) => {
