@@ -117,9 +117,10 @@ export function settleDistance(
 const FIREARM_LANES = [7, 10, 15, 25, 50, 100, 200, 300];
 const ARCHERY_LANES = [10, 20, 30, 40, 50, 60, 70];
 
+/** The fields of a match or an entry the lanes read. */
 interface DistanceDoc {
-  sport?: unknown;
-  distanceYd?: unknown;
+  sport?: string;
+  distanceYd?: number | null;
 }
 
 /** Fixed lanes of the sport plus the distances of its matches and of the user's own open-board entries. */

@@ -36,7 +36,8 @@ function copyOf(ctx: AppContext, id: string): MatchDoc | null {
   return copy;
 }
 
-function writeMatch(ctx: AppContext, id: string, changes: Partial<MatchDoc>): boolean {
+/** Writes the match again whole with the changes over it; false when it is gone. */
+export function writeMatch(ctx: AppContext, id: string, changes: Partial<MatchDoc>): boolean {
   const copy = copyOf(ctx, id);
   if (!copy) return false;
   ctx.store.queueWrite("matches", id, { ...copy, ...changes });

@@ -31,11 +31,11 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
         .map((e, i) => {
           const chips: string[] = [];
           if (tenPoint) {
-            const tens = Number(e.bulls) || 0;
+            const tens = e.bulls;
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e as { total?: number }), outOf, chips, pending: !!e._pending });
+          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
         })
         .join("") +
       `</ol>`;
@@ -76,7 +76,7 @@ function header(ctx: AppContext, m: MatchRow, open: boolean): string {
     (m.address ? `<p class="help">Address: ${shown(ctx, m.address)}</p>` : "") +
     (m.private ? `<p class="chips">${chip((m.challenge ? "Challenge" : "Private shoot") + " · invite only")}</p>` : "") +
     (club ? `<button class="link" data-a="club" data-id="${esc(m.club)}">${shown(ctx, club.name)} range page ›</button>` : "") +
-    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(ctx, String(m.season).trim())} · standings</button>` : "")
+    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(ctx, (m.season ?? "").trim())} · standings</button>` : "")
   );
 }
 

@@ -40,7 +40,7 @@ function select(ctx: AppContext, id: string, label: string, current: string, opt
 function filters(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[]): string {
   const archery = c.sport === "archery";
   const guns = distinctSorted(candidates.map(gearText));
-  const states = distinctSorted(candidates.map((e) => String(e.state ?? "")));
+  const states = distinctSorted(candidates.map((e) => e.state ?? ""));
   let out =
     select(ctx, "ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
     select(ctx, "ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
@@ -80,10 +80,10 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryR
       const chips: string[] = [];
       if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
       if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-      if (!archery) chips.push(chip((Number(e.total) || 0) + " of " + possible));
+      if (!archery) chips.push(chip(e.total + " of " + possible));
       if (e.state) chips.push(`<span class="chip">${shown(ctx, e.state)}</span>`);
       if (miles !== null) chips.push(chip(milesLabel(miles)));
-      const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2);
+      const score = archery ? scoreText(e) : Number(e.moa).toFixed(2);
       return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
     })
     .join("");

@@ -1,9 +1,8 @@
 // The results sheet (`results`) and its Share, Spreadsheet file and Print buttons.
 import { cleanText, dateLabel, isOpenMatch } from "../app/shared";
-import type { Doc } from "../store";
 import type { AppContext, Routes, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
-import { factsLine, pointsPossible, type MatchRow } from "./match-record";
+import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
 import { rankedEntriesOf } from "./match-screen";
 import { resultsCsv, resultsRows, resultsText, RESULTS_FILE, type ResultsRow } from "./results-sheet";
@@ -12,7 +11,7 @@ import type { ResultsOut, ResultsOutOf } from "./results-out";
 const SHARE_FAILED = "Couldn't share the results on this phone.";
 
 /** The shooter's name as the sheet shows it: the drawn display label, else the entry's own name, masked. */
-function nameOf(ctx: AppContext, e: Doc): string {
+function nameOf(ctx: AppContext, e: EntryRow): string {
   const cells = ctx.page.root()?.querySelectorAll<HTMLElement>(".results [data-nm]") ?? [];
   const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
   return drawn || cleanText(ctx.keys, e.name);
@@ -30,7 +29,7 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
   }
   const open = isOpenMatch(m);
   const entries = rankedEntriesOf(ctx, m.id);
-  const rows = resultsRows(entries, pointsPossible(m), (e) => String(e.name ?? ""));
+  const rows = resultsRows(entries, pointsPossible(m), (e) => e.name ?? "");
   let body = "";
   if (rows.length) {
     const outOf = pointsPossible(m);

@@ -49,7 +49,7 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
     `<header class="top"><h1>Season</h1>${alertBell(ctx)}</header>` +
     `<div class="screen season">` +
     `<p class="eyebrow">Season${first.rangeName ? " · " + shown(ctx, first.rangeName) : ""}</p>` +
-    `<h1 class="title">${shown(ctx, String(first.season ?? "").trim())}</h1>` +
+    `<h1 class="title">${shown(ctx, (first.season ?? "").trim())}</h1>` +
     `<p class="facts">${plural(matches.length, "match", "matches")} · ${plural(rows.length, "shooter", "shooters")}</p>` +
     `<section class="board"><h2>Standings</h2>${standings}` +
     `<p class="help">Points for each match: 10 for first, then 8, 6, 5, 4, 3 and 2, and 1 for everyone else who posts a score. Ties go to the most wins, then the best single score.</p></section>` +
