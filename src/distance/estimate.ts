@@ -62,11 +62,9 @@ export function combineDistances(est: PhotoEstimate | null | undefined, rf: Rang
   }
   const yd = sumWY / sumW;
   const errYd = Math.sqrt(1 / sumW);
-  let clash = false;
-  if (sources.length === 2) {
-    const [a, b] = sources;
-    clash = Math.abs(a.yd - b.yd) > 2.5 * Math.sqrt(a.errYd * a.errYd + b.errYd * b.errYd);
-  }
+  // Two sources at most, the photo estimate and the rangefinder; with both they may disagree.
+  const [a, b] = sources;
+  const clash = !!a && !!b && Math.abs(a.yd - b.yd) > 2.5 * Math.sqrt(a.errYd * a.errYd + b.errYd * b.errYd);
   return { yd, errYd, n: sources.length, clash, ok: !clash && errYd / yd <= 0.1 };
 }
 

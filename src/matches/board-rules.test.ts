@@ -143,8 +143,8 @@ describe("open board", () => {
   });
   it("gives each row its distance from the user", () => {
     const [row] = openBoardRows([open("a", "d1", { lat: 45.1, lon: -122 })], choices({ here: { lat: 45, lon: -122 } }));
-    expect(row.miles).toBeCloseTo(6.9, 1);
-    expect(milesLabel(row.miles!)).toBe("6.9 mi from you");
+    expect(row?.miles).toBeCloseTo(6.9, 1);
+    expect(milesLabel(row?.miles ?? 0)).toBe("6.9 mi from you");
     expect(milesLabel(12.6)).toBe("13 mi from you");
   });
 });

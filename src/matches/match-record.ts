@@ -24,7 +24,7 @@ export function seasonKey(match: MatchFields): string {
   return season ? (match.createdBy ?? "") + "|" + season : "";
 }
 
-const shortName = (label: string) => label.split(" (")[0];
+const shortName = (label: string) => label.split(" (")[0] ?? label;
 
 /** The facts line of match cards and headers ("25 yd · 5 shots · Dirty Bird 8 inch · closes Fri, May 8"). */
 export function factsLine(match: MatchFields, open: boolean, dateLabel: (date: string) => string): string {

@@ -38,10 +38,11 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
       (out.native() ? "" : `<button data-a="resprint">Print</button>`) +
       `</div>` +
       `<table class="res-table"><thead><tr><th>#</th><th>Shooter</th><th>Score</th><th>Group</th><th>Class</th></tr></thead><tbody>` +
+      // One row per ranked entry, in the same order.
       rows
         .map(
           (r, i) =>
-            `<tr><td class="num">${r.place}</td><td><span data-nm="${esc(entries[i].id)}"></span></td><td class="num">${esc(r.score)}</td>` +
+            `<tr><td class="num">${r.place}</td><td><span data-nm="${esc(entries[i]!.id)}"></span></td><td class="num">${esc(r.score)}</td>` +
             `<td class="num">${r.group ? esc(r.group) + " in" : ""}</td><td>${shown(ctx, r.cls)}</td></tr>`,
         )
         .join("") +

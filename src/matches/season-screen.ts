@@ -22,10 +22,10 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
   const from = String(screen.from ?? "");
   const back = from ? `<button class="link" data-a="match" data-id="${esc(from)}">‹ Match</button>` : `<button class="link" data-a="matches">‹ All matches</button>`;
   const matches = seasonMatches(ctx, String(screen.k ?? ""));
-  if (!matches.length) {
+  const first = matches[0];
+  if (!first) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Season</h1></header><div class="screen"><p class="empty">This season has no matches you can see.</p></div>`;
   }
-  const first = matches[0];
   const rows = seasonStandings(matches.map((m) => rankedEntriesOf(ctx, m.id)));
   const mine = me(ctx);
   const standings = rows.length

@@ -18,6 +18,8 @@ export interface MatchesApp extends TestApp {
   pending: (coll: string, id: string, data: Doc) => void;
   /** Every queueWrite, in order (photos included). */
   writes: Array<[string, string, Doc]>;
+  /** The write at this place in `writes`; throws, failing the test, when there is none. */
+  written: (n: number) => [string, string, Doc];
   toasts: string[];
   flushes: number;
   /** What the position service answers; none refuses. */
@@ -56,6 +58,11 @@ export function matchesApp(options: TestAppOptions = {}): MatchesApp {
   };
   kit.docs = ctx.store.collections;
   kit.pending = (coll, id, data) => void ctx.store.queue.push({ coll, id, data });
+  kit.written = (n) => {
+    const write = kit.writes[n];
+    if (!write) throw new Error(`No write number ${n}; there were ${kit.writes.length}.`);
+    return write;
+  };
   kit.screen = () => ctx.state.screen;
   kit.render = () => ctx.nav.render();
   kit.go = (screen) => {

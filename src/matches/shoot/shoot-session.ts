@@ -201,7 +201,8 @@ export function pickShoot(
     return { matchId: "open", sport: last.sport === "archery" ? "archery" : "firearm", distanceYd: last.distanceYd ?? null, ringDiaIn: last.ringDiaIn ?? null };
   }
   const open = list.filter((m) => !m.example && isOpen(m));
-  if (open.length === 1) return { matchId: open[0].id, sport: open[0].sport === "archery" ? "archery" : "firearm", distanceYd: null, ringDiaIn: null };
+  const only = open.length === 1 ? open[0] : undefined;
+  if (only) return { matchId: only.id, sport: only.sport === "archery" ? "archery" : "firearm", distanceYd: null, ringDiaIn: null };
   return { matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null };
 }
 

@@ -61,7 +61,7 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
 }
 
 function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): string {
-  const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : own[0].id;
+  const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : (own[0]?.id ?? null);
   shoot.replaceId = current;
   const options = own.map((e, i): [string, string] => {
     const label =
