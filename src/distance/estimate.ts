@@ -62,11 +62,9 @@ export function combineDistances(est: PhotoEstimate | null | undefined, rf: Rang
   }
   const yd = sumWY / sumW;
   const errYd = Math.sqrt(1 / sumW);
-  let clash = false;
-  if (sources.length === 2) {
-    const [a, b] = sources;
-    clash = Math.abs(a.yd - b.yd) > 2.5 * Math.sqrt(a.errYd * a.errYd + b.errYd * b.errYd);
-  }
+  // Two sources at most, the photo estimate and the rangefinder; with both they may disagree.
+  const [a, b] = sources;
+  const clash = !!a && !!b && Math.abs(a.yd - b.yd) > 2.5 * Math.sqrt(a.errYd * a.errYd + b.errYd * b.errYd);
   return { yd, errYd, n: sources.length, clash, ok: !clash && errYd / yd <= 0.1 };
 }
 
@@ -117,9 +115,10 @@ export function settleDistance(
 const FIREARM_LANES = [7, 10, 15, 25, 50, 100, 200, 300];
 const ARCHERY_LANES = [10, 20, 30, 40, 50, 60, 70];
 
+/** The fields of a match or an entry the lanes read. */
 interface DistanceDoc {
-  sport?: unknown;
-  distanceYd?: unknown;
+  sport?: string;
+  distanceYd?: number | null;
 }
 
 /** Fixed lanes of the sport plus the distances of its matches and of the user's own open-board entries. */

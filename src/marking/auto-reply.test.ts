@@ -44,7 +44,7 @@ describe("autoMarkPrompt", () => {
     expect(lines).toHaveLength(3);
     expect(lines[0]).toContain("There should be about 5 holes;");
     expect(lines[1]).toBe('Reply with only JSON in this shape: {"center":{"x":0.5,"y":0.5},"outer_ring_radius":0.4,"holes":[{"x":0.52,"y":0.47}]}');
-    expect(lines[2].endsWith('If the photo does not show a target, reply {"error":"no target"}.')).toBe(true);
+    expect(lines[2]?.endsWith('If the photo does not show a target, reply {"error":"no target"}.')).toBe(true);
   });
 });
 

@@ -10,13 +10,13 @@ export interface AutoRecord {
   h: PhotoPoint[];
 }
 
-/** How many automatic marks the shooter kept, stored on the entry as `auto`. */
-export interface AutoMarkTally {
+/** How many automatic marks the shooter kept, stored on the entry as `auto` (a plain record, as documents hold). */
+export type AutoMarkTally = {
   k: AutoKind;
   n: number;
   ok: number;
   of: number;
-}
+};
 
 const REPLY_SHAPE = '{"center":{"x":0.5,"y":0.5},"outer_ring_radius":0.4,"holes":[{"x":0.52,"y":0.47}]}';
 const NO_TARGET = '{"error":"no target"}';

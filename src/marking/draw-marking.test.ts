@@ -35,7 +35,7 @@ describe("drawMarking", () => {
     const { surface, calls } = recorder(720, 540);
     drawMarking(surface, { ...base, center: null }, { photo });
     expect(calls.slice(0, 2).map((c) => c.op)).toEqual(["clearRect", "drawImage"]);
-    expect(calls[1].args).toEqual([photo, 0, 0, 720, 540]);
+    expect(calls[1]?.args).toEqual([photo, 0, 0, 720, 540]);
     expect(ops(calls, "stroke")).toHaveLength(0);
   });
 
@@ -77,16 +77,16 @@ describe("drawMarking", () => {
       ["2", 206, 145],
     ]);
     expect(ops(calls, "arc").filter((c) => c.args[2] === 7.5)).toHaveLength(1);
-    expect(ops(calls, "fillRect")[0].args).toEqual([276.5, 176.5, 7, 7]);
+    expect(ops(calls, "fillRect")[0]?.args).toEqual([276.5, 176.5, 7, 7]);
   });
 
   it("puts the magnifier on the side away from the finger and enlarges the photo around it", () => {
     const { surface, calls } = recorder(720, 720);
     drawMarking(surface, base, { photo, pointer: { x: 100, y: 400 } });
-    const lens = ops(calls, "drawImage")[1].args;
+    const lens = ops(calls, "drawImage")[1]?.args;
     expect(lens).toEqual([photo, 136, 736, 128, 128, 617 - 95, 8, 190, 190]);
     const left = recorder(720, 720);
     drawMarking(left.surface, base, { photo, pointer: { x: 500, y: 400 } });
-    expect(ops(left.calls, "drawImage")[1].args.slice(5, 7)).toEqual([8, 8]);
+    expect(ops(left.calls, "drawImage")[1]?.args.slice(5, 7)).toEqual([8, 8]);
   });
 });

@@ -43,7 +43,8 @@ export function grabMark(marks: MarkState, stage: MarkStage, p: Point, k: number
       bestD = d;
     }
   });
-  if (best >= 0) return { kind: "hit", index: best, dx: marks.hits[best].x - p.x, dy: marks.hits[best].y - p.y };
+  const hit = best >= 0 ? marks.hits[best] : undefined;
+  if (hit) return { kind: "hit", index: best, dx: hit.x - p.x, dy: hit.y - p.y };
   const c = marks.center;
   if (c && marks.edgeR && dist({ x: c.x + marks.edgeR, y: c.y }, p) < 0.7 * g) return { kind: "edge" };
   if (c && dist(c, p) < g) return { kind: "center", dx: c.x - p.x, dy: c.y - p.y };

@@ -59,7 +59,7 @@ export function ruleLine(archery: boolean, holeIn: number, caliber: string | nul
     holeText(holeIn) +
     " inch " +
     (archery ? "arrow shaft" : "bullet") +
-    (!archery && !String(caliber ?? "").trim() ? " because no caliber was entered" : "") +
+    (!archery && !(caliber ?? "").trim() ? " because no caliber was entered" : "") +
     "."
   );
 }

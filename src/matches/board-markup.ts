@@ -1,9 +1,9 @@
 // Pieces both boards draw: a ranked row, the class select, the search row, and the in-place
 // search and "Jump to me" that work on the drawn rows.
 import { cleanText, escapeText } from "../app/shared";
-import type { Doc } from "../store";
 import type { AppContext } from "../ui";
 import { classOptions, showClassSelect } from "./board-rules";
+import type { EntryFields } from "./match-record";
 import { me } from "./run-facts";
 
 export const esc = escapeText;
@@ -13,7 +13,7 @@ export const shown = (ctx: AppContext, t: unknown) => esc(cleanText(ctx.keys, t)
 export const chip = (text: string, kind = "") => `<span class="chip${kind ? " " + kind : ""}">${esc(text)}</span>`;
 
 /** One board row: opens the entry; the name is filled in by the router from the entry id. */
-export function boardRow(ctx: AppContext, o: { id: string; rank: number; by: unknown; score: string; outOf: string; chips: string[]; pending: boolean }): string {
+export function boardRow(ctx: AppContext, o: { id: string; rank: number; by: string; score: string; outOf: string; chips: string[]; pending: boolean }): string {
   const mine = o.by === me(ctx);
   const chips = o.chips.join("") + (o.pending ? chip("Waiting to send", "warn") : "");
   return (
@@ -28,7 +28,7 @@ export function boardRow(ctx: AppContext, o: { id: string; rank: number; by: unk
 }
 
 /** The "Class" select over a list of entries, or nothing when it has too little to offer. */
-export function classSelect(ctx: AppContext, entries: readonly Doc[], current: string): string {
+export function classSelect(ctx: AppContext, entries: readonly EntryFields[], current: string): string {
   const options = classOptions(entries);
   if (!showClassSelect(options, current)) return "";
   if (current && !options.some((o) => o.value === current)) options.push({ value: current, label: "This class" });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ageGroupOf, classKeyOf, classOptions, classText, openBoardRows, openCandidates, passesClass, showClassSelect, milesLabel, type BoardEntry, type OpenChoices } from "./board-rules";
-import { matchEntries } from "./match-record";
+import { ageGroupOf, classKeyOf, classOptions, classText, openBoardRows, openCandidates, passesClass, showClassSelect, milesLabel, type OpenChoices } from "./board-rules";
+import type { EntryDoc } from "../store";
+import { matchEntries, type EntryRow } from "./match-record";
+import { entryRow } from "./test-docs";
 
 const choices = (over: Partial<OpenChoices> = {}): OpenChoices => ({
   sport: "firearm",
@@ -14,8 +16,8 @@ const choices = (over: Partial<OpenChoices> = {}): OpenChoices => ({
   here: null,
   ...over,
 });
-const ids = (rows: { entry: BoardEntry }[]) => rows.map((r) => r.entry.id);
-const open = (id: string, by: string, over: Record<string, unknown>): BoardEntry => ({ id, by, matchId: "open", moa: 1, distanceYd: 25, ...over });
+const ids = (rows: { entry: EntryRow }[]) => rows.map((r) => r.entry.id);
+const open = (id: string, by: string, over: Partial<EntryDoc>): EntryRow => entryRow(id, { by, matchId: "open", moa: 1, distanceYd: 25, ...over });
 
 describe("class, age group and class text of an entry", () => {
   it.each([
@@ -97,7 +99,7 @@ describe("open board", () => {
       open("arch", "d1", { sport: "archery" }),
       open("personal", "d1", { personal: true }),
       open("nomoa", "d1", { moa: null }),
-      { id: "match", by: "d1", matchId: "m1", moa: 1 },
+      entryRow("match", { by: "d1", matchId: "m1", moa: 1 }),
     ];
     expect(openCandidates(entries, sport, youth).map((e) => e.id)).toEqual(want);
   });
@@ -141,8 +143,8 @@ describe("open board", () => {
   });
   it("gives each row its distance from the user", () => {
     const [row] = openBoardRows([open("a", "d1", { lat: 45.1, lon: -122 })], choices({ here: { lat: 45, lon: -122 } }));
-    expect(row.miles).toBeCloseTo(6.9, 1);
-    expect(milesLabel(row.miles!)).toBe("6.9 mi from you");
+    expect(row?.miles).toBeCloseTo(6.9, 1);
+    expect(milesLabel(row?.miles ?? 0)).toBe("6.9 mi from you");
     expect(milesLabel(12.6)).toBe("13 mi from you");
   });
 });

@@ -1,25 +1,19 @@
 // What the boards derive from entries: class keys and labels, age groups, the class select and
 // its filter, and the open leaderboard's candidates, order and per-shooter limit.
 import { DistanceBands, haversineMetres, METRES_PER_MILE, sportOf, type Sport } from "../scoring";
-import type { Doc } from "../store";
 import { deriveClass, FirearmClasses } from "./classes";
-
-/** An entry as the boards read it. */
-export type BoardEntry = Doc & { id: string };
-
-const text = (v: unknown) => (typeof v === "string" ? v : "");
-const num = (v: unknown, fallback: number) => (typeof v === "number" && !Number.isNaN(v) ? v : fallback);
+import type { EntryFields, EntryRow } from "./match-record";
 
 /** A youth account's id, or a parent's junior (a dot after the first character). */
-export const isYoungId = (id: unknown): boolean => typeof id === "string" && (id.startsWith("yth_") || id.indexOf(".") > 0);
+export const isYoungId = (id: string | undefined): boolean => !!id && (id.startsWith("yth_") || id.indexOf(".") > 0);
 
 /** The class key: "bow:" and the bow type for archery, else the chosen or derived firearm class. */
-export function classKeyOf(e: Doc): string {
+export function classKeyOf(e: EntryFields): string {
   if (sportOf(e) === "archery") {
-    const bow = text(e.firearm).trim();
+    const bow = (e.firearm ?? "").trim();
     return bow ? "bow:" + bow : "";
   }
-  return text(e.div) || deriveClass(text(e.firearm), text(e.caliber)) || "";
+  return e.div || deriveClass(e.firearm, e.caliber) || "";
 }
 
 /** The label of a class key; empty for none. */
@@ -29,21 +23,21 @@ export function classLabel(key: string): string {
 }
 
 /** "jr", "sr" or empty. */
-export function ageGroupOf(e: Doc): "jr" | "sr" | "" {
+export function ageGroupOf(e: EntryFields): "jr" | "sr" | "" {
   if (e.jr || isYoungId(e.by) || e.age === "jr") return "jr";
   return e.age === "sr" ? "sr" : "";
 }
 
 /** Class label, sights and age group as the results sheet shows them ("Rimfire rifle, Irons, Junior"). */
-export function classText(e: Doc): string {
+export function classText(e: EntryFields): string {
   const sights = e.sights === "iron" ? "Irons" : e.sights === "optic" ? "Optic" : "";
   const age = ageGroupOf(e);
   return [classLabel(classKeyOf(e)), sights, age === "jr" ? "Junior" : age === "sr" ? "Senior" : ""].filter(Boolean).join(", ");
 }
 
 /** Firearm (or bow) type and caliber (or draw weight), joined by " · ". */
-export function gearText(e: Doc): string {
-  return [text(e.firearm).trim(), text(e.caliber).trim()].filter(Boolean).join(" · ");
+export function gearText(e: EntryFields): string {
+  return [(e.firearm ?? "").trim(), (e.caliber ?? "").trim()].filter(Boolean).join(" · ");
 }
 
 export interface ClassOption {
@@ -52,7 +46,7 @@ export interface ClassOption {
 }
 
 /** The options of the "Class" select for a list of entries, "All classes" first. */
-export function classOptions(entries: readonly Doc[]): ClassOption[] {
+export function classOptions(entries: readonly EntryFields[]): ClassOption[] {
   const keys = new Set<string>();
   const sights = new Set<string>();
   const ages = new Set<string>();
@@ -76,7 +70,7 @@ export function classOptions(entries: readonly Doc[]): ClassOption[] {
 export const showClassSelect = (options: readonly ClassOption[], current: string): boolean => options.length >= 3 || !!current;
 
 /** Whether an entry passes a class filter value ("", "d:…", "s:…", "a:…"). */
-export function passesClass(e: Doc, filter: string): boolean {
+export function passesClass(e: EntryFields, filter: string): boolean {
   if (!filter) return true;
   const value = filter.slice(2);
   if (filter.startsWith("d:")) return classKeyOf(e) === value;
@@ -101,18 +95,18 @@ export interface OpenChoices {
 
 /** A row of the open board: the entry and its distance from the user in miles, when known. */
 export interface OpenRow {
-  entry: BoardEntry;
+  entry: EntryRow;
   miles: number | null;
 }
 
 export const OPEN_PER_SHOOTER = 5;
 
 /** Entries of the open board of a sport and age side, before any filter. */
-export function openCandidates(entries: Iterable<BoardEntry>, sport: Sport, youth: boolean): BoardEntry[] {
-  const out: BoardEntry[] = [];
+export function openCandidates(entries: Iterable<EntryRow>, sport: Sport, youth: boolean): EntryRow[] {
+  const out: EntryRow[] = [];
   for (const e of entries) {
     if (e.matchId !== "open" || e.personal || typeof e.moa !== "number") continue;
-    if (sportOf(e as { sport?: unknown }) !== sport || isYoungId(e.by) !== youth) continue;
+    if (sportOf(e) !== sport || isYoungId(e.by) !== youth) continue;
     out.push(e);
   }
   return out;
@@ -123,17 +117,18 @@ export function distinctSorted(values: Iterable<string>): string[] {
   return [...new Set([...values].filter(Boolean))].sort();
 }
 
-function milesFrom(e: BoardEntry, here: OpenChoices["here"]): number | null {
+function milesFrom(e: EntryRow, here: OpenChoices["here"]): number | null {
   if (!here || typeof e.lat !== "number" || typeof e.lon !== "number") return null;
   return haversineMetres(here.lat, here.lon, e.lat, e.lon) / METRES_PER_MILE;
 }
 
 /** The open board's rows for the choices: filtered, ordered, at most five per shooter (one for best). */
-export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices): OpenRow[] {
-  const band = DistanceBands.find((b) => b.key === c.band) ?? DistanceBands[0];
+export function openBoardRows(candidates: readonly EntryRow[], c: OpenChoices): OpenRow[] {
+  // The first band is "all distances".
+  const band = DistanceBands.find((b) => b.key === c.band) ?? DistanceBands[0]!;
   const rows: OpenRow[] = [];
   for (const entry of candidates) {
-    const yd = num(entry.distanceYd, NaN);
+    const yd = entry.distanceYd ?? NaN;
     if (band.key !== "all" && !(yd >= band.lower && yd < band.upper)) continue;
     if (c.gun && gearText(entry) !== c.gun) continue;
     if (!passesClass(entry, c.cls)) continue;
@@ -142,7 +137,7 @@ export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices)
     if (c.within > 0 && c.here && (miles === null || miles > c.within)) continue;
     rows.push({ entry, miles });
   }
-  const n = (e: BoardEntry, k: string, fallback = 0) => num(e[k], fallback);
+  const n = (e: EntryRow, k: "total" | "xs" | "distanceYd" | "moa", fallback = 0) => e[k] ?? fallback;
   rows.sort(
     c.sport === "archery"
       ? (a, b) =>
@@ -152,7 +147,7 @@ export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices)
           n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity)
       : (a, b) => n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity) || n(b.entry, "distanceYd") - n(a.entry, "distanceYd"),
   );
-  const perShooter = new Map<unknown, number>();
+  const perShooter = new Map<string, number>();
   const limit = c.best ? 1 : OPEN_PER_SHOOTER;
   return rows.filter((r) => {
     const seen = perShooter.get(r.entry.by) ?? 0;
@@ -162,9 +157,8 @@ export function openBoardRows(candidates: readonly BoardEntry[], c: OpenChoices)
 }
 
 /** Shots on an entry: its scores, else its hits. */
-export function shotCount(e: Doc): number {
-  if (Array.isArray(e.scores)) return e.scores.length;
-  return Array.isArray(e.hits) ? e.hits.length : 0;
+export function shotCount(e: EntryFields): number {
+  return (e.scores ?? e.hits)?.length ?? 0;
 }
 
 /** Miles from the user as a chip shows them: one decimal under 10, else whole. */

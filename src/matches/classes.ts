@@ -17,8 +17,8 @@ const RIMFIRE = /22 ?(?:lr|long|short|wmr|mag)|17 ?(?:hmr|hm2|wsm)|rimfire/;
 
 /** The class an entry without a chosen one falls in, from its firearm type and caliber text. */
 export function deriveClass(firearm: string | null | undefined, caliber: string | null | undefined): ClassKey | null {
-  const type = String(firearm ?? "").trim();
-  const cal = String(caliber ?? "").toLowerCase();
+  const type = (firearm ?? "").trim();
+  const cal = (caliber ?? "").toLowerCase();
   if (!type && !cal.trim()) return null;
   if (AIR.test(cal)) return "air";
   if (SHOTGUN.test(cal)) return "shotgun";

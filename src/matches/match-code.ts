@@ -3,7 +3,7 @@ export type Digest = (data: Uint8Array) => Promise<ArrayBuffer>;
 
 /** The typed match-day code as it is kept: trimmed, in capitals. */
 export function normalizeCode(text: string | null | undefined): string {
-  return String(text ?? "").trim().toUpperCase();
+  return (text ?? "").trim().toUpperCase();
 }
 
 /** 3 to 12 letters or numbers, nothing else. */

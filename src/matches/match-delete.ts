@@ -1,9 +1,11 @@
 // Deleting a match with every entry in it: server copies first (entries before the match), then
 // the queued writes and their photos. Deletions are never queued, so they need signal.
+import type { CollectionName } from "../store";
 import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { mayDelete } from "./match-owner";
+import { matchRow } from "./match-rows";
 
 const SERVER_FAILED = "Couldn't reach the server to delete the match. Try again when you have signal.";
 const HOST_FAILED = "Couldn't delete the match. Check your signal and try again.";
@@ -22,9 +24,9 @@ export function deleteBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): s
 }
 
 /** The server's (or host's) copy of a collection, without queued writes. */
-const heldCopy = (ctx: AppContext, coll: string) => ctx.store.collectionOf(coll);
+const heldCopy = <C extends CollectionName>(ctx: AppContext, coll: C) => ctx.store.collectionOf(coll);
 
-const dropHeld = (ctx: AppContext, coll: string, id: string) => void delete heldCopy(ctx, coll)[id];
+const dropHeld = (ctx: AppContext, coll: CollectionName, id: string) => void delete heldCopy(ctx, coll)[id];
 
 const heldEntryIds = (ctx: AppContext, matchId: string) =>
   Object.entries(heldCopy(ctx, "entries"))
@@ -115,8 +117,8 @@ export const deleteActions: Record<string, Handler> = {
   delyes: async (ctx) => {
     const { state } = ctx;
     const id = String(state.screen.id ?? "");
-    const doc = ctx.store.mergedView("matches")[id];
-    if (state.busy.delmatch || !doc || !mayDelete(ctx, { ...doc, id } as MatchRow)) return;
+    const m = matchRow(ctx, id);
+    if (state.busy.delmatch || !m || !mayDelete(ctx, m)) return;
     state.busy.delmatch = true;
     try {
       await deleteMatch(ctx, id);

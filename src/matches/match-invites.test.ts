@@ -36,7 +36,7 @@ describe("invite candidates", () => {
   ])("%s", (_, search, n, first) => {
     const out = inviteCandidates(many, "d0", ["d5"], search);
     expect(out).toHaveLength(n);
-    expect(out[0].name).toBe(first);
+    expect(out[0]?.name).toBe(first);
     expect(out.some((p) => p.id === "d0" || p.id === "d5")).toBe(false);
   });
 });
@@ -50,10 +50,10 @@ describe("invite card", () => {
     expect($("#iv-list h3").textContent).toBe("Invited (1)");
     expect(Array.from(root().querySelectorAll("[data-a=invite]")).map((b) => b.closest("li")!.textContent)).toEqual(["AnnInvite", "ZoeInvite"]);
     ($("[data-a=invite][data-by=d1]") as HTMLButtonElement).click();
-    expect(kit.writes[0][2].invited).toEqual(["d3", "d1"]);
+    expect(kit.written(0)[2].invited).toEqual(["d3", "d1"]);
     expect(kit.toasts).toEqual(["Invited. They will get an alert."]);
     ($("[data-a=uninvite][data-by=d3]") as HTMLButtonElement).click();
-    expect(kit.writes[1][2].invited).toEqual(["d1"]);
+    expect(kit.written(1)[2].invited).toEqual(["d1"]);
     expect(kit.toasts.at(-1)).toBe("Removed. The shoot disappears from their phone on its next sync.");
     kit.render();
     await settle();

@@ -3,7 +3,8 @@
 import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
-import { isMatchOwner } from "./match-owner";
+import { isMatchOwner, writeMatch } from "./match-owner";
+import { matchRow } from "./match-rows";
 import { me } from "./run-facts";
 
 export interface Member {
@@ -28,7 +29,7 @@ function listMarkup(ctx: AppContext, m: MatchRow, search: string): string {
     return `<p class="help">${failed ? "Couldn't load the list of shooters. Check your signal." : "Loading shooters…"}</p>`;
   }
   const all = members;
-  const invited = Array.isArray(m.invited) ? m.invited : [];
+  const invited = m.invited ?? [];
   const nameOf = (id: string) => all.find((p) => p.id === id)?.name || "Shooter";
   let out = invited.length
     ? `<h3>Invited (${invited.length})</h3><ul class="list iv-list">` +
@@ -60,9 +61,7 @@ export function inviteCard(ctx: AppContext, m: MatchRow, screen: ScreenView): st
 function currentMatch(ctx: AppContext): MatchRow | null {
   const screen = ctx.state.screen;
   if (screen.name !== "match") return null;
-  const id = String(screen.id ?? "");
-  const doc = ctx.store.mergedView("matches")[id];
-  return doc ? ({ ...doc, id } as MatchRow) : null;
+  return matchRow(ctx, String(screen.id ?? ""));
 }
 
 /** Redraws only the list, so the search field keeps its focus. */
@@ -105,11 +104,8 @@ export function inviteHook(ctx: AppContext, root: HTMLElement): void {
 function setInvited(ctx: AppContext, by: string, add: boolean): void {
   const m = currentMatch(ctx);
   if (!m || !by || !m.private || !isMatchOwner(ctx, m)) return;
-  const copy = { ...ctx.store.mergedView("matches")[m.id] };
-  delete copy._pending;
-  const kept = (Array.isArray(m.invited) ? m.invited : []).filter((id) => id !== by);
-  copy.invited = add ? [...kept, by] : kept;
-  ctx.store.queueWrite("matches", m.id, copy);
+  const kept = (m.invited ?? []).filter((id) => id !== by);
+  writeMatch(ctx, m.id, { invited: add ? [...kept, by] : kept });
   redrawList(ctx);
   ctx.nav.toast(add ? "Invited. They will get an alert." : "Removed. The shoot disappears from their phone on its next sync.");
   void ctx.store.flush();

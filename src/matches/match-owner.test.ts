@@ -54,7 +54,7 @@ describe("close and announce", () => {
     expect($(".banner span").textContent).toContain("Close this match now?");
     expect(keys()).toEqual([]);
     $("[data-a=closeyes]").click();
-    const [match, post] = kit.writes;
+    const [match, post] = [kit.written(0), kit.written(1)];
     expect(match[0]).toBe("matches");
     expect(match[2]).toMatchObject({ ...MATCH, closed: true, closes: "2026-05-02", announced: true });
     expect(match[2]).not.toHaveProperty("_pending");
@@ -82,8 +82,8 @@ describe("close and announce", () => {
     setDocs({ matches: { m1: { ...MATCH, closes: "2026-05-01", members: true, club: "c1" } }, entries: ENTRIES, joins: { c1__dme: { ok: false } } });
     go({ name: "match", id: "m1" });
     $("[data-a=announcem]").click();
-    expect(kit.writes[0][2]).not.toHaveProperty("closed");
-    expect(kit.writes[1][2].scope).toBe("club:c1");
+    expect(kit.written(0)[2]).not.toHaveProperty("closed");
+    expect(kit.written(1)[2].scope).toBe("club:c1");
     expect(kit.toasts).toEqual(["Match closed. The results are posted to the members' feed."]);
   });
 });
@@ -102,7 +102,7 @@ describe("rename, stop repeating and the pin", () => {
     name.value = "  Cedar " + "x".repeat(80);
     ($("#rn-range") as HTMLInputElement).value = " New range ";
     ($("#rnform") as HTMLFormElement).requestSubmit();
-    expect(kit.writes[0][2]).toMatchObject({ name: ("Cedar " + "x".repeat(80)).slice(0, 60), rangeName: "New range" });
+    expect(kit.written(0)[2]).toMatchObject({ name: ("Cedar " + "x".repeat(80)).slice(0, 60), rangeName: "New range" });
     expect(kit.toasts.at(-1)).toBe("Match renamed.");
     expect(root().querySelector("#rnform")).toBeNull();
     expect(kit.flushes).toBe(1);
@@ -119,7 +119,7 @@ describe("rename, stop repeating and the pin", () => {
     setDocs({ matches: { m1: { ...MATCH, repeat: "week" } } });
     go({ name: "match", id: "m1" });
     $("[data-a=norepeat]").click();
-    expect(kit.writes[0][2].repeat).toBe("");
+    expect(kit.written(0)[2].repeat).toBe("");
     expect(kit.toasts).toEqual(["This match will not repeat again."]);
     expect(keys()).not.toContain("Stop repeating");
   });
@@ -134,7 +134,7 @@ describe("rename, stop repeating and the pin", () => {
     kit.fix = { lat: 45.5, lon: -122.6, acc: null };
     $("[data-a=setpin]").click();
     await settle();
-    expect(kit.writes[0][2]).toMatchObject({ lat: 45.5, lon: -122.6 });
+    expect(kit.written(0)[2]).toMatchObject({ lat: 45.5, lon: -122.6 });
     expect(kit.toasts.at(-1)).toBe("Match pin set to where you are standing.");
     expect($("[data-a=setpin]").textContent).toBe("Move the match pin to where I am standing");
   });

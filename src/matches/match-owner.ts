@@ -1,11 +1,11 @@
 // The match owner's controls on the match screen: close and announce, stop repeating, rename,
 // the pin, and the Results sheet row they share.
 import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
-import type { Doc } from "../store";
+import { joinDocId, SHAPES, type MatchDoc } from "../store";
 import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc } from "./board-markup";
-import type { BoardEntry } from "./board-rules";
-import type { MatchRow } from "./match-record";
+import type { EntryRow, MatchRow } from "./match-record";
+import { matchRow } from "./match-rows";
 import { announceScope, announceText } from "./owner-rules";
 import { inHost, me } from "./run-facts";
 
@@ -28,7 +28,7 @@ export function mayDelete(ctx: AppContext, m: MatchRow): boolean {
 }
 
 /** The match as stored, ready to be written again whole. */
-function copyOf(ctx: AppContext, id: string): Doc | null {
+function copyOf(ctx: AppContext, id: string): MatchDoc | null {
   const doc = ctx.store.mergedView("matches")[id];
   if (!doc) return null;
   const copy = { ...doc };
@@ -36,7 +36,8 @@ function copyOf(ctx: AppContext, id: string): Doc | null {
   return copy;
 }
 
-function writeMatch(ctx: AppContext, id: string, changes: Doc): boolean {
+/** Writes the match again whole with the changes over it; false when it is gone. */
+export function writeMatch(ctx: AppContext, id: string, changes: Partial<MatchDoc>): boolean {
   const copy = copyOf(ctx, id);
   if (!copy) return false;
   ctx.store.queueWrite("matches", id, { ...copy, ...changes });
@@ -45,13 +46,12 @@ function writeMatch(ctx: AppContext, id: string, changes: Doc): boolean {
 
 /** The match the screen shows, when the user created it. */
 function ownMatch(ctx: AppContext, id: string): MatchRow | null {
-  const doc = ctx.store.mergedView("matches")[id];
-  const m = doc ? ({ ...doc, id } as MatchRow) : null;
+  const m = matchRow(ctx, id);
   return m && isMatchOwner(ctx, m) ? m : null;
 }
 
 /** The owner row: the close confirmation, or Results sheet with the owner's buttons, and the repeat note. */
-export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenView, open: boolean, entries: readonly BoardEntry[]): string {
+export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenView, open: boolean, entries: readonly EntryRow[]): string {
   const own = isMatchOwner(ctx, m) && !m.example && ctx.state.mayWrite;
   if (own && screen.confirmClose) {
     return (
@@ -81,8 +81,8 @@ export function renameBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): s
   if (!screen.rename) return `<button class="link" data-a="rename">Rename this match</button>`;
   return (
     `<form id="rnform" class="card form" novalidate>` +
-    `<label for="rn-name">Match name</label><input id="rn-name" maxlength="60" value="${esc(m.name)}" autocomplete="off">` +
-    `<label for="rn-range">Range or club name</label><input id="rn-range" maxlength="60" value="${esc(m.rangeName)}" autocomplete="off">` +
+    `<label for="rn-name">Match name</label><input id="rn-name" maxlength="${SHAPES.matches.name.max}" value="${esc(m.name)}" autocomplete="off">` +
+    `<label for="rn-range">Range or club name</label><input id="rn-range" maxlength="${SHAPES.matches.rangeName.max}" value="${esc(m.rangeName)}" autocomplete="off">` +
     `<div class="top-keys"><button class="primary" type="submit">Save</button><button type="button" data-a="rnno">Cancel</button></div>` +
     `</form>`
   );
@@ -99,25 +99,25 @@ export function pinLink(ctx: AppContext, m: MatchRow): string {
 function hasClubStanding(ctx: AppContext, clubId: string): boolean {
   const mine = me(ctx);
   const club = ctx.store.mergedView("clubs")[clubId];
-  return club?.createdBy === mine || !!ctx.store.mergedView("joins")[clubId + "__" + mine];
+  return club?.createdBy === mine || !!ctx.store.mergedView("joins")[joinDocId(clubId, mine)];
 }
 
 /** The drawn display label of an entry, else its own name; masked. */
-function labelOf(ctx: AppContext, e: Doc): string {
+function labelOf(ctx: AppContext, e: EntryRow): string {
   const cells = ctx.page.root()?.querySelectorAll<HTMLElement>("[data-nm]") ?? [];
   const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
   return drawn || cleanText(ctx.keys, e.name);
 }
 
 /** Close and announce (closing now) or only announce. */
-function announce(ctx: AppContext, closeNow: boolean, ranked: readonly BoardEntry[]): void {
+function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[]): void {
   const { state, store, nav } = ctx;
   const screen = state.screen;
   const id = String(screen.id ?? "");
   const m = ownMatch(ctx, id);
   if (!m) return;
   const now = new Date().toISOString();
-  const changes: Doc = { announced: true, closedAt: now };
+  const changes: Partial<MatchDoc> = { announced: true, closedAt: now };
   if (closeNow && isOpenMatch(m)) Object.assign(changes, { closed: true, closes: today() });
   writeMatch(ctx, id, changes);
   const scope = announceScope(m, (clubId) => hasClubStanding(ctx, clubId));
@@ -129,7 +129,7 @@ function announce(ctx: AppContext, closeNow: boolean, ranked: readonly BoardEntr
       photo: false,
       scope,
       at: now,
-      text: announceText(String(m.name ?? ""), ranked, (e) => labelOf(ctx, e)),
+      text: announceText(m.name, ranked, (e) => labelOf(ctx, e)),
     });
   }
   screen.confirmClose = false;
@@ -139,7 +139,7 @@ function announce(ctx: AppContext, closeNow: boolean, ranked: readonly BoardEntr
 }
 
 /** The owner's actions; `ranked` gives the current match's ranked entries. */
-export function ownerActions(ranked: (ctx: AppContext) => BoardEntry[]): Record<string, Handler> {
+export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<string, Handler> {
   const onMatch = (ctx: AppContext) => ctx.state.screen.name === "match";
   const toggle =
     (field: string, on: boolean): Handler =>
@@ -191,15 +191,15 @@ export const ownerForms: Record<string, Handler> = {
   rnform: (ctx, { el }) => {
     const screen = ctx.state.screen;
     const id = String(screen.id ?? "");
-    const doc = ctx.store.mergedView("matches")[id];
-    if (!doc || !mayEdit(ctx, { ...doc, id } as MatchRow)) return;
-    const value = (sel: string) => (el.querySelector<HTMLInputElement>(sel)?.value ?? "").trim().slice(0, 60);
-    const name = value("#rn-name");
+    const m = matchRow(ctx, id);
+    if (!m || !mayEdit(ctx, m)) return;
+    const value = (sel: string, max: number) => (el.querySelector<HTMLInputElement>(sel)?.value ?? "").trim().slice(0, max);
+    const name = value("#rn-name", SHAPES.matches.name.max);
     if (!name) {
       ctx.nav.toast("Give the match a name.");
       return;
     }
-    writeMatch(ctx, id, { name, rangeName: value("#rn-range") });
+    writeMatch(ctx, id, { name, rangeName: value("#rn-range", SHAPES.matches.rangeName.max) });
     screen.rename = false;
     ctx.nav.render();
     ctx.nav.toast("Match renamed.");

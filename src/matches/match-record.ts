@@ -1,63 +1,33 @@
-import { ArcheryFaces, maxPointsPerShot, rankEntries, targetLabel, type Zones } from "../scoring";
+import { ArcheryFaces, maxPointsPerShot, rankEntries, targetLabel } from "../scoring";
+import type { EntryDoc, FieldsOf, MatchDoc } from "../store";
 
-/** A document of the `matches` collection. */
-export interface Match {
-  name?: string;
-  rangeName?: string;
-  address?: string;
-  distanceYd?: number;
-  shots?: number;
-  ringDiaIn?: number;
-  target?: string;
-  targetName?: string;
-  sport?: string;
-  fmt?: string;
-  zones?: Zones;
-  opens?: string;
-  closes?: string;
-  closed?: boolean;
-  closedAt?: string;
-  announced?: boolean;
-  private?: boolean;
-  invited?: string[];
-  challenge?: boolean;
-  members?: boolean;
-  club?: string;
-  season?: string;
-  repeat?: string;
-  series?: string;
-  round?: number;
-  prev?: string;
-  baseName?: string;
-  lat?: number | null;
-  lon?: number | null;
-  createdBy?: string;
-  hostName?: string;
-  createdAt?: string;
-  codeH?: string;
-  near?: string;
-  example?: boolean;
-  _pending?: boolean;
-}
+/** A match's fields, any of which a built record (the open board's, a personal shoot's) may lack. */
+export type MatchFields = FieldsOf<"matches">;
+
+/** An entry's fields, as the boards' rules read them from whole entries or from a few fields. */
+export type EntryFields = FieldsOf<"entries">;
 
 /** A match with its id, as lists hold them. */
-export type MatchRow = Match & { id: string };
+export type MatchRow = MatchDoc & { id: string };
+
+/** An entry with its id, as boards and lists hold them. */
+export type EntryRow = EntryDoc & { id: string };
 
 /** Points a target can score: shots times the best value of one shot. */
-export function pointsPossible(match: Match): number {
+export function pointsPossible(match: MatchFields): number {
   return (match.shots ?? 0) * maxPointsPerShot(match);
 }
 
 /** The creator and season name that make several matches one season; empty without a season. */
-export function seasonKey(match: Match): string {
-  const season = String(match.season ?? "").trim().toLowerCase();
+export function seasonKey(match: MatchFields): string {
+  const season = (match.season ?? "").trim().toLowerCase();
   return season ? (match.createdBy ?? "") + "|" + season : "";
 }
 
-const shortName = (label: string) => label.split(" (")[0];
+const shortName = (label: string) => label.split(" (")[0] ?? label;
 
 /** The facts line of match cards and headers ("25 yd · 5 shots · Dirty Bird 8 inch · closes Fri, May 8"). */
-export function factsLine(match: Match, open: boolean, dateLabel: (date: string) => string): string {
+export function factsLine(match: MatchFields, open: boolean, dateLabel: (date: string) => string): string {
   const archery = match.sport === "archery";
   const parts: string[] = [];
   if (match.members) parts.push("Members only");
@@ -76,18 +46,18 @@ export function factsLine(match: Match, open: boolean, dateLabel: (date: string)
 }
 
 /** Open matches by last day (undated last), and the finished ones, latest first. */
-export function splitMatches(matches: Iterable<MatchRow>, isOpen: (m: Match) => boolean): { running: MatchRow[]; finished: MatchRow[] } {
-  const running: MatchRow[] = [];
-  const finished: MatchRow[] = [];
+export function splitMatches<M extends MatchFields>(matches: Iterable<M>, isOpen: (m: M) => boolean): { running: M[]; finished: M[] } {
+  const running: M[] = [];
+  const finished: M[] = [];
   for (const m of matches) (isOpen(m) ? running : finished).push(m);
-  const key = (m: Match) => m.closes || "\uffff";
+  const key = (m: M) => m.closes || "\uffff";
   running.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   finished.sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
   return { running, finished };
 }
 
 /** The entries of a match in ranking order. */
-export function matchEntries<E extends { matchId?: string; total?: number | null; xs?: number | null; bulls?: number | null; groupIn?: number | null }>(
+export function matchEntries<E extends EntryFields>(
   matchId: string,
   entries: Iterable<E>,
 ): E[] {

@@ -4,21 +4,21 @@ import { dateLabel, isOpenMatch } from "../app/shared";
 import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
-import { passesClass, type BoardEntry } from "./board-rules";
+import { passesClass } from "./board-rules";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
-import { factsLine, matchEntries, pointsPossible, seasonKey, type MatchRow } from "./match-record";
+import { factsLine, matchEntries, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "./match-record";
+import { entryRows, matchRow } from "./match-rows";
 import { me } from "./run-facts";
 
 /** The entries of a match, ranked, with their ids. */
-export function rankedEntriesOf(ctx: AppContext, matchId: string): BoardEntry[] {
-  const all = Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
-  return matchEntries(matchId, all as Array<BoardEntry & { matchId?: string }>);
+export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
+  return matchEntries(matchId, entryRows(ctx));
 }
 
 /** The "Leaderboard" section, narrowed by the screen's class filter. */
-export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly BoardEntry[], cls: string): string {
+export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[], cls: string): string {
   const rows = entries.filter((e) => passesClass(e, cls));
   const tenPoint = maxPointsPerShot(m) === 10;
   const outOf = " / " + pointsPossible(m);
@@ -31,11 +31,11 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Boar
         .map((e, i) => {
           const chips: string[] = [];
           if (tenPoint) {
-            const tens = Number(e.bulls) || 0;
+            const tens = e.bulls;
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e as { total?: number }), outOf, chips, pending: !!e._pending });
+          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
         })
         .join("") +
       `</ol>`;
@@ -76,18 +76,18 @@ function header(ctx: AppContext, m: MatchRow, open: boolean): string {
     (m.address ? `<p class="help">Address: ${shown(ctx, m.address)}</p>` : "") +
     (m.private ? `<p class="chips">${chip((m.challenge ? "Challenge" : "Private shoot") + " · invite only")}</p>` : "") +
     (club ? `<button class="link" data-a="club" data-id="${esc(m.club)}">${shown(ctx, club.name)} range page ›</button>` : "") +
-    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(ctx, String(m.season).trim())} · standings</button>` : "")
+    (key ? `<button class="wide" data-a="season" data-k="${esc(key)}">Season: ${shown(ctx, (m.season ?? "").trim())} · standings</button>` : "")
   );
 }
 
-function submitPart(ctx: AppContext, m: MatchRow, open: boolean, entries: readonly BoardEntry[]): string {
+function submitPart(ctx: AppContext, m: MatchRow, open: boolean, entries: readonly EntryRow[]): string {
   if (!open) return `<div class="banner"><span>This match is closed. Final standings are below.</span></div>`;
   if (!ctx.state.mayWrite) return "";
   const mine = entries.some((e) => e.id === m.id + "__" + me(ctx));
   return `<button class="primary wide big" data-a="submit" data-id="${esc(m.id)}">${mine ? "Replace my target" : "Submit my target"}</button>`;
 }
 
-function scoringLine(ctx: AppContext, m: MatchRow, entries: readonly BoardEntry[]): string {
+function scoringLine(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[]): string {
   const description = esc(scoringSummary(m));
   if (mayEdit(ctx, m)) {
     if (entries.length) return `<p class="help">Scoring: ${description} It is locked now that targets are in.</p>`;
@@ -108,12 +108,11 @@ function codeNote(ctx: AppContext, m: MatchRow): string {
 /** The match screen (`match`, fields `id` and `cls`). */
 export function renderMatch(ctx: AppContext, screen: ScreenView): string {
   const id = String(screen.id ?? "");
-  const doc = ctx.store.mergedView("matches")[id];
+  const m = matchRow(ctx, id);
   const back = `<button class="link" data-a="matches">‹ All matches</button>`;
-  if (!doc) {
+  if (!m) {
     return back + `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${ctx.state.dataLoaded ? "This match is no longer here." : "Loading…"}</p></div>`;
   }
-  const m = { ...doc, id } as MatchRow;
   const open = isOpenMatch(m);
   const entries = rankedEntriesOf(ctx, id);
   return (

@@ -1,17 +1,14 @@
 // The Matches tab: running matches with the finished fold, or the two open leaderboards.
 import { dateLabel, daysLeftLabel, isOpenMatch } from "../app/shared";
 import { sportOf } from "../scoring";
-import type { Doc } from "../store";
+import type { EntryDoc } from "../store";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
+import { matchRows } from "./match-rows";
 import { me } from "./run-facts";
 
-function matchRows(ctx: AppContext): MatchRow[] {
-  return Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }) as MatchRow);
-}
-
-function entriesOf(ctx: AppContext): Doc[] {
+function entriesOf(ctx: AppContext): EntryDoc[] {
   return Object.values(ctx.store.mergedView("entries"));
 }
 
@@ -22,10 +19,10 @@ function locationLine(ctx: AppContext, m: MatchRow): string {
   return "No location set for this match";
 }
 
-function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Doc[]): string {
+function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: EntryDoc[]): string {
   const myself = me(ctx);
   const open = isOpenMatch(m);
-  const mine = matchEntries(m.id, entries as Array<{ matchId?: string }>) as Doc[];
+  const mine = matchEntries(m.id, entries);
   const joined = mine.some((e) => e.by === myself);
   const chips =
     `<span class="chip${open ? "" : " muted"}">${esc(daysLeftLabel(m))}</span>` +
@@ -41,7 +38,7 @@ function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Doc[]
       `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
       `<p class="help">${locationLine(ctx, m)}</p>` +
       `<p class="chips"><span class="chip">${mine.length} ${mine.length === 1 ? "entry" : "entries"}</span>` +
-      (leader ? `<span class="chip">Leader: ${Number(leader.total) || 0} of ${pointsPossible(m)}</span>` : "") +
+      (leader ? `<span class="chip">Leader: ${leader.total} of ${pointsPossible(m)}</span>` : "") +
       `</p>` +
       (open && ctx.state.mayWrite
         ? `<button class="primary wide" data-a="submit" data-id="${esc(m.id)}">${joined ? "Submit a new target" : "Join this match"}</button>`

@@ -1,6 +1,7 @@
 // The new-match form (`new`) or a challenge to one shooter, and what the form does as it is filled.
 import { cleanText, escapeText as esc, today as todayText } from "../app/shared";
 import { ArcheryFaces, findTarget, targetNote } from "../scoring";
+import { joinDocId, SHAPES } from "../store";
 import type { AppContext, ScreenView } from "../ui";
 import { challengeName, type MatchClub } from "./new-match";
 import { me } from "./run-facts";
@@ -19,7 +20,7 @@ function ownSeasons(ctx: AppContext): string[] {
   const mine = me(ctx);
   const seen = new Set<string>();
   for (const m of Object.values(ctx.store.mergedView("matches"))) {
-    const s = typeof m.season === "string" ? m.season.trim() : "";
+    const s = (m.season ?? "").trim();
     if (m.createdBy === mine && s) seen.add(s);
   }
   return [...seen].sort();
@@ -35,16 +36,9 @@ export function runnableClubs(ctx: AppContext): MatchClub[] {
   const out: Array<MatchClub & { name: string }> = [];
   for (const [id, c] of Object.entries(ctx.store.mergedView("clubs"))) {
     if (!c.approved) continue;
-    const member = c.hidden === true && joins[id + "__" + mine]?.ok === true;
+    const member = c.hidden === true && joins[joinDocId(id, mine)]?.ok === true;
     if (c.createdBy !== mine && !member) continue;
-    out.push({
-      id,
-      name: String(c.name ?? ""),
-      address: String(c.address ?? ""),
-      lat: typeof c.lat === "number" ? c.lat : null,
-      lon: typeof c.lon === "number" ? c.lon : null,
-      hidden: c.hidden === true,
-    });
+    out.push({ id, name: c.name ?? "", address: c.address ?? "", lat: c.lat ?? null, lon: c.lon ?? null, hidden: c.hidden === true });
   }
   return out.sort((a, b) => a.name.localeCompare(b.name));
 }
@@ -64,14 +58,14 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
   if (ch) out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot, and they get an alert.</span></p>`;
   out += field(
     ch ? "Challenge name" : "Match name",
-    `<input id="nm-name" name="name" maxlength="60" placeholder="November bullseye match" value="${ch ? esc(challengeName(ctx.state.yourName, ch.nm)) : ""}" autocomplete="off">`,
+    `<input id="nm-name" name="name" maxlength="${SHAPES.matches.name.max}" placeholder="November bullseye match" value="${ch ? esc(challengeName(ctx.state.yourName, ch.nm)) : ""}" autocomplete="off">`,
     "",
     "nm-name",
   );
   if (!ch) {
     out += field(
       "Season or series (optional)",
-      `<input id="nm-season" name="season" maxlength="40" placeholder="Winter league" list="nm-seasons" autocomplete="off">` +
+      `<input id="nm-season" name="season" maxlength="${SHAPES.matches.season.max}" placeholder="Winter league" list="nm-seasons" autocomplete="off">` +
         `<datalist id="nm-seasons">${seasons.map((s) => `<option value="${esc(s)}">`).join("")}</datalist>`,
       "Give several of your matches the same season name and Vornida adds up points across them.",
       "nm-season",
@@ -99,10 +93,10 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
     }
   }
   out +=
-    field("Range", `<input id="nm-range" name="rangeName" maxlength="60" placeholder="Your range's name">`, "", "nm-range") +
+    field("Range", `<input id="nm-range" name="rangeName" maxlength="${SHAPES.matches.rangeName.max}" placeholder="Your range's name">`, "", "nm-range") +
     field(
       "Address (optional)",
-      `<input id="nm-addr" name="address" maxlength="160" placeholder="Street, town, state">`,
+      `<input id="nm-addr" name="address" maxlength="${SHAPES.matches.address.max}" placeholder="Street, town, state">`,
       ch
         ? "Only the two of you see this address."
         : "A match is a public shoot, so everyone in Vornida sees its address and its pin on the map. Only add an address people are welcome to come to.",
@@ -128,7 +122,7 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
     `</div>` +
     field(
       "Target everyone will use",
-      `<input id="nm-target" name="target" maxlength="60" placeholder="Start typing: Dirty Bird, B-8, sight-in" autocomplete="off">` +
+      `<input id="nm-target" name="target" maxlength="${SHAPES.matches.targetName.max}" placeholder="Start typing: Dirty Bird, B-8, sight-in" autocomplete="off">` +
         `<p id="nm-tnote" class="help">${esc(targetNote(""))}</p>`,
       "Picking the target means every shooter is scored on the same scale, and lets the app mark shots automatically.",
       "nm-target",

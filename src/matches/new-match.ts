@@ -1,7 +1,7 @@
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
-import { SHOTS_RULE, shotsInRange } from "../store/schema";
+import { SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
-import type { Match } from "./match-record";
+import type { MatchFields } from "./match-record";
 
 /** The new-match form as typed. */
 export interface NewMatchForm {
@@ -23,14 +23,7 @@ export interface NewMatchForm {
 }
 
 /** The club fields a match run for it takes. */
-export interface MatchClub {
-  id: string;
-  name?: string;
-  address?: string;
-  lat?: number | null;
-  lon?: number | null;
-  hidden?: boolean;
-}
+export type MatchClub = Pick<ClubDoc, "name" | "address" | "lat" | "lon" | "hidden"> & { id: string };
 
 export interface NewMatchContext {
   id: string;
@@ -45,13 +38,20 @@ export interface NewMatchContext {
   club: MatchClub | null;
 }
 
-export type NewMatchResult = { error: string } | { match: Match; code: string };
+export type NewMatchResult = { error: string } | { match: MatchDoc; code: string };
+
+const LIMIT = {
+  name: SHAPES.matches.name.max,
+  rangeName: SHAPES.matches.rangeName.max,
+  address: SHAPES.matches.address.max,
+  season: SHAPES.matches.season.max,
+};
 
 const cut = (text: string, n: number) => text.trim().slice(0, n);
 
 /** Checks the form in order and builds the match record; the first failing check is the answer. */
 export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatchResult {
-  const name = cut(form.name, 60);
+  const name = cut(form.name, LIMIT.name);
   const distanceYd = Number(form.distance);
   const shots = Math.round(Number(form.shots));
   const ringDiaIn = Number(form.ring);
@@ -66,9 +66,9 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
 
   const sport = form.sport === "archery" ? "archery" : "firearm";
   const row = findTarget(form.target);
-  const m: Match = {
+  const m: MatchDoc = {
     name,
-    rangeName: cut(form.rangeName, 60),
+    rangeName: cut(form.rangeName, LIMIT.rangeName),
     distanceYd,
     shots,
     ringDiaIn,
@@ -77,7 +77,7 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
     sport,
     opens: ctx.today,
     closes,
-    address: cut(form.address, 160),
+    address: cut(form.address, LIMIT.address),
     lat: ctx.pin ? ctx.pin.lat : null,
     lon: ctx.pin ? ctx.pin.lon : null,
     createdBy: ctx.createdBy,
@@ -95,22 +95,22 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
     m.private = true;
     m.invited = [];
   }
-  const season = challenge ? "" : cut(form.season, 40);
+  const season = challenge ? "" : cut(form.season, LIMIT.season);
   if (season) m.season = season;
   if ((form.repeat === "week" || form.repeat === "month") && !challenge) {
     m.repeat = form.repeat;
     m.series = ctx.id;
     m.round = 1;
     m.baseName = name;
-    if (!season) m.season = name.slice(0, 40);
+    if (!season) m.season = name.slice(0, LIMIT.season);
   }
   const club = challenge ? null : ctx.club;
   if (visibility === "members" && !club) return { error: "Pick the range or group this members-only match is for." };
   if (club && !m.private) {
     if (club.hidden || visibility === "members") m.members = true;
     m.club = club.id;
-    if (!m.rangeName) m.rangeName = String(club.name ?? "").slice(0, 60);
-    if (!m.address) m.address = String(club.address ?? "").slice(0, 160);
+    if (!m.rangeName) m.rangeName = (club.name ?? "").slice(0, LIMIT.rangeName);
+    if (!m.address) m.address = (club.address ?? "").slice(0, LIMIT.address);
     if (!ctx.pin && typeof club.lat === "number" && typeof club.lon === "number") {
       m.lat = club.lat;
       m.lon = club.lon;
@@ -125,14 +125,14 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
 }
 
 /** The toast after saving a new match. */
-export function createdToast(m: Match): string {
+export function createdToast(m: MatchFields): string {
   if (m.challenge) return "Challenge sent.";
   if (m.members) return "Match created. Only members can see it.";
   if (m.private) return "Private shoot created. Invite shooters below.";
   return "Match created.";
 }
 
-/** A challenge's starting name: "<me> vs <them>", cut to 60. */
+/** A challenge's starting name: "<me> vs <them>", cut to a match name's length. */
 export function challengeName(myName: string, theirName: string): string {
-  return (myName + " vs " + theirName).slice(0, 60);
+  return (myName + " vs " + theirName).slice(0, LIMIT.name);
 }

@@ -3,7 +3,9 @@
 import { DistanceBands, scoreText, type Sport } from "../scoring";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
-import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type BoardEntry, type OpenChoices } from "./board-rules";
+import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "./board-rules";
+import type { EntryRow } from "./match-record";
+import { entryRows } from "./match-rows";
 
 export const WITHIN_MILES = [25, 50, 100, 250, 500];
 
@@ -35,10 +37,10 @@ function select(ctx: AppContext, id: string, label: string, current: string, opt
   );
 }
 
-function filters(ctx: AppContext, c: OpenChoices, candidates: readonly BoardEntry[]): string {
+function filters(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[]): string {
   const archery = c.sport === "archery";
   const guns = distinctSorted(candidates.map(gearText));
-  const states = distinctSorted(candidates.map((e) => String(e.state ?? "")));
+  const states = distinctSorted(candidates.map((e) => e.state ?? ""));
   let out =
     select(ctx, "ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
     select(ctx, "ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
@@ -58,7 +60,7 @@ function bandButtons(current: string): string {
   );
 }
 
-function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly BoardEntry[]): string {
+function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[]): string {
   const archery = c.sport === "archery";
   const rows = openBoardRows(candidates, c);
   if (!rows.length) {
@@ -78,10 +80,10 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly BoardE
       const chips: string[] = [];
       if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
       if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-      if (!archery) chips.push(chip((Number(e.total) || 0) + " of " + possible));
+      if (!archery) chips.push(chip(e.total + " of " + possible));
       if (e.state) chips.push(`<span class="chip">${shown(ctx, e.state)}</span>`);
       if (miles !== null) chips.push(chip(milesLabel(miles)));
-      const score = archery ? scoreText(e as { total?: number }) : Number(e.moa).toFixed(2);
+      const score = archery ? scoreText(e) : Number(e.moa).toFixed(2);
       return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
     })
     .join("");
@@ -99,8 +101,7 @@ const RANKING_TEXT: Record<Sport, string> = {
 export function renderOpen(ctx: AppContext, screen: ScreenView): string {
   const c = openChoicesOf(screen);
   const archery = c.sport === "archery";
-  const all = Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }) as BoardEntry);
-  const candidates = openCandidates(all, c.sport, c.youth);
+  const candidates = openCandidates(entryRows(ctx), c.sport, c.youth);
   const toggle = (action: string, id: string, label: string, on: boolean) =>
     `<button class="seg-chip" data-a="${action}" data-id="${id}" aria-pressed="${on}">${label}</button>`;
   const board = archery ? "archery leaderboard" : "firearms leaderboard";

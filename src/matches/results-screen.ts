@@ -1,22 +1,17 @@
 // The results sheet (`results`) and its Share, Spreadsheet file and Print buttons.
 import { cleanText, dateLabel, isOpenMatch } from "../app/shared";
-import type { Doc } from "../store";
 import type { AppContext, Routes, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
-import { factsLine, pointsPossible, type MatchRow } from "./match-record";
+import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "./match-record";
+import { matchRow } from "./match-rows";
 import { rankedEntriesOf } from "./match-screen";
 import { resultsCsv, resultsRows, resultsText, RESULTS_FILE, type ResultsRow } from "./results-sheet";
 import type { ResultsOut, ResultsOutOf } from "./results-out";
 
 const SHARE_FAILED = "Couldn't share the results on this phone.";
 
-function matchOf(ctx: AppContext, id: string): MatchRow | null {
-  const doc = ctx.store.mergedView("matches")[id];
-  return doc ? ({ ...doc, id } as MatchRow) : null;
-}
-
 /** The shooter's name as the sheet shows it: the drawn display label, else the entry's own name, masked. */
-function nameOf(ctx: AppContext, e: Doc): string {
+function nameOf(ctx: AppContext, e: EntryRow): string {
   const cells = ctx.page.root()?.querySelectorAll<HTMLElement>(".results [data-nm]") ?? [];
   const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
   return drawn || cleanText(ctx.keys, e.name);
@@ -28,13 +23,13 @@ function sheetRows(ctx: AppContext, m: MatchRow): ResultsRow[] {
 
 /** The results sheet screen. */
 function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): string {
-  const m = matchOf(ctx, String(screen.id ?? ""));
+  const m = matchRow(ctx, String(screen.id ?? ""));
   if (!m) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Results</h1></header><div class="screen"><p class="empty">This match is no longer here.</p></div>`;
   }
   const open = isOpenMatch(m);
   const entries = rankedEntriesOf(ctx, m.id);
-  const rows = resultsRows(entries, pointsPossible(m), (e) => String(e.name ?? ""));
+  const rows = resultsRows(entries, pointsPossible(m), (e) => e.name ?? "");
   let body = "";
   if (rows.length) {
     const outOf = pointsPossible(m);
@@ -43,10 +38,11 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
       (out.native() ? "" : `<button data-a="resprint">Print</button>`) +
       `</div>` +
       `<table class="res-table"><thead><tr><th>#</th><th>Shooter</th><th>Score</th><th>Group</th><th>Class</th></tr></thead><tbody>` +
+      // One row per ranked entry, in the same order.
       rows
         .map(
           (r, i) =>
-            `<tr><td class="num">${r.place}</td><td><span data-nm="${esc(entries[i].id)}"></span></td><td class="num">${esc(r.score)}</td>` +
+            `<tr><td class="num">${r.place}</td><td><span data-nm="${esc(entries[i]!.id)}"></span></td><td class="num">${esc(r.score)}</td>` +
             `<td class="num">${r.group ? esc(r.group) + " in" : ""}</td><td>${shown(ctx, r.cls)}</td></tr>`,
         )
         .join("") +
@@ -74,7 +70,7 @@ const cancelled = (err: unknown) => {
 };
 
 async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchOf(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
   if (!m) return;
   const text = resultsText(m, isOpenMatch(m), sheetRows(ctx, m));
   const title = "Vornida results: " + (m.name ?? "");
@@ -91,7 +87,7 @@ async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
 }
 
 async function shareCsv(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchOf(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
   if (!m) return;
   const csv = resultsCsv(sheetRows(ctx, m));
   try {

@@ -6,6 +6,8 @@ const ranked = [
   { by: "dp.k", name: 'Kid "Ace" (junior)', total: 45, xs: 0 },
 ];
 const rows = resultsRows(ranked, 50, (e) => String(e.name));
+// Ann's row: the first of the two ranked entries above.
+const first = rows[0]!;
 
 describe("results rows", () => {
   it("number places, strip the label ending and fill class, group and gear", () => {
@@ -47,10 +49,10 @@ describe("results file", () => {
     ["@mention", '"\'@mention"'],
     ["Dana = best", '"Dana = best"'],
   ])("keeps the name %s as text, never a formula", (name, cell) => {
-    expect(resultsCsv([{ ...rows[0], name }]).split("\r\n")[1]).toContain('"1",' + cell + ",");
+    expect(resultsCsv([{ ...first, name }]).split("\r\n")[1]).toContain('"1",' + cell + ",");
   });
 
   it("leaves negative numbers as numbers", () => {
-    expect(resultsCsv([{ ...rows[0], group: "-1" }]).split("\r\n")[1]).toContain('"-1"');
+    expect(resultsCsv([{ ...first, group: "-1" }]).split("\r\n")[1]).toContain('"-1"');
   });
 });

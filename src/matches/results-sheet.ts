@@ -1,7 +1,7 @@
 // The results sheet of a match as rows, as the shared text and as the spreadsheet file.
 import { scoreText } from "../scoring";
-import type { Doc } from "../store";
 import { ageGroupOf, classText, gearText } from "./board-rules";
+import type { EntryFields, MatchFields } from "./match-record";
 
 export interface ResultsRow {
   place: number;
@@ -21,12 +21,12 @@ const LABEL_ENDINGS = / \((?:you|junior|youth)\)$/;
 export const plainName = (label: string): string => label.replace(LABEL_ENDINGS, "");
 
 /** One row per ranked entry; `nameOf` gives the masked display label. */
-export function resultsRows(ranked: readonly Doc[], outOf: number, nameOf: (e: Doc) => string): ResultsRow[] {
+export function resultsRows<E extends EntryFields>(ranked: readonly E[], outOf: number, nameOf: (e: E) => string): ResultsRow[] {
   return ranked.map((e, i) => ({
     place: i + 1,
     name: plainName(nameOf(e)),
     cls: classText(e),
-    score: scoreText(e as { total?: number; xs?: number }),
+    score: scoreText(e),
     outOf,
     group: typeof e.groupIn === "number" ? e.groupIn.toFixed(2) : "",
     gear: gearText(e),
@@ -35,7 +35,7 @@ export function resultsRows(ranked: readonly Doc[], outOf: number, nameOf: (e: D
 }
 
 /** The text "Share results" sends. */
-export function resultsText(match: { name?: string; rangeName?: string }, open: boolean, rows: readonly ResultsRow[]): string {
+export function resultsText(match: Pick<MatchFields, "name" | "rangeName">, open: boolean, rows: readonly ResultsRow[]): string {
   const head = (open ? "Standings so far: " : "Final results: ") + (match.name ?? "") + (match.rangeName ? " at " + match.rangeName : "");
   const lines = rows.map((r) => r.place + ". " + r.name + "  " + r.score + (r.cls ? "  (" + r.cls + ")" : ""));
   return [head, ...lines, "Scored on Vornida"].join("\n");

@@ -89,7 +89,8 @@ describe("results sheet", () => {
     go("m1");
     $("[data-a=rescsv]").click();
     await settle();
-    const [[way, file]] = calls as Array<[string, { name: string; type: string; text: string }]>;
+    expect(calls).toHaveLength(1);
+    const [way, file] = (calls as Array<[string, { name: string; type: string; text: string }]>)[0]!;
     expect([way, file.name, file.type]).toEqual(["download", "vornida-results.csv", "text/csv"]);
     expect(file.text.split("\r\n")[1]).toBe('"1","Bo ""B""","49","50","","",""');
     expect(kit.toasts).toEqual(["Spreadsheet file saved to your downloads."]);

@@ -67,7 +67,7 @@ describe("new-match form", () => {
     $<HTMLFormElement>("#newform").requestSubmit();
     await settle();
     expect(kit.writes).toHaveLength(1);
-    const [coll, id, match] = kit.writes[0];
+    const [coll, id, match] = kit.written(0);
     expect(coll).toBe("matches");
     expect(id).toMatch(/^m[0-9a-z]{9,}$/);
     expect(match).toMatchObject({ name: "Cedar 25", target: "db12", ringDiaIn: 12, createdBy: "dme", hostName: "Pat", closes: "2026-05-09" });
@@ -260,8 +260,8 @@ describe("bad input during a shoot", () => {
     $<HTMLButtonElement>("#mk-send").click();
     await settle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
-    expect(kit.writes[0][2]).toEqual({ matchId: "m1", by: "dme", close: "data:image/jpeg;base64,BB", place: "data:image/jpeg;base64,AA" });
-    expect(kit.writes[1][2]).toMatchObject({ codeOk: true, code: "RIGHT1", scores: [10, 10, 0], hits: [{ x: 0.5, y: 0.375 }, { x: 0.525, y: 0.375 }, { miss: true, x: 0, y: 0 }] });
+    expect(kit.written(0)[2]).toEqual({ matchId: "m1", by: "dme", close: "data:image/jpeg;base64,BB", place: "data:image/jpeg;base64,AA" });
+    expect(kit.written(1)[2]).toMatchObject({ codeOk: true, code: "RIGHT1", scores: [10, 10, 0], hits: [{ x: 0.5, y: 0.375 }, { x: 0.525, y: 0.375 }, { miss: true, x: 0, y: 0 }] });
     expect(current()).toBeNull();
     expect(kit.screen()).toMatchObject({ name: "match", id: "m1" });
     expect(kit.toasts.at(-1)).toBe("Score saved. No GPS fix, so location was not recorded.");
@@ -281,9 +281,9 @@ describe("bad input during a shoot", () => {
     $<HTMLButtonElement>("#mk-send").click();
     await settle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme.jkid123", "entries/m1__dme.jkid123"]);
-    expect(kit.writes[0][2].place).toBeNull();
-    expect(kit.writes[1][2]).toMatchObject({ by: "dme.jkid123", jr: true, age: "jr", name: "Sam", lat: null, lon: null, gps: false });
-    expect(kit.writes[1][2]).not.toHaveProperty("state");
+    expect(kit.written(0)[2].place).toBeNull();
+    expect(kit.written(1)[2]).toMatchObject({ by: "dme.jkid123", jr: true, age: "jr", name: "Sam", lat: null, lon: null, gps: false });
+    expect(kit.written(1)[2]).not.toHaveProperty("state");
     expect(kit.toasts.at(-1)).toBe("Score saved for Sam. No location is kept for young shooters.");
   });
 });
@@ -347,9 +347,9 @@ describe("marking stage controls", () => {
     await settle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(written);
     if (written.length > 2) {
-      expect(kit.writes[2][2]).toMatchObject({ matchId: "open", by: "dme" });
-      expect(kit.writes[3][2]).toMatchObject({ matchId: "open", from: "m1__dme", by: "dme", distanceYd: 25, ringDiaIn: 8, scores: [10, 10] });
-      expect(kit.writes[3][2].moa).toBeCloseTo(moaOf(kit.writes[1][2].groupIn as number, 25), 6);
+      expect(kit.written(2)[2]).toMatchObject({ matchId: "open", by: "dme" });
+      expect(kit.written(3)[2]).toMatchObject({ matchId: "open", from: "m1__dme", by: "dme", distanceYd: 25, ringDiaIn: 8, scores: [10, 10] });
+      expect(kit.written(3)[2].moa).toBeCloseTo(moaOf(kit.written(1)[2].groupIn as number, 25), 6);
     }
   });
   it("sending a shoot resumed from a saved one forgets the saved one", async () => {

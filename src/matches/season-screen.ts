@@ -4,6 +4,7 @@ import { dateLabel, isOpenMatch } from "../app/shared";
 import { alertBell, type AppContext, type Handler, type ScreenView } from "../ui";
 import { chip, esc, shown } from "./board-markup";
 import { factsLine, seasonKey, type MatchRow } from "./match-record";
+import { matchRows } from "./match-rows";
 import { rankedEntriesOf } from "./match-screen";
 import { seasonStandings } from "./owner-rules";
 import { me } from "./run-facts";
@@ -12,9 +13,7 @@ const plural = (n: number, one: string, many: string) => n + " " + (n === 1 ? on
 
 /** The season's matches, by last day. */
 function seasonMatches(ctx: AppContext, key: string): MatchRow[] {
-  const rows = Object.entries(ctx.store.mergedView("matches"))
-    .map(([id, m]) => ({ ...m, id }) as MatchRow)
-    .filter((m) => !!key && seasonKey(m) === key);
+  const rows = matchRows(ctx).filter((m) => !!key && seasonKey(m) === key);
   return rows.sort((a, b) => ((a.closes ?? "") < (b.closes ?? "") ? -1 : (a.closes ?? "") > (b.closes ?? "") ? 1 : 0));
 }
 
@@ -23,10 +22,10 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
   const from = String(screen.from ?? "");
   const back = from ? `<button class="link" data-a="match" data-id="${esc(from)}">‹ Match</button>` : `<button class="link" data-a="matches">‹ All matches</button>`;
   const matches = seasonMatches(ctx, String(screen.k ?? ""));
-  if (!matches.length) {
+  const first = matches[0];
+  if (!first) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Season</h1></header><div class="screen"><p class="empty">This season has no matches you can see.</p></div>`;
   }
-  const first = matches[0];
   const rows = seasonStandings(matches.map((m) => rankedEntriesOf(ctx, m.id)));
   const mine = me(ctx);
   const standings = rows.length
@@ -50,7 +49,7 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
     `<header class="top"><h1>Season</h1>${alertBell(ctx)}</header>` +
     `<div class="screen season">` +
     `<p class="eyebrow">Season${first.rangeName ? " · " + shown(ctx, first.rangeName) : ""}</p>` +
-    `<h1 class="title">${shown(ctx, String(first.season ?? "").trim())}</h1>` +
+    `<h1 class="title">${shown(ctx, (first.season ?? "").trim())}</h1>` +
     `<p class="facts">${plural(matches.length, "match", "matches")} · ${plural(rows.length, "shooter", "shooters")}</p>` +
     `<section class="board"><h2>Standings</h2>${standings}` +
     `<p class="help">Points for each match: 10 for first, then 8, 6, 5, 4, 3 and 2, and 1 for everyone else who posts a score. Ties go to the most wins, then the best single score.</p></section>` +

@@ -3,7 +3,7 @@
 import { vi } from "vitest";
 import { testApp, type TestApp, type TestAppOptions } from "../app/test-app";
 import type { PositionFix } from "../platform";
-import type { Collections, Doc } from "../store";
+import type { Collections, Doc, Store } from "../store";
 import type { ScreenView } from "../ui";
 import { matchesRoutes } from "./index";
 
@@ -18,6 +18,8 @@ export interface MatchesApp extends TestApp {
   pending: (coll: string, id: string, data: Doc) => void;
   /** Every queueWrite, in order (photos included). */
   writes: Array<[string, string, Doc]>;
+  /** The write at this place in `writes`; throws, failing the test, when there is none. */
+  written: (n: number) => [string, string, Doc];
   toasts: string[];
   flushes: number;
   /** What the position service answers; none refuses. */
@@ -42,11 +44,12 @@ export function matchesApp(options: TestAppOptions = {}): MatchesApp {
       watch: () => () => undefined,
     };
   }
-  const { queueWrite } = ctx.store;
-  ctx.store.queueWrite = (coll, id, data) => {
+  // One recording function stands in for both of the store's write overloads.
+  const queueWrite = ctx.store.queueWrite as (coll: string, id: string, data: Doc) => void;
+  ctx.store.queueWrite = ((coll: string, id: string, data: Doc) => {
     kit.writes.push([coll, id, data]);
     queueWrite(coll, id, data);
-  };
+  }) as Store["queueWrite"];
   ctx.store.flush = async () => void kit.flushes++;
   const { toast } = ctx.nav;
   ctx.nav.toast = (text) => {
@@ -55,6 +58,11 @@ export function matchesApp(options: TestAppOptions = {}): MatchesApp {
   };
   kit.docs = ctx.store.collections;
   kit.pending = (coll, id, data) => void ctx.store.queue.push({ coll, id, data });
+  kit.written = (n) => {
+    const write = kit.writes[n];
+    if (!write) throw new Error(`No write number ${n}; there were ${kit.writes.length}.`);
+    return write;
+  };
   kit.screen = () => ctx.state.screen;
   kit.render = () => ctx.nav.render();
   kit.go = (screen) => {

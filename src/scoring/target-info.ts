@@ -94,17 +94,15 @@ export interface CopySourceMatch extends TargetRecord {
 }
 
 /** The open-leaderboard entry posted for a match entry (the shoot flow decides when). */
-export function openBoardCopy<E extends Record<string, unknown>>(
-  entry: E,
-  match: CopySourceMatch,
-  entryId: string,
-): Record<string, unknown> {
+export function openBoardCopy<E extends Record<string, unknown>>(entry: E, match: CopySourceMatch, entryId: string) {
   // The known grid found by detection on another target is scored as the grid from then on.
   const asGrid = entry.grid === true && match.target !== "redfield";
   const distanceYd = match.distanceYd ?? null;
   const groupIn = entry.groupIn;
-  const copy: Record<string, unknown> = {
-    ...entry,
+  // The merged view's mark and the match-day code belong to the match entry only.
+  const { _pending, code, codeOk, ...kept } = entry;
+  return {
+    ...kept,
     matchId: "open",
     distanceYd,
     ringDiaIn: asGrid ? KNOWN_GRID_IN : (match.ringDiaIn ?? null),
@@ -115,8 +113,4 @@ export function openBoardCopy<E extends Record<string, unknown>>(
     targetName: asGrid ? "" : match.targetName || "",
     sport: sportOf(match),
   };
-  delete copy._pending;
-  delete copy.code;
-  delete copy.codeOk;
-  return copy;
 }

@@ -1,10 +1,10 @@
-/** A match's own scoring lines, as stored on the match record's `zones` field. */
-export interface Zones {
+/** A match's own scoring lines, as stored on the match record's `zones` field (a plain record, as documents hold). */
+export type Zones = {
   sq?: boolean;
   f: number[];
   v: number[];
   x?: number;
-}
+};
 
 /** True when `z` is usable scoring lines; anything else means the ten-band rule. */
 export function zonesValid(z: unknown): z is Zones {

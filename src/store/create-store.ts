@@ -7,16 +7,24 @@ import { blockedUsers, mergedView } from "./merged-view";
 import { hostPhotoGet, photoGet } from "./photo-store";
 import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw } from "./queue";
 import { storeCore, type StoreCore, type StoreOptions } from "./core";
-import type { Doc, PhotoRecord, QueueItem } from "./schema";
+import type { CollectionName, Doc, DocOf, PhotoRecord, QueueItem } from "./schema";
+
+/** A whole document of one of the collections, or a photo record (which a server phone keeps in the photo store). */
+export interface QueueWrite {
+  <C extends CollectionName>(coll: C, id: string, data: DocOf<C>): void;
+  (coll: "photos", id: string, data: PhotoRecord): void;
+}
 
 export interface Store extends StoreCore {
   /** Loads the queue, the cache and the cursor saved on the phone. */
   restore: () => void;
-  collectionOf: (name: string) => Record<string, Doc>;
-  mergedView: (name: string) => Record<string, Doc>;
+  /** The live map of a collection as the server or host sent it. */
+  collectionOf: <C extends CollectionName>(name: C) => Record<string, DocOf<C>>;
+  /** A new map of the collection as the user should see it: queued writes laid over, blocked users hidden. */
+  mergedView: <C extends CollectionName>(name: C) => Record<string, DocOf<C>>;
   blockedUsers: () => Record<string, string>;
   /** Queues a whole-document write; callers follow it with flush. */
-  queueWrite: (coll: string, id: string, data: Doc) => void;
+  queueWrite: QueueWrite;
   withdraw: (coll: string, id: string) => boolean;
   unqueue: (item: QueueItem) => void;
   saveQueue: () => boolean;
@@ -41,10 +49,11 @@ export function createStore(options: StoreOptions): Store {
       store.cursor = cursor;
       store.collections = collections;
     },
-    collectionOf: (name: string) => collectionOf(store, name),
-    mergedView: (name: string) => mergedView(store, name),
+    // The server checked every document against the same schema before it took it.
+    collectionOf: <C extends CollectionName>(name: C) => collectionOf(store, name) as Record<string, DocOf<C>>,
+    mergedView: <C extends CollectionName>(name: C) => mergedView(store, name) as Record<string, DocOf<C>>,
     blockedUsers: () => blockedUsers(store.keys),
-    queueWrite: (coll: string, id: string, data: Doc) => queueWrite(store, coll, id, data),
+    queueWrite: ((coll: string, id: string, data: Doc) => queueWrite(store, coll, id, data)) as QueueWrite,
     withdraw: (coll: string, id: string) => withdraw(store, coll, id),
     unqueue: (item: QueueItem) => unqueue(store, item),
     saveQueue: () => saveQueue(store),

@@ -16,7 +16,7 @@ export {
   type LastShoot,
   type CloseUp,
 } from "./shoot-session";
-export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OPEN_BOARD_LIMIT, type EntryDoc } from "./send-entry";
+export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OPEN_BOARD_LIMIT } from "./send-entry";
 export { updateDistanceEstimate, fixForPhoto, PHOTO_UNREADABLE } from "./shoot-photos";
 export { personalShots } from "./shoot-inputs";
 export { markFactsOf } from "./mark-facts";

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { scoreShots } from "../../scoring";
-import { buildEntry, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast, type EntryDoc, type SendFacts } from "./send-entry";
+import { scoreShots, zonesValid } from "../../scoring";
+import type { EntryDoc } from "../../store";
+import type { EntryRow } from "../match-record";
+import { entryRow } from "../test-docs";
+import { buildEntry, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast, type SendFacts } from "./send-entry";
 import { effectiveMatch, newShoot, type ShootSession } from "./shoot-session";
 
-const open = (id: string, over: Record<string, unknown>): EntryDoc => ({ id, matchId: "open", by: "dme", sport: "firearm", ...over });
+const open = (id: string, over: Partial<EntryDoc>): EntryRow => entryRow(id, { matchId: "open", by: "dme", sport: "firearm", ...over });
 
 describe("entry ids", () => {
   it.each([
@@ -29,7 +32,7 @@ describe("open-board limit and replacement order", () => {
     open("o", { moa: 9, by: "dother" }),
     open("n", {}),
     open("r", { moa: 9, sport: "archery", total: 40 }),
-    { id: "m", matchId: "m1", by: "dme", moa: 9 },
+    entryRow("m", { matchId: "m1", by: "dme", moa: 9 }),
   ];
   it("orders own firearm groups widest first and skips personal, example, others' and other sports", () => {
     expect(ownOpenEntries(entries, "dme", "firearm").map((e) => e.id)).toEqual(["b", "e", "d", "a", "c"]);
@@ -61,7 +64,7 @@ function marked(shoot: ShootSession): ShootSession {
 
 function facts(shoot: ShootSession, over: Partial<SendFacts> = {}): SendFacts {
   const match = effectiveMatch(shoot, { name: "Cedar", shots: 3, ringDiaIn: 8, distanceYd: 25, lat: 40, lon: -90, sport: "firearm" });
-  const scored = scoreShots(shoot.center!, shoot.edgeR!, shoot.hits, match.ringDiaIn, 0.22, match.zones);
+  const scored = scoreShots(shoot.center!, shoot.edgeR!, shoot.hits, match.ringDiaIn, 0.22, zonesValid(match.zones) ? match.zones : null);
   return {
     shoot,
     match,
@@ -155,8 +158,8 @@ describe("send toast", () => {
   it.each([
     [{ young: true, youngName: "Kid" }, "Score saved for Kid. No location is kept for young shooters."],
     [{ young: true, youthAccount: true }, "Score saved. No location is kept for young shooters."],
-    [{ replaced: { id: "o", sport: "firearm", moa: 2.5 } }, "Posted in place of your 2.50 MOA group."],
-    [{ replaced: { id: "o", sport: "archery", total: 44, xs: 1 } }, "Posted in place of your 44-1X end."],
+    [{ replaced: entryRow("o", { sport: "firearm", moa: 2.5 }) }, "Posted in place of your 2.50 MOA group."],
+    [{ replaced: entryRow("o", { sport: "archery", total: 44, xs: 1 }) }, "Posted in place of your 44-1X end."],
     [{}, "Score saved with your GPS location."],
     [{ gps: false }, "Score saved. No GPS fix, so location was not recorded."],
     [{ serverCapable: false, hostOnline: true }, "Score submitted."],

@@ -9,48 +9,45 @@ import {
   type Sport,
 } from "../../scoring";
 import { autoMarkTally } from "../../marking";
-import type { Doc } from "../../store";
+import { entryDocId, SHAPES, type EntryDoc } from "../../store";
 import { deriveClass } from "../classes";
+import type { EntryRow } from "../match-record";
 import type { EffectiveMatch, SavedGear, ShootSession } from "./shoot-session";
 
 /** At most this many open-board entries per shooter and sport. */
 export const OPEN_BOARD_LIMIT = 5;
 
-/** An entry document with its id, as the boards hold them. */
-export type EntryDoc = Doc & { id: string };
-
 /**
  * The shooter's own open-board entries of a sport (non-personal, non-example, with a `moa`),
  * in replacement order: archery lowest end first, firearms widest group first.
  */
-export function ownOpenEntries(entries: Iterable<EntryDoc>, shooterId: string, sport: Sport): EntryDoc[] {
-  const own: EntryDoc[] = [];
+export function ownOpenEntries(entries: Iterable<EntryRow>, shooterId: string, sport: Sport): EntryRow[] {
+  const own: EntryRow[] = [];
   for (const e of entries) {
     if (e.matchId !== "open" || e.personal || e.example || e.by !== shooterId || typeof e.moa !== "number") continue;
     if ((e.sport === "archery" ? "archery" : "firearm") !== sport) continue;
     own.push(e);
   }
-  const n = (v: unknown) => (typeof v === "number" ? v : 0);
-  own.sort(sport === "archery" ? (a, b) => n(a.total) - n(b.total) || n(a.xs) - n(b.xs) : (a, b) => n(b.moa) - n(a.moa));
+  own.sort(sport === "archery" ? (a, b) => a.total - b.total || a.xs - b.xs : (a, b) => (b.moa ?? 0) - (a.moa ?? 0));
   return own;
 }
 
 /** The entry a new open-board entry replaces once the limit is reached: the chosen one, else the first. */
-export function replacedEntry(own: readonly EntryDoc[], replaceId: string | null): EntryDoc | null {
+export function replacedEntry(own: readonly EntryRow[], replaceId: string | null): EntryRow | null {
   if (own.length < OPEN_BOARD_LIMIT) return null;
-  return own.find((e) => e.id === replaceId) ?? own[0];
+  return own.find((e) => e.id === replaceId) ?? own[0]!;
 }
 
 /** The id the entry is written under. */
-export function entryIdFor(shoot: ShootSession, shooterId: string, newId: string, replaced: EntryDoc | null): string {
-  if (shoot.personal) return "self__" + shooterId + "__" + newId;
-  if (shoot.matchId === "open") return replaced ? replaced.id : "open__" + shooterId + "__" + newId;
-  return shoot.matchId + "__" + shooterId;
+export function entryIdFor(shoot: ShootSession, shooterId: string, newId: string, replaced: EntryRow | null): string {
+  if (shoot.personal) return entryDocId("self", shooterId, newId);
+  if (shoot.matchId === "open") return replaced ? replaced.id : entryDocId("open", shooterId, newId);
+  return entryDocId(shoot.matchId, shooterId);
 }
 
 /** How a replaced open-board entry is named in lists and toasts. */
-export function entrySummary(e: EntryDoc): string {
-  return e.sport === "archery" ? scoreText(e as { total?: number; xs?: number }) : Number(e.moa).toFixed(2) + " MOA";
+export function entrySummary(e: EntryRow): string {
+  return e.sport === "archery" ? scoreText(e) : Number(e.moa).toFixed(2) + " MOA";
 }
 
 /** Everything Send has gathered by the time it builds the entry. */
@@ -83,10 +80,11 @@ const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 *
 
 /** The gear fields of an entry (Send, step 7). */
 export function entryGear(shoot: ShootSession, sport: Sport): SavedGear {
-  const g: SavedGear = { firearm: shoot.firearm, caliber: shoot.caliber.trim().slice(0, 30), ammo: shoot.ammo.trim().slice(0, 60) };
-  if (typeof shoot.grain === "number" && shoot.grain > 0 && shoot.grain <= 2000) g.grain = round(shoot.grain, 1);
+  const caliber = shoot.caliber.trim().slice(0, SHAPES.entries.caliber.max);
+  const g: SavedGear = { firearm: shoot.firearm, caliber, ammo: shoot.ammo.trim().slice(0, SHAPES.entries.ammo.max) };
+  if (shoot.grain !== null && shoot.grain > 0 && shoot.grain <= 2000) g.grain = round(shoot.grain, 1);
   if (sport === "archery") {
-    if (typeof shoot.shaft === "number") g.shaft = shoot.shaft;
+    if (shoot.shaft !== null) g.shaft = shoot.shaft;
   } else {
     if (shoot.div) g.div = shoot.div;
     if (shoot.sights) g.sights = shoot.sights;
@@ -95,12 +93,12 @@ export function entryGear(shoot: ShootSession, sport: Sport): SavedGear {
 }
 
 /** The entry record of a shoot (Send, steps 6 to 16 without the photo). */
-export function buildEntry(f: SendFacts): Doc {
+export function buildEntry(f: SendFacts): EntryDoc {
   const { shoot, match, scored, sport } = f;
   const w = shoot.close?.w || 1;
   const pos = f.live ?? f.photoPos;
   const pin = typeof match.lat === "number" && typeof match.lon === "number" ? { lat: match.lat, lon: match.lon } : null;
-  const e: Doc = {
+  const e: EntryDoc = {
     gps: f.live !== null,
     ...(f.name !== null ? { name: f.name } : {}),
     matchId: shoot.matchId,
@@ -140,7 +138,7 @@ export function buildEntry(f: SendFacts): Doc {
     e.codeOk = true;
     if (f.serverLink) e.code = f.code;
   }
-  if (typeof shoot.rfYd === "number") e.rfYd = shoot.rfYd;
+  if (shoot.rfYd !== null) e.rfYd = shoot.rfYd;
   const best = shoot.best;
   if (best && best.n === 2 && !best.clash) {
     e.bestYd = Math.round(best.yd);
@@ -184,7 +182,7 @@ export function sendToast(o: {
   young: boolean;
   youthAccount: boolean;
   youngName: string;
-  replaced: EntryDoc | null;
+  replaced: EntryRow | null;
   serverCapable: boolean;
   gps: boolean;
   hostOnline: boolean;

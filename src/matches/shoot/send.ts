@@ -4,6 +4,7 @@ import { openBoardCopy, sessionHoleIn } from "../../scoring";
 import { scoreMarks } from "../../marking";
 import type { AppContext } from "../../ui";
 import { codeHash, normalizeCode, pageDigest } from "../match-code";
+import { entryRows } from "../match-rows";
 import { hostOnline, me } from "../run-facts";
 import { setShoot, shootOf } from "./current-shoot";
 import { markFactsOf } from "./mark-facts";
@@ -11,7 +12,7 @@ import { closeForSending } from "./photo-intake";
 import { dropSavedShoot } from "./saved-shoot";
 import { buildEntry, entryGear, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast } from "./send-entry";
 import { effectiveMatch, lastShootOf, savedGear, shootSport } from "./shoot-session";
-import { entryDocs, shooterIdOf } from "./shooter";
+import { shooterIdOf } from "./shooter";
 
 const posOf = (p: { lat: number | null; lon: number | null }) => (p.lat !== null && p.lon !== null ? { lat: p.lat, lon: p.lon } : null);
 
@@ -38,7 +39,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
   const youngName = shoot.jr ? shoot.jr.name : youthAccount ? state.yourName || "Youth" : "";
   const shooterId = shooterIdOf(ctx, shoot);
   const open = shoot.matchId === "open";
-  const own = open && !shoot.personal ? ownOpenEntries(entryDocs(ctx), shooterId, sport) : [];
+  const own = open && !shoot.personal ? ownOpenEntries(entryRows(ctx), shooterId, sport) : [];
   const replaced = replacedEntry(own, shoot.replaceId);
   const id = entryIdFor(shoot, shooterId, makeId(), replaced);
 
@@ -106,7 +107,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
   store.queueWrite("entries", id, entry);
 
   if (!open && entry.groupIn !== null && entry.groupIn !== undefined) {
-    for (const e of entryDocs(ctx)) {
+    for (const e of entryRows(ctx)) {
       if (e.from !== id || e.by !== shooterId) continue;
       store.queueWrite("photos", e.id, { ...photo, matchId: "open" });
       store.queueWrite("entries", e.id, openBoardCopy(entry, eff, id));

@@ -3,6 +3,7 @@
 import { isOpenMatch } from "../../app/shared";
 import type { Sport } from "../../scoring";
 import type { AppContext, Handler } from "../../ui";
+import { matchRows } from "../match-rows";
 import { setShoot, shootOf } from "./current-shoot";
 import { autoMarkLocal } from "./marking-stage";
 import { pickShoot, newShoot, restoreGear, savedGear, type LastShoot, type ShootSession } from "./shoot-session";
@@ -40,8 +41,7 @@ export const shootActions: Record<string, Handler> = {
   shoot: (ctx) => {
     if (ctx.state.screen.name === "submit") return;
     const last = ctx.keys.value("kq_last") as LastShoot | null;
-    const matches = Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }));
-    const pick = pickShoot(last, matches, (m) => isOpenMatch(m));
+    const pick = pickShoot(last, matchRows(ctx), (m) => isOpenMatch(m));
     startShoot(ctx, pick.matchId, pick.sport, { distanceYd: pick.distanceYd, ringDiaIn: pick.ringDiaIn });
   },
   submit: (ctx, { data }) => {

@@ -72,11 +72,11 @@ export function pickSuggestion(ctx: AppContext, button: HTMLElement): void {
     return;
   }
   shoot.ammo = v;
-  const grain = /^(\d+(?:\.\d+)?) ?gr/i.exec(v);
+  const grain = /^(\d+(?:\.\d+)?) ?gr/i.exec(v)?.[1];
   const gr = doc.getElementById("gn-gr") as HTMLInputElement | null;
   if (grain && gr && !gr.value) {
-    gr.value = grain[1];
-    shoot.grain = Number(grain[1]);
+    gr.value = grain;
+    shoot.grain = Number(grain);
   }
 }
 

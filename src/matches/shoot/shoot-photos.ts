@@ -28,7 +28,7 @@ export function updateDistanceEstimate(ctx: AppContext, shoot: ShootSession, for
   const root = ctx.page.root();
   const note = root?.querySelector<HTMLElement>("#est-note");
   if (note) {
-    const matchYd = open ? null : Number(ctx.store.mergedView("matches")[shoot.matchId]?.distanceYd) || null;
+    const matchYd = open ? null : ctx.store.mergedView("matches")[shoot.matchId]?.distanceYd || null;
     note.innerHTML = distanceNote(shoot, matchYd);
     note.hidden = !shoot.best && !(ctx.state.serverCapable && shoot.place && shoot.close);
   }

@@ -2,7 +2,7 @@ import type { Keys } from "../../app/shared";
 import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, type Hit, type Point, type Sport, type Zones } from "../../scoring";
 import type { AutoRecord } from "../../marking";
 import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../../distance";
-import type { Match } from "../match-record";
+import type { MatchFields } from "../match-record";
 
 /** The close-up as marked: its drawing surface, JPEG text and pixel size. */
 export interface CloseUp {
@@ -113,10 +113,10 @@ export function newShoot(matchId: string, sport: Sport, over: Partial<ShootSessi
 }
 
 /** The match a shoot is scored against; for the open board and personal shoots a built record. */
-export type EffectiveMatch = Match & { id: string; open?: boolean; personal?: boolean };
+export type EffectiveMatch = MatchFields & { id: string; open?: boolean; personal?: boolean };
 
 /** The effective match of a shoot; `match` is the shoot's match record (none for `open`). */
-export function effectiveMatch(shoot: ShootSession, match: Match | null | undefined): EffectiveMatch {
+export function effectiveMatch(shoot: ShootSession, match: MatchFields | null | undefined): EffectiveMatch {
   let m: EffectiveMatch;
   if (shoot.matchId === "open") {
     const shots = shoot.personal ? Math.min(10, Math.max(1, Math.round(shoot.shots) || 5)) : 5;
@@ -140,7 +140,7 @@ export function effectiveMatch(shoot: ShootSession, match: Match | null | undefi
 }
 
 /** The sport a shoot is scored as: its own for the open board, else its match's. */
-export function shootSport(shoot: ShootSession, match: Match | null | undefined): Sport {
+export function shootSport(shoot: ShootSession, match: MatchFields | null | undefined): Sport {
   if (shoot.matchId === "open") return shoot.sport;
   return match?.sport === "archery" ? "archery" : "firearm";
 }
@@ -189,8 +189,8 @@ export interface LastShoot {
 /** What the Shoot button starts: a match id, or the open board with its sport and setup. */
 export function pickShoot(
   last: LastShoot | null | undefined,
-  matches: Iterable<Match & { id: string }>,
-  isOpen: (m: Match) => boolean,
+  matches: Iterable<MatchFields & { id: string }>,
+  isOpen: (m: MatchFields) => boolean,
 ): { matchId: string; sport: Sport; distanceYd: number | null; ringDiaIn: number | null } {
   const list = [...matches];
   if (last && last.matchId !== "open") {
@@ -201,7 +201,8 @@ export function pickShoot(
     return { matchId: "open", sport: last.sport === "archery" ? "archery" : "firearm", distanceYd: last.distanceYd ?? null, ringDiaIn: last.ringDiaIn ?? null };
   }
   const open = list.filter((m) => !m.example && isOpen(m));
-  if (open.length === 1) return { matchId: open[0].id, sport: open[0].sport === "archery" ? "archery" : "firearm", distanceYd: null, ringDiaIn: null };
+  const only = open.length === 1 ? open[0] : undefined;
+  if (only) return { matchId: only.id, sport: only.sport === "archery" ? "archery" : "firearm", distanceYd: null, ringDiaIn: null };
   return { matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null };
 }
 

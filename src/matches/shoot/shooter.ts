@@ -1,9 +1,9 @@
 // Who is shooting and what the shoot is weighed against: the user's juniors, the shooter
-// id, the entries with their ids, and the lane chips' distances.
+// id and the lane chips' distances.
 import { laneDistances } from "../../distance";
 import type { AppContext } from "../../ui";
+import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
-import type { EntryDoc } from "./send-entry";
 import type { ShootSession } from "./shoot-session";
 
 /** Juniors on this phone, and those known from the user's own scores in the store. */
@@ -15,10 +15,10 @@ export function juniors(ctx: AppContext): Array<{ id: string; name: string }> {
     if (j && typeof j.id === "string") list.push({ id: j.id, name: String(j.name ?? "") });
   }
   for (const e of Object.values(ctx.store.mergedView("entries"))) {
-    const by = String(e.by ?? "");
+    const by = e.by;
     if (!by.startsWith(mine + ".")) continue;
     const id = by.slice(mine.length + 1);
-    if (!list.some((j) => j.id === id)) list.push({ id, name: typeof e.name === "string" && e.name ? e.name : "Junior" });
+    if (!list.some((j) => j.id === id)) list.push({ id, name: e.name || "Junior" });
   }
   return list;
 }
@@ -28,14 +28,9 @@ export function shooterIdOf(ctx: AppContext, shoot: ShootSession): string {
   return shoot.jr ? me(ctx) + "." + shoot.jr.id : me(ctx);
 }
 
-/** All entries with their ids. */
-export function entryDocs(ctx: AppContext): EntryDoc[] {
-  return Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }));
-}
-
 /** The lane chips' distances for the shoot's sport. */
 export function shootLanes(ctx: AppContext, shoot: ShootSession): number[] {
   const mine = me(ctx);
-  const own = entryDocs(ctx).filter((e) => e.matchId === "open" && !e.personal && e.by === mine);
-  return laneDistances(shoot.sport, Object.values(ctx.store.mergedView("matches")), own as Array<{ sport?: unknown; distanceYd?: unknown }>);
+  const own = entryRows(ctx).filter((e) => e.matchId === "open" && !e.personal && e.by === mine);
+  return laneDistances(shoot.sport, Object.values(ctx.store.mergedView("matches")), own);
 }

@@ -5,9 +5,11 @@ import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../sco
 import { distanceNote } from "../../distance";
 import type { AppContext } from "../../ui";
 import { FirearmClasses } from "../classes";
-import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT, type EntryDoc } from "./send-entry";
+import type { EntryRow } from "../match-record";
+import { entryRows } from "../match-rows";
+import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT } from "./send-entry";
 import { effectiveMatch, shootSport, type ShootSession } from "./shoot-session";
-import { entryDocs, juniors, shooterIdOf, shootLanes } from "./shooter";
+import { juniors, shooterIdOf, shootLanes } from "./shooter";
 
 const BOWS = ["Compound", "Recurve", "Longbow", "Crossbow", "Other"];
 const FIREARMS = ["Rifle", "Pistol", "Other"];
@@ -28,7 +30,7 @@ function photoCard(n: 1 | 2, title: string, data: string | null, id: string): st
 }
 
 function gearCard(shoot: ShootSession, archery: boolean): string {
-  const types = (archery ? BOWS : FIREARMS).map((t) => [t, t] as [string, string]);
+  const types = (archery ? BOWS : FIREARMS).map((t): [string, string] => [t, t]);
   let out =
     `<section class="card gear"><h2><span class="step">3</span>What you shot with (optional)</h2>` +
     `<label for="gn-type">${archery ? "Bow" : "Firearm"}</label>` +
@@ -36,7 +38,7 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
   if (!archery) {
     out +=
       `<label for="gn-div">Class</label>` +
-      select("gn-div", [["", "Work it out for me"], ...FirearmClasses.map((c) => [c.key, c.label] as [string, string])], shoot.div) +
+      select("gn-div", [["", "Work it out for me"], ...FirearmClasses.map((c): [string, string] => [c.key, c.label])], shoot.div) +
       `<label for="gn-sights">Sights</label>` +
       select("gn-sights", [["", "Not set"], ["iron", "Iron sights"], ["optic", "Optic or scope"]], shoot.sights);
   }
@@ -49,7 +51,7 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
     const shaft = shoot.shaft ?? DEFAULT_SHAFT_IN;
     out +=
       `<label for="gn-shaft">Arrow shaft</label><p class="help">A fatter arrow touches more lines, so the app needs its size to call them right.</p>` +
-      select("gn-shaft", ArrowShafts.map((s) => [String(s.value), s.label] as [string, string]), String(shaft));
+      select("gn-shaft", ArrowShafts.map((s): [string, string] => [String(s.value), s.label]), String(shaft));
   }
   out +=
     `<label for="gn-gr">Grain (optional)</label><p class="help">${archery ? "Total arrow weight in grains." : "Bullet weight in grains, for example 147."}</p>` +
@@ -58,13 +60,13 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
   return out;
 }
 
-function replaceChoice(shoot: ShootSession, own: EntryDoc[], archery: boolean): string {
-  const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : own[0].id;
+function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): string {
+  const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : (own[0]?.id ?? null);
   shoot.replaceId = current;
-  const options = own.map((e, i) => {
+  const options = own.map((e, i): [string, string] => {
     const label =
-      entrySummary(e) + " at " + (Number(e.distanceYd) || 0) + " yd, " + whenLabel(String(e.submittedAt ?? "")) + (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
-    return [e.id, label] as [string, string];
+      entrySummary(e) + " at " + (e.distanceYd || 0) + " yd, " + whenLabel(e.submittedAt ?? "") + (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
+    return [e.id, label];
   });
   return (
     `<section class="card replace"><label for="op-rep">You already have ${OPEN_BOARD_LIMIT}${archery ? " ends" : " groups"} on this board. This one will replace</label>` +
@@ -98,10 +100,10 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   if (kids.length) {
     out +=
       `<label for="sb-who">Who is shooting?</label>` +
-      select("sb-who", [["", "Me"], ...kids.map((j) => [j.id, cleanText(ctx.keys, j.name) + " (junior)"] as [string, string])], shoot.jr?.id ?? "");
+      select("sb-who", [["", "Me"], ...kids.map((j): [string, string] => [j.id, cleanText(ctx.keys, j.name) + " (junior)"])], shoot.jr?.id ?? "");
   }
   if (isOpen && !personal) {
-    const own = ownOpenEntries(entryDocs(ctx), shooterIdOf(ctx, shoot), sport);
+    const own = ownOpenEntries(entryRows(ctx), shooterIdOf(ctx, shoot), sport);
     if (own.length >= OPEN_BOARD_LIMIT) out += replaceChoice(shoot, own, archery);
   }
   if (isOpen) {

@@ -1,0 +1,15 @@
+// The store's matches and entries with their ids, as the screens list and look them up.
+import type { AppContext } from "../ui";
+import type { EntryRow, MatchRow } from "./match-record";
+
+/** Every match the user can see, with its id. */
+export const matchRows = (ctx: AppContext): MatchRow[] => Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }));
+
+/** Every entry the user can see, with its id. */
+export const entryRows = (ctx: AppContext): EntryRow[] => Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }));
+
+/** The match with this id, or none. */
+export function matchRow(ctx: AppContext, id: string): MatchRow | null {
+  const doc = ctx.store.mergedView("matches")[id];
+  return doc ? { ...doc, id } : null;
+}
