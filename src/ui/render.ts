@@ -106,7 +106,7 @@ function youthClubShown(ctx: AppContext, name: string): boolean {
   const screen = ctx.state.screen;
   let clubId = String(screen.id ?? "");
   if (name === "post") {
-    const scope = String(ctx.store.mergedView("posts")[clubId]?.scope ?? "");
+    const scope = ctx.store.mergedView("posts")[clubId]?.scope ?? "";
     clubId = scope.startsWith("club:") ? scope.slice(5) : "";
   }
   return !!clubId && !!ctx.store.mergedView("clubs")[clubId]?.youth;

@@ -2,6 +2,7 @@
 // sends, typing, choices, the pieces the router and a sync round call), and the app
 // merges them once. The router only looks names up.
 
+import type { EntryDoc } from "../store";
 import type { RoundSteps } from "../sync";
 import type { AppContext, ScreenView } from "./context";
 
@@ -39,7 +40,7 @@ export interface RouterHooks {
   /** New alerts for the bell and Settings. */
   newAlertCount: (ctx: AppContext) => number;
   /** The display name of an entry's author (raw, before masking). */
-  entryAuthorName: (ctx: AppContext, entry: Record<string, unknown>) => string;
+  entryAuthorName: (ctx: AppContext, entry: EntryDoc) => string;
   /** The tour's automatic offer, run last after every render. */
   tourOffer: (ctx: AppContext, screen: string) => void;
   rangefinder: Overlay;
@@ -96,7 +97,7 @@ const LEGAL_LINKS =
 const defaultHooks = (): RouterHooks => ({
   termsGate: () => false,
   newAlertCount: () => 0,
-  entryAuthorName: (_ctx, entry) => (typeof entry.name === "string" ? entry.name : ""),
+  entryAuthorName: (_ctx, entry) => entry.name ?? "",
   tourOffer: () => undefined,
   rangefinder: closed,
   gifPicker: closed,
