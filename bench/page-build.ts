@@ -11,7 +11,7 @@ function timeIt(fn: () => unknown, runs: number): number {
     fn();
     times.push(performance.now() - t);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)] ?? NaN;
 }
 
 const runs = 5;
@@ -22,7 +22,7 @@ for (let i = 0; i < runs; i++) {
   await build({ entryPoints: ["src/app/main.ts"], bundle: true, write: false, minify: true, loader: { ".png": "dataurl" }, logLevel: "silent" });
   bare.push(performance.now() - t);
 }
-const bareMedian = bare.sort((a, b) => a - b)[Math.floor(runs / 2)];
+const bareMedian = bare.sort((a, b) => a - b)[Math.floor(runs / 2)] ?? NaN;
 const size = statSync("dist/app.html").size;
 console.log(`page build (whole script, median of ${runs}): ${full.toFixed(0)} ms`);
 console.log(`bare app bundle in-process (baseline): ${bareMedian.toFixed(0)} ms`);

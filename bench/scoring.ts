@@ -24,7 +24,8 @@ function naiveScoreShots(c: { x: number; y: number }, r: number, hits: Hit[], ri
       if (p > 1) return { score: 0, x: false };
       let i = z.f.findIndex((f) => p <= f);
       if (i < 0) i = z.f.length - 1;
-      const score = z.v[i];
+      // A ring the zone table gives no value scores nothing.
+      const score = z.v[i] ?? 0;
       return { score, x: score === 10 && !!z.x && p <= z.x };
     }
     return { score: d > r ? 0 : 10 - Math.min(9, Math.floor((10 * d) / r)), x: d <= 0.05 * r };
@@ -92,7 +93,7 @@ function timeMs(fn: () => unknown, runs = 7): number {
     fn();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)] ?? NaN;
 }
 
 function rankCase(): void {

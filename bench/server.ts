@@ -7,8 +7,8 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { scoreShots, moaOf } from "../src/scoring";
-import { freePort, startPgCluster } from "../server/testing/pg-cluster";
-import { killHard, spawnServer, type ServerProcess } from "../server/testing/process";
+import type { EntryDoc } from "../src/store";
+import { freePort, killHard, spawnServer, startPgCluster, type ServerProcess } from "../server/testing";
 
 const DOCS = Number(process.env.DOCS || 10_000);
 const CLIENTS = 8;
@@ -42,7 +42,7 @@ function request(base: string, method: string, path: string, body?: unknown, hea
 }
 
 /** A realistic open-board entry, scored by the app's engine so the server accepts it. */
-function makeEntry(by: string, n: number): Record<string, unknown> {
+function makeEntry(by: string, n: number): EntryDoc {
   const hits = Array.from({ length: 5 }, (_, i) => ({ x: 0.5 + (((n * 7 + i * 13) % 40) - 20) / 400, y: 0.5 + (((n * 11 + i * 17) % 40) - 20) / 400 }));
   const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, 8, 0.224, null);
   return {
@@ -54,7 +54,8 @@ function makeEntry(by: string, n: number): Record<string, unknown> {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+/** NaN for no samples. */
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
 interface Figures {
   name: string;
@@ -67,7 +68,7 @@ interface Figures {
 }
 
 interface Target {
-  put(n: number, doc: Record<string, unknown>): Promise<void>;
+  put(n: number, doc: EntryDoc): Promise<void>;
   firstPull(): Promise<number>;
   pullSince(): Promise<number>;
 }
@@ -109,7 +110,8 @@ async function benchVornida(name: string, durability: string, env: Record<string
   const procs: ServerProcess[] = [];
   try {
     for (let i = 0; i < processes; i++) procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
-    const base = procs[0].base;
+    const base = procs[0]?.base;
+    if (!base) throw new Error(`${name}: no server process started.`);
     const signup = await request(base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
     if (signup.status !== 200) throw new Error(`sign-up failed: ${signup.status} ${signup.text}`);
     const account = JSON.parse(signup.text) as { id: string; token: string };
@@ -123,7 +125,8 @@ async function benchVornida(name: string, durability: string, env: Record<string
     };
     return await measure(name, durability, {
       async put(n, doc) {
-        const reply = await request(procs[n % procs.length].base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+        // n modulo the count always names one of the started processes.
+        const reply = await request(procs[n % procs.length]!.base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
         if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
       },
       firstPull: pull,
@@ -220,7 +223,8 @@ async function main(): Promise<void> {
     agent.destroy();
   }
   print(rows, anchor);
-  const sqlite = rows[0];
+  // The SQLite FULL row went in first; any failure before it threw past this point.
+  const sqlite = rows[0]!;
   console.log(`\nGoals: SQLite FULL ${sqlite.writesPerSec >= 2000 ? "meets" : "misses"} 2,000 writes/s, ${sqlite.p99 < 50 ? "meets" : "misses"} p99 < 50 ms; first pull ${rows.every((r) => r.firstPullMs < 1000) ? "under" : "not under"} 1 s on every engine.`);
 }
 
