@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isDocOf, type EntryDoc } from "../src/store";
+import { isDocOf, type EntryDoc } from "../src/store/schema";
 import { useRig, type Phone, type TestServer } from "./rig";
 import { drag, holeOf, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { pulled, twoSignedUpPhones } from "./sync-phones";
