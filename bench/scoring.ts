@@ -24,6 +24,7 @@ function naiveScoreShots(c: { x: number; y: number }, r: number, hits: Hit[], ri
       if (p > 1) return { score: 0, x: false };
       let i = z.f.findIndex((f) => p <= f);
       if (i < 0) i = z.f.length - 1;
+      // A ring the zone table gives no value scores nothing.
       const score = z.v[i] ?? 0;
       return { score, x: score === 10 && !!z.x && p <= z.x };
     }

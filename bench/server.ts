@@ -7,8 +7,8 @@ import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { scoreShots, moaOf } from "../src/scoring";
-import { freePort, startPgCluster } from "../server/testing/pg-cluster";
-import { killHard, spawnServer, type ServerProcess } from "../server/testing/process";
+import type { EntryDoc } from "../src/store";
+import { freePort, killHard, spawnServer, startPgCluster, type ServerProcess } from "../server/testing";
 
 const DOCS = Number(process.env.DOCS || 10_000);
 const CLIENTS = 8;
@@ -42,7 +42,7 @@ function request(base: string, method: string, path: string, body?: unknown, hea
 }
 
 /** A realistic open-board entry, scored by the app's engine so the server accepts it. */
-function makeEntry(by: string, n: number): Record<string, unknown> {
+function makeEntry(by: string, n: number): EntryDoc {
   const hits = Array.from({ length: 5 }, (_, i) => ({ x: 0.5 + (((n * 7 + i * 13) % 40) - 20) / 400, y: 0.5 + (((n * 11 + i * 17) % 40) - 20) / 400 }));
   const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, 8, 0.224, null);
   return {
@@ -61,6 +61,7 @@ function at<T>(list: readonly T[], i: number): T {
   return item;
 }
 
+/** NaN for no samples. */
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 
 interface Figures {
@@ -74,7 +75,7 @@ interface Figures {
 }
 
 interface Target {
-  put(n: number, doc: Record<string, unknown>): Promise<void>;
+  put(n: number, doc: EntryDoc): Promise<void>;
   firstPull(): Promise<number>;
   pullSince(): Promise<number>;
 }

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import type { CollectionName, Doc } from "../src/store";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { answerYouths, firstRun, inviteOf, ownerKeyOf, pulled } from "./sync-phones";
 
-const cached = (phone: Phone, coll: string) =>
-  phone.page.evaluate((c) => JSON.parse(localStorage.getItem("kq_cache") || "{}")[c] ?? {}, coll) as Promise<Record<string, Record<string, unknown>>>;
+const cached = (phone: Phone, coll: CollectionName) =>
+  phone.page.evaluate((c) => JSON.parse(localStorage.getItem("kq_cache") || "{}")[c] ?? {}, coll) as Promise<Record<string, Doc>>;
 
 describe("the account screen", () => {
   const rig = useRig();

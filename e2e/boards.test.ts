@@ -139,7 +139,7 @@ describe("match leaderboard after sync", () => {
     const rows = await board(page);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ rank: "1", name: "Blake", me: true });
-    expect(rows[0].score).toMatch(/^\d+\.\d\d MOA$/);
+    expect(rows[0]?.score).toMatch(/^\d+\.\d\d MOA$/);
     await page.$eval(".lb", (el) => el.scrollIntoView({ block: "center" }));
     await b.screenshot("boards-open");
     await page.click("[data-a=band][data-id=a]");

@@ -9,13 +9,13 @@ export interface ExifFields {
   time?: string;
 }
 
-type Entry = { tag: number; type: number; count: number; value: Uint8Array };
+type Entry = { tag: number; type: keyof typeof TYPE_SIZE; count: number; value: Uint8Array };
 
 const SHORT = 3;
 const LONG = 4;
 const ASCII = 2;
 const RATIONAL = 5;
-const TYPE_SIZE: Record<number, number> = { [ASCII]: 1, [SHORT]: 2, [LONG]: 4, [RATIONAL]: 8 };
+const TYPE_SIZE = { [ASCII]: 1, [SHORT]: 2, [LONG]: 4, [RATIONAL]: 8 } as const;
 
 const u16 = (n: number) => new Uint8Array([n >> 8, n & 255]);
 const u32 = (n: number) => new Uint8Array([(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255]);

@@ -14,11 +14,12 @@ describe("joining the club and filling in its forms", () => {
     const { page } = a;
     await page.waitForSelector("#stform");
     await page.fill("#st-name", "Avery");
-    for (const [typed, message] of [
+    const cases: [string, string][] = [
       ["123", "That invite is missing the server address or the 6 digit passcode."],
       ["1234567", "That invite is missing the server address or the 6 digit passcode."],
       [pass === "000000" ? "111111" : "000000", "The server did not accept that passcode."],
-    ]) {
+    ];
+    for (const [typed, message] of cases) {
       await page.fill("#st-invite", typed);
       await page.click("#stform button[type=submit]");
       await expect.poll(() => page.textContent("#st-err")).toBe(message);

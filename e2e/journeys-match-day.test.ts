@@ -2,7 +2,7 @@
 // send their targets, and both phones rank the entries alike.
 import { describe, expect, it } from "vitest";
 import { useRig } from "./rig";
-import { drag, queue, tokenOf } from "./shoot-steps";
+import { drag, holeOf, queue, tokenOf } from "./shoot-steps";
 import {
   avery,
   blake,
@@ -53,7 +53,7 @@ describe("a match day", () => {
     await page.fill("#sb-code", "CEDAR9");
     const truth = await photosAndMark(page, CLOSE_A);
     const before = await totalOf(page);
-    await drag(page, truth.holes[0], { x: truth.center.x + 0.85 * truth.R, y: truth.center.y });
+    await drag(page, holeOf(truth, 0), { x: truth.center.x + 0.85 * truth.R, y: truth.center.y });
     await expect.poll(() => totalOf(page)).not.toBe(before);
     const chips = await chipsOf(page);
     await page.click("#mk-send");

@@ -61,7 +61,8 @@ describe("a shoot without signal", () => {
     const offlineId = (await serverDocs(rig.server, second.pass, token, "matches")).find((d) => d.data?.name === OFFLINE_MATCH)!.id;
     const entries = (await serverDocs(rig.server, second.pass, token, "entries")).filter((d) => d.data?.matchId === offlineId);
     expect(entries.map((d) => d.id)).toEqual([`${offlineId}__${second.id}`]);
-    expect(await serverPhoto(rig.server, second.pass, token, entries[0].id)).toContain("data:image/jpeg;base64,");
+    // The list was just checked to hold exactly that one entry.
+    expect(await serverPhoto(rig.server, second.pass, token, entries[0]!.id)).toContain("data:image/jpeg;base64,");
     expect(await (await openMatchRow(page, OFFLINE_MATCH)).textContent()).toContain("1 entry");
     expect(pageErrors(b)).toEqual([]);
   });
@@ -77,16 +78,16 @@ describe("a shoot without signal", () => {
     for (const seed of [CLOSE_A, CLOSE_B]) {
       await startShoot(page, matchName);
       await photosAndMark(page, seed);
-      totals.push((await totalOf(page)).split("-")[0]);
+      totals.push((await totalOf(page)).split("-")[0] ?? "");
       await page.click("#mk-send");
       await expect.poll(() => page.textContent("h1")).toBe("Match");
     }
     const waiting = (await queue(page)).filter((i) => i.coll === "entries");
     expect(waiting).toHaveLength(1);
-    expect(String(waiting[0].data.total)).toBe(totals[1]);
+    expect(String(waiting[0]?.data.total)).toBe(totals[1]);
     await signalBack(a, rig.server);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
-    const stored = (await serverDocs(rig.server, pass, await tokenOf(page), "entries")).find((d) => d.id === waiting[0].id);
+    const stored = (await serverDocs(rig.server, pass, await tokenOf(page), "entries")).find((d) => d.id === waiting[0]?.id);
     expect(String(stored?.data?.total)).toBe(totals[1]);
   });
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useRig } from "./rig";
-import { onCanvas, queue, tokenOf } from "./shoot-steps";
+import { holeOf, onCanvas, queue, tokenOf } from "./shoot-steps";
 import {
   avery,
   chipsOf,
@@ -111,7 +111,8 @@ describe("a shoot's photos and marks", () => {
     expect({ chips: await chipsOf(page), total: await totalOf(page) }).toEqual(before);
     await page.setViewportSize({ width: 390, height: 844 });
     expect({ chips: await chipsOf(page), total: await totalOf(page) }).toEqual(before);
-    const hole = await onCanvas(page, truth.holes[2].x, truth.holes[2].y);
+    const third = holeOf(truth, 2);
+    const hole = await onCanvas(page, third.x, third.y);
     await page.mouse.click(hole.x, hole.y);
     await page.click("#mk-rm");
     const centre = await onCanvas(page, truth.center.x, truth.center.y);

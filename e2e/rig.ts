@@ -43,10 +43,10 @@ async function startServer(env: Record<string, string>): Promise<TestServer> {
       reject(new Error("server did not start:\n" + out));
     }, 30000);
     const check = () => {
-      const m = out.match(/running at (http:\/\/[\d.]+:\d+)\/app/);
-      if (m) {
+      const url = out.match(/running at (http:\/\/[\d.]+:\d+)\/app/)?.[1];
+      if (url) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(url);
       }
     };
     child.stdout!.on("data", check);

@@ -44,7 +44,7 @@ const cardPhoto = (page: Page, n: number) =>
       const g = c.getContext("2d")!;
       g.drawImage(img, 0, 0);
       const isRed = (x: number, y: number) => {
-        const [r, gr] = g.getImageData(x, y, 1, 1).data;
+        const [r = 0, gr = 0] = g.getImageData(x, y, 1, 1).data;
         return r > 180 && gr < 80;
       };
       const w = c.width;
@@ -71,7 +71,7 @@ describe("photo intake", () => {
     { stored: [1600, 800], orientation: 6, place: [180, 360], close: [360, 720], red: "tr" },
     { stored: [1600, 800], orientation: 3, place: [360, 180], close: [720, 360], red: "br" },
     { stored: [300, 200], orientation: 1, place: [300, 200], close: [300, 200], red: "tl" },
-  ])("a $stored.0 × $stored.1 photo with orientation $orientation", async ({ stored, orientation, place, close, red }) => {
+  ] satisfies { stored: [number, number]; orientation: number; place: number[]; close: number[]; red: string }[])("a $stored.0 × $stored.1 photo with orientation $orientation", async ({ stored, orientation, place, close, red }) => {
     const { page } = phone;
     const file = join(photoDir, `p${stored.join("x")}-${orientation}.jpg`);
     writeFileSync(file, withOrientation(cornerPhoto(stored[0], stored[1]), orientation));

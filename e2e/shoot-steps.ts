@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { encodeJpeg } from "../scripts/photo-files";
 import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect";
+import type { Doc, QueueItem } from "../src/store";
 import type { TestServer } from "./rig";
 
 const photoDir = mkdtempSync(join(tmpdir(), "vornida-photos-"));
@@ -18,8 +19,15 @@ export function targetPhotoFile(name: string, seed: number): { file: string; tru
   return { file, truth: photo.truth };
 }
 
-export type QueueItem = { coll: string; id: string; data: Record<string, unknown>; err?: string };
-export type ServerDoc = { coll: string; id: string; data?: Record<string, unknown> };
+export type { QueueItem };
+export type ServerDoc = { coll: string; id: string; data?: Doc };
+
+/** A generated hole by its place in the truth; throws when the photo has fewer. */
+export function holeOf(truth: SyntheticTruth, at: number): SyntheticTruth["holes"][number] {
+  const hole = truth.holes[at];
+  if (!hole) throw new Error(`The photo has no hole ${at}.`);
+  return hole;
+}
 
 /** The phone's pending queue as stored. */
 export const queue = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as QueueItem[]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { isDocOf, type EntryDoc } from "../src/store/schema";
 import { useRig, type Phone, type TestServer } from "./rig";
-import { drag, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
+import { drag, holeOf, joinMatch, onCanvas, queue, serverDocs, shootState, targetPhotoFile, tokenOf } from "./shoot-steps";
 import { pulled, twoSignedUpPhones } from "./sync-phones";
 
 /** The browser's line for a request the offline test refuses on purpose. */
@@ -11,8 +12,10 @@ function expectNoPageErrors(phone: Phone, offline = false): void {
   expect(phone.errors.filter((e) => !(offline && REFUSED.test(e)))).toEqual([]);
 }
 
-async function serverDoc(server: TestServer, pass: string, token: string, coll: string, id: string): Promise<Record<string, unknown> | undefined> {
-  return (await serverDocs(server, pass, token)).find((d) => d.coll === coll && d.id === id)?.data;
+/** The server's copy of an entry, once it holds one the schema accepts. */
+async function serverEntry(server: TestServer, pass: string, token: string, id: string): Promise<EntryDoc | undefined> {
+  const data = (await serverDocs(server, pass, token)).find((d) => d.coll === "entries" && d.id === id)?.data;
+  return isDocOf("entries", data) ? data : undefined;
 }
 
 /** Takes both photos, marks with auto-mark, fixes one shot and swaps one for a miss; answers the tally. */
@@ -32,13 +35,13 @@ async function shootAndMark(phone: Phone, shotName: string): Promise<{ total: st
   const first = await shootState(page);
   expect(first.tip).toMatch(/^Auto-marked the target and 5 of 5 shots\./);
   // Drag one shot out towards the edge of the black: the total drops.
-  const { center: c, R, holes } = close.truth;
-  const h0 = holes[0];
+  const { center: c, R } = close.truth;
+  const h0 = holeOf(close.truth, 0);
   await drag(page, h0, { x: c.x + 0.9 * R, y: c.y });
   const moved = await shootState(page);
   expect(moved.total).not.toBe(first.total);
   // Press another shot, remove it and add a miss instead.
-  const last = holes[4];
+  const last = holeOf(close.truth, 4);
   const p = await onCanvas(page, last.x, last.y);
   await page.mouse.click(p.x, p.y);
   await expect.poll(() => page.isEnabled("#mk-rm")).toBe(true);
@@ -96,16 +99,16 @@ describe("creating a match and shooting it", () => {
     const tally = await shootAndMark(a, "shoot");
     await page.click("#mk-send");
     const entryId = matchId + "__" + idA;
-    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId)) !== undefined).toBe(true);
+    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverEntry(rig.server, pass, await tokenOf(page), entryId)) !== undefined).toBe(true);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
     // The server re-scores every entry it takes and refuses one whose numbers do not add up.
-    const stored = (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId))!;
+    const stored = await serverEntry(rig.server, pass, await tokenOf(page), entryId);
     expect(stored).toBeDefined();
-    expect(String(stored.total)).toBe(tally.total.split("-")[0]);
+    expect(String(stored?.total)).toBe(tally.total.split("-")[0]);
     expect(stored).toMatchObject({ matchId, by: idA, codeOk: true, sport: "firearm" });
-    expect((stored.scores as number[]).length).toBe(5);
-    expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
-    expect(stored.auto).toMatchObject({ k: "dark", n: 5, of: 4 });
+    expect(stored?.scores).toHaveLength(5);
+    expect(stored?.hits[4]).toMatchObject({ miss: true });
+    expect(stored?.auto).toMatchObject({ k: "dark", n: 5, of: 4 });
     expectNoPageErrors(a);
   });
 
@@ -168,8 +171,8 @@ describe("creating a match and shooting it", () => {
     await a.context.unroute(rig.server.url + "/api/**");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
-    const stored = (await serverDoc(rig.server, pass, await tokenOf(page), "entries", entryId))!;
-    expect((stored.hits as Array<{ miss?: boolean }>)[4].miss).toBe(true);
+    const stored = await serverEntry(rig.server, pass, await tokenOf(page), entryId);
+    expect(stored?.hits[4]).toMatchObject({ miss: true });
     expectNoPageErrors(a, true);
   });
 });

@@ -17,7 +17,9 @@ beforeAll(async () => {
     globalName: "kqPhotoDb",
     platform: "browser",
   });
-  await phone.page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const [script] = bundle.outputFiles;
+  if (!script) throw new Error("The photo database bundle was not built.");
+  await phone.page.addScriptTag({ content: script.text });
 });
 
 type PhotoDbModule = { indexedDbPhotos: (f: unknown) => { get: (id: string) => Promise<unknown>; put: (id: string, r: unknown) => Promise<void>; delete: (id: string) => Promise<void> } };

@@ -2,6 +2,7 @@
 // fake host, and web mode's document pages.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { QueueItem } from "../src/store";
 import { expectNoErrors, useRig } from "./rig";
 import { fakeHostScript, type FakeHostOptions } from "./fake-host";
 
@@ -10,7 +11,7 @@ const rig = useRig();
 const OFFLINE_TEXT = "Can't reach the leaderboard right now.";
 const PARKED_TEXT = "1 item could not be saved to the leaderboard.";
 
-const queueOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as { coll: string; id: string; data: Record<string, unknown>; err?: string }[]);
+const queueOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]") as QueueItem[]);
 const appText = (page: Page) => page.locator("#app").innerText();
 const hostOf = (options: FakeHostOptions) => ({ raw: true, initScript: fakeHostScript(options) });
 

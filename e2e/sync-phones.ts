@@ -15,7 +15,7 @@ async function printed(server: TestServer, what: RegExp, name: string): Promise<
 export const inviteOf = async (server: TestServer) => (await printed(server, /Invite text: .*/, "invite"))[0];
 
 /** The owner key the server printed on its first start. */
-export const ownerKeyOf = async (server: TestServer) => (await printed(server, /Owner key[^:]*: (\S+)/, "owner key"))[1];
+export const ownerKeyOf = async (server: TestServer) => (await printed(server, /Owner key[^:]*: (\S+)/, "owner key"))[1] ?? "";
 
 export const passcodeOf = (invite: string) => invite.match(/\b\d{6}\b/)![0];
 

@@ -196,7 +196,7 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
       ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
       ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],
-      ["a number sent as text", "PUT", "/api/doc/matches/b1", match("alice", { distanceYd: "25" }), 422],
+      ["a number sent as text", "PUT", "/api/doc/matches/b1", { ...match("alice"), distanceYd: "25" }, 422],
       ["an entry with a score per hit missing", "PUT", "/api/doc/entries/m1__alice", { ...entry("m1", "alice"), scores: [10] }, 422],
       ["a huge document", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(70_000) }, 413],
       ["a body above the request limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(2_000_000) }, 413],

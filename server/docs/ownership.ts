@@ -1,19 +1,26 @@
-import type { Doc } from "../../src/store/schema";
+import type { ClubDoc, DocOf } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
-import { idWriter, isPhoneId, writerField, type Coll } from "./rules";
+import { idWriter, isPhoneId, type Coll } from "./rules";
+import { writerOf, type CheckedDoc } from "./validate";
 
-/** A stored document as the write path sees it; `data` is null once deleted. */
-export interface Stored {
+/** A document of one of the collections in `C` (all of them unless narrowed). */
+export type DocIn<C extends Coll> = { [K in C]: DocOf<K> }[C];
+
+/** A stored document of `C` as the write path sees it; `data` is null once deleted. */
+export interface Stored<C extends Coll = Coll> {
   owner: string;
   scope: string;
-  data: Doc | null;
+  data: DocIn<C> | null;
 }
+
+/** A stored document's data as its collection's type: a row is stored under its collection only after it passed that collection's check. */
+export const dataOf = <C extends Coll>(_coll: C, stored: Stored | null): DocIn<C> | null => (stored?.data ?? null) as DocIn<C> | null;
 
 const notYours = (why: string) => httpError(409, "not yours", why);
 
 /** Range, private group or youth club. */
-const kindOf = (club: Doc) => `${club.hidden === true}/${club.youth === true}`;
+const kindOf = (club: ClubDoc) => `${club.hidden === true}/${club.youth === true}`;
 
 /** The caller's own ids: the account and its juniors (account id, a dot, the junior's id). */
 export function isMine(caller: Caller, userId: string): boolean {
@@ -26,10 +33,11 @@ export function isMine(caller: Caller, userId: string): boolean {
  * someone else, a rewrite of another's document, self-approval of a club or of a club membership.
  * `clubCreator` is the creator of the club a join belongs to.
  */
-export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, old: Stored | null, clubCreator: string | null): void {
-  const writer = String(data[writerField(coll)]);
+export function checkWrite(caller: Caller, doc: CheckedDoc, id: string, old: Stored | null, clubCreator: string | null): void {
+  const { coll } = doc;
+  const writer = writerOf(doc);
   const live = old?.data ?? null;
-  if (coll === "joins" && clubCreator && isMine(caller, clubCreator) && live && live.by === data.by && old?.owner === writer) return;
+  if (doc.coll === "joins" && clubCreator && isMine(caller, clubCreator) && live && live.by === doc.data.by && old?.owner === writer) return;
   if (coll === "clubs" && caller.owner && live && old?.owner === writer) return;
   if (!isMine(caller, writer)) throw notYours("This document names another account as its writer.");
   const named = idWriter(coll, id);
@@ -38,11 +46,12 @@ export function checkWrite(caller: Caller, coll: Coll, id: string, data: Doc, ol
   const phoneFollow = coll === "follows" && named !== null && isPhoneId(named);
   if (named !== null && named !== writer && !phoneFollow) throw notYours("This document's id names another account as its writer.");
   if (old && !isMine(caller, old.owner)) throw notYours("This document belongs to someone else's account.");
-  if (coll === "joins" && data.ok === true && live?.ok !== true) throw notYours("Only whoever runs the club can let people in.");
-  if (coll === "clubs" && live && kindOf(live) !== kindOf(data)) {
-    throw notYours("A club's kind is chosen once, when it is made.");
-  }
-  if (coll === "clubs" && data.approved === true && live?.approved !== true && !(data.hidden === true && data.youth !== true)) {
+  if (doc.coll === "joins" && doc.data.ok === true && dataOf(doc.coll, old)?.ok !== true) throw notYours("Only whoever runs the club can let people in.");
+  if (doc.coll !== "clubs") return;
+  const club = doc.data;
+  const before = dataOf(doc.coll, old);
+  if (before && kindOf(before) !== kindOf(club)) throw notYours("A club's kind is chosen once, when it is made.");
+  if (club.approved === true && before?.approved !== true && !(club.hidden === true && club.youth !== true)) {
     throw notYours("Only the server's owner can approve a range page.");
   }
 }

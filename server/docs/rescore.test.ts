@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArcheryFaces, scoreShots, type Hit, type Zones } from "../../src/scoring";
+import type { EntryDoc } from "../../src/store/schema";
 import { checkEntryScore } from "./rescore";
 
 /** Small seeded generator so a failing case can be replayed. */
@@ -12,7 +13,7 @@ function random(seed: number): () => number {
 }
 
 /** Builds an entry the way the phone does: scored in close-up pixels, stored in fractions of the width. */
-function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring: number, hole: number): Record<string, unknown> {
+function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring: number, hole: number): EntryDoc {
   const cx = width * (0.4 + rand() * 0.2);
   const cy = width * (0.5 + rand() * 0.3);
   const R = width * (0.25 + rand() * 0.2);
@@ -27,7 +28,7 @@ function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring
   });
   const s = scoreShots({ x: cx, y: cy }, R, hits, ring, hole, zones);
   return {
-    scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs, groupIn: s.groupIn, holeIn: hole,
+    by: "u_a", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs, groupIn: s.groupIn, holeIn: hole,
     cx: cx / width, cy: cy / width, r: R / width,
     hits: hits.map((h) => (h.miss ? h : { x: h.x / width, y: h.y / width })),
   };
@@ -48,7 +49,7 @@ describe("re-scoring on the server", () => {
 
   it("finds the first shot that does not add up and names it", () => {
     const entry = phoneEntry(random(7), 720, null, 8, 0.224);
-    const scores = [...(entry.scores as number[])];
+    const scores = [...entry.scores];
     scores[0] = scores[0] === 10 ? 9 : scores[0]! + 1;
     const total = scores.reduce((a, b) => a + b, 0);
     expect(() => checkEntryScore({ ...entry, scores, total }, { ringDiaIn: 8 })).toThrow(/Shot 1 scores/);

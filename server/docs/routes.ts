@@ -37,8 +37,8 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
-    const { data, text } = checkDocument(coll, req.body);
-    await write(putDoc(caller, coll, id, data, text));
+    const { doc, text } = checkDocument(coll, req.body);
+    await write(putDoc(caller, doc, id, text));
     return { ok: true };
   });
 

@@ -148,8 +148,8 @@ describe("a writer holding its transaction open on postgres", () => {
     let started = () => {};
     const inside = new Promise<void>((resolve) => (started = resolve));
     const alice = { device: "dalice", account: { id: "alice", user: "alice", name: "A", youth: false, mod: false }, owner: false, pending: false };
-    const doc = { by: "alice", text: "slow", at: "x" };
-    const put = putDoc(alice, "posts", "slow", doc, JSON.stringify(doc));
+    const data = { by: "alice", text: "slow", at: "x" };
+    const put = putDoc(alice, { coll: "posts", data }, "slow", JSON.stringify(data));
     const slow = held({
       reads: put.reads,
       async apply(b) {

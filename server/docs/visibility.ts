@@ -1,7 +1,8 @@
-import { headOf, type Doc } from "../../src/store/schema";
+import { headOf, type ClubDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
-import { ownerOf, type Coll } from "./rules";
+import { ownerOf } from "./rules";
+import type { CheckedDoc } from "./validate";
 
 /**
  * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
@@ -25,18 +26,18 @@ async function postScope(t: DbTx, postId: string): Promise<string> {
 }
 
 /** Scope of a document at write time; comments and likes on a club post share the post's scope. */
-export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promise<string> {
-  switch (coll) {
+export async function scopeOf(t: DbTx, doc: CheckedDoc, id: string): Promise<string> {
+  switch (doc.coll) {
     case "matches":
       return `m:${id}`;
     case "entries":
-      return matchScope(String(data.matchId ?? ""));
+      return matchScope(doc.data.matchId ?? "");
     case "checks":
     case "reacts":
       return matchScope(headOf(id));
     case "comments": {
       // Targets are "p:" + post, "e:" + entry, "m:" + match or "b:" + board; the id only repeats them.
-      const target = typeof data.target === "string" ? data.target : "";
+      const target = doc.data.target ?? "";
       const [kind, rest] = [target.slice(0, 2), target.slice(2)];
       if (kind === "p:") return postScope(t, rest);
       if (kind === "e:") return matchScope(headOf(rest));
@@ -48,14 +49,14 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
     case "likes":
       return postScope(t, headOf(id));
     case "posts": {
-      const scope = typeof data.scope === "string" ? data.scope : "";
+      const scope = doc.data.scope ?? "";
       return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";
     }
     case "clubs":
-      return data.hidden === true ? `k:${id}` : "";
+      return doc.data.hidden === true ? `k:${id}` : "";
     case "joins": {
       const club = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'clubs' AND id = ?", [headOf(id)]);
-      return club?.data && (JSON.parse(club.data) as Doc).hidden === true ? `c:${headOf(id)}` : "";
+      return club?.data && (JSON.parse(club.data) as ClubDoc).hidden === true ? `c:${headOf(id)}` : "";
     }
     default:
       return "";
@@ -63,13 +64,13 @@ export async function scopeOf(t: DbTx, coll: Coll, id: string, data: Doc): Promi
 }
 
 /** The audience a match asks for, or null when everyone may see it. */
-export function audienceOf(id: string, m: Doc): Audience | null {
-  const creator = String(m.createdBy ?? "");
+export function audienceOf(id: string, m: MatchDoc): Audience | null {
+  const creator = m.createdBy;
   if (m.private === true) {
-    const invited = Array.isArray(m.invited) ? m.invited.filter((v): v is string => typeof v === "string") : [];
+    const invited = m.invited ?? [];
     return { scope: `m:${id}`, kind: "private", club: "", creator, invited: [...new Set(invited)].sort() };
   }
-  if (m.members === true && typeof m.club === "string" && m.club) return { scope: `m:${id}`, kind: "members", club: m.club, creator, invited: [] };
+  if (m.members === true && m.club) return { scope: `m:${id}`, kind: "members", club: m.club, creator, invited: [] };
   return null;
 }
 
@@ -109,7 +110,7 @@ export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<str
         if (row?.data && ids.includes(row.owner)) return "creator";
         for (const me of ids) {
           const join = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'joins' AND id = ?", [`${club}__${me}`]);
-          if (join?.data) return (JSON.parse(join.data) as Doc).ok === true ? "member" : "asked";
+          if (join?.data) return (JSON.parse(join.data) as JoinDoc).ok === true ? "member" : "asked";
         }
         return "";
       })();

@@ -1,11 +1,12 @@
 import { createHash } from "node:crypto";
-import { headOf, type Doc } from "../../src/store/schema";
+import { headOf, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
-import { checkWrite, isMine, mayDelete, type Stored } from "./ownership";
+import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
-import { checkRelationId, isPhoneId, ownerOf, writerField, type Coll } from "./rules";
+import { checkRelationId, isPhoneId, ownerOf, type Coll } from "./rules";
+import { writerOf, type CheckedDoc } from "./validate";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
 
 /** What a change sees of its batch: the transaction, the next revision, and stored documents read once per batch. */
@@ -34,7 +35,8 @@ const BATCH = 256;
 const READ_CHUNK = 100;
 
 type Row = { coll: string; id: string; owner: string; scope: string; data: string | null };
-const toStored = (row: Row): Stored => ({ owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Doc) });
+// Only documents that passed their collection's check are ever stored.
+const toStored = (row: Row): Stored => ({ owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Stored["data"]) });
 
 async function openBatch(t: DbTx, rev: number, changes: Change[]): Promise<Batch & { rev(): number }> {
   const known = new Map<string, Stored | null>();
@@ -130,7 +132,7 @@ async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Pro
   }
 }
 
-async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => number, wasLive: boolean): Promise<void> {
+async function saveAudience(t: DbTx, id: string, m: MatchDoc | null, next: () => number, wasLive: boolean): Promise<void> {
   const scope = `m:${id}`;
   const row = await t.get<{ kind: string; club: string; creator: string; invited: string }>(
     "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
@@ -157,12 +159,12 @@ async function saveAudience(t: DbTx, id: string, m: Doc | null, next: () => numb
  * A join that starts or ends a membership re-sends the club's members' feed and members-only matches
  * to that person (and a hidden club's page to whoever asks); ending one takes them away again.
  */
-async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Doc | null, next: () => number): Promise<void> {
+async function saveMembership(t: DbTx, id: string, before: JoinDoc | null, after: JoinDoc | null, next: () => number): Promise<void> {
   const was = before?.ok === true;
   const is = after?.ok === true;
   if (was === is && !before === !after) return;
   const club = headOf(id);
-  const who = String((after ?? before)?.by ?? "");
+  const who = (after ?? before)?.by ?? "";
   const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
   const rev = next();
   for (const scope of [`c:${club}`, ...matches.map((m) => m.scope)]) await restamp(t, scope, rev, was && !is ? [who] : []);
@@ -173,11 +175,11 @@ async function saveMembership(t: DbTx, id: string, before: Doc | null, after: Do
  * The "On the day" mark needs the match-day code: its hash must be the match's `codeH`, or an earlier
  * version of the entry must have passed. The code itself is not stored, so it never reaches other phones.
  */
-function checkDayCode(matchId: string, match: Doc | null, data: Doc, old: Doc | null): void {
+function checkDayCode(matchId: string, match: MatchDoc | null, data: EntryDoc, old: EntryDoc | null): void {
   if (data.codeOk !== true) return;
   const refused = httpError(422, "wrong code", "The match-day code of this entry is not right.");
-  if (!match || typeof match.codeH !== "string") throw refused;
-  if (typeof data.code === "string") {
+  if (match?.codeH === undefined) throw refused;
+  if (data.code !== undefined) {
     const hash = createHash("sha256").update(`${matchId}|${data.code.toUpperCase()}`, "utf8").digest("hex");
     if (hash !== match.codeH) throw refused;
   } else if (old?.codeOk !== true) {
@@ -185,14 +187,15 @@ function checkDayCode(matchId: string, match: Doc | null, data: Doc, old: Doc | 
   }
 }
 
-async function checkEntry(b: Batch, caller: Caller, id: string, data: Doc, old: Doc | null): Promise<void> {
-  const matchId = String(data.matchId);
+async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, old: EntryDoc | null): Promise<void> {
+  // The schema does not make an entry name its match; one without it fits no id.
+  const matchId = data.matchId ?? "";
   const head = id.split("__")[0];
   const open = matchId === "open";
   if (open ? head !== "open" && head !== "self" : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
-  let match: Doc | null = null;
+  let match: MatchDoc | null = null;
   if (!open) {
-    match = (await b.stored("matches", matchId))?.data ?? null;
+    match = dataOf("matches", await b.stored("matches", matchId));
     if (!match) throw httpError(422, "no match", "The match of this entry is not on the server.");
     const audience = audienceOf(matchId, match);
     if (audience && !(await sightOf(b.t, caller, new Map([[audience.scope, audience]]))(audience.scope))) {
@@ -240,32 +243,33 @@ async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner
 }
 
 /** Stores a checked document for the caller, or refuses it with 409/422. */
-export function putDoc(caller: Caller, coll: Coll, given: string, data: Doc, givenText: string): Change {
-  const owner = String(data[writerField(coll)]);
+export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText: string): Change {
+  const { coll } = doc;
+  const owner = writerOf(doc);
   const fromPhone = phoneProfile(caller, coll, given, owner);
   const id = fromPhone ? owner : given;
   const reads: [string, string][] = [[coll, id]];
   if (fromPhone) reads.push([coll, given]);
-  if (coll === "entries" && typeof data.matchId === "string") reads.push(["matches", data.matchId]);
+  if (doc.coll === "entries" && doc.data.matchId !== undefined) reads.push(["matches", doc.data.matchId]);
   if (coll === "joins") reads.push(["clubs", headOf(id)]);
   return {
     reads,
     async apply(b) {
       const { t, next } = b;
       const old = await b.stored(coll, id);
-      checkWrite(caller, coll, id, data, old, await clubCreatorOf(b, coll, id));
-      checkRelationId(coll, id, data);
-      let kept = data;
+      checkWrite(caller, doc, id, old, await clubCreatorOf(b, coll, id));
+      checkRelationId(coll, id, doc.data);
+      let kept: Stored["data"] = doc.data;
       let text = givenText;
-      if (coll === "entries") {
-        await checkEntry(b, caller, id, data, old?.data ?? null);
-        if ("code" in data) {
-          const { code: _code, ...rest } = data;
+      if (doc.coll === "entries") {
+        await checkEntry(b, caller, id, doc.data, dataOf(doc.coll, old));
+        if ("code" in doc.data) {
+          const { code: _code, ...rest } = doc.data;
           kept = rest;
           text = JSON.stringify(kept);
         }
       }
-      const scope = await scopeOf(t, coll, id, data);
+      const scope = await scopeOf(t, doc, id);
       if (GUARDED.has(coll) && scope && !(await maySee(t, caller, scope))) {
         throw httpError(409, "not invited", "Only those who can see this match or club feed can write in it.");
       }
@@ -276,8 +280,8 @@ export function putDoc(caller: Caller, coll: Coll, given: string, data: Doc, giv
       );
       b.remember(coll, id, { owner, scope, data: kept });
       if (fromPhone) await dropPhoneProfile(b, caller, given, owner);
-      if (coll === "matches") await saveAudience(t, id, data, next, !!old?.data);
-      if (coll === "joins") await saveMembership(t, id, old?.data ?? null, data, next);
+      if (doc.coll === "matches") await saveAudience(t, id, doc.data, next, !!old?.data);
+      if (doc.coll === "joins") await saveMembership(t, id, dataOf(doc.coll, old), doc.data, next);
     },
   };
 }
@@ -288,7 +292,7 @@ async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise
   b.remember(coll, id, { ...old, data: null });
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
   if (coll === "matches") await saveAudience(t, id, null, next, true);
-  if (coll === "joins") await saveMembership(t, id, old.data, null, next);
+  if (coll === "joins") await saveMembership(t, id, dataOf(coll, old), null, next);
   if (coll === "clubs") await dropClubParts(b, id);
 }
 

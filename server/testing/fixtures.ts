@@ -1,8 +1,7 @@
-import { scoreShots, type Hit } from "../../src/scoring";
+import { scoreShots, type Hit, type Zones } from "../../src/scoring";
+import type { EntryDoc, MatchDoc, PhotoRecord } from "../../src/store/schema";
 
-type Doc = Record<string, unknown>;
-
-export function match(createdBy: string, extra: Doc = {}): Doc {
+export function match(createdBy: string, extra: Partial<MatchDoc> = {}): MatchDoc {
   return {
     name: "Tuesday bullseye", rangeName: "", distanceYd: 25, shots: 3, ringDiaIn: 8, target: "ring", targetName: "",
     sport: "firearm", opens: "2026-12-20", closes: "2026-12-31", createdBy, hostName: createdBy,
@@ -17,8 +16,8 @@ export const HITS: Hit[] = [
   { x: 0.62, y: 0.41 },
 ];
 
-export function entry(matchId: string, by: string, extra: Doc = {}, hits: Hit[] = HITS, ring = 8, zones: unknown = null): Doc {
-  const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, ring, 0.224, zones as never);
+export function entry(matchId: string, by: string, extra: Partial<EntryDoc> = {}, hits: Hit[] = HITS, ring = 8, zones: Zones | null = null): EntryDoc {
+  const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, ring, 0.224, zones);
   return {
     matchId, by, name: by, sport: "firearm", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs,
     holeIn: 0.224, groupIn: s.groupIn, cx: 0.5, cy: 0.5, r: 0.4, hits, lat: null, lon: null, gps: false,
@@ -27,4 +26,4 @@ export function entry(matchId: string, by: string, extra: Doc = {}, hits: Hit[] 
   };
 }
 
-export const photo = (by: string, matchId = "m1"): Doc => ({ matchId, by, close: "data:image/jpeg;base64,AAAA", place: null });
+export const photo = (by: string, matchId = "m1"): PhotoRecord => ({ matchId, by, close: "data:image/jpeg;base64,AAAA", place: null });

@@ -34,7 +34,7 @@ describe("the account section of Settings", () => {
     expect(t.$("[data-a=acout]").textContent).toBe("Sign out on this phone");
     t.ctx.keys.write("kq_email", "pat@example.org");
     t.ctx.nav.goTo({ name: "settings" });
-    expect(t.root.querySelectorAll("#acct summary")[1].textContent).toBe("Reset email: pat@example.org");
+    expect(t.root.querySelectorAll("#acct summary")[1]?.textContent).toBe("Reset email: pat@example.org");
   });
 
   it("leaves out the email and delete forms on a youth account, and is absent without a server", () => {
@@ -74,7 +74,7 @@ describe("change password", () => {
     t.type("#pw-old", "old secret");
     t.type("#pw-new", "new secret");
     await send("pwform");
-    expect(bodyOf(t.sentTo("/api/account/password")[0])).toEqual({ password: "old secret", new: "new secret" });
+    expect(bodyOf(t.firstSent("/api/account/password"))).toEqual({ password: "old secret", new: "new secret" });
     expect(key("kq_token")).toBe("t1");
     expect(t.toastText()).toBe("Password changed. Other phones will need to sign in again.");
   });
@@ -105,7 +105,7 @@ describe("reset email", () => {
     t.type("#em-email", typed);
     t.type("#em-pass", "secret");
     await send("emform");
-    expect(bodyOf(t.sentTo("/api/account/email")[0])).toEqual({ email: stored, password: "secret" });
+    expect(bodyOf(t.firstSent("/api/account/email"))).toEqual({ email: stored, password: "secret" });
     expect([key("kq_email"), t.toastText()]).toEqual([stored, told]);
     expect(t.ctx.state.screen).toEqual({ name: "settings" });
   });
@@ -139,7 +139,7 @@ describe("delete the account", () => {
     t.ctx.store.cursor = { epoch: "e1", rev: 40 };
     t.type("#da-pass", "secret");
     await send("daform");
-    expect(bodyOf(t.sentTo("/api/account/delete")[0])).toEqual({ password: "secret" });
+    expect(bodyOf(t.firstSent("/api/account/delete"))).toEqual({ password: "secret" });
     // The round after the deletion sends only the write that was not the account's.
     expect(t.sent.filter((x) => x.url.includes("/api/doc/")).map((x) => new URL(x.url).pathname)).toEqual(["/api/doc/profiles/p9"]);
     expect(t.sent.find((x) => x.url.includes("/api/sync?"))?.url).toBe("http://srv/api/sync?since=0&epoch=");

@@ -53,7 +53,7 @@ describe("I forgot my password", () => {
 
   it("opens the reset section with the server's hint, and Back to sign in returns to the form", async () => {
     await resetOpen();
-    expect(bodyOf(t.sentTo("/api/account/forgot")[0])).toEqual({ user: "pat" });
+    expect(bodyOf(t.firstSent("/api/account/forgot"))).toEqual({ user: "pat" });
     expect(t.root.textContent).toContain("We emailed a 6 digit code to p•••@example.org. It works for 15 minutes. Check your spam folder if you do not see it.");
     expect(t.root.querySelector("#acform")).toBeNull();
     t.$("[data-a=rcno]").click();
@@ -102,7 +102,7 @@ describe("reset by code", () => {
     await resetOpen();
     t.answers["/api/account/resetcode"] = { status: 200, body: { ...REPLY, name: "Pat Lee" } };
     await sendCode(" 123456 ", "new secret");
-    const [sent] = t.sentTo("/api/account/resetcode");
+    const sent = t.firstSent("/api/account/resetcode");
     expect(bodyOf(sent)).toEqual({ user: "pat", code: "123456", new: "new secret" });
     expect(sent.headers["X-Token"]).toBeUndefined();
     expect([key("kq_token"), phoneId(), t.ctx.state.yourName]).toEqual(["t0k", "acc1", "Pat Lee"]);

@@ -28,7 +28,7 @@ describe("account screen sign-up", () => {
     fillSignUp();
     t.type("#ac-email", "pat@example.org");
     await t.submit();
-    const [sent] = t.sentTo("/api/account/signup");
+    const sent = t.firstSent("/api/account/signup");
     expect(bodyOf(sent)).toEqual({
       user: "pat_01",
       password: "secret",
@@ -87,7 +87,7 @@ describe("account screen sign-up", () => {
     expect(t.root.querySelector("#ac-name")).toBeNull();
     t.type("#ac-pass", "secret");
     await t.submit();
-    expect(bodyOf(t.sentTo("/api/account/login")[0])).toMatchObject({ user: "pat", email: "", agree: "", lat: null, lon: null });
+    expect(bodyOf(t.firstSent("/api/account/login"))).toMatchObject({ user: "pat", email: "", agree: "", lat: null, lon: null });
     expect(t.ctx.state.yourName).toBe("Pat Lee");
     expect(t.toastText()).toBe("Signed in. Your scores are on this phone now.");
     expect(t.ctx.state.screen.name).toBe("home");
@@ -100,7 +100,7 @@ describe("account screen sign-up", () => {
     fillSignUp();
     t.type("#ac-note", "  Sam at Cedar  ");
     await t.submit();
-    expect(bodyOf(t.sentTo("/api/account/signup")[0])).toMatchObject({ note: "Sam at Cedar", club: "cedar-club", lat: 44.5, lon: -93.25 });
+    expect(bodyOf(t.firstSent("/api/account/signup"))).toMatchObject({ note: "Sam at Cedar", club: "cedar-club", lat: 44.5, lon: -93.25 });
   });
 
   it("goes on without a position when the position service never answers", async () => {
@@ -115,7 +115,7 @@ describe("account screen sign-up", () => {
     await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
     await settle();
-    expect(bodyOf(t.sentTo("/api/account/signup")[0])).toMatchObject({ lat: null, lon: null });
+    expect(bodyOf(t.firstSent("/api/account/signup"))).toMatchObject({ lat: null, lon: null });
   });
 });
 

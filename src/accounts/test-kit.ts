@@ -13,6 +13,8 @@ export interface AccountsPhone extends TestApp {
   type: (selector: string, value: string) => void;
   /** What went to that path, in order. */
   sentTo: (path: string) => HttpExchange[];
+  /** The first thing that went to that path; throws when nothing did. */
+  firstSent: (path: string) => HttpExchange;
   /** Sends the sign-up / sign-in form and lets the replies land. */
   submit: () => Promise<void>;
 }
@@ -28,6 +30,11 @@ export function accountsPhone(pass = "123456", position: PositionFix | "refuse" 
   return Object.assign(kit, {
     type: (selector: string, value: string) => void (kit.$<HTMLInputElement>(selector).value = value),
     sentTo: (path: string) => kit.sent.filter((x) => x.url.endsWith(path)),
+    firstSent: (path: string) => {
+      const first = kit.sent.find((x) => x.url.endsWith(path));
+      if (!first) throw new Error(`Nothing was sent to ${path}.`);
+      return first;
+    },
     submit: async () => {
       kit.$<HTMLFormElement>("#acform").requestSubmit();
       await settle();

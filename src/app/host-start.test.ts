@@ -13,6 +13,13 @@ let state: AppContext["state"];
 
 const subscribeHost = (hostDb: HostDb) => subscribe(ctx, hostDb);
 
+/** The handlers the app gave for that collection; throws when it did not subscribe. */
+function sub(name: string): Handlers {
+  const handlers = subs[name];
+  if (!handlers) throw new Error(`No subscription to ${name}.`);
+  return handlers;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   ctx = createApp({ services: memoryServices(), page: { root: () => null, build: 0, fromBundle: false, noTour: false }, routes: [], confirm: () => false });
@@ -34,8 +41,8 @@ describe("the live collections", () => {
     subscribeHost(db);
     expect(Object.keys(subs).sort()).toEqual(["checks", "comments", "entries", "matches"]);
     const entries = ctx.store.collections.entries;
-    subs.entries.next(snap({ e1: { by: "d1" }, e2: { by: "d2" } }));
-    subs.entries.next(snap({ e2: { by: "d2" } }));
+    sub("entries").next(snap({ e1: { by: "d1" }, e2: { by: "d2" } }));
+    sub("entries").next(snap({ e2: { by: "d2" } }));
     expect(ctx.store.collections.entries).toBe(entries);
     expect(Object.keys(entries)).toEqual(["e2"]);
     expect(refreshes).toBe(2);
@@ -45,16 +52,16 @@ describe("the live collections", () => {
     subscribeHost(db);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS);
     expect(state.offline).toBe(true);
-    subs.entries.next(snap({}));
-    subs.matches.next(snap({ m1: {} }, true));
+    sub("entries").next(snap({}));
+    sub("matches").next(snap({ m1: {} }, true));
     expect(state.offline).toBe(true);
-    subs.matches.next(snap({ m1: {} }));
+    sub("matches").next(snap({ m1: {} }));
     expect(state.offline).toBe(false);
   });
 
   it("a live matches snapshot before 10 s cancels the timer", () => {
     subscribeHost(db);
-    subs.matches.next(snap({}));
+    sub("matches").next(snap({}));
     expect(state.dataLoaded).toBe(true);
     vi.advanceTimersByTime(OFFLINE_AFTER_MS * 2);
     expect(state.offline).toBe(false);
@@ -67,7 +74,7 @@ describe("the live collections", () => {
     ["comments", false],
   ])("a failure of %s goes offline at once: %s", (name, offline) => {
     subscribeHost(db);
-    subs[name].fail({ code: "unavailable" });
+    sub(name).fail({ code: "unavailable" });
     expect(state.offline).toBe(offline);
     expect(state.dataLoaded).toBe(offline);
   });

@@ -62,7 +62,7 @@ describe("the club address parameter", () => {
     await start(page);
     expect(kv.data.has("kq_goclub")).toBe(false);
     expect(history).toHaveLength(1);
-    expect(history[0].data).toEqual({ kq: 0 });
+    expect(history[0]?.data).toEqual({ kq: 0 });
   });
 });
 

@@ -28,6 +28,6 @@ describe("browserHttp", () => {
     );
     await vi.advanceTimersByTimeAsync(25_000);
     expect(await sent).toBe(outcome);
-    expect(seen[0].cache).toBe("no-store");
+    expect(seen[0]?.cache).toBe("no-store");
   });
 });

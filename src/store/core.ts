@@ -4,7 +4,7 @@
 
 import type { PhotoDb } from "../platform";
 import type { Keys, RunState } from "../app/shared";
-import { emptyCollections, type Collections, type QueueItem, type SyncCursor } from "./schema";
+import { emptyCollections, type CollectionName, type Collections, type QueueItem, type SyncCursor } from "./schema";
 
 /** What the store tells the screens. */
 export interface StoreEvents {
@@ -19,7 +19,7 @@ export interface StoreEvents {
 /** What only the sync engine can do: a round, and a delete on the server. */
 export interface StoreRemote {
   sync: () => Promise<void>;
-  deleteOnServer: (coll: string, id: string) => Promise<void>;
+  deleteOnServer: (coll: CollectionName, id: string) => Promise<void>;
 }
 
 export interface StoreOptions {

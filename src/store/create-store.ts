@@ -5,7 +5,7 @@ import { deleteDocument, type DeleteSteps } from "./delete-doc";
 import { flush } from "./flush";
 import { blockedUsers, mergedView } from "./merged-view";
 import { hostPhotoGet, photoGet } from "./photo-store";
-import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw } from "./queue";
+import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw, type QueueColl } from "./queue";
 import { storeCore, type StoreCore, type StoreOptions } from "./core";
 import type { CollectionName, Doc, DocOf, PhotoRecord, QueueItem } from "./schema";
 
@@ -25,7 +25,7 @@ export interface Store extends StoreCore {
   blockedUsers: () => Record<string, string>;
   /** Queues a whole-document write; callers follow it with flush. */
   queueWrite: QueueWrite;
-  withdraw: (coll: string, id: string) => boolean;
+  withdraw: (coll: QueueColl, id: string) => boolean;
   unqueue: (item: QueueItem) => void;
   saveQueue: () => boolean;
   dropParked: () => void;
@@ -49,12 +49,11 @@ export function createStore(options: StoreOptions): Store {
       store.cursor = cursor;
       store.collections = collections;
     },
-    // The server checked every document against the same schema before it took it.
-    collectionOf: <C extends CollectionName>(name: C) => collectionOf(store, name) as Record<string, DocOf<C>>,
-    mergedView: <C extends CollectionName>(name: C) => mergedView(store, name) as Record<string, DocOf<C>>,
+    collectionOf: <C extends CollectionName>(name: C) => collectionOf(store, name),
+    mergedView: <C extends CollectionName>(name: C) => mergedView(store, name),
     blockedUsers: () => blockedUsers(store.keys),
-    queueWrite: ((coll: string, id: string, data: Doc) => queueWrite(store, coll, id, data)) as QueueWrite,
-    withdraw: (coll: string, id: string) => withdraw(store, coll, id),
+    queueWrite: (coll: QueueColl, id: string, data: Doc) => queueWrite(store, coll, id, data),
+    withdraw: (coll: QueueColl, id: string) => withdraw(store, coll, id),
     unqueue: (item: QueueItem) => unqueue(store, item),
     saveQueue: () => saveQueue(store),
     dropParked: () => dropParked(store),

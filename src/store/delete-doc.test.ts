@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RunState } from "../app/shared";
 import type { Store } from ".";
-import { fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
+import { entryDoc, fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
 
 let kit: StoreKit;
 let store: Store;
@@ -42,7 +42,7 @@ describe("deleteDocument", () => {
     state.link = linked ? { url: "https://s.example", pass: "" } : null;
     kit.refuseDeletes = code !== 200;
     store.collections.entries.e1 = { by: "d1" };
-    store.queueWrite("entries", "e1", { by: "d1", total: 2 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 2 }));
     expect(await store.deleteDocument({ coll: "entries", id: "e1", failText: FAIL, withdrawAfter: true })).toBe(false);
     expect(store.collections.entries.e1).toBeDefined();
     expect(store.queue).toHaveLength(1);

@@ -2,12 +2,13 @@
 // the host at that moment. Each owning screen gives its own texts.
 
 import { withTimeout } from "../app/shared";
-import { collectionOf, saveCache } from "./doc-store";
+import { storedMap, saveCache } from "./doc-store";
 import { saveQueue, withdraw } from "./queue";
 import type { StoreCore } from "./core";
+import type { CollectionName } from "./schema";
 
 export interface DeleteSteps {
-  coll: string;
+  coll: CollectionName;
   id: string;
   /** The toast when the server or host refused or could not be reached. */
   failText: string;
@@ -21,18 +22,18 @@ export interface DeleteSteps {
 
 export const HOST_DELETE_MS = 20_000;
 
-async function deleteRemote(s: StoreCore, coll: string, id: string, viaHost: boolean): Promise<void> {
+async function deleteRemote(s: StoreCore, coll: CollectionName, id: string, viaHost: boolean): Promise<void> {
   if (s.run.serverCapable) {
     if (!s.run.link) throw { status: 0, error: "no server", why: "" };
     await s.remote.deleteOnServer(coll, id);
-    delete collectionOf(s, coll)[id];
+    delete storedMap(s, coll)[id];
     saveCache(s);
     return;
   }
   const db = s.run.hostDb;
   if (viaHost && db) {
     await withTimeout(Promise.resolve().then(() => db.doc(coll + "/" + id).delete()), HOST_DELETE_MS);
-    delete collectionOf(s, coll)[id];
+    delete storedMap(s, coll)[id];
   }
 }
 
@@ -40,7 +41,7 @@ async function deleteRemote(s: StoreCore, coll: string, id: string, viaHost: boo
 export async function deleteDocument(s: StoreCore, steps: DeleteSteps): Promise<boolean> {
   const { coll, id } = steps;
   if (!steps.withdrawAfter && withdraw(s, coll, id)) saveQueue(s);
-  if (Object.hasOwn(collectionOf(s, coll), id)) {
+  if (Object.hasOwn(storedMap(s, coll), id)) {
     try {
       await deleteRemote(s, coll, id, !!steps.viaHost);
     } catch {

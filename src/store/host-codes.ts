@@ -2,7 +2,7 @@
 
 /** The failure code of a host error ("" when it has none). */
 export function hostErrorCode(err: unknown): string {
-  const code = err && typeof err === "object" ? (err as { code?: unknown }).code : undefined;
+  const code = err && typeof err === "object" && "code" in err ? err.code : undefined;
   return typeof code === "string" ? code : "";
 }
 

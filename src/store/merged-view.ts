@@ -2,9 +2,9 @@
 // users' documents hidden. The only way screens read documents.
 
 import type { Keys } from "../app/shared";
-import { collectionOf } from "./doc-store";
+import { asDocsOf, storedMap } from "./doc-store";
 import type { StoreCore } from "./core";
-import type { Doc } from "./schema";
+import type { CollectionName, Doc, DocOf } from "./schema";
 
 /** Blocked user id to name from kq_blocked; empty on any failure. */
 export function blockedUsers(keys: Keys): Record<string, string> {
@@ -13,11 +13,12 @@ export function blockedUsers(keys: Keys): Record<string, string> {
   return out;
 }
 
-const KEEP_BLOCKED = ["matches", "clubs"];
+const KEEP_BLOCKED: readonly CollectionName[] = ["matches", "clubs"];
 
 /** A new map of the collection as the user should see it. */
-export function mergedView(s: StoreCore, name: string): Record<string, Doc> {
-  const view: Record<string, Doc> = { ...collectionOf(s, name) };
+export function mergedView<C extends CollectionName>(s: StoreCore, name: C): Record<string, DocOf<C>> {
+  // Built from the stored form, whose writer field the cache may hold in any form.
+  const view: Record<string, Doc> = { ...storedMap(s, name) };
   if (!KEEP_BLOCKED.includes(name)) {
     const blocked = blockedUsers(s.keys);
     if (Object.keys(blocked).length) {
@@ -29,5 +30,5 @@ export function mergedView(s: StoreCore, name: string): Record<string, Doc> {
     const pending = !s.run.serverCapable || (!!s.run.link && !item.data.example);
     view[item.id] = pending ? { ...item.data, _pending: true } : { ...item.data };
   }
-  return view;
+  return asDocsOf<C>(view);
 }

@@ -1,9 +1,13 @@
 // The PendingQueue: local writes not yet accepted, saved whole after every change.
 
 import type { Keys } from "../app/shared";
+import { isRecord } from "./doc-store";
 import { photoGet } from "./photo-store";
 import type { StoreCore } from "./core";
-import type { Doc, QueueItem } from "./schema";
+import type { CollectionName, Doc, QueueItem } from "./schema";
+
+/** What a queued write goes to: a collection, or `photos` for a photo record. */
+export type QueueColl = CollectionName | "photos";
 
 export const LOW_STORAGE = "This phone is low on storage. Keep this page open until your entry sends.";
 export const NO_PHOTO_SPACE = "This phone is out of space for photos. The score was still saved.";
@@ -26,7 +30,7 @@ const withoutPending = (data: Doc): Doc => {
  * Queues a whole-document write (callers follow it with flush). On a server-capable
  * phone a `photos` write goes to the PhotoStore instead.
  */
-export function queueWrite(s: StoreCore, coll: string, id: string, data: Doc): void {
+export function queueWrite(s: StoreCore, coll: QueueColl, id: string, data: Doc): void {
   if (s.run.serverCapable && coll === "photos") {
     s.photos.put(id, data).catch(() => s.events.say(NO_PHOTO_SPACE));
     return;
@@ -37,7 +41,7 @@ export function queueWrite(s: StoreCore, coll: string, id: string, data: Doc): v
 }
 
 /** Takes any queued write of that document out of the queue (without saving). */
-export function withdraw(s: StoreCore, coll: string, id: string): boolean {
+export function withdraw(s: StoreCore, coll: QueueColl, id: string): boolean {
   const before = s.queue.length;
   const kept = s.queue.filter((i) => i.coll !== coll || i.id !== id);
   s.queue.splice(0, s.queue.length, ...kept);
@@ -58,10 +62,7 @@ export function dropParked(s: StoreCore): void {
   saveQueue(s);
 }
 
-const isItem = (v: unknown): v is QueueItem => {
-  const i = v as QueueItem;
-  return !!i && typeof i === "object" && typeof i.coll === "string" && typeof i.id === "string" && !!i.data && typeof i.data === "object" && !Array.isArray(i.data);
-};
+const isItem = (v: unknown): v is QueueItem => isRecord(v) && typeof v.coll === "string" && typeof v.id === "string" && isRecord(v.data);
 
 /** The saved queue from kq_pending_v1; items that are not well formed are left out. */
 export function readQueue(keys: Keys): QueueItem[] {

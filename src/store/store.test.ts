@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { COLLECTIONS, HOST_PHOTO_MS, HOST_WRITE_MS, LOW_STORAGE, NO_PHOTO_SPACE, readCache, type Store } from ".";
 import type { RunState } from "../app/shared";
-import { fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
+import { entryDoc, fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
 
 let kit: StoreKit;
 let store: Store;
@@ -16,7 +16,10 @@ afterEach(() => vi.useRealTimers());
 describe("collectionOf", () => {
   it("gives entries for any other name", () => {
     expect(store.collectionOf("clubs")).toBe(store.collections.clubs);
+    // A name from untyped code still finds a map, never a prototype's member.
+    // @ts-expect-error not a collection
     expect(store.collectionOf("photos")).toBe(store.collections.entries);
+    // @ts-expect-error not a collection
     expect(store.collectionOf("constructor")).toBe(store.collections.entries);
   });
 });
@@ -31,17 +34,17 @@ describe("mergedView", () => {
   ])("marks a queued document pending: %j", ({ serverCapable, link, example, pending }) => {
     state.serverCapable = serverCapable;
     state.link = link ? { url: "https://s.example", pass: "" } : null;
-    store.queueWrite("entries", "e1", example ? { by: "d1", example: true } : { by: "d1" });
-    expect(!!store.mergedView("entries").e1._pending).toBe(pending);
-    expect(store.queue[0].data._pending).toBeUndefined();
+    store.queueWrite("entries", "e1", example ? entryDoc({ example: true }) : entryDoc());
+    expect(!!store.mergedView("entries").e1?._pending).toBe(pending);
+    expect(store.queue[0]?.data._pending).toBeUndefined();
   });
 
   it("lays queued writes over the server copy and hands out a new map", () => {
     store.collections.entries.e1 = { by: "d2", total: 40 };
     store.collections.entries.e2 = { by: "d2", total: 30 };
-    store.queueWrite("entries", "e1", { by: "d2", total: 41 });
+    store.queueWrite("entries", "e1", entryDoc({ by: "d2", total: 41 }));
     const view = store.mergedView("entries");
-    expect(view.e1.total).toBe(41);
+    expect(view.e1?.total).toBe(41);
     expect(view.e2).toEqual({ by: "d2", total: 30 });
     delete view.e2;
     expect(store.collections.entries.e2).toBeDefined();
@@ -67,17 +70,17 @@ describe("mergedView", () => {
 
 describe("queueWrite and saveQueue", () => {
   it("keeps one item per document, holding the last version", () => {
-    store.queueWrite("entries", "e1", { v: 1 });
-    store.queueWrite("matches", "e1", { v: 9 });
-    store.queueWrite("entries", "e1", { v: 2 });
-    expect(store.queue.map((i) => [i.coll, i.data.v])).toEqual([["matches", 9], ["entries", 2]]);
+    store.queueWrite("entries", "e1", entryDoc({ total: 1 }));
+    store.queueWrite("matches", "e1", { createdBy: "d1", name: "M", shots: 9 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 2 }));
+    expect(store.queue.map((i) => [i.coll, i.data.total ?? i.data.shots])).toEqual([["matches", 9], ["entries", 2]]);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)).toEqual(store.queue);
   });
 
   it("keeps the queue in memory and warns when the phone is full", () => {
-    store.queueWrite("entries", "e1", { v: 1 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 1 }));
     kit.kv.full = true;
-    store.queueWrite("entries", "e2", { v: 2 });
+    store.queueWrite("entries", "e2", entryDoc({ total: 2 }));
     expect(store.queue).toHaveLength(2);
     expect(lastSaid(kit)).toBe(LOW_STORAGE);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)).toHaveLength(1);
@@ -114,7 +117,7 @@ describe("the cache record", () => {
   it("holds epoch, rev and the eleven collections in order, and never queued writes", () => {
     store.cursor = { epoch: "ep1", rev: 7 };
     store.collections.matches.m1 = { name: "M" };
-    store.queueWrite("matches", "m2", { name: "queued" });
+    store.queueWrite("matches", "m2", { createdBy: "d1", name: "queued" });
     store.saveCache();
     const raw = kit.kv.data.get("kq_cache")!;
     expect(Object.keys(JSON.parse(raw))).toEqual(["epoch", "rev", ...COLLECTIONS]);
@@ -138,7 +141,7 @@ describe("the cache record", () => {
 
 describe("flush", () => {
   it("hands over to a sync round on a server-capable phone and does nothing on a phone-only one", async () => {
-    store.queueWrite("entries", "e1", {});
+    store.queueWrite("entries", "e1", entryDoc());
     await store.flush();
     expect(kit.syncs).toBe(0);
     expect(store.queue).toHaveLength(1);
@@ -150,11 +153,11 @@ describe("flush", () => {
   it("parks a write refused for quota and still sends the next", async () => {
     const db = fakeHostDb(["quota_exceeded", "ok"]);
     state.hostDb = db;
-    store.queueWrite("entries", "e1", { n: 1 });
-    store.queueWrite("entries", "e2", { n: 2 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 1 }));
+    store.queueWrite("entries", "e2", entryDoc({ total: 2 }));
     await store.flush();
     expect(db.written.map((w) => w.path)).toEqual(["entries/e2"]);
-    expect(store.queue).toEqual([{ coll: "entries", id: "e1", data: { n: 1 }, err: "quota_exceeded" }]);
+    expect(store.queue).toEqual([{ coll: "entries", id: "e1", data: entryDoc({ total: 1 }), err: "quota_exceeded" }]);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)[0].err).toBe("quota_exceeded");
     expect(kit.refreshes).toBe(1);
     await store.flush();
@@ -164,8 +167,8 @@ describe("flush", () => {
   it.each(["unavailable", "permission_denied", ""])("stops at a %j failure and keeps both items", async (code) => {
     const db = fakeHostDb([code, "ok"]);
     state.hostDb = db;
-    store.queueWrite("entries", "e1", {});
-    store.queueWrite("entries", "e2", {});
+    store.queueWrite("entries", "e1", entryDoc());
+    store.queueWrite("entries", "e2", entryDoc());
     await store.flush();
     expect(db.written).toEqual([]);
     expect(store.queue.map((i) => [i.id, i.err])).toEqual([["e1", undefined], ["e2", undefined]]);
@@ -176,8 +179,8 @@ describe("flush", () => {
     vi.useFakeTimers();
     const db = fakeHostDb(["hang", "ok"]);
     state.hostDb = db;
-    store.queueWrite("entries", "e1", {});
-    store.queueWrite("entries", "e2", {});
+    store.queueWrite("entries", "e1", entryDoc());
+    store.queueWrite("entries", "e2", entryDoc());
     const walk = store.flush();
     expect(state.flushRunning).toBe(true);
     await store.flush();
@@ -193,25 +196,25 @@ describe("flush", () => {
     const db = fakeHostDb([]);
     db.doc = () => ({ set: () => new Promise<void>((r) => (release = r)), get: async () => ({ exists: false }), delete: async () => undefined });
     state.hostDb = db;
-    store.queueWrite("entries", "e1", { v: 1 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 1 }));
     const walk = store.flush();
     await Promise.resolve();
-    store.queueWrite("entries", "e1", { v: 2 });
+    store.queueWrite("entries", "e1", entryDoc({ total: 2 }));
     release();
     await walk;
-    expect(store.queue.map((i) => i.data.v)).toEqual([2]);
+    expect(store.queue.map((i) => i.data.total)).toEqual([2]);
   });
 });
 
 describe("rekeyQueue", () => {
   it("moves an entry, its id and its photo to the account id", async () => {
     kit.photos.data.set("m1__dold", { by: "dold", close: "c" });
-    store.queueWrite("entries", "m1__dold", { matchId: "m1", by: "dold" });
-    store.queueWrite("matches", "m9", { createdBy: "dold" });
-    store.queueWrite("follows", "dold__u2", { by: "dold" });
-    store.queueWrite("comments", "e1__dold__k1", { by: "dold", from: "e1__dold" });
-    store.queueWrite("entries", "m2__dold", { by: "dold", example: true });
-    store.queueWrite("entries", "m3__dother", { by: "dother" });
+    store.queueWrite("entries", "m1__dold", entryDoc({ matchId: "m1", by: "dold", from: "e1__dold" }));
+    store.queueWrite("matches", "m9", { createdBy: "dold", name: "M" });
+    store.queueWrite("follows", "dold__u2", { by: "dold", who: "u2" });
+    store.queueWrite("comments", "e1__dold__k1", { by: "dold", text: "hi" });
+    store.queueWrite("entries", "m2__dold", entryDoc({ by: "dold", example: true }));
+    store.queueWrite("entries", "m3__dother", entryDoc({ by: "dother" }));
     await store.rekeyQueue("dold", "acct7");
     expect(store.queue.map((i) => [i.coll, i.id, i.data.by ?? i.data.createdBy])).toEqual([
       ["entries", "m1__acct7", "acct7"],
@@ -221,16 +224,16 @@ describe("rekeyQueue", () => {
       ["entries", "m2__dold", "dold"],
       ["entries", "m3__dother", "dother"],
     ]);
-    expect(store.queue[3].data.from).toBe("e1__acct7");
+    expect(store.queue[0]?.data.from).toBe("e1__acct7");
     expect([...kit.photos.data.keys()]).toEqual(["m1__acct7"]);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)[0].id).toBe("m1__acct7");
   });
 
   it("moves the queue even when the photo database is unavailable", async () => {
     kit.photos.broken = true;
-    store.queueWrite("entries", "m1__dold", { by: "dold" });
+    store.queueWrite("entries", "m1__dold", entryDoc({ by: "dold" }));
     await store.rekeyQueue("dold", "acct7");
-    expect(store.queue[0].id).toBe("m1__acct7");
+    expect(store.queue[0]?.id).toBe("m1__acct7");
   });
 });
 

@@ -2,7 +2,7 @@
 import { createKeys, initialRunState, type RunState } from "../app/shared";
 import { memoryCredentialStore, memoryKv, memoryPhotos, type HostDb, type MemoryKv, type MemoryPhotoDb } from "../platform";
 import { createStore, type Store } from "./create-store";
-import type { Doc } from "./schema";
+import type { Doc, EntryDoc } from "./schema";
 
 export interface StoreKit {
   store: Store;
@@ -22,8 +22,7 @@ export function freshStore(): StoreKit {
   const kv = memoryKv();
   const photos = memoryPhotos();
   const run = initialRunState();
-  const kit: StoreKit = { store: null as unknown as Store, run, kv, photos, renders: 0, refreshes: 0, syncs: 0, said: [], deletes: [], refuseDeletes: false };
-  kit.store = createStore({
+  const store = createStore({
     keys: createKeys(kv, memoryCredentialStore()),
     photos,
     run,
@@ -36,8 +35,15 @@ export function freshStore(): StoreKit {
       },
     },
   });
+  // The events above read `kit` only once the store is in use.
+  const kit: StoreKit = { store, run, kv, photos, renders: 0, refreshes: 0, syncs: 0, said: [], deletes: [], refuseDeletes: false };
   return kit;
 }
+
+/** An entry of no shots by d1, with the fields a test names laid over. */
+export const entryDoc = (fields: Partial<EntryDoc> = {}): EntryDoc => ({
+  by: "d1", scores: [], hits: [], total: 0, bulls: 0, xs: 0, cx: 0, cy: 0, r: 0, holeIn: 0, ...fields,
+});
 
 /** The last thing the store said, "" when nothing. */
 export const lastSaid = (kit: StoreKit): string => kit.said[kit.said.length - 1] ?? "";

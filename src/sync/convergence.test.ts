@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COLLECTIONS, type CollectionName, type Doc, type QueueItem } from "../store";
+import { COLLECTIONS, emptyCollections, type Doc, type QueueItem } from "../store";
 import type { RequestFn } from "./request";
 import { runSyncRound, type SyncEnv } from "./sync-round";
 
@@ -11,7 +11,7 @@ function makeServer() {
   let rev = 0;
   const handle = (method: string, path: string, body: unknown) => {
     if (method === "PUT" && path.startsWith("/api/doc/")) {
-      const [coll, id] = path.slice("/api/doc/".length).split("/").map(decodeURIComponent);
+      const [coll = "", id = ""] = path.slice("/api/doc/".length).split("/").map(decodeURIComponent);
       docs.set(coll + "/" + id, { coll, id, data: structuredClone(body as Doc), rev: ++rev });
       seen.add(JSON.stringify([coll, id, body]));
       return { ok: true };
@@ -25,7 +25,7 @@ function makeServer() {
   };
   const state = () => {
     const out: Record<string, Record<string, Doc>> = Object.fromEntries(COLLECTIONS.map((c) => [c, {}]));
-    for (const d of docs.values()) out[d.coll][d.id] = d.data;
+    for (const d of docs.values()) (out[d.coll] ??= {})[d.id] = d.data;
     return out;
   };
   return { handle, state, seen };
@@ -34,7 +34,7 @@ function makeServer() {
 /** A phone: its own queue, collections and cursor, and a switch for its signal. */
 function makePhone(server: ReturnType<typeof makeServer>, me: string) {
   const queue: QueueItem[] = [];
-  const collections = Object.fromEntries(COLLECTIONS.map((c) => [c, {} as Record<string, Doc>])) as Record<CollectionName, Record<string, Doc>>;
+  const collections = emptyCollections();
   let cursor = { epoch: "", rev: 0 };
   let running = false;
   const phone = { online: true, queue, collections, me };
@@ -91,6 +91,9 @@ function makePhone(server: ReturnType<typeof makeServer>, me: string) {
   return { ...phone, last, get phoneOnline() { return phone.online; }, setOnline: (on: boolean) => (phone.online = on), write, round: () => runSyncRound(env) };
 }
 
+/** One item of a list; rand() stays below 1, so the index is always inside it. */
+const pick = <T>(list: readonly T[], rand: () => number): T => list[Math.floor(rand() * list.length)]!;
+
 /** Small seeded generator so a failing run can be replayed. */
 function seeded(seed: number) {
   let s = seed >>> 0;
@@ -105,9 +108,9 @@ describe("convergence", () => {
     const colls = ["matches", "posts", "likes"];
     const pending: Promise<void>[] = [];
     for (let step = 0; step < 200; step++) {
-      const p = phones[Math.floor(rand() * 2)];
+      const p = pick(phones, rand);
       const roll = rand();
-      if (roll < 0.55) p.write(colls[Math.floor(rand() * 3)], "doc" + Math.floor(rand() * 6), { by: p.me, v: step });
+      if (roll < 0.55) p.write(pick(colls, rand), "doc" + Math.floor(rand() * 6), { by: p.me, v: step });
       else if (roll < 0.7) p.setOnline(!p.phoneOnline);
       else pending.push(p.round());
       // Let rounds interleave with later edits, as they do on a phone.

@@ -45,9 +45,9 @@ describe("request", () => {
   ])("a given link to %s carries its own passcode and only that server's credentials", async (_, link, creds) => {
     setup.admin = () => "own";
     await request("GET", "/api/ping", undefined, link);
-    expect(sent[0].url).toBe(link.url + "/api/ping");
-    expect(sent[0].headers).toEqual({ "X-Pass": link.pass, "X-Device": "dabc", ...creds });
-    expect(sent[0].body).toBeUndefined();
+    expect(sent[0]?.url).toBe(link.url + "/api/ping");
+    expect(sent[0]?.headers).toEqual({ "X-Pass": link.pass, "X-Device": "dabc", ...creds });
+    expect(sent[0]?.body).toBeUndefined();
   });
 
   it.each([

@@ -27,7 +27,7 @@ export const REQUEST_TIMEOUT_MS = 25_000;
 const failure = (status: number, error = "", why = ""): RequestFailure => ({ status, error, why });
 
 export function isRequestFailure(x: unknown): x is RequestFailure {
-  return !!x && typeof x === "object" && typeof (x as RequestFailure).status === "number" && "why" in x;
+  return !!x && typeof x === "object" && "status" in x && typeof x.status === "number" && "why" in x;
 }
 
 /** Status of a caught request failure (0 for anything that is not one). */
@@ -62,7 +62,7 @@ export const createRequest = (setup: RequestSetup): RequestFn => async (method, 
     parsed = false;
   }
   if (reply.status < 200 || reply.status > 299) {
-    const rec = parsed && json && typeof json === "object" ? (json as Record<string, unknown>) : {};
+    const rec: { error?: unknown; why?: unknown } = parsed && json && typeof json === "object" ? json : {};
     throw failure(reply.status, typeof rec.error === "string" ? rec.error : "", typeof rec.why === "string" ? rec.why : "");
   }
   if (!parsed) throw failure(0);

@@ -1,58 +1,62 @@
 import { describe, expect, it } from "vitest";
-import { nextCloses, planRollOver, type Doc } from "./roll-over";
+import type { EntryDoc, MatchDoc } from "../store";
+import { nextCloses, planRollOver } from "./roll-over";
 
 const me = "dme";
 const now = new Date(2026, 5, 10, 9, 30);
-const isOpenMatch = (m: Doc) => !m.closed && (!m.closes || "2026-06-10" <= String(m.closes));
+const isOpenMatch = (m: MatchDoc) => !m.closed && (!m.closes || "2026-06-10" <= m.closes);
 
-function weekly(id: string, extra: Doc = {}): Doc {
-  return { name: "Tuesday 50", createdBy: me, repeat: "week", series: "tue", round: 1, closes: "2026-06-09", ...extra, id };
+function weekly(extra: Partial<MatchDoc> = {}): MatchDoc {
+  return { name: "Tuesday 50", createdBy: me, repeat: "week", series: "tue", round: 1, closes: "2026-06-09", ...extra };
 }
 
-function plan(matches: Record<string, Doc>, entries: Record<string, Doc> = {}, rolled: string[] = []) {
+/** Somebody's entry in a match; only its match counts here. */
+const shotIn = (matchId: string): EntryDoc => ({ matchId, by: "dx", scores: [], hits: [], total: 0, bulls: 0, xs: 0, cx: 0, cy: 0, r: 0, holeIn: 0 });
+
+function plan(matches: Record<string, MatchDoc>, entries: Record<string, EntryDoc> = {}, rolled: string[] = []) {
   return planRollOver({ matches, entries, myId: me, now, isOpenMatch, alreadyRolled: (id) => rolled.includes(id) });
 }
 
 describe("planRollOver", () => {
   it("opens the next round of two matches closing together", () => {
     const got = plan({
-      tue: weekly("tue"),
+      tue: weekly(),
       sat: { name: "Sat", baseName: "Saturday", createdBy: me, repeat: "month", series: "sat", round: 2, closes: "2026-06-01" },
-    }, { "sat__x": { matchId: "sat" } });
+    }, { "sat__x": shotIn("sat") });
     expect(got.map((r) => [r.id, r.doc.name, r.doc.round, r.doc.prev, r.doc.closes])).toEqual([
       ["tue-r2", "Tuesday 50 · round 2", 2, "tue", "2026-06-17"],
       ["sat-r3", "Saturday · round 3", 3, "sat", "2026-07-10"],
     ]);
-    expect(got[0].doc.opens).toBe("2026-06-10");
+    expect(got[0]?.doc.opens).toBe("2026-06-10");
   });
 
   it.each([
-    ["round 1 closed empty still opens round 2", weekly("tue"), {}, ["tue-r2"]],
-    ["round 3 closed empty opens no round 4", weekly("tue-r3", { round: 3 }), {}, []],
-    ["round 3 with an entry opens round 4", weekly("tue-r3", { round: 3 }), { e: { matchId: "tue-r3" } }, ["tue-r4"]],
-    ["a missing round counts as 1", weekly("tue", { round: undefined }), {}, ["tue-r2"]],
-    ["a still open match waits", weekly("tue", { closes: "2026-06-10" }), {}, []],
-    ["someone else's match is left alone", weekly("tue", { createdBy: "dother" }), {}, []],
-    ["an example is left alone", weekly("tue", { example: true }), {}, []],
-    ["a match without a series is left alone", weekly("tue", { series: "" }), {}, []],
-  ] as [string, Doc, Record<string, Doc>, string[]][])("%s", (_, match, entries, ids) => {
-    expect(plan({ [String(match.id)]: match }, entries).map((r) => r.id)).toEqual(ids);
+    ["round 1 closed empty still opens round 2", "tue", weekly(), {}, ["tue-r2"]],
+    ["round 3 closed empty opens no round 4", "tue-r3", weekly({ round: 3 }), {}, []],
+    ["round 3 with an entry opens round 4", "tue-r3", weekly({ round: 3 }), { e: shotIn("tue-r3") }, ["tue-r4"]],
+    ["a missing round counts as 1", "tue", weekly({ round: undefined }), {}, ["tue-r2"]],
+    ["a still open match waits", "tue", weekly({ closes: "2026-06-10" }), {}, []],
+    ["someone else's match is left alone", "tue", weekly({ createdBy: "dother" }), {}, []],
+    ["an example is left alone", "tue", weekly({ example: true }), {}, []],
+    ["a match without a series is left alone", "tue", weekly({ series: "" }), {}, []],
+  ] satisfies [string, string, MatchDoc, Record<string, EntryDoc>, string[]][])("%s", (_, id, match, entries, ids) => {
+    expect(plan({ [id]: match }, entries).map((r) => r.id)).toEqual(ids);
   });
 
   it("skips a round that exists or that this phone already opened", () => {
-    expect(plan({ tue: weekly("tue"), "tue-r2": weekly("tue-r2", { round: 2, closes: "2026-06-20" }) })).toEqual([]);
-    expect(plan({ tue: weekly("tue") }, {}, ["tue-r2"])).toEqual([]);
+    expect(plan({ tue: weekly(), "tue-r2": weekly({ round: 2, closes: "2026-06-20" }) })).toEqual([]);
+    expect(plan({ tue: weekly() }, {}, ["tue-r2"])).toEqual([]);
   });
 
   it("strips the closing fields and copies the invite list", () => {
     const [r] = plan({
-      tue: weekly("tue", { closed: true, closedAt: "x", announced: true, codeH: "h", _pending: true, private: true, invited: ["a"], name: "N".repeat(70) }),
+      tue: weekly({ closed: true, closedAt: "x", announced: true, codeH: "h", _pending: true, private: true, invited: ["a"], name: "N".repeat(70) }),
     });
-    for (const k of ["closed", "closedAt", "announced", "codeH", "_pending"]) expect(r.doc).not.toHaveProperty(k);
-    expect(r.doc.invited).toEqual(["a"]);
-    expect(String(r.doc.name)).toHaveLength(60);
-    const [open] = plan({ tue: weekly("tue", { private: true }) });
-    expect(open.doc.invited).toEqual([]);
+    for (const k of ["closed", "closedAt", "announced", "codeH", "_pending"]) expect(r?.doc).not.toHaveProperty(k);
+    expect(r?.doc.invited).toEqual(["a"]);
+    expect(r?.doc.name).toHaveLength(60);
+    const [open] = plan({ tue: weekly({ private: true }) });
+    expect(open?.doc.invited).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createKeys, initialRunState } from "../app/shared";
+import { memoryCredentialStore, memoryKv, memoryPhotos } from "../platform";
+import { createStore, type Doc, type Store } from "../store";
 import { refreshYouths, rollOverRounds, type SyncParts } from "./sync-engine";
 
-type Doc = Record<string, unknown>;
 let keys: Record<string, string>;
 let queued: [string, string, Doc][];
-let matches: Record<string, Doc>;
+let store: Store;
 let youthsAt: number;
 const toast = vi.fn();
 const refresh = vi.fn();
@@ -40,9 +42,9 @@ function parts(over: Partial<SyncParts> = {}): SyncParts {
     myId: () => "dme",
     mayWrite: () => true,
     dataLoaded: () => true,
-    mergedView: (c) => (c === "matches" ? matches : {}),
+    mergedView: store.mergedView,
     isOpenMatch: (m) => !m.closed,
-    queueWrite: (coll, id, data) => queued.push([coll, id, data]),
+    queueWrite: (coll: string, id: string, data: Doc) => void queued.push([coll, id, data]),
     flush,
     youthsRefreshedAt: () => youthsAt,
     setYouthsRefreshedAt: (ms) => (youthsAt = ms),
@@ -55,7 +57,15 @@ beforeEach(() => {
   queued = [];
   youthsAt = 0;
   answer = { youths: [{ id: "yth_1" }] };
-  matches = {
+  const nothing = () => undefined;
+  store = createStore({
+    keys: createKeys(memoryKv(), memoryCredentialStore()),
+    photos: memoryPhotos(),
+    run: initialRunState(),
+    events: { say: nothing, render: nothing, refresh: nothing },
+    remote: { sync: async () => undefined, deleteOnServer: async () => undefined },
+  });
+  store.collections.matches = {
     a: { name: "Tuesday", createdBy: "dme", repeat: "week", series: "a", closed: true },
     b: { name: "Monthly", createdBy: "dme", repeat: "month", series: "b", closed: true },
   };

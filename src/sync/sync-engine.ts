@@ -1,7 +1,8 @@
 // The steps of the SyncEngine beside the round: the parent's youth list and the next
 // rounds of repeating matches. They read the app through SyncParts.
 
-import { planRollOver, type Doc } from "./roll-over";
+import type { MatchDoc, Store } from "../store";
+import { planRollOver } from "./roll-over";
 import type { SyncEnv, SyncHooks } from "./sync-round";
 
 /** What the app provides to the engine: its state, store, keys and the router's refresh. */
@@ -9,9 +10,9 @@ export interface SyncParts extends Omit<SyncEnv, keyof SyncHooks | "refreshYouth
   myId: () => string;
   mayWrite: () => boolean;
   dataLoaded: () => boolean;
-  mergedView: (coll: string) => Record<string, Doc>;
-  isOpenMatch: (match: Doc) => boolean;
-  queueWrite: (coll: string, id: string, data: Doc) => void;
+  mergedView: Store["mergedView"];
+  isOpenMatch: (match: MatchDoc) => boolean;
+  queueWrite: Store["queueWrite"];
   flush: () => void;
   youthsRefreshedAt: () => number;
   setYouthsRefreshedAt: (ms: number) => void;
@@ -22,8 +23,9 @@ export async function refreshYouths(p: SyncParts): Promise<void> {
   if (!p.serverCapable() || !p.link() || !p.key("kq_token") || p.key("kq_youth") === "1") return;
   p.setYouthsRefreshedAt(p.now());
   try {
-    const reply = (await p.request("PUT", "/api/account/youths")) as { youths?: unknown } | null;
-    p.setKey("kq_youths", JSON.stringify(Array.isArray(reply?.youths) ? reply.youths : []));
+    const reply = await p.request("PUT", "/api/account/youths");
+    const youths = reply && typeof reply === "object" && "youths" in reply && Array.isArray(reply.youths) ? reply.youths : [];
+    p.setKey("kq_youths", JSON.stringify(youths));
   } catch {
     // the old list stays until the next try
   }
@@ -44,8 +46,9 @@ export function rollOverRounds(p: SyncParts): void {
     p.setKey(`kq_roll_${r.id}`, "1");
     p.queueWrite("matches", r.id, r.doc);
   }
-  if (!rounds.length) return;
-  p.toast("New round opened: " + String(rounds[rounds.length - 1].doc.name));
+  const last = rounds.at(-1);
+  if (!last) return;
+  p.toast("New round opened: " + last.doc.name);
   p.refresh();
   p.flush();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
-import { COLLECTIONS, type CollectionName, type Doc, type QueueItem } from "../store";
+import { COLLECTIONS, emptyCollections, type Doc, type QueueItem } from "../store";
 import type { SyncStatus } from "../app/shared";
 import { runSyncRound, type PullReply, type SyncEnv } from "./sync-round";
 
@@ -27,7 +27,7 @@ function fakeServer(answers: Record<string, Answer | ((body: unknown) => Answer)
 function makeEnv(request: RequestFn, opts: { queue?: QueueItem[]; keys?: Record<string, string>; photos?: Record<string, unknown>; rev?: number; epoch?: string } = {}) {
   const keys: Record<string, string> = { kq_token: "tok", ...opts.keys };
   const queue = opts.queue ?? [];
-  const collections = Object.fromEntries(COLLECTIONS.map((c) => [c, {} as Record<string, Doc>])) as Record<CollectionName, Record<string, Doc>>;
+  const collections = emptyCollections();
   let cursor = { epoch: opts.epoch ?? "e1", rev: opts.rev ?? 3 };
   let running = false;
   const statuses: SyncStatus[] = [];

@@ -49,7 +49,7 @@ export interface SyncEnv extends SyncHooks {
   queue: () => QueueItem[];
   /** Removes that very item (by identity) and saves the queue. */
   unqueue: (item: QueueItem) => void;
-  /** The live map of one of the eleven collections. */
+  /** The live stored map of one of the eleven collections, which the round fills from the server. */
   collection: (name: CollectionName) => Record<string, Doc>;
   cursor: () => SyncCursor;
   setCursor: (cursor: SyncCursor) => void;
@@ -75,7 +75,7 @@ interface RoundStop {
   roundStop: number;
 }
 const stop = (status: number): RoundStop => ({ roundStop: status });
-const stopStatus = (x: unknown): number => (x && typeof x === "object" && "roundStop" in x ? Number((x as RoundStop).roundStop) : 0);
+const stopStatus = (x: unknown): number => (x && typeof x === "object" && "roundStop" in x ? Number(x.roundStop) : 0);
 
 async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
   for (const item of [...env.queue()]) {
@@ -110,6 +110,10 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
   return { accountNeeded: false };
 }
 
+/** Whether a pull reply carries its cursor; the rest of it is read field by field. */
+const hasCursor = (raw: unknown): raw is PullReply =>
+  !!raw && typeof raw === "object" && "epoch" in raw && typeof raw.epoch === "string" && "rev" in raw && typeof raw.rev === "number";
+
 async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; sentEpoch: string }> {
   const { epoch, rev } = env.cursor();
   const first = rev === 0;
@@ -119,9 +123,9 @@ async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; s
   } catch (err) {
     throw stop(failureStatus(err));
   }
-  const reply = raw as PullReply;
   // A reply without a cursor is garbage: treat it like no connection, keep everything.
-  if (!reply || typeof reply !== "object" || typeof reply.epoch !== "string" || typeof reply.rev !== "number") throw stop(0);
+  if (!hasCursor(raw)) throw stop(0);
+  const reply = raw;
   if (reply.epoch !== epoch) for (const name of COLLECTIONS) clear(env.collection(name));
   for (const d of Array.isArray(reply.docs) ? reply.docs : []) {
     if (!d || !isCollection(d.coll) || typeof d.id !== "string") continue;

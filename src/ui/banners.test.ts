@@ -55,10 +55,10 @@ describe("the other banners", () => {
 
   it("shows a pause only while it lasts and reports nowhere but off the moderation screen", () => {
     const until = Date.UTC(2026, 0, 20, 12) / 1000;
-    expect(texts({ muteUntil: until })[0][0]).toMatch(/^The moderators have paused your posting and commenting until Jan 20\.$/);
+    expect(texts({ muteUntil: until })[0]?.[0]).toMatch(/^The moderators have paused your posting and commenting until Jan 20\.$/);
     expect(texts({ muteUntil: base.nowMs / 1000 - 10 })).toEqual([]);
     expect(texts({ isModerator: true, reportsWaiting: 3, screen: "mod" })).toEqual([]);
-    expect(texts({ ownerPending: 1 })[0][0]).toBe("1 person is waiting for your approval.");
+    expect(texts({ ownerPending: 1 })[0]?.[0]).toBe("1 person is waiting for your approval.");
   });
 
   it.each([

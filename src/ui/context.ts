@@ -3,7 +3,7 @@
 
 import type { HostSample, HostUserService, Services } from "../platform";
 import type { Keys, RunState } from "../app/shared";
-import type { Store } from "../store";
+import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
 
 /** The current screen and its fields; `name` picks the screen. */
@@ -138,7 +138,7 @@ export interface RouterHooks {
   /** New alerts for the bell and Settings. */
   newAlertCount: (ctx: AppContext) => number;
   /** The display name of an entry's author (raw, before masking). */
-  entryAuthorName: (ctx: AppContext, entry: Record<string, unknown>) => string;
+  entryAuthorName: (ctx: AppContext, entry: EntryDoc) => string;
   /** The tour's automatic offer, run last after every render. */
   tourOffer: (ctx: AppContext, screen: string) => void;
   rangefinder: Overlay;

@@ -2,6 +2,7 @@
 // would lose what they are typing.
 
 import { cleanText, escapeText } from "../app/shared";
+import type { PhotoRecord } from "../store";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
 import { rowFor } from "./screens";
@@ -106,7 +107,7 @@ function youthClubShown(ctx: AppContext, name: string): boolean {
   const screen = ctx.state.screen;
   let clubId = String(screen.id ?? "");
   if (name === "post") {
-    const scope = String(ctx.store.mergedView("posts")[clubId]?.scope ?? "");
+    const scope = ctx.store.mergedView("posts")[clubId]?.scope ?? "";
     clubId = scope.startsWith("club:") ? scope.slice(5) : "";
   }
   return !!clubId && !!ctx.store.mergedView("clubs")[clubId]?.youth;
@@ -170,12 +171,13 @@ export function render(ctx: AppContext): void {
 async function loadPostPictures(ctx: AppContext, root: HTMLElement): Promise<void> {
   for (const el of Array.from(root.querySelectorAll<HTMLImageElement>("[data-pic]"))) {
     const id = el.dataset.pic ?? "";
-    let rec = (await ctx.store.photoGet(id).catch(() => null)) as { img?: unknown } | null;
+    let rec: PhotoRecord | null = await ctx.store.photoGet(id).catch(() => null);
     if (!rec && ctx.state.link) {
       try {
-        const got = (await ctx.sync.request("GET", "/api/photo/" + encodeURIComponent(id))) as Record<string, unknown>;
-        rec = got;
-        await ctx.store.photoPut(id, got).catch(() => undefined);
+        const got = await ctx.sync.request("GET", "/api/photo/" + encodeURIComponent(id));
+        // Only a record is kept; anything else shows no picture.
+        rec = got && typeof got === "object" && !Array.isArray(got) ? { ...got } : null;
+        if (rec) await ctx.store.photoPut(id, rec).catch(() => undefined);
       } catch {
         rec = null;
       }

@@ -14,7 +14,7 @@ const LEGAL_LINKS =
 const defaultHooks = (): RouterHooks => ({
   termsGate: () => false,
   newAlertCount: () => 0,
-  entryAuthorName: (_ctx, entry) => (typeof entry.name === "string" ? entry.name : ""),
+  entryAuthorName: (_ctx, entry) => entry.name ?? "",
   tourOffer: () => undefined,
   rangefinder: closed,
   gifPicker: closed,

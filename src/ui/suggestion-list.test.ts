@@ -17,6 +17,12 @@ const firearm: SuggestionContext = { shoot: { sport: "firearm", caliber: "9mm Lu
 const archery: SuggestionContext = { shoot: { sport: "archery", caliber: "60 lb" } };
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>("#sg button")];
+/** The list's button at that place; throws when the list is shorter. */
+function button(at: number): HTMLButtonElement {
+  const found = buttons()[at];
+  if (!found) throw new Error(`The list has no button ${at}.`);
+  return found;
+}
 
 beforeEach(() => {
   removeSuggestions(document);
@@ -65,7 +71,7 @@ describe("showSuggestions", () => {
   it("keeps suggestion text as text", () => {
     showSuggestions(input("gn-ammo"), ['<img src=x onerror="boom">', "b"]);
     expect(document.querySelector("#sg img")).toBeNull();
-    expect(buttons()[0].textContent).toBe('<img src=x onerror="boom">');
+    expect(buttons()[0]?.textContent).toBe('<img src=x onerror="boom">');
   });
 
   it.each([
@@ -105,7 +111,7 @@ describe("refreshSuggestions", () => {
 describe("focus and picking", () => {
   it("focus inside the list or on its input keeps it; anywhere else removes it", () => {
     showSuggestions(input("gn-cal"), ["a", "b"]);
-    suggestionFocusMoved(document, buttons()[0]);
+    suggestionFocusMoved(document, button(0));
     suggestionFocusMoved(document, input("gn-cal"));
     expect(openSuggestionList(document)).not.toBeNull();
     suggestionFocusMoved(document, document.getElementById("other"));
@@ -114,7 +120,7 @@ describe("focus and picking", () => {
 
   it("a pick returns the value and its input, and closes the list", () => {
     showSuggestions(input("gn-ammo"), ["147gr FMJ", "147gr JHP"]);
-    expect(pickSuggestion(buttons()[1])).toEqual({ input: input("gn-ammo"), value: "147gr JHP" });
+    expect(pickSuggestion(button(1))).toEqual({ input: input("gn-ammo"), value: "147gr JHP" });
     expect(openSuggestionList(document)).toBeNull();
   });
 

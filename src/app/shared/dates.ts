@@ -38,22 +38,23 @@ export function whenLabel(text: string | null | undefined): string {
   return d.toLocaleString(undefined, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
 }
 
+/** The two fields of a match document that say whether it is still open. */
 interface MatchDates {
-  closed?: unknown;
-  closes?: unknown;
+  closed?: boolean;
+  closes?: string;
 }
 
 /** Not closed, and no last day or today is not past it. */
 export function isOpenMatch(match: MatchDates, now: Date = new Date()): boolean {
   if (match.closed) return false;
-  const closes = typeof match.closes === "string" ? match.closes : "";
+  const closes = match.closes ?? "";
   return !closes || dayText(now) <= closes;
 }
 
 /** "Closed", "No end date", "Closes today", "1 day left" or "N days left". */
 export function daysLeftLabel(match: MatchDates, now: Date = new Date()): string {
   if (match.closed) return "Closed";
-  const closes = typeof match.closes === "string" ? localDay(match.closes, 0) : null;
+  const closes = match.closes === undefined ? null : localDay(match.closes, 0);
   if (!closes) return "No end date";
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const days = Math.round((closes.getTime() - start.getTime()) / DAY_MS);

@@ -22,5 +22,5 @@ const ENTITIES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;
 /** The five HTML characters as entities; none becomes empty text. */
 export function escapeText(text: unknown): string {
   if (text === null || text === undefined) return "";
-  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
