@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { autoMarkLocal, autoMarkModel, autoMarkOnMarkStage, type AutoMarkApp, type AutoMarkEnv, type AutoMarkShoot } from "./auto-mark";
-import { makeTargetPhoto } from "./detect/synthetic-photo";
+import { makeTargetPhoto } from "./detect";
 
 const grid = makeTargetPhoto({ kind: "grid", seed: 11, width: 720, height: 540, holes: 5, touching: false });
 const blank = { data: new Uint8ClampedArray(64 * 48 * 4).fill(230), width: 64, height: 48 };
