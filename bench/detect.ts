@@ -92,12 +92,15 @@ type Category = (typeof CATEGORIES)[number];
 
 /** Why a category falls short of the goal: the detector rule that limits it. */
 const LIMITS: Partial<Record<Category, string>> = {
-  "dark, inside the black": "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b, which thin rings round a dark hole and small calibres on a large target do not, and splatters closer than 2a merge into one, placed between them",
+  "dark, inside the black":
+    "the light splatter must keep (0.03 R)² pixels after the dilate by a and the erode by a + b, which thin rings round a dark hole and small calibres on a large target do not, and splatters closer than 2a merge into one, placed between them",
   "dark, in the red": "only pixels with L < 80 and C < 80 count, so holes showing a light backer or blurred by the red are lost",
-  "dark, cutting the black's edge": "only its part within 0.985 R is marked, and its position is the mean of the pixels with L < 70 in that part's box, mostly the black beside it",
+  "dark, cutting the black's edge":
+    "only its part within 0.985 R is marked, and its position is the mean of the pixels with L < 70 in that part's box, mostly the black beside it",
   "dark, outside the black": "the dark detector looks for light pixels within 0.985 R and dark ones in the red centre, never on the paper",
   "dark, touching another": "overlapping splatter is one light region; nothing splits it",
-  "grid, outside the 6-inch line": "beyond 1.02 R a hole needs 90 % of 48 ring samples, out to twice the ring radius, on paper or red, which fails near a bar end, the paper's edge or the photo's edge",
+  "grid, outside the 6-inch line":
+    "beyond 1.02 R a hole needs 90 % of 48 ring samples, out to twice the ring radius, on paper or red, which fails near a bar end, the paper's edge or the photo's edge",
   "grid, touching another": "the second pass opens by only max(1, rounded(0.035 A)) pixels",
 };
 
@@ -125,10 +128,12 @@ function categoryOf(kind: DetectKind, h: SyntheticTruth["holes"][number]): Categ
 function matchHoles(truth: SyntheticTruth, hits: DetectionResult["hits"]): boolean[] {
   const limit = 0.06 * truth.R;
   const pairs: [number, number, number][] = [];
-  truth.holes.forEach((h, i) => hits.forEach((q, j) => {
-    const d = Math.hypot(h.x - q.x, h.y - q.y);
-    if (d < limit) pairs.push([d, i, j]);
-  }));
+  truth.holes.forEach((h, i) =>
+    hits.forEach((q, j) => {
+      const d = Math.hypot(h.x - q.x, h.y - q.y);
+      if (d < limit) pairs.push([d, i, j]);
+    }),
+  );
   pairs.sort((a, b) => a[0] - b[0]);
   const trueUsed = truth.holes.map(() => false);
   const hitUsed = hits.map(() => false);
@@ -149,7 +154,12 @@ function accuracy(): void {
   const centreErr: number[] = [];
   const radiusErr: number[] = [];
   // Where the errors come from: the dark detector's two ways to the centre, and grids with a hole on a red bar.
-  const split = { "dark with red centre": [] as number[], "dark without": [] as number[], "grid with a hole on a bar": [] as number[], "grid without": [] as number[] };
+  const split = {
+    "dark with red centre": [] as number[],
+    "dark without": [] as number[],
+    "grid with a hole on a bar": [] as number[],
+    "grid without": [] as number[],
+  };
   let designed = 0;
   let designedFound = 0;
   const times: number[] = [];
@@ -171,7 +181,11 @@ function accuracy(): void {
     const [result, ms] = timed(() => findShots(img.rgba, img.width, img.height, kind, shots));
     times.push(ms);
     // Without a known width the app tries the grid first; a dark target must not pass as a grid.
-    const asApp = findShots(img.rgba, img.width, img.height, "grid", shots) ? "grid" : findShots(img.rgba, img.width, img.height, "dark", shots) ? "dark" : null;
+    const asApp = findShots(img.rgba, img.width, img.height, "grid", shots)
+      ? "grid"
+      : findShots(img.rgba, img.width, img.height, "dark", shots)
+        ? "dark"
+        : null;
     if (asApp !== null && asApp !== kind) perKind[kind].wrongKind++;
     for (const h of truth.holes) byCategory.get(categoryOf(kind, h))!.n++;
     trueHoles += truth.holes.length;
@@ -195,8 +209,12 @@ function accuracy(): void {
     foundHoles += result.hits.length;
   }
   const found = perKind.dark.found + perKind.grid.found;
-  console.log(`generated photos: ${count} (${perKind.dark.n} dark, ${perKind.grid.n} grid), JPEG quality 55 to 90, ${(genMs / count).toFixed(0)} ms each to generate`);
-  console.log(`targets found: ${found}/${count} (dark ${perKind.dark.found}/${perKind.dark.n}, grid ${perKind.grid.found}/${perKind.grid.n}); taken for the other kind in the app's order: ${perKind.dark.wrongKind + perKind.grid.wrongKind}`);
+  console.log(
+    `generated photos: ${count} (${perKind.dark.n} dark, ${perKind.grid.n} grid), JPEG quality 55 to 90, ${(genMs / count).toFixed(0)} ms each to generate`,
+  );
+  console.log(
+    `targets found: ${found}/${count} (dark ${perKind.dark.found}/${perKind.dark.n}, grid ${perKind.grid.found}/${perKind.grid.n}); taken for the other kind in the app's order: ${perKind.dark.wrongKind + perKind.grid.wrongKind}`,
+  );
   console.log(`centre error, % of R: median ${med(centreErr).toFixed(2)}, worst ${worst(centreErr).toFixed(2)}`);
   console.log(`radius error, % of R: median ${med(radiusErr).toFixed(2)}, worst ${worst(radiusErr).toFixed(2)}`);
   console.log(`hole recall: ${pct(matched / trueHoles)} (${matched} of ${trueHoles} true holes within 0.06 R)`);
@@ -208,8 +226,12 @@ function accuracy(): void {
   }
   console.log(`hole precision: ${pct(matched / foundHoles)} (${matched} of ${foundHoles} found holes)`);
   console.log(`hole recall without touching pairs and dark-target holes outside the black: ${pct(designedFound / designed)} (${designedFound} of ${designed})`);
-  console.log(`centre error by way, % of R: ${(["dark with red centre", "dark without"] as const).map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
-  console.log(`radius error of grids, % of R: ${(["grid with a hole on a bar", "grid without"] as const).map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`);
+  console.log(
+    `centre error by way, % of R: ${(["dark with red centre", "dark without"] as const).map((k) => `${k} median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`,
+  );
+  console.log(
+    `radius error of grids, % of R: ${(["grid with a hole on a bar", "grid without"] as const).map((k) => `${k} (${split[k].length}) median ${med(split[k]).toFixed(2)} worst ${worst(split[k]).toFixed(2)}`).join("; ")}`,
+  );
   const squareOn: number[] = [];
   for (let seed = 1; seed <= 40; seed++) {
     const photo = makeTargetPhoto({ kind: "dark", seed: 5000 + seed, redDot: false, tilt: 0 });
@@ -217,7 +239,9 @@ function accuracy(): void {
     const r = findShots(img.rgba, img.width, img.height, "dark", 0);
     if (r) squareOn.push((100 * Math.hypot(r.center.x - photo.truth.center.x, r.center.y - photo.truth.center.y)) / photo.truth.R);
   }
-  console.log(`  the same for 40 dark targets without red centre photographed square-on: median ${med(squareOn).toFixed(2)}, worst ${worst(squareOn).toFixed(2)} (found ${squareOn.length}/40)`);
+  console.log(
+    `  the same for 40 dark targets without red centre photographed square-on: median ${med(squareOn).toFixed(2)}, worst ${worst(squareOn).toFixed(2)} (found ${squareOn.length}/40)`,
+  );
   console.log(`time per photo (findShots on the scaled photo): median ${med(times).toFixed(1)} ms, worst ${worst(times).toFixed(1)} ms`);
 }
 
@@ -257,7 +281,13 @@ function masksOf(m: PixelMaps, kind: DetectKind, truth: SyntheticTruth): Workloa
       steps: [
         { mask: m.red, ops: [{ op: "open", r: RED_OPENING }] },
         { mask: dark, ops: [{ op: "dilate", r: BLACK_CLOSE_RADIUS }] },
-        { mask: light, ops: [{ op: "dilate", r: a }, { op: "erode", r: a + b }] },
+        {
+          mask: light,
+          ops: [
+            { op: "dilate", r: a },
+            { op: "erode", r: a + b },
+          ],
+        },
       ],
     };
   }
@@ -293,7 +323,10 @@ async function loadOpenCv(): Promise<Cv | string> {
   try {
     if (!existsSync(pkg)) {
       console.log(`installing @techstark/opencv-js@${OPENCV_VERSION} into ${dir} …`);
-      execFileSync("npm", ["install", "--prefix", dir, "--no-save", "--no-audit", "--no-fund", `@techstark/opencv-js@${OPENCV_VERSION}`], { stdio: "ignore", timeout: 240000 });
+      execFileSync("npm", ["install", "--prefix", dir, "--no-save", "--no-audit", "--no-fund", `@techstark/opencv-js@${OPENCV_VERSION}`], {
+        stdio: "ignore",
+        timeout: 240000,
+      });
     }
     const mod = createRequire(pkg)("@techstark/opencv-js");
     if (mod.Mat) return mod;
@@ -350,11 +383,13 @@ async function speed(): Promise<void> {
       const img = at(sets[kind], i);
       return masksOf(makeMaps(img.rgba, 720, 720), kind, photo.truth);
     });
-    const mats = loads.map((w) => w.steps.map((s) => {
-      const mat = new cv.Mat(720, 720, cv.CV_8U);
-      mat.data.set(s.mask);
-      return mat;
-    }));
+    const mats = loads.map((w) =>
+      w.steps.map((s) => {
+        const mat = new cv.Mat(720, 720, cv.CV_8U);
+        mat.data.set(s.mask);
+        return mat;
+      }),
+    );
     const scratch = { labels: new cv.Mat(), stats: new cv.Mat(), centroids: new cv.Mat() };
     let same = true;
     loads.forEach((w, i) => {

@@ -8,14 +8,14 @@ const spot = ArcheryFaces.find((face) => face.key === "spot")!.zones!;
 
 function makeHits(n: number, seed: number): Hit[] {
   let s = seed;
-  const rand = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rand = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
   return Array.from({ length: n }, () => ({ x: centre.x + (rand() - 0.5) * 500, y: centre.y + (rand() - 0.5) * 500 }));
 }
 
 // The plain way to write the same scoring: Math.hypot, array helpers and a fresh list per step.
 function naiveScoreShots(c: { x: number; y: number }, r: number, hits: Hit[], ringDiaIn: number, holeIn: number, zones?: Zones) {
   const z = zonesValid(zones) ? zones : undefined;
-  const rh = (holeIn / 2) * r / (ringDiaIn / 2);
+  const rh = ((holeIn / 2) * r) / (ringDiaIn / 2);
   const scored = hits.map((h) => {
     if (h.miss) return { score: 0, x: false };
     const d = Math.max(0, zoneDistance(z, h.x - c.x, h.y - c.y) - rh);
@@ -40,18 +40,14 @@ function naiveScoreShots(c: { x: number; y: number }, r: number, hits: Hit[], ri
     xs: scored.filter((s) => s.x).length,
     total: scores.reduce((a, b) => a + b, 0),
     bulls: scores.filter((s) => s === 10).length,
-    groupIn: on.length >= 2 ? Math.round(widest * (ringDiaIn / 2) / r * 100) / 100 : null,
+    groupIn: on.length >= 2 ? Math.round(((widest * (ringDiaIn / 2)) / r) * 100) / 100 : null,
   };
 }
 
 function naiveRank<T extends RankedEntry>(entries: readonly T[]): T[] {
-  return entries.slice().sort(
-    (a, b) =>
-      (b.total ?? 0) - (a.total ?? 0) ||
-      (b.xs ?? 0) - (a.xs ?? 0) ||
-      (b.bulls ?? 0) - (a.bulls ?? 0) ||
-      (a.groupIn ?? 1e9) - (b.groupIn ?? 1e9),
-  );
+  return entries
+    .slice()
+    .sort((a, b) => (b.total ?? 0) - (a.total ?? 0) || (b.xs ?? 0) - (a.xs ?? 0) || (b.bulls ?? 0) - (a.bulls ?? 0) || (a.groupIn ?? 1e9) - (b.groupIn ?? 1e9));
 }
 
 let sink = 0;
@@ -98,7 +94,7 @@ function timeMs(fn: () => unknown, runs = 7): number {
 
 function rankCase(): void {
   let s = 11;
-  const rand = (n: number) => ((s = (s * 1103515245 + 12345) % 2147483648) % n);
+  const rand = (n: number) => (s = (s * 1103515245 + 12345) % 2147483648) % n;
   const entries = Array.from({ length: 100_000 }, (_, i) => ({
     id: `e${i}`,
     total: 40 + rand(11),

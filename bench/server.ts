@@ -29,7 +29,14 @@ function request(base: string, method: string, path: string, body?: unknown, hea
   const data = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { agent, method, hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers: { ...headers, ...(data ? { "content-type": "application/json", "content-length": Buffer.byteLength(data) } : {}) } },
+      {
+        agent,
+        method,
+        hostname: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        headers: { ...headers, ...(data ? { "content-type": "application/json", "content-length": Buffer.byteLength(data) } : {}) },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -46,11 +53,36 @@ function makeEntry(by: string, n: number): EntryDoc {
   const hits = Array.from({ length: 5 }, (_, i) => ({ x: 0.5 + (((n * 7 + i * 13) % 40) - 20) / 400, y: 0.5 + (((n * 11 + i * 17) % 40) - 20) / 400 }));
   const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, 8, 0.224, null);
   return {
-    matchId: "open", by, name: "Bench shooter", sport: "firearm", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs,
-    holeIn: 0.224, groupIn: s.groupIn, cx: 0.5, cy: 0.5, r: 0.4, hits, lat: 39.123, lon: -98.456, gps: true, distM: null,
-    photoTime: "2026-12-23T10:00", submittedAt: new Date(1_766_000_000_000 + n * 1000).toISOString(), firearm: "Rifle",
-    caliber: ".223", ammo: "55gr FMJ", grain: 55, target: "ring", targetName: "Bench ring", distanceYd: 100, ringDiaIn: 8,
-    moa: s.groupIn === null ? null : moaOf(s.groupIn, 100), auto: { k: "dark", n: 5, ok: 5, of: 5 },
+    matchId: "open",
+    by,
+    name: "Bench shooter",
+    sport: "firearm",
+    scores: s.scores,
+    total: s.total,
+    bulls: s.bulls,
+    xs: s.xs,
+    holeIn: 0.224,
+    groupIn: s.groupIn,
+    cx: 0.5,
+    cy: 0.5,
+    r: 0.4,
+    hits,
+    lat: 39.123,
+    lon: -98.456,
+    gps: true,
+    distM: null,
+    photoTime: "2026-12-23T10:00",
+    submittedAt: new Date(1_766_000_000_000 + n * 1000).toISOString(),
+    firearm: "Rifle",
+    caliber: ".223",
+    ammo: "55gr FMJ",
+    grain: 55,
+    target: "ring",
+    targetName: "Bench ring",
+    distanceYd: 100,
+    ringDiaIn: 8,
+    moa: s.groupIn === null ? null : moaOf(s.groupIn, 100),
+    auto: { k: "dark", n: 5, ok: 5, of: 5 },
   };
 }
 
@@ -116,9 +148,16 @@ async function measure(name: string, durability: string, target: Target, by: str
 async function benchVornida(name: string, durability: string, env: Record<string, string>, processes = 1): Promise<Figures> {
   const procs: ServerProcess[] = [];
   try {
-    for (let i = 0; i < processes; i++) procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
+    for (let i = 0; i < processes; i++)
+      procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
     const base = at(procs, 0).base;
-    const signup = await request(base, "PUT", "/api/account/signup", { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dbench" });
+    const signup = await request(
+      base,
+      "PUT",
+      "/api/account/signup",
+      { user: "benchshooter", password: "a long bench password", name: "Bench", agree: "2026-12" },
+      { "x-pass": PASS, "x-device": "dbench" },
+    );
     if (signup.status !== 200) throw new Error(`sign-up failed: ${signup.status} ${signup.text}`);
     const account = JSON.parse(signup.text) as { id: string; token: string };
     const headers = { "x-pass": PASS, "x-device": account.id, "x-token": account.token };
@@ -129,14 +168,19 @@ async function benchVornida(name: string, durability: string, env: Record<string
       cursor = { rev: body.rev, epoch: body.epoch };
       return body.docs.length;
     };
-    return await measure(name, durability, {
-      async put(n, doc) {
-        const reply = await request(at(procs, n % procs.length).base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
-        if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
+    return await measure(
+      name,
+      durability,
+      {
+        async put(n, doc) {
+          const reply = await request(at(procs, n % procs.length).base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+          if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
+        },
+        firstPull: pull,
+        pullSince: pull,
       },
-      firstPull: pull,
-      pullSince: pull,
-    }, account.id);
+      account.id,
+    );
   } finally {
     for (const proc of procs) await killHard(proc);
   }
@@ -145,9 +189,14 @@ async function benchVornida(name: string, durability: string, env: Record<string
 function installPouch(dir: string): string | null {
   const bin = join(dir, "node_modules", "pouchdb-server", "bin", "pouchdb-server");
   if (existsSync(bin)) return bin;
-  const result = spawnSync("npm", ["install", "--prefix", dir, "--no-audit", "--no-fund", "--no-save", `pouchdb-server@${POUCH_VERSION}`], { encoding: "utf8", timeout: 600_000 });
+  const result = spawnSync("npm", ["install", "--prefix", dir, "--no-audit", "--no-fund", "--no-save", `pouchdb-server@${POUCH_VERSION}`], {
+    encoding: "utf8",
+    timeout: 600_000,
+  });
   if (result.status !== 0 || !existsSync(bin)) {
-    console.log(`pouchdb-server@${POUCH_VERSION} could not be installed, so there is no anchor: ${(result.stderr || result.error?.message || "").trim().split("\n").slice(-3).join(" ")}`);
+    console.log(
+      `pouchdb-server@${POUCH_VERSION} could not be installed, so there is no anchor: ${(result.stderr || result.error?.message || "").trim().split("\n").slice(-3).join(" ")}`,
+    );
     return null;
   }
   return bin;
@@ -176,14 +225,19 @@ async function benchPouch(bin: string, dataDir: string): Promise<Figures> {
       seq = body.last_seq;
       return body.results.length;
     };
-    return await measure("pouchdb-server", "LevelDB, no fsync per write: survives kill -9, not a power cut", {
-      async put(n, doc) {
-        const reply = await request(base, "PUT", `/bench/e${n}`, doc);
-        if (reply.status !== 201) throw new Error(`pouchdb-server: PUT answered ${reply.status} ${reply.text}`);
+    return await measure(
+      "pouchdb-server",
+      "LevelDB, no fsync per write: survives kill -9, not a power cut",
+      {
+        async put(n, doc) {
+          const reply = await request(base, "PUT", `/bench/e${n}`, doc);
+          if (reply.status !== 201) throw new Error(`pouchdb-server: PUT answered ${reply.status} ${reply.text}`);
+        },
+        firstPull: () => changes(0),
+        pullSince: () => changes(seq),
       },
-      firstPull: () => changes(0),
-      pullSince: () => changes(seq),
-    }, "bench");
+      "bench",
+    );
   } finally {
     child.kill("SIGKILL");
   }
@@ -193,14 +247,24 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
 function print(rows: Figures[], anchor: Figures | null): void {
   console.log(`\n${DOCS} entry documents, ${CLIENTS} clients, one PUT each; then one full pull; then pulls of ${STEP} changes (median of ${STEPS}).`);
-  console.log(`${"server".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"pull ms".padStart(9)} ${"pull100".padStart(9)}  durability`);
+  console.log(
+    `${"server".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"pull ms".padStart(9)} ${"pull100".padStart(9)}  durability`,
+  );
   for (const r of [...rows, ...(anchor ? [anchor] : [])]) {
-    console.log(`${r.name.padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${fmt(r.firstPullMs)} ${fmt(r.pull100Ms, 2)}  ${r.durability}`);
+    console.log(
+      `${r.name.padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${fmt(r.firstPullMs)} ${fmt(r.pull100Ms, 2)}  ${r.durability}`,
+    );
   }
   if (!anchor) return;
   console.log(`\nRatio against pouchdb-server (above 1 means Vornida is ahead):`);
   for (const r of rows) {
-    const ratios = [r.writesPerSec / anchor.writesPerSec, anchor.p50 / r.p50, anchor.p99 / r.p99, anchor.firstPullMs / r.firstPullMs, anchor.pull100Ms / r.pull100Ms];
+    const ratios = [
+      r.writesPerSec / anchor.writesPerSec,
+      anchor.p50 / r.p50,
+      anchor.p99 / r.p99,
+      anchor.firstPullMs / r.firstPullMs,
+      anchor.pull100Ms / r.pull100Ms,
+    ];
     console.log(`${r.name.padEnd(28)} ${ratios.map((x) => `${x.toFixed(2)}x`.padStart(9)).join(" ")}`);
   }
 }
@@ -216,10 +280,32 @@ async function main(): Promise<void> {
       spawnSync("mkdir", ["-p", dir]);
       return dir;
     };
-    rows.push(await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", { DATA_DIR: fresh("full"), SQLITE_SYNC: "FULL" }));
-    rows.push(await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", { DATA_DIR: fresh("normal"), SQLITE_SYNC: "NORMAL" }));
-    rows.push(await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", { DATA_DIR: fresh("pg"), DATABASE_URL: await cluster.createDb() }));
-    rows.push(await benchVornida("vornida postgres, 2 procs", "as above; two processes share the database, and their writes take revisions in turn", { DATA_DIR: fresh("pg2"), DATABASE_URL: await cluster.createDb() }, 2));
+    rows.push(
+      await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", {
+        DATA_DIR: fresh("full"),
+        SQLITE_SYNC: "FULL",
+      }),
+    );
+    rows.push(
+      await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", {
+        DATA_DIR: fresh("normal"),
+        SQLITE_SYNC: "NORMAL",
+      }),
+    );
+    rows.push(
+      await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", {
+        DATA_DIR: fresh("pg"),
+        DATABASE_URL: await cluster.createDb(),
+      }),
+    );
+    rows.push(
+      await benchVornida(
+        "vornida postgres, 2 procs",
+        "as above; two processes share the database, and their writes take revisions in turn",
+        { DATA_DIR: fresh("pg2"), DATABASE_URL: await cluster.createDb() },
+        2,
+      ),
+    );
     const bin = installPouch(process.env.POUCH_DIR || join(tmpdir(), `vornida-bench-pouchdb-${POUCH_VERSION}`));
     if (bin) anchor = await benchPouch(bin, fresh("pouch"));
   } finally {
@@ -229,7 +315,9 @@ async function main(): Promise<void> {
   }
   print(rows, anchor);
   const sqlite = at(rows, 0);
-  console.log(`\nGoals: SQLite FULL ${sqlite.writesPerSec >= 2000 ? "meets" : "misses"} 2,000 writes/s, ${sqlite.p99 < 50 ? "meets" : "misses"} p99 < 50 ms; first pull ${rows.every((r) => r.firstPullMs < 1000) ? "under" : "not under"} 1 s on every engine.`);
+  console.log(
+    `\nGoals: SQLite FULL ${sqlite.writesPerSec >= 2000 ? "meets" : "misses"} 2,000 writes/s, ${sqlite.p99 < 50 ? "meets" : "misses"} p99 < 50 ms; first pull ${rows.every((r) => r.firstPullMs < 1000) ? "under" : "not under"} 1 s on every engine.`,
+  );
 }
 
 await main();

@@ -20,7 +20,18 @@ describe("the account screen", () => {
     await phone.page.waitForSelector("#stform");
     await phone.page.evaluate(() => {
       localStorage.setItem("kq_device_v1", "dporch1");
-      const match = { name: "Porch plinking", createdBy: "dporch1", createdAt: new Date().toISOString(), sport: "firearm", shots: 5, distanceYd: 25, ringDiaIn: 8, target: "ring", opens: "2026-01-01", closes: "2099-12-31" };
+      const match = {
+        name: "Porch plinking",
+        createdBy: "dporch1",
+        createdAt: new Date().toISOString(),
+        sport: "firearm",
+        shots: 5,
+        distanceYd: 25,
+        ringDiaIn: 8,
+        target: "ring",
+        opens: "2026-01-01",
+        closes: "2099-12-31",
+      };
       localStorage.setItem("kq_pending_v1", JSON.stringify([{ coll: "matches", id: "m_porch", data: match }]));
     });
     await phone.page.reload();
@@ -47,7 +58,9 @@ describe("the account screen", () => {
     const id = await phone.page.evaluate(() => localStorage.getItem("kq_device_v1"));
     expect(id).not.toBe("dporch1");
     await expect.poll(async () => (await cached(phone, "matches")).m_porch?.createdBy).toBe(id);
-    expect(await phone.page.evaluate(() => [localStorage.getItem("kq_user"), localStorage.getItem("kq_email"), localStorage.getItem("kq_pending_v1")])).toEqual(["avery_1", "avery@example.org", "[]"]);
+    expect(await phone.page.evaluate(() => [localStorage.getItem("kq_user"), localStorage.getItem("kq_email"), localStorage.getItem("kq_pending_v1")])).toEqual(
+      ["avery_1", "avery@example.org", "[]"],
+    );
     await phone.screenshot("accounts-home-after-sign-up");
 
     await phone.page.click('.top [data-a="settings"]');

@@ -122,7 +122,9 @@ describe("match leaderboard after sync", () => {
         post: String(docs.find((d) => d.coll === "posts")?.data?.text ?? ""),
       };
     };
-    await expect.poll(done, { timeout: 15000 }).toMatchObject({ closed: true, post: expect.stringMatching(/^Final results for Cedar 25: 1\. \w+ \d+.*, 2\. \w+ \d+.*\. 2 shooters took part\.$/) });
+    await expect
+      .poll(done, { timeout: 15000 })
+      .toMatchObject({ closed: true, post: expect.stringMatching(/^Final results for Cedar 25: 1\. \w+ \d+.*, 2\. \w+ \d+.*\. 2 shooters took part\.$/) });
     expect(await page.isVisible("[data-a=submit]")).toBe(false);
     expectNoErrors(a);
   });

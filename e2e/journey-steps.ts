@@ -40,7 +40,8 @@ export const chipsOf = (page: Page) => page.$$eval("#mk-shots .shot", (els) => e
 export const totalOf = (page: Page) => page.evaluate(() => document.querySelector("#mk-total")?.textContent ?? "");
 
 /** The server's documents of one collection, as a phone's first pull hands them out. */
-export const serverDocs = async (server: TestServer, pass: string, token: string, coll: string) => (await allServerDocs(server, pass, token)).filter((d) => d.coll === coll);
+export const serverDocs = async (server: TestServer, pass: string, token: string, coll: string) =>
+  (await allServerDocs(server, pass, token)).filter((d) => d.coll === coll);
 
 export async function serverPhoto(server: TestServer, pass: string, token: string, id: string): Promise<string> {
   const res = await fetch(server.url + "/api/photo/" + encodeURIComponent(id), { headers: { "X-Pass": pass, "X-Token": token } });

@@ -44,7 +44,14 @@ describe("joining the club and filling in its forms", () => {
     const { page } = (await avery(rig)).phone;
     await page.click(".tabbar [data-a=matches]");
     await page.click("[data-a=new]");
-    const good: Record<string, string> = { "#nm-name": "Sunday league", "#nm-dist": "25", "#nm-shots": "5", "#nm-ring": "8", "#nm-closes": "2026-12-30", "#nm-code": "" };
+    const good: Record<string, string> = {
+      "#nm-name": "Sunday league",
+      "#nm-dist": "25",
+      "#nm-shots": "5",
+      "#nm-ring": "8",
+      "#nm-closes": "2026-12-30",
+      "#nm-code": "",
+    };
     const cases: Array<[string, string, string]> = [
       ["#nm-name", "   ", "Give the match a name."],
       ["#nm-dist", "0", "Enter the distance in yards."],
@@ -55,7 +62,12 @@ describe("joining the club and filling in its forms", () => {
       ["#nm-code", "ab", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
       ["#nm-code", "AB-12", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
     ];
-    const errorLine = () => page.evaluate(() => Array.from(document.querySelectorAll("#newform [id$=-err]")).map((e) => ((e as HTMLElement).hidden ? "" : e.textContent)).join(""));
+    const errorLine = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll("#newform [id$=-err]"))
+          .map((e) => ((e as HTMLElement).hidden ? "" : e.textContent))
+          .join(""),
+      );
     for (const [field, value, message] of cases) {
       for (const [f, v] of Object.entries(good)) await page.fill(f, v);
       await page.fill(field, value);

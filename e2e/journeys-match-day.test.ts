@@ -40,7 +40,9 @@ describe("a match day", () => {
     await page.click("#newform button[type=submit]");
     await expect.poll(() => page.textContent("h1")).not.toBe("Start a match");
     const token = await tokenOf(page);
-    await expect.poll(async () => (await serverDocs(rig.server, pass, token, "matches")).find((d) => d.data?.name === matchName), { timeout: 15000 }).toBeDefined();
+    await expect
+      .poll(async () => (await serverDocs(rig.server, pass, token, "matches")).find((d) => d.data?.name === matchName), { timeout: 15000 })
+      .toBeDefined();
   });
 
   it("a match-day code typed wrong stops Send and keeps the marks, nothing is queued; fixed (typed in lower case) the entry and its photo reach the server", async () => {
@@ -71,11 +73,13 @@ describe("a match day", () => {
     await page.click("#mk-send");
     const token = await tokenOf(page);
     const id = `${matchId}__${idA}`;
-    await expect.poll(async () => (await serverDocs(rig.server, pass, token, "entries")).find((d) => d.id === id)?.data, { timeout: 20000 }).toMatchObject({
-      codeOk: true,
-      by: idA,
-      total: Number(total),
-    });
+    await expect
+      .poll(async () => (await serverDocs(rig.server, pass, token, "entries")).find((d) => d.id === id)?.data, { timeout: 20000 })
+      .toMatchObject({
+        codeOk: true,
+        by: idA,
+        total: Number(total),
+      });
     expect(await serverPhoto(rig.server, pass, token, id)).toContain("data:image/jpeg;base64,");
     expect(pageErrors(a)).toEqual([]);
   });
@@ -99,7 +103,11 @@ describe("a match day", () => {
       })(),
     ]);
     const token = await tokenOf(page);
-    const sent = async () => (await serverDocs(rig.server, second.pass, token, "entries")).filter((d) => d.data?.matchId === matchId).map((d) => d.id).sort();
+    const sent = async () =>
+      (await serverDocs(rig.server, second.pass, token, "entries"))
+        .filter((d) => d.data?.matchId === matchId)
+        .map((d) => d.id)
+        .sort();
     await expect.poll(sent, { timeout: 20000 }).toEqual([`${matchId}__${first.id}`, `${matchId}__${second.id}`].sort());
     expect(pageErrors(b)).toEqual([]);
 

@@ -2,7 +2,21 @@
 // controls big enough for a thumb.
 import { describe, expect, it } from "vitest";
 import { useRig } from "./rig";
-import { avery, blake, CLOSE_A, CLOSE_B, MATCH_FIELDS, newMatch, openMatchRow, pageErrors, photosAndMark, questions, refresh, sendEntry, startShoot } from "./journey-steps";
+import {
+  avery,
+  blake,
+  CLOSE_A,
+  CLOSE_B,
+  MATCH_FIELDS,
+  newMatch,
+  openMatchRow,
+  pageErrors,
+  photosAndMark,
+  questions,
+  refresh,
+  sendEntry,
+  startShoot,
+} from "./journey-steps";
 
 describe("moving around the app", () => {
   const rig = useRig();

@@ -36,7 +36,9 @@ describe("a shoot without signal", () => {
     await pageA.fill("#nm-name", OFFLINE_MATCH);
     await pageA.click("#newform button[type=submit]");
     const tokenA = await tokenOf(pageA);
-    await expect.poll(async () => (await serverDocs(rig.server, first.pass, tokenA, "matches")).some((d) => d.data?.name === OFFLINE_MATCH), { timeout: 15000 }).toBe(true);
+    await expect
+      .poll(async () => (await serverDocs(rig.server, first.pass, tokenA, "matches")).some((d) => d.data?.name === OFFLINE_MATCH), { timeout: 15000 })
+      .toBe(true);
     const b = second.phone;
     const { page } = b;
     await refresh(b);

@@ -36,7 +36,12 @@ describe("opening the app without signal", () => {
     await phone.page.reload();
     await phone.page.waitForFunction(() => !!navigator.serviceWorker.controller);
     await phone.setOffline(true);
-    const failed = await phone.page.evaluate(() => fetch("/api/ping").then(() => false, () => true));
+    const failed = await phone.page.evaluate(() =>
+      fetch("/api/ping").then(
+        () => false,
+        () => true,
+      ),
+    );
     expect(failed).toBe(true);
   });
 });

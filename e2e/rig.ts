@@ -128,7 +128,7 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
     if (msg.type() === "error") errors.push(`console: ${msg.text()}`);
   });
   page.on("pageerror", (err) => errors.push(`page: ${err.message}`));
-  await page.goto(serverUrl + (opts.raw ? RAW_PATH + (opts.path ?? "") : opts.path ?? "/app"));
+  await page.goto(serverUrl + (opts.raw ? RAW_PATH + (opts.path ?? "") : (opts.path ?? "/app")));
   return {
     context,
     page,

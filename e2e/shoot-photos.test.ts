@@ -50,7 +50,14 @@ const cardPhoto = (page: Page, n: number) =>
       const w = c.width;
       const h = c.height;
       const corners = { tl: isRed(2, 2), tr: isRed(w - 3, 2), bl: isRed(2, h - 3), br: isRed(w - 3, h - 3) };
-      return { w, h, red: Object.entries(corners).filter(([, v]) => v).map(([k]) => k), jpeg: img.src.startsWith("data:image/jpeg;base64,") };
+      return {
+        w,
+        h,
+        red: Object.entries(corners)
+          .filter(([, v]) => v)
+          .map(([k]) => k),
+        jpeg: img.src.startsWith("data:image/jpeg;base64,"),
+      };
     },
     n,
   );
@@ -71,17 +78,20 @@ describe("photo intake", () => {
     { stored: [1600, 800], orientation: 6, place: [180, 360], close: [360, 720], red: "tr" },
     { stored: [1600, 800], orientation: 3, place: [360, 180], close: [720, 360], red: "br" },
     { stored: [300, 200], orientation: 1, place: [300, 200], close: [300, 200], red: "tl" },
-  ] satisfies { stored: [number, number]; orientation: number; place: number[]; close: number[]; red: string }[])("a $stored.0 × $stored.1 photo with orientation $orientation", async ({ stored, orientation, place, close, red }) => {
-    const { page } = phone;
-    const file = join(photoDir, `p${stored.join("x")}-${orientation}.jpg`);
-    writeFileSync(file, withOrientation(cornerPhoto(stored[0], stored[1]), orientation));
-    // Back to back: photo 1 is still being read when photo 2 is picked, and its redraw must not lose photo 2.
-    await page.setInputFiles("#ph-place", file);
-    await page.setInputFiles("#ph-close", file);
-    await expect.poll(() => cardPhoto(page, 1).catch(() => null)).toEqual({ w: close[0], h: close[1], red: [red], jpeg: true });
-    expect(await cardPhoto(page, 0)).toEqual({ w: place[0], h: place[1], red: [red], jpeg: true });
-    expectNoErrors(phone);
-  });
+  ] satisfies { stored: [number, number]; orientation: number; place: number[]; close: number[]; red: string }[])(
+    "a $stored.0 × $stored.1 photo with orientation $orientation",
+    async ({ stored, orientation, place, close, red }) => {
+      const { page } = phone;
+      const file = join(photoDir, `p${stored.join("x")}-${orientation}.jpg`);
+      writeFileSync(file, withOrientation(cornerPhoto(stored[0], stored[1]), orientation));
+      // Back to back: photo 1 is still being read when photo 2 is picked, and its redraw must not lose photo 2.
+      await page.setInputFiles("#ph-place", file);
+      await page.setInputFiles("#ph-close", file);
+      await expect.poll(() => cardPhoto(page, 1).catch(() => null)).toEqual({ w: close[0], h: close[1], red: [red], jpeg: true });
+      expect(await cardPhoto(page, 0)).toEqual({ w: place[0], h: place[1], red: [red], jpeg: true });
+      expectNoErrors(phone);
+    },
+  );
   it("shows the gear card and Next once both photos are in", async () => {
     const { page } = phone;
     expect(await page.isEnabled("[data-a=tomark]")).toBe(true);

@@ -99,7 +99,9 @@ describe("creating a match and shooting it", () => {
     const tally = await shootAndMark(a, "shoot");
     await page.click("#mk-send");
     const entryId = matchId + "__" + idA;
-    await expect.poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverEntry(rig.server, pass, await tokenOf(page), entryId)) !== undefined).toBe(true);
+    await expect
+      .poll(async () => (await queue(page)).some((i) => i.id === entryId) || (await serverEntry(rig.server, pass, await tokenOf(page), entryId)) !== undefined)
+      .toBe(true);
     await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
     // The server re-scores every entry it takes and refuses one whose numbers do not add up.
     const stored = await serverEntry(rig.server, pass, await tokenOf(page), entryId);

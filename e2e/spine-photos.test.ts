@@ -22,7 +22,13 @@ beforeAll(async () => {
   await phone.page.addScriptTag({ content: script.text });
 });
 
-type PhotoDbModule = { indexedDbPhotos: (f: unknown) => { get: (id: string) => Promise<unknown>; put: (id: string, r: unknown) => Promise<void>; delete: (id: string) => Promise<void> } };
+type PhotoDbModule = {
+  indexedDbPhotos: (f: unknown) => {
+    get: (id: string) => Promise<unknown>;
+    put: (id: string, r: unknown) => Promise<void>;
+    delete: (id: string) => Promise<void>;
+  };
+};
 
 describe("the photo database", () => {
   it("is database kq, version 1, with the store photos, and answers in the order asked", async () => {
@@ -57,7 +63,11 @@ describe("the photo database", () => {
           return req;
         },
       };
-      const settle = (p: Promise<unknown>) => p.then(() => "ok", () => "failed");
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          () => "ok",
+          () => "failed",
+        );
       const results = [];
       for (const db of [indexedDbPhotos(refusing), indexedDbPhotos(undefined)]) {
         results.push(await settle(db.put("e1", {})), await settle(db.get("e1")), await settle(db.delete("e1")));

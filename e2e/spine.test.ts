@@ -25,7 +25,8 @@ async function tapAction(page: Page, action: string): Promise<void> {
   }, action);
 }
 
-const seededQueue = (items: unknown[]) => `localStorage.getItem("kq_pending_v1") || localStorage.setItem("kq_pending_v1", ${JSON.stringify(JSON.stringify(items))});`;
+const seededQueue = (items: unknown[]) =>
+  `localStorage.getItem("kq_pending_v1") || localStorage.setItem("kq_pending_v1", ${JSON.stringify(JSON.stringify(items))});`;
 
 describe("phone-only mode", () => {
   it("keeps a queued match across a reload", async () => {
@@ -63,13 +64,28 @@ describe("the page's code", () => {
   it("does nothing at all while the loader is about to swap the page", async () => {
     const phone = await rig.phone({ raw: true, initScript: "window.__kqSwap = 1;" });
     await phone.page.waitForTimeout(300);
-    expect(await phone.page.evaluate(() => [document.getElementById("app")!.innerHTML, typeof (window as unknown as Record<string, unknown>).__holeIn, history.state])).toEqual(["", "undefined", null]);
+    expect(
+      await phone.page.evaluate(() => [
+        document.getElementById("app")!.innerHTML,
+        typeof (window as unknown as Record<string, unknown>).__holeIn,
+        history.state,
+      ]),
+    ).toEqual(["", "undefined", null]);
     expectNoErrors(phone);
   });
 });
 
 describe("host mode with the fake host", () => {
-  const match = { name: "Host Cup", createdBy: "u_owner", createdAt: "2026-12-01T10:00:00Z", sport: "firearm", distance: 25, shots: 5, target: "ring", closes: "2099-01-01" };
+  const match = {
+    name: "Host Cup",
+    createdBy: "u_owner",
+    createdAt: "2026-12-01T10:00:00Z",
+    sport: "firearm",
+    distance: 25,
+    shots: 5,
+    target: "ring",
+    closes: "2099-01-01",
+  };
 
   it("renders the host's live matches", async () => {
     const phone = await rig.phone(hostOf({ docs: { matches: { m1: match } } }));

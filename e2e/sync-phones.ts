@@ -58,9 +58,7 @@ export async function signUp(server: TestServer, phone: Phone, user: string, pas
 
 /** Waits until the phone has pulled from the server at least once (its cache holds an epoch). */
 export async function pulled(phone: Phone): Promise<void> {
-  await expect
-    .poll(() => phone.page.evaluate(() => JSON.parse(localStorage.getItem("kq_cache") || "{}").epoch ?? ""), { timeout: 15000 })
-    .not.toBe("");
+  await expect.poll(() => phone.page.evaluate(() => JSON.parse(localStorage.getItem("kq_cache") || "{}").epoch ?? ""), { timeout: 15000 }).not.toBe("");
 }
 
 /** The ids a phone holds in one collection of its cache. */
@@ -82,7 +80,10 @@ export interface Shooter {
 async function freshUser(phone: Phone, name: string): Promise<string> {
   const device = await phone.page.evaluate(() => localStorage.getItem("kq_device_v1") ?? "");
   if (!device) throw new Error("the phone has no device id yet");
-  return `${name.toLowerCase().replace(/[^a-z]/g, "").slice(0, 9)}.${device.toLowerCase()}`.slice(0, 24);
+  return `${name
+    .toLowerCase()
+    .replace(/[^a-z]/g, "")
+    .slice(0, 9)}.${device.toLowerCase()}`.slice(0, 24);
 }
 
 /** A phone that ran the first-run form with the invite as `name`, signed up and pulled once. */

@@ -18,7 +18,10 @@ describe("two phones on one server", () => {
   });
 
   it("both run the first-run form, connect with the invite and sign up", async () => {
-    for (const [phone, name] of [[a, "Avery"], [b, "Blake"]] as const) {
+    for (const [phone, name] of [
+      [a, "Avery"],
+      [b, "Blake"],
+    ] as const) {
       await firstRun(phone, name, invite);
       await expect.poll(() => phone.page.textContent("h1")).toBe("Your account");
       expect(await phone.page.$(".tabbar")).toBeNull();
@@ -53,9 +56,7 @@ describe("two phones on one server", () => {
       localStorage.setItem("kq_pending_v1", JSON.stringify(queue));
     }, match);
     await a.page.reload();
-    await expect
-      .poll(() => bannerText(a))
-      .toEqual(["Can't reach the server right now. 1 item is saved on this phone and will send when it can."]);
+    await expect.poll(() => bannerText(a)).toEqual(["Can't reach the server right now. 1 item is saved on this phone and will send when it can."]);
     await a.screenshot("sync-offline-banner");
     // The refused requests of the outage are the only errors the page may have logged.
     expect(a.errors.every((e) => e.includes("ERR_CONNECTION_REFUSED"))).toBe(true);
@@ -83,7 +84,18 @@ describe("two phones on one server", () => {
     await b.page.fill("#st-name", "");
     await b.page.type("#st-name", "Bla");
     await b.page.evaluate(() => ((document.getElementById("st-name") as HTMLElement & { mark?: number }).mark = 1));
-    const another = { name: "Second match", createdBy: idA, createdAt: new Date().toISOString(), sport: "firearm", shots: 5, distanceYd: 50, ringDiaIn: 8, target: "ring", opens: "2026-01-01", closes: "2099-12-31" };
+    const another = {
+      name: "Second match",
+      createdBy: idA,
+      createdAt: new Date().toISOString(),
+      sport: "firearm",
+      shots: 5,
+      distanceYd: 50,
+      ringDiaIn: 8,
+      target: "ring",
+      opens: "2026-01-01",
+      closes: "2099-12-31",
+    };
     await a.page.evaluate((m) => {
       const queue = JSON.parse(localStorage.getItem("kq_pending_v1") || "[]");
       queue.push({ coll: "matches", id: "m_second", data: m });
@@ -107,13 +119,13 @@ describe("two phones on one server", () => {
     await firstRun(d, "Devon", invite);
     await expect.poll(() => d.page.textContent("h1")).toBe("Your account");
     await d.page.evaluate(() => {
-      const queue = [{ coll: "likes", id: "p1__" + localStorage.getItem("kq_device_v1"), data: { by: localStorage.getItem("kq_device_v1"), at: new Date().toISOString() } }];
+      const queue = [
+        { coll: "likes", id: "p1__" + localStorage.getItem("kq_device_v1"), data: { by: localStorage.getItem("kq_device_v1"), at: new Date().toISOString() } },
+      ];
       localStorage.setItem("kq_pending_v1", JSON.stringify(queue));
     });
     await d.page.reload();
-    await expect
-      .poll(() => bannerText(d))
-      .toEqual(["Create your account to send your score. It is saved on this phone until then."]);
+    await expect.poll(() => bannerText(d)).toEqual(["Create your account to send your score. It is saved on this phone until then."]);
     expect(await d.page.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(1);
     await pulled(d);
   });

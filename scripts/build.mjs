@@ -56,9 +56,9 @@ async function main() {
   const css = readFileSync(join(root, "src/ui/theme.css"), "utf8");
   const icon = "data:image/png;base64," + readFileSync(join(root, "src/assets/logo.png")).toString("base64");
   const html =
-    "<!doctype html>\n<html lang=\"en\"><head><meta charset=\"utf-8\">" +
-    "<meta name=\"viewport\" content=\"width=device-width,initial-scale=1,viewport-fit=cover\">" +
-    "<meta name=\"color-scheme\" content=\"light dark\"><title>Vornida</title>" +
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">' +
+    '<meta name="color-scheme" content="light dark"><title>Vornida</title>' +
     `<link rel="icon" href="${icon}"><style>${css}</style></head>` +
     `<body><div id="app"></div>` +
     `<script>${loader}</script><script>${app}</script></body></html>\n`;

@@ -60,7 +60,9 @@ describe("photo files", () => {
     const W = fixture.width * 2;
     const H = fixture.height * 2;
     const doubled = new Uint8Array(W * H * 4);
-    for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) doubled.set(fixture.rgba.subarray(((y >> 1) * fixture.width + (x >> 1)) * 4, ((y >> 1) * fixture.width + (x >> 1)) * 4 + 4), (y * W + x) * 4);
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++)
+        doubled.set(fixture.rgba.subarray(((y >> 1) * fixture.width + (x >> 1)) * 4, ((y >> 1) * fixture.width + (x >> 1)) * 4 + 4), (y * W + x) * 4);
     const stored = applyOrientation({ width: W, height: H, rgba: doubled }, 8);
     const turned = await detectPhotoFile(withOrientation(encodeJpeg(stored, 90), 6), ["grid", "dark"], 0);
     expect(turned.kind).toBe("dark");

@@ -66,13 +66,34 @@ export function applyOrientation(img: RgbaImage, orientation: number): RgbaImage
       let x: number;
       let y: number;
       switch (orientation) {
-        case 2: x = W - 1 - X; y = Y; break;
-        case 3: x = W - 1 - X; y = H - 1 - Y; break;
-        case 4: x = X; y = H - 1 - Y; break;
-        case 5: x = Y; y = X; break;
-        case 6: x = Y; y = H - 1 - X; break;
-        case 7: x = W - 1 - Y; y = H - 1 - X; break;
-        default: x = W - 1 - Y; y = X; break;
+        case 2:
+          x = W - 1 - X;
+          y = Y;
+          break;
+        case 3:
+          x = W - 1 - X;
+          y = H - 1 - Y;
+          break;
+        case 4:
+          x = X;
+          y = H - 1 - Y;
+          break;
+        case 5:
+          x = Y;
+          y = X;
+          break;
+        case 6:
+          x = Y;
+          y = H - 1 - X;
+          break;
+        case 7:
+          x = W - 1 - Y;
+          y = H - 1 - X;
+          break;
+        default:
+          x = W - 1 - Y;
+          y = X;
+          break;
       }
       const s = (y * W + x) * 4;
       const d = (Y * w + X) * 4;

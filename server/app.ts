@@ -29,11 +29,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   });
 
   const sendPage = async (_req: unknown, reply: import("fastify").FastifyReply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .header("Cache-Control", "no-cache")
-      .header("Content-Security-Policy", page.csp)
-      .send(page.html);
+    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", page.csp).send(page.html);
   app.get("/app", sendPage);
   // The app draws the document itself at the exact paths; with a trailing slash it starts normally.
   for (const path of ["/terms", "/privacy", "/rules"]) {

@@ -30,7 +30,12 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
   it("loses no acknowledged write when killed with -9 in the middle of a burst", async () => {
     proc = await spawnServer(env);
     let call = socketClient(proc.base);
-    const signup = await call("PUT", "/api/account/signup", { user: "crashtest", password: "a long password 1", name: "Crash", agree: "2026-12" }, { "x-pass": PASS, "x-device": "dcrash" });
+    const signup = await call(
+      "PUT",
+      "/api/account/signup",
+      { user: "crashtest", password: "a long password 1", name: "Crash", agree: "2026-12" },
+      { "x-pass": PASS, "x-device": "dcrash" },
+    );
     expect(signup.status).toBe(200);
     const headers = { "x-pass": PASS, "x-device": signup.body.id, "x-token": signup.body.token };
     const me = signup.body.id as string;

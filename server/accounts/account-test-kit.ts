@@ -21,7 +21,12 @@ export interface AccountApi {
   close(): Promise<void>;
 }
 
-export async function startAccountApi(engine: Engine, cluster: PgCluster | null, settings: Record<string, unknown> = {}, overrides: Partial<ServerConfig> = {}): Promise<AccountApi> {
+export async function startAccountApi(
+  engine: Engine,
+  cluster: PgCluster | null,
+  settings: Record<string, unknown> = {},
+  overrides: Partial<ServerConfig> = {},
+): Promise<AccountApi> {
   const { config, cleanup } = await freshConfig(engine, cluster, overrides);
   const file = { passcode: PASSCODE, ownerKeyHash: sha256(OWNER), scryptCost: 10, ...settings };
   writeFileSync(join(config.dataDir, SETTINGS_FILE), JSON.stringify(file));
@@ -58,5 +63,17 @@ export function phone(device: string, token = "", pass = PASSCODE, admin = ""): 
 }
 
 export function signupBody(user: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { user, password: "secret1", name: user.charAt(0).toUpperCase() + user.slice(1), email: "", agree: AGREE, note: "", town: "", club: "", lat: null, lon: null, ...extra };
+  return {
+    user,
+    password: "secret1",
+    name: user.charAt(0).toUpperCase() + user.slice(1),
+    email: "",
+    agree: AGREE,
+    note: "",
+    town: "",
+    club: "",
+    lat: null,
+    lon: null,
+    ...extra,
+  };
 }

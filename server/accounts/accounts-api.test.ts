@@ -42,7 +42,10 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect((await api.call("PUT", "/api/doc/matches/m0", match("dlook"), phone("dlook"))).status).toBe(428);
   });
 
-  it.each([["an unknown token", "not-a-token"], ["a token of the right shape", "A".repeat(43)]])("answers 419 to %s", async (_case, token) => {
+  it.each([
+    ["an unknown token", "not-a-token"],
+    ["a token of the right shape", "A".repeat(43)],
+  ])("answers 419 to %s", async (_case, token) => {
     expect((await ping(phone("d1", token))).status).toBe(419);
     expect((await pull(phone("d1", token))).status).toBe(419);
   });
@@ -199,7 +202,7 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     for (const gone of ["mjo2", `mjo2__${jo.id}`, `mjo1__${jo.id}`, `mjo1__${jo.id}.j1`]) expect(ids).not.toContain(gone);
   });
 
-  it("gives one of two sign-ups racing for a name the account and the other \"name taken\"", async () => {
+  it('gives one of two sign-ups racing for a name the account and the other "name taken"', async () => {
     const replies = await Promise.all([put("signup", signupBody("race"), phone("drace1")), put("signup", signupBody("race"), phone("drace2"))]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(replies.find((r) => r.status === 409)?.body.error).toBe("name taken");
@@ -208,10 +211,13 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
   it("signs in to a youth account and reports it as one", async () => {
     const parent = await signup("parent", "dparent");
     const youthHash = (await api.db.get<{ pw_hash: string }>("SELECT pw_hash FROM accounts WHERE id = ?", [parent.id]))!.pw_hash;
-    await api.db.run(
-      "INSERT INTO accounts (id, user_name, name, pw_hash, youth, parent, created_at, last_at) VALUES (?, ?, ?, ?, 1, ?, 0, 0)",
-      ["yth_test1", "teen", "Teen", youthHash, parent.id],
-    );
+    await api.db.run("INSERT INTO accounts (id, user_name, name, pw_hash, youth, parent, created_at, last_at) VALUES (?, ?, ?, ?, 1, ?, 0, 0)", [
+      "yth_test1",
+      "teen",
+      "Teen",
+      youthHash,
+      parent.id,
+    ]);
     const teen = await put("login", { user: "teen", password: "secret1" }, phone("dteen"));
     expect(teen.body).toMatchObject({ id: "yth_test1", youth: true, pending: false });
     expect((await pull(phone("yth_test1", teen.body.token))).body.youth).toBe(true);
@@ -232,7 +238,6 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect((await ping(phone(a.id, a.token))).status).toBe(419);
     expect((await put("login", { user: "joe", password: "temp2345" }, phone("djo2"))).status).toBe(200);
   });
-
 });
 
 describe.each(ENGINES)("approval without a passcode on %s", (engine) => {

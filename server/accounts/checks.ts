@@ -64,7 +64,8 @@ export function coordinate(body: Body, field: "lat" | "lon"): number | null {
   const v = body[field];
   if (v === undefined || v === null) return null;
   const limit = field === "lat" ? 90 : 180;
-  if (typeof v !== "number" || !Number.isFinite(v) || Math.abs(v) > limit) throw httpError(400, "bad position", `The ${field} must be a number from -${limit} to ${limit}.`);
+  if (typeof v !== "number" || !Number.isFinite(v) || Math.abs(v) > limit)
+    throw httpError(400, "bad position", `The ${field} must be a number from -${limit} to ${limit}.`);
   return v;
 }
 

@@ -39,7 +39,8 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
   const { settings, passcodeGuesses } = ctx.state;
   const device = header(headers, "x-device").slice(0, 240);
   if (settings.passcode) {
-    if (address && passcodeGuesses.blocked(address)) throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
+    if (address && passcodeGuesses.blocked(address))
+      throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
     const given = header(headers, "x-pass");
     if (!sameSecret(given, settings.passcode)) {
       if (address) passcodeGuesses.wrong(address, sha256(given));

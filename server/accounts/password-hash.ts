@@ -30,9 +30,7 @@ function derive(password: string, salt: Buffer, log2n: number, r: number, p: num
   const maxmem = 128 * N * r + 16 * 1024 * 1024;
   return slot(
     () =>
-      new Promise<Buffer>((done, fail) =>
-        scrypt(password.normalize("NFC"), salt, KEY_BYTES, { N, r, p, maxmem }, (err, key) => (err ? fail(err) : done(key))),
-      ),
+      new Promise<Buffer>((done, fail) => scrypt(password.normalize("NFC"), salt, KEY_BYTES, { N, r, p, maxmem }, (err, key) => (err ? fail(err) : done(key)))),
   );
 }
 

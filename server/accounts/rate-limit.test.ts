@@ -5,17 +5,74 @@ const limits = { "a:device": { max: 2, windowMs: 1000 }, "a:address": { max: 3, 
 
 describe("makeLimiter", () => {
   it.each<[string, [number, Try[]][], boolean[]]>([
-    ["allows up to the limit", [[0, [["a:device", "d1"]]], [1, [["a:device", "d1"]]], [2, [["a:device", "d1"]]]], [true, true, false]],
-    ["keeps each key apart", [[0, [["a:device", "d1"]]], [1, [["a:device", "d1"]]], [2, [["a:device", "d2"]]]], [true, true, true]],
-    ["slides: a try leaves the window a full window after it", [[0, [["a:device", "d"]]], [500, [["a:device", "d"]]], [999, [["a:device", "d"]]], [1000, [["a:device", "d"]]], [1499, [["a:device", "d"]]], [1500, [["a:device", "d"]]]], [true, true, false, true, false, true]],
+    [
+      "allows up to the limit",
+      [
+        [0, [["a:device", "d1"]]],
+        [1, [["a:device", "d1"]]],
+        [2, [["a:device", "d1"]]],
+      ],
+      [true, true, false],
+    ],
+    [
+      "keeps each key apart",
+      [
+        [0, [["a:device", "d1"]]],
+        [1, [["a:device", "d1"]]],
+        [2, [["a:device", "d2"]]],
+      ],
+      [true, true, true],
+    ],
+    [
+      "slides: a try leaves the window a full window after it",
+      [
+        [0, [["a:device", "d"]]],
+        [500, [["a:device", "d"]]],
+        [999, [["a:device", "d"]]],
+        [1000, [["a:device", "d"]]],
+        [1499, [["a:device", "d"]]],
+        [1500, [["a:device", "d"]]],
+      ],
+      [true, true, false, true, false, true],
+    ],
     [
       "a refused try counts against no key",
       [
-        [0, [["a:device", "d1"], ["a:address", "ip"]]],
-        [1, [["a:device", "d1"], ["a:address", "ip"]]],
-        [2, [["a:device", "d1"], ["a:address", "ip"]]],
-        [3, [["a:device", "d2"], ["a:address", "ip"]]],
-        [4, [["a:device", "d3"], ["a:address", "ip"]]],
+        [
+          0,
+          [
+            ["a:device", "d1"],
+            ["a:address", "ip"],
+          ],
+        ],
+        [
+          1,
+          [
+            ["a:device", "d1"],
+            ["a:address", "ip"],
+          ],
+        ],
+        [
+          2,
+          [
+            ["a:device", "d1"],
+            ["a:address", "ip"],
+          ],
+        ],
+        [
+          3,
+          [
+            ["a:device", "d2"],
+            ["a:address", "ip"],
+          ],
+        ],
+        [
+          4,
+          [
+            ["a:device", "d3"],
+            ["a:address", "ip"],
+          ],
+        ],
       ],
       [true, true, false, true, false],
     ],

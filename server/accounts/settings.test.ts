@@ -44,8 +44,19 @@ describe("loadSettings", () => {
 
   it("takes the environment over the file and keeps what the organiser wrote", () => {
     const config = server({ passcode: "111111", maxPhones: 30, homeRegion: "1, 2, 3", note: "kept" });
-    const { settings, firstStart } = loadSettings(config, { PASSCODE: "222222", OWNER_KEY: " my key ", MAX_PHONES: "12", PUBLIC_URL: "https://range.example.org/" });
-    expect(settings).toMatchObject({ passcode: "222222", ownerKeyHash: sha256("my key"), maxPhones: 12, publicUrl: "https://range.example.org", approval: false });
+    const { settings, firstStart } = loadSettings(config, {
+      PASSCODE: "222222",
+      OWNER_KEY: " my key ",
+      MAX_PHONES: "12",
+      PUBLIC_URL: "https://range.example.org/",
+    });
+    expect(settings).toMatchObject({
+      passcode: "222222",
+      ownerKeyHash: sha256("my key"),
+      maxPhones: 12,
+      publicUrl: "https://range.example.org",
+      approval: false,
+    });
     expect(settings.homeRegion).toEqual({ lat: 1, lon: 2, km: 3, name: "" });
     expect(firstStart).toEqual([]);
     expect(stored(config)).toEqual({ passcode: "111111", maxPhones: 30, homeRegion: "1, 2, 3", note: "kept" });
@@ -55,9 +66,17 @@ describe("loadSettings", () => {
     ["an empty passcode", { PASSCODE: "" }, { passcode: "", approval: true }],
     ["an empty passcode without approval", { PASSCODE: "", APPROVAL: "off" }, { passcode: "", approval: false }],
     ["a passcode with approval", { PASSCODE: "123456", APPROVAL: "on" }, { passcode: "123456", approval: true }],
-    ["a home region with a name", { HOME_REGION: "45.5, -122.6, 80, Portland, Oregon" }, { homeRegion: { lat: 45.5, lon: -122.6, km: 80, name: "Portland, Oregon" } }],
+    [
+      "a home region with a name",
+      { HOME_REGION: "45.5, -122.6, 80, Portland, Oregon" },
+      { homeRegion: { lat: 45.5, lon: -122.6, km: 80, name: "Portland, Oregon" } },
+    ],
     ["a cheap hash for tests", { SCRYPT_COST: "10" }, { scryptCost: 10 }],
-    ["SMTP", { SMTP_URL: "smtp://mail.example.org:587", MAIL_FROM: "Range <r@example.org>" }, { smtpUrl: "smtp://mail.example.org:587", mailFrom: "Range <r@example.org>" }],
+    [
+      "SMTP",
+      { SMTP_URL: "smtp://mail.example.org:587", MAIL_FROM: "Range <r@example.org>" },
+      { smtpUrl: "smtp://mail.example.org:587", mailFrom: "Range <r@example.org>" },
+    ],
   ])("reads %s", (_case, env, expected) => {
     expect(loadSettings(server(), { OWNER_KEY: "k", ...env }).settings).toMatchObject(expected);
   });

@@ -72,7 +72,22 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
     if (!owner && settings.maxPhones > 0 && (await countAccounts(t)) >= settings.maxPhones) throw full();
     const added = await insertAccount(
       t,
-      { id, user_name: user, name, pw_hash: pwHash, email: mail, terms, youth: 0, parent: "", pending: pending ? 1 : 0, owner: owner ? 1 : 0, note, club, town, auto: settings.approval && local ? 1 : 0 },
+      {
+        id,
+        user_name: user,
+        name,
+        pw_hash: pwHash,
+        email: mail,
+        terms,
+        youth: 0,
+        parent: "",
+        pending: pending ? 1 : 0,
+        owner: owner ? 1 : 0,
+        note,
+        club,
+        town,
+        auto: settings.approval && local ? 1 : 0,
+      },
       now,
     );
     if (!added) throw nameTaken();

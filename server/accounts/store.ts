@@ -62,9 +62,27 @@ export interface AccountRow {
   last_at: number;
 }
 
-export type NewAccount = Pick<AccountRow, "id" | "user_name" | "name" | "pw_hash" | "email" | "terms" | "youth" | "parent" | "pending" | "owner" | "note" | "club" | "town" | "auto">;
+export type NewAccount = Pick<
+  AccountRow,
+  "id" | "user_name" | "name" | "pw_hash" | "email" | "terms" | "youth" | "parent" | "pending" | "owner" | "note" | "club" | "town" | "auto"
+>;
 
-const COLUMNS: (keyof NewAccount)[] = ["id", "user_name", "name", "pw_hash", "email", "terms", "youth", "parent", "pending", "owner", "note", "club", "town", "auto"];
+const COLUMNS: (keyof NewAccount)[] = [
+  "id",
+  "user_name",
+  "name",
+  "pw_hash",
+  "email",
+  "terms",
+  "youth",
+  "parent",
+  "pending",
+  "owner",
+  "note",
+  "club",
+  "town",
+  "auto",
+];
 
 /** Adds the account unless its sign-in name (or id) is taken; answers whether it did. */
 export async function insertAccount(t: DbTx, a: NewAccount, now: number): Promise<boolean> {

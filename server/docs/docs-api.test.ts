@@ -14,7 +14,8 @@ describe.each(ENGINES)("documents on %s", (engine) => {
   const bob = as("bob");
   const put = (coll: string, id: string, doc: unknown, who = alice) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, who);
   const pull = async (who = alice, since = 0, epoch = "") => (await api.call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, who)).body;
-  const stored = async (coll: string, id: string, who = alice) => (await pull(who)).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
+  const stored = async (coll: string, id: string, who = alice) =>
+    (await pull(who)).docs.find((d: { coll: string; id: string }) => d.coll === coll && d.id === id)?.data;
 
   beforeAll(async () => {
     api = await startApi(engine, cluster, { config: { giphyKey: "gif-key" } });
@@ -62,7 +63,13 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ["a follow made on the phone before sign-in", "follows", "d1kq8x2z__bob", { by: "alice", at: "x" }, alice],
     ["the club's creator letting a member in", "joins", "c1__bob", { club: "c1", by: "bob", name: "Bob", at: "x", ok: true }, alice],
     ["a private group approved from the start", "clubs", "c2", { name: "Friday group", createdBy: "bob", hidden: true, youth: false, approved: true }, bob],
-    ["the owner approving a range page", "clubs", "c1", { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true }, { ...as("olga"), "x-admin": OWNER_KEY }],
+    [
+      "the owner approving a range page",
+      "clubs",
+      "c1",
+      { name: "Rod and Gun", createdBy: "alice", hidden: false, youth: false, approved: true },
+      { ...as("olga"), "x-admin": OWNER_KEY },
+    ],
   ])("accepts %s", async (_case, coll, id, doc, who) => {
     expect((await put(coll, id, doc, who)).status).toBe(200);
     expect(await stored(coll, id, who)).toEqual(doc);
@@ -191,8 +198,20 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["an id with a control character", "PUT", "/api/doc/posts/a%01b", { by: "alice" }, 400],
       ["a very long id", "PUT", `/api/doc/posts/${long}`, { by: "alice" }, 400],
       ["a missing writer", "PUT", "/api/doc/posts/b1", { text: "hi" }, 422],
-      ["a comment whose id does not start with its target", "PUT", "/api/doc/comments/m1__alice__alice__k7", { target: "e:m1__alice", by: "alice", text: "hi", at: "x" }, 422],
-      ["a check whose id does not start with its entry", "PUT", "/api/doc/checks/m1__bob__alice", { entryId: "m1__alice", by: "alice", total: 1, xs: 0, at: "x" }, 422],
+      [
+        "a comment whose id does not start with its target",
+        "PUT",
+        "/api/doc/comments/m1__alice__alice__k7",
+        { target: "e:m1__alice", by: "alice", text: "hi", at: "x" },
+        422,
+      ],
+      [
+        "a check whose id does not start with its entry",
+        "PUT",
+        "/api/doc/checks/m1__bob__alice",
+        { entryId: "m1__alice", by: "alice", total: 1, xs: 0, at: "x" },
+        422,
+      ],
       ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
       ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
       ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],

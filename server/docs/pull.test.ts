@@ -37,7 +37,8 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
   afterAll(async () => api?.close());
 
   it("takes a document away from a phone that lost sight of it, even when it is rewritten during the pull", async () => {
-    const put = async (who: string, coll: string, id: string, doc: unknown) => expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as(who))).status).toBe(200);
+    const put = async (who: string, coll: string, id: string, doc: unknown) =>
+      expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as(who))).status).toBe(200);
     await put("host", "matches", "mv", match("host", { private: true, invited: ["reader", "guest"] }));
     await put("guest", "entries", "mv__guest", entry("mv", "guest"));
     const first = await pullChanges(api.db, reader, 0, "");

@@ -28,8 +28,16 @@ function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring
   });
   const s = scoreShots({ x: cx, y: cy }, R, hits, ring, hole, zones);
   return {
-    by: "u_a", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs, groupIn: s.groupIn, holeIn: hole,
-    cx: cx / width, cy: cy / width, r: R / width,
+    by: "u_a",
+    scores: s.scores,
+    total: s.total,
+    bulls: s.bulls,
+    xs: s.xs,
+    groupIn: s.groupIn,
+    holeIn: hole,
+    cx: cx / width,
+    cy: cy / width,
+    r: R / width,
     hits: hits.map((h) => (h.miss ? h : { x: h.x / width, y: h.y / width })),
   };
 }

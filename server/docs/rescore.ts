@@ -67,6 +67,7 @@ export function checkEntryScore(entry: EntryDoc, match: MatchRings | null): void
   const yards = entry.distanceYd ?? null;
   if (moa !== null && group !== null && yards !== null && yards > 0) {
     const want = moaOf(group, yards);
-    if (Math.abs(moa - want) > GROUP_SLACK) throw httpError(422, "does not add up", `The numbers of this entry do not add up. The group is ${want} MOA, not ${moa}.`);
+    if (Math.abs(moa - want) > GROUP_SLACK)
+      throw httpError(422, "does not add up", `The numbers of this entry do not add up. The group is ${want} MOA, not ${moa}.`);
   }
 }

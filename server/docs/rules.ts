@@ -3,7 +3,15 @@ import { depthProblem, idProblem, relationIdProblem, type CollectionName, type D
 import { httpError } from "../errors";
 
 export {
-  COLLECTIONS, idWriter, isCollection as isColl, isPhoneId, MAX_DOC_BYTES, MAX_PHOTO_BYTES, ownerOf, writerField, type CollectionName as Coll,
+  COLLECTIONS,
+  idWriter,
+  isCollection as isColl,
+  isPhoneId,
+  MAX_DOC_BYTES,
+  MAX_PHOTO_BYTES,
+  ownerOf,
+  writerField,
+  type CollectionName as Coll,
 } from "../../src/store/schema";
 
 /** Refuses (400) an id that is not letters, digits, "_", "." and "-", or is too long; nothing path-like. */

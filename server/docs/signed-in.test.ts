@@ -31,7 +31,12 @@ describe.each(ENGINES)("documents with real accounts on %s", (engine) => {
       rmSync(dataDir, { recursive: true, force: true });
     };
     for (const user of ["annie", "benny"]) {
-      const reply = await call("PUT", "/api/account/signup", { user, password: `${user} has a long password`, agree: "2026-12" }, { "x-pass": PASS, "x-device": `d${user}` });
+      const reply = await call(
+        "PUT",
+        "/api/account/signup",
+        { user, password: `${user} has a long password`, agree: "2026-12" },
+        { "x-pass": PASS, "x-device": `d${user}` },
+      );
       expect(reply.status).toBe(200);
       phones[user] = { "x-pass": PASS, "x-device": reply.body.id, "x-token": reply.body.token, id: reply.body.id };
     }

@@ -42,8 +42,14 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
   afterAll(async () => api?.close());
 
   const family = [
-    "matches/mp", "entries/mp__alice", "entries/mp__bob", "checks/mp__bob__alice", "comments/mp__bob__alice__k1",
-    "comments/e_mp__bob__alice__k5", "comments/m_mp__bob__k6", "reacts/mp__bob__alice",
+    "matches/mp",
+    "entries/mp__alice",
+    "entries/mp__bob",
+    "checks/mp__bob__alice",
+    "comments/mp__bob__alice__k1",
+    "comments/e_mp__bob__alice__k5",
+    "comments/m_mp__bob__k6",
+    "reacts/mp__bob__alice",
   ];
 
   it("hands a private match and everything on it only to its creator and the invited", async () => {

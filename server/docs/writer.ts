@@ -83,7 +83,11 @@ export function makeWriter(db: Db) {
       try {
         await db.tx(async (t) => {
           const row = await t.get<{ value: number }>("UPDATE doc_counter SET value = value WHERE name = 'rev' RETURNING value");
-          const b = await openBatch(t, Number(row?.value ?? 0), batch.map((item) => item.change));
+          const b = await openBatch(
+            t,
+            Number(row?.value ?? 0),
+            batch.map((item) => item.change),
+          );
           for (const [i, item] of batch.entries()) {
             try {
               await item.change.apply(b);
@@ -138,7 +142,9 @@ async function saveAudience(t: DbTx, id: string, m: MatchDoc | null, next: () =>
     "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
     [scope],
   );
-  const before: Audience | null = row ? { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) } : null;
+  const before: Audience | null = row
+    ? { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) }
+    : null;
   // A deleted match keeps its audience, so its deletion reaches only those who saw it.
   const after = m ? audienceOf(id, m) : before;
   if (sameAudience(before, after)) return;
@@ -217,7 +223,8 @@ async function maySee(t: DbTx, caller: Caller, scope: string): Promise<boolean> 
       "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
       [scope],
     );
-    if (row) audiences.set(scope, { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) as string[] });
+    if (row)
+      audiences.set(scope, { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) as string[] });
   }
   return sightOf(t, caller, audiences)(scope);
 }
@@ -315,7 +322,18 @@ async function dropClubParts(b: Batch, club: string): Promise<void> {
 /** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
 export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: boolean): Change {
   return {
-    reads: coll === "joins" ? [[coll, id], ["clubs", headOf(id)]] : coll === "entries" ? [[coll, id], ["matches", headOf(id)]] : [[coll, id]],
+    reads:
+      coll === "joins"
+        ? [
+            [coll, id],
+            ["clubs", headOf(id)],
+          ]
+        : coll === "entries"
+          ? [
+              [coll, id],
+              ["matches", headOf(id)],
+            ]
+          : [[coll, id]],
     async apply(b) {
       const old = await b.stored(coll, id);
       if (!old?.data) return;
@@ -331,10 +349,10 @@ export function deleteDoc(caller: Caller, coll: Coll, id: string, adminRefused: 
 /** Whether anyone outside these users has a score in the match. */
 async function othersShotIn(t: DbTx, matchId: string, userIds: string[]): Promise<boolean> {
   const prefix = `${matchId}__`;
-  const rows = await t.all<{ root: string }>(
-    "SELECT DISTINCT root FROM docs WHERE coll = 'entries' AND data IS NOT NULL AND substr(id, 1, ?) = ?",
-    [prefix.length, prefix],
-  );
+  const rows = await t.all<{ root: string }>("SELECT DISTINCT root FROM docs WHERE coll = 'entries' AND data IS NOT NULL AND substr(id, 1, ?) = ?", [
+    prefix.length,
+    prefix,
+  ]);
   return rows.some((row) => !userIds.includes(row.root));
 }
 

@@ -27,7 +27,11 @@ export interface ApiOptions {
   socket?: boolean;
 }
 
-export async function freshConfig(engine: Engine, cluster: PgCluster | null, overrides: Partial<ServerConfig> = {}): Promise<{ config: ServerConfig; cleanup: () => void }> {
+export async function freshConfig(
+  engine: Engine,
+  cluster: PgCluster | null,
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ config: ServerConfig; cleanup: () => void }> {
   const dataDir = mkdtempSync(join(tmpdir(), "vornida-test-"));
   const databaseUrl = engine === "postgres" ? await cluster!.createDb() : "";
   const config = { ...readConfig({}), port: 0, dataDir, databaseUrl, ...overrides };

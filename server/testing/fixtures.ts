@@ -3,9 +3,22 @@ import type { EntryDoc, MatchDoc, PhotoRecord } from "../../src/store/schema";
 
 export function match(createdBy: string, extra: Partial<MatchDoc> = {}): MatchDoc {
   return {
-    name: "Tuesday bullseye", rangeName: "", distanceYd: 25, shots: 3, ringDiaIn: 8, target: "ring", targetName: "",
-    sport: "firearm", opens: "2026-12-20", closes: "2026-12-31", createdBy, hostName: createdBy,
-    createdAt: "2026-12-20T10:00:00.000Z", lat: null, lon: null, ...extra,
+    name: "Tuesday bullseye",
+    rangeName: "",
+    distanceYd: 25,
+    shots: 3,
+    ringDiaIn: 8,
+    target: "ring",
+    targetName: "",
+    sport: "firearm",
+    opens: "2026-12-20",
+    closes: "2026-12-31",
+    createdBy,
+    hostName: createdBy,
+    createdAt: "2026-12-20T10:00:00.000Z",
+    lat: null,
+    lon: null,
+    ...extra,
   };
 }
 
@@ -19,10 +32,30 @@ export const HITS: Hit[] = [
 export function entry(matchId: string, by: string, extra: Partial<EntryDoc> = {}, hits: Hit[] = HITS, ring = 8, zones: Zones | null = null): EntryDoc {
   const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, ring, 0.224, zones);
   return {
-    matchId, by, name: by, sport: "firearm", scores: s.scores, total: s.total, bulls: s.bulls, xs: s.xs,
-    holeIn: 0.224, groupIn: s.groupIn, cx: 0.5, cy: 0.5, r: 0.4, hits, lat: null, lon: null, gps: false,
-    distM: null, photoTime: null, submittedAt: "2026-12-21T10:00:00.000Z", firearm: "Pistol", caliber: ".223",
-    ammo: "", ...extra,
+    matchId,
+    by,
+    name: by,
+    sport: "firearm",
+    scores: s.scores,
+    total: s.total,
+    bulls: s.bulls,
+    xs: s.xs,
+    holeIn: 0.224,
+    groupIn: s.groupIn,
+    cx: 0.5,
+    cy: 0.5,
+    r: 0.4,
+    hits,
+    lat: null,
+    lon: null,
+    gps: false,
+    distM: null,
+    photoTime: null,
+    submittedAt: "2026-12-21T10:00:00.000Z",
+    firearm: "Pistol",
+    caliber: ".223",
+    ammo: "",
+    ...extra,
   };
 }
 

@@ -134,7 +134,11 @@ describe("delete the account", () => {
   it("drops the account's unsent writes and every document, and starts afresh", async () => {
     answerQuestion(true);
     t.answers["/api/account/delete"] = { status: 200, body: { ok: true } };
-    t.ctx.store.queue.push({ coll: "entries", id: "e1", data: { by: "acc1" }, err: "" }, { coll: "matches", id: "m1", data: { createdBy: "acc1" }, err: "" }, { coll: "profiles", id: "p9", data: { by: "other" }, err: "" });
+    t.ctx.store.queue.push(
+      { coll: "entries", id: "e1", data: { by: "acc1" }, err: "" },
+      { coll: "matches", id: "m1", data: { createdBy: "acc1" }, err: "" },
+      { coll: "profiles", id: "p9", data: { by: "other" }, err: "" },
+    );
     t.ctx.store.collections.matches.m2 = { name: "Kept nowhere" };
     t.ctx.store.cursor = { epoch: "e1", rev: 40 };
     t.type("#da-pass", "secret");

@@ -39,7 +39,10 @@ describe("account rules", () => {
   });
 
   it("matches an error text before a status, in row order", () => {
-    const rows = [["wrong code", "A"], [409, "B"]] as const;
+    const rows = [
+      ["wrong code", "A"],
+      [409, "B"],
+    ] as const;
     expect(failureMessage({ status: 409, error: "wrong code" }, rows, "C")).toBe("A");
     expect(failureMessage({ status: 409, error: "other" }, rows, "C")).toBe("B");
     expect(failureMessage(new Error("boom"), rows, "C")).toBe("C");

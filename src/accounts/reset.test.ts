@@ -54,7 +54,9 @@ describe("I forgot my password", () => {
   it("opens the reset section with the server's hint, and Back to sign in returns to the form", async () => {
     await resetOpen();
     expect(bodyOf(t.firstSent("/api/account/forgot"))).toEqual({ user: "pat" });
-    expect(t.root.textContent).toContain("We emailed a 6 digit code to p•••@example.org. It works for 15 minutes. Check your spam folder if you do not see it.");
+    expect(t.root.textContent).toContain(
+      "We emailed a 6 digit code to p•••@example.org. It works for 15 minutes. Check your spam folder if you do not see it.",
+    );
     expect(t.root.querySelector("#acform")).toBeNull();
     t.$("[data-a=rcno]").click();
     expect(t.root.querySelector("#rcform")).toBeNull();

@@ -42,7 +42,15 @@ describe("account screen sign-up", () => {
       lon: null,
     });
     expect(sent.headers["X-Token"]).toBeUndefined();
-    expect((["kq_token", "kq_user", "kq_email", "kq_terms", "kq_youth", "kq_wait", "kq_name"] as const).map(key)).toEqual(["t0k", "pat", "pat@example.org", termsVersion(), "", "", "Pat Lee"]);
+    expect((["kq_token", "kq_user", "kq_email", "kq_terms", "kq_youth", "kq_wait", "kq_name"] as const).map(key)).toEqual([
+      "t0k",
+      "pat",
+      "pat@example.org",
+      termsVersion(),
+      "",
+      "",
+      "Pat Lee",
+    ]);
     expect(phoneId()).toBe("acc1");
     expect(t.toastText()).toBe("Account created. Your scores are now protected.");
     expect(t.ctx.state.screen.name).toBe("home");
@@ -138,18 +146,21 @@ describe("account form messages", () => {
     ["no display name", { name: "  " }, "Enter your name. It is shown beside your scores."],
     ["an unticked box", { agree: false }, "Tick the box to agree to the terms before creating your account."],
     ["a broken email", { email: "pat@example" }, "That email address does not look right. Fix it or leave it empty."],
-  ])("refuses %s before any request and keeps the form", async (_, change: { user?: string; pass?: string; name?: string; agree?: boolean; email?: string }, message) => {
-    fillSignUp();
-    if (change.user !== undefined) t.type("#ac-user", change.user);
-    if (change.pass !== undefined) t.type("#ac-pass", change.pass);
-    if (change.name !== undefined) t.type("#ac-name", change.name);
-    if (change.agree === false) t.$<HTMLInputElement>("#ac-agree").checked = false;
-    if (change.email !== undefined) t.type("#ac-email", change.email);
-    await t.submit();
-    expect(t.$("#ac-err").textContent).toBe(message);
-    expect(t.sent).toHaveLength(0);
-    expect(t.ctx.state.screen.name).toBe("account");
-  });
+  ])(
+    "refuses %s before any request and keeps the form",
+    async (_, change: { user?: string; pass?: string; name?: string; agree?: boolean; email?: string }, message) => {
+      fillSignUp();
+      if (change.user !== undefined) t.type("#ac-user", change.user);
+      if (change.pass !== undefined) t.type("#ac-pass", change.pass);
+      if (change.name !== undefined) t.type("#ac-name", change.name);
+      if (change.agree === false) t.$<HTMLInputElement>("#ac-agree").checked = false;
+      if (change.email !== undefined) t.type("#ac-email", change.email);
+      await t.submit();
+      expect(t.$("#ac-err").textContent).toBe(message);
+      expect(t.sent).toHaveLength(0);
+      expect(t.ctx.state.screen.name).toBe("account");
+    },
+  );
 
   it.each([
     [409, "name taken", "That sign-in name is taken. Try another."],

@@ -21,7 +21,9 @@ beforeEach(waitingPhone);
 
 describe("the waiting screen", () => {
   it("thanks the shooter and mentions the approval email only when there is a reset email", () => {
-    expect(t.root.textContent).toContain("Thanks, Pat. Your account pat is created. The organiser checks each new person before letting them in, so there is one short wait.");
+    expect(t.root.textContent).toContain(
+      "Thanks, Pat. Your account pat is created. The organiser checks each new person before letting them in, so there is one short wait.",
+    );
     expect(t.root.textContent).not.toContain("You will get an email");
     t.ctx.keys.write("kq_email", "pat@example.org");
     t.ctx.state.yourName = "";
@@ -32,9 +34,17 @@ describe("the waiting screen", () => {
   });
 
   it.each([
-    ["still waiting", { status: 200, body: { pending: true } }, { line: "Not approved yet. Check back soon.", screen: "waiting", wait: "1", token: "t0k", toast: "" }],
+    [
+      "still waiting",
+      { status: 200, body: { pending: true } },
+      { line: "Not approved yet. Check back soon.", screen: "waiting", wait: "1", token: "t0k", toast: "" },
+    ],
     ["no answer", { status: 0, body: "" }, { line: "Couldn't reach the server. Check your signal.", screen: "waiting", wait: "1", token: "t0k", toast: "" }],
-    ["refused (419)", { status: 419, body: { error: "signed out" } }, { line: "", screen: "account", wait: "", token: "", toast: "Your request to join was not approved." }],
+    [
+      "refused (419)",
+      { status: 419, body: { error: "signed out" } },
+      { line: "", screen: "account", wait: "", token: "", toast: "Your request to join was not approved." },
+    ],
     ["approved", { status: 200, body: { pending: false } }, { line: "", screen: "home", wait: "", token: "t0k", toast: "You are approved. Welcome in." }],
   ])("Check again when %s", async (_, reply, want) => {
     t.answers["/api/ping"] = reply;
@@ -104,7 +114,16 @@ describe("sign out", () => {
   it("turns notifications off, ends the session and forgets the account but keeps name, terms and youth lock", async () => {
     const { keys, state } = t.ctx;
     keys.write("kq_device_v1", "acc1");
-    const stored: Array<[TableKey, string]> = [["kq_push", "pushtok"], ["kq_push_ok", "1"], ["kq_email", "pat@example.org"], ["kq_youth", "1"], ["kq_youths", "[1]"], ["kq_terms", "v1"], ["kq_ylock", "1"], ["kq_name", "Pat"]];
+    const stored: Array<[TableKey, string]> = [
+      ["kq_push", "pushtok"],
+      ["kq_push_ok", "1"],
+      ["kq_email", "pat@example.org"],
+      ["kq_youth", "1"],
+      ["kq_youths", "[1]"],
+      ["kq_terms", "v1"],
+      ["kq_ylock", "1"],
+      ["kq_name", "Pat"],
+    ];
     for (const [k, v] of stored) keys.write(k, v);
     t.answers["/api/account/signout"] = { status: 500, body: {} };
     t.$("[data-a=acout]").click();

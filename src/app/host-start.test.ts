@@ -34,7 +34,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const snap = (docs: Record<string, object>, fromCache = false): HostSnapshot => ({ docs: Object.entries(docs).map(([id, data]) => ({ id, data: { ...data } })), metadata: { fromCache } });
+const snap = (docs: Record<string, object>, fromCache = false): HostSnapshot => ({
+  docs: Object.entries(docs).map(([id, data]) => ({ id, data: { ...data } })),
+  metadata: { fromCache },
+});
 
 describe("the live collections", () => {
   it("subscribes to the four and replaces each map wholesale", () => {

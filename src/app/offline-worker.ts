@@ -25,11 +25,17 @@ async function pageFromNetworkOrCopy(request: Request): Promise<Response> {
     const fresh = await fetch(request);
     if (fresh.ok) {
       const copy = fresh.clone();
-      await caches.open(CACHE).then((cache) => cache.put(KEY, copy)).catch(() => undefined);
+      await caches
+        .open(CACHE)
+        .then((cache) => cache.put(KEY, copy))
+        .catch(() => undefined);
     }
     return fresh;
   } catch (err) {
-    const kept = await caches.open(CACHE).then((cache) => cache.match(KEY)).catch(() => undefined);
+    const kept = await caches
+      .open(CACHE)
+      .then((cache) => cache.match(KEY))
+      .catch(() => undefined);
     if (kept) return kept;
     throw err;
   }

@@ -172,7 +172,11 @@ describe("host mode", () => {
     ["no", true],
     ["fail", true],
   ])("can(data.write) answering %j leaves may-write %s", async (answer, mayWrite) => {
-    const user = { me: async () => ({ id: "u_ann", name: "Ann", isOwner: true }), can: async () => (answer === "fail" ? Promise.reject(new Error("x")) : answer), profiles: async () => ({}) };
+    const user = {
+      me: async () => ({ id: "u_ann", name: "Ann", isOwner: true }),
+      can: async () => (answer === "fail" ? Promise.reject(new Error("x")) : answer),
+      profiles: async () => ({}),
+    };
     useServices({ host: lookup({ user, db: quietDb }) });
     await start(fakePage("https://h.example/app").page);
     expect(state.mayWrite).toBe(mayWrite);

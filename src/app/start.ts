@@ -68,7 +68,10 @@ export async function start(ctx: AppContext, page: StartPage): Promise<void> {
   restore(ctx, { origin: page.location.origin, hostPresent: !!host });
   if (state.serverCapable && state.link) {
     void ctx.sync.sync();
-    if (ctx.keys.text("kq_token")) void Promise.resolve().then(() => ctx.routes.hooks.registerPush(ctx, false)).catch(() => undefined);
+    if (ctx.keys.text("kq_token"))
+      void Promise.resolve()
+        .then(() => ctx.routes.hooks.registerPush(ctx, false))
+        .catch(() => undefined);
   }
   ctx.nav.render();
   if (!host) {

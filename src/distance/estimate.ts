@@ -105,10 +105,15 @@ export function settleDistance(
   const distanceYd = lane ?? t;
   const snap = lane === null ? null : { from: t, to: lane };
   if (distanceYd === currentYd && !forced) return { distanceYd, snap, toast: null };
-  const source =
-    best.n === 2 && !best.clash ? "GPS and the rangefinder together" : rf && (forced || !est) ? "the rangefinder" : "GPS";
+  const source = best.n === 2 && !best.clash ? "GPS and the rangefinder together" : rf && (forced || !est) ? "the rangefinder" : "GPS";
   const toast =
-    "Distance set to " + distanceYd + " yards" + (snap ? ", the nearest lane to the measured " + t + "," : "") + " from " + source + ". Change it if that is wrong.";
+    "Distance set to " +
+    distanceYd +
+    " yards" +
+    (snap ? ", the nearest lane to the measured " + t + "," : "") +
+    " from " +
+    source +
+    ". Change it if that is wrong.";
   return { distanceYd, snap, toast };
 }
 
@@ -172,9 +177,7 @@ export function distanceNote(shoot: NoteShoot, matchYd: number | null): string {
     }
   } else if (!best.clash) {
     const off = Math.abs(best.yd - matchYd) / matchYd > Math.max(0.1, (2 * best.errYd) / matchYd);
-    out += off
-      ? "The match is set at " + matchYd + " yards, so check you are on the right lane."
-      : "That fits the match distance of " + matchYd + " yards.";
+    out += off ? "The match is set at " + matchYd + " yards, so check you are on the right lane." : "That fits the match distance of " + matchYd + " yards.";
   }
   return out.trim();
 }

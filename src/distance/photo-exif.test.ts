@@ -8,13 +8,13 @@ function jpegWithExif(): Blob {
   const u16 = (v: number) => (tiff.setUint16(at, v, true), (at += 2));
   const u32 = (v: number) => (tiff.setUint32(at, v, true), (at += 4));
   const entry = (tag: number, type: number, count: number, value: number) => (u16(tag), u16(type), u32(count), u32(value));
-  u16(0x4949), u16(42), u32(8);
-  u16(2), entry(0x8769, 4, 1, 38), entry(0x8825, 4, 1, 76), u32(0);
-  u16(1), entry(0x9003, 2, 20, 56), u32(0);
+  (u16(0x4949), u16(42), u32(8));
+  (u16(2), entry(0x8769, 4, 1, 38), entry(0x8825, 4, 1, 76), u32(0));
+  (u16(1), entry(0x9003, 2, 20, 56), u32(0));
   new TextEncoder().encode("2026:05:02 07:05:59\0").forEach((b, i) => tiff.setUint8(56 + i, b));
   at = 76;
-  u16(4), entry(1, 2, 2, 0x4e), entry(2, 5, 3, 130), entry(3, 2, 2, 0x57), entry(4, 5, 3, 154), u32(0);
-  for (const n of [41, 30, 0, 93, 15, 0]) u32(n), u32(1);
+  (u16(4), entry(1, 2, 2, 0x4e), entry(2, 5, 3, 130), entry(3, 2, 2, 0x57), entry(4, 5, 3, 154), u32(0));
+  for (const n of [41, 30, 0, 93, 15, 0]) (u32(n), u32(1));
   const app1 = new Uint8Array(4 + 6 + tiff.byteLength);
   app1.set([0xff, 0xe1, (app1.length - 2) >> 8, (app1.length - 2) & 0xff, 0x45, 0x78, 0x69, 0x66, 0, 0]);
   app1.set(new Uint8Array(tiff.buffer), 10);
@@ -24,7 +24,11 @@ function jpegWithExif(): Blob {
 describe("reading a photo's EXIF", () => {
   const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: "image/jpeg" });
   it.each([
-    ["position and original time", { latitude: 41.5, longitude: -93.25, DateTimeOriginal: new Date(2026, 4, 2, 7, 5, 59) }, { lat: 41.5, lon: -93.25, time: "2026-05-02T07:05" }],
+    [
+      "position and original time",
+      { latitude: 41.5, longitude: -93.25, DateTimeOriginal: new Date(2026, 4, 2, 7, 5, 59) },
+      { lat: 41.5, lon: -93.25, time: "2026-05-02T07:05" },
+    ],
     ["create date when there is no original", { CreateDate: new Date(2026, 11, 31, 23, 59) }, { lat: null, lon: null, time: "2026-12-31T23:59" }],
     ["half a position", { latitude: 41.5 }, { lat: null, lon: null, time: null }],
     ["nothing", undefined, { lat: null, lon: null, time: null }],

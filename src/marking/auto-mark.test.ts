@@ -40,7 +40,9 @@ describe("autoMarkLocal", () => {
     expect(s.auto?.h).not.toBe(s.hits);
     expect(s.sel).toBeNull();
     expect(s.hits).toHaveLength(5);
-    expect(s.note).toBe("Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off. The yellow grid should sit on the printed grid.");
+    expect(s.note).toBe(
+      "Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off. The yellow grid should sit on the printed grid.",
+    );
   });
 
   it("asks for the missed holes when it found fewer than the shot count", () => {

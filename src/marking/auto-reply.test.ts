@@ -67,6 +67,15 @@ describe("autoMarkTally", () => {
     // R 200: tolerance 10, so the fourth hit counts (9.9) and the fifth does not (10).
     expect(autoMarkTally({ k: "grid", h: proposed }, hits, 200)).toEqual({ k: "grid", n: 5, ok: 2, of: 4 });
     // Without a radius the tolerance is 5 pixels.
-    expect(autoMarkTally({ k: "ai", h: proposed }, [{ x: 104.9, y: 100 }, { x: 155, y: 100 }], null)).toEqual({ k: "ai", n: 5, ok: 1, of: 2 });
+    expect(
+      autoMarkTally(
+        { k: "ai", h: proposed },
+        [
+          { x: 104.9, y: 100 },
+          { x: 155, y: 100 },
+        ],
+        null,
+      ),
+    ).toEqual({ k: "ai", n: 5, ok: 1, of: 2 });
   });
 });

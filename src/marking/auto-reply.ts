@@ -30,7 +30,9 @@ export function autoMarkPrompt(shots: number): string {
     "Reply with only JSON in this shape: " + REPLY_SHAPE,
     "x is the fraction of the image WIDTH measured from the left edge (0 to 1). y is the fraction of the image HEIGHT measured from the top edge (0 to 1). " +
       "outer_ring_radius is the radius of the outermost scoring ring as a fraction of the image WIDTH. Give the centre of each hole. " +
-      "If the photo does not show a target, reply " + NO_TARGET + ".",
+      "If the photo does not show a target, reply " +
+      NO_TARGET +
+      ".",
   ].join("\n");
 }
 

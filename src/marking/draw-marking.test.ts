@@ -70,7 +70,11 @@ describe("drawMarking", () => {
 
   it("numbers hits but not misses, rings the selection and shows the edge handle on the marking screen", () => {
     const { surface, calls } = recorder(360, 360);
-    const hits = [{ x: 100, y: 100 }, { x: 0, y: 0, miss: true }, { x: 200, y: 150 }];
+    const hits = [
+      { x: 100, y: 100 },
+      { x: 0, y: 0, miss: true },
+      { x: 200, y: 150 },
+    ];
     drawMarking(surface, { ...base, center: { x: 180, y: 180 }, edgeR: 100, hits, stage: "done", sel: 2 }, { photo });
     expect(ops(calls, "fillText").map((c) => c.args)).toEqual([
       ["1", 106, 95],

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { markTip, ruleLine, holeText, type TipFacts } from "./mark-text";
 
-const facts = (over: Partial<TipFacts>): TipFacts => ({ stage: "center", zones: null, grid: false, archery: false, shots: 5, hitCount: 0, edge: null, note: null, ...over });
+const facts = (over: Partial<TipFacts>): TipFacts => ({
+  stage: "center",
+  zones: null,
+  grid: false,
+  archery: false,
+  shots: 5,
+  hitCount: 0,
+  edge: null,
+  note: null,
+  ...over,
+});
 
 describe("marking tip", () => {
   it.each([
@@ -23,7 +33,12 @@ describe("marking tip", () => {
 
 describe("rule line", () => {
   it.each([
-    [false, 0.22, "", "Scored the way match officials do it: a hole that touches a ring line gets the higher ring. Using a 0.22 inch bullet because no caliber was entered."],
+    [
+      false,
+      0.22,
+      "",
+      "Scored the way match officials do it: a hole that touches a ring line gets the higher ring. Using a 0.22 inch bullet because no caliber was entered.",
+    ],
     [false, 0.308, ".308", "Scored the way match officials do it: a hole that touches a ring line gets the higher ring. Using a 0.308 inch bullet."],
     [true, 0.25, "", "Scored the way match officials do it: an arrow that touches a ring line gets the higher ring. Using a 0.25 inch arrow shaft."],
   ])("archery %s, hole %s", (archery, hole, caliber, text) => {

@@ -28,10 +28,15 @@ describe("marking screen", () => {
     const canvas = root.querySelector<HTMLCanvasElement>("#mk")!;
     expect([canvas.width, canvas.height]).toEqual([720, 540]);
     const pointers: Array<unknown> = [];
-    const detach = attachMarking(canvas, () => shoot, () => facts, (p) => {
-      pointers.push(p);
-      updateMarking(root, shoot, facts, p);
-    });
+    const detach = attachMarking(
+      canvas,
+      () => shoot,
+      () => facts,
+      (p) => {
+        pointers.push(p);
+        updateMarking(root, shoot, facts, p);
+      },
+    );
     updateMarking(root, shoot, facts);
     expect(text("mk-tip")).toBe("Tap the middle of the bullseye. Hold and slide to fine-tune.");
     expect(text("mk-of")).toBe("of 30");
@@ -71,7 +76,12 @@ describe("marking screen", () => {
   it("draws a drag at most once per display frame and at once when the finger lifts", async () => {
     const canvas = root.querySelector<HTMLCanvasElement>("#mk")!;
     const drawn: Array<{ x: number; y: number } | null> = [];
-    const detach = attachMarking(canvas, () => shoot, () => facts, (p) => drawn.push(p));
+    const detach = attachMarking(
+      canvas,
+      () => shoot,
+      () => facts,
+      (p) => drawn.push(p),
+    );
     const ev = (type: string, x: number) => canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 100, pointerId: 1, bubbles: true }));
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     ev("pointerdown", 100);

@@ -82,13 +82,14 @@ export function updateMarking(root: ParentNode, shoot: MarkingShoot, facts: Mark
     if (el) el.textContent = text;
   };
   const hitCount = shoot.hits.length;
-  set("mk-tip", markTip({ stage, zones: facts.zones, grid: facts.grid, archery: facts.archery, shots: facts.shots, hitCount, edge: facts.edge, note: shoot.note }));
+  set(
+    "mk-tip",
+    markTip({ stage, zones: facts.zones, grid: facts.grid, archery: facts.archery, shots: facts.shots, hitCount, edge: facts.edge, note: shoot.note }),
+  );
   const score = scoreMarks(shoot, facts);
   const strip = root.querySelector<HTMLElement>("#mk-shots");
   if (strip) {
-    strip.innerHTML = score.scores
-      .map((v, i) => `<span class="shot${v === 10 ? " ten" : ""}">${score.xm[i] ? "X" : v}</span>`)
-      .join("");
+    strip.innerHTML = score.scores.map((v, i) => `<span class="shot${v === 10 ? " ten" : ""}">${score.xm[i] ? "X" : v}</span>`).join("");
   }
   set("mk-total", scoreText(score));
   set("mk-of", "of " + facts.shots * facts.pointsPerShot);

@@ -13,7 +13,10 @@ export const shown = (ctx: AppContext, t: unknown) => esc(cleanText(ctx.keys, t)
 export const chip = (text: string, kind = "") => `<span class="chip${kind ? " " + kind : ""}">${esc(text)}</span>`;
 
 /** One board row: opens the entry; the name is filled in by the router from the entry id. */
-export function boardRow(ctx: AppContext, o: { id: string; rank: number; by: string; score: string; outOf: string; chips: string[]; pending: boolean }): string {
+export function boardRow(
+  ctx: AppContext,
+  o: { id: string; rank: number; by: string; score: string; outOf: string; chips: string[]; pending: boolean },
+): string {
   const mine = o.by === me(ctx);
   const chips = o.chips.join("") + (o.pending ? chip("Waiting to send", "warn") : "");
   return (

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { ageGroupOf, classKeyOf, classOptions, classText, openBoardRows, openCandidates, passesClass, showClassSelect, milesLabel, type OpenChoices } from "./board-rules";
+import {
+  ageGroupOf,
+  classKeyOf,
+  classOptions,
+  classText,
+  openBoardRows,
+  openCandidates,
+  passesClass,
+  showClassSelect,
+  milesLabel,
+  type OpenChoices,
+} from "./board-rules";
 import type { EntryDoc } from "../store";
 import { matchEntries, type EntryRow } from "./match-record";
 import { entryRow } from "./test-docs";
@@ -52,7 +63,16 @@ describe("class select", () => {
     ["one class", [rifle, rifle], "", ["", "d:rimrifle"], false],
     ["two classes, ordered by key", [rifle, pistol], "", ["", "d:cfpistol", "d:rimrifle"], true],
     ["one class and sights", [{ ...rifle, sights: "iron" }], "", ["", "d:rimrifle", "s:iron"], true],
-    ["one class and an age group", [{ ...rifle, age: "sr" }, { ...rifle, jr: true }], "", ["", "d:rimrifle", "a:jr", "a:sr"], true],
+    [
+      "one class and an age group",
+      [
+        { ...rifle, age: "sr" },
+        { ...rifle, jr: true },
+      ],
+      "",
+      ["", "d:rimrifle", "a:jr", "a:sr"],
+      true,
+    ],
     ["a filter already set", [rifle], "d:rimrifle", ["", "d:rimrifle"], true],
   ])("%s", (_, entries, current, values, shown) => {
     const options = classOptions(entries);
@@ -104,7 +124,12 @@ describe("open board", () => {
     expect(openCandidates(entries, sport, youth).map((e) => e.id)).toEqual(want);
   });
   it.each([
-    ["firearms: moa ascending, equal moa the longer distance first", choices(), [open("a", "d1", { moa: 1, distanceYd: 25 }), open("b", "d2", { moa: 1, distanceYd: 100 }), open("c", "d3", { moa: 0.5 })], ["c", "b", "a"]],
+    [
+      "firearms: moa ascending, equal moa the longer distance first",
+      choices(),
+      [open("a", "d1", { moa: 1, distanceYd: 25 }), open("b", "d2", { moa: 1, distanceYd: 100 }), open("c", "d3", { moa: 0.5 })],
+      ["c", "b", "a"],
+    ],
     [
       "archery: total, Xs, distance, then moa",
       choices({ sport: "archery" }),
@@ -117,7 +142,12 @@ describe("open board", () => {
       ],
       ["e", "d", "c", "b", "a"],
     ],
-    ["band b holds 15 up to 49 yd", choices({ band: "b" }), [open("a", "d1", { distanceYd: 14 }), open("b", "d2", { distanceYd: 15 }), open("c", "d3", { distanceYd: 49.9 }), open("d", "d4", { distanceYd: 50 })], ["c", "b"]],
+    [
+      "band b holds 15 up to 49 yd",
+      choices({ band: "b" }),
+      [open("a", "d1", { distanceYd: 14 }), open("b", "d2", { distanceYd: 15 }), open("c", "d3", { distanceYd: 49.9 }), open("d", "d4", { distanceYd: 50 })],
+      ["c", "b"],
+    ],
     ["band d has no upper limit", choices({ band: "d" }), [open("a", "d1", { distanceYd: 99 }), open("b", "d2", { distanceYd: 1000 })], ["b"]],
     ["gear text", choices({ gun: "Rifle · .22 LR" }), [open("a", "d1", { firearm: "Rifle", caliber: ".22 LR" }), open("b", "d2", { firearm: "Rifle" })], ["a"]],
     ["state", choices({ state: "OR" }), [open("a", "d1", { state: "OR" }), open("b", "d2", { state: "WA" })], ["a"]],
@@ -133,11 +163,7 @@ describe("open board", () => {
     expect(ids(openBoardRows(entries, c))).toEqual(want);
   });
   it("keeps five rows per shooter, one with best per shooter", () => {
-    const entries = [
-      ...[1, 2, 3, 4, 5].map((i) => open("g" + i, "d1", { moa: 1 })),
-      open("best", "d1", { moa: 0.5 }),
-      open("other", "d2", { moa: 2 }),
-    ];
+    const entries = [...[1, 2, 3, 4, 5].map((i) => open("g" + i, "d1", { moa: 1 })), open("best", "d1", { moa: 0.5 }), open("other", "d2", { moa: 2 })];
     expect(ids(openBoardRows(entries, choices()))).toEqual(["best", "g1", "g2", "g3", "g4", "other"]);
     expect(ids(openBoardRows(entries, choices({ best: true })))).toEqual(["best", "other"]);
   });

@@ -9,7 +9,10 @@ let docs: Collections;
 const root = () => kit.root;
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => kit.$<T>(sel);
 const texts = (sel: string) => Array.from(root().querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
-const visibleNames = () => Array.from(root().querySelectorAll<HTMLElement>(".lb-item")).filter((r) => !r.hidden).map((r) => r.querySelector("[data-nm]")!.textContent);
+const visibleNames = () =>
+  Array.from(root().querySelectorAll<HTMLElement>(".lb-item"))
+    .filter((r) => !r.hidden)
+    .map((r) => r.querySelector("[data-nm]")!.textContent);
 const choose = (sel: string, value: string) => {
   const el = $<HTMLSelectElement>(sel);
   el.value = value;

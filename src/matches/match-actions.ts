@@ -22,7 +22,7 @@ function currentSport(ctx: AppContext): string {
   return "firearm";
 }
 
-const value = (form: HTMLFormElement, id: string) => (form.querySelector<HTMLInputElement | HTMLSelectElement>("#" + id)?.value ?? "");
+const value = (form: HTMLFormElement, id: string) => form.querySelector<HTMLInputElement | HTMLSelectElement>("#" + id)?.value ?? "";
 
 function readForm(form: HTMLFormElement): NewMatchForm {
   return {

@@ -8,7 +8,8 @@ let kit: MatchesApp;
 const root = () => kit.root;
 let docs: Collections;
 const requests = () => kit.sent.filter((x) => new URL(x.url).pathname === "/api/members").length;
-const answerMembers = (ok: boolean) => (kit.answers["/api/members"] = ok ? { status: 200, body: { members: MEMBERS } } : { status: 500, body: { error: "down" } });
+const answerMembers = (ok: boolean) =>
+  (kit.answers["/api/members"] = ok ? { status: 200, body: { members: MEMBERS } } : { status: 500, body: { error: "down" } });
 const go = (id: string) => kit.go({ name: "match", id });
 const $ = (sel: string) => kit.$(sel);
 const settle = () => new Promise((r) => setTimeout(r, 10));

@@ -34,14 +34,19 @@ function listMarkup(ctx: AppContext, m: MatchRow, search: string): string {
   let out = invited.length
     ? `<h3>Invited (${invited.length})</h3><ul class="list iv-list">` +
       invited
-        .map((id) => `<li class="row"><span class="grow">${shown(ctx, nameOf(id))}</span><button class="link" data-a="uninvite" data-by="${esc(id)}">Remove</button></li>`)
+        .map(
+          (id) =>
+            `<li class="row"><span class="grow">${shown(ctx, nameOf(id))}</span><button class="link" data-a="uninvite" data-by="${esc(id)}">Remove</button></li>`,
+        )
         .join("") +
       `</ul>`
     : `<p class="help">Nobody is invited yet, so only you can see this shoot.</p>`;
   const candidates = inviteCandidates(all, me(ctx), invited, search);
   out += candidates.length
     ? `<ul class="list iv-list">` +
-      candidates.map((p) => `<li class="row"><span class="grow">${shown(ctx, p.name)}</span><button data-a="invite" data-by="${esc(p.id)}">Invite</button></li>`).join("") +
+      candidates
+        .map((p) => `<li class="row"><span class="grow">${shown(ctx, p.name)}</span><button data-a="invite" data-by="${esc(p.id)}">Invite</button></li>`)
+        .join("") +
       `</ul>`
     : `<p class="help">${search.trim() ? "No shooter with that name." : "Everyone is already invited."}</p>`;
   return out;

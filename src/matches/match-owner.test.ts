@@ -60,7 +60,13 @@ describe("close and announce", () => {
     expect(match[2]).not.toHaveProperty("_pending");
     expect(post[0]).toBe("posts");
     expect(post[1]).toMatch(/^p[0-9a-z]{9,}$/);
-    expect(post[2]).toMatchObject({ by: "dme", name: "Pat", photo: false, scope: "global", text: "Final results for Cedar 25: 1. Bo 49, 2. Ann 48-2X. 2 shooters took part." });
+    expect(post[2]).toMatchObject({
+      by: "dme",
+      name: "Pat",
+      photo: false,
+      scope: "global",
+      text: "Final results for Cedar 25: 1. Bo 49, 2. Ann 48-2X. 2 shooters took part.",
+    });
     expect(kit.toasts).toEqual(["Match closed. The results are posted to the feed."]);
     expect(kit.flushes).toBe(1);
     expect(kit.screen().confirmClose).toBe(false);
@@ -156,7 +162,10 @@ describe("season standings", () => {
     expect(kit.screen()).toEqual({ name: "season", k: "dme|winter", from: "m1" });
     expect($("h1.title").textContent).toBe("Winter");
     expect($(".facts").textContent).toBe("2 matches · 2 shooters");
-    const rows = Array.from(root().querySelectorAll(".lb-item")).map((r) => [r.querySelector("[data-nm]")!.textContent, r.querySelector(".lb-score")!.textContent]);
+    const rows = Array.from(root().querySelectorAll(".lb-item")).map((r) => [
+      r.querySelector("[data-nm]")!.textContent,
+      r.querySelector(".lb-score")!.textContent,
+    ]);
     expect(rows).toEqual([
       ["Ann", "18 pts"],
       ["Bo", "10 pts"],

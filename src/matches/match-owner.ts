@@ -206,4 +206,3 @@ export const ownerForms: Record<string, Handler> = {
     void ctx.store.flush();
   },
 };
-

@@ -29,7 +29,11 @@ describe("match lists and facts", () => {
   const label = (d: string) => "on " + d;
   it.each([
     [{ distanceYd: 25, shots: 5, closes: "2026-05-09" }, true, "25 yd · 5 shots · closes on 2026-05-09"],
-    [{ members: true, sport: "archery", distanceYd: 18, shots: 1, fmt: "spot", closes: "2026-04-09" }, false, "Members only · Archery · 18 yd · 1 arrow · Indoor spot or 3-spot face · closed on 2026-04-09"],
+    [
+      { members: true, sport: "archery", distanceYd: 18, shots: 1, fmt: "spot", closes: "2026-04-09" },
+      false,
+      "Members only · Archery · 18 yd · 1 arrow · Indoor spot or 3-spot face · closed on 2026-04-09",
+    ],
     [{ distanceYd: 50, shots: 10, target: "db8", fmt: "std" }, true, "50 yd · 10 shots · Dirty Bird 8 inch"],
     [{ distanceYd: 7, shots: 1, target: "ring", targetName: "B-8" }, true, "7 yd · 1 shot · B-8"],
   ])("%o", (m, open, text) => {

@@ -57,10 +57,7 @@ export function splitMatches<M extends MatchFields>(matches: Iterable<M>, isOpen
 }
 
 /** The entries of a match in ranking order. */
-export function matchEntries<E extends EntryFields>(
-  matchId: string,
-  entries: Iterable<E>,
-): E[] {
+export function matchEntries<E extends EntryFields>(matchId: string, entries: Iterable<E>): E[] {
   const mine: E[] = [];
   for (const e of entries) if (e.matchId === matchId) mine.push(e);
   return mine.length ? rankEntries(mine) : mine;

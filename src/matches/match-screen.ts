@@ -50,7 +50,11 @@ export function scoringRules(m: MatchRow): string {
   const zones = zonesValid(m.zones) ? m.zones : null;
   let out = "Scoring follows match rules. ";
   out += zones
-    ? "The organiser marked this target's own " + (zones.sq ? "boxes" : "rings") + ", worth " + zones.v.join(", ") + " from the centre out, and 0 outside the last line."
+    ? "The organiser marked this target's own " +
+      (zones.sq ? "boxes" : "rings") +
+      ", worth " +
+      zones.v.join(", ") +
+      " from the centre out, and 0 outside the last line."
     : "Each shot scores 10 for the bullseye down to 1 for the outer ring, and 0 off the rings.";
   out += " A hole that touches a ring line gets the higher ring, judged from the edge of the hole using the caliber entered (or a quarter inch arrow). ";
   out += zones
@@ -111,7 +115,10 @@ export function renderMatch(ctx: AppContext, screen: ScreenView): string {
   const m = matchRow(ctx, id);
   const back = `<button class="link" data-a="matches">‹ All matches</button>`;
   if (!m) {
-    return back + `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${ctx.state.dataLoaded ? "This match is no longer here." : "Loading…"}</p></div>`;
+    return (
+      back +
+      `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${ctx.state.dataLoaded ? "This match is no longer here." : "Loading…"}</p></div>`
+    );
   }
   const open = isOpenMatch(m);
   const entries = rankedEntriesOf(ctx, id);

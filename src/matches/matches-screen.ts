@@ -90,8 +90,7 @@ function boardsSegment(ctx: AppContext): string {
 /** The Matches tab: running matches with the finished fold, or the two open leaderboards. */
 export function renderMatches(ctx: AppContext, screen: ScreenView): string {
   const seg = screen.ms === "boards" ? "boards" : "running";
-  const chip = (t: string, label: string) =>
-    `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
+  const chip = (t: string, label: string) => `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
   return (
     `<header class="top"><h1>Matches</h1>${alertBell(ctx)}</header>` +
     `<div class="screen">` +

@@ -55,7 +55,8 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
     `<button class="link" data-a="home">‹ All matches</button>` +
     `<header class="top"><h1>${ch ? "Challenge " + esc(cleanText(ctx.keys, ch.nm)) : "Start a match"}</h1></header>` +
     `<form id="newform" class="screen form" novalidate>`;
-  if (ch) out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot, and they get an alert.</span></p>`;
+  if (ch)
+    out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot, and they get an alert.</span></p>`;
   out += field(
     ch ? "Challenge name" : "Match name",
     `<input id="nm-name" name="name" maxlength="${SHAPES.matches.name.max}" placeholder="November bullseye match" value="${ch ? esc(challengeName(ctx.state.yourName, ch.nm)) : ""}" autocomplete="off">`,
@@ -146,7 +147,9 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
   out +=
     `<label>Map pin (optional)</label><p class="help">Sets the exact pin for this public shoot and the check-in spot for entries. Stand at the range and use the button, or pick any photo taken there.</p>` +
     `<div class="pin-row">` +
-    (ctx.state.serverCapable ? `<button type="button" id="nm-here" data-a="hereloc">${pin ? "✓ Range location set. Tap to redo" : "Use where I am standing now"}</button>` : "") +
+    (ctx.state.serverCapable
+      ? `<button type="button" id="nm-here" data-a="hereloc">${pin ? "✓ Range location set. Tap to redo" : "Use where I am standing now"}</button>`
+      : "") +
     `<label class="btn file" for="nm-loc"><span id="nm-loc-l">Choose a photo from the range</span><input id="nm-loc" type="file" accept="image/*" hidden></label>` +
     `</div>` +
     field(

@@ -74,7 +74,10 @@ describe("new-match checks, first failing one wins", () => {
 
 describe("building the match", () => {
   it("fills the record from the form", () => {
-    const { match, code } = built({ code: " ab12 ", target: "birchwood casey dirty bird bullseye 8 in", address: " 1 Main St " }, { pin: { lat: 41.1, lon: -93.2 } });
+    const { match, code } = built(
+      { code: " ab12 ", target: "birchwood casey dirty bird bullseye 8 in", address: " 1 Main St " },
+      { pin: { lat: 41.1, lon: -93.2 } },
+    );
     expect(code).toBe("AB12");
     expect(match).toEqual({
       name: "November bullseye",
@@ -113,7 +116,14 @@ describe("building the match", () => {
   });
   it("runs a match for a club: members for hidden clubs, filling range, address and pin", () => {
     const club = { id: "c1", name: "Cedar Club", address: "Rural Rd", lat: 40, lon: -90, hidden: true };
-    expect(built({ rangeName: "" }, { club }).match).toMatchObject({ members: true, club: "c1", rangeName: "Cedar Club", address: "Rural Rd", lat: 40, lon: -90 });
+    expect(built({ rangeName: "" }, { club }).match).toMatchObject({
+      members: true,
+      club: "c1",
+      rangeName: "Cedar Club",
+      address: "Rural Rd",
+      lat: 40,
+      lon: -90,
+    });
     const open = built({ visibility: "public" }, { club: { ...club, hidden: false }, pin: { lat: 1, lon: 2 } }).match;
     expect(open).toMatchObject({ club: "c1", rangeName: "Cedar Range", lat: 1, lon: 2 });
     expect(open.members).toBeUndefined();

@@ -46,9 +46,15 @@ function filters(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[
     select(ctx, "ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
     classSelect(ctx, candidates, c.cls);
   if (ctx.state.serverCapable) {
-    out += select(ctx, "ob-within", "Distance from me", String(c.within || ""), [["", "Anywhere"], ...WITHIN_MILES.map((n): [string, string] => [String(n), "Within " + n + " miles"])]);
+    out += select(ctx, "ob-within", "Distance from me", String(c.within || ""), [
+      ["", "Anywhere"],
+      ...WITHIN_MILES.map((n): [string, string] => [String(n), "Within " + n + " miles"]),
+    ]);
   }
-  out += select(ctx, "ob-show", "Show", c.best ? "best" : "all", [["all", archery ? "Every end" : "Every group"], ["best", "Best per shooter"]]);
+  out += select(ctx, "ob-show", "Show", c.best ? "best" : "all", [
+    ["all", archery ? "Every end" : "Every group"],
+    ["best", "Best per shooter"],
+  ]);
   return `<div class="lb-filters">${out}</div>`;
 }
 
@@ -73,7 +79,17 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryR
   const who = archery ? "archer" : "shooter";
   const noun = c.best ? who : archery ? "end" : "group";
   const count =
-    rows.length + " " + noun + (rows.length === 1 ? "" : "s") + " listed, best first. Each " + who + " can hold up to " + OPEN_PER_SHOOTER + " " + (archery ? "ends" : "groups") + ", each ranked on its own.";
+    rows.length +
+    " " +
+    noun +
+    (rows.length === 1 ? "" : "s") +
+    " listed, best first. Each " +
+    who +
+    " can hold up to " +
+    OPEN_PER_SHOOTER +
+    " " +
+    (archery ? "ends" : "groups") +
+    ", each ranked on its own.";
   const list = rows
     .map(({ entry: e, miles }, i) => {
       const possible = 10 * shotCount(e);

@@ -32,9 +32,24 @@ describe("season standings", () => {
     expect(seasonStandings([ranked]).map((r) => r.points)).toEqual([10, 8, 6, 5, 4, 3, 2, 1, 1]);
   });
   it("orders equal points by wins, then best total", () => {
-    const m1 = [{ by: "a", total: 40 }, { by: "b", total: 39 }, { by: "c", total: 45 }, { by: "d", total: 30 }];
-    const m2 = [{ by: "b", total: 41 }, { by: "a", total: 38 }, { by: "d", total: 30 }, { by: "c", total: 20 }];
-    const m3 = [{ by: "c", total: 44 }, { by: "d", total: 30 }, { by: "e", total: 10 }, { by: "f", total: 10 }];
+    const m1 = [
+      { by: "a", total: 40 },
+      { by: "b", total: 39 },
+      { by: "c", total: 45 },
+      { by: "d", total: 30 },
+    ];
+    const m2 = [
+      { by: "b", total: 41 },
+      { by: "a", total: 38 },
+      { by: "d", total: 30 },
+      { by: "c", total: 20 },
+    ];
+    const m3 = [
+      { by: "c", total: 44 },
+      { by: "d", total: 30 },
+      { by: "e", total: 10 },
+      { by: "f", total: 10 },
+    ];
     expect(seasonStandings([m1, m2, m3]).map((r) => [r.by, r.points, r.wins, r.best, r.matches])).toEqual([
       ["c", 21, 1, 45, 3],
       ["d", 19, 0, 30, 3],

@@ -72,7 +72,12 @@ describe("results sheet", () => {
   it.each([
     ["copies to the clipboard without a share function", out(), "copy", ["Results copied. Paste them into a message or email."]],
     ["uses the page's share function", out({ webShare: record("webShare") }), "webShare", []],
-    ["uses the native share sheet in the native app", out({ native: () => true, nativeShare: record("nativeShare"), webShare: record("webShare") }), "nativeShare", []],
+    [
+      "uses the native share sheet in the native app",
+      out({ native: () => true, nativeShare: record("nativeShare"), webShare: record("webShare") }),
+      "nativeShare",
+      [],
+    ],
     ["says nothing when the share is cancelled", out({ webShare: record("webShare", { name: "AbortError" }) }), "webShare", []],
     ["reports any other failure", out({ webShare: record("webShare", new Error("denied")) }), "webShare", ["Couldn't share the results on this phone."]],
   ])("Share results %s", async (_, ways, way, toastsWanted) => {
@@ -80,7 +85,7 @@ describe("results sheet", () => {
     go("m1");
     $("[data-a=resshare]").click();
     await settle();
-    const text = "Standings so far: Cedar 25 at Cedar Club\n1. Bo \"B\"  49\n2. Ann  48-2X  (Rimfire rifle)\nScored on Vornida";
+    const text = 'Standings so far: Cedar 25 at Cedar Club\n1. Bo "B"  49\n2. Ann  48-2X  (Rimfire rifle)\nScored on Vornida';
     expect(calls).toEqual([[way, way === "copy" ? text : { title: "Vornida results: Cedar 25", text }]]);
     expect(kit.toasts).toEqual(toastsWanted);
   });

@@ -121,7 +121,10 @@ describe("shoot flow", () => {
   });
   it("offers the replace choice at the open-board limit, widest first", () => {
     docs.entries = Object.fromEntries(
-      [1.2, 3.4, 0.8, 2.2, 1.9].map((moa, i) => [`open__dme__${i}`, { matchId: "open", by: "dme", sport: "firearm", moa, distanceYd: 25, submittedAt: `2026-05-0${i + 1}T15:00:00Z` }]),
+      [1.2, 3.4, 0.8, 2.2, 1.9].map((moa, i) => [
+        `open__dme__${i}`,
+        { matchId: "open", by: "dme", sport: "firearm", moa, distanceYd: 25, submittedAt: `2026-05-0${i + 1}T15:00:00Z` },
+      ]),
     );
     const shoot = begin(newShoot("open", "firearm"));
     kit.go({ name: "submit" });
@@ -249,7 +252,15 @@ describe("bad input during a shoot", () => {
     docs.matches = { m1: { name: "Cedar", shots: 3, distanceYd: 25, ringDiaIn: 8, codeH } };
     const shoot = begin(newShoot("m1", "firearm", { stage: "mark", code: "WRONG1", place: "data:image/jpeg;base64,AA" }));
     shoot.close = { canvas: null, data: "data:image/jpeg;base64,BB", w: 400, h: 300 };
-    Object.assign(shoot, { center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }, { x: 210, y: 150 }, { x: 0, y: 0, miss: true }] });
+    Object.assign(shoot, {
+      center: { x: 200, y: 150 },
+      edgeR: 100,
+      hits: [
+        { x: 200, y: 150 },
+        { x: 210, y: 150 },
+        { x: 0, y: 0, miss: true },
+      ],
+    });
     kit.go({ name: "submit" });
     $<HTMLButtonElement>("#mk-send").click();
     await settle();
@@ -261,7 +272,16 @@ describe("bad input during a shoot", () => {
     await settle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
     expect(kit.written(0)[2]).toEqual({ matchId: "m1", by: "dme", close: "data:image/jpeg;base64,BB", place: "data:image/jpeg;base64,AA" });
-    expect(kit.written(1)[2]).toMatchObject({ codeOk: true, code: "RIGHT1", scores: [10, 10, 0], hits: [{ x: 0.5, y: 0.375 }, { x: 0.525, y: 0.375 }, { miss: true, x: 0, y: 0 }] });
+    expect(kit.written(1)[2]).toMatchObject({
+      codeOk: true,
+      code: "RIGHT1",
+      scores: [10, 10, 0],
+      hits: [
+        { x: 0.5, y: 0.375 },
+        { x: 0.525, y: 0.375 },
+        { miss: true, x: 0, y: 0 },
+      ],
+    });
     expect(current()).toBeNull();
     expect(kit.screen()).toMatchObject({ name: "match", id: "m1" });
     expect(kit.toasts.at(-1)).toBe("Score saved. No GPS fix, so location was not recorded.");
@@ -341,7 +361,14 @@ describe("marking stage controls", () => {
     };
     const shoot = atMark();
     docs.matches.m1!.shots = shots;
-    Object.assign(shoot, { center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }, { x: 210, y: 150 }].slice(0, shots) });
+    Object.assign(shoot, {
+      center: { x: 200, y: 150 },
+      edgeR: 100,
+      hits: [
+        { x: 200, y: 150 },
+        { x: 210, y: 150 },
+      ].slice(0, shots),
+    });
     kit.render();
     $<HTMLButtonElement>("#mk-send").click();
     await settle();
@@ -356,10 +383,13 @@ describe("marking stage controls", () => {
     const deleted: string[] = [];
     const { photoDelete } = kit.ctx.store;
     kit.ctx.store.photoDelete = (id) => (deleted.push(id), photoDelete(id));
-    setKey("kq_later", JSON.stringify([
-      { id: "later_a", matchId: "m1", at: "2026-05-01T10:00:00Z" },
-      { id: "later_b", matchId: "open", at: "2026-05-01T11:00:00Z" },
-    ]));
+    setKey(
+      "kq_later",
+      JSON.stringify([
+        { id: "later_a", matchId: "m1", at: "2026-05-01T10:00:00Z" },
+        { id: "later_b", matchId: "open", at: "2026-05-01T11:00:00Z" },
+      ]),
+    );
     const shoot = atMark();
     Object.assign(shoot, { laterId: "later_a", center: { x: 200, y: 150 }, edgeR: 100, hits: [1, 2, 3, 4, 5].map((i) => ({ x: 200 + i, y: 150 })) });
     kit.render();

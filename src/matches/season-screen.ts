@@ -20,7 +20,9 @@ function seasonMatches(ctx: AppContext, key: string): MatchRow[] {
 /** The season screen. */
 export function renderSeason(ctx: AppContext, screen: ScreenView): string {
   const from = String(screen.from ?? "");
-  const back = from ? `<button class="link" data-a="match" data-id="${esc(from)}">‹ Match</button>` : `<button class="link" data-a="matches">‹ All matches</button>`;
+  const back = from
+    ? `<button class="link" data-a="match" data-id="${esc(from)}">‹ Match</button>`
+    : `<button class="link" data-a="matches">‹ All matches</button>`;
   const matches = seasonMatches(ctx, String(screen.k ?? ""));
   const first = matches[0];
   if (!first) {
@@ -32,8 +34,7 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
     ? `<ol class="list lb">` +
       rows
         .map((r, i) => {
-          const chips =
-            chip(plural(r.matches, "match", "matches")) + (r.wins > 0 ? chip(plural(r.wins, "win", "wins")) : "") + chip("best " + r.best);
+          const chips = chip(plural(r.matches, "match", "matches")) + (r.wins > 0 ? chip(plural(r.wins, "win", "wins")) : "") + chip("best " + r.best);
           return (
             `<li class="lb-item"><button class="lb-row${r.by === mine ? " me" : ""}" data-a="profile" data-id="${esc(r.by)}">` +
             `<span class="lb-rank num">${i + 1}</span>` +

@@ -10,5 +10,16 @@ export { browserPosition, memoryPosition, type FixOptions, type PositionFix, typ
 export { browserShell, memoryShell, type NativeShell } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
 export { keepPageForOffline } from "./offline-page";
-export type { HostDb, HostDocRef, HostFailure, HostLookup, HostMe, HostSample, HostServiceName, HostSnapshot, HostUserService, JsonRecord } from "./host-services";
+export type {
+  HostDb,
+  HostDocRef,
+  HostFailure,
+  HostLookup,
+  HostMe,
+  HostSample,
+  HostServiceName,
+  HostSnapshot,
+  HostUserService,
+  JsonRecord,
+} from "./host-services";
 export { memoryServices, type Services } from "./services";

@@ -56,7 +56,16 @@ describe("the native shell", () => {
     [{}, false],
     [{ Capacitor: {} }, false],
     [{ Capacitor: { isNativePlatform: () => false } }, false],
-    [{ Capacitor: { isNativePlatform: () => { throw new Error("x"); } } }, false],
+    [
+      {
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error("x");
+          },
+        },
+      },
+      false,
+    ],
     [{ Capacitor: { isNativePlatform: () => true, Plugins: { SecureStorage: { name: "s" } } } }, true],
   ] as [Record<string, unknown>, boolean][])("%j is present: %s", (win, present) => {
     const shell = browserShell(win);

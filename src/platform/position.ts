@@ -29,9 +29,17 @@ export function browserPosition(geo: Geolocation | undefined): PositionService |
   if (!geo) return null;
   return {
     current: (o, ok, fail) =>
-      geo.getCurrentPosition((p) => ok(toFix(p)), () => fail(), { enableHighAccuracy: true, timeout: o.timeoutMs, maximumAge: o.maximumAgeMs }),
+      geo.getCurrentPosition(
+        (p) => ok(toFix(p)),
+        () => fail(),
+        { enableHighAccuracy: true, timeout: o.timeoutMs, maximumAge: o.maximumAgeMs },
+      ),
     watch: (ok, fail) => {
-      const id = geo.watchPosition((p) => ok(toFix(p)), () => fail(), { enableHighAccuracy: true });
+      const id = geo.watchPosition(
+        (p) => ok(toFix(p)),
+        () => fail(),
+        { enableHighAccuracy: true },
+      );
       return () => geo.clearWatch(id);
     },
   };

@@ -28,5 +28,5 @@ export function browserShell(win: Record<string, unknown>): NativeShell {
 
 /** A shell for tests. */
 export function memoryShell(plugins: Record<string, unknown> | null): NativeShell {
-  return { present: plugins !== null, plugin: <T>(name: string) => ((plugins?.[name] as T | undefined) ?? null) };
+  return { present: plugins !== null, plugin: <T>(name: string) => (plugins?.[name] as T | undefined) ?? null };
 }

@@ -33,19 +33,46 @@ describe("caliber catalog invariants", () => {
         for (const weight of row.weights) expect(Number(weight)).toBeGreaterThan(0);
       }
     }
-    expect(rows.filter((row) => row.kind === "s").map((row) => row.name)).toEqual([
-      "10 gauge", "12 gauge", "16 gauge", "20 gauge", "28 gauge", ".410 bore",
-    ]);
+    expect(rows.filter((row) => row.kind === "s").map((row) => row.name)).toEqual(["10 gauge", "12 gauge", "16 gauge", "20 gauge", "28 gauge", ".410 bore"]);
   });
 
   it("has named loads on exactly the 29 listed rows", () => {
-    expect(rows.filter((row) => row.loads.length > 0).map((row) => row.name).sort()).toEqual(
+    expect(
+      rows
+        .filter((row) => row.loads.length > 0)
+        .map((row) => row.name)
+        .sort(),
+    ).toEqual(
       [
-        ".22 LR", ".223 Remington", "5.56x45mm NATO", "6.5 Creedmoor", "6.5x55 Swedish", ".30 Carbine", ".300 Blackout",
-        ".308 Winchester", "7.62x51mm NATO", ".30-06 Springfield", ".300 Winchester Magnum", ".303 British", "7.62x39mm",
-        "7.62x54mmR", "7.5x55mm Swiss", "8x57mm IS (8mm Mauser)", ".338 Lapua Magnum", ".45-70 Government", ".50 BMG",
-        "5.45x39mm", "5.7x28mm", "5.8x42mm", "9mm Luger", ".38 Special", ".45 ACP", ".455 Webley", ".50 muzzleloader",
-        ".54 muzzleloader", ".45 muzzleloader",
+        ".22 LR",
+        ".223 Remington",
+        "5.56x45mm NATO",
+        "6.5 Creedmoor",
+        "6.5x55 Swedish",
+        ".30 Carbine",
+        ".300 Blackout",
+        ".308 Winchester",
+        "7.62x51mm NATO",
+        ".30-06 Springfield",
+        ".300 Winchester Magnum",
+        ".303 British",
+        "7.62x39mm",
+        "7.62x54mmR",
+        "7.5x55mm Swiss",
+        "8x57mm IS (8mm Mauser)",
+        ".338 Lapua Magnum",
+        ".45-70 Government",
+        ".50 BMG",
+        "5.45x39mm",
+        "5.7x28mm",
+        "5.8x42mm",
+        "9mm Luger",
+        ".38 Special",
+        ".45 ACP",
+        ".455 Webley",
+        ".50 muzzleloader",
+        ".54 muzzleloader",
+        ".45 muzzleloader",
       ].sort(),
     );
   });
@@ -98,17 +125,26 @@ describe("caliber catalog invariants", () => {
 describe("matchCalibers", () => {
   it.each([
     ["308", [".308 Winchester"]],
-    [
-      "6.5",
-      ["6.5 Creedmoor", "6.5 PRC", "6.5x55 Swedish", "6.5 Grendel", "6.5x47 Lapua", "6.5-284 Norma", "6.5x52mm Carcano", "7.65x53mm Argentine"],
-    ],
+    ["6.5", ["6.5 Creedmoor", "6.5 PRC", "6.5x55 Swedish", "6.5 Grendel", "6.5x47 Lapua", "6.5-284 Norma", "6.5x52mm Carcano", "7.65x53mm Argentine"]],
     ["9mm", ["9mm Luger", "7.62x39mm", "5.45x39mm"]],
     ["  9 MM ", ["9mm Luger", "7.62x39mm", "5.45x39mm"]],
     ["", []],
     ["  .-", []],
     ["zzz", []],
     // Word matches (rank 1) come after prefix matches, popular first within a rank.
-    ["magnum", [".357 Magnum", ".300 Winchester Magnum", ".44 Magnum", ".338 Lapua Magnum", ".257 Weatherby Magnum", ".264 Winchester Magnum", ".270 Weatherby Magnum", "7mm Remington Magnum"]],
+    [
+      "magnum",
+      [
+        ".357 Magnum",
+        ".300 Winchester Magnum",
+        ".44 Magnum",
+        ".338 Lapua Magnum",
+        ".257 Weatherby Magnum",
+        ".264 Winchester Magnum",
+        ".270 Weatherby Magnum",
+        "7mm Remington Magnum",
+      ],
+    ],
     // "8mm" also sits inside 28mm, 68mm, 58mm, 108mm and 18mm; those follow in catalog order.
     [
       "8mm",
@@ -119,9 +155,11 @@ describe("matchCalibers", () => {
   });
 
   it("finds the three Mauser calibers", () => {
-    expect(matchCalibers("mauser").map((row) => row.name).sort()).toEqual(
-      ["7.63x25mm Mauser", "7x57mm Mauser", "8x57mm IS (8mm Mauser)"].sort(),
-    );
+    expect(
+      matchCalibers("mauser")
+        .map((row) => row.name)
+        .sort(),
+    ).toEqual(["7.63x25mm Mauser", "7x57mm Mauser", "8x57mm IS (8mm Mauser)"].sort());
   });
 });
 
@@ -148,9 +186,26 @@ describe("suggestAmmo", () => {
     ],
     ["buck", "12 gauge", ["00 buckshot", "000 buckshot", "#1 buckshot", "#4 buckshot", "reduced recoil 00 buck"]],
     ["", "", ["FMJ", "FMJ-BT", "HPBT match", "OTM", "soft point", "polymer tip", "bonded soft point", "solid copper"]],
-    ["", "12 gauge", ["7.5 shot target load", "8 shot target load", "9 shot target load", "6 shot field load", "4 shot", "2 shot steel", "BB steel", "00 buckshot"]],
+    [
+      "",
+      "12 gauge",
+      ["7.5 shot target load", "8 shot target load", "9 shot target load", "6 shot field load", "4 shot", "2 shot steel", "BB steel", "00 buckshot"],
+    ],
     ["168 hpbt", ".308 Winchester", ["168gr HPBT match"]],
-    ["", ".30-06 Springfield", ["M2 Ball 150gr FMJ", "M2 AP 165gr", "M72 Match 173gr", "Federal Gold Medal Match 168gr SMK", "125gr FMJ", "125gr FMJ-BT", "125gr HPBT match", "125gr OTM"]],
+    [
+      "",
+      ".30-06 Springfield",
+      [
+        "M2 Ball 150gr FMJ",
+        "M2 AP 165gr",
+        "M72 Match 173gr",
+        "Federal Gold Medal Match 168gr SMK",
+        "125gr FMJ",
+        "125gr FMJ-BT",
+        "125gr HPBT match",
+        "125gr OTM",
+      ],
+    ],
     ["domed", ".177 air pellet", ["domed", "7gr domed", "7.9gr domed", "8.2gr domed", "8.4gr domed", "10.3gr domed", "10.5gr domed"]],
     ["LSWC", "", ["LSWC"]],
     ["federal gold", "", []],

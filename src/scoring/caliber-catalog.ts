@@ -98,17 +98,15 @@ const CALIBER_LIMIT = 8;
 
 /** Up to 8 catalog calibers for a typed text: prefix matches, then word matches, then inner matches. */
 export function matchCalibers(text: string | null | undefined): CaliberRow[] {
-  const typed = squashName(String(text ?? "").replace(/\s+/g, " ").trim());
+  const typed = squashName(
+    String(text ?? "")
+      .replace(/\s+/g, " ")
+      .trim(),
+  );
   if (typed === "") return [];
   const found: { row: CaliberRow; rank: number; popular: number; at: number }[] = [];
   indexedRows().forEach((item, at) => {
-    const rank = item.squashed.startsWith(typed)
-      ? 0
-      : item.words.some((word) => word.startsWith(typed))
-        ? 1
-        : item.squashed.indexOf(typed) > 0
-          ? 2
-          : -1;
+    const rank = item.squashed.startsWith(typed) ? 0 : item.words.some((word) => word.startsWith(typed)) ? 1 : item.squashed.indexOf(typed) > 0 ? 2 : -1;
     if (rank >= 0) found.push({ row: item.row, rank, popular: item.popular, at });
   });
   found.sort((a, b) => a.rank - b.rank || a.popular - b.popular || a.at - b.at);

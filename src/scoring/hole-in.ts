@@ -51,7 +51,9 @@ export function hasGaugeWord(lowerText: string): boolean {
 /** Diameter in inches of the hole a caliber (or an arrow, for archery) makes. */
 export function holeIn(caliber: string | null | undefined, sport?: string | null): number {
   if (sport === "archery") return DEFAULT_SHAFT_IN;
-  const text = String(caliber ?? "").toLowerCase().replace(",", ".");
+  const text = String(caliber ?? "")
+    .toLowerCase()
+    .replace(",", ".");
   if (NATO_308.test(text)) return 0.308;
   if (text.includes("muzzleloader")) {
     const n = firstNumber(text) ?? 0.5;

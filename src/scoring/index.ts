@@ -3,28 +3,10 @@ export { zonesValid, zoneDistance, maxPointsPerShot, type Zones } from "./zones"
 export { scoreShots, DEFAULT_RING_DIA_IN, type Hit, type Point, type ShotScore } from "./score-shots";
 export { holeIn, sessionHoleIn, hasGaugeWord, UNKNOWN_CALIBER_IN, type HoleSession } from "./hole-in";
 export { rankEntries, scoreText, type RankedEntry } from "./ranking";
-export {
-  moaOf,
-  entryMoa,
-  round3,
-  haversineMetres,
-  MOA_IN_PER_100YD,
-  METRES_PER_YARD,
-  METRES_PER_MILE,
-  type MoaEntry,
-} from "./measures";
+export { moaOf, entryMoa, round3, haversineMetres, MOA_IN_PER_100YD, METRES_PER_YARD, METRES_PER_MILE, type MoaEntry } from "./measures";
 export { isArchery, sportOf, type Sport } from "./sport";
 export { scoringSummary } from "./summary";
-export {
-  ArcheryFaces,
-  ArrowShafts,
-  DistanceBands,
-  DEFAULT_SHAFT_IN,
-  archeryFace,
-  type ArcheryFace,
-  type ArrowShaft,
-  type DistanceBand,
-} from "./tables";
+export { ArcheryFaces, ArrowShafts, DistanceBands, DEFAULT_SHAFT_IN, archeryFace, type ArcheryFace, type ArrowShaft, type DistanceBand } from "./tables";
 export {
   catalogRows,
   squashName,
@@ -51,13 +33,6 @@ export {
   type CopySourceMatch,
 } from "./target-info";
 export { suggestTargets, CommonFirearmTargets, CommonArcheryTargets } from "./target-suggest";
-export {
-  caliberRows,
-  matchCalibers,
-  caliberOf,
-  PopularCalibers,
-  type CaliberRow,
-  type CaliberKind,
-} from "./caliber-catalog";
+export { caliberRows, matchCalibers, caliberOf, PopularCalibers, type CaliberRow, type CaliberKind } from "./caliber-catalog";
 export { suggestAmmo, BulletTypes, AmmoBrands } from "./ammo";
 export { TARGET_TABLE as TargetCatalog, CALIBER_TABLE as CaliberCatalog } from "../assets";

@@ -21,10 +21,7 @@ export interface MoaEntry {
  * An entry's group in MOA: its stored `moa`, else from its group and its match's distance.
  * `matchOf` reads the owning match from the merged view.
  */
-export function entryMoa(
-  entry: MoaEntry,
-  matchOf: (matchId: string) => { distanceYd?: number | null } | null | undefined,
-): number | null {
+export function entryMoa(entry: MoaEntry, matchOf: (matchId: string) => { distanceYd?: number | null } | null | undefined): number | null {
   if (typeof entry.moa === "number") return entry.moa;
   if (typeof entry.groupIn !== "number") return null;
   const match = entry.matchId ? matchOf(entry.matchId) : null;

@@ -6,11 +6,46 @@ const ids = (list: E[]) => rankEntries(list).map((e) => e.id);
 
 describe("rankEntries", () => {
   it.each<[string, E[], string[]]>([
-    ["higher total first", [{ id: "a", total: 40 }, { id: "b", total: 48 }], ["b", "a"]],
-    ["more Xs on equal totals; missing counts as 0", [{ id: "a", total: 47 }, { id: "b", total: 47, xs: 2 }], ["b", "a"]],
-    ["more tens next", [{ id: "a", total: 47, xs: 1, bulls: 2 }, { id: "b", total: 47, xs: 1, bulls: 3 }], ["b", "a"]],
-    ["smaller group next", [{ id: "a", total: 47, groupIn: 2 }, { id: "b", total: 47, groupIn: 1.25 }], ["b", "a"]],
-    ["a group beats no group", [{ id: "a", total: 47, groupIn: null }, { id: "b", total: 47, groupIn: 1.5 }], ["b", "a"]],
+    [
+      "higher total first",
+      [
+        { id: "a", total: 40 },
+        { id: "b", total: 48 },
+      ],
+      ["b", "a"],
+    ],
+    [
+      "more Xs on equal totals; missing counts as 0",
+      [
+        { id: "a", total: 47 },
+        { id: "b", total: 47, xs: 2 },
+      ],
+      ["b", "a"],
+    ],
+    [
+      "more tens next",
+      [
+        { id: "a", total: 47, xs: 1, bulls: 2 },
+        { id: "b", total: 47, xs: 1, bulls: 3 },
+      ],
+      ["b", "a"],
+    ],
+    [
+      "smaller group next",
+      [
+        { id: "a", total: 47, groupIn: 2 },
+        { id: "b", total: 47, groupIn: 1.25 },
+      ],
+      ["b", "a"],
+    ],
+    [
+      "a group beats no group",
+      [
+        { id: "a", total: 47, groupIn: null },
+        { id: "b", total: 47, groupIn: 1.5 },
+      ],
+      ["b", "a"],
+    ],
     [
       "full ties keep the given order",
       [
@@ -21,7 +56,15 @@ describe("rankEntries", () => {
       ],
       ["b", "a", "c", "d"],
     ],
-    ["entries without a group all tie", [{ id: "a", total: 5 }, { id: "b", total: 5 }, { id: "c", total: 5 }], ["a", "b", "c"]],
+    [
+      "entries without a group all tie",
+      [
+        { id: "a", total: 5 },
+        { id: "b", total: 5 },
+        { id: "c", total: 5 },
+      ],
+      ["a", "b", "c"],
+    ],
     ["a missing total counts as 0", [{ id: "a" }, { id: "b", total: 1 }], ["b", "a"]],
     ["an empty board", [], []],
     ["a board of one", [{ id: "a", total: 9 }], ["a"]],
@@ -30,7 +73,10 @@ describe("rankEntries", () => {
   });
 
   it("returns a new list and leaves the input alone", () => {
-    const list: E[] = [{ id: "a", total: 1 }, { id: "b", total: 2 }];
+    const list: E[] = [
+      { id: "a", total: 1 },
+      { id: "b", total: 2 },
+    ];
     const ranked = rankEntries(list);
     expect(ranked).not.toBe(list);
     expect(list.map((e) => e.id)).toEqual(["a", "b"]);
@@ -59,12 +105,25 @@ describe("rankEntries against a plain comparator sort", () => {
           a.i - b.i,
       )
       .map(({ e }) => e.id);
-  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 
   it.each([
     // Small whole scores and two-decimal groups, as posted entries carry.
-    ["typical boards", 3000, (r: () => number) => ({ total: 40 + Math.floor(r() * 11), xs: r() < 0.2 ? undefined : Math.floor(r() * 5), bulls: Math.floor(r() * 6), groupIn: r() < 0.1 ? null : Math.round(r() * 400) / 100 })],
-    ["groups with more decimals and negative totals", 3000, (r: () => number) => ({ total: Math.floor(r() * 7) - 3, xs: Math.floor(r() * 2), bulls: 0, groupIn: r() < 0.3 ? undefined : r() * 3 })],
+    [
+      "typical boards",
+      3000,
+      (r: () => number) => ({
+        total: 40 + Math.floor(r() * 11),
+        xs: r() < 0.2 ? undefined : Math.floor(r() * 5),
+        bulls: Math.floor(r() * 6),
+        groupIn: r() < 0.1 ? null : Math.round(r() * 400) / 100,
+      }),
+    ],
+    [
+      "groups with more decimals and negative totals",
+      3000,
+      (r: () => number) => ({ total: Math.floor(r() * 7) - 3, xs: Math.floor(r() * 2), bulls: 0, groupIn: r() < 0.3 ? undefined : r() * 3 }),
+    ],
     ["keys too varied to combine", 2500, (r: () => number) => ({ total: r() * 1e6, xs: r() * 1e6, bulls: r() * 1e6, groupIn: r() * 1e6 })],
   ])("%s", (_name, n, make) => {
     const r = random(42);

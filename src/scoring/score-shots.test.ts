@@ -41,7 +41,11 @@ describe("scoreShots, ten-band rule", () => {
   });
 
   it("falls back to the ten-band rule on invalid zones", () => {
-    const bad = [{ f: [], v: [] }, { f: [0.5, 1], v: [5] }, { f: "x", v: [1] }] as unknown as Zones[];
+    const bad = [
+      { f: [], v: [] },
+      { f: [0.5, 1], v: [5] },
+      { f: "x", v: [1] },
+    ] as unknown as Zones[];
     for (const zones of bad) expect(one(at(10), 0, zones).score).toBe(9);
   });
 

@@ -33,14 +33,7 @@ function positive(value: number | null | undefined, fallback: number): number {
  * Scores hits with the line-cutter rule: distances run from the centre to the nearest edge of each
  * hole, so a hole touching a line takes the higher value. Without valid `zones` the ten-band rule applies.
  */
-export function scoreShots(
-  centre: Point,
-  R: number,
-  hits: readonly Hit[],
-  ringDiaIn?: number | null,
-  holeIn?: number | null,
-  zones?: Zones | null,
-): ShotScore {
+export function scoreShots(centre: Point, R: number, hits: readonly Hit[], ringDiaIn?: number | null, holeIn?: number | null, zones?: Zones | null): ShotScore {
   const z = zonesValid(zones) ? zones : null;
   const ring = positive(ringDiaIn, DEFAULT_RING_DIA_IN);
   const hole = positive(holeIn, 0);

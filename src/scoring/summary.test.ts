@@ -9,10 +9,7 @@ describe("scoringSummary", () => {
     [{ fmt: "field", zones: { f: [1], v: [3] } }, "field face (6 to 1). Arrows touching a line get the higher score."],
     [{ fmt: "std" }, "ten even bands, 10 in the centre down to 1 at the edge."],
     [{ zones: { sq: true, f: [0.5, 1], v: [5, 3], x: 0 } }, "square boxes taken from this target, worth 5, 3 from the centre out."],
-    [
-      { zones: { f: [0.2, 0.6, 1], v: [10, 8, 5], x: 0.1 } },
-      "round rings taken from this target, worth 10, 8, 5 from the centre out, with an X ring.",
-    ],
+    [{ zones: { f: [0.2, 0.6, 1], v: [10, 8, 5], x: 0.1 } }, "round rings taken from this target, worth 10, 8, 5 from the centre out, with an X ring."],
     [{ zones: { f: [], v: [] } }, "ten even bands, 10 in the centre down to 1 at the edge."],
     [{}, "ten even bands, 10 in the centre down to 1 at the edge."],
   ])("%j", (match, text) => {

@@ -122,22 +122,13 @@ describe("targetNote", () => {
     ["", "Measure straight across the biggest scoring ring on your target. It sets the group size."],
     ["   ", "Measure straight across the biggest scoring ring on your target. It sets the group size."],
     ["other ring target", "Measure straight across the biggest scoring ring on your target. It sets the group size."],
-    [
-      "Champion Re-Stick Redfield-Style Precision Sight-In",
-      "The app knows this grid. It is 12 inches across and the app can mark your shots for you.",
-    ],
+    ["Champion Re-Stick Redfield-Style Precision Sight-In", "The app knows this grid. It is 12 inches across and the app can mark your shots for you."],
     [
       "Birchwood Casey Dirty Bird Bullseye 17.25 in",
       "The app knows this target. The black circle is 17.25 inches across and the app can try to mark your shots for you.",
     ],
-    [
-      "IHMSA Big Bore Ram",
-      "Steel is hit or miss, so a ring score will not mean much. Group size on a painted plate still works if you enter the plate width.",
-    ],
-    [
-      "Rinehart 18-1 Deer",
-      "Scoring 3D foam targets is not built yet. You can still post it. Enter the width of the scoring area to get a group size.",
-    ],
+    ["IHMSA Big Bore Ram", "Steel is hit or miss, so a ring score will not mean much. Group size on a painted plate still works if you enter the plate width."],
+    ["Rinehart 18-1 Deer", "Scoring 3D foam targets is not built yet. You can still post it. Enter the width of the scoring area to get a group size."],
     [
       "Birchwood Casey Shoot-N-C Handgun Trainer 12 in",
       "This target has no round scoring rings, so treat the ring score as a rough guide. Group size will be right if you enter the width of the area you mark.",
@@ -146,23 +137,11 @@ describe("targetNote", () => {
       "Birchwood Casey Dirty Bird 12x18 in Sight-In Target",
       "The app does not know this grid yet, so you tap the centre and the holes yourself. Enter the width across the grid or outer ring.",
     ],
-    [
-      "World Archery 122 cm target face",
-      "Outer ring filled in as 48 inches from the published size. Check it against your target.",
-    ],
+    ["World Archery 122 cm target face", "Outer ring filled in as 48 inches from the published size. Check it against your target."],
     ["ISSF 10 m Air Pistol", "Outer ring filled in as 6.1 inches from the published size. Check it against your target."],
-    [
-      "NRA B-8 (25 yd timed and rapid fire pistol)",
-      "Measure straight across the biggest scoring ring and enter it. It sets the group size.",
-    ],
-    [
-      "NFAA Indoor five-spot target",
-      "Measure straight across the biggest scoring ring and enter it. It sets the group size.",
-    ],
-    [
-      "My club's own card",
-      "Not in the list, which is fine. Measure straight across the biggest scoring ring and enter it.",
-    ],
+    ["NRA B-8 (25 yd timed and rapid fire pistol)", "Measure straight across the biggest scoring ring and enter it. It sets the group size."],
+    ["NFAA Indoor five-spot target", "Measure straight across the biggest scoring ring and enter it. It sets the group size."],
+    ["My club's own card", "Not in the list, which is fine. Measure straight across the biggest scoring ring and enter it."],
   ])("%j", (text, note) => {
     expect(targetNote(text)).toBe(note);
   });

@@ -66,7 +66,9 @@ export function findTarget(text: string | null | undefined): TargetRow | undefin
 /** The name to store for a typed target: empty for "Other ring target", else trimmed to 60 characters. */
 export function cleanTargetName(text: string | null | undefined): string {
   if (findTarget(text)?.name === OTHER_RING_TARGET) return "";
-  return String(text ?? "").trim().slice(0, TARGET_NAME_MAX);
+  return String(text ?? "")
+    .trim()
+    .slice(0, TARGET_NAME_MAX);
 }
 
 const KIND_NOTES: Partial<Record<TargetKind, string>> = {

@@ -24,8 +24,14 @@ describe("targetInfo", () => {
         edge: "the outer end of a thick red bar, where it meets the 6 line at the edge of the grid",
       },
     ],
-    [{ target: "ring", targetName: "World Archery 122 cm target face" }, { label: "Other ring target", dia: null, kind: "dark", edge: null }],
-    [{ target: "db8", targetName: "NRA B-8 repair center" }, { label: "Dirty Bird 8 inch (black bullseye)", dia: 8, kind: "dark", edge: BLACK }],
+    [
+      { target: "ring", targetName: "World Archery 122 cm target face" },
+      { label: "Other ring target", dia: null, kind: "dark", edge: null },
+    ],
+    [
+      { target: "db8", targetName: "NRA B-8 repair center" },
+      { label: "Dirty Bird 8 inch (black bullseye)", dia: 8, kind: "dark", edge: BLACK },
+    ],
     [{ target: "toString" }, { label: "Other ring target", dia: null, kind: "dark", edge: null }],
     [{}, { label: "Other ring target", dia: null, kind: "dark", edge: null }],
   ])("%j", (record, info) => {
@@ -49,8 +55,16 @@ describe("targetLabel", () => {
 describe("applyTargetText", () => {
   it.each<[string, TargetShoot, TargetShoot]>([
     ["World Archery 122 cm target face", { ringDiaIn: 10 }, { target: "ring", targetName: "World Archery 122 cm target face", ringDiaIn: 48 }],
-    ["birchwood casey dirty bird bullseye 12 in", { ringDiaIn: null }, { target: "db12", targetName: "birchwood casey dirty bird bullseye 12 in", ringDiaIn: 12 }],
-    ["Champion Redfield Style Precision Sight-In 16x16 in", {}, { target: "redfield", targetName: "Champion Redfield Style Precision Sight-In 16x16 in", ringDiaIn: 12 }],
+    [
+      "birchwood casey dirty bird bullseye 12 in",
+      { ringDiaIn: null },
+      { target: "db12", targetName: "birchwood casey dirty bird bullseye 12 in", ringDiaIn: 12 },
+    ],
+    [
+      "Champion Redfield Style Precision Sight-In 16x16 in",
+      {},
+      { target: "redfield", targetName: "Champion Redfield Style Precision Sight-In 16x16 in", ringDiaIn: 12 },
+    ],
     ["  Club card 2024  ", { ringDiaIn: 9 }, { target: "ring", targetName: "Club card 2024", ringDiaIn: 9 }],
     ["NRA B-8 repair center", { ringDiaIn: 9 }, { target: "ring", targetName: "NRA B-8 repair center", ringDiaIn: 9 }],
     ["other ring target", { target: "db8", targetName: "x" }, { target: "ring", targetName: "" }],
@@ -98,12 +112,7 @@ describe("openBoardCopy", () => {
 });
 
 describe("suggestTargets", () => {
-  const B8 = [
-    "Champion NRA B-8C Repair Center",
-    "Action Target B-8",
-    "NRA B-8 (25 yd timed and rapid fire pistol)",
-    "NRA B-8 repair center",
-  ];
+  const B8 = ["Champion NRA B-8C Repair Center", "Action Target B-8", "NRA B-8 (25 yd timed and rapid fire pistol)", "NRA B-8 repair center"];
 
   it.each([
     ["b-8", "firearm", B8],

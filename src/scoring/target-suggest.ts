@@ -52,7 +52,10 @@ function rowsForSearch(): SearchRow[] {
 /** Up to 10 catalog target names for a typed text, best first; the sport's common list when empty. */
 export function suggestTargets(text: string | null | undefined, sport?: string | null): string[] {
   const archery = sport === "archery";
-  const typed = String(text ?? "").toLowerCase().replace(/\s+/g, " ").trim();
+  const typed = String(text ?? "")
+    .toLowerCase()
+    .replace(/\s+/g, " ")
+    .trim();
   if (typed === "") {
     const common = archery ? CommonArcheryTargets : CommonFirearmTargets;
     return common.flatMap((name) => {
@@ -66,9 +69,7 @@ export function suggestTargets(text: string | null | undefined, sport?: string |
   const kindRanks = archery ? ARCHERY_KIND_RANK : FIREARM_KIND_RANK;
   const found: { name: string; match: number; kind: number; at: number }[] = [];
   rowsForSearch().forEach((row, at) => {
-    const matches = words.every(
-      ({ word, squashed }) => row.lower.includes(word) || (squashed !== "" && row.squashed.includes(squashed)),
-    );
+    const matches = words.every(({ word, squashed }) => row.lower.includes(word) || (squashed !== "" && row.squashed.includes(squashed)));
     if (!matches) return;
     const match =
       row.lower.startsWith(typed) || row.squashed.startsWith(squashedText)

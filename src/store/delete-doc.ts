@@ -32,7 +32,10 @@ async function deleteRemote(s: StoreCore, coll: CollectionName, id: string, viaH
   }
   const db = s.run.hostDb;
   if (viaHost && db) {
-    await withTimeout(Promise.resolve().then(() => db.doc(coll + "/" + id).delete()), HOST_DELETE_MS);
+    await withTimeout(
+      Promise.resolve().then(() => db.doc(coll + "/" + id).delete()),
+      HOST_DELETE_MS,
+    );
     delete storedMap(s, coll)[id];
   }
 }

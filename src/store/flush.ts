@@ -30,7 +30,10 @@ async function flushToHost(s: StoreCore): Promise<void> {
     for (const item of [...s.queue]) {
       if (item.err || item.data.example) continue;
       try {
-        await withTimeout(Promise.resolve().then(() => db.doc(item.coll + "/" + item.id).set(item.data)), HOST_WRITE_MS);
+        await withTimeout(
+          Promise.resolve().then(() => db.doc(item.coll + "/" + item.id).set(item.data)),
+          HOST_WRITE_MS,
+        );
         unqueue(s, item);
       } catch (err) {
         const code = hostErrorCode(err);

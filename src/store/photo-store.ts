@@ -23,7 +23,10 @@ export async function hostPhotoGet(s: StoreCore, id: string): Promise<PhotoRecor
   const db = s.run.hostDb;
   if (!db) return null;
   try {
-    const got = await withTimeout(Promise.resolve().then(() => db.doc("photos/" + id).get()), HOST_PHOTO_MS);
+    const got = await withTimeout(
+      Promise.resolve().then(() => db.doc("photos/" + id).get()),
+      HOST_PHOTO_MS,
+    );
     return got?.exists && got.data && typeof got.data === "object" ? got.data : null;
   } catch {
     return null;

@@ -73,7 +73,10 @@ describe("queueWrite and saveQueue", () => {
     store.queueWrite("entries", "e1", entryDoc({ total: 1 }));
     store.queueWrite("matches", "e1", { createdBy: "d1", name: "M", shots: 9 });
     store.queueWrite("entries", "e1", entryDoc({ total: 2 }));
-    expect(store.queue.map((i) => [i.coll, i.data.total ?? i.data.shots])).toEqual([["matches", 9], ["entries", 2]]);
+    expect(store.queue.map((i) => [i.coll, i.data.total ?? i.data.shots])).toEqual([
+      ["matches", 9],
+      ["entries", 2],
+    ]);
     expect(JSON.parse(kit.kv.data.get("kq_pending_v1")!)).toEqual(store.queue);
   });
 
@@ -106,7 +109,15 @@ describe("queueWrite and saveQueue", () => {
   });
 
   it("reads back only well-formed items of a saved queue", () => {
-    kit.kv.data.set("kq_pending_v1", JSON.stringify([{ coll: "entries", id: "a", data: {}, err: "quota_exceeded" }, { coll: "entries", id: 3, data: {} }, null, { coll: "x", id: "b", data: [] }]));
+    kit.kv.data.set(
+      "kq_pending_v1",
+      JSON.stringify([
+        { coll: "entries", id: "a", data: {}, err: "quota_exceeded" },
+        { coll: "entries", id: 3, data: {} },
+        null,
+        { coll: "x", id: "b", data: [] },
+      ]),
+    );
     expect((store.restore(), store.queue)).toEqual([{ coll: "entries", id: "a", data: {}, err: "quota_exceeded" }]);
     kit.kv.data.set("kq_pending_v1", "not json");
     expect((store.restore(), store.queue)).toEqual([]);
@@ -171,7 +182,10 @@ describe("flush", () => {
     store.queueWrite("entries", "e2", entryDoc());
     await store.flush();
     expect(db.written).toEqual([]);
-    expect(store.queue.map((i) => [i.id, i.err])).toEqual([["e1", undefined], ["e2", undefined]]);
+    expect(store.queue.map((i) => [i.id, i.err])).toEqual([
+      ["e1", undefined],
+      ["e2", undefined],
+    ]);
     expect(state.flushRunning).toBe(false);
   });
 
@@ -249,7 +263,14 @@ describe("hostPhotoGet", () => {
     db.doc = (path) => ({
       set: async () => undefined,
       delete: async () => undefined,
-      get: () => (answer === "hang" ? new Promise(() => undefined) : answer === "fail" ? Promise.reject({ code: "unavailable" }) : path === "photos/e1" ? Promise.resolve(answer as { exists: boolean }) : Promise.resolve({ exists: false })),
+      get: () =>
+        answer === "hang"
+          ? new Promise(() => undefined)
+          : answer === "fail"
+            ? Promise.reject({ code: "unavailable" })
+            : path === "photos/e1"
+              ? Promise.resolve(answer as { exists: boolean })
+              : Promise.resolve({ exists: false }),
     });
     state.hostDb = db;
     const got = store.hostPhotoGet("e1");

@@ -42,7 +42,17 @@ export function freshStore(): StoreKit {
 
 /** An entry of no shots by d1, with the fields a test names laid over. */
 export const entryDoc = (fields: Partial<EntryDoc> = {}): EntryDoc => ({
-  by: "d1", scores: [], hits: [], total: 0, bulls: 0, xs: 0, cx: 0, cy: 0, r: 0, holeIn: 0, ...fields,
+  by: "d1",
+  scores: [],
+  hits: [],
+  total: 0,
+  bulls: 0,
+  xs: 0,
+  cx: 0,
+  cy: 0,
+  r: 0,
+  holeIn: 0,
+  ...fields,
 });
 
 /** The last thing the store said, "" when nothing. */

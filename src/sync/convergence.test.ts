@@ -88,7 +88,16 @@ function makePhone(server: ReturnType<typeof makeServer>, me: string) {
     if (at >= 0) queue.splice(at, 1);
     queue.push({ coll, id, data });
   };
-  return { ...phone, last, get phoneOnline() { return phone.online; }, setOnline: (on: boolean) => (phone.online = on), write, round: () => runSyncRound(env) };
+  return {
+    ...phone,
+    last,
+    get phoneOnline() {
+      return phone.online;
+    },
+    setOnline: (on: boolean) => (phone.online = on),
+    write,
+    round: () => runSyncRound(env),
+  };
 }
 
 /** One item of a list; rand() stays below 1, so the index is always inside it. */
@@ -97,7 +106,7 @@ const pick = <T>(list: readonly T[], rand: () => number): T => list[Math.floor(r
 /** Small seeded generator so a failing run can be replayed. */
 function seeded(seed: number) {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 describe("convergence", () => {

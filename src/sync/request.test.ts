@@ -51,9 +51,18 @@ describe("request", () => {
   });
 
   it.each([
-    [{ status: 422, text: '{"error":"bad","why":"Total off."}' }, { status: 422, error: "bad", why: "Total off." }],
-    [{ status: 500, text: "<html>oops" }, { status: 500, error: "", why: "" }],
-    [{ status: 200, text: "not json" }, { status: 0, error: "", why: "" }],
+    [
+      { status: 422, text: '{"error":"bad","why":"Total off."}' },
+      { status: 422, error: "bad", why: "Total off." },
+    ],
+    [
+      { status: 500, text: "<html>oops" },
+      { status: 500, error: "", why: "" },
+    ],
+    [
+      { status: 200, text: "not json" },
+      { status: 0, error: "", why: "" },
+    ],
     [new Error("offline"), { status: 0, error: "", why: "" }],
   ])("fails with a record for %j", async (r, want) => {
     reply = r;

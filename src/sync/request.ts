@@ -4,7 +4,6 @@
 import type { HttpSend } from "../platform";
 import type { ServerLink } from "../app/shared";
 
-
 /** A failed request. status is 0 when there was no usable reply (no connection, time-out, not JSON). */
 export interface RequestFailure {
   status: number;
@@ -34,37 +33,39 @@ export function isRequestFailure(x: unknown): x is RequestFailure {
 export const failureStatus = (x: unknown): number => (isRequestFailure(x) ? x.status : 0);
 
 /** The request function over a transport; resolves with the reply's JSON or rejects with a RequestFailure. */
-export const createRequest = (setup: RequestSetup): RequestFn => async (method, path, body, link) => {
-  const current = setup.link();
-  const to = link ?? current;
-  if (!to) throw failure(0, "no server", "");
-  const headers: Record<string, string> = { "X-Pass": to.pass ?? "", "X-Device": setup.deviceId() };
-  // The owner key and the session token belong to the connected server; a candidate
-  // server from a pasted invite never sees them.
-  const ownServer = !!current && current.url === to.url;
-  const admin = setup.admin();
-  if (admin && ownServer) headers["X-Admin"] = admin;
-  const token = setup.token();
-  if (token && ownServer && !to.noTok) headers["X-Token"] = token;
-  const send = body !== undefined && method !== "GET";
-  if (send) headers["Content-Type"] = "application/json";
-  let reply: { status: number; text: string };
-  try {
-    reply = await setup.send({ method, url: to.url + path, headers, body: send ? JSON.stringify(body) : undefined, timeoutMs: REQUEST_TIMEOUT_MS });
-  } catch {
-    throw failure(0);
-  }
-  let json: unknown;
-  let parsed = true;
-  try {
-    json = JSON.parse(reply.text);
-  } catch {
-    parsed = false;
-  }
-  if (reply.status < 200 || reply.status > 299) {
-    const rec: { error?: unknown; why?: unknown } = parsed && json && typeof json === "object" ? json : {};
-    throw failure(reply.status, typeof rec.error === "string" ? rec.error : "", typeof rec.why === "string" ? rec.why : "");
-  }
-  if (!parsed) throw failure(0);
-  return json;
-};
+export const createRequest =
+  (setup: RequestSetup): RequestFn =>
+  async (method, path, body, link) => {
+    const current = setup.link();
+    const to = link ?? current;
+    if (!to) throw failure(0, "no server", "");
+    const headers: Record<string, string> = { "X-Pass": to.pass ?? "", "X-Device": setup.deviceId() };
+    // The owner key and the session token belong to the connected server; a candidate
+    // server from a pasted invite never sees them.
+    const ownServer = !!current && current.url === to.url;
+    const admin = setup.admin();
+    if (admin && ownServer) headers["X-Admin"] = admin;
+    const token = setup.token();
+    if (token && ownServer && !to.noTok) headers["X-Token"] = token;
+    const send = body !== undefined && method !== "GET";
+    if (send) headers["Content-Type"] = "application/json";
+    let reply: { status: number; text: string };
+    try {
+      reply = await setup.send({ method, url: to.url + path, headers, body: send ? JSON.stringify(body) : undefined, timeoutMs: REQUEST_TIMEOUT_MS });
+    } catch {
+      throw failure(0);
+    }
+    let json: unknown;
+    let parsed = true;
+    try {
+      json = JSON.parse(reply.text);
+    } catch {
+      parsed = false;
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      const rec: { error?: unknown; why?: unknown } = parsed && json && typeof json === "object" ? json : {};
+      throw failure(reply.status, typeof rec.error === "string" ? rec.error : "", typeof rec.why === "string" ? rec.why : "");
+    }
+    if (!parsed) throw failure(0);
+    return json;
+  };

@@ -19,10 +19,13 @@ function plan(matches: Record<string, MatchDoc>, entries: Record<string, EntryDo
 
 describe("planRollOver", () => {
   it("opens the next round of two matches closing together", () => {
-    const got = plan({
-      tue: weekly(),
-      sat: { name: "Sat", baseName: "Saturday", createdBy: me, repeat: "month", series: "sat", round: 2, closes: "2026-06-01" },
-    }, { "sat__x": shotIn("sat") });
+    const got = plan(
+      {
+        tue: weekly(),
+        sat: { name: "Sat", baseName: "Saturday", createdBy: me, repeat: "month", series: "sat", round: 2, closes: "2026-06-01" },
+      },
+      { sat__x: shotIn("sat") },
+    );
     expect(got.map((r) => [r.id, r.doc.name, r.doc.round, r.doc.prev, r.doc.closes])).toEqual([
       ["tue-r2", "Tuesday 50 · round 2", 2, "tue", "2026-06-17"],
       ["sat-r3", "Saturday · round 3", 3, "sat", "2026-07-10"],

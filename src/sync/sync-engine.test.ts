@@ -78,7 +78,10 @@ describe("rollOverRounds", () => {
   it("queues each new round, marks it opened, names the last one and sends", () => {
     const p = parts();
     rollOverRounds(p);
-    expect(queued.map(([c, id]) => [c, id])).toEqual([["matches", "a-r2"], ["matches", "b-r2"]]);
+    expect(queued.map(([c, id]) => [c, id])).toEqual([
+      ["matches", "a-r2"],
+      ["matches", "b-r2"],
+    ]);
     expect(keys["kq_roll_a-r2"]).toBe("1");
     expect(toast).toHaveBeenCalledWith("New round opened: Monthly · round 2");
     expect(refresh).toHaveBeenCalled();

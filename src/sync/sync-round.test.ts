@@ -24,7 +24,10 @@ function fakeServer(answers: Record<string, Answer | ((body: unknown) => Answer)
   return { calls, request };
 }
 
-function makeEnv(request: RequestFn, opts: { queue?: QueueItem[]; keys?: Record<string, string>; photos?: Record<string, unknown>; rev?: number; epoch?: string } = {}) {
+function makeEnv(
+  request: RequestFn,
+  opts: { queue?: QueueItem[]; keys?: Record<string, string>; photos?: Record<string, unknown>; rev?: number; epoch?: string } = {},
+) {
   const keys: Record<string, string> = { kq_token: "tok", ...opts.keys };
   const queue = opts.queue ?? [];
   const collections = emptyCollections();
@@ -77,7 +80,7 @@ describe("the push", () => {
   it("sends photos before their documents, in queue order, skipping examples", async () => {
     const { calls, request } = fakeServer({});
     const q = [item("entries", "m1__dme"), item("matches", "ex", { example: true }), item("posts", "p1"), item("likes", "p0__dme")];
-    const t = makeEnv(request, { queue: q, photos: { "m1__dme": { close: "data:" }, p1: { img: "data:" } } });
+    const t = makeEnv(request, { queue: q, photos: { m1__dme: { close: "data:" }, p1: { img: "data:" } } });
     await runSyncRound(t.env);
     expect(calls).toEqual([
       "PUT /api/photo/m1__dme",

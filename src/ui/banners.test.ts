@@ -62,7 +62,13 @@ describe("the other banners", () => {
   });
 
   it.each([
-    [{ queued: 1, parked: 2 }, ["1 item is saved on this phone and will send when you have signal.", "2 items could not be saved to the leaderboard. Retake the photos and submit again."]],
+    [
+      { queued: 1, parked: 2 },
+      [
+        "1 item is saved on this phone and will send when you have signal.",
+        "2 items could not be saved to the leaderboard. Retake the photos and submit again.",
+      ],
+    ],
     [{ hasDb: false }, ["The shared leaderboard isn't available in this view. Entries stay on this phone."]],
     [{ offline: true }, ["Can't reach the leaderboard right now. What you see may be out of date."]],
     [{ offline: true, dataLoaded: false, hasDb: false }, ["Can't reach the leaderboard right now. What you see may be out of date."]],

@@ -37,18 +37,26 @@ const count = (n: number, one: string, many: string) => (n === 1 ? one : n + man
 function syncBanner(f: BannerFacts): Banner | null {
   const settings = (label: string) => [{ label, action: "settings" }];
   const tryNow = [{ label: "Try now", action: "sync" }];
-  if (!f.hasLink) return { text: "Scores are staying on this phone. To share leaderboards with other phones, connect to a server.", buttons: settings("Settings") };
+  if (!f.hasLink)
+    return { text: "Scores are staying on this phone. To share leaderboards with other phones, connect to a server.", buttons: settings("Settings") };
   const n = f.queued;
   switch (f.status) {
     case "pass":
       return { text: "The server did not accept the passcode. Paste a fresh invite in Settings.", buttons: settings("Settings") };
     case "auth":
-      return { text: "You have been signed out, most likely because your password was changed. Sign in again to keep sending scores.", buttons: settings("Sign in") };
+      return {
+        text: "You have been signed out, most likely because your password was changed. Sign in again to keep sending scores.",
+        buttons: settings("Sign in"),
+      };
     case "acct":
       return {
         text:
           n > 0
-            ? "Create your account to send " + (n === 1 ? "your score" : "your scores") + ". " + (n === 1 ? "It is" : "They are") + " saved on this phone until then."
+            ? "Create your account to send " +
+              (n === 1 ? "your score" : "your scores") +
+              ". " +
+              (n === 1 ? "It is" : "They are") +
+              " saved on this phone until then."
             : "Create your account or sign in to see matches and post scores.",
         buttons: settings("Create account"),
       };
@@ -58,7 +66,9 @@ function syncBanner(f: BannerFacts): Banner | null {
       return {
         text:
           "Can't reach the server right now." +
-          (n > 0 ? " " + count(n, "1 item is", " items are") + " saved on this phone and will send when it can." : " Showing the last scores this phone received."),
+          (n > 0
+            ? " " + count(n, "1 item is", " items are") + " saved on this phone and will send when it can."
+            : " Showing the last scores this phone received."),
         buttons: tryNow,
       };
     default:
@@ -68,9 +78,16 @@ function syncBanner(f: BannerFacts): Banner | null {
 
 function otherPhoneBanners(f: BannerFacts): Banner[] {
   const out: Banner[] = [];
-  if (f.queued > 0) out.push({ text: count(f.queued, "1 item is", " items are") + " saved on this phone and will send when you have signal.", buttons: [{ label: "Send now", action: "flush" }] });
+  if (f.queued > 0)
+    out.push({
+      text: count(f.queued, "1 item is", " items are") + " saved on this phone and will send when you have signal.",
+      buttons: [{ label: "Send now", action: "flush" }],
+    });
   if (f.parked > 0)
-    out.push({ text: count(f.parked, "1 item", " items") + " could not be saved to the leaderboard. Retake the photos and submit again.", buttons: [{ label: "Clear", action: "droperr" }] });
+    out.push({
+      text: count(f.parked, "1 item", " items") + " could not be saved to the leaderboard. Retake the photos and submit again.",
+      buttons: [{ label: "Clear", action: "droperr" }],
+    });
   if (f.dataLoaded && !f.hasDb) out.push({ text: "The shared leaderboard isn't available in this view. Entries stay on this phone.", buttons: [] });
   else if (f.offline) out.push({ text: "Can't reach the leaderboard right now. What you see may be out of date.", buttons: [] });
   return out;
@@ -85,7 +102,13 @@ export function bannerList(f: BannerFacts): Banner[] {
   if (f.ownerPending !== null && f.ownerPending > 0)
     out.push({ text: count(f.ownerPending, "1 person is", " people are") + " waiting for your approval.", buttons: [{ label: "Review", action: "feedback" }] });
   if (f.warning)
-    out.push({ text: f.warning.text, buttons: [{ label: "OK", action: "warnok" }, { label: "Read the rules", action: "legal", id: "rules" }] });
+    out.push({
+      text: f.warning.text,
+      buttons: [
+        { label: "OK", action: "warnok" },
+        { label: "Read the rules", action: "legal", id: "rules" },
+      ],
+    });
   else if (f.muteUntil * 1000 > f.nowMs)
     out.push({ text: "The moderators have paused your posting and commenting until " + shortDay(f.muteUntil) + ".", buttons: [] });
   if (f.isModerator && f.reportsWaiting > 0 && f.screen !== "mod")

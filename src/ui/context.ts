@@ -158,7 +158,9 @@ export interface RouterHooks {
 }
 
 /** Steps a part adds to every sync round, given the context. */
-export type RoundStepsOf = { [K in keyof RoundSteps]-?: (ctx: AppContext, ...args: Parameters<NonNullable<RoundSteps[K]>>) => ReturnType<NonNullable<RoundSteps[K]>> };
+export type RoundStepsOf = {
+  [K in keyof RoundSteps]-?: (ctx: AppContext, ...args: Parameters<NonNullable<RoundSteps[K]>>) => ReturnType<NonNullable<RoundSteps[K]>>;
+};
 
 /** What one part of the app hands the router. */
 export interface Routes {

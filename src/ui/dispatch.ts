@@ -10,7 +10,22 @@ import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./s
 import { SCREEN_TITLES } from "./screens";
 
 /** Typed fields that belong to the shoot in progress; ignored when there is none. */
-const SESSION_FIELDS = ["op-rep", "op-sport", "op-shots", "gn-type", "gn-div", "gn-sights", "gn-cal", "gn-ammo", "gn-gr", "sb-code", "op-dist", "op-ring", "gn-shaft", "sb-who"];
+const SESSION_FIELDS = [
+  "op-rep",
+  "op-sport",
+  "op-shots",
+  "gn-type",
+  "gn-div",
+  "gn-sights",
+  "gn-cal",
+  "gn-ammo",
+  "gn-gr",
+  "sb-code",
+  "op-dist",
+  "op-ring",
+  "gn-shaft",
+  "sb-who",
+];
 const LEAVING_TABS = ["home", "feed", "matches", "groups", "settings"];
 const PHOTO_FIELDS = ["po-img", "pf-img", "ph-place", "ph-close", "nm-loc"];
 const PHOTO_UNREADABLE = "That photo couldn't be read. Try taking it again.";
@@ -132,4 +147,3 @@ export function installRouter(ctx: AppContext, root: HTMLElement): () => void {
     for (const [target, type, fn, capture] of on) target?.removeEventListener(type, fn as EventListener, capture);
   };
 }
-

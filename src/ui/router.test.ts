@@ -31,7 +31,12 @@ const tap = (sel: string) => (root.querySelector(sel) as HTMLElement).click();
 beforeEach(() => {
   kit = testApp({
     link: { url: "http://s", pass: "123456" },
-    routes: [{ screens: { club: { render: club }, post: { render: () => `<button class="link" data-a="club" data-id="c1">‹ Club</button><p>post</p>` } }, actions: { club: openClub } }],
+    routes: [
+      {
+        screens: { club: { render: club }, post: { render: () => `<button class="link" data-a="club" data-id="c1">‹ Club</button><p>post</p>` } },
+        actions: { club: openClub },
+      },
+    ],
   });
   ctx = kit.ctx;
   root = kit.root;
@@ -56,11 +61,7 @@ describe("render", () => {
     expect(tabs().at(-1)).toBe("back");
   });
 
-  it.each([
-    [{ name: "account" }],
-    [{ name: "waiting" }],
-    [{ name: "settings", first: true }],
-  ])("%j has no tab bar", (s) => {
+  it.each([[{ name: "account" }], [{ name: "waiting" }], [{ name: "settings", first: true }]])("%j has no tab bar", (s) => {
     goTo(s);
     expect(root.querySelector(".tabbar")).toBeNull();
   });

@@ -34,7 +34,15 @@ const add = <T>(table: Map<string, T>, rows: Record<string, T> | undefined) => {
 
 /** Merges the parts' routes; a later part's row replaces an earlier one of the same name. */
 export function routeTables(parts: readonly Routes[]): RouteTables {
-  const tables: RouteTables = { screens: new Map(), actions: new Map(), forms: new Map(), inputs: new Map(), choices: new Map(), hooks: defaultHooks(), roundSteps: {} };
+  const tables: RouteTables = {
+    screens: new Map(),
+    actions: new Map(),
+    forms: new Map(),
+    inputs: new Map(),
+    choices: new Map(),
+    hooks: defaultHooks(),
+    roundSteps: {},
+  };
   for (const part of parts) {
     add(tables.screens, part.screens);
     add(tables.actions, part.actions);

@@ -3,7 +3,10 @@
 import type { SyncStatus } from "../app/shared";
 import type { ServerLink } from "../app/shared";
 
-export const STATES = "AL AK AZ AR CA CO CT DE FL GA HI ID IL IN IA KS KY LA ME MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND OH OK OR PA RI SC SD TN TX UT VT VA WA WV WI WY".split(" ");
+export const STATES =
+  "AL AK AZ AR CA CO CT DE FL GA HI ID IL IN IA KS KY LA ME MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND OH OK OR PA RI SC SD TN TX UT VT VA WA WV WI WY".split(
+    " ",
+  );
 
 export interface SettingsFacts {
   first: boolean;
@@ -75,16 +78,42 @@ function detailsForm(f: SettingsFacts): string {
   );
   parts.push(
     `<label>Look</label><p class="help">Light is the sand range card. Dark is easier on the eyes at night.</p>` +
-      choiceGroup("st-theme", "Look", [["", "Match my phone"], ["light", "Light"], ["dark", "Dark"]], f.theme === "light" || f.theme === "dark" ? f.theme : ""),
+      choiceGroup(
+        "st-theme",
+        "Look",
+        [
+          ["", "Match my phone"],
+          ["light", "Light"],
+          ["dark", "Dark"],
+        ],
+        f.theme === "light" || f.theme === "dark" ? f.theme : "",
+      ),
   );
   parts.push(
     `<label>Profanity filter</label><p class="help">Hides swear words in names, comments and match names on this phone.</p>` +
-      choiceGroup("st-clean", "Profanity filter", [["1", "On"], ["0", "Off"]], f.clean ? "1" : "0"),
+      choiceGroup(
+        "st-clean",
+        "Profanity filter",
+        [
+          ["1", "On"],
+          ["0", "Off"],
+        ],
+        f.clean ? "1" : "0",
+      ),
   );
   if (!f.first && !f.youth)
     parts.push(
       `<label>Age group</label><p class="help">Lets leaderboards rank juniors and seniors on their own. It is saved with the scores you post from now on.</p>` +
-        choiceGroup("st-age", "Age group", [["", "Adult"], ["jr", "Junior (under 18)"], ["sr", "Senior (60 and over)"]], f.age === "jr" || f.age === "sr" ? f.age : ""),
+        choiceGroup(
+          "st-age",
+          "Age group",
+          [
+            ["", "Adult"],
+            ["jr", "Junior (under 18)"],
+            ["sr", "Senior (60 and over)"],
+          ],
+          f.age === "jr" || f.age === "sr" ? f.age : "",
+        ),
     );
   const blocked = f.blockedNames.length;
   if (blocked)
@@ -130,7 +159,9 @@ export function settingsMarkup(f: SettingsFacts): string {
         `<div class="menu"><button type="button" data-a="family">Family and young shooters${f.youthCount ? ` (${f.youthCount})` : ""}</button></div></section>`,
     );
   if (!F && f.youth)
-    out.push(`<div class="banner" role="note"><span>This is a youth account. Your parent or guardian set it up and can see your scores, clubs and club chat.</span></div>`);
+    out.push(
+      `<div class="banner" role="note"><span>This is a youth account. Your parent or guardian set it up and can see your scores, clubs and club chat.</span></div>`,
+    );
   if (!F) out.push(`<h2>Your details</h2>`);
   out.push(detailsForm(f));
   if (!F && f.serverCapable) out.push(f.accountSection, f.notificationsSection);

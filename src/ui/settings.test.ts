@@ -25,7 +25,7 @@ async function send(): Promise<string> {
   (root.querySelector("#stform button[type=submit]") as HTMLButtonElement).click();
   await new Promise((r) => setTimeout(r, 0));
   const err = root.querySelector("#st-err") as HTMLElement | null;
-  return err && !err.hidden ? err.textContent ?? "" : "";
+  return err && !err.hidden ? (err.textContent ?? "") : "";
 }
 const pick = (group: string, v: string) => (root.querySelector(`#${group} [data-v="${v}"]`) as HTMLElement).click();
 

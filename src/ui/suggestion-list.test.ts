@@ -39,7 +39,12 @@ describe("suggestionItems", () => {
     ["gn-cal", "308", { shoot: null }, null],
     ["gn-ammo", "lake", firearm, ["Lake City (LC)"]],
     ["gn-ammo", "", archery, null],
-    ["op-target", "b8", { shoot: null }, ["Champion NRA B-8C Repair Center", "Action Target B-8", "NRA B-8 (25 yd timed and rapid fire pistol)", "NRA B-8 repair center"]],
+    [
+      "op-target",
+      "b8",
+      { shoot: null },
+      ["Champion NRA B-8C Repair Center", "Action Target B-8", "NRA B-8 (25 yd timed and rapid fire pistol)", "NRA B-8 repair center"],
+    ],
     ["nm-target", "", { shoot: null, newMatchSport: "archery" }, [...CommonArcheryTargets]],
     ["st-name", "x", firearm, null],
   ])("%s %j", (field, text, ctx, items) => {

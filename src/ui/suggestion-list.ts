@@ -14,7 +14,6 @@ export interface SuggestionContext {
   newMatchSport?: string | null;
 }
 
-
 /** True when the field takes suggestions. */
 export function isSuggestionField(el: EventTarget | null): el is HTMLInputElement {
   return !!el && (el as HTMLElement).tagName === "INPUT" && SUGGESTION_FIELDS.includes((el as HTMLInputElement).id);

@@ -32,7 +32,15 @@ describe("getPosition", () => {
   it.each([
     ["a refusal", memoryPosition("refuse")],
     ["no position service", null],
-    ["a service that throws", { current: () => { throw new Error("x"); }, watch: () => () => undefined } as PositionService],
+    [
+      "a service that throws",
+      {
+        current: () => {
+          throw new Error("x");
+        },
+        watch: () => () => undefined,
+      } as PositionService,
+    ],
   ])("answers none after %s", async (_what, service) => {
     expect(await getPosition(service, true)).toBeNull();
   });

@@ -238,9 +238,6 @@ export function detectGrid(m: PixelMaps): TargetFound | null {
   const paper = paperStatistics(m, center.x, center.y, R);
   const holes = holePixels(m, center.x, center.y, R, paper.E);
   const L2 = Math.max(MIN_SECOND_PASS_OPENING, roundHalfUp(SECOND_PASS_OPENING_IN * (R / OUTER_LINE_IN)));
-  const candidates = [
-    ...holeCandidates(m, holes, found, paper, FIRST_PASS_BONUS),
-    ...holeCandidates(m, opening(holes, m.W, m.H, L2), found, paper, 0),
-  ];
+  const candidates = [...holeCandidates(m, holes, found, paper, FIRST_PASS_BONUS), ...holeCandidates(m, opening(holes, m.W, m.H, L2), found, paper, 0)];
   return { center, R, candidates };
 }

@@ -39,13 +39,7 @@ export { BAR_SHRINK_IN, HOLE_MAX_C, MIN_BAR_SHRINK, MIN_SECOND_PASS_OPENING, OUT
  * Finds the target of `kind` and its holes in RGBA pixels (W × H, row by row). `shots` caps the
  * holes (0 for no limit). Null when the target is not found.
  */
-export function findShots(
-  pixels: Uint8Array | Uint8ClampedArray,
-  W: number,
-  H: number,
-  kind: DetectKind,
-  shots: number,
-): DetectionResult | null {
+export function findShots(pixels: Uint8Array | Uint8ClampedArray, W: number, H: number, kind: DetectKind, shots: number): DetectionResult | null {
   const maps = makeMaps(pixels, W, H);
   const found = kind === "grid" ? detectGrid(maps) : detectDark(maps);
   return found === null ? null : finishDetection(found, shots);

@@ -59,7 +59,11 @@ describe("dilate and erode", () => {
 
   it.each([1, 2, 4, 9])("matches the window definition on random masks, r = %i", (r) => {
     const rnd = seededRandom(r);
-    for (const [W, H, density] of [[23, 17, 0.5], [40, 9, 0.9], [7, 31, 0.1]] as const) {
+    for (const [W, H, density] of [
+      [23, 17, 0.5],
+      [40, 9, 0.9],
+      [7, 31, 0.1],
+    ] as const) {
       const m = new Uint8Array(W * H).map(() => (rnd() < density ? 1 : 0));
       expect(dilate(m, W, H, r)).toEqual(bruteForce(m, W, H, r, false));
       expect(erode(m, W, H, r)).toEqual(bruteForce(m, W, H, r, true));
@@ -68,7 +72,12 @@ describe("dilate and erode", () => {
 
   it.each([1, 3, 6])("matches the window definition when the set pixels fill only a patch, r = %i", (r) => {
     const rnd = seededRandom(100 + r);
-    for (const [W, H, x0, y0, w, h] of [[30, 20, 12, 8, 5, 3], [25, 25, 0, 19, 4, 6], [18, 14, 15, 0, 3, 2], [20, 20, 9, 9, 1, 1]] as const) {
+    for (const [W, H, x0, y0, w, h] of [
+      [30, 20, 12, 8, 5, 3],
+      [25, 25, 0, 19, 4, 6],
+      [18, 14, 15, 0, 3, 2],
+      [20, 20, 9, 9, 1, 1],
+    ] as const) {
       const m = new Uint8Array(W * H);
       for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) m[y * W + x] = rnd() < 0.7 ? 1 : 0;
       expect(dilate(m, W, H, r)).toEqual(bruteForce(m, W, H, r, false));

@@ -285,7 +285,14 @@ function sceneColour(scene: Scene, u: number, v: number, px: number): Rgb {
 /** A generated target photo and where its target and holes really are. */
 export function makeTargetPhoto(opts: SyntheticOptions): SyntheticPhoto {
   const rnd = seededRandom(opts.seed);
-  const [W, H] = opts.width && opts.height ? [opts.width, opts.height] : pick<readonly [number, number]>(rnd, [[720, 720], [720, 540], [540, 720]]);
+  const [W, H] =
+    opts.width && opts.height
+      ? [opts.width, opts.height]
+      : pick<readonly [number, number]>(rnd, [
+          [720, 720],
+          [720, 540],
+          [540, 720],
+        ]);
   const scene = opts.kind === "dark" ? darkScene(rnd, opts) : gridScene(rnd, opts);
   const outerIn = opts.kind === "dark" ? scene.blackR : 6;
   const fill = opts.kind === "dark" ? between(rnd, 0.45, 0.8) : between(rnd, 0.6, 0.82);

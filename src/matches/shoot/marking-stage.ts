@@ -1,6 +1,16 @@
 // The marking stage of the shoot in progress: redrawing it in place, automatic marking with the
 // shoot's close-up and match, and the marking tools' taps.
-import { addMiss, autoMarkLocal as detectLocally, autoMarkModel, markStage, removeShot, restartMarks, undoMark, updateMarking, type AutoMarkEnv } from "../../marking";
+import {
+  addMiss,
+  autoMarkLocal as detectLocally,
+  autoMarkModel,
+  markStage,
+  removeShot,
+  restartMarks,
+  undoMark,
+  updateMarking,
+  type AutoMarkEnv,
+} from "../../marking";
 import type { AppContext, Handler } from "../../ui";
 import { shootOf } from "./current-shoot";
 import { markFactsOf } from "./mark-facts";

@@ -58,7 +58,11 @@ function marked(shoot: ShootSession): ShootSession {
   shoot.close = { canvas: null, data: "data:image/jpeg;base64,AA", w: 400, h: 300 };
   shoot.center = { x: 200, y: 150 };
   shoot.edgeR = 100;
-  shoot.hits = [{ x: 200, y: 150 }, { x: 220, y: 150 }, { x: 0, y: 0, miss: true }];
+  shoot.hits = [
+    { x: 200, y: 150 },
+    { x: 220, y: 150 },
+    { x: 0, y: 0, miss: true },
+  ];
   return shoot;
 }
 
@@ -101,7 +105,11 @@ describe("building the entry", () => {
       cx: 0.5,
       cy: 0.375,
       r: 0.25,
-      hits: [{ x: 0.5, y: 0.375 }, { x: 0.55, y: 0.375 }, { miss: true, x: 0, y: 0 }],
+      hits: [
+        { x: 0.5, y: 0.375 },
+        { x: 0.55, y: 0.375 },
+        { miss: true, x: 0, y: 0 },
+      ],
       lat: 40.001,
       lon: -90,
       distM: 141,
@@ -135,8 +143,19 @@ describe("building the entry", () => {
     expect(e).toMatchObject({ grid: true, target: "redfield", ringDiaIn: 12 });
   });
   it("adds the code only with a server link, and the distances when they are there", () => {
-    const shoot = marked(newShoot("m1", "firearm", { rfYd: 26, est: { yd: 24.6, errYd: 0.4, ok: true }, best: { yd: 25.1, errYd: 0.3, n: 2, clash: false, ok: true } }));
-    expect(buildEntry(facts(shoot, { codeOk: true, code: "RANGE1" }))).toMatchObject({ codeOk: true, code: "RANGE1", rfYd: 26, bestYd: 25, bestErrYd: 1, estYd: 25, estErrYd: 1, estOk: true });
+    const shoot = marked(
+      newShoot("m1", "firearm", { rfYd: 26, est: { yd: 24.6, errYd: 0.4, ok: true }, best: { yd: 25.1, errYd: 0.3, n: 2, clash: false, ok: true } }),
+    );
+    expect(buildEntry(facts(shoot, { codeOk: true, code: "RANGE1" }))).toMatchObject({
+      codeOk: true,
+      code: "RANGE1",
+      rfYd: 26,
+      bestYd: 25,
+      bestErrYd: 1,
+      estYd: 25,
+      estErrYd: 1,
+      estOk: true,
+    });
     expect(buildEntry(facts(shoot, { codeOk: true, code: "RANGE1", serverLink: false })).code).toBeUndefined();
   });
   it("strips position, state and the photo estimate from a young shooter's entry", () => {
@@ -148,7 +167,10 @@ describe("building the entry", () => {
   it("saves the open board's target with the gear, else the one saved before", () => {
     const gear = { firearm: "Rifle", caliber: ".308", ammo: "" };
     const before = { target: "db12", targetName: "B" };
-    expect(gearToSave(newShoot("open", "firearm", { target: "redfield", targetName: "R" }), gear, before)).toMatchObject({ target: "redfield", targetName: "R" });
+    expect(gearToSave(newShoot("open", "firearm", { target: "redfield", targetName: "R" }), gear, before)).toMatchObject({
+      target: "redfield",
+      targetName: "R",
+    });
     expect(gearToSave(newShoot("m1", "firearm"), gear, before)).toMatchObject({ target: "db12", targetName: "B" });
   });
 });

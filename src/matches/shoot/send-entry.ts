@@ -1,13 +1,4 @@
-import {
-  haversineMetres,
-  moaOf,
-  round3,
-  scoreText,
-  targetInfo,
-  zonesValid,
-  type ShotScore,
-  type Sport,
-} from "../../scoring";
+import { haversineMetres, moaOf, round3, scoreText, targetInfo, zonesValid, type ShotScore, type Sport } from "../../scoring";
 import { autoMarkTally } from "../../marking";
 import { entryDocId, SHAPES, type EntryDoc } from "../../store";
 import { deriveClass } from "../classes";

@@ -34,7 +34,9 @@ export function updateDistanceEstimate(ctx: AppContext, shoot: ShootSession, for
   }
   const dist = root?.querySelector<HTMLInputElement>("#op-dist");
   if (dist && root?.ownerDocument.activeElement !== dist) dist.value = shoot.distanceYd === null ? "" : String(shoot.distanceYd);
-  root?.querySelectorAll<HTMLElement>("[data-a=lane]").forEach((chip) => chip.setAttribute("aria-pressed", String(Number(chip.dataset.yd) === shoot.distanceYd)));
+  root
+    ?.querySelectorAll<HTMLElement>("[data-a=lane]")
+    .forEach((chip) => chip.setAttribute("aria-pressed", String(Number(chip.dataset.yd) === shoot.distanceYd)));
 }
 
 /** Settles where a photo was taken and, if the same shoot is still going, keeps it. */

@@ -7,7 +7,11 @@ describe("the match a shoot is scored against", () => {
   it("builds the open board and personal records", () => {
     const board = effectiveMatch(newShoot("open", "archery", { distanceYd: 20, ringDiaIn: 15.7, target: "ring", targetName: "x" }), null);
     expect(board).toMatchObject({ id: "open", name: "Open leaderboard", open: true, shots: 5, sport: "archery", distanceYd: 20, ringDiaIn: 15.7 });
-    expect(effectiveMatch(newShoot("open", "firearm", { personal: true, shots: 14 }), null)).toMatchObject({ name: "Personal shoot", personal: true, shots: 10 });
+    expect(effectiveMatch(newShoot("open", "firearm", { personal: true, shots: 14 }), null)).toMatchObject({
+      name: "Personal shoot",
+      personal: true,
+      shots: 10,
+    });
     expect(effectiveMatch(newShoot("open", "firearm", { personal: true, shots: 0 }), null).shots).toBe(5);
   });
   it("reads a match as the known grid once detection found it, unless it already is", () => {
@@ -24,8 +28,18 @@ describe("starting a shoot", () => {
     { id: "ex", example: true, closes: "2026-05-09" },
   ];
   it.each([
-    ["the last match while open", { matchId: "m1", sport: "firearm" as const, distanceYd: null, ringDiaIn: null }, matches, { matchId: "m1", sport: "archery" }],
-    ["the last open board with its setup", { matchId: "open", sport: "archery" as const, distanceYd: 18, ringDiaIn: 15.7 }, matches, { matchId: "open", sport: "archery", distanceYd: 18, ringDiaIn: 15.7 }],
+    [
+      "the last match while open",
+      { matchId: "m1", sport: "firearm" as const, distanceYd: null, ringDiaIn: null },
+      matches,
+      { matchId: "m1", sport: "archery" },
+    ],
+    [
+      "the last open board with its setup",
+      { matchId: "open", sport: "archery" as const, distanceYd: 18, ringDiaIn: 15.7 },
+      matches,
+      { matchId: "open", sport: "archery", distanceYd: 18, ringDiaIn: 15.7 },
+    ],
     ["the only open non-example match", { matchId: "m2", sport: "firearm" as const, distanceYd: null, ringDiaIn: null }, matches, { matchId: "m1" }],
     ["the firearm open board otherwise", null, [...matches, { id: "m3" }], { matchId: "open", sport: "firearm", distanceYd: null }],
   ])("picks %s", (_, last, list, pick) => {
@@ -34,7 +48,17 @@ describe("starting a shoot", () => {
   it("restores the gear, and for the open board the saved target with its width", () => {
     const shoot = newShoot("open", "firearm");
     restoreGear(shoot, { firearm: "Rifle", caliber: ".308", grain: 168, target: "db12", targetName: "", div: "cfrifle" });
-    expect(shoot).toMatchObject({ firearm: "Rifle", caliber: ".308", ammo: "", grain: 168, shaft: null, div: "cfrifle", target: "db12", targetName: "Birchwood Casey Dirty Bird Bullseye 12 in", ringDiaIn: 12 });
+    expect(shoot).toMatchObject({
+      firearm: "Rifle",
+      caliber: ".308",
+      ammo: "",
+      grain: 168,
+      shaft: null,
+      div: "cfrifle",
+      target: "db12",
+      targetName: "Birchwood Casey Dirty Bird Bullseye 12 in",
+      ringDiaIn: 12,
+    });
     const other = newShoot("open", "firearm");
     restoreGear(other, { target: "nonsense", targetName: "My paper" });
     expect(other).toMatchObject({ target: "ring", targetName: "My paper", ringDiaIn: null });
@@ -43,8 +67,18 @@ describe("starting a shoot", () => {
     expect(match.target).toBe("ring");
   });
   it("remembers the setup only for the open board, and nothing for personal shoots", () => {
-    expect(lastShootOf(newShoot("open", "firearm", { distanceYd: 50, ringDiaIn: 8 }), "firearm")).toEqual({ matchId: "open", sport: "firearm", distanceYd: 50, ringDiaIn: 8 });
-    expect(lastShootOf(newShoot("m1", "archery", { distanceYd: 50 }), "archery")).toEqual({ matchId: "m1", sport: "archery", distanceYd: null, ringDiaIn: null });
+    expect(lastShootOf(newShoot("open", "firearm", { distanceYd: 50, ringDiaIn: 8 }), "firearm")).toEqual({
+      matchId: "open",
+      sport: "firearm",
+      distanceYd: 50,
+      ringDiaIn: 8,
+    });
+    expect(lastShootOf(newShoot("m1", "archery", { distanceYd: 50 }), "archery")).toEqual({
+      matchId: "m1",
+      sport: "archery",
+      distanceYd: null,
+      ringDiaIn: null,
+    });
     expect(lastShootOf(newShoot("open", "firearm", { personal: true }), "firearm")).toBeNull();
   });
 });

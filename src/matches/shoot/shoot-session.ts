@@ -176,7 +176,8 @@ export function restoreGear(shoot: ShootSession, saved: SavedGear | null | undef
 }
 
 /** The gear saved for a sport. */
-export const savedGear = (keys: Pick<Keys, "value">, sport: Sport): SavedGear | null => keys.value(sport === "archery" ? "kq_bow" : "kq_gun") as SavedGear | null;
+export const savedGear = (keys: Pick<Keys, "value">, sport: Sport): SavedGear | null =>
+  keys.value(sport === "archery" ? "kq_bow" : "kq_gun") as SavedGear | null;
 
 /** `kq_last`: the setup of the last shoot sent or saved for later. */
 export interface LastShoot {

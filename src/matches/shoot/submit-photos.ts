@@ -40,7 +40,15 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
       `<label for="gn-div">Class</label>` +
       select("gn-div", [["", "Work it out for me"], ...FirearmClasses.map((c): [string, string] => [c.key, c.label])], shoot.div) +
       `<label for="gn-sights">Sights</label>` +
-      select("gn-sights", [["", "Not set"], ["iron", "Iron sights"], ["optic", "Optic or scope"]], shoot.sights);
+      select(
+        "gn-sights",
+        [
+          ["", "Not set"],
+          ["iron", "Iron sights"],
+          ["optic", "Optic or scope"],
+        ],
+        shoot.sights,
+      );
   }
   out +=
     `<label for="gn-cal">${archery ? "Draw weight" : "Caliber"}</label>` +
@@ -51,7 +59,11 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
     const shaft = shoot.shaft ?? DEFAULT_SHAFT_IN;
     out +=
       `<label for="gn-shaft">Arrow shaft</label><p class="help">A fatter arrow touches more lines, so the app needs its size to call them right.</p>` +
-      select("gn-shaft", ArrowShafts.map((s): [string, string] => [String(s.value), s.label]), String(shaft));
+      select(
+        "gn-shaft",
+        ArrowShafts.map((s): [string, string] => [String(s.value), s.label]),
+        String(shaft),
+      );
   }
   out +=
     `<label for="gn-gr">Grain (optional)</label><p class="help">${archery ? "Total arrow weight in grains." : "Bullet weight in grains, for example 147."}</p>` +
@@ -65,7 +77,12 @@ function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): 
   shoot.replaceId = current;
   const options = own.map((e, i): [string, string] => {
     const label =
-      entrySummary(e) + " at " + (e.distanceYd || 0) + " yd, " + whenLabel(e.submittedAt ?? "") + (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
+      entrySummary(e) +
+      " at " +
+      (e.distanceYd || 0) +
+      " yd, " +
+      whenLabel(e.submittedAt ?? "") +
+      (i === 0 ? (archery ? " (your lowest)" : " (your widest)") : "");
     return [e.id, label];
   });
   return (
@@ -84,7 +101,9 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   const isOpen = shoot.matchId === "open";
   const personal = !!shoot.personal;
   const serverCapable = ctx.state.serverCapable;
-  let out = personal ? `<button class="link" data-a="pfno">‹ Cancel</button>` : `<button class="link" data-a="match" data-id="${esc(shoot.matchId)}">‹ Cancel</button>`;
+  let out = personal
+    ? `<button class="link" data-a="pfno">‹ Cancel</button>`
+    : `<button class="link" data-a="match" data-id="${esc(shoot.matchId)}">‹ Cancel</button>`;
   out += `<div class="screen shoot">`;
   out += `<p class="eyebrow">Step 1 of 2: photos · ${esc(cleanText(ctx.keys, eff.name))}</p>`;
   out += `<h1 class="title">${personal ? "Personal shoot" : isOpen ? "Post a group" : "Submit my target"}</h1>`;
@@ -110,7 +129,14 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
     out += `<section class="card setup">`;
     if (personal) {
       out +=
-        `<div class="two"><div><label for="op-sport">Discipline</label>${select("op-sport", [["firearm", "Firearms"], ["archery", "Archery"]], shoot.sport)}</div>` +
+        `<div class="two"><div><label for="op-sport">Discipline</label>${select(
+          "op-sport",
+          [
+            ["firearm", "Firearms"],
+            ["archery", "Archery"],
+          ],
+          shoot.sport,
+        )}</div>` +
         `<div><label for="op-shots">Shots</label><input id="op-shots" type="number" inputmode="numeric" min="1" max="10" value="${shoot.shots}"></div></div>`;
     }
     const lanes = shootLanes(ctx, shoot).slice(0, 12);

@@ -1,10 +1,35 @@
 import { describe, expect, it } from "vitest";
 import { COLLECTIONS, documentProblem, isDocOf, writerField, type CollectionName, type Doc } from ".";
 
-const MATCH: Doc = { name: "Tuesday rimfire", createdBy: "u_ann", shots: 5, distanceYd: 25, ringDiaIn: 8, invited: ["u_bob", "u_ann.jab2cde"], club: "", series: null, lat: null };
+const MATCH: Doc = {
+  name: "Tuesday rimfire",
+  createdBy: "u_ann",
+  shots: 5,
+  distanceYd: 25,
+  ringDiaIn: 8,
+  invited: ["u_bob", "u_ann.jab2cde"],
+  club: "",
+  series: null,
+  lat: null,
+};
 const ENTRY: Doc = {
-  matchId: "m1", by: "u_ann", scores: [10, 0], hits: [{ x: 0.5, y: 0.52 }, { miss: true, x: 0, y: 0 }],
-  total: 10, bulls: 1, xs: 0, cx: 0.5, cy: 0.5, r: 0.4, holeIn: 0.224, photoTime: null, groupIn: null, from: "",
+  matchId: "m1",
+  by: "u_ann",
+  scores: [10, 0],
+  hits: [
+    { x: 0.5, y: 0.52 },
+    { miss: true, x: 0, y: 0 },
+  ],
+  total: 10,
+  bulls: 1,
+  xs: 0,
+  cx: 0.5,
+  cy: 0.5,
+  r: 0.4,
+  holeIn: 0.224,
+  photoTime: null,
+  groupIn: null,
+  from: "",
 };
 const ok = (coll: CollectionName, fields: Doc = {}): Doc => ({ [writerField(coll)]: "u_ann", ...fields });
 

@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
 import {
-  checkDocId, commentDocId, commentKey, entryDocId, followDocId, headOf, idProblem, idWriter, joinDocId, likeDocId, MAX_ID, reactDocId, roundId,
+  checkDocId,
+  commentDocId,
+  commentKey,
+  entryDocId,
+  followDocId,
+  headOf,
+  idProblem,
+  idWriter,
+  joinDocId,
+  likeDocId,
+  MAX_ID,
+  reactDocId,
+  roundId,
   type CollectionName,
 } from ".";
 

@@ -53,8 +53,7 @@ export const list = <T = unknown>(): Field<readonly T[]> => ({
 
 /** A record, or null. */
 export const record: Field<DocRecord | null> = {
-  problem: (value, field) =>
-    value !== null && (typeof value !== "object" || Array.isArray(value)) ? `${what(field)} must be a record.` : null,
+  problem: (value, field) => (value !== null && (typeof value !== "object" || Array.isArray(value)) ? `${what(field)} must be a record.` : null),
 };
 
 /** Another document's or a user's id. */

@@ -4,12 +4,38 @@
 export { COLLECTIONS, HOST_COLLECTIONS, isCollection, writerField, type CollectionName, type WriterField } from "./collections";
 export { isJuniorId, isPhoneId, juniorId, ownerOf } from "./user-ids";
 export {
-  MAX_ID, idProblem, commentKey, headOf, idWriter, entryDocId, checkDocId, likeDocId, reactDocId, followDocId, joinDocId, commentDocId, roundId,
+  MAX_ID,
+  idProblem,
+  commentKey,
+  headOf,
+  idWriter,
+  entryDocId,
+  checkDocId,
+  likeDocId,
+  reactDocId,
+  followDocId,
+  joinDocId,
+  commentDocId,
+  roundId,
 } from "./doc-ids";
 export type { DocRecord, Field, TypeOf } from "./fields";
 export { ENTRY_TOTALS, ENVELOPE, SHAPES } from "./documents";
 export type {
-  Doc, DocOf, FieldsOf, EntryHit, MatchDoc, EntryDoc, CommentDoc, CheckDoc, PostDoc, ProfileDoc, ClubDoc, JoinDoc, ReactDoc, FollowDoc, LikeDoc,
+  Doc,
+  DocOf,
+  FieldsOf,
+  EntryHit,
+  MatchDoc,
+  EntryDoc,
+  CommentDoc,
+  CheckDoc,
+  PostDoc,
+  ProfileDoc,
+  ClubDoc,
+  JoinDoc,
+  ReactDoc,
+  FollowDoc,
+  LikeDoc,
 } from "./documents";
 export { MAX_DOC_BYTES, MAX_DEPTH, MAX_SHOTS, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, relationIdProblem } from "./rules";
 export { documentProblem, isDocOf } from "./check";

@@ -1,5 +1,17 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { depthProblem, ENVELOPE, MAX_DEPTH, photoRecordProblem, SHAPES, relationIdProblem, SHOTS_RULE, shotsInRange, type EntryDoc, type FollowDoc, type MatchDoc } from ".";
+import {
+  depthProblem,
+  ENVELOPE,
+  MAX_DEPTH,
+  photoRecordProblem,
+  SHAPES,
+  relationIdProblem,
+  SHOTS_RULE,
+  shotsInRange,
+  type EntryDoc,
+  type FollowDoc,
+  type MatchDoc,
+} from ".";
 
 describe("the shots rule the new-match form and the server share", () => {
   it.each([
