@@ -39,16 +39,39 @@ const snap = (docs: Record<string, object>, fromCache = false): HostSnapshot => 
   metadata: { fromCache },
 });
 
+/** A whole entry by that writer, as the app writes one. */
+const entry = (by: string) => ({
+  by,
+  matchId: "m1",
+  scores: [10],
+  hits: [{ x: 0.5, y: 0.5 }],
+  total: 10,
+  bulls: 1,
+  xs: 0,
+  cx: 0.5,
+  cy: 0.5,
+  r: 0.4,
+  holeIn: 0.22,
+});
+
 describe("the live collections", () => {
   it("subscribes to the four and replaces each map wholesale", () => {
     subscribeHost(db);
     expect(Object.keys(subs).sort()).toEqual(["checks", "comments", "entries", "matches"]);
     const entries = ctx.store.collections.entries;
-    sub("entries").next(snap({ e1: { by: "d1" }, e2: { by: "d2" } }));
-    sub("entries").next(snap({ e2: { by: "d2" } }));
+    sub("entries").next(snap({ e1: entry("d1"), e2: entry("d2") }));
+    sub("entries").next(snap({ e2: entry("d2") }));
     expect(ctx.store.collections.entries).toBe(entries);
     expect(Object.keys(entries)).toEqual(["e2"]);
     expect(refreshes).toBe(2);
+  });
+
+  it("leaves out documents the schema refuses, since no server checked them", () => {
+    subscribeHost(db);
+    sub("entries").next(snap({ e1: entry("u_ann"), bad: { by: "u_bob", scores: "lots" }, nobody: { ...entry(""), by: "" } }));
+    sub("matches").next(snap({ m1: { createdBy: "u_ann", name: "Tuesday" }, m2: { createdBy: "u_ann", name: 5 } }));
+    expect(Object.keys(ctx.store.collections.entries)).toEqual(["e1"]);
+    expect(Object.keys(ctx.store.collections.matches)).toEqual(["m1"]);
   });
 
   it("clears the offline flag only with a matches snapshot not from the cache", () => {

@@ -2,7 +2,7 @@
 // live collections with the 10-second offline rule.
 
 import type { HostDb, HostLookup, HostSample, HostSnapshot, HostUserService } from "../platform";
-import { HOST_COLLECTIONS, type CollectionName, type Doc } from "../store";
+import { HOST_COLLECTIONS, isDocOf, type CollectionName, type Doc } from "../store";
 import { refreshHostNames } from "../sync";
 import type { AppContext } from "../ui";
 import { withTimeout } from "./shared";
@@ -42,12 +42,15 @@ async function findImageModel(ctx: AppContext, host: HostLookup): Promise<void> 
   if (button) button.hidden = false;
 }
 
-/** Replaces a collection's map wholesale, keeping the same map object. */
+/**
+ * Replaces a collection's map wholesale, keeping the same map object. No server checks what host
+ * users write, so a document the schema would refuse is left out rather than shown half-formed.
+ */
 function replaceCollection(ctx: AppContext, name: CollectionName, snap: HostSnapshot): Doc[] {
   const map = ctx.store.collections[name];
   for (const id of Object.keys(map)) delete map[id];
   for (const d of Array.isArray(snap?.docs) ? snap.docs : []) {
-    if (d && typeof d.id === "string" && d.data && typeof d.data === "object") map[d.id] = d.data;
+    if (d && typeof d.id === "string" && isDocOf(name, d.data)) map[d.id] = d.data;
   }
   return Object.values(map);
 }
