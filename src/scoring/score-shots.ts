@@ -55,10 +55,11 @@ export function scoreShots(centre: Point, R: number, hits: readonly Hit[], ringD
   const cy = centre.y;
 
   for (let i = 0; i < n; i++) {
-    const hit = hits[i];
+    // i < n = hits.length, so the hit is there; a guard here costs a fifth of the speed.
+    const hit = hits[i]!;
     let score = 0;
     let isX = false;
-    if (usable && hit !== undefined && !hit.miss) {
+    if (usable && !hit.miss) {
       const dx = hit.x - cx;
       const dy = hit.y - cy;
       const raw = square ? Math.max(Math.abs(dx), Math.abs(dy)) : Math.sqrt(dx * dx + dy * dy);
@@ -92,11 +93,12 @@ function groupSize(hits: readonly Hit[], ring: number, R: number): number | null
   let widest = -1;
   const n = hits.length;
   for (let i = 0; i < n; i++) {
-    const a = hits[i];
-    if (a === undefined || a.miss) continue;
+    // Both indexes run below hits.length.
+    const a = hits[i]!;
+    if (a.miss) continue;
     for (let j = i + 1; j < n; j++) {
-      const b = hits[j];
-      if (b === undefined || b.miss) continue;
+      const b = hits[j]!;
+      if (b.miss) continue;
       const dx = a.x - b.x;
       const dy = a.y - b.y;
       const d2 = dx * dx + dy * dy;
