@@ -53,6 +53,8 @@ export async function storeAccountReply(ctx: AppContext, reply: AccountReply, na
   keys.write("kq_terms", reply.terms);
   keys.write("kq_youth", reply.youth ? "1" : "");
   if (reply.youth) keys.write("kq_ylock", "1");
+  // What the server shows depends on who asks: what only the account may see must come too.
+  ctx.store.pullFromStart();
   const old = deviceId(keys, state);
   if (reply.id === old) return;
   await ctx.store.rekeyQueue(old, reply.id);
@@ -66,5 +68,7 @@ const ACCOUNT_KEYS: readonly TableKey[] = ["kq_token", "kq_user", "kq_email", "k
 export function forgetAccount(ctx: AppContext): void {
   for (const key of ACCOUNT_KEYS) ctx.keys.write(key, "");
   setDeviceId(ctx.keys, ctx.state, "d" + makeId());
+  // What only the account could see must leave the phone at the next round.
+  ctx.store.pullFromStart();
   ctx.state.syncStatus = null;
 }

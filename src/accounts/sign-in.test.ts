@@ -101,6 +101,23 @@ describe("account screen sign-up", () => {
     expect(t.ctx.state.screen.name).toBe("home");
   });
 
+  it("a phone that looked around pulls from the start once signed in, so what only the account sees arrives", async () => {
+    t.ctx.store.cursor = { epoch: "e1", rev: 7 };
+    t.ctx.store.collections.matches.pub = { createdBy: "dother", name: "Open to all" };
+    t.answers["/api/account/login"] = { status: 200, body: REPLY };
+    t.answers["/api/sync"] = {
+      status: 200,
+      body: { epoch: "e1", rev: 9, docs: [{ coll: "matches", id: "mine", data: { createdBy: "acc1", name: "Private", private: true } }] },
+    };
+    t.ctx.keys.write("kq_user", "pat");
+    t.ctx.nav.goTo({ name: "account" });
+    t.type("#ac-pass", "secret");
+    await t.submit();
+    await vi.waitFor(() => expect(t.sentTo("/api/sync?since=0&epoch=")).toHaveLength(1));
+    await vi.waitFor(() => expect(Object.keys(t.ctx.store.mergedView("matches"))).toContain("mine"));
+    expect(t.ctx.store.cursor).toEqual({ epoch: "e1", rev: 9 });
+  });
+
   it("on a server without passcode sends the phone's position with the club code", async () => {
     t = accountsPhone("", { lat: 44.5, lon: -93.25, acc: 12 });
     t.ctx.keys.write("kq_goclub", "cedar-club");

@@ -111,6 +111,14 @@ describe("sign out", () => {
     expect(t.ctx.state.screen.name).toBe("settings");
   });
 
+  it("forgets the sync cursor, so what only the account could see leaves at the next round", async () => {
+    t.ctx.store.cursor = { epoch: "e1", rev: 7 };
+    t.$("[data-a=acout]").click();
+    await settle();
+    expect(t.ctx.store.cursor).toEqual({ epoch: "", rev: 0 });
+    expect(JSON.parse(t.kv.data.get("kq_cache") ?? "{}")).toMatchObject({ epoch: "", rev: 0 });
+  });
+
   it("turns notifications off, ends the session and forgets the account but keeps name, terms and youth lock", async () => {
     const { keys, state } = t.ctx;
     keys.write("kq_device_v1", "acc1");

@@ -30,6 +30,11 @@ export interface Store extends StoreCore {
   saveQueue: () => boolean;
   dropParked: () => void;
   rekeyQueue: (oldId: string, newId: string) => Promise<void>;
+  /**
+   * Forgets the sync cursor, so the next round pulls everything from the start: after a change
+   * of identity the server may show this phone more (or less) than before.
+   */
+  pullFromStart: () => void;
   /** Sends the queue; in host mode resolves when the walk is over. */
   flush: () => Promise<void>;
   saveCache: () => void;
@@ -58,6 +63,10 @@ export function createStore(options: StoreOptions): Store {
     saveQueue: () => saveQueue(store),
     dropParked: () => dropParked(store),
     rekeyQueue: (oldId: string, newId: string) => rekeyQueue(store, oldId, newId),
+    pullFromStart: () => {
+      store.cursor = { epoch: "", rev: 0 };
+      saveCache(store);
+    },
     flush: () => flush(store),
     saveCache: () => saveCache(store),
     cacheRecord: () => cacheRecord(store),
