@@ -15,7 +15,7 @@ function signedIn(req: FastifyRequest): CallerAccount {
 /** The caller's account after its password was given again; guessing it counts as sign-in tries. */
 async function confirmed(ctx: AccountsContext, req: FastifyRequest, given: string): Promise<AccountRow> {
   const account = signedIn(req);
-  limitTry(ctx.state, "login", req);
+  limitTry(ctx.state, "login", req, account.user);
   const row = await accountById(ctx.db, account.id);
   if (!row) throw httpError(419, "signed out", "That account no longer exists.");
   if (!(await verifyPassword(given, row.pw_hash))) throw httpError(409, "wrong sign-in", "That password is not right.");

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { addressKey } from "./state";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -293,48 +294,91 @@ describe.each(ENGINES)("approval without a passcode on %s", (engine) => {
 
 describe.each(ENGINES)("rate limits on %s", (engine) => {
   let api: AccountApi;
-  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
-  async function signup(user: string, device: string) {
-    expect((await put("signup", signupBody(user), phone(device))).status).toBe(200);
+  /** Each request comes from the address given, as a trusted proxy names it. */
+  const put = (call: string, body: unknown, headers: Record<string, string>, from = "192.0.2.1") =>
+    api.call("PUT", `/api/account/${call}`, body, { ...headers, "x-forwarded-for": from });
+  async function signup(user: string, device: string, extra: Record<string, unknown> = {}) {
+    const r = await put("signup", signupBody(user, extra), phone(device), "192.0.2.200");
+    expect(r.status).toBe(200);
+    return r.body as { token: string; id: string };
   }
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster);
+    api = await startAccountApi(engine, cluster, {}, { trustProxy: "127.0.0.1" });
   });
   afterAll(async () => api?.close());
 
   it("counts guesses of the current password as sign-in tries", async () => {
-    const lee = (await put("signup", signupBody("lee"), phone("dlee"))).body;
+    const lee = await signup("lee", "dlee");
     const h = phone(lee.id, lee.token);
     for (let i = 0; i < 10; i++) expect((await put("email", { email: "", password: `guess${i}` }, h)).body.error).toBe("wrong sign-in");
     expect((await put("password", { password: "secret1", new: "secret2" }, h)).status).toBe(429);
   });
 
-  it("limits sign-in tries per phone, and per address across phones", async () => {
+  it("limits sign-in tries per name at an address, and per address across names", async () => {
     await signup("kim", "dkim");
-    const tryLogin = (device: string) => put("login", { user: "kim", password: "wrong!!" }, phone(device));
-    for (let i = 0; i < 10; i++) expect((await tryLogin("dguess")).status).toBe(409);
-    expect((await tryLogin("dguess")).status).toBe(429);
-    expect((await put("login", { user: "kim", password: "secret1" }, phone("dguess"))).status).toBe(429);
-    expect((await put("login", { user: "kim", password: "secret1" }, phone("dkim2"))).status).toBe(200);
+    await signup("kit", "dkit");
+    const tryLogin = (user: string, from: string) => put("login", { user, password: "wrong!!" }, phone(`d${from}`), from);
+    for (let i = 0; i < 10; i++) expect((await tryLogin("kim", "198.51.100.1")).status).toBe(409);
+    expect((await tryLogin("kim", "198.51.100.1")).status).toBe(429);
+    expect((await put("login", { user: "kim", password: "secret1" }, phone("dguess"), "198.51.100.1")).status).toBe(429);
+    expect((await put("login", { user: "kit", password: "secret1" }, phone("dguess"), "198.51.100.1")).status).toBe(200);
     let status = 0;
-    for (let i = 0; i < 60 && status !== 429; i++) status = (await tryLogin(`dmany${i}`)).status;
+    for (let i = 0; i < 60 && status !== 429; i++) status = (await tryLogin(`many${i}`, "198.51.100.2")).status;
     expect(status).toBe(429);
   });
 
-  type Make = (i: number) => [call: string, body: Record<string, unknown>, device: string];
+  it("lets no stranger lock someone out of sign-in and email change by naming their phone or their name", async () => {
+    const ann = await signup("ann", "dann");
+    // The stranger sends Ann's public id as the phone id, the way her own phone does.
+    for (let i = 0; i < 60; i++) await put("login", { user: "ann", password: `guess${i}` }, phone(ann.id), `2001:db8:1:2::${i.toString(16)}`);
+    expect((await put("login", { user: "ann", password: "wrong!!" }, phone(ann.id), "2001:db8:1:2:ffff::1")).status).toBe(429);
+    expect((await put("login", { user: "ann", password: "secret1" }, phone(ann.id), "203.0.113.9")).status).toBe(200);
+    const h = phone(ann.id, ann.token);
+    expect((await put("email", { email: "ann@example.org", password: "secret1" }, h, "203.0.113.9")).status).toBe(200);
+  });
+
+  it("keeps the live reset code when strangers ask for it again, and mails it once", async () => {
+    await signup("bea", "dbea", { email: "bea@example.org" });
+    const before = api.outbox().length;
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
+    const code = codeIn(api.outbox().at(-1)!);
+    for (let i = 0; i < 3; i++) expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(200);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(429);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
+    expect(api.outbox().length).toBe(before + 1);
+    expect((await put("resetcode", { user: "bea", code, new: "newpass1" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
+    expect(api.outbox().length).toBe(before + 2);
+  });
+
+  type Make = (i: number) => [call: string, body: Record<string, unknown>, from: string];
   it.each<[string, number, Make]>([
-    ["sign-up", 5, (i: number) => ["signup", signupBody(`sam${i}`), "dspam"]],
-    ["forgot, per phone", 5, (i: number) => ["forgot", { user: `nouser${i}` }, "dforgot"]],
-    ["forgot, per account", 3, (i: number) => ["forgot", { user: "kim" }, `dforgot${i}`]],
-    ["reset by code", 10, (i: number) => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, `dreset`]],
+    ["sign-up, per address", 20, (i: number) => ["signup", signupBody(`sam${i}`), "198.51.100.40"]],
+    ["forgot, per address", 20, (i: number) => ["forgot", { user: `nouser${i}` }, "198.51.100.41"]],
+    ["forgot, per name at an address", 3, () => ["forgot", { user: "kim" }, "198.51.100.42"]],
+    ["reset by code, per name at an address", 10, () => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, "198.51.100.43"]],
+    ["reset by code, per address", 30, (i: number) => ["resetcode", { user: `nouser${i}`, code: "000000", new: "newpass1" }, "198.51.100.44"]],
   ])("limits %s to %i tries", async (_case, max, make) => {
     for (let i = 0; i < max; i++) {
-      const [call, body, device] = make(i);
-      expect((await put(call, body, phone(device))).status).not.toBe(429);
+      const [call, body, from] = make(i);
+      expect((await put(call, body, phone(`dfresh${i}`), from)).status).not.toBe(429);
     }
-    const [call, body, device] = make(max);
-    const r = await put(call, body, phone(device));
+    const [call, body, from] = make(max);
+    const r = await put(call, body, phone("dother"), from);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+  });
+});
+
+describe("addressKey", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2::1", "2001:db8:1:2"],
+    ["2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd", "2001:db8:1:2"],
+    ["2001:db8::1", "2001:db8:0:0"],
+    ["::1", "0:0:0:0"],
+  ])("counts %s as %s", (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import type { Caller, CallerAccount, Identify, Scope } from "../context";
 import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
-import type { AccountsContext } from "./state";
+import { addressKey, type AccountsContext } from "./state";
 import { accountByToken, countAccounts, setAccountFields, type AccountRow } from "./store";
 
 /** How stale an account's last-seen time may get before a request writes it again. */
@@ -38,12 +38,13 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
   const { db } = ctx;
   const { settings, passcodeGuesses } = ctx.state;
   const device = header(headers, "x-device").slice(0, 240);
+  const from = address && addressKey(address);
   if (settings.passcode) {
-    if (address && passcodeGuesses.blocked(address))
+    if (from && passcodeGuesses.blocked(from))
       throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
     const given = header(headers, "x-pass");
     if (!sameSecret(given, settings.passcode)) {
-      if (address) passcodeGuesses.wrong(address, sha256(given));
+      if (from) passcodeGuesses.wrong(from, sha256(given));
       throw httpError(401, "wrong passcode", "The server passcode is not right. Ask the organiser for a fresh invite.");
     }
   }

@@ -15,7 +15,11 @@ export const CODE_TRIES = 5;
 /** The code is hashed with its account, so one stored hash says nothing about another account's code. */
 const codeText = (accountId: string, code: string) => `${accountId}:${code}`;
 
-/** Mails a new reset code when the account has a reset email; a new code replaces the last one. */
+/**
+ * Mails a reset code when the account has a reset email. A live code stays until it is used, spent or
+ * expired, and no new mail goes out meanwhile, so strangers asking for someone cannot replace the code
+ * that person is typing in, nor fill their mailbox.
+ */
 export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise<{ emailed: boolean; hint?: string }> {
   const { state } = ctx;
   const user = userName(bodyOf(req.body));
@@ -23,12 +27,15 @@ export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise
   const row = await accountByUser(ctx.db, user);
   if (!row || !row.email) return { emailed: false };
   const code = makeSixDigits();
-  await putResetCode(ctx.db, row.id, sha256(codeText(row.id, code)), Date.now() + CODE_MINUTES * 60_000);
-  try {
-    await state.mail.send(resetCodeMail(row.email, row.user_name, code));
-  } catch {
-    await dropResetCode(ctx.db, row.id);
-    return { emailed: false };
+  const now = Date.now();
+  const stored = await putResetCode(ctx.db, row.id, sha256(codeText(row.id, code)), now + CODE_MINUTES * 60_000, now, CODE_TRIES);
+  if (stored) {
+    try {
+      await state.mail.send(resetCodeMail(row.email, row.user_name, code));
+    } catch {
+      await dropResetCode(ctx.db, row.id);
+      return { emailed: false };
+    }
   }
   return { emailed: true, hint: emailHint(row.email) };
 }
@@ -39,9 +46,9 @@ const expired = () => httpError(409, "code expired", "That code has expired or w
 /** Sets a new password with a mailed code and signs in on this phone; other phones are signed out. */
 export async function resetByCode(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
   const { state } = ctx;
-  limitTry(state, "reset", req);
   const body = bodyOf(req.body);
   const user = userName(body);
+  limitTry(state, "reset", req, user);
   const code = typeof body.code === "string" ? body.code.trim() : "";
   const next = password(body, "new");
   if (!/^\d{6}$/.test(code)) throw wrongCode();

@@ -110,9 +110,9 @@ export async function checkSignIn(ctx: AccountsContext, user: string, pw: string
 /** Signs in on this phone with a new token. Signing in with the owner key marks the account as the owner's and lets it in. */
 export async function login(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
   const { state } = ctx;
-  limitTry(state, "login", req);
   const body = bodyOf(req.body);
   const user = typeof body.user === "string" ? body.user.trim().toLowerCase() : "";
+  limitTry(state, "login", req, user);
   let row = await checkSignIn(ctx, user, currentPassword(body));
   if (req.caller.owner && (row.owner !== 1 || row.pending === 1)) {
     await setAccountFields(ctx.db, row.id, { owner: 1, pending: 0 });

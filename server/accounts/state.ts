@@ -10,17 +10,19 @@ import { loadSettings, type AccountSettings } from "./settings";
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** Per device and per network address; a club on one wifi shares its address, so those limits are wider. */
+/**
+ * Per network address, and per sign-in name at one address ("pair"). Never per device: a phone's
+ * device id is its public account id, so a stranger could spend someone else's tries with it. A club
+ * on one wifi shares its address, so the address limits are wider.
+ */
 export const LIMITS = {
-  "signup:device": { max: 5, windowMs: HOUR },
   "signup:address": { max: 20, windowMs: HOUR },
-  "login:device": { max: 10, windowMs: 10 * MINUTE },
   "login:address": { max: 50, windowMs: 10 * MINUTE },
-  "forgot:device": { max: 5, windowMs: HOUR },
+  "login:pair": { max: 10, windowMs: 10 * MINUTE },
   "forgot:address": { max: 20, windowMs: HOUR },
-  "forgot:account": { max: 3, windowMs: HOUR },
-  "reset:device": { max: 10, windowMs: 15 * MINUTE },
+  "forgot:pair": { max: 3, windowMs: HOUR },
   "reset:address": { max: 30, windowMs: 15 * MINUTE },
+  "reset:pair": { max: 10, windowMs: 15 * MINUTE },
 };
 
 /**
@@ -68,12 +70,27 @@ export function loadAccountState(config: ServerConfig): AccountState {
   };
 }
 
-/** Counts a try of a limited call for the phone and the address (and the account, when named); 429 once used up. */
-export function limitTry(state: AccountState, call: LimitedCall, req: FastifyRequest, account?: string): void {
-  const tries: Try[] = [
-    [`${call}:device`, req.caller.device || "-"],
-    [`${call}:address`, req.ip],
-  ];
-  if (account !== undefined && `${call}:account` in LIMITS) tries.push([`${call}:account`, account]);
+/**
+ * The address a limit counts: an IPv6 address by its /64, which one home or phone holds whole, so a
+ * stranger cannot step through fresh addresses; an IPv4 one as it is.
+ */
+export function addressKey(ip: string): string {
+  const plain = ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
+  if (!plain.includes(":")) return plain;
+  const [head = "", tail = ""] = plain.toLowerCase().split("::");
+  const front = head ? head.split(":") : [];
+  const back = tail ? tail.split(":") : [];
+  const groups = plain.includes("::") ? [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back] : front;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":");
+}
+
+/** Counts a try of a limited call for the address and, when a sign-in name is given, for that name at that address; 429 once used up. */
+export function limitTry(state: AccountState, call: LimitedCall, req: FastifyRequest, name?: string): void {
+  const address = addressKey(req.ip);
+  const tries: Try[] = [[`${call}:address`, address]];
+  if (name !== undefined && `${call}:pair` in LIMITS) tries.push([`${call}:pair`, `${name.slice(0, 40)} ${address}`]);
   if (!state.limiter.tryAll(tries)) throw httpError(429, "too many tries", "Too many tries. Wait a while and try again.");
 }
