@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { MAX_PER_ADDRESS } from "./password-hash";
 import { addressKey } from "./state";
 
 let cluster: PgCluster;
@@ -397,6 +398,37 @@ describe("a server behind a reverse proxy guarding its passcode", () => {
     const r = await ping(PASSCODE);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
     expect((await ping(PASSCODE, "198.51.100.2")).status).toBe(200);
+  });
+});
+
+describe("a flood of sign-ins from one address", () => {
+  let api: AccountApi;
+  beforeAll(async () => {
+    // A hash slow enough that the whole flood is in before the first one ends.
+    api = await startAccountApi("sqlite", null, { limitScale: 100, scryptCost: 14 }, { trustProxy: "127.0.0.1" });
+  });
+  afterAll(async () => api?.close());
+
+  it("is refused at once beyond its share, so another person's sign-in does not wait behind it", async () => {
+    const put = (body: unknown, from: string) => api.call("PUT", "/api/account/login", body, { ...phone("dflood"), "x-forwarded-for": from });
+    expect((await api.call("PUT", "/api/account/signup", signupBody("mia"), phone("dmia"))).status).toBe(200);
+    const done: string[] = [];
+    const flood = Array.from({ length: 50 }, (_, i) =>
+      put({ user: "mia", password: `guess${i}` }, "198.51.100.9").then((r) => {
+        done.push(r.body.error === "busy" ? "busy" : "hashed");
+        return r;
+      }),
+    );
+    const mine = put({ user: "mia", password: "secret1" }, "203.0.113.5").then((r) => {
+      done.push("mine");
+      return r;
+    });
+    const [replies, reply] = [await Promise.all(flood), await mine];
+    expect(reply.status).toBe(200);
+    const busy = replies.filter((r) => r.status === 429);
+    expect(busy.length).toBeGreaterThan(40);
+    expect(busy[0]?.body).toEqual({ error: "busy", why: "The server is busy checking passwords. Try again in a minute." });
+    expect(done.slice(0, done.indexOf("mine")).filter((d) => d === "hashed").length).toBeLessThanOrEqual(MAX_PER_ADDRESS);
   });
 });
 

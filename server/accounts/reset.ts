@@ -5,7 +5,7 @@ import { bodyOf, emailHint, password, userName } from "./checks";
 import { resetCodeMail } from "./mail";
 import { hashPassword } from "./password-hash";
 import { makeSixDigits, makeToken, matchesHash, sha256 } from "./secrets";
-import { limitTry, type AccountsContext } from "./state";
+import { addressKey, limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, dropResetCode, putResetCode, replacePassword, takeResetTry } from "./store";
 
 export const CODE_MINUTES = 15;
@@ -62,7 +62,7 @@ export async function resetByCode(ctx: AccountsContext, req: FastifyRequest): Pr
   }
   if (!matchesHash(codeText(row.id, code), stored.code_hash)) throw wrongCode();
   const token = makeToken();
-  await replacePassword(ctx.db, row.id, await hashPassword(next, state.settings.scryptCost), sha256(token), now);
+  await replacePassword(ctx.db, row.id, await hashPassword(next, state.settings.scryptCost, addressKey(req.ip)), sha256(token), now);
   const fresh = (await accountById(ctx.db, row.id)) ?? row;
   return accountReply(fresh, token, false);
 }

@@ -64,7 +64,11 @@ export function loadAccountState(config: ServerConfig): AccountState {
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
     get dummyHash() {
-      dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
+      // A busy queue refuses it like any hash; the next sign-in tries again.
+      dummy ??= hashPassword("not a password of anyone", settings.scryptCost).catch((err: unknown) => {
+        dummy = null;
+        throw err;
+      });
       return dummy;
     },
   };
