@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 import { MAX_PER_ADDRESS } from "./password-hash";
+import { RESET_HINT } from "./reset";
 import { addressKey } from "./state";
 
 let cluster: PgCluster;
@@ -128,15 +129,12 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
   it("resets a forgotten password with the mailed code", async () => {
     const a = await signup("fran", "dfran", { email: "fran.k@example.org" });
     const none = await signup("gus", "dgus");
-    expect((await put("forgot", { user: "gus" }, phone("dx"))).body).toEqual({ emailed: false });
-    expect((await put("forgot", { user: "nosuchuser" }, phone("dx"))).body).toEqual({ emailed: false });
-    expect(none.id).toBeTruthy();
-
     const before = api.outbox().length;
     const asked = await put("forgot", { user: "fran" }, phone("dx"));
-    expect(asked.body).toEqual({ emailed: true, hint: "f•••@example.org" });
-    const mails = api.outbox();
+    expect(asked.body).toEqual({ emailed: true, hint: RESET_HINT });
+    const mails = await api.mails(before + 1);
     expect(mails.length).toBe(before + 1);
+    expect(none.id).toBeTruthy();
     const mail = mails.at(-1) ?? "";
     expect(mail).toContain("To: fran.k@example.org");
     const code = codeIn(mail);
@@ -156,16 +154,39 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
 
   it("spends a code after five wrong tries and when it is 15 minutes old", async () => {
     await signup("hal", "dhal", { email: "hal@example.org" });
+    const before = api.outbox().length;
     await put("forgot", { user: "hal" }, phone("dh1"));
-    const code = codeIn(api.outbox().at(-1)!);
+    const code = codeIn((await api.mails(before + 1)).at(-1)!);
     const wrong = String((Number(code) + 7) % 1_000_000).padStart(6, "0");
     for (let i = 0; i < 5; i++) expect((await put("resetcode", { user: "hal", code: wrong, new: "newpass1" }, phone("dh1"))).body.error).toBe("wrong code");
     expect((await put("resetcode", { user: "hal", code, new: "newpass1" }, phone("dh1"))).body.error).toBe("code expired");
 
     await put("forgot", { user: "hal" }, phone("dh2"));
-    const fresh = codeIn(api.outbox().at(-1)!);
+    const fresh = codeIn((await api.mails(before + 2)).at(-1)!);
     await api.db.run("UPDATE reset_codes SET expires_at = ?", [Date.now() - 1]);
     expect((await put("resetcode", { user: "hal", code: fresh, new: "newpass1" }, phone("dh2"))).body.error).toBe("code expired");
+  });
+
+  it("answers forgot and reset by code alike for an account with a reset email, one without, and no account", async () => {
+    await signup("jon", "djon", { email: "jon@example.org" });
+    await signup("joy", "djoy");
+    const names = ["jon", "joy", "nosuchuser"];
+    const before = api.outbox().length;
+    const asked = [];
+    for (const user of names) asked.push(await put("forgot", { user }, phone("dprobe")));
+    const mail = (await api.mails(before + 1)).at(-1) ?? "";
+    expect(mail).toContain("To: jon@example.org");
+    const wrong = String((Number(codeIn(mail)) + 1) % 1_000_000).padStart(6, "0");
+    const tries = [];
+    for (const user of names) {
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push((await put("resetcode", { user, code: wrong, new: "newpass1" }, phone("dprobe"))).body.error);
+      tries.push(answers);
+    }
+    expect(asked.map((r) => [r.status, r.body])).toEqual(names.map(() => [200, { emailed: true, hint: RESET_HINT }]));
+    expect(tries).toEqual(names.map(() => [...Array(5).fill("wrong code"), "code expired", "code expired"]));
+    expect((await put("resetcode", { user: "nobodyasked", code: wrong, new: "newpass1" }, phone("dprobe"))).body.error).toBe("code expired");
+    expect(api.outbox().length).toBe(before + 1);
   });
 
   it("deletes the account with its documents and ends its tokens", async () => {
@@ -342,14 +363,14 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
     await signup("bea", "dbea", { email: "bea@example.org" });
     const before = api.outbox().length;
     expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
-    const code = codeIn(api.outbox().at(-1)!);
+    const code = codeIn((await api.mails(before + 1)).at(-1)!);
     for (let i = 0; i < 3; i++) expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(200);
     expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(429);
     expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
     expect(api.outbox().length).toBe(before + 1);
     expect((await put("resetcode", { user: "bea", code, new: "newpass1" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
     expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
-    expect(api.outbox().length).toBe(before + 2);
+    expect((await api.mails(before + 2)).length).toBe(before + 2);
   });
 
   type Make = (i: number) => [call: string, body: Record<string, unknown>, from: string];

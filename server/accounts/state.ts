@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import type { ServerContext } from "../context";
 import { httpError } from "../errors";
+import { makeDecoyCodes, type DecoyCodes } from "./decoy-codes";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
 import { makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
@@ -25,6 +26,11 @@ export const LIMITS = {
   "reset:pair": { max: 10, windowMs: 15 * MINUTE },
 };
 
+/** How long a reset code lives. */
+export const CODE_MINUTES = 15;
+/** Wrong codes allowed before the code is spent: with six digits, five guesses win one time in 200,000. */
+export const CODE_TRIES = 5;
+
 /**
  * Different wrong passcodes one address may send in an hour. Six digits are a million choices, so
  * without this anyone could try them all in minutes; phones with an old invite repeat one passcode.
@@ -43,6 +49,8 @@ export interface AccountState {
   mail: MailTransport;
   limiter: Limiter;
   passcodeGuesses: GuessLimiter;
+  /** Stand-in reset codes for names without a real one. */
+  decoys: DecoyCodes;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
   dummyHash: Promise<string>;
 }
@@ -63,6 +71,7 @@ export function loadAccountState(config: ServerConfig): AccountState {
     mail: mailTransport(settings, config.dataDir),
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    decoys: makeDecoyCodes(CODE_MINUTES * MINUTE, CODE_TRIES),
     get dummyHash() {
       // A busy queue refuses it like any hash; the next sign-in tries again.
       dummy ??= hashPassword("not a password of anyone", settings.scryptCost).catch((err: unknown) => {
