@@ -4,7 +4,8 @@ import { httpError } from "../errors";
 import { bodyOf, currentPassword, email, password, plainText, userName } from "./checks";
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeToken, sha256 } from "./secrets";
-import { addressKey, limitTry, type AccountsContext } from "./state";
+import { addressKey } from "./rate-limit";
+import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, endToken, removeAccounts, replacePassword, setAccountFields, youthIdsOf, type AccountRow } from "./store";
 
 function signedIn(req: FastifyRequest): CallerAccount {

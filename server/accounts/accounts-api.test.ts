@@ -3,7 +3,6 @@ import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "..
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 import { MAX_PER_ADDRESS } from "./password-hash";
 import { RESET_HINT } from "./reset";
-import { addressKey } from "./state";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -391,19 +390,6 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
   });
 });
 
-describe("addressKey", () => {
-  it.each([
-    ["203.0.113.7", "203.0.113.7"],
-    ["::ffff:203.0.113.7", "203.0.113.7"],
-    ["2001:db8:1:2::1", "2001:db8:1:2"],
-    ["2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd", "2001:db8:1:2"],
-    ["2001:db8::1", "2001:db8:0:0"],
-    ["::1", "0:0:0:0"],
-  ])("counts %s as %s", (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
-  });
-});
-
 describe("a server behind a reverse proxy guarding its passcode", () => {
   let api: AccountApi;
   beforeAll(async () => {
@@ -419,6 +405,19 @@ describe("a server behind a reverse proxy guarding its passcode", () => {
     const r = await ping(PASSCODE);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
     expect((await ping(PASSCODE, "198.51.100.2")).status).toBe(200);
+  });
+
+  it("counts an old owner key once, and shuts out only the address that guesses many, even with the right key", async () => {
+    const approve = (key: string, from: string) =>
+      api.call("PUT", "/api/account/approve", { user: "nobody" }, { ...phone("downer", "", PASSCODE, key), "x-forwarded-for": from });
+    for (let i = 0; i < 30; i++) expect((await approve("old-owner-key", "203.0.113.70")).status).toBe(401);
+    expect((await approve(OWNER, "203.0.113.70")).status).toBe(404);
+    for (let i = 1; i < 20; i++) expect((await approve(`guess-${i}`, "203.0.113.70")).status).toBe(401);
+    const r = await approve(OWNER, "203.0.113.70");
+    expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+    const ping = (admin: string) => api.call("GET", "/api/ping", undefined, { ...phone("downer", "", PASSCODE, admin), "x-forwarded-for": "203.0.113.70" });
+    expect((await ping("")).status).toBe(200);
+    expect((await approve(OWNER, "198.51.100.70")).status).toBe(404);
   });
 });
 

@@ -5,7 +5,8 @@ import { bodyOf, password, userName } from "./checks";
 import { resetCodeMail } from "./mail";
 import { hashPassword } from "./password-hash";
 import { makeSixDigits, makeToken, matchesHash, sha256 } from "./secrets";
-import { addressKey, CODE_MINUTES, CODE_TRIES, limitTry, type AccountsContext } from "./state";
+import { addressKey } from "./rate-limit";
+import { CODE_MINUTES, CODE_TRIES, limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, dropResetCode, putResetCode, replacePassword, takeResetTry } from "./store";
 
 /** The code is hashed with its account, so one stored hash says nothing about another account's code. */

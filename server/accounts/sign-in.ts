@@ -5,7 +5,8 @@ import { bodyOf, coordinate, currentPassword, email, password, plainText, userNa
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeAccountId, makeToken, sha256 } from "./secrets";
 import type { HomeRegion } from "./settings";
-import { addressKey, limitTry, type AccountsContext } from "./state";
+import { addressKey } from "./rate-limit";
+import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, addToken, countAccounts, insertAccount, setAccountFields, type AccountRow } from "./store";
 
 /** The reply of sign-up, sign-in and reset by code. */

@@ -5,7 +5,7 @@ import { httpError } from "../errors";
 import { makeDecoyCodes, type DecoyCodes } from "./decoy-codes";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
+import { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
 import { loadSettings, type AccountSettings } from "./settings";
 
 const MINUTE = 60_000;
@@ -32,8 +32,9 @@ export const CODE_MINUTES = 15;
 export const CODE_TRIES = 5;
 
 /**
- * Different wrong passcodes one address may send in an hour. Six digits are a million choices, so
- * without this anyone could try them all in minutes; phones with an old invite repeat one passcode.
+ * Different wrong passcodes (and, apart, owner keys) one address may send in an hour. Six digits are
+ * a million choices, so without this anyone could try them all in minutes; phones with an old invite
+ * or an old owner key repeat one.
  */
 export const PASSCODE_GUESSES = { max: 20, windowMs: HOUR };
 
@@ -49,6 +50,7 @@ export interface AccountState {
   mail: MailTransport;
   limiter: Limiter;
   passcodeGuesses: GuessLimiter;
+  ownerKeyGuesses: GuessLimiter;
   /** Stand-in reset codes for names without a real one. */
   decoys: DecoyCodes;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
@@ -71,6 +73,7 @@ export function loadAccountState(config: ServerConfig): AccountState {
     mail: mailTransport(settings, config.dataDir),
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    ownerKeyGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
     decoys: makeDecoyCodes(CODE_MINUTES * MINUTE, CODE_TRIES),
     get dummyHash() {
       // A busy queue refuses it like any hash; the next sign-in tries again.
@@ -81,23 +84,6 @@ export function loadAccountState(config: ServerConfig): AccountState {
       return dummy;
     },
   };
-}
-
-/**
- * The address a limit counts: an IPv6 address by its /64, which one home or phone holds whole, so a
- * stranger cannot step through fresh addresses; an IPv4 one as it is.
- */
-export function addressKey(ip: string): string {
-  const plain = ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
-  if (!plain.includes(":")) return plain;
-  const [head = "", tail = ""] = plain.toLowerCase().split("::");
-  const front = head ? head.split(":") : [];
-  const back = tail ? tail.split(":") : [];
-  const groups = plain.includes("::") ? [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back] : front;
-  return groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ""))
-    .join(":");
 }
 
 /** Counts a try of a limited call for the address and, when a sign-in name is given, for that name at that address; 429 once used up. */
