@@ -29,26 +29,26 @@ const PING = "GET /api/ping HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n
 
 /** A listening server with tight limits; `track` opens a connection that is closed after the tests. */
 function listening(perAddress: number, trustProxy: string | false) {
-  const held = { app: null as FastifyInstance | null, db: null as Db | null, port: 0, cleanup: () => undefined as void, sockets: [] as Socket[] };
+  const server = { app: null as FastifyInstance | null, db: null as Db | null, port: 0, cleanup: () => undefined as void, sockets: [] as Socket[] };
   beforeAll(async () => {
     const fresh = await freshConfig("sqlite", null, { trustProxy });
-    held.cleanup = fresh.cleanup;
-    held.db = await openDb(fresh.config);
+    server.cleanup = fresh.cleanup;
+    server.db = await openDb(fresh.config);
     const limits = { requestMs: 600, headersMs: 400, idleMs: 5_000, checkEveryMs: 100, perAddress };
-    held.app = await buildServer(fresh.config, held.db, { identify: testIdentity, limits });
-    await held.app.listen({ port: 0, host: "127.0.0.1" });
-    const addr = held.app.server.address();
-    held.port = typeof addr === "object" && addr ? addr.port : 0;
+    server.app = await buildServer(fresh.config, server.db, { identify: testIdentity, limits });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const addr = server.app.server.address();
+    server.port = typeof addr === "object" && addr ? addr.port : 0;
   });
   afterAll(async () => {
-    for (const s of held.sockets) s.destroy();
-    await held.app?.close();
-    await held.db?.close();
-    held.cleanup();
+    for (const s of server.sockets) s.destroy();
+    await server.app?.close();
+    await server.db?.close();
+    server.cleanup();
   });
   return async () => {
-    const s = await opened(held.port);
-    held.sockets.push(s);
+    const s = await opened(server.port);
+    server.sockets.push(s);
     return s;
   };
 }
