@@ -3,6 +3,7 @@ import { createAccounts } from "./accounts";
 import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
+import { capConnections, CONNECTION_LIMITS, type ConnectionLimits } from "./connections";
 import type { Identify, ServerContext } from "./context";
 import { openDb, type Db } from "./db";
 import { createDocs } from "./docs";
@@ -12,14 +13,28 @@ import { loadPage } from "./page";
 export interface ServerOptions {
   /** Replaces sign-in, for tests and benches that need accounts without the account calls. */
   identify?: Identify;
+  /** Tighter time and connection limits, for tests of them. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** Builds the server without listening, so tests can call it directly. A db handed in stays open on close. */
 export async function buildServer(config: ServerConfig, givenDb?: Db, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = givenDb ?? (await openDb(config));
   const ctx: ServerContext = { db, config };
-  // Long ids reach the route, which answers 400 with the reason rather than a bare 404.
-  const app = Fastify({ logger: false, bodyLimit: 1_048_576, routerOptions: { maxParamLength: 1000 }, trustProxy: config.trustProxy });
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  // Long ids reach the route, which answers 400 with the reason rather than a bare 404. A phone that
+  // sends its request slowly, or not at all, is cut off so that it cannot hold connections for ever.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    routerOptions: { maxParamLength: 1000 },
+    trustProxy: config.trustProxy,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+  });
+  capConnections(app.server, limits.perAddress, config.trustProxy);
   const page = loadPage(config.movedTo);
   const build = readBuildNumber();
 

@@ -4,6 +4,7 @@ import { httpError } from "../errors";
 import { bodyOf, currentPassword, email, password, plainText, userName } from "./checks";
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeToken, sha256 } from "./secrets";
+import { addressKey } from "./rate-limit";
 import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, endToken, removeAccounts, replacePassword, setAccountFields, youthIdsOf, type AccountRow } from "./store";
 
@@ -15,10 +16,10 @@ function signedIn(req: FastifyRequest): CallerAccount {
 /** The caller's account after its password was given again; guessing it counts as sign-in tries. */
 async function confirmed(ctx: AccountsContext, req: FastifyRequest, given: string): Promise<AccountRow> {
   const account = signedIn(req);
-  limitTry(ctx.state, "login", req);
+  limitTry(ctx.state, "login", req, account.user);
   const row = await accountById(ctx.db, account.id);
   if (!row) throw httpError(419, "signed out", "That account no longer exists.");
-  if (!(await verifyPassword(given, row.pw_hash))) throw httpError(409, "wrong sign-in", "That password is not right.");
+  if (!(await verifyPassword(given, row.pw_hash, addressKey(req.ip)))) throw httpError(409, "wrong sign-in", "That password is not right.");
   return row;
 }
 
@@ -28,7 +29,7 @@ export async function changePassword(ctx: AccountsContext, req: FastifyRequest):
   const next = password(body, "new");
   const row = await confirmed(ctx, req, currentPassword(body));
   const token = makeToken();
-  await replacePassword(ctx.db, row.id, await hashPassword(next, ctx.state.settings.scryptCost), sha256(token), Date.now());
+  await replacePassword(ctx.db, row.id, await hashPassword(next, ctx.state.settings.scryptCost, addressKey(req.ip)), sha256(token), Date.now());
   return { token };
 }
 
@@ -39,7 +40,7 @@ export async function ownerSetPassword(ctx: AccountsContext, req: FastifyRequest
   const row = await accountByUser(ctx.db, userName(body));
   if (!row) throw httpError(401, "no such account", "There is no account with that sign-in name.");
   const next = password(body, "new");
-  await replacePassword(ctx.db, row.id, await hashPassword(next, ctx.state.settings.scryptCost), null, Date.now());
+  await replacePassword(ctx.db, row.id, await hashPassword(next, ctx.state.settings.scryptCost, addressKey(req.ip)), null, Date.now());
   return { ok: true };
 }
 

@@ -18,6 +18,8 @@ export interface AccountApi {
   call: Call;
   /** Reads every mail in the outbox, oldest first. */
   outbox(): string[];
+  /** The outbox once it holds at least `count` mails: reset codes are mailed after the reply. */
+  mails(count: number): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -33,18 +35,27 @@ export async function startAccountApi(
   const db = await openDb(config);
   const server = await serveForTest(config, db);
   const dir = join(config.dataDir, OUTBOX);
+  const outbox = () => {
+    let names: string[] = [];
+    try {
+      names = readdirSync(dir).sort();
+    } catch {
+      return [];
+    }
+    return names.map((n) => readFileSync(join(dir, n), "utf8"));
+  };
   return {
     db,
     config,
     call: server.call,
-    outbox() {
-      let names: string[] = [];
-      try {
-        names = readdirSync(dir).sort();
-      } catch {
-        return [];
+    outbox,
+    async mails(count) {
+      for (let wait = 0; wait < 200; wait++) {
+        const mails = outbox();
+        if (mails.length >= count) return mails;
+        await new Promise((go) => setTimeout(go, 10));
       }
-      return names.map((n) => readFileSync(join(dir, n), "utf8"));
+      throw new Error(`The outbox never held ${count} mails.`);
     },
     async close() {
       await server.close();

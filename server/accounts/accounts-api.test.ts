@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { MAX_PER_ADDRESS } from "./password-hash";
+import { RESET_HINT } from "./reset";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -126,15 +128,12 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
   it("resets a forgotten password with the mailed code", async () => {
     const a = await signup("fran", "dfran", { email: "fran.k@example.org" });
     const none = await signup("gus", "dgus");
-    expect((await put("forgot", { user: "gus" }, phone("dx"))).body).toEqual({ emailed: false });
-    expect((await put("forgot", { user: "nosuchuser" }, phone("dx"))).body).toEqual({ emailed: false });
-    expect(none.id).toBeTruthy();
-
     const before = api.outbox().length;
     const asked = await put("forgot", { user: "fran" }, phone("dx"));
-    expect(asked.body).toEqual({ emailed: true, hint: "f•••@example.org" });
-    const mails = api.outbox();
+    expect(asked.body).toEqual({ emailed: true, hint: RESET_HINT });
+    const mails = await api.mails(before + 1);
     expect(mails.length).toBe(before + 1);
+    expect(none.id).toBeTruthy();
     const mail = mails.at(-1) ?? "";
     expect(mail).toContain("To: fran.k@example.org");
     const code = codeIn(mail);
@@ -154,16 +153,39 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
 
   it("spends a code after five wrong tries and when it is 15 minutes old", async () => {
     await signup("hal", "dhal", { email: "hal@example.org" });
+    const before = api.outbox().length;
     await put("forgot", { user: "hal" }, phone("dh1"));
-    const code = codeIn(api.outbox().at(-1)!);
+    const code = codeIn((await api.mails(before + 1)).at(-1)!);
     const wrong = String((Number(code) + 7) % 1_000_000).padStart(6, "0");
     for (let i = 0; i < 5; i++) expect((await put("resetcode", { user: "hal", code: wrong, new: "newpass1" }, phone("dh1"))).body.error).toBe("wrong code");
     expect((await put("resetcode", { user: "hal", code, new: "newpass1" }, phone("dh1"))).body.error).toBe("code expired");
 
     await put("forgot", { user: "hal" }, phone("dh2"));
-    const fresh = codeIn(api.outbox().at(-1)!);
+    const fresh = codeIn((await api.mails(before + 2)).at(-1)!);
     await api.db.run("UPDATE reset_codes SET expires_at = ?", [Date.now() - 1]);
     expect((await put("resetcode", { user: "hal", code: fresh, new: "newpass1" }, phone("dh2"))).body.error).toBe("code expired");
+  });
+
+  it("answers forgot and reset by code alike for an account with a reset email, one without, and no account", async () => {
+    await signup("jon", "djon", { email: "jon@example.org" });
+    await signup("joy", "djoy");
+    const names = ["jon", "joy", "nosuchuser"];
+    const before = api.outbox().length;
+    const asked = [];
+    for (const user of names) asked.push(await put("forgot", { user }, phone("dprobe")));
+    const mail = (await api.mails(before + 1)).at(-1) ?? "";
+    expect(mail).toContain("To: jon@example.org");
+    const wrong = String((Number(codeIn(mail)) + 1) % 1_000_000).padStart(6, "0");
+    const tries = [];
+    for (const user of names) {
+      const answers = [];
+      for (let i = 0; i < 7; i++) answers.push((await put("resetcode", { user, code: wrong, new: "newpass1" }, phone("dprobe"))).body.error);
+      tries.push(answers);
+    }
+    expect(asked.map((r) => [r.status, r.body])).toEqual(names.map(() => [200, { emailed: true, hint: RESET_HINT }]));
+    expect(tries).toEqual(names.map(() => [...Array(5).fill("wrong code"), "code expired", "code expired"]));
+    expect((await put("resetcode", { user: "nobodyasked", code: wrong, new: "newpass1" }, phone("dprobe"))).body.error).toBe("code expired");
+    expect(api.outbox().length).toBe(before + 1);
   });
 
   it("deletes the account with its documents and ends its tokens", async () => {
@@ -293,47 +315,77 @@ describe.each(ENGINES)("approval without a passcode on %s", (engine) => {
 
 describe.each(ENGINES)("rate limits on %s", (engine) => {
   let api: AccountApi;
-  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
-  async function signup(user: string, device: string) {
-    expect((await put("signup", signupBody(user), phone(device))).status).toBe(200);
+  /** Each request comes from the address given, as a trusted proxy names it. */
+  const put = (call: string, body: unknown, headers: Record<string, string>, from = "192.0.2.1") =>
+    api.call("PUT", `/api/account/${call}`, body, { ...headers, "x-forwarded-for": from });
+  async function signup(user: string, device: string, extra: Record<string, unknown> = {}) {
+    const r = await put("signup", signupBody(user, extra), phone(device), "192.0.2.200");
+    expect(r.status).toBe(200);
+    return r.body as { token: string; id: string };
   }
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster);
+    api = await startAccountApi(engine, cluster, {}, { trustProxy: "127.0.0.1" });
   });
   afterAll(async () => api?.close());
 
   it("counts guesses of the current password as sign-in tries", async () => {
-    const lee = (await put("signup", signupBody("lee"), phone("dlee"))).body;
+    const lee = await signup("lee", "dlee");
     const h = phone(lee.id, lee.token);
     for (let i = 0; i < 10; i++) expect((await put("email", { email: "", password: `guess${i}` }, h)).body.error).toBe("wrong sign-in");
     expect((await put("password", { password: "secret1", new: "secret2" }, h)).status).toBe(429);
   });
 
-  it("limits sign-in tries per phone, and per address across phones", async () => {
+  it("limits sign-in tries per name at an address, and per address across names", async () => {
     await signup("kim", "dkim");
-    const tryLogin = (device: string) => put("login", { user: "kim", password: "wrong!!" }, phone(device));
-    for (let i = 0; i < 10; i++) expect((await tryLogin("dguess")).status).toBe(409);
-    expect((await tryLogin("dguess")).status).toBe(429);
-    expect((await put("login", { user: "kim", password: "secret1" }, phone("dguess"))).status).toBe(429);
-    expect((await put("login", { user: "kim", password: "secret1" }, phone("dkim2"))).status).toBe(200);
+    await signup("kit", "dkit");
+    const tryLogin = (user: string, from: string) => put("login", { user, password: "wrong!!" }, phone(`d${from}`), from);
+    for (let i = 0; i < 10; i++) expect((await tryLogin("kim", "198.51.100.1")).status).toBe(409);
+    expect((await tryLogin("kim", "198.51.100.1")).status).toBe(429);
+    expect((await put("login", { user: "kim", password: "secret1" }, phone("dguess"), "198.51.100.1")).status).toBe(429);
+    expect((await put("login", { user: "kit", password: "secret1" }, phone("dguess"), "198.51.100.1")).status).toBe(200);
     let status = 0;
-    for (let i = 0; i < 60 && status !== 429; i++) status = (await tryLogin(`dmany${i}`)).status;
+    for (let i = 0; i < 60 && status !== 429; i++) status = (await tryLogin(`many${i}`, "198.51.100.2")).status;
     expect(status).toBe(429);
   });
 
-  type Make = (i: number) => [call: string, body: Record<string, unknown>, device: string];
+  it("lets no stranger lock someone out of sign-in and email change by naming their phone or their name", async () => {
+    const ann = await signup("ann", "dann");
+    // The stranger sends Ann's public id as the phone id, the way her own phone does.
+    for (let i = 0; i < 60; i++) await put("login", { user: "ann", password: `guess${i}` }, phone(ann.id), `2001:db8:1:2::${i.toString(16)}`);
+    expect((await put("login", { user: "ann", password: "wrong!!" }, phone(ann.id), "2001:db8:1:2:ffff::1")).status).toBe(429);
+    expect((await put("login", { user: "ann", password: "secret1" }, phone(ann.id), "203.0.113.9")).status).toBe(200);
+    const h = phone(ann.id, ann.token);
+    expect((await put("email", { email: "ann@example.org", password: "secret1" }, h, "203.0.113.9")).status).toBe(200);
+  });
+
+  it("keeps the live reset code when strangers ask for it again, and mails it once", async () => {
+    await signup("bea", "dbea", { email: "bea@example.org" });
+    const before = api.outbox().length;
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
+    const code = codeIn((await api.mails(before + 1)).at(-1)!);
+    for (let i = 0; i < 3; i++) expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(200);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "198.51.100.30")).status).toBe(429);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
+    expect(api.outbox().length).toBe(before + 1);
+    expect((await put("resetcode", { user: "bea", code, new: "newpass1" }, phone("dbea"), "203.0.113.20")).status).toBe(200);
+    expect((await put("forgot", { user: "bea" }, phone("dbea"), "203.0.113.20")).body.emailed).toBe(true);
+    expect((await api.mails(before + 2)).length).toBe(before + 2);
+  });
+
+  type Make = (i: number) => [call: string, body: Record<string, unknown>, from: string];
   it.each<[string, number, Make]>([
-    ["sign-up", 5, (i: number) => ["signup", signupBody(`sam${i}`), "dspam"]],
-    ["forgot, per phone", 5, (i: number) => ["forgot", { user: `nouser${i}` }, "dforgot"]],
-    ["forgot, per account", 3, (i: number) => ["forgot", { user: "kim" }, `dforgot${i}`]],
-    ["reset by code", 10, (i: number) => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, `dreset`]],
+    ["sign-up, per address", 20, (i: number) => ["signup", signupBody(`sam${i}`), "198.51.100.40"]],
+    ["forgot, per address", 20, (i: number) => ["forgot", { user: `nouser${i}` }, "198.51.100.41"]],
+    ["forgot, per name at an address", 3, () => ["forgot", { user: "kim" }, "198.51.100.42"]],
+    ["reset by code, per name at an address", 10, () => ["resetcode", { user: "kim", code: "000000", new: "newpass1" }, "198.51.100.43"]],
+    ["reset by code, per address", 30, (i: number) => ["resetcode", { user: `nouser${i}`, code: "000000", new: "newpass1" }, "198.51.100.44"]],
   ])("limits %s to %i tries", async (_case, max, make) => {
     for (let i = 0; i < max; i++) {
-      const [call, body, device] = make(i);
-      expect((await put(call, body, phone(device))).status).not.toBe(429);
+      const [call, body, from] = make(i);
+      expect((await put(call, body, phone(`dfresh${i}`), from)).status).not.toBe(429);
     }
-    const [call, body, device] = make(max);
-    const r = await put(call, body, phone(device));
+    const [call, body, from] = make(max);
+    const r = await put(call, body, phone("dother"), from);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
   });
 });
@@ -353,6 +405,50 @@ describe("a server behind a reverse proxy guarding its passcode", () => {
     const r = await ping(PASSCODE);
     expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
     expect((await ping(PASSCODE, "198.51.100.2")).status).toBe(200);
+  });
+
+  it("counts an old owner key once, and shuts out only the address that guesses many, even with the right key", async () => {
+    const approve = (key: string, from: string) =>
+      api.call("PUT", "/api/account/approve", { user: "nobody" }, { ...phone("downer", "", PASSCODE, key), "x-forwarded-for": from });
+    for (let i = 0; i < 30; i++) expect((await approve("old-owner-key", "203.0.113.70")).status).toBe(401);
+    expect((await approve(OWNER, "203.0.113.70")).status).toBe(404);
+    for (let i = 1; i < 20; i++) expect((await approve(`guess-${i}`, "203.0.113.70")).status).toBe(401);
+    const r = await approve(OWNER, "203.0.113.70");
+    expect([r.status, r.body.error]).toEqual([429, "too many tries"]);
+    const ping = (admin: string) => api.call("GET", "/api/ping", undefined, { ...phone("downer", "", PASSCODE, admin), "x-forwarded-for": "203.0.113.70" });
+    expect((await ping("")).status).toBe(200);
+    expect((await approve(OWNER, "198.51.100.70")).status).toBe(404);
+  });
+});
+
+describe("a flood of sign-ins from one address", () => {
+  let api: AccountApi;
+  beforeAll(async () => {
+    // A hash slow enough that the whole flood is in before the first one ends.
+    api = await startAccountApi("sqlite", null, { limitScale: 100, scryptCost: 14 }, { trustProxy: "127.0.0.1" });
+  });
+  afterAll(async () => api?.close());
+
+  it("is refused at once beyond its share, so another person's sign-in does not wait behind it", async () => {
+    const put = (body: unknown, from: string) => api.call("PUT", "/api/account/login", body, { ...phone("dflood"), "x-forwarded-for": from });
+    expect((await api.call("PUT", "/api/account/signup", signupBody("mia"), phone("dmia"))).status).toBe(200);
+    const done: string[] = [];
+    const flood = Array.from({ length: 50 }, (_, i) =>
+      put({ user: "mia", password: `guess${i}` }, "198.51.100.9").then((r) => {
+        done.push(r.body.error === "busy" ? "busy" : "hashed");
+        return r;
+      }),
+    );
+    const mine = put({ user: "mia", password: "secret1" }, "203.0.113.5").then((r) => {
+      done.push("mine");
+      return r;
+    });
+    const [replies, reply] = [await Promise.all(flood), await mine];
+    expect(reply.status).toBe(200);
+    const busy = replies.filter((r) => r.status === 429);
+    expect(busy.length).toBeGreaterThan(40);
+    expect(busy[0]?.body).toEqual({ error: "busy", why: "The server is busy checking passwords. Try again in a minute." });
+    expect(done.slice(0, done.indexOf("mine")).filter((d) => d === "hashed").length).toBeLessThanOrEqual(MAX_PER_ADDRESS);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isHttpError } from "../errors";
-import { bodyOf, coordinate, email, emailHint, password, plainText, userName } from "./checks";
+import { bodyOf, coordinate, email, password, plainText, userName } from "./checks";
 
 function errorOf(fn: () => unknown): string {
   try {
@@ -57,7 +57,6 @@ describe("the other fields", () => {
     ["a null latitude", () => coordinate({ lat: null }, "lat"), null],
     ["a missing longitude", () => coordinate({}, "lon"), null],
     ["no body", () => bodyOf(undefined), {}],
-    ["an email hint", () => emailHint("jane.doe@example.org"), "j•••@example.org"],
   ])("takes %s", (_case, fn, value) => expect(fn()).toEqual(value));
 
   it.each<[string, () => unknown, string]>([

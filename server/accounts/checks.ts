@@ -68,9 +68,3 @@ export function coordinate(body: Body, field: "lat" | "lon"): number | null {
     throw httpError(400, "bad position", `The ${field} must be a number from -${limit} to ${limit}.`);
   return v;
 }
-
-/** The reset email shown as a hint: its first letter and its domain ("j•••@example.org"). */
-export function emailHint(address: string): string {
-  const at = address.lastIndexOf("@");
-  return `${address.slice(0, 1)}•••${address.slice(at)}`;
-}

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from "node:http";
 import type { Caller, CallerAccount, Identify, Scope } from "../context";
 import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
+import { addressKey } from "./rate-limit";
 import type { AccountsContext } from "./state";
 import { accountByToken, countAccounts, setAccountFields, type AccountRow } from "./store";
 
@@ -32,23 +33,28 @@ export function callerAccount(row: AccountRow): CallerAccount {
  * (documents, sync, photos) a server without passcode needs an account (428), a full server serves
  * only its accounts (403), and an account awaiting approval waits (423). The owner key only sets
  * `owner`; owner calls refuse a wrong one themselves. An address that sent many different wrong
- * passcodes is refused (429) for a while.
+ * passcodes, or many different wrong owner keys, is refused (429) for a while; for the owner key only
+ * calls that carry one.
  */
 async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scope: Scope, address: string): Promise<Caller> {
   const { db } = ctx;
-  const { settings, passcodeGuesses } = ctx.state;
+  const { settings, passcodeGuesses, ownerKeyGuesses } = ctx.state;
   const device = header(headers, "x-device").slice(0, 240);
+  const from = address && addressKey(address);
   if (settings.passcode) {
-    if (address && passcodeGuesses.blocked(address))
+    if (from && passcodeGuesses.blocked(from))
       throw httpError(429, "too many tries", "Too many wrong passcodes from this network. Wait an hour and try again.");
     const given = header(headers, "x-pass");
     if (!sameSecret(given, settings.passcode)) {
-      if (address) passcodeGuesses.wrong(address, sha256(given));
+      if (from) passcodeGuesses.wrong(from, sha256(given));
       throw httpError(401, "wrong passcode", "The server passcode is not right. Ask the organiser for a fresh invite.");
     }
   }
   const admin = header(headers, "x-admin");
+  if (admin && from && ownerKeyGuesses.blocked(from))
+    throw httpError(429, "too many tries", "Too many wrong owner keys from this network. Wait an hour and try again.");
   const owner = admin !== "" && matchesHash(admin, settings.ownerKeyHash);
+  if (admin && !owner && from) ownerKeyGuesses.wrong(from, sha256(admin));
 
   let account: CallerAccount | null = null;
   let pending = false;

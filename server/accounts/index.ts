@@ -6,6 +6,8 @@ import { registerAccountCalls } from "./routes";
 import { loadAccountState, type AccountsContext } from "./state";
 import { ACCOUNT_SCHEMA } from "./store";
 
+export { addressKey, makeGuessLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+
 /** The accounts of one server. */
 export interface Accounts {
   /** The real sign-in, for every /api/ request. */

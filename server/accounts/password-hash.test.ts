@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FULL_COST, hashLoad, hashPassword, verifyPassword } from "./password-hash";
+import { FULL_COST, hashLoad, hashPassword, MAX_PER_ADDRESS, MAX_WAITING, verifyPassword } from "./password-hash";
 
 const CHEAP = 10;
 
@@ -46,5 +46,29 @@ describe("hashPassword and verifyPassword", () => {
     expect(hashLoad()).toEqual({ running: 2, waiting: 3 });
     await Promise.all(jobs);
     expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  const outcome = (job: Promise<unknown>) =>
+    job.then(
+      () => "done",
+      (err: { error?: string }) => err.error ?? "failed",
+    );
+
+  it("refuses at once what is beyond one address's share, and still takes other addresses", async () => {
+    const flood = Array.from({ length: 10 }, (_, i) => outcome(hashPassword(`pw${i}`, 12, "192.0.2.1")));
+    const other = outcome(hashPassword("mine", 12, "192.0.2.2"));
+    expect(hashLoad()).toEqual({ running: 2, waiting: MAX_PER_ADDRESS - 2 + 1 });
+    const results = await Promise.all(flood);
+    expect(results.filter((r) => r === "busy")).toHaveLength(10 - MAX_PER_ADDRESS);
+    expect(await other).toBe("done");
+  });
+
+  it("refuses at once what is beyond the queue, and empties it again", async () => {
+    const jobs = Array.from({ length: 30 }, (_, i) => outcome(hashPassword(`pw${i}`, 12, `198.51.100.${i}`)));
+    expect(hashLoad()).toEqual({ running: 2, waiting: MAX_WAITING });
+    const results = await Promise.all(jobs);
+    expect(results.filter((r) => r === "busy")).toHaveLength(30 - 2 - MAX_WAITING);
+    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+    expect(await outcome(hashPassword("later", 12, "198.51.100.1"))).toBe("done");
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeLimiter, type Try } from "./rate-limit";
+import { addressKey, makeLimiter, type Try } from "./rate-limit";
 
 const limits = { "a:device": { max: 2, windowMs: 1000 }, "a:address": { max: 3, windowMs: 1000 } };
 
@@ -91,5 +91,18 @@ describe("makeLimiter", () => {
 
   it("refuses a kind it has no limit for", () => {
     expect(() => makeLimiter(limits).tryAll([["b", "d"]])).toThrow(/No rate limit/);
+  });
+});
+
+describe("addressKey", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2::1", "2001:db8:1:2"],
+    ["2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd", "2001:db8:1:2"],
+    ["2001:db8::1", "2001:db8:0:0"],
+    ["::1", "0:0:0:0"],
+  ])("counts %s as %s", (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });

@@ -74,3 +74,20 @@ export function makeGuessLimiter(limit: Limit): GuessLimiter {
     },
   };
 }
+
+/**
+ * The address a limit counts: an IPv6 address by its /64, which one home or phone holds whole, so a
+ * stranger cannot step through fresh addresses; an IPv4 one as it is.
+ */
+export function addressKey(ip: string): string {
+  const plain = ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "");
+  if (!plain.includes(":")) return plain;
+  const [head = "", tail = ""] = plain.toLowerCase().split("::");
+  const front = head ? head.split(":") : [];
+  const back = tail ? tail.split(":") : [];
+  const groups = plain.includes("::") ? [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back] : front;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":");
+}

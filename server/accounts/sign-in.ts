@@ -5,6 +5,7 @@ import { bodyOf, coordinate, currentPassword, email, password, plainText, userNa
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeAccountId, makeToken, sha256 } from "./secrets";
 import type { HomeRegion } from "./settings";
+import { addressKey } from "./rate-limit";
 import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, addToken, countAccounts, insertAccount, setAccountFields, type AccountRow } from "./store";
 
@@ -62,7 +63,7 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   if (await accountByUser(ctx.db, user)) throw nameTaken();
   if (!owner && settings.maxPhones > 0 && (await countAccounts(ctx.db)) >= settings.maxPhones) throw full();
 
-  const pwHash = await hashPassword(pw, settings.scryptCost);
+  const pwHash = await hashPassword(pw, settings.scryptCost, addressKey(req.ip));
   const token = makeToken();
   const id = makeAccountId(false);
   const pending = settings.approval && !local && !owner;
@@ -98,11 +99,11 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   return accountReply(row, token, true);
 }
 
-/** Checks a sign-in name and password; an unknown name costs one hash too, so timing tells nothing. */
-export async function checkSignIn(ctx: AccountsContext, user: string, pw: string): Promise<AccountRow> {
+/** Checks a sign-in name and password from an address; an unknown name costs one hash too, so timing tells nothing. */
+export async function checkSignIn(ctx: AccountsContext, user: string, pw: string, who: string): Promise<AccountRow> {
   const { state } = ctx;
   const row = /^[a-z0-9_.-]{3,24}$/.test(user) ? await accountByUser(ctx.db, user) : undefined;
-  const ok = row ? await verifyPassword(pw, row.pw_hash) : (await verifyPassword(pw, await state.dummyHash), false);
+  const ok = row ? await verifyPassword(pw, row.pw_hash, who) : (await verifyPassword(pw, await state.dummyHash, who), false);
   if (!row || !ok) throw httpError(409, "wrong sign-in", "That sign-in name and password do not match.");
   return row;
 }
@@ -110,10 +111,10 @@ export async function checkSignIn(ctx: AccountsContext, user: string, pw: string
 /** Signs in on this phone with a new token. Signing in with the owner key marks the account as the owner's and lets it in. */
 export async function login(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
   const { state } = ctx;
-  limitTry(state, "login", req);
   const body = bodyOf(req.body);
   const user = typeof body.user === "string" ? body.user.trim().toLowerCase() : "";
-  let row = await checkSignIn(ctx, user, currentPassword(body));
+  limitTry(state, "login", req, user);
+  let row = await checkSignIn(ctx, user, currentPassword(body), addressKey(req.ip));
   if (req.caller.owner && (row.owner !== 1 || row.pending === 1)) {
     await setAccountFields(ctx.db, row.id, { owner: 1, pending: 0 });
     row = { ...row, owner: 1, pending: 0 };

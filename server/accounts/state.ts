@@ -2,30 +2,39 @@ import type { FastifyRequest } from "fastify";
 import type { ServerConfig } from "../config";
 import type { ServerContext } from "../context";
 import { httpError } from "../errors";
+import { makeDecoyCodes, type DecoyCodes } from "./decoy-codes";
 import { mailTransport, type MailTransport } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
+import { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
 import { loadSettings, type AccountSettings } from "./settings";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** Per device and per network address; a club on one wifi shares its address, so those limits are wider. */
+/**
+ * Per network address, and per sign-in name at one address ("pair"). Never per device: a phone's
+ * device id is its public account id, so a stranger could spend someone else's tries with it. A club
+ * on one wifi shares its address, so the address limits are wider.
+ */
 export const LIMITS = {
-  "signup:device": { max: 5, windowMs: HOUR },
   "signup:address": { max: 20, windowMs: HOUR },
-  "login:device": { max: 10, windowMs: 10 * MINUTE },
   "login:address": { max: 50, windowMs: 10 * MINUTE },
-  "forgot:device": { max: 5, windowMs: HOUR },
+  "login:pair": { max: 10, windowMs: 10 * MINUTE },
   "forgot:address": { max: 20, windowMs: HOUR },
-  "forgot:account": { max: 3, windowMs: HOUR },
-  "reset:device": { max: 10, windowMs: 15 * MINUTE },
+  "forgot:pair": { max: 3, windowMs: HOUR },
   "reset:address": { max: 30, windowMs: 15 * MINUTE },
+  "reset:pair": { max: 10, windowMs: 15 * MINUTE },
 };
 
+/** How long a reset code lives. */
+export const CODE_MINUTES = 15;
+/** Wrong codes allowed before the code is spent: with six digits, five guesses win one time in 200,000. */
+export const CODE_TRIES = 5;
+
 /**
- * Different wrong passcodes one address may send in an hour. Six digits are a million choices, so
- * without this anyone could try them all in minutes; phones with an old invite repeat one passcode.
+ * Different wrong passcodes (and, apart, owner keys) one address may send in an hour. Six digits are
+ * a million choices, so without this anyone could try them all in minutes; phones with an old invite
+ * or an old owner key repeat one.
  */
 export const PASSCODE_GUESSES = { max: 20, windowMs: HOUR };
 
@@ -41,6 +50,9 @@ export interface AccountState {
   mail: MailTransport;
   limiter: Limiter;
   passcodeGuesses: GuessLimiter;
+  ownerKeyGuesses: GuessLimiter;
+  /** Stand-in reset codes for names without a real one. */
+  decoys: DecoyCodes;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
   dummyHash: Promise<string>;
 }
@@ -61,19 +73,23 @@ export function loadAccountState(config: ServerConfig): AccountState {
     mail: mailTransport(settings, config.dataDir),
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    ownerKeyGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    decoys: makeDecoyCodes(CODE_MINUTES * MINUTE, CODE_TRIES),
     get dummyHash() {
-      dummy ??= hashPassword("not a password of anyone", settings.scryptCost);
+      // A busy queue refuses it like any hash; the next sign-in tries again.
+      dummy ??= hashPassword("not a password of anyone", settings.scryptCost).catch((err: unknown) => {
+        dummy = null;
+        throw err;
+      });
       return dummy;
     },
   };
 }
 
-/** Counts a try of a limited call for the phone and the address (and the account, when named); 429 once used up. */
-export function limitTry(state: AccountState, call: LimitedCall, req: FastifyRequest, account?: string): void {
-  const tries: Try[] = [
-    [`${call}:device`, req.caller.device || "-"],
-    [`${call}:address`, req.ip],
-  ];
-  if (account !== undefined && `${call}:account` in LIMITS) tries.push([`${call}:account`, account]);
+/** Counts a try of a limited call for the address and, when a sign-in name is given, for that name at that address; 429 once used up. */
+export function limitTry(state: AccountState, call: LimitedCall, req: FastifyRequest, name?: string): void {
+  const address = addressKey(req.ip);
+  const tries: Try[] = [[`${call}:address`, address]];
+  if (name !== undefined && `${call}:pair` in LIMITS) tries.push([`${call}:pair`, `${name.slice(0, 40)} ${address}`]);
   if (!state.limiter.tryAll(tries)) throw httpError(429, "too many tries", "Too many tries. Wait a while and try again.");
 }

@@ -166,11 +166,25 @@ export interface ResetCodeRow {
   tries: number;
 }
 
-export async function putResetCode(db: Pick<DbTx, "run">, accountId: string, codeHash: string, expiresAt: number): Promise<void> {
-  await db.run(
-    "INSERT INTO reset_codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0) ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0",
-    [accountId, codeHash, expiresAt],
+/**
+ * Stores a new code unless the account has a live one (not expired, tries left), in one statement so
+ * requests racing each other store one code; answers whether it stored this one.
+ */
+export async function putResetCode(
+  db: Pick<DbTx, "run">,
+  accountId: string,
+  codeHash: string,
+  expiresAt: number,
+  now: number,
+  maxTries: number,
+): Promise<boolean> {
+  const { changes } = await db.run(
+    `INSERT INTO reset_codes (account_id, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
+     ON CONFLICT (account_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0
+     WHERE reset_codes.expires_at <= ? OR reset_codes.tries >= ?`,
+    [accountId, codeHash, expiresAt, now, maxTries],
   );
+  return changes > 0;
 }
 
 export async function dropResetCode(db: Pick<DbTx, "run">, accountId: string): Promise<void> {

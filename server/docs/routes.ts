@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Caller, ServerContext } from "../context";
-import { httpError } from "../errors";
+import { httpError, isHttpError } from "../errors";
+import { dayCodeOf, makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
 import { pullChanges } from "./pull";
 import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
@@ -34,11 +35,19 @@ const adminRefused = (req: FastifyRequest) => typeof req.headers["x-admin"] === 
 
 /** Documents, sync and photos: thin routes over the data layer. */
 export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer): Promise<void> {
+  const dayCodes = makeDayCodeGuard();
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
     const { doc, text } = checkDocument(coll, req.body);
-    await write(putDoc(caller, doc, id, text));
+    const dayCode = dayCodeOf(doc);
+    if (dayCode) dayCodes.check(req.ip, dayCode.matchId);
+    try {
+      await write(putDoc(caller, doc, id, text));
+    } catch (err) {
+      if (dayCode && isHttpError(err) && err.error === "wrong code") dayCodes.wrong(req.ip, dayCode.matchId, dayCode.code);
+      throw err;
+    }
     return { ok: true };
   });
 
