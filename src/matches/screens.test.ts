@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { webcrypto } from "node:crypto";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostUserService, PositionFix } from "../platform";
 import { moaOf } from "../scoring";
 import type { Collections } from "../store";
@@ -65,8 +65,8 @@ describe("new-match form", () => {
     choose("#nm-sport", "firearm");
     type("#nm-code", "range1");
     $<HTMLFormElement>("#newform").requestSubmit();
-    await settle();
-    expect(kit.writes).toHaveLength(1);
+    // The code is hashed before the match is saved, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(kit.writes).toHaveLength(1));
     const [coll, id, match] = kit.written(0);
     expect(coll).toBe("matches");
     expect(id).toMatch(/^m[0-9a-z]{9,}$/);
