@@ -1,18 +1,17 @@
 // Steps the journeys share: the club's two shooters, the match they shoot, target photos
 // as a phone camera saves them, the shoot from photos to marks, and losing signal.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { targetPhotoJpeg } from "../scripts/photo-files";
 import type { SyntheticTruth } from "../src/marking/detect";
 import { withExif, type ExifFields } from "./journeys-exif";
-import type { Phone, Rig, TestServer } from "./rig";
+import { photoFolder, type Phone, type Rig, type TestServer } from "./rig";
 import { serverDocs as allServerDocs, queue, tokenOf } from "./shoot-steps";
 import { pulled, shooter, type Shooter } from "./sync-phones";
 
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-journeys-"));
+const photoDir = photoFolder("journeys");
 
 /** A generated 8-inch black bullseye with five holes (fixed seed) as a JPEG file, with EXIF when given. */
 export function photoFile(name: string, seed: number, opts: { w?: number; h?: number; exif?: ExifFields } = {}): { file: string; truth: SyntheticTruth } {

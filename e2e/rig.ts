@@ -26,6 +26,13 @@ export interface TestServer {
   stop: () => Promise<void>;
 }
 
+/** A fresh folder for the photo files phones pick, removed when the test file ends. */
+export function photoFolder(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `vornida-${prefix}-`));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 /** Starts the real server (tsx server/main.ts) on a free loopback port with a fresh DATA_DIR. */
 async function startServer(env: Record<string, string>): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "vornida-e2e-"));

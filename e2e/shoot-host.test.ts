@@ -1,16 +1,15 @@
 // The marking stage inside the embedding host: the Auto-mark button waits for the host's image
 // model, and the silent local run on entering the stage gives way to it when it is there.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { encodeJpeg } from "../scripts/photo-files";
 import { makeTargetPhoto } from "../src/marking/detect";
-import { expectNoErrors, useRig } from "./rig";
+import { expectNoErrors, photoFolder, useRig } from "./rig";
 import { fakeHostScript } from "./fake-host";
 
 const rig = useRig();
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-host-shoot-"));
+const photoDir = photoFolder("host-shoot");
 
 function photoFile(name: string, seed: number): string {
   const file = join(photoDir, name);

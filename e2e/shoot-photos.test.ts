@@ -1,16 +1,15 @@
 // Photo intake on a phone-only page: both photos are drawn upright by their EXIF orientation and
 // scaled down (photo 1 to 360 px, the close-up to 720 px on the long side), never enlarged.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { encodeJpeg } from "../scripts/photo-files";
-import { expectNoErrors, useRig, type Phone } from "./rig";
+import { expectNoErrors, photoFolder, useRig, type Phone } from "./rig";
 
 const rig = useRig();
 let phone: Phone;
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-intake-"));
+const photoDir = photoFolder("intake");
 
 /** A grey photo with a red block in its stored top-left corner. */
 function cornerPhoto(width: number, height: number): Uint8Array {

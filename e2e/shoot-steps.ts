@@ -1,15 +1,14 @@
 // Shared steps of the shoot-flow browser tests: generated target photos as files, the
 // server's documents as a phone pulls them, and the moves on the marking canvas.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { encodeJpeg } from "../scripts/photo-files";
 import { makeTargetPhoto, type SyntheticTruth } from "../src/marking/detect";
 import type { Doc, QueueItem } from "../src/store";
-import type { TestServer } from "./rig";
+import { photoFolder, type TestServer } from "./rig";
 
-const photoDir = mkdtempSync(join(tmpdir(), "vornida-photos-"));
+const photoDir = photoFolder("photos");
 
 /** A generated 8-inch black bullseye with five holes (fixed seed), written as a JPEG file. */
 export function targetPhotoFile(name: string, seed: number): { file: string; truth: SyntheticTruth } {

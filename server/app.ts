@@ -15,6 +15,8 @@ export interface ServerOptions {
   identify?: Identify;
   /** Tighter time and connection limits, for tests of them. */
   limits?: Partial<ConnectionLimits>;
+  /** Receives the invite and, on a first start, the owner key; the start prints them once listening, tests stay quiet. */
+  onStartLines?: (lines: string[]) => void;
 }
 
 /** Builds the server without listening, so tests can call it directly. A db handed in stays open on close. */
@@ -65,6 +67,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     if (!givenDb) await db.close();
   });
   await accounts.register(app);
+  options.onStartLines?.(accounts.startLines);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));
   app.setErrorHandler(async (err: Error, _req, reply) => {

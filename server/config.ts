@@ -1,3 +1,4 @@
+import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
 import { resolve } from "node:path";
 
 /** Server settings, read from the environment. */
@@ -43,4 +44,18 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     giphyKey: env.GIPHY_KEY || "",
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
+}
+
+const EVERY_ADDRESS = new Set(["0.0.0.0", "::", "[::]"]);
+
+/**
+ * The host a phone can use for a server listening on `host`: on every address, the machine's first
+ * network IPv4 (loopback names nothing a phone reaches), or null when it has none.
+ */
+export function phoneHost(host: string, interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces()): string | null {
+  if (!EVERY_ADDRESS.has(host)) return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  const found = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .find((info) => info.family === "IPv4" && !info.internal);
+  return found?.address ?? null;
 }

@@ -1,28 +1,44 @@
 import { mkdirSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer, type AddressInfo, type Server } from "node:net";
 import { buildServer } from "./app";
 import { readConfig } from "./config";
 
-/** A port the system has free now, so the invite printed at first start names the real address. */
-function freePort(host: string): Promise<number> {
+/** Binds the address (port 0 takes a free one) and holds it, so a start that cannot listen makes nothing. */
+function holdPort(host: string, port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
+    const held = createServer();
+    held.once("error", reject);
+    held.listen(port, host, () => resolve(held));
   });
 }
 
+/** One line for the reasons an organiser can fix, then a failed exit; anything else keeps its stack trace. */
+function cannotListen(host: string, port: number) {
+  return (err: NodeJS.ErrnoException): never => {
+    const lines: Record<string, string> = {
+      EADDRINUSE: `Port ${port} on ${host} is taken by another program: stop it or set PORT to a free port.`,
+      EACCES: `This user may not listen on port ${port}: set PORT to 1024 or above.`,
+      EADDRNOTAVAIL: `HOST ${host} is not an address of this machine.`,
+    };
+    const line = lines[err.code ?? ""];
+    if (!line) throw err;
+    console.error(`Vornida did not start. ${line}`);
+    process.exit(1);
+  };
+}
+
 const config = readConfig();
-if (config.port === 0) config.port = await freePort(config.host);
+const held = await holdPort(config.host, config.port).catch(cannotListen(config.host, config.port));
+config.port = (held.address() as AddressInfo).port;
 mkdirSync(config.dataDir, { recursive: true });
-const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
-const port = config.port;
+let startLines: string[] = [];
+const app = await buildServer(config, undefined, { onStartLines: (lines) => (startLines = lines) });
+await app.ready();
+await new Promise((done) => held.close(done));
+await app.listen({ port: config.port, host: config.host }).catch(cannotListen(config.host, config.port));
 const shown = config.host === "0.0.0.0" ? "127.0.0.1" : config.host;
-console.log(`Vornida is running at http://${shown}:${port}/app (data in ${config.dataDir})`);
+console.log(`Vornida is running at http://${shown}:${config.port}/app (data in ${config.dataDir})`);
+for (const line of startLines) console.log(line);
 
 let stopping = false;
 async function stop(signal: string) {

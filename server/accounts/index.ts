@@ -14,16 +14,19 @@ export interface Accounts {
   identify: Identify;
   /** Creates the account tables and adds the account calls. */
   register(app: FastifyInstance): Promise<void>;
+  /** The invite (and on a first start the owner key) to print once listening. */
+  startLines: string[];
 }
 
 /**
- * Loads (or on first start makes and prints) the passcode and owner key. `deleteDocsOf` removes
+ * Loads (or on first start makes) the passcode and owner key. `deleteDocsOf` removes
  * everything a leaving account and its juniors wrote.
  */
 export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: string[]) => Promise<void>): Accounts {
   const accounts: AccountsContext = { ...ctx, state: loadAccountState(ctx.config), deleteDocsOf };
   return {
     identify: makeIdentify(accounts),
+    startLines: accounts.state.startLines,
     async register(app) {
       await ctx.db.schema(ACCOUNT_SCHEMA);
       await registerAccountCalls(app, accounts);

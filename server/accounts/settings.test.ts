@@ -16,20 +16,20 @@ function server(file?: Record<string, unknown>) {
   const dataDir = mkdtempSync(join(tmpdir(), "vornida-settings-"));
   dirs.push(dataDir);
   if (file) writeFileSync(join(dataDir, SETTINGS_FILE), JSON.stringify(file));
-  return { ...readConfig({}), dataDir, port: 8080, host: "0.0.0.0" };
+  return { ...readConfig({}), dataDir, port: 8080, host: "127.0.0.1" };
 }
 
 const stored = (config: { dataDir: string }) => JSON.parse(readFileSync(join(config.dataDir, SETTINGS_FILE), "utf8"));
 
 describe("loadSettings", () => {
-  it("makes a passcode and an owner key on first start, prints them once and keeps only the key's hash", () => {
+  it("makes a passcode and an owner key on first start, shows the key once and keeps only its hash", () => {
     const config = server();
     const first = loadSettings(config, {});
     expect(first.settings.passcode).toMatch(/^\d{6}$/);
-    expect(first.firstStart).toHaveLength(3);
-    expect(parseInvite(first.firstStart[0]!)).toEqual({ url: "http://127.0.0.1:8080", pass: first.settings.passcode });
-    expect(first.firstStart[1]).toMatch(/PUBLIC_URL/);
-    const key = /: ([a-z2-9]{24})$/.exec(first.firstStart[2]!)?.[1] ?? "";
+    expect(first.startLines).toHaveLength(3);
+    expect(parseInvite(first.startLines[0]!)).toEqual({ url: "http://127.0.0.1:8080", pass: first.settings.passcode });
+    expect(first.startLines[1]).toMatch(/PUBLIC_URL/);
+    const key = /: ([a-z2-9]{24})$/.exec(first.startLines[2]!)?.[1] ?? "";
     expect(sha256(key)).toBe(first.settings.ownerKeyHash);
 
     const file = stored(config);
@@ -38,13 +38,13 @@ describe("loadSettings", () => {
     expect(statSync(join(config.dataDir, SETTINGS_FILE)).mode & 0o077).toBe(0);
 
     const again = loadSettings(config, {});
-    expect(again.firstStart).toEqual([]);
+    expect(again.startLines).toEqual(first.startLines.slice(0, 2));
     expect(again.settings).toEqual(first.settings);
   });
 
   it("takes the environment over the file and keeps what the organiser wrote", () => {
     const config = server({ passcode: "111111", maxPhones: 30, homeRegion: "1, 2, 3", note: "kept" });
-    const { settings, firstStart } = loadSettings(config, {
+    const { settings, startLines } = loadSettings(config, {
       PASSCODE: "222222",
       OWNER_KEY: " my key ",
       MAX_PHONES: "12",
@@ -58,7 +58,8 @@ describe("loadSettings", () => {
       approval: false,
     });
     expect(settings.homeRegion).toEqual({ lat: 1, lon: 2, km: 3, name: "" });
-    expect(firstStart).toEqual([]);
+    expect(startLines).toHaveLength(1);
+    expect(parseInvite(startLines[0]!)).toEqual({ url: "https://range.example.org", pass: "222222" });
     expect(stored(config)).toEqual({ passcode: "111111", maxPhones: 30, homeRegion: "1, 2, 3", note: "kept" });
   });
 
@@ -82,15 +83,16 @@ describe("loadSettings", () => {
   });
 
   it("puts the public address into the invite", () => {
-    const { firstStart } = loadSettings(server(), { OWNER_KEY: "k", PUBLIC_URL: "https://range.example.org/" });
-    expect(firstStart).toHaveLength(1);
-    expect(parseInvite(firstStart[0]!)?.url).toBe("https://range.example.org");
+    const { startLines } = loadSettings(server(), { OWNER_KEY: "k", PUBLIC_URL: "https://range.example.org/" });
+    expect(startLines).toHaveLength(1);
+    expect(parseInvite(startLines[0]!)?.url).toBe("https://range.example.org");
   });
 
-  it("prints no invite for a server without passcode", () => {
-    const { firstStart } = loadSettings(server(), { PASSCODE: "" });
-    expect(firstStart).toHaveLength(1);
-    expect(firstStart[0]).toMatch(/^Owner key/);
+  it("invites without a passcode to a server without one", () => {
+    const { startLines } = loadSettings(server(), { PASSCODE: "" });
+    expect(startLines).toHaveLength(3);
+    expect(startLines[0]).toMatch(/^Invite text: Join our Vornida server at http:\/\/127\.0\.0\.1:8080\. Paste/);
+    expect(startLines[2]).toMatch(/^Owner key/);
   });
 
   it.each([

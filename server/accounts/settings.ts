@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { ServerConfig } from "../config";
+import { phoneHost, type ServerConfig } from "../config";
 import { FULL_COST } from "./password-hash";
 import { makeOwnerKey, makeSixDigits, sha256 } from "./secrets";
 
@@ -35,6 +35,9 @@ export interface AccountSettings {
 }
 
 export const SETTINGS_FILE = "settings.json";
+
+const OWN_ADDRESS = "The invite shows this machine's own address; set PUBLIC_URL to the address phones reach the server at.";
+const NO_ADDRESS = "This machine has no network address for the invite; set PUBLIC_URL to the address phones reach the server at.";
 
 type FileSettings = Partial<Record<string, unknown>>;
 
@@ -71,8 +74,8 @@ function parseCount(text: string | undefined, name: string): number {
 
 export interface LoadedSettings {
   settings: AccountSettings;
-  /** Lines to print once: present only when a passcode or owner key was just made. */
-  firstStart: string[];
+  /** Lines to print once listening: the invite at every start, the owner key only when just made. */
+  startLines: string[];
 }
 
 /** Reads the settings; a missing passcode or owner key is made now and kept in the settings file. */
@@ -80,7 +83,7 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   const path = join(config.dataDir, SETTINGS_FILE);
   const file = readFile(path);
   const made: FileSettings = {};
-  const firstStart: string[] = [];
+  let ownerKeyLine = "";
 
   let passcode = pick(env, "PASSCODE", file, "passcode");
   if (passcode === undefined) passcode = made.passcode = makeSixDigits();
@@ -94,7 +97,7 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   else {
     const key = makeOwnerKey();
     ownerKeyHash = made.ownerKeyHash = sha256(key);
-    firstStart.push(`Owner key (shown only now; type it into "I run this server" in the app's feedback screen): ${key}`);
+    ownerKeyLine = `Owner key (shown only now; type it into "I run this server" in the app's feedback screen): ${key}`;
   }
 
   const approvalText = (pick(env, "APPROVAL", file, "approval") ?? "").trim().toLowerCase();
@@ -108,7 +111,8 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   if (!Number.isInteger(limitScale) || limitScale < 1 || limitScale > 1000) throw new Error("LIMIT_SCALE must be a whole number from 1 to 1000.");
 
   const givenUrl = (pick(env, "PUBLIC_URL", file, "publicUrl") ?? "").trim().replace(/\/+$/, "");
-  const publicUrl = givenUrl || `http://${config.host === "0.0.0.0" ? "127.0.0.1" : config.host}:${config.port}`;
+  const host = phoneHost(config.host);
+  const publicUrl = givenUrl || `http://${host ?? "127.0.0.1"}:${config.port}`;
 
   const settings: AccountSettings = {
     passcode,
@@ -123,16 +127,15 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
     mailFrom: (pick(env, "MAIL_FROM", file, "mailFrom") ?? "").trim(),
   };
 
-  if (made.passcode !== undefined) {
-    firstStart.unshift(inviteText(settings));
-    if (!givenUrl) firstStart.splice(1, 0, "The invite shows this machine's own address; set PUBLIC_URL to the address phones reach the server at.");
-  }
+  const startLines = [inviteText(settings)];
+  if (!givenUrl) startLines.push(host ? OWN_ADDRESS : NO_ADDRESS);
+  if (ownerKeyLine) startLines.push(ownerKeyLine);
   if (Object.keys(made).length) {
     const temp = `${path}.${process.pid}.tmp`;
     writeFileSync(temp, JSON.stringify({ ...file, ...made }, null, 2) + "\n", { mode: 0o600 });
     renameSync(temp, path);
   }
-  return { settings, firstStart };
+  return { settings, startLines };
 }
 
 /** What the organiser sends to shooters; the app finds the address and the six digits in it. */

@@ -55,6 +55,8 @@ export interface AccountState {
   decoys: DecoyCodes;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
   dummyHash: Promise<string>;
+  /** The invite (and on a first start the owner key), for the start to print once it is listening. */
+  startLines: string[];
 }
 
 /** What every account call is handed: the server's context, the account state and the way to remove a leaver's documents. */
@@ -63,13 +65,13 @@ export interface AccountsContext extends ServerContext {
   deleteDocsOf(userIds: string[]): Promise<void>;
 }
 
-/** Loads the settings (on first start making and printing the passcode and owner key) and sets up mail and limits. */
+/** Loads the settings (on first start making the passcode and owner key) and sets up mail and limits. */
 export function loadAccountState(config: ServerConfig): AccountState {
-  const { settings, firstStart } = loadSettings(config);
-  for (const line of firstStart) console.log(line);
+  const { settings, startLines } = loadSettings(config);
   let dummy: Promise<string> | null = null;
   return {
     settings,
+    startLines,
     mail: mailTransport(settings, config.dataDir),
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),

@@ -2,6 +2,6 @@
 export { as, ENGINES, freshConfig, startApi, startSecondServer, type ApiOptions, type Engine, type TestApi } from "./api";
 export { entry, match, photo } from "./fixtures";
 export { freePort, startPgCluster, type PgCluster } from "./pg-cluster";
-export { killHard, spawnServer, type ServerProcess } from "./process";
+export { killHard, runUntilExit, spawnServer, type ServerProcess } from "./process";
 export { OWNER_KEY, testIdentity } from "./test-identity";
 export { serveForTest, socketClient, type Call, type Reply, type ServeOptions, type TestServer } from "./test-server";

@@ -10,11 +10,33 @@ export interface ServerProcess {
   output: () => string;
 }
 
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
+function start(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", MAIN], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
+}
+
+/** Starts the server expecting it to stop by itself, and gives its exit code and everything it printed. */
+export function runUntilExit(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = start(env);
+  let output = "";
+  child.stdout!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error(`the server kept running:\n${output}`));
+    }, 20_000);
+    child.once("close", (code) => {
+      clearTimeout(timer);
+      resolve({ code, output });
+    });
+  });
+}
+
+export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = start(env);
   let text = "";
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${text}`)), 20_000);
