@@ -109,6 +109,20 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect(await stored("entries", "m1__erin")).toBeUndefined();
   });
 
+  it.each(["open", "self"])("refuses a match with the board id %s, and one stored before speaks for no board entry", async (board) => {
+    const own = entry("open", "gina", { distanceYd: 50, ringDiaIn: 8 });
+    expect((await put("entries", `${board}__gina__g1`, own, as("gina"))).status).toBe(200);
+    const reply = await put("matches", board, match("bob"), bob);
+    expect(reply.status).toBe(422);
+    expect(reply.body.why).toContain(board);
+    await api.db.run("INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('matches', ?, 0, 'bob', 'bob', '', ?)", [
+      board,
+      JSON.stringify(match("bob")),
+    ]);
+    expect((await api.call("DELETE", `/api/doc/entries/${board}__gina__g1`, undefined, bob)).status).toBe(409);
+    expect(await stored("entries", `${board}__gina__g1`)).toEqual(own);
+  });
+
   it("sends deletions after the cursor, and a stale epoch reloads everything", async () => {
     const first = await pull(bob);
     expect((await put("posts", "p4", { by: "alice", text: "soon gone", at: "x" })).status).toBe(200);

@@ -3,7 +3,7 @@ import type { Caller } from "../context";
 import type { Db } from "../db";
 import { httpError } from "../errors";
 import { isMine } from "./ownership";
-import { checkDepth, ownerOf } from "./rules";
+import { checkDepth, isPseudoMatch, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 
 function checkRecord(body: unknown): { text: string } {
@@ -26,7 +26,7 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
   const [head = "", named = null] = id.split("__");
   if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
   const owner = named ?? caller.account!.id;
-  const scope = named !== null && head !== "open" && head !== "self" ? `m:${head}` : "";
+  const scope = named !== null && !isPseudoMatch(head) ? `m:${head}` : "";
   await db.tx(async (t) => {
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
     const old = await t.get<{ owner: string }>("SELECT owner FROM photos WHERE id = ?", [id]);

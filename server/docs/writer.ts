@@ -5,7 +5,7 @@ import type { Db, DbTx } from "../db";
 import { httpError, isHttpError } from "../errors";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
-import { checkRelationId, isPhoneId, ownerOf, type Coll } from "./rules";
+import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
 
@@ -124,6 +124,9 @@ async function clubCreatorOf(b: Batch, coll: Coll, id: string): Promise<string |
 /** Whoever made the club of a join or the match of an entry. */
 async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
   if (coll !== "entries") return clubCreatorOf(b, coll, id);
+  // Open-board and personal entries have no match whose creator could speak for them, even if a
+  // match under that id was stored before such ids were refused.
+  if (isPseudoMatch(headOf(id))) return null;
   const match = await b.stored("matches", headOf(id));
   return match?.data ? match.owner : null;
 }
@@ -196,9 +199,9 @@ function checkDayCode(matchId: string, match: MatchDoc | null, data: EntryDoc, o
 async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, old: EntryDoc | null): Promise<void> {
   // The schema does not make an entry name its match; one without it fits no id.
   const matchId = data.matchId ?? "";
-  const head = id.split("__")[0];
+  const head = headOf(id);
   const open = matchId === "open";
-  if (open ? head !== "open" && head !== "self" : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
+  if (open ? !isPseudoMatch(head) : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
   let match: MatchDoc | null = null;
   if (!open) {
     match = dataOf("matches", await b.stored("matches", matchId));

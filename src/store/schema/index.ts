@@ -17,6 +17,9 @@ export {
   joinDocId,
   commentDocId,
   roundId,
+  PSEUDO_MATCHES,
+  isPseudoMatch,
+  reservedIdProblem,
 } from "./doc-ids";
 export type { DocRecord, Field, TypeOf } from "./fields";
 export { ENTRY_TOTALS, ENVELOPE, SHAPES } from "./documents";
