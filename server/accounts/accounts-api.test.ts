@@ -79,6 +79,15 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect([r.status, r.body.error]).toEqual([400, error]);
   });
 
+  it("refuses an email with a NUL character as bad text (422), at sign-up and when changed", async () => {
+    const r = await put("signup", signupBody("nula", { email: "nul\u0000@example.org" }), phone("dnula"));
+    expect([r.status, r.body.error]).toEqual([422, "bad text"]);
+    const made = await signup("nulb", "dnulb");
+    const h = phone(made.id, made.token);
+    const changed = await put("email", { email: "b@exa\u0000mple.org", password: "secret1" }, h);
+    expect([changed.status, changed.body.error]).toEqual([422, "bad text"]);
+  });
+
   it("signs in on a second phone and ends every other phone's token on a password change", async () => {
     const first = await signup("bob", "dbob1");
     const wrong = await put("login", { user: "bob", password: "wrong!!" }, phone("dbob2"));

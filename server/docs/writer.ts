@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { headOf, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { Db, DbTx } from "../db";
-import { httpError, isHttpError } from "../errors";
+import { httpError } from "../errors";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
@@ -38,8 +38,14 @@ type Row = { coll: string; id: string; owner: string; scope: string; data: strin
 // Only documents that passed their collection's check are ever stored.
 const toStored = (row: Row): Stored => ({ owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Stored["data"]) });
 
-async function openBatch(t: DbTx, rev: number, changes: Change[]): Promise<Batch & { rev(): number }> {
+async function openBatch(t: DbTx, rev: number, changes: Change[]) {
   const known = new Map<string, Stored | null>();
+  // What each key held before the running change first set it, so a change rolled back to its savepoint leaves no trace here either.
+  let journal = new Map<string, Stored | null | undefined>();
+  const set = (key: string, doc: Stored | null) => {
+    if (!journal.has(key)) journal.set(key, known.get(key));
+    known.set(key, doc);
+  };
   const keys = [...new Set(changes.flatMap((c) => c.reads.map(([coll, id]) => `${coll}/${id}`)))];
   for (let i = 0; i < keys.length; i += READ_CHUNK) {
     const chunk = keys.slice(i, i + READ_CHUNK).map((key) => key.split("/") as [string, string]);
@@ -48,25 +54,49 @@ async function openBatch(t: DbTx, rev: number, changes: Change[]): Promise<Batch
     const rows = await t.all<Row>(`SELECT coll, id, owner, scope, data FROM docs WHERE ${where}`, chunk.flat());
     for (const row of rows) known.set(`${row.coll}/${row.id}`, toStored(row));
   }
-  return {
+  const batch: Batch = {
     t,
     next: () => ++rev,
-    rev: () => rev,
     async stored(coll, id) {
       const key = `${coll}/${id}`;
       if (!known.has(key)) {
         const row = await t.get<Row>("SELECT coll, id, owner, scope, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
-        known.set(key, row ? toStored(row) : null);
+        set(key, row ? toStored(row) : null);
       }
       return known.get(key) ?? null;
     },
-    remember: (coll, id, doc) => void known.set(`${coll}/${id}`, doc),
+    remember: (coll, id, doc) => set(`${coll}/${id}`, doc),
+  };
+  return {
+    batch,
+    rev: () => rev,
+    /** Applies one change inside its own savepoint: whatever it throws undoes only its own writes. */
+    async applyAlone(change: Change): Promise<unknown> {
+      journal = new Map();
+      const revBefore = rev;
+      await t.run("SAVEPOINT change");
+      try {
+        await change.apply(batch);
+        await t.run("RELEASE SAVEPOINT change");
+        return undefined;
+      } catch (err) {
+        await t.run("ROLLBACK TO SAVEPOINT change");
+        await t.run("RELEASE SAVEPOINT change");
+        rev = revBefore;
+        for (const [key, before] of journal) {
+          if (before === undefined) known.delete(key);
+          else known.set(key, before);
+        }
+        return err;
+      }
+    },
   };
 }
 
 /**
  * Group commit: changes that arrive while a transaction runs wait and go together in the next one.
- * Each is acknowledged only after its transaction committed; one refused change does not fail the others.
+ * Each is acknowledged only after its transaction committed; one refused or failing change does not
+ * fail the others (on PostgreSQL a failed statement would otherwise abort the whole transaction).
  */
 export function makeWriter(db: Db) {
   const queue: Queued[] = [];
@@ -88,14 +118,7 @@ export function makeWriter(db: Db) {
             Number(row?.value ?? 0),
             batch.map((item) => item.change),
           );
-          for (const [i, item] of batch.entries()) {
-            try {
-              await item.change.apply(b);
-            } catch (err) {
-              if (!isHttpError(err)) throw err;
-              refused[i] = err;
-            }
-          }
+          for (const [i, item] of batch.entries()) refused[i] = await b.applyAlone(item.change);
           await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [b.rev()]);
         });
         batch.forEach((item, i) => item.done(refused[i]));
