@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, JPEG, match, OWNER_KEY, photo, PNG, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -264,13 +264,24 @@ describe.each(ENGINES)("documents on %s", (engine) => {
 
     it("takes a record made before sign-in, which still names the phone's old id", async () => {
       expect((await api.call("PUT", "/api/photo/m2__alice", photo("d1kq8x2z", "m2"), alice)).status).toBe(200);
-      expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: JPEG }, alice)).status).toBe(200);
+    });
+
+    it("takes a junior's photo from the parent, and PNG pictures", async () => {
+      expect((await api.call("PUT", "/api/photo/m1__alice.j1", photo("alice.j1"), alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/p10", { by: "alice", img: PNG }, alice)).status).toBe(200);
     });
 
     it.each([
       ["an id naming another writer", "m1__alice", photo("bob"), bob, 409],
-      ["the photo of another's post", "p8", { by: "bob", img: "data:image/jpeg;base64,AAAA" }, bob, 409],
+      ["the photo of another's post", "p8", { by: "bob", img: JPEG }, bob, 409],
       ["a picture that is not an image", "p9", { by: "bob", img: "javascript:x" }, bob, 422],
+      ["an SVG picture", "p9", { by: "bob", img: `data:image/svg+xml;base64,${btoa("<svg><script>alert(1)</script></svg>")}` }, bob, 422],
+      ["a program labelled as a JPEG", "p9", { by: "bob", img: `data:image/jpeg;base64,${btoa("MZ\u0090\u0000\u0003")}` }, bob, 422],
+      ["picture data that is not base64", "p9", { by: "bob", img: "data:image/jpeg;base64,/9j/4AAQ*!" }, bob, 422],
+      ["a record with no picture", "p9", { by: "bob", close: null }, bob, 422],
+      ["a record naming another account in by", "p9", { by: "alice", img: JPEG }, bob, 409],
+      ["a shot photo naming another account in by", "m1__bob", photo("alice"), bob, 409],
       ["a photo above the size limit", "p9", { by: "bob", img: `data:image/jpeg;base64,${"A".repeat(1_600_000)}` }, bob, 413],
     ])("refuses %s", async (_case, id, record, who, status) => {
       expect((await api.call("PUT", `/api/photo/${id}`, record, who)).status).toBe(status);
