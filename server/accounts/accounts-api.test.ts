@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "../testing";
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { sha256 } from "./secrets";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -159,6 +160,17 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect((await ping(phone(a.id, done.body.token))).status).toBe(200);
     expect((await put("resetcode", { user: "fran", code, new: "newpass2" }, phone("dx"))).body.error).toBe("code expired");
     expect((await put("login", { user: "fran", password: "newpass1" }, phone("dy"))).status).toBe(200);
+  });
+
+  it("stores a reset code so that a copy of the database does not give it away", async () => {
+    const a = await signup("ina", "dina", { email: "ina@example.org" });
+    await put("forgot", { user: "ina" }, phone("dina"));
+    const code = codeIn(api.outbox().at(-1)!);
+    const row = await api.db.get<{ code_hash: string }>("SELECT code_hash FROM reset_codes WHERE account_id = ?", [a.id]);
+    const plain = [code, `${a.id}:${code}`, `${a.id}|${code}`, `reset code|${a.id}|${code}`].map(sha256);
+    expect(row?.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(plain).not.toContain(row?.code_hash);
+    expect((await put("resetcode", { user: "ina", code, new: "newpass1" }, phone("dina"))).status).toBe(200);
   });
 
   it("spends a code after five wrong tries and when it is 15 minutes old", async () => {

@@ -4,16 +4,13 @@ import { accountReply, type AccountReply } from "./sign-in";
 import { bodyOf, emailHint, password, userName } from "./checks";
 import { resetCodeMail } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeSixDigits, makeToken, matchesHash, sha256 } from "./secrets";
+import { makeSixDigits, makeToken, matchesResetCode, resetCodeHash, sha256 } from "./secrets";
 import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, dropResetCode, putResetCode, replacePassword, takeResetTry } from "./store";
 
 export const CODE_MINUTES = 15;
 /** Wrong codes allowed before the code is spent: with six digits, five guesses win one time in 200,000. */
 export const CODE_TRIES = 5;
-
-/** The code is hashed with its account, so one stored hash says nothing about another account's code. */
-const codeText = (accountId: string, code: string) => `${accountId}:${code}`;
 
 /** Mails a new reset code when the account has a reset email; a new code replaces the last one. */
 export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise<{ emailed: boolean; hint?: string }> {
@@ -23,7 +20,7 @@ export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise
   const row = await accountByUser(ctx.db, user);
   if (!row || !row.email) return { emailed: false };
   const code = makeSixDigits();
-  await putResetCode(ctx.db, row.id, sha256(codeText(row.id, code)), Date.now() + CODE_MINUTES * 60_000);
+  await putResetCode(ctx.db, row.id, resetCodeHash(state.settings.ownerKeyHash, row.id, code), Date.now() + CODE_MINUTES * 60_000);
   try {
     await state.mail.send(resetCodeMail(row.email, row.user_name, code));
   } catch {
@@ -53,7 +50,7 @@ export async function resetByCode(ctx: AccountsContext, req: FastifyRequest): Pr
     if (stored) await dropResetCode(ctx.db, row.id);
     throw expired();
   }
-  if (!matchesHash(codeText(row.id, code), stored.code_hash)) throw wrongCode();
+  if (!matchesResetCode(state.settings.ownerKeyHash, row.id, code, stored.code_hash)) throw wrongCode();
   const token = makeToken();
   await replacePassword(ctx.db, row.id, await hashPassword(next, state.settings.scryptCost), sha256(token), now);
   const fresh = (await accountById(ctx.db, row.id)) ?? row;
