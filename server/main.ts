@@ -17,7 +17,7 @@ function freePort(host: string): Promise<number> {
 
 const config = readConfig();
 if (config.port === 0) config.port = await freePort(config.host);
-mkdirSync(config.dataDir, { recursive: true });
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 const port = config.port;
