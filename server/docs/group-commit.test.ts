@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import { as, ENGINES, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
-import { makeWriter, putDoc, type Change } from "./writer";
+import { makeWriter, type Change } from "./group-commit";
+import { putDoc } from "./writer";
 
 let cluster: PgCluster;
 beforeAll(async () => {
