@@ -149,6 +149,15 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     ]);
   });
 
+  it.each([
+    ["a lone surrogate", "half \ud800 a pair"],
+    ["direction overrides and zero-width characters", "\u202egnol\u202c \u200b\u200d\ufeff"],
+    ["characters outside the basic plane", "🎯 𝔸 \u{10ffff}"],
+  ])("keeps odd text as sent: %s", async (_case, text) => {
+    expect((await put("posts", "u1", { by: "alice", text, at: "x" })).status).toBe(200);
+    expect((await stored("posts", "u1", bob))?.text).toBe(text);
+  });
+
   describe("entries are re-scored", () => {
     const good = entry("m1", "carol");
     it.each([
