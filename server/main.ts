@@ -30,7 +30,7 @@ function cannotListen(host: string, port: number) {
 const config = readConfig();
 const held = await holdPort(config.host, config.port).catch(cannotListen(config.host, config.port));
 config.port = (held.address() as AddressInfo).port;
-mkdirSync(config.dataDir, { recursive: true });
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 let startLines: string[] = [];
 const app = await buildServer(config, undefined, { onStartLines: (lines) => (startLines = lines) });
 await app.ready();

@@ -3,6 +3,7 @@ import { ENGINES, entry, match, photo, startPgCluster, type PgCluster } from "..
 import { AGREE, OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 import { MAX_PER_ADDRESS } from "./password-hash";
 import { RESET_HINT } from "./reset";
+import { sha256 } from "./secrets";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -81,6 +82,15 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect([r.status, r.body.error]).toEqual([400, error]);
   });
 
+  it("refuses an email with a NUL character as bad text (422), at sign-up and when changed", async () => {
+    const r = await put("signup", signupBody("nula", { email: "nul\u0000@example.org" }), phone("dnula"));
+    expect([r.status, r.body.error]).toEqual([422, "bad text"]);
+    const made = await signup("nulb", "dnulb");
+    const h = phone(made.id, made.token);
+    const changed = await put("email", { email: "b@exa\u0000mple.org", password: "secret1" }, h);
+    expect([changed.status, changed.body.error]).toEqual([422, "bad text"]);
+  });
+
   it("signs in on a second phone and ends every other phone's token on a password change", async () => {
     const first = await signup("bob", "dbob1");
     const wrong = await put("login", { user: "bob", password: "wrong!!" }, phone("dbob2"));
@@ -149,6 +159,18 @@ describe.each(ENGINES)("accounts on %s", (engine) => {
     expect((await ping(phone(a.id, done.body.token))).status).toBe(200);
     expect((await put("resetcode", { user: "fran", code, new: "newpass2" }, phone("dx"))).body.error).toBe("code expired");
     expect((await put("login", { user: "fran", password: "newpass1" }, phone("dy"))).status).toBe(200);
+  });
+
+  it("stores a reset code so that a copy of the database does not give it away", async () => {
+    const a = await signup("ina", "dina", { email: "ina@example.org" });
+    const before = api.outbox().length;
+    await put("forgot", { user: "ina" }, phone("dina"));
+    const code = codeIn((await api.mails(before + 1)).at(-1)!);
+    const row = await api.db.get<{ code_hash: string }>("SELECT code_hash FROM reset_codes WHERE account_id = ?", [a.id]);
+    const plain = [code, `${a.id}:${code}`, `${a.id}|${code}`, `reset code|${a.id}|${code}`].map(sha256);
+    expect(row?.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(plain).not.toContain(row?.code_hash);
+    expect((await put("resetcode", { user: "ina", code, new: "newpass1" }, phone("dina"))).status).toBe(200);
   });
 
   it("spends a code after five wrong tries and when it is 15 minutes old", async () => {

@@ -55,6 +55,8 @@ export function plainText(body: Body, field: string, max: number): string {
 /** A trimmed email that passes the app's rule, or "" for none. */
 export function email(body: Body): string {
   const value = textField(body, "email").trim();
+  // No database column takes a NUL character; PostgreSQL would fail the whole statement.
+  if (value.includes("\u0000")) throw httpError(422, "bad text", "The email holds a NUL character (U+0000), which text may not hold.");
   if (value && (value.length > 120 || !EMAIL_RULE.test(value))) throw httpError(400, "bad email", "That email address does not look right.");
   return value;
 }

@@ -4,13 +4,10 @@ import { accountReply, type AccountReply } from "./sign-in";
 import { bodyOf, password, userName } from "./checks";
 import { resetCodeMail } from "./mail";
 import { hashPassword } from "./password-hash";
-import { makeSixDigits, makeToken, matchesHash, sha256 } from "./secrets";
+import { makeSixDigits, makeToken, matchesResetCode, resetCodeHash, sha256 } from "./secrets";
 import { addressKey } from "./rate-limit";
 import { CODE_MINUTES, CODE_TRIES, limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, dropResetCode, putResetCode, replacePassword, takeResetTry } from "./store";
-
-/** The code is hashed with its account, so one stored hash says nothing about another account's code. */
-const codeText = (accountId: string, code: string) => `${accountId}:${code}`;
 
 /**
  * Where the reply says the code went. Every name gets the same reply, so the reply tells a stranger
@@ -37,7 +34,14 @@ export async function forgot(ctx: AccountsContext, req: FastifyRequest): Promise
 async function mailCode(ctx: AccountsContext, accountId: string, user: string, to: string): Promise<void> {
   const code = makeSixDigits();
   const now = Date.now();
-  const stored = await putResetCode(ctx.db, accountId, sha256(codeText(accountId, code)), now + CODE_MINUTES * 60_000, now, CODE_TRIES);
+  const stored = await putResetCode(
+    ctx.db,
+    accountId,
+    resetCodeHash(ctx.state.settings.ownerKeyHash, accountId, code),
+    now + CODE_MINUTES * 60_000,
+    now,
+    CODE_TRIES,
+  );
   if (!stored) return;
   // A code that never reached its mailbox is dropped, so the next request mails a new one.
   ctx.state.mail.send(resetCodeMail(to, user, code)).catch(() => dropResetCode(ctx.db, accountId).catch(() => undefined));
@@ -64,7 +68,7 @@ export async function resetByCode(ctx: AccountsContext, req: FastifyRequest): Pr
     await dropResetCode(ctx.db, row.id);
     throw expired();
   }
-  if (!matchesHash(codeText(row.id, code), stored.code_hash)) throw wrongCode();
+  if (!matchesResetCode(state.settings.ownerKeyHash, row.id, code, stored.code_hash)) throw wrongCode();
   const token = makeToken();
   await replacePassword(ctx.db, row.id, await hashPassword(next, state.settings.scryptCost, addressKey(req.ip)), sha256(token), now);
   const fresh = (await accountById(ctx.db, row.id)) ?? row;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeAccountId, makeOwnerKey, makeSixDigits, makeToken, matchesHash, sameSecret, sha256 } from "./secrets";
+import { makeAccountId, makeOwnerKey, makeSixDigits, makeToken, matchesHash, matchesResetCode, resetCodeHash, sameSecret, sha256 } from "./secrets";
 
 describe("secrets", () => {
   it("makes tokens of 32 random bytes", () => {
@@ -38,4 +38,15 @@ describe("secrets", () => {
     ["key", "", false],
     ["key", "zz", false],
   ])("matchesHash(%j, …) is %s", (given, hash, same) => expect(matchesHash(given, hash)).toBe(same));
+
+  it.each([
+    ["the same key, account and code", "k1", "u1", "123456", true],
+    ["another server's key", "k2", "u1", "123456", false],
+    ["another account", "k1", "u2", "123456", false],
+    ["another code", "k1", "u1", "123457", false],
+  ])("a reset code checked with %s matches: %s", (_case, key, account, code, same) => {
+    const stored = resetCodeHash("k1", "u1", "123456");
+    expect(matchesResetCode(key, account, code, stored)).toBe(same);
+    expect(stored).not.toBe(sha256("u1:123456"));
+  });
 });

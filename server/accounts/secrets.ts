@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 
 const ID_LETTERS = "abcdefghijkmnpqrstuvwxyz23456789";
 
@@ -30,6 +30,23 @@ export function matchesHash(given: string, expectedHash: string): boolean {
   const a = createHash("sha256").update(given, "utf8").digest();
   const b = Buffer.from(expectedHash, "hex");
   return b.length === a.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The stored form of a reset code: an HMAC keyed with a server secret kept outside the database (the
+ * owner key's hash, in the settings file or made from OWNER_KEY, shared by every process of one
+ * server). Six digits under a plain hash fall to a million guesses against a copied database; under
+ * this key the copy alone tells nothing. The account id is in it, so equal codes hash apart.
+ */
+export function resetCodeHash(serverKey: string, accountId: string, code: string): string {
+  return createHmac("sha256", serverKey).update(`reset code|${accountId}|${code}`, "utf8").digest("hex");
+}
+
+/** Whether a code is the one whose `resetCodeHash` was stored, in time that does not depend on where they differ. */
+export function matchesResetCode(serverKey: string, accountId: string, code: string, stored: string): boolean {
+  const a = Buffer.from(resetCodeHash(serverKey, accountId, code), "hex");
+  const b = Buffer.from(stored, "hex");
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** Six digits with leading zeros, each value equally likely. */

@@ -17,7 +17,7 @@ export interface HomeRegion {
 export interface AccountSettings {
   /** Six digits, or "" for a server that lets nobody look around without an account. */
   passcode: string;
-  /** SHA-256 of the owner key; the key itself is shown once and never stored. */
+  /** SHA-256 of the owner key; the key itself is shown once and never stored. It also keys the reset codes' hashes, so it never goes into the database. */
   ownerKeyHash: string;
   /** Most accounts the server takes (youth accounts included); 0 for no limit. */
   maxPhones: number;

@@ -1,3 +1,6 @@
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, freshConfig, startPgCluster, type PgCluster } from "../testing";
 import { openDb, type Db } from "./index";
@@ -77,5 +80,32 @@ describe.each(ENGINES)("storage on %s", (engine) => {
       ),
     );
     expect(await db.get("SELECT n FROM kv WHERE k = ?", ["count"])).toEqual({ n: 20 });
+  });
+});
+
+describe("the SQLite files", () => {
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it("are readable only by the server's user, those an older server left open included", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vornida-modes-"));
+    const file = join(dir, "vornida.db");
+    try {
+      writeFileSync(file, "");
+      chmodSync(file, 0o644);
+      const db = await openDb({ dataDir: dir, databaseUrl: "", sqliteSync: "FULL" });
+      await db.schema(["CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY)"]);
+      await db.run("INSERT INTO kv (k) VALUES ('a')");
+      const files = ["vornida.db", "vornida.db-wal", "vornida.db-shm"].map((f) => join(dir, f));
+      expect(files.map(modeOf)).toEqual([0o600, 0o600, 0o600]);
+      await db.close();
+      const fresh = join(dir, "fresh");
+      mkdirSync(fresh);
+      const again = await openDb({ dataDir: fresh, databaseUrl: "", sqliteSync: "FULL" });
+      await again.run("CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY)");
+      expect(["vornida.db", "vornida.db-wal", "vornida.db-shm"].map((f) => modeOf(join(fresh, f)))).toEqual([0o600, 0o600, 0o600]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import { bindParams, type Db, type DbRead, type DbTx, type Param, type Row } from "./db-interface";
 
 type Conn = Database.Database;
@@ -31,11 +32,22 @@ function serialQueue() {
 }
 
 /**
+ * The database holds accounts, token hashes and reset codes, so only the server's user may read it.
+ * SQLite gives the -wal and -shm files the database file's mode; files an older server left readable
+ * are tightened too.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+/**
  * SQLite in WAL mode. One connection writes, one reads: top-level reads see only committed data,
  * so nothing is answered from a transaction that might still roll back. A third connection holds
  * the read transactions of snapshots, one at a time, apart from the top-level reads.
  */
 export function openSqlite(file: string, sync: "FULL" | "NORMAL"): Db {
+  keepPrivate(file);
   const writer = new Database(file);
   writer.pragma("journal_mode = WAL");
   writer.pragma(`synchronous = ${sync === "NORMAL" ? "NORMAL" : "FULL"}`);

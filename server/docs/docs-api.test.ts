@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, JPEG, match, OWNER_KEY, photo, PNG, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -109,6 +109,20 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect(await stored("entries", "m1__erin")).toBeUndefined();
   });
 
+  it.each(["open", "self"])("refuses a match with the board id %s, and one stored before speaks for no board entry", async (board) => {
+    const own = entry("open", "gina", { distanceYd: 50, ringDiaIn: 8 });
+    expect((await put("entries", `${board}__gina__g1`, own, as("gina"))).status).toBe(200);
+    const reply = await put("matches", board, match("bob"), bob);
+    expect(reply.status).toBe(422);
+    expect(reply.body.why).toContain(board);
+    await api.db.run("INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('matches', ?, 0, 'bob', 'bob', '', ?)", [
+      board,
+      JSON.stringify(match("bob")),
+    ]);
+    expect((await api.call("DELETE", `/api/doc/entries/${board}__gina__g1`, undefined, bob)).status).toBe(409);
+    expect(await stored("entries", `${board}__gina__g1`)).toEqual(own);
+  });
+
   it("sends deletions after the cursor, and a stale epoch reloads everything", async () => {
     const first = await pull(bob);
     expect((await put("posts", "p4", { by: "alice", text: "soon gone", at: "x" })).status).toBe(200);
@@ -133,6 +147,15 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       { coll: "profiles", id: "alice", data: doc },
       { coll: "profiles", id: "d7phone1", deleted: true },
     ]);
+  });
+
+  it.each([
+    ["a lone surrogate", "half \ud800 a pair"],
+    ["direction overrides and zero-width characters", "\u202egnol\u202c \u200b\u200d\ufeff"],
+    ["characters outside the basic plane", "🎯 𝔸 \u{10ffff}"],
+  ])("keeps odd text as sent: %s", async (_case, text) => {
+    expect((await put("posts", "u1", { by: "alice", text, at: "x" })).status).toBe(200);
+    expect((await stored("posts", "u1", bob))?.text).toBe(text);
   });
 
   describe("entries are re-scored", () => {
@@ -212,6 +235,9 @@ describe.each(ENGINES)("documents on %s", (engine) => {
         { entryId: "m1__alice", by: "alice", total: 1, xs: 0, at: "x" },
         422,
       ],
+      ["a NUL character in a post's scope", "PUT", "/api/doc/posts/b1", { by: "alice", text: "hi", scope: "club:c1\u0000" }, 422],
+      ["a NUL character in a match's name", "PUT", "/api/doc/matches/b1", match("alice", { name: "Tue\u0000" }), 422],
+      ["a NUL character in a comment's target", "PUT", "/api/doc/comments/m1__alice__k8", { target: "m1\u0000", by: "alice", text: "hi", at: "x" }, 422],
       ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
       ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
       ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],
@@ -247,13 +273,24 @@ describe.each(ENGINES)("documents on %s", (engine) => {
 
     it("takes a record made before sign-in, which still names the phone's old id", async () => {
       expect((await api.call("PUT", "/api/photo/m2__alice", photo("d1kq8x2z", "m2"), alice)).status).toBe(200);
-      expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: JPEG }, alice)).status).toBe(200);
+    });
+
+    it("takes a junior's photo from the parent, and PNG pictures", async () => {
+      expect((await api.call("PUT", "/api/photo/m1__alice.j1", photo("alice.j1"), alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/p10", { by: "alice", img: PNG }, alice)).status).toBe(200);
     });
 
     it.each([
       ["an id naming another writer", "m1__alice", photo("bob"), bob, 409],
-      ["the photo of another's post", "p8", { by: "bob", img: "data:image/jpeg;base64,AAAA" }, bob, 409],
+      ["the photo of another's post", "p8", { by: "bob", img: JPEG }, bob, 409],
       ["a picture that is not an image", "p9", { by: "bob", img: "javascript:x" }, bob, 422],
+      ["an SVG picture", "p9", { by: "bob", img: `data:image/svg+xml;base64,${btoa("<svg><script>alert(1)</script></svg>")}` }, bob, 422],
+      ["a program labelled as a JPEG", "p9", { by: "bob", img: `data:image/jpeg;base64,${btoa("MZ\u0090\u0000\u0003")}` }, bob, 422],
+      ["picture data that is not base64", "p9", { by: "bob", img: "data:image/jpeg;base64,/9j/4AAQ*!" }, bob, 422],
+      ["a record with no picture", "p9", { by: "bob", close: null }, bob, 422],
+      ["a record naming another account in by", "p9", { by: "alice", img: JPEG }, bob, 409],
+      ["a shot photo naming another account in by", "m1__bob", photo("alice"), bob, 409],
       ["a photo above the size limit", "p9", { by: "bob", img: `data:image/jpeg;base64,${"A".repeat(1_600_000)}` }, bob, 413],
     ])("refuses %s", async (_case, id, record, who, status) => {
       expect((await api.call("PUT", `/api/photo/${id}`, record, who)).status).toBe(status);

@@ -48,7 +48,7 @@ export async function watchGeneration(db: Db, dataDir: string): Promise<() => Pr
     const text = JSON.stringify(now);
     if (text === last) return;
     const temp = `${path}.${process.pid}.tmp`;
-    writeFileSync(temp, text + "\n");
+    writeFileSync(temp, text + "\n", { mode: 0o600 });
     renameSync(temp, path);
     last = text;
   };

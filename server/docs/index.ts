@@ -4,7 +4,8 @@ import type { ServerContext } from "../context";
 import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
-import { makeWriter, purgeUsers } from "./writer";
+import { makeWriter } from "./group-commit";
+import { purgeUsers } from "./writer";
 
 export { COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";

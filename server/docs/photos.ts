@@ -3,30 +3,32 @@ import type { Caller } from "../context";
 import type { Db } from "../db";
 import { httpError } from "../errors";
 import { isMine } from "./ownership";
-import { checkDepth, ownerOf } from "./rules";
+import { checkDepth, isPhoneId, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 
-function checkRecord(body: unknown): { text: string } {
+function checkRecord(body: unknown): { by: string; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
   checkDepth(body);
   const problem = photoRecordProblem(body as PhotoRecord);
   if (problem) throw httpError(422, "bad photo", problem);
   const text = JSON.stringify(body);
   if (Buffer.byteLength(text) > MAX_PHOTO_BYTES) throw httpError(413, "too large", `A photo record may hold at most ${MAX_PHOTO_BYTES / 1000} KB.`);
-  return { text };
+  // The check made sure `by` is text.
+  return { by: String((body as PhotoRecord).by), text };
 }
 
 /**
  * Stores the photo record of an entry or post; only that entry's or post's writer may. The writer is
- * read from the entry id (or the stored entry or post), not from the record's `by`: a record made
- * before sign-in keeps the phone's old id there while its entry moves to the account.
+ * read from the entry id (or the stored entry or post); the record's `by` must be the caller, a junior
+ * of the caller, or a phone id: a record made before sign-in keeps the phone's old id there while its
+ * entry moves to the account.
  */
 export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown): Promise<void> {
-  const { text } = checkRecord(body);
-  const [head = "", named = null] = id.split("__");
+  const { by, text } = checkRecord(body);
+  if (!isMine(caller, by) && !isPhoneId(by)) throw httpError(409, "not yours", 'This photo record names another account in "by".');
+  const named = id.split("__")[1] ?? null;
   if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
   const owner = named ?? caller.account!.id;
-  const scope = named !== null && head !== "open" && head !== "self" ? `m:${head}` : "";
   await db.tx(async (t) => {
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
     const old = await t.get<{ owner: string }>("SELECT owner FROM photos WHERE id = ?", [id]);
@@ -36,19 +38,22 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
-      [id, owner, ownerOf(owner), scope, text],
+      [id, owner, ownerOf(owner), "", text],
     );
   });
 }
 
-/** The stored record as JSON text, or 404 when there is none or the caller may not see its match. */
+/**
+ * The stored record as JSON text, or 404 when there is none or the caller may not see it. Its entry or
+ * post decides who sees it (a members' feed post, say), so a photo whose document is not stored (not
+ * yet, refused, or deleted) is seen by nobody.
+ */
 export async function getPhoto(db: Db, caller: Caller, id: string): Promise<string> {
-  const row = await db.get<{ scope: string; data: string }>("SELECT scope, data FROM photos WHERE id = ?", [id]);
   const missing = httpError(404, "not found", "There is no photo with this id.");
+  const doc = await db.get<{ scope: string }>("SELECT scope FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
+  if (!doc) throw missing;
+  if (doc.scope && !(await sightOf(db, caller, await loadAudiences(db))(doc.scope))) throw missing;
+  const row = await db.get<{ data: string }>("SELECT data FROM photos WHERE id = ?", [id]);
   if (!row) throw missing;
-  // The entry or post decides who sees its photo (a members' feed post, say); before it arrives, the id does.
-  const doc = await db.get<{ scope: string }>("SELECT scope FROM docs WHERE coll IN ('entries', 'posts') AND id = ?", [id]);
-  const scope = doc ? doc.scope : row.scope;
-  if (scope && !(await sightOf(db, caller, await loadAudiences(db))(scope))) throw missing;
   return row.data;
 }

@@ -6,7 +6,8 @@ import { getPhoto, putPhoto } from "./photos";
 import { pullChanges } from "./pull";
 import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
 import { checkDocument } from "./validate";
-import { deleteDoc, putDoc, type Writer } from "./writer";
+import type { Writer } from "./group-commit";
+import { deleteDoc, putDoc } from "./writer";
 
 interface DocParams {
   coll: string;

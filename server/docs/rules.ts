@@ -1,11 +1,12 @@
 // The document rules come from the shared schema; here they become the server's error replies.
-import { depthProblem, idProblem, relationIdProblem, type CollectionName, type DocRecord } from "../../src/store/schema";
+import { depthProblem, idProblem, relationIdProblem, reservedIdProblem, type CollectionName, type DocRecord } from "../../src/store/schema";
 import { httpError } from "../errors";
 
 export {
   COLLECTIONS,
   idWriter,
   isCollection as isColl,
+  isPseudoMatch,
   isPhoneId,
   MAX_DOC_BYTES,
   MAX_PHOTO_BYTES,
@@ -20,9 +21,9 @@ export function checkId(id: string, what = "id"): void {
   if (problem) throw httpError(400, "bad id", problem);
 }
 
-/** Refuses (422) a check, reaction or comment whose id does not start with what it is about. */
+/** Refuses (422) a match under an id the app keeps for its own boards, and a check, reaction or comment whose id does not start with what it is about. */
 export function checkRelationId(coll: CollectionName, id: string, data: DocRecord): void {
-  const problem = relationIdProblem(coll, id, data);
+  const problem = reservedIdProblem(coll, id) ?? relationIdProblem(coll, id, data);
   if (problem) throw httpError(422, "bad document", problem);
 }
 

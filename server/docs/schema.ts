@@ -21,6 +21,7 @@ const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS doc_lost_sight (
     scope TEXT NOT NULL, who TEXT NOT NULL, rev BIGINT NOT NULL, PRIMARY KEY (scope, who))`,
   "CREATE INDEX IF NOT EXISTS doc_lost_sight_rev ON doc_lost_sight (rev)",
+  // A photo's `scope` is no longer read: its entry or post decides who sees it.
   `CREATE TABLE IF NOT EXISTS photos (
     id TEXT PRIMARY KEY, owner TEXT NOT NULL, root TEXT NOT NULL, scope TEXT NOT NULL, data TEXT NOT NULL)`,
   "CREATE INDEX IF NOT EXISTS photos_root ON photos (root)",

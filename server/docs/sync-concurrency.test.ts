@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../db";
 import { as, ENGINES, entry, match, startApi, startPgCluster, startSecondServer, type PgCluster, type TestApi } from "../testing";
-import { makeWriter, putDoc } from "./writer";
+import { makeWriter } from "./group-commit";
+import { putDoc } from "./writer";
 
 let cluster: PgCluster;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, JPEG, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -120,6 +120,23 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     expect(d.has("entries/mq__alice")).toBe(true);
   });
 
+  it("shows a post's photo only while its post is stored, to those who see the post", async () => {
+    const photoOf = async (id: string, who: Record<string, string>) => (await api.call("GET", `/api/photo/${id}`, undefined, who)).status;
+    await put("clubs", "cq", { name: "Quiet group", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
+    await put("joins", "cq__bob", { club: "cq", by: "bob", name: "Bob", at: "x", ok: false }, bob);
+    await put("joins", "cq__bob", { club: "cq", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    const post = { by: "alice", text: "Members only", scope: "club:cq", at: "x" };
+    expect((await api.call("PUT", "/api/photo/pq", { by: "alice", img: JPEG }, alice)).status).toBe(200);
+    expect([await photoOf("pq", bob), await photoOf("pq", carol)]).toEqual([404, 404]);
+    await put("posts", "pq", post, alice);
+    expect([await photoOf("pq", alice), await photoOf("pq", bob), await photoOf("pq", carol)]).toEqual([200, 200, 404]);
+    expect((await api.call("PUT", "/api/photo/pr", { by: "carol", img: JPEG }, carol)).status).toBe(200);
+    expect((await api.call("PUT", "/api/doc/posts/pr", { ...post, by: "carol" }, carol)).status).toBe(409);
+    expect([await photoOf("pr", bob), await photoOf("pr", carol)]).toEqual([404, 404]);
+    expect((await api.call("DELETE", "/api/doc/posts/pq", undefined, alice)).status).toBe(200);
+    expect(await photoOf("pq", bob)).toBe(404);
+  });
+
   it("shows a hidden group, its members-only matches and its feed to members only, and takes them away on leaving", async () => {
     const [b, c] = [phone(api, bob), phone(api, carol)];
     await put("clubs", "cm", { name: "Friday group", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
@@ -128,7 +145,7 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     await put("posts", "pc", { by: "alice", text: "Work day Saturday", scope: "club:cm", at: "x" }, alice);
     await put("comments", "pc__alice__k2", { target: "pc", by: "alice", text: "Bring gloves", at: "x" }, alice);
     await put("comments", "p_pc__alice__k4", { target: "p:pc", by: "alice", text: "And water", at: "x" }, alice);
-    expect((await api.call("PUT", "/api/photo/pc", { by: "alice", img: "data:image/jpeg;base64,AAAA" }, alice)).status).toBe(200);
+    expect((await api.call("PUT", "/api/photo/pc", { by: "alice", img: JPEG }, alice)).status).toBe(200);
     expect((await api.call("GET", "/api/photo/pc", undefined, carol)).status).toBe(404);
     await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: false }, as("dora"));
     await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: true }, alice);

@@ -1,119 +1,14 @@
 import { createHash } from "node:crypto";
 import { headOf, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
-import type { Db, DbTx } from "../db";
-import { httpError, isHttpError } from "../errors";
+import type { DbTx } from "../db";
+import { httpError } from "../errors";
+import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkEntryScore } from "./rescore";
-import { checkRelationId, isPhoneId, ownerOf, type Coll } from "./rules";
+import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
-
-/** What a change sees of its batch: the transaction, the next revision, and stored documents read once per batch. */
-export interface Batch {
-  t: DbTx;
-  next(): number;
-  stored(coll: string, id: string): Promise<Stored | null>;
-  /** Keeps the batch's view of a document in step with a write to it. */
-  remember(coll: string, id: string, doc: Stored): void;
-}
-
-/** One change, applied inside a batch transaction; `reads` are the documents it will look up, fetched together. */
-export interface Change {
-  reads: [string, string][];
-  apply(b: Batch): Promise<void>;
-}
-
-interface Queued {
-  change: Change;
-  done: (err: unknown) => void;
-}
-
-/** Most changes one transaction takes, so one slow batch does not hold the counter too long. */
-const BATCH = 256;
-/** Documents fetched by one query at the start of a batch. */
-const READ_CHUNK = 100;
-
-type Row = { coll: string; id: string; owner: string; scope: string; data: string | null };
-// Only documents that passed their collection's check are ever stored.
-const toStored = (row: Row): Stored => ({ owner: row.owner, scope: row.scope, data: row.data === null ? null : (JSON.parse(row.data) as Stored["data"]) });
-
-async function openBatch(t: DbTx, rev: number, changes: Change[]): Promise<Batch & { rev(): number }> {
-  const known = new Map<string, Stored | null>();
-  const keys = [...new Set(changes.flatMap((c) => c.reads.map(([coll, id]) => `${coll}/${id}`)))];
-  for (let i = 0; i < keys.length; i += READ_CHUNK) {
-    const chunk = keys.slice(i, i + READ_CHUNK).map((key) => key.split("/") as [string, string]);
-    for (const key of keys.slice(i, i + READ_CHUNK)) known.set(key, null);
-    const where = chunk.map(() => "(coll = ? AND id = ?)").join(" OR ");
-    const rows = await t.all<Row>(`SELECT coll, id, owner, scope, data FROM docs WHERE ${where}`, chunk.flat());
-    for (const row of rows) known.set(`${row.coll}/${row.id}`, toStored(row));
-  }
-  return {
-    t,
-    next: () => ++rev,
-    rev: () => rev,
-    async stored(coll, id) {
-      const key = `${coll}/${id}`;
-      if (!known.has(key)) {
-        const row = await t.get<Row>("SELECT coll, id, owner, scope, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
-        known.set(key, row ? toStored(row) : null);
-      }
-      return known.get(key) ?? null;
-    },
-    remember: (coll, id, doc) => void known.set(`${coll}/${id}`, doc),
-  };
-}
-
-/**
- * Group commit: changes that arrive while a transaction runs wait and go together in the next one.
- * Each is acknowledged only after its transaction committed; one refused change does not fail the others.
- */
-export function makeWriter(db: Db) {
-  const queue: Queued[] = [];
-  let running = false;
-
-  async function drain() {
-    running = true;
-    while (queue.length) {
-      // Let requests that already arrived join this batch: SQLite commits without yielding, so
-      // without this pause every write would pay for its own fsync.
-      await new Promise((resolve) => setImmediate(resolve));
-      const batch = queue.splice(0, BATCH);
-      const refused: unknown[] = [];
-      try {
-        await db.tx(async (t) => {
-          const row = await t.get<{ value: number }>("UPDATE doc_counter SET value = value WHERE name = 'rev' RETURNING value");
-          const b = await openBatch(
-            t,
-            Number(row?.value ?? 0),
-            batch.map((item) => item.change),
-          );
-          for (const [i, item] of batch.entries()) {
-            try {
-              await item.change.apply(b);
-            } catch (err) {
-              if (!isHttpError(err)) throw err;
-              refused[i] = err;
-            }
-          }
-          await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [b.rev()]);
-        });
-        batch.forEach((item, i) => item.done(refused[i]));
-      } catch (err) {
-        for (const item of batch) item.done(err);
-      }
-    }
-    running = false;
-  }
-
-  return (change: Change): Promise<void> =>
-    new Promise((resolve, reject) => {
-      queue.push({ change, done: (err) => (err ? reject(err) : resolve()) });
-      if (!running) void drain();
-    });
-}
-
-export type Writer = ReturnType<typeof makeWriter>;
 
 async function clubCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
   if (coll !== "joins") return null;
@@ -124,6 +19,9 @@ async function clubCreatorOf(b: Batch, coll: Coll, id: string): Promise<string |
 /** Whoever made the club of a join or the match of an entry. */
 async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string | null> {
   if (coll !== "entries") return clubCreatorOf(b, coll, id);
+  // Open-board and personal entries have no match whose creator could speak for them, even if a
+  // match under that id was stored before such ids were refused.
+  if (isPseudoMatch(headOf(id))) return null;
   const match = await b.stored("matches", headOf(id));
   return match?.data ? match.owner : null;
 }
@@ -196,9 +94,9 @@ function checkDayCode(matchId: string, match: MatchDoc | null, data: EntryDoc, o
 async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, old: EntryDoc | null): Promise<void> {
   // The schema does not make an entry name its match; one without it fits no id.
   const matchId = data.matchId ?? "";
-  const head = id.split("__")[0];
+  const head = headOf(id);
   const open = matchId === "open";
-  if (open ? head !== "open" && head !== "self" : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
+  if (open ? !isPseudoMatch(head) : head !== matchId) throw httpError(422, "bad document", "The entry's id does not start with its match.");
   let match: MatchDoc | null = null;
   if (!open) {
     match = dataOf("matches", await b.stored("matches", matchId));

@@ -59,4 +59,7 @@ export function entry(matchId: string, by: string, extra: Partial<EntryDoc> = {}
   };
 }
 
-export const photo = (by: string, matchId = "m1"): PhotoRecord => ({ matchId, by, close: "data:image/jpeg;base64,AAAA", place: null });
+/** The smallest pictures the photo check takes: the first bytes of a JPEG and of a PNG file. */
+export const JPEG = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2Q==";
+export const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==";
+export const photo = (by: string, matchId = "m1"): PhotoRecord => ({ matchId, by, close: JPEG, place: null });

@@ -103,6 +103,19 @@ describe("documents that are refused, with the reason the writer is told", () =>
     expect(isDocOf(coll, doc)).toBe(false);
   });
 
+  const nul = (field: string) => `The field "${field}" holds a NUL character (U+0000), which text may not hold.`;
+  it.each([
+    ["posts", ok("posts", { scope: "club:c1\u0000" }), "scope"],
+    ["comments", ok("comments", { target: "\u0000e:m1__u_ann", text: "hi" }), "target"],
+    ["posts", ok("posts", { by: "u_ann\u0000" }), "by"],
+    ["posts", ok("posts", { gif: { url: ["a", "b\u0000"] } }), "gif"],
+    ["posts", ok("posts", { gif: { "u\u0000rl": "a" } }), "gif"],
+    ["posts", ok("posts", { "te\u0000xt": "a" }), "text"],
+    ["entries", { ...ENTRY, name: "Ann\u0000" }, "name"],
+  ] as [CollectionName, Doc, string][])("%s with a NUL character in %j is refused", (coll, doc, field) => {
+    expect(documentProblem(coll, doc)).toBe(nul(field));
+  });
+
   it("names the first problem: the writer, then each field in table order, then the collection's rules", () => {
     expect(documentProblem("matches", { name: "", shots: "five" })).toBe('The document needs its writer in "createdBy".');
     expect(documentProblem("matches", { ...MATCH, name: "", shots: "five", distanceYd: "far" })).toBe('The field "distanceYd" must be a number.');

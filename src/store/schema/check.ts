@@ -2,7 +2,7 @@
 import { writerField, type CollectionName } from "./collections";
 import { ENVELOPE, SHAPES, type DocOf, type FieldsOf } from "./documents";
 import type { DocRecord, Field } from "./fields";
-import { entryProblem, matchProblem } from "./rules";
+import { entryProblem, matchProblem, nulProblem } from "./rules";
 
 function fieldsProblem(shape: Record<string, Field<unknown>>, data: DocRecord, skip: object): string | null {
   for (const [field, kind] of Object.entries(shape)) {
@@ -18,7 +18,7 @@ export function documentProblem(coll: CollectionName, data: DocRecord): string |
   const writer = writerField(coll);
   if (typeof data[writer] !== "string" || !data[writer]) return `The document needs its writer in "${writer}".`;
   const shape: Record<string, Field<unknown>> = SHAPES[coll];
-  const problem = fieldsProblem(ENVELOPE, data, shape) ?? fieldsProblem(shape, data, {});
+  const problem = nulProblem(data) ?? fieldsProblem(ENVELOPE, data, shape) ?? fieldsProblem(shape, data, {});
   if (problem) return problem;
   // Every field now has its form, which is what the collection rules are written against.
   if (coll === "matches") return matchProblem(data as FieldsOf<"matches">);

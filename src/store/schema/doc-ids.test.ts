@@ -12,6 +12,7 @@ import {
   likeDocId,
   MAX_ID,
   reactDocId,
+  reservedIdProblem,
   roundId,
   type CollectionName,
 } from ".";
@@ -78,5 +79,17 @@ describe("relation ids", () => {
 
   it("numbers a repeating match's later rounds after the first round's id", () => {
     expect(roundId("mk3x9", 2)).toBe("mk3x9-r2");
+  });
+});
+
+describe("ids the app keeps for its own boards", () => {
+  it.each([
+    ["matches", "open", true],
+    ["matches", "self", true],
+    ["matches", "opener", false],
+    ["posts", "open", false],
+    ["clubs", "self", false],
+  ] as [CollectionName, string, boolean][])("%s %j refused: %s", (coll, id, refused) => {
+    expect(reservedIdProblem(coll, id) !== null).toBe(refused);
   });
 });

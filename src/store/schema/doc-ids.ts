@@ -32,6 +32,15 @@ export const commentDocId = (target: string, me: string, made: string): string =
 /** A repeating match's later round: the first round's id, "-r" and the round number. */
 export const roundId = (series: string, round: number): string => `${series}-r${round}`;
 
+/** Match ids the app keeps for boards of its own: the open boards and personal shoots; no real match may take one. */
+export const PSEUDO_MATCHES: readonly string[] = ["open", "self"];
+export const isPseudoMatch = (id: string): boolean => PSEUDO_MATCHES.includes(id);
+
+/** Why a document may not take this id, or null: a match may not take an id the app keeps for its own boards. */
+export function reservedIdProblem(coll: CollectionName, docId: string): string | null {
+  return coll === "matches" && isPseudoMatch(docId) ? `The id "${docId}" is kept for the app's own boards.` : null;
+}
+
 /** The part of a relation id before its first "__": the match, entry, post or club it is about. */
 export const headOf = (id: string): string => id.split(JOIN)[0] ?? id;
 

@@ -17,6 +17,9 @@ export {
   joinDocId,
   commentDocId,
   roundId,
+  PSEUDO_MATCHES,
+  isPseudoMatch,
+  reservedIdProblem,
 } from "./doc-ids";
 export type { DocRecord, Field, TypeOf } from "./fields";
 export { ENTRY_TOTALS, ENVELOPE, SHAPES } from "./documents";
@@ -37,6 +40,6 @@ export type {
   FollowDoc,
   LikeDoc,
 } from "./documents";
-export { MAX_DOC_BYTES, MAX_DEPTH, MAX_SHOTS, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, relationIdProblem } from "./rules";
+export { MAX_DOC_BYTES, MAX_DEPTH, MAX_SHOTS, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, nulProblem, relationIdProblem } from "./rules";
 export { documentProblem, isDocOf } from "./check";
 export { emptyCollections, MAX_PHOTO_BYTES, photoRecordProblem, type Collections, type PhotoRecord, type QueueItem, type SyncCursor } from "./records";

@@ -1,17 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import {
-  depthProblem,
-  ENVELOPE,
-  MAX_DEPTH,
-  photoRecordProblem,
-  SHAPES,
-  relationIdProblem,
-  SHOTS_RULE,
-  shotsInRange,
-  type EntryDoc,
-  type FollowDoc,
-  type MatchDoc,
-} from ".";
+import { depthProblem, ENVELOPE, MAX_DEPTH, SHAPES, relationIdProblem, SHOTS_RULE, shotsInRange, type EntryDoc, type FollowDoc, type MatchDoc } from ".";
 
 describe("the shots rule the new-match form and the server share", () => {
   it.each([
@@ -75,18 +63,5 @@ describe("document types", () => {
     expectTypeOf<EntryDoc["scores"]>().toEqualTypeOf<readonly number[]>();
     expectTypeOf<EntryDoc["photoTime"]>().toEqualTypeOf<string | null | undefined>();
     expectTypeOf<FollowDoc["who"]>().toEqualTypeOf<string | undefined>();
-  });
-});
-
-describe("photo records", () => {
-  it.each([
-    [{ by: "u_ann", matchId: "m1", close: "data:image/jpeg;base64,AA", place: null }, null],
-    [{ by: "u_ann", img: "data:image/jpeg;base64,AA" }, null],
-    [{ img: "data:image/jpeg;base64,AA" }, 'The photo record needs its writer in "by".'],
-    [{ by: "u_ann", close: "https://example.com/a.jpg" }, 'The field "close" must be an image data address.'],
-    [{ by: "u_ann", img: 5 }, 'The field "img" must be an image data address.'],
-    [{ by: "u_ann", matchId: 7 }, 'The field "matchId" must be text.'],
-  ])("%j", (record, why) => {
-    expect(photoRecordProblem(record)).toBe(why);
   });
 });

@@ -28,6 +28,29 @@ export function depthProblem(value: unknown): string | null {
   return null;
 }
 
+/** Whether any text in a value, keys included, holds a NUL character, which no database column takes. */
+function holdsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === "string" && v.includes("\u0000")) return true;
+    if (v === null || typeof v !== "object") continue;
+    for (const [key, child] of Object.entries(v)) {
+      if (key.includes("\u0000")) return true;
+      stack.push(child);
+    }
+  }
+  return false;
+}
+
+/** Refuses a NUL character (U+0000) in any text of a document, naming the field that holds it. */
+export function nulProblem(data: DocRecord): string | null {
+  for (const [field, value] of Object.entries(data)) {
+    if (holdsNul(field) || holdsNul(value)) return `The field "${field.replaceAll("\u0000", "")}" holds a NUL character (U+0000), which text may not hold.`;
+  }
+  return null;
+}
+
 export function matchProblem(m: FieldsOf<"matches">): string | null {
   if (!m.name?.trim()) return "A match needs a name.";
   if (m.shots !== undefined && !shotsInRange(m.shots)) return SHOTS_RULE;
