@@ -6,9 +6,9 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { scoreShots, moaOf } from "../src/scoring";
+import { moaOf } from "../src/scoring";
 import type { EntryDoc } from "../src/store";
-import { freePort, killHard, spawnServer, startPgCluster, type ServerProcess } from "../server/testing";
+import { entry, freePort, killHard, spawnServer, startPgCluster, type ServerProcess } from "../server/testing";
 
 const DOCS = Number(process.env.DOCS || 10_000);
 const CLIENTS = 8;
@@ -51,22 +51,10 @@ function request(base: string, method: string, path: string, body?: unknown, hea
 /** A realistic open-board entry, scored by the app's engine so the server accepts it. */
 function makeEntry(by: string, n: number): EntryDoc {
   const hits = Array.from({ length: 5 }, (_, i) => ({ x: 0.5 + (((n * 7 + i * 13) % 40) - 20) / 400, y: 0.5 + (((n * 11 + i * 17) % 40) - 20) / 400 }));
-  const s = scoreShots({ x: 0.5, y: 0.5 }, 0.4, hits, 8, 0.224, null);
+  const scored = entry("open", by, {}, hits);
   return {
-    matchId: "open",
-    by,
+    ...scored,
     name: "Bench shooter",
-    sport: "firearm",
-    scores: s.scores,
-    total: s.total,
-    bulls: s.bulls,
-    xs: s.xs,
-    holeIn: 0.224,
-    groupIn: s.groupIn,
-    cx: 0.5,
-    cy: 0.5,
-    r: 0.4,
-    hits,
     lat: 39.123,
     lon: -98.456,
     gps: true,
@@ -81,7 +69,7 @@ function makeEntry(by: string, n: number): EntryDoc {
     targetName: "Bench ring",
     distanceYd: 100,
     ringDiaIn: 8,
-    moa: s.groupIn === null ? null : moaOf(s.groupIn, 100),
+    moa: scored.groupIn === null || scored.groupIn === undefined ? null : moaOf(scored.groupIn, 100),
     auto: { k: "dark", n: 5, ok: 5, of: 5 },
   };
 }
