@@ -29,6 +29,7 @@ function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring
   const s = scoreShots({ x: cx, y: cy }, R, hits, ring, hole, zones);
   return {
     by: "u_a",
+    caliber: ".308",
     scores: s.scores,
     total: s.total,
     bulls: s.bulls,
@@ -61,5 +62,25 @@ describe("re-scoring on the server", () => {
     scores[0] = scores[0] === 10 ? 9 : scores[0]! + 1;
     const total = scores.reduce((a, b) => a + b, 0);
     expect(() => checkEntryScore({ ...entry, scores, total }, { ringDiaIn: 8 })).toThrow(/Shot 1 scores/);
+  });
+
+  // Matches stored before their bounds were checked still reach the re-scoring.
+  const spot: Zones = { f: [0.5, 1], v: [10, 9], x: 0 };
+  it.each([
+    ["lines worth 1e300 a shot", { ringDiaIn: 8, zones: { f: [0.5, 1], v: [1e300, 9] } }, 1, "scoring line"],
+    ["a ring of a millionth of an inch", { ringDiaIn: 1e-6 }, 1, "outer ring width"],
+    ["fewer shots than the entry holds", { ringDiaIn: 8, shots: 3 }, 4, "the match has 3"],
+  ])("refuses an entry on a match with %s", (_case, match, n, word) => {
+    const entry = phoneEntry(random(11), 720, null, 8, 0.224);
+    const hits = Array.from({ length: n }, () => entry.hits[0]!);
+    const tallied = { ...entry, hits, scores: hits.map(() => entry.scores[0]!) };
+    expect(() => checkEntryScore(tallied, match)).toThrow(word);
+  });
+
+  it("scores an entry as the sight-in grid only on a match without its own lines", () => {
+    const entry = { ...phoneEntry(random(5), 720, spot, 12, 0.224), grid: true };
+    expect(() => checkEntryScore(entry, { ringDiaIn: 12, zones: spot })).not.toThrow();
+    const onEight = phoneEntry(random(5), 720, null, 12, 0.224);
+    expect(() => checkEntryScore({ ...onEight, grid: true }, { ringDiaIn: 8 })).not.toThrow();
   });
 });

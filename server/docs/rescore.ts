@@ -1,5 +1,5 @@
-import { moaOf, scoreShots, zonesValid, type Hit, type Zones } from "../../src/scoring";
-import type { EntryDoc, MatchDoc } from "../../src/store/schema";
+import { moaOf, scoreShots, sessionHoleIn, sportOf, zonesValid, type Hit, type Zones } from "../../src/scoring";
+import { boundProblem, zonesProblem, type DocRecord, type EntryDoc, type MatchDoc } from "../../src/store/schema";
 import { httpError } from "../errors";
 
 /** How far a shot may sit from a line and still count either way: the phone scored in pixels, we in fractions of the width. */
@@ -7,15 +7,52 @@ const EDGE = 1e-9;
 /** groupIn is rounded to 2 decimals on the phone; the last digit may round either way. */
 const GROUP_SLACK = 0.011;
 
-/** What the re-scoring reads of an entry's match; its zones are checked here, the schema does not look inside. */
-export type MatchRings = Pick<MatchDoc, "ringDiaIn"> & { zones?: unknown };
+/** What the re-scoring reads of an entry's match; a match stored before its bounds is checked again here. */
+export type MatchRings = Pick<MatchDoc, "ringDiaIn" | "shots" | "sport" | "distanceYd"> & { zones?: unknown };
 
-/** Ring widths the entry may have been scored with: the match's, or 12 in when it was scored as the sight-in grid. */
-function ringsOf(entry: EntryDoc, match: MatchRings | null): number[] {
+/**
+ * Ring widths the entry may have been scored with: the match's, or 12 in when it was scored as the
+ * sight-in grid, which the phone does only for a target without its own scoring lines.
+ */
+function ringsOf(entry: EntryDoc, match: MatchRings | null, zones: Zones | null): number[] {
   const own = match ? match.ringDiaIn : entry.ringDiaIn;
   const rings = [own ?? 8];
-  if (entry.grid === true && !rings.includes(12)) rings.push(12);
+  if (entry.grid === true && !zones && !rings.includes(12)) rings.push(12);
   return rings;
+}
+
+const isRecord = (v: unknown): v is DocRecord => v !== null && typeof v === "object" && !Array.isArray(v);
+
+/** Why the entry cannot be scored on its match at all: more shots than the match has, or a match out of bounds. */
+function matchProblem(entry: EntryDoc, match: MatchRings | null): string | null {
+  if (!match) return null;
+  if (typeof match.shots === "number" && entry.hits.length > match.shots) return `The entry has ${entry.hits.length} shots; the match has ${match.shots}.`;
+  const ring = match.ringDiaIn === undefined ? null : boundProblem("ringDiaIn", match.ringDiaIn);
+  if (ring) return `The match cannot score it: ${ring}`;
+  const zones = isRecord(match.zones) ? zonesProblem(match.zones) : null;
+  return zones ? `The match cannot score it: ${zones}` : null;
+}
+
+/**
+ * The hole may be at most the one the phone takes for the entry's caliber (its arrow shaft on an archery
+ * target): a smaller hole touches fewer lines, so it can only cost the shooter.
+ */
+function holeProblem(entry: EntryDoc, match: MatchRings | null): string | null {
+  const sport = sportOf(match ?? entry);
+  const most = sessionHoleIn({ caliber: entry.caliber ?? "", shaft: entry.shaft ?? null }, sport);
+  if (entry.holeIn <= most + EDGE) return null;
+  return `The hole of ${sport === "archery" ? "this arrow shaft" : "this caliber"} is ${most} in, not ${entry.holeIn} in.`;
+}
+
+/** The MOA follows from the group and the distance: the match's, or the entry's own on the open board. */
+function moaProblem(entry: EntryDoc, match: MatchRings | null): string | null {
+  const moa = entry.moa ?? null;
+  if (moa === null) return null;
+  const group = entry.groupIn ?? null;
+  const yards = (match ? match.distanceYd : entry.distanceYd) ?? null;
+  if (group === null || yards === null || !(yards > 0)) return "The entry has an MOA but no group and distance to give it.";
+  const want = moaOf(group, yards);
+  return Math.abs(moa - want) > GROUP_SLACK ? `The group is ${want} MOA, not ${moa}.` : null;
 }
 
 function fits(entry: EntryDoc, ring: number, zones: Zones | null): string | null {
@@ -51,23 +88,19 @@ function fits(entry: EntryDoc, ring: number, zones: Zones | null): string | null
 }
 
 /**
- * Re-scores an entry with the app's own engine against its match (none for open-board and personal
- * entries): the scores, total, tens, Xs and group must follow from the marks, else 422.
+ * Re-scores an entry with the app's own engine against what the server can check: its match's shot
+ * count, ring width and zones (none for open-board and personal entries), and the hole of its caliber.
+ * The scores, total, tens, Xs, group and MOA must follow from the marks, else 422.
  */
 export function checkEntryScore(entry: EntryDoc, match: MatchRings | null): void {
   const zones = match && zonesValid(match.zones) ? match.zones : null;
-  let why: string | null = null;
-  for (const ring of ringsOf(entry, match)) {
-    why = fits(entry, ring, zones);
-    if (!why) break;
+  let why = matchProblem(entry, match) ?? holeProblem(entry, match);
+  if (!why) {
+    for (const ring of ringsOf(entry, match, zones)) {
+      why = fits(entry, ring, zones);
+      if (!why) break;
+    }
   }
+  why ??= moaProblem(entry, match);
   if (why) throw httpError(422, "does not add up", `The numbers of this entry do not add up. ${why}`);
-  const moa = entry.moa ?? null;
-  const group = entry.groupIn ?? null;
-  const yards = entry.distanceYd ?? null;
-  if (moa !== null && group !== null && yards !== null && yards > 0) {
-    const want = moaOf(group, yards);
-    if (Math.abs(moa - want) > GROUP_SLACK)
-      throw httpError(422, "does not add up", `The numbers of this entry do not add up. The group is ${want} MOA, not ${moa}.`);
-  }
 }

@@ -1,5 +1,5 @@
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
-import { SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
+import { boundProblem, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
 import type { MatchFields } from "./match-record";
 
@@ -58,8 +58,12 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
   const closes = form.closes.trim();
   if (!name) return { error: "Give the match a name." };
   if (!(distanceYd > 0)) return { error: "Enter the distance in yards." };
+  const far = boundProblem("distanceYd", distanceYd);
+  if (far) return { error: far };
   if (!shotsInRange(shots)) return { error: SHOTS_RULE };
   if (!(ringDiaIn > 0)) return { error: "Enter the outer ring width in inches." };
+  const wide = boundProblem("ringDiaIn", ringDiaIn);
+  if (wide) return { error: wide };
   if (!closes) return { error: "Pick the last day to shoot." };
   const code = normalizeCode(form.code);
   if (code && !codeValid(code)) return { error: CODE_RULE_MESSAGE };

@@ -171,6 +171,18 @@ describe("shoot flow", () => {
     $<HTMLButtonElement>("[data-a=tomark]").click();
     expect(shoot.auto).toBeNull();
   });
+  it.each([
+    [{ distanceYd: 99999, ringDiaIn: 8 }, "The distance must be above 0 and at most 3,000 yards."],
+    [{ distanceYd: 100, ringDiaIn: 1e-6 }, "The outer ring width must be at least 0.5 and at most 100 inches."],
+  ])("refuses to mark an open-board shoot at %j", (set, message) => {
+    const shoot = begin(newShoot("open", "firearm", set));
+    shoot.place = "data:image/jpeg;base64,AA";
+    shoot.close = { canvas: null, data: "data:image/jpeg;base64,AA", w: 720, h: 540 };
+    kit.go({ name: "submit" });
+    $<HTMLButtonElement>("[data-a=tomark]").click();
+    expect(kit.toasts).toEqual([message]);
+    expect(shoot.stage).toBe("photos");
+  });
   it("fills the grain from a picked load and joins a brand to a typed number", () => {
     const shoot = begin(newShoot("m1", "firearm"));
     docs.matches = { m1: { name: "Cedar", shots: 5, distanceYd: 25 } };

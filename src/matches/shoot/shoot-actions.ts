@@ -2,6 +2,7 @@
 // and the photos stage's taps: lane chips, suggestions, on to marking and back.
 import { isOpenMatch } from "../../app/shared";
 import type { Sport } from "../../scoring";
+import { boundProblem } from "../../store";
 import type { AppContext, Handler } from "../../ui";
 import { matchRows } from "../match-rows";
 import { setShoot, shootOf } from "./current-shoot";
@@ -25,6 +26,11 @@ function toMark(ctx: AppContext): void {
   if (!shoot) return;
   if (shoot.matchId === "open" && !((shoot.distanceYd ?? 0) > 0 && (shoot.ringDiaIn ?? 0) > 0)) {
     ctx.nav.toast("Enter the distance and the outer ring width first.");
+    return;
+  }
+  const out = shoot.matchId === "open" ? (boundProblem("distanceYd", shoot.distanceYd ?? 0) ?? boundProblem("ringDiaIn", shoot.ringDiaIn ?? 0)) : null;
+  if (out) {
+    ctx.nav.toast(out);
     return;
   }
   shoot.stage = "mark";

@@ -1,7 +1,7 @@
 // The shape of every document of the eleven collections, written once: the types below and the
 // server's check of what phones send both come from these tables.
 import type { CollectionName, WriterField } from "./collections";
-import { bool, id, idOrNone, int, list, num, numOrNull, record, text, textOrNull, type Field, type TypeOf } from "./fields";
+import { bool, bounded, boundedInt, boundedOrNull, id, idOrNone, int, list, numOrNull, record, text, textOrNull, type Field, type TypeOf } from "./fields";
 
 type Shape = Record<string, Field<unknown>>;
 
@@ -22,9 +22,9 @@ export const SHAPES = {
     name: text(60),
     rangeName: text(60),
     address: text(160),
-    distanceYd: num,
+    distanceYd: bounded("distanceYd"),
     shots: int,
-    ringDiaIn: num,
+    ringDiaIn: bounded("ringDiaIn"),
     target: text(40),
     targetName: text(60),
     sport: text(10),
@@ -57,14 +57,14 @@ export const SHAPES = {
     matchId: id,
     sport: text(10),
     scores: list<number>(),
-    total: int,
-    bulls: int,
-    xs: int,
-    holeIn: num,
-    groupIn: numOrNull,
-    cx: num,
-    cy: num,
-    r: num,
+    total: boundedInt("total"),
+    bulls: boundedInt("bulls"),
+    xs: boundedInt("xs"),
+    holeIn: bounded("holeIn"),
+    groupIn: boundedOrNull("groupIn"),
+    cx: bounded("cx"),
+    cy: bounded("cy"),
+    r: bounded("r"),
     hits: list<EntryHit>(),
     lat: numOrNull,
     lon: numOrNull,
@@ -75,8 +75,8 @@ export const SHAPES = {
     firearm: text(20),
     caliber: text(30),
     ammo: text(60),
-    grain: num,
-    shaft: num,
+    grain: bounded("grain"),
+    shaft: bounded("shaft"),
     div: text(20),
     sights: text(10),
     auto: record,
@@ -93,9 +93,9 @@ export const SHAPES = {
     estYd: numOrNull,
     estErrYd: numOrNull,
     estOk: bool,
-    distanceYd: numOrNull,
-    ringDiaIn: numOrNull,
-    moa: numOrNull,
+    distanceYd: boundedOrNull("distanceYd"),
+    ringDiaIn: boundedOrNull("ringDiaIn"),
+    moa: boundedOrNull("moa"),
     personal: bool,
     jr: bool,
     from: idOrNone,

@@ -1,5 +1,6 @@
 // The forms a document field can take. Each gives the field's type and the check of a present value;
 // an absent field is always allowed here (the collection rules say which ones a document needs).
+import { BOUNDS, boundRule, inBound, type Bound, type BoundName } from "./bounds";
 import { idProblem } from "./doc-ids";
 
 /** A field's form: `problem` answers why a present value does not fit, or null; `T` is its type. */
@@ -41,6 +42,21 @@ export const numOrNull: Field<number | null> = orNull(num);
 export const int: Field<number> = {
   problem: (value, field) => (Number.isInteger(value) ? null : `${what(field)} must be a whole number.`),
 };
+
+const within = (inner: Field<number>, b: Bound): Field<number> & { readonly bound: Bound } => ({
+  bound: b,
+  problem: (value, field) => {
+    const problem = inner.problem(value, field);
+    if (problem || inBound(b, value as number)) return problem;
+    return (value as number) <= 0 && (b.above || b.min > 0) ? `${what(field)} must be above 0.` : boundRule(b);
+  },
+});
+
+/** A number within its bound; forms read `bound` for their own check. */
+export const bounded = (name: BoundName) => within(num, BOUNDS[name]);
+export const boundedOrNull = (name: BoundName): Field<number | null> => orNull(bounded(name));
+/** A whole number within its bound. */
+export const boundedInt = (name: BoundName) => within(int, BOUNDS[name]);
 
 export const bool: Field<boolean> = {
   problem: (value, field) => (typeof value === "boolean" ? null : `${what(field)} must be true or false.`),

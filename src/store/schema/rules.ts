@@ -2,14 +2,13 @@
 // refused, or null. The app's forms and the server's check read the same rules.
 import { commentKey } from "./doc-ids";
 import { ENTRY_TOTALS, type FieldsOf } from "./documents";
+import { boundProblem, MAX_SHOT_POINTS, MAX_SHOTS, MAX_ZONE_LINES } from "./bounds";
 import { id, type DocRecord } from "./fields";
 
 /** Largest document, as JSON text; an entry with 20 hits is about 3 KB. */
 export const MAX_DOC_BYTES = 64 * 1024;
 /** Deepest nesting a document may have; the app's deepest (a GIF record inside a post) is three. */
 export const MAX_DEPTH = 16;
-/** Most shots (or arrows) on one target: a match's count, and the hits an entry may hold. */
-export const MAX_SHOTS = 20;
 /** Most shooters one match may invite. */
 export const MAX_INVITED = 1000;
 
@@ -51,12 +50,30 @@ export function nulProblem(data: DocRecord): string | null {
   return null;
 }
 
+const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/**
+ * Why a match's scoring lines cannot score: fractions of the outer ring from 0 to 1 and whole-number
+ * values from 0 to the most a shot may be worth, one per line. A record that is not lines at all
+ * means the ten-band rule, as the scoring engine reads it.
+ */
+export function zonesProblem(zones: DocRecord): string | null {
+  const { f, v, x } = zones;
+  if (!Array.isArray(f) || !Array.isArray(v) || f.length === 0 || f.length !== v.length) return null;
+  if (f.length > MAX_ZONE_LINES) return `A match may have at most ${MAX_ZONE_LINES} scoring lines.`;
+  if (!f.every((p) => isNum(p) && p > 0 && p <= 1)) return "Each scoring line must lie inside the outer ring.";
+  if (!v.every((p) => Number.isInteger(p) && p >= 0 && p <= MAX_SHOT_POINTS))
+    return `Each scoring line must be worth a whole number from 0 to ${MAX_SHOT_POINTS}.`;
+  if (x !== undefined && !(isNum(x) && x >= 0 && x <= 1)) return "The X ring must lie inside the outer ring.";
+  return null;
+}
+
 export function matchProblem(m: FieldsOf<"matches">): string | null {
   if (!m.name?.trim()) return "A match needs a name.";
   if (m.shots !== undefined && !shotsInRange(m.shots)) return SHOTS_RULE;
-  for (const f of ["distanceYd", "ringDiaIn"] as const) {
-    const v = m[f];
-    if (v !== undefined && !(v > 0)) return `The field "${f}" must be above 0.`;
+  if (m.zones) {
+    const problem = zonesProblem(m.zones);
+    if (problem) return problem;
   }
   if (!Array.isArray(m.invited)) return null;
   if (m.invited.length > MAX_INVITED) return `A match can invite at most ${MAX_INVITED} shooters.`;
@@ -71,8 +88,8 @@ function hitProblem(h: unknown): string | null {
   const hit = h as DocRecord | null;
   if (!hit || typeof hit !== "object") return "Each hit must be a record.";
   if (hit.miss === true) return null;
-  const finite = (v: unknown) => typeof v === "number" && Number.isFinite(v);
-  return finite(hit.x) && finite(hit.y) ? null : "Each hit needs x and y numbers.";
+  if (!isNum(hit.x) || !isNum(hit.y)) return "Each hit needs x and y numbers.";
+  return boundProblem("mark", hit.x) ?? boundProblem("mark", hit.y);
 }
 
 export function entryProblem(e: FieldsOf<"entries">): string | null {
@@ -80,6 +97,8 @@ export function entryProblem(e: FieldsOf<"entries">): string | null {
   if (!Array.isArray(scores) || !Array.isArray(hits)) return "An entry needs its scores and hits.";
   if (hits.length > MAX_SHOTS || scores.length !== hits.length) return `An entry needs one score per hit, at most ${MAX_SHOTS}.`;
   if (!scores.every((s) => Number.isInteger(s))) return "Each score must be a whole number.";
+  const wild = scores.find((s) => boundProblem("score", s as number));
+  if (wild !== undefined) return boundProblem("score", wild as number);
   for (const h of hits) {
     const problem = hitProblem(h);
     if (problem) return problem;
