@@ -134,7 +134,9 @@ describe.each(ENGINES)("concurrent full pulls on %s", (engine) => {
     expect((await api.call("PUT", "/api/doc/matches/mfull", match("host"), as("host"))).status).toBe(200);
     const count = FULL_PULLS_AT_ONCE + FULL_PULLS_WAITING + 5;
     const replies: Reply[] = [];
-    const pulls = Array.from({ length: count }, () => held.call("GET", "/api/sync?since=0&epoch=", undefined, as("reader")).then((r) => replies.push(r)));
+    // Every other one comes from before a reset: its cursor names an epoch the server no longer has.
+    const paths = ["/api/sync?since=0&epoch=", "/api/sync?since=7&epoch=gone"];
+    const pulls = Array.from({ length: count }, (_, n) => held.call("GET", paths[n % 2]!, undefined, as("reader")).then((r) => replies.push(r)));
     await until(() => inside === FULL_PULLS_AT_ONCE && replies.length === 5);
     expect(replies.map((r) => r.body)).toEqual(
       Array(5).fill({ error: "busy", why: "The server is busy sending whole copies to other phones. This phone tries again at its next sync." }),
