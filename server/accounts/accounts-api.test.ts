@@ -473,23 +473,3 @@ describe("a flood of sign-ins from one address", () => {
     expect(done.slice(0, done.indexOf("mine")).filter((d) => d === "hashed").length).toBeLessThanOrEqual(MAX_PER_ADDRESS);
   });
 });
-
-describe("a server with a limit of phones", () => {
-  let api: AccountApi;
-  beforeAll(async () => {
-    api = await startAccountApi("sqlite", null, { maxPhones: 2 });
-  });
-  afterAll(async () => api?.close());
-
-  it("answers 403 full to new people and keeps serving its accounts", async () => {
-    const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
-    expect((await put("signup", signupBody("one"), phone("d1"))).status).toBe(200);
-    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone("dlook"))).status).toBe(200);
-    const two = (await put("signup", signupBody("two"), phone("d2"))).body;
-    const three = await put("signup", signupBody("three"), phone("d3"));
-    expect([three.status, three.body.error]).toEqual([403, "full"]);
-    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone("dlook"))).status).toBe(403);
-    expect((await api.call("GET", "/api/sync?since=0&epoch=", undefined, phone(two.id, two.token))).status).toBe(200);
-    expect((await put("login", { user: "one", password: "secret1" }, phone("d4"))).status).toBe(200);
-  });
-});

@@ -4,7 +4,7 @@ import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
 import { addressKey } from "./rate-limit";
 import type { AccountsContext } from "./state";
-import { accountByToken, countAccounts, setAccountFields, type AccountRow } from "./store";
+import { accountByToken, countApproved, setAccountFields, type AccountRow } from "./store";
 
 /** How stale an account's last-seen time may get before a request writes it again. */
 const TOUCH_MS = 60_000;
@@ -70,7 +70,7 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
 
   if (scope === "data" && !owner) {
     if (!account && !settings.passcode) throw httpError(428, "account needed", "This server needs an account, even for looking around.");
-    if (!account && settings.maxPhones > 0 && (await countAccounts(db)) >= settings.maxPhones) {
+    if (!account && settings.maxPhones > 0 && (await countApproved(db)) >= settings.maxPhones) {
       throw httpError(403, "full", "This server has no room for another phone.");
     }
     if (pending) throw httpError(423, "pending", "Your account waits for the organiser's approval.");

@@ -3,8 +3,9 @@ import { httpError } from "../errors";
 import { bodyOf, userName } from "./checks";
 import { removeWithDocs } from "./account-changes";
 import { approvedMail } from "./mail";
+import { full } from "./sign-in";
 import type { AccountsContext } from "./state";
-import { accountByUser, setAccountFields, type AccountRow } from "./store";
+import { accountByUser, countApproved, setAccountFields, type AccountRow } from "./store";
 
 async function pendingAccount(ctx: AccountsContext, req: FastifyRequest): Promise<AccountRow> {
   if (!req.caller.owner) throw httpError(401, "wrong owner key", "The owner key is not right.");
@@ -17,8 +18,13 @@ async function pendingAccount(ctx: AccountsContext, req: FastifyRequest): Promis
 export async function approve(ctx: AccountsContext, req: FastifyRequest): Promise<{ ok: true }> {
   const row = await pendingAccount(ctx, req);
   if (row.pending !== 1) return { ok: true };
-  await setAccountFields(ctx.db, row.id, { pending: 0, vouch: "owner" });
   const { state } = ctx;
+  const { maxPhones } = state.settings;
+  await ctx.db.tx(async (t) => {
+    // Waiting accounts hold no place, so the place is taken only now.
+    if (maxPhones > 0 && (await countApproved(t)) >= maxPhones) throw full();
+    await setAccountFields(t, row.id, { pending: 0, vouch: "owner" });
+  });
   // The approval stands even when the mail cannot go out; the phone finds out at its next check.
   if (row.email) await state.mail.send(approvedMail(row.email, row.name, state.settings.publicUrl)).catch(() => undefined);
   return { ok: true };

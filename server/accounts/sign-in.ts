@@ -7,7 +7,7 @@ import { makeAccountId, makeToken, sha256 } from "./secrets";
 import type { HomeRegion } from "./settings";
 import { addressKey } from "./rate-limit";
 import { limitTry, type AccountsContext } from "./state";
-import { accountById, accountByUser, addToken, countAccounts, insertAccount, setAccountFields, type AccountRow } from "./store";
+import { accountById, accountByUser, addToken, countApproved, insertAccount, setAccountFields, type AccountRow } from "./store";
 
 /** The reply of sign-up, sign-in and reset by code. */
 export interface AccountReply {
@@ -35,7 +35,7 @@ export function inRegion(region: HomeRegion | null, lat: number | null, lon: num
 
 const nameTaken = () => httpError(409, "name taken", "That sign-in name is taken.");
 const phoneHasAccount = () => httpError(409, "phone has account", "This phone already has an account. Sign in to it instead.");
-const full = () => httpError(403, "full", "This server has no room for another account.");
+export const full = () => httpError(403, "full", "This server has no room for another account.");
 
 /** Creates an account. It waits for approval when the server asks for that, unless the position lies in the home region or the owner key came along. */
 export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise<AccountReply> {
@@ -61,7 +61,7 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   // Refuse the plain cases before spending a hash on them; the transaction checks again.
   if (device && (await accountById(ctx.db, device))) throw phoneHasAccount();
   if (await accountByUser(ctx.db, user)) throw nameTaken();
-  if (!owner && settings.maxPhones > 0 && (await countAccounts(ctx.db)) >= settings.maxPhones) throw full();
+  if (!owner && settings.maxPhones > 0 && (await countApproved(ctx.db)) >= settings.maxPhones) throw full();
 
   const pwHash = await hashPassword(pw, settings.scryptCost, addressKey(req.ip));
   const token = makeToken();
@@ -70,7 +70,7 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   const now = Date.now();
   await ctx.db.tx(async (t) => {
     if (device && (await accountById(t, device))) throw phoneHasAccount();
-    if (!owner && settings.maxPhones > 0 && (await countAccounts(t)) >= settings.maxPhones) throw full();
+    if (!owner && settings.maxPhones > 0 && (await countApproved(t)) >= settings.maxPhones) throw full();
     const added = await insertAccount(
       t,
       {

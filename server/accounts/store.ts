@@ -100,8 +100,9 @@ export function accountById(db: Pick<DbTx, "get">, id: string): Promise<AccountR
   return db.get<AccountRow>("SELECT * FROM accounts WHERE id = ?", [id]);
 }
 
-export async function countAccounts(db: Pick<DbTx, "get">): Promise<number> {
-  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts");
+/** Accounts let in; one waiting for approval holds no place under `MAX_PHONES`. */
+export async function countApproved(db: Pick<DbTx, "get">): Promise<number> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM accounts WHERE pending = 0");
   return Number(row?.n ?? 0);
 }
 

@@ -1,8 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Caller } from "../context";
 import type { Db, DbRead } from "../db";
-import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
-import { pullChanges } from "./pull";
+import {
+  as,
+  ENGINES,
+  entry,
+  match,
+  serveForTest,
+  startApi,
+  startPgCluster,
+  testIdentity,
+  type PgCluster,
+  type Reply,
+  type TestApi,
+  type TestServer,
+} from "../testing";
+import { FULL_PULLS_AT_ONCE, FULL_PULLS_WAITING, makeFullPullGate, pullChanges } from "./pull";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -51,5 +64,89 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
     const sent = [...JSON.parse(during.docsJson), ...JSON.parse(after.docsJson)];
     expect(sent).toContainEqual({ coll: "entries", id: "mv__guest", deleted: true });
     expect(sent.filter((d) => d.data)).toEqual([]);
+  });
+});
+
+async function until(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !ready(); i++) await new Promise((go) => setTimeout(go, 5));
+  expect(ready()).toBe(true);
+}
+
+describe("the gate on full pulls", () => {
+  const hold = () => {
+    let go = () => undefined as void;
+    const held = new Promise<void>((done) => (go = done));
+    return { held, go };
+  };
+
+  it("runs a few at once, lets the next in line in as one ends, and refuses beyond the queue", async () => {
+    const gate = makeFullPullGate(2, 1);
+    const jobs = [hold(), hold(), hold()];
+    const order: number[] = [];
+    const runs = jobs.map((j, n) => gate(async () => (order.push(n), await j.held, n)));
+    await expect(gate(async () => "late")).rejects.toMatchObject({ status: 503, error: "busy" });
+    await until(() => order.length === 2);
+    jobs[0]!.go();
+    await until(() => order.length === 3);
+    expect(order).toEqual([0, 1, 2]);
+    for (const j of jobs) j.go();
+    expect(await Promise.all(runs)).toEqual([0, 1, 2]);
+    expect(await gate(async () => "free again")).toBe("free again");
+  });
+
+  it("frees the turn of a pull that fails", async () => {
+    const gate = makeFullPullGate(1, 0);
+    await expect(gate(async () => Promise.reject(new Error("lost the database")))).rejects.toThrow("lost the database");
+    expect(await gate(async () => "next")).toBe("next");
+  });
+});
+
+describe.each(ENGINES)("concurrent full pulls on %s", (engine) => {
+  let api: TestApi;
+  let held: TestServer;
+  let inside = 0;
+  let peak = 0;
+  let release = () => undefined as void;
+  const gateOpen = new Promise<void>((go) => (release = go));
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+    // Every pull waits inside its read until the test lets go, so the pulls pile up.
+    const slow: Db = {
+      ...api.db,
+      snapshot: async (fn) => {
+        peak = Math.max(peak, ++inside);
+        await gateOpen;
+        try {
+          return await api.db.snapshot(fn);
+        } finally {
+          inside--;
+        }
+      },
+    };
+    held = await serveForTest(api.config, slow, { identify: testIdentity });
+  });
+  afterAll(async () => {
+    await held?.close();
+    await api?.close();
+  });
+
+  it("builds only a few at once, queues some and tells the rest to come back", async () => {
+    expect((await api.call("PUT", "/api/doc/matches/mfull", match("host"), as("host"))).status).toBe(200);
+    const count = FULL_PULLS_AT_ONCE + FULL_PULLS_WAITING + 5;
+    const replies: Reply[] = [];
+    // Every other one comes from before a reset: its cursor names an epoch the server no longer has.
+    const paths = ["/api/sync?since=0&epoch=", "/api/sync?since=7&epoch=gone"];
+    const pulls = Array.from({ length: count }, (_, n) => held.call("GET", paths[n % 2]!, undefined, as("reader")).then((r) => replies.push(r)));
+    await until(() => inside === FULL_PULLS_AT_ONCE && replies.length === 5);
+    expect(replies.map((r) => r.body)).toEqual(
+      Array(5).fill({ error: "busy", why: "The server is busy sending whole copies to other phones. This phone tries again at its next sync." }),
+    );
+    expect(replies.every((r) => r.status === 503)).toBe(true);
+    release();
+    await Promise.all(pulls);
+    expect(peak).toBe(FULL_PULLS_AT_ONCE);
+    const served = replies.slice(5);
+    expect(served.map((r) => r.status)).toEqual(Array(count - 5).fill(200));
+    expect(served.every((r) => r.body.docs.some((d: { id: string }) => d.id === "mfull"))).toBe(true);
   });
 });

@@ -3,7 +3,8 @@ import type { Caller, ServerContext } from "../context";
 import { httpError, isHttpError } from "../errors";
 import { dayCodeOf, makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
-import { pullChanges } from "./pull";
+import { makeFullPullGate, pullChanges } from "./pull";
+import { currentEpoch } from "./schema";
 import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
 import { checkDocument } from "./validate";
 import type { Writer } from "./group-commit";
@@ -37,6 +38,7 @@ const adminRefused = (req: FastifyRequest) => typeof req.headers["x-admin"] === 
 /** Documents, sync and photos: thin routes over the data layer. */
 export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer): Promise<void> {
   const dayCodes = makeDayCodeGuard();
+  const fullPulls = makeFullPullGate();
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
@@ -67,7 +69,9 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     const since = /^\d{1,15}$/.test(sinceText) ? Number(sinceText) : NaN;
     if (!Number.isSafeInteger(since)) throw httpError(400, "bad since", "since must be a revision number.");
     const epoch = typeof req.query.epoch === "string" ? req.query.epoch.slice(0, 100) : "";
-    const pull = await pullChanges(ctx.db, caller, since, epoch);
+    // A full pull (from nothing, or from before a reset) builds the whole reply in memory, so only a few run at once.
+    const full = since === 0 || epoch !== (await currentEpoch(ctx.db));
+    const pull = await (full ? fullPulls(() => pullChanges(ctx.db, caller, since, epoch)) : pullChanges(ctx.db, caller, since, epoch));
     const account = caller.account;
     const flags = {
       mod: !!account?.mod,
