@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { as, ENGINES, entry, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "./testing";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+/** Every kind of caller: a phone with only the passcode, another person, the writer, a moderator, the owner key. */
+const CALLERS = {
+  none: { "x-device": "d9nobody1" },
+  other: as("bob"),
+  own: as("alice"),
+  mod: as("mo", "mod"),
+  owner: { "x-admin": OWNER_KEY },
+} as const;
+type Who = keyof typeof CALLERS;
+
+/** One document of alice's in every collection, hung off carol's match, entry, post and club. */
+const ALICE: [string, string, Record<string, unknown>][] = [
+  ["matches", "ma", { ...match("alice") }],
+  ["entries", "base__alice", { ...entry("base", "alice") }],
+  ["comments", "m_base__alice__k1", { target: "m:base", by: "alice", text: "nice", at: "x" }],
+  ["checks", "base__carol__alice", { entryId: "base__carol", by: "alice", total: 1, xs: 0, at: "x" }],
+  ["reacts", "base__carol__alice", { entryId: "base__carol", by: "alice", e: "🎯", at: "x" }],
+  ["posts", "pa", { by: "alice", text: "hi" }],
+  ["profiles", "alice", { by: "alice", name: "A" }],
+  ["clubs", "ca", { name: "Alice's range", createdBy: "alice", hidden: false, youth: false, approved: false }],
+  ["joins", "cc__alice", { club: "cc", by: "alice", name: "A", at: "x", ok: false }],
+  ["follows", "alice__carol", { by: "alice", at: "x" }],
+  ["likes", "pc__alice", { by: "alice", post: "pc" }],
+];
+
+const writerField = (coll: string) => (coll === "matches" || coll === "clubs" ? "createdBy" : "by");
+
+/** Each collection's row for every caller, with that caller's expected status. */
+const rows = (expected: Record<Who, number>) =>
+  ALICE.flatMap(([coll, id, doc]) => (Object.keys(CALLERS) as Who[]).map((who) => [coll, id, who, expected[who], doc] as const));
+
+describe.each(ENGINES)("who may do what on %s", (engine) => {
+  let api: TestApi;
+  const carol = as("carol");
+  const call = (method: string, url: string, body: unknown, headers: Record<string, string>) => api.call(method, url, body, headers);
+  const put = (coll: string, id: string, doc: unknown, headers: Record<string, string>) => call("PUT", `/api/doc/${coll}/${id}`, doc, headers);
+  const ok = async (reply: Promise<{ status: number }>) => expect((await reply).status).toBe(200);
+  const ids = async (headers: Record<string, string>) =>
+    ((await call("GET", "/api/sync?since=0", undefined, headers)).body.docs as { coll: string; id: string }[]).map((d) => `${d.coll}/${d.id}`);
+
+  beforeAll(async () => {
+    api = await startApi(engine, cluster);
+    await ok(put("matches", "base", match("carol"), carol));
+    await ok(put("entries", "base__carol", entry("base", "carol"), carol));
+    await ok(put("posts", "pc", { by: "carol", text: "carol's" }, carol));
+    await ok(put("clubs", "cc", { name: "Carol's club", createdBy: "carol", hidden: false, youth: false, approved: false }, carol));
+    for (const [coll, id, doc] of ALICE) await ok(put(coll, id, doc, CALLERS.own));
+  });
+  afterAll(async () => api?.close());
+
+  it.each(rows({ none: 428, other: 409, own: 200, mod: 409, owner: 428 }))(
+    "a rewrite of alice's %s/%s by %s answers %i",
+    async (coll, id, who, status, doc) => {
+      expect((await put(coll, id, doc, CALLERS[who])).status).toBe(status);
+    },
+  );
+
+  it.each(ALICE.map(([coll, id, doc]) => [coll, id, doc] as const))("bob cannot take alice's %s/%s by naming himself its writer", async (coll, id, doc) => {
+    expect((await put(coll, id, { ...doc, [writerField(coll)]: "bob" }, CALLERS.other)).status).toBe(409);
+    expect((await call("GET", "/api/sync?since=0", undefined, CALLERS.own)).body.docs).toContainEqual(expect.objectContaining({ coll, id, data: doc }));
+  });
+
+  it.each(rows({ none: 428, other: 409, own: 200, mod: 200, owner: 200 }))("a delete of alice's %s/%s by %s answers %i", async (coll, id, who, status, doc) => {
+    await ok(put(coll, id, doc, CALLERS.own));
+    expect((await call("DELETE", `/api/doc/${coll}/${id}`, undefined, CALLERS[who])).status).toBe(status);
+    expect((await ids(CALLERS.own)).includes(`${coll}/${id}`)).toBe(status !== 200);
+  });
+});
