@@ -8,13 +8,13 @@ beforeAll(async () => {
 afterAll(async () => cluster?.stop());
 
 /** Every kind of caller: a phone with only the passcode, another person, the writer, a moderator, the owner key. */
-const CALLERS = {
+const CALLERS: Record<"none" | "other" | "own" | "mod" | "owner", Record<string, string>> = {
   none: { "x-device": "d9nobody1" },
   other: as("bob"),
   own: as("alice"),
   mod: as("mo", "mod"),
   owner: { "x-admin": OWNER_KEY },
-} as const;
+};
 type Who = keyof typeof CALLERS;
 
 /** One document of alice's in every collection, hung off carol's match, entry, post and club. */
@@ -73,5 +73,55 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
     await ok(put(coll, id, doc, CALLERS.own));
     expect((await call("DELETE", `/api/doc/${coll}/${id}`, undefined, CALLERS[who])).status).toBe(status);
     expect((await ids(CALLERS.own)).includes(`${coll}/${id}`)).toBe(status !== 200);
+  });
+
+  describe("photos and matches that not everyone sees", () => {
+    const dave = as("dave");
+    beforeAll(async () => {
+      const alice = CALLERS.own;
+      await ok(put("matches", "ph", match("carol"), carol));
+      await ok(put("entries", "ph__alice", entry("ph", "alice"), alice));
+      await ok(put("posts", "pp", { by: "alice", text: "with a picture", photo: true }, alice));
+      await ok(put("matches", "pm", match("alice", { private: true, invited: ["dave"] }), alice));
+      await ok(put("entries", "pm__alice", entry("pm", "alice"), alice));
+      await ok(put("clubs", "cm", { name: "Alice's club", createdBy: "alice", hidden: false, youth: false, approved: false }, alice));
+      await ok(put("joins", "cm__dave", { club: "cm", by: "dave", name: "D", at: "x", ok: false }, dave));
+      await ok(put("joins", "cm__dave", { club: "cm", by: "dave", name: "D", at: "x", ok: true }, alice));
+      await ok(put("matches", "mm", match("alice", { club: "cm", members: true }), alice));
+      await ok(put("entries", "mm__alice", entry("mm", "alice"), alice));
+      for (const id of ["ph__alice", "pm__alice", "mm__alice"]) await ok(call("PUT", `/api/photo/${id}`, photo("alice", id.split("__")[0]), alice));
+      await ok(call("PUT", "/api/photo/pp", photo("alice", ""), alice));
+    });
+
+    const who = (expected: Record<Who, number>) => (Object.keys(CALLERS) as Who[]).map((w) => [w, expected[w]] as const);
+
+    it.each(["ph__alice", "pp"].flatMap((id) => who({ none: 428, other: 409, own: 200, mod: 409, owner: 428 }).map(([w, status]) => [id, w, status] as const)))(
+      "a photo sent for alice's %s by %s answers %i",
+      async (id, w, status) => {
+        const by = CALLERS[w]["x-token"]?.split(":")[1] ?? "alice";
+        expect((await call("PUT", `/api/photo/${id}`, photo(by, "ph"), CALLERS[w])).status).toBe(status);
+        if (status !== 200) expect((await call("GET", `/api/photo/${id}`, undefined, CALLERS.own)).body).toMatchObject({ by: "alice" });
+      },
+    );
+
+    it.each([
+      ...who({ none: 200, other: 200, own: 200, mod: 200, owner: 200 }).map(([w, s]) => ["ph__alice", "an open match", w, s] as const),
+      ...who({ none: 404, other: 404, own: 200, mod: 404, owner: 200 }).map(([w, s]) => ["pm__alice", "a private match", w, s] as const),
+      ...who({ none: 404, other: 404, own: 200, mod: 404, owner: 200 }).map(([w, s]) => ["mm__alice", "a members-only match", w, s] as const),
+      ["pm__alice", "a private match", "invited", 200],
+      ["mm__alice", "a members-only match", "member", 200],
+    ] as const)("the photo of %s in %s read by %s answers %i", async (id, _what, w, status) => {
+      const headers = w === "invited" || w === "member" ? dave : CALLERS[w];
+      expect((await call("GET", `/api/photo/${id}`, undefined, headers)).status).toBe(status);
+    });
+
+    it.each([...who({ none: 0, other: 0, own: 1, mod: 0, owner: 1 }).map(([w, s]) => [w, s] as const), ["invited or member", 1]] as const)(
+      "a full sync by %s carries private and members-only matches: %i",
+      async (w, seen) => {
+        const got = await ids(w === "invited or member" ? dave : CALLERS[w as Who]);
+        for (const key of ["matches/pm", "entries/pm__alice", "matches/mm", "entries/mm__alice"]) expect(got.includes(key)).toBe(seen === 1);
+        expect(got.includes("matches/ph")).toBe(true);
+      },
+    );
   });
 });
