@@ -124,4 +124,39 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
       },
     );
   });
+
+  describe("the owner's account calls and juniors' ids", () => {
+    const ghost = { user: "ghost", password: "a long new password 1" };
+    it.each(
+      (["none", "other", "own", "mod", "owner"] as Who[]).flatMap((w) => [
+        ["approve", w, w === "owner" ? [404, "not found"] : [401, "wrong owner key"]] as const,
+        ["decline", w, w === "owner" ? [404, "not found"] : [401, "wrong owner key"]] as const,
+        ["password", w, w === "owner" ? [401, "no such account"] : [401, "wrong owner key"]] as const,
+      ]),
+    )("%s for someone else's account by %s answers %j", async (name, w, [status, error]) => {
+      const reply = await call("PUT", `/api/account/${name}`, ghost, CALLERS[w]);
+      expect([reply.status, reply.body.error]).toEqual([status, error]);
+    });
+
+    const junior = "alice.jab2cde";
+    it.each([
+      ["alice for her junior", "own", 200],
+      ["bob for alice's junior", "other", 409],
+      ["a moderator for alice's junior", "mod", 409],
+    ] as const)("an entry and a profile sent by %s answer %i", async (_case, w, status) => {
+      expect((await put("entries", `ph__${junior}`, entry("ph", junior), CALLERS[w])).status).toBe(status);
+      expect((await put("profiles", junior, { by: junior, name: "J" }, CALLERS[w])).status).toBe(status);
+    });
+
+    it.each([
+      ["bob", "other", 409],
+      ["alice", "own", 200],
+    ] as const)("a junior's entry and photo deleted or replaced by %s answer %i", async (_case, w, status) => {
+      await ok(put("entries", `ph__${junior}`, entry("ph", junior), CALLERS.own));
+      await ok(call("PUT", `/api/photo/ph__${junior}`, photo(junior, "ph"), CALLERS.own));
+      const by = w === "own" ? junior : "bob";
+      expect((await call("PUT", `/api/photo/ph__${junior}`, photo(by, "ph"), CALLERS[w])).status).toBe(status);
+      expect((await call("DELETE", `/api/doc/entries/ph__${junior}`, undefined, CALLERS[w])).status).toBe(status);
+    });
+  });
 });
