@@ -159,4 +159,43 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
       expect((await call("DELETE", `/api/doc/entries/ph__${junior}`, undefined, CALLERS[w])).status).toBe(status);
     });
   });
+
+  describe("callers that are not let in", () => {
+    const pending = as("pat", "pending");
+    it.each([
+      ["GET", "/api/sync?since=0", undefined],
+      ["PUT", "/api/doc/posts/pat1", { by: "pat", text: "hi" }],
+      ["DELETE", "/api/doc/posts/pc", undefined],
+      ["PUT", "/api/photo/pc", photo("pat", "")],
+      ["GET", "/api/photo/ph__alice", undefined],
+    ] as const)("a pending account's %s %s answers 423", async (method, url, body) => {
+      expect((await call(method, url, body, pending)).status).toBe(423);
+    });
+
+    it.each([
+      ["no account", CALLERS.none],
+      ["bob", CALLERS.other],
+    ])("a wrong owner key from %s deletes nothing", async (_case, headers) => {
+      expect((await call("DELETE", "/api/doc/posts/pc", undefined, { ...headers, "x-admin": "guess" })).status).toBe(401);
+      expect(await ids(carol)).toContain("posts/pc");
+    });
+
+    it.each(["open", "self"])("a match under the reserved id %s is refused to every caller", async (id) => {
+      for (const w of ["own", "mod"] as Who[]) expect((await put("matches", id, match(w === "own" ? "alice" : "mo"), CALLERS[w])).status).toBe(422);
+    });
+
+    it.each(
+      (["none", "other", "own", "mod", "owner"] as Who[]).flatMap(
+        (w) =>
+          [
+            ["/api/ping", w, 200],
+            ["/app", w, 200],
+            ["/sw.js", w, 200],
+            ["/", w, 302],
+          ] as const,
+      ),
+    )("GET %s by %s answers %i", async (url, w, status) => {
+      expect((await call("GET", url, undefined, CALLERS[w])).status).toBe(status);
+    });
+  });
 });
