@@ -91,6 +91,8 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
       await ok(put("entries", "mm__alice", entry("mm", "alice"), alice));
       for (const id of ["ph__alice", "pm__alice", "mm__alice"]) await ok(call("PUT", `/api/photo/${id}`, photo("alice", id.split("__")[0]), alice));
       await ok(call("PUT", "/api/photo/pp", photo("alice", ""), alice));
+      await ok(put("posts", "pcm", { by: "alice", text: "members only", scope: "club:cm", photo: true }, alice));
+      await ok(call("PUT", "/api/photo/pcm", photo("alice", ""), alice));
     });
 
     const who = (expected: Record<Who, number>) => (Object.keys(CALLERS) as Who[]).map((w) => [w, expected[w]] as const);
@@ -108,6 +110,8 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
       ...who({ none: 200, other: 200, own: 200, mod: 200, owner: 200 }).map(([w, s]) => ["ph__alice", "an open match", w, s] as const),
       ...who({ none: 404, other: 404, own: 200, mod: 404, owner: 200 }).map(([w, s]) => ["pm__alice", "a private match", w, s] as const),
       ...who({ none: 404, other: 404, own: 200, mod: 404, owner: 200 }).map(([w, s]) => ["mm__alice", "a members-only match", w, s] as const),
+      ...who({ none: 404, other: 404, own: 200, mod: 404, owner: 200 }).map(([w, s]) => ["pcm", "a members' feed", w, s] as const),
+      ["pcm", "a members' feed", "member", 200],
       ["pm__alice", "a private match", "invited", 200],
       ["mm__alice", "a members-only match", "member", 200],
     ] as const)("the photo of %s in %s read by %s answers %i", async (id, _what, w, status) => {
@@ -119,7 +123,7 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
       "a full sync by %s carries private and members-only matches: %i",
       async (w, seen) => {
         const got = await ids(w === "invited or member" ? dave : CALLERS[w as Who]);
-        for (const key of ["matches/pm", "entries/pm__alice", "matches/mm", "entries/mm__alice"]) expect(got.includes(key)).toBe(seen === 1);
+        for (const key of ["matches/pm", "entries/pm__alice", "matches/mm", "entries/mm__alice", "posts/pcm"]) expect(got.includes(key)).toBe(seen === 1);
         expect(got.includes("matches/ph")).toBe(true);
       },
     );
