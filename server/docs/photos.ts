@@ -36,7 +36,7 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
     if ((doc && !isMine(caller, doc.owner)) || (old && !isMine(caller, old.owner))) {
       throw httpError(409, "not yours", "This photo belongs to someone else's account.");
     }
-    await checkPhotoQuota(t, quotaMb, ownerOf(owner), id, text.length);
+    await checkPhotoQuota(t, quotaMb, ownerOf(owner), id, Buffer.byteLength(text));
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,

@@ -58,7 +58,7 @@ export function makeWriteRates(limits: WriteLimits): WriteRates {
  */
 export async function checkPhotoQuota(t: DbTx, quotaMb: number, root: string, id: string, bytes: number): Promise<void> {
   if (quotaMb <= 0) return;
-  const row = await t.get<{ used: number | string | null }>("SELECT SUM(length(data)) AS used FROM photos WHERE root = ? AND id <> ?", [root, id]);
+  const row = await t.get<{ used: number | string | null }>("SELECT SUM(octet_length(data)) AS used FROM photos WHERE root = ? AND id <> ?", [root, id]);
   if (Number(row?.used ?? 0) + bytes <= quotaMb * 1_000_000) return;
   throw httpError(422, "photo quota", `This account's photos on the server are full (${quotaMb} MB); delete old entries with photos to make room.`);
 }
