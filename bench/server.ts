@@ -137,7 +137,7 @@ async function benchVornida(name: string, durability: string, env: Record<string
   const procs: ServerProcess[] = [];
   try {
     for (let i = 0; i < processes; i++)
-      procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", ...env }));
+      procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", DOC_WRITES_PER_MINUTE: "0", ...env }));
     const base = at(procs, 0).base;
     const signup = await request(
       base,

@@ -18,6 +18,20 @@ export interface ServerConfig {
    * hops); false takes the connecting address, which behind a proxy is the proxy's for every phone.
    */
   trustProxy: boolean | number | string;
+  /** Document writes and deletions one account may send a minute; 0 for no bound. */
+  docWritesPerMinute: number;
+  /** Photo records one account may send a minute; 0 for no bound. */
+  photosPerMinute: number;
+  /** Megabytes of stored photos one account and its youth accounts may hold; 0 for no bound. */
+  photoQuotaMb: number;
+}
+
+function parseBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!/^\d{1,9}$/.test(text.trim()) || !Number.isSafeInteger(value)) throw new Error(`${name} must be a whole number (0 for no limit), not "${text}".`);
+  return value;
 }
 
 function parseTrustProxy(text: string | undefined): boolean | number | string {
@@ -43,6 +57,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sqliteSync: sync,
     giphyKey: env.GIPHY_KEY || "",
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    docWritesPerMinute: parseBound(env, "DOC_WRITES_PER_MINUTE", 240),
+    photosPerMinute: parseBound(env, "PHOTOS_PER_MINUTE", 30),
+    photoQuotaMb: parseBound(env, "PHOTO_QUOTA_MB", 200),
   };
 }
 

@@ -20,7 +20,15 @@ describe.each(ENGINES)("a crash of the server process on %s", (engine) => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "vornida-crash-"));
     const databaseUrl = engine === "postgres" ? await cluster.createDb() : "";
-    env = { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PASSCODE: PASS, OWNER_KEY: "crash-owner-key", SCRYPT_COST: "10", APPROVAL: "off" };
+    env = {
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      PASSCODE: PASS,
+      OWNER_KEY: "crash-owner-key",
+      SCRYPT_COST: "10",
+      APPROVAL: "off",
+      DOC_WRITES_PER_MINUTE: "0",
+    };
   });
   afterAll(async () => {
     if (proc) await killHard(proc);

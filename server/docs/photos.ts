@@ -5,6 +5,7 @@ import { httpError } from "../errors";
 import { isMine } from "./ownership";
 import { checkDepth, isPhoneId, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
+import { checkPhotoQuota } from "./write-limits";
 
 function checkRecord(body: unknown): { by: string; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
@@ -23,7 +24,7 @@ function checkRecord(body: unknown): { by: string; text: string } {
  * of the caller, or a phone id: a record made before sign-in keeps the phone's old id there while its
  * entry moves to the account.
  */
-export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown): Promise<void> {
+export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown, quotaMb: number): Promise<void> {
   const { by, text } = checkRecord(body);
   if (!isMine(caller, by) && !isPhoneId(by)) throw httpError(409, "not yours", 'This photo record names another account in "by".');
   const named = id.split("__")[1] ?? null;
@@ -35,6 +36,7 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
     if ((doc && !isMine(caller, doc.owner)) || (old && !isMine(caller, old.owner))) {
       throw httpError(409, "not yours", "This photo belongs to someone else's account.");
     }
+    await checkPhotoQuota(t, quotaMb, ownerOf(owner), id, Buffer.byteLength(text));
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,

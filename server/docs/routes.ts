@@ -8,6 +8,7 @@ import { currentEpoch } from "./schema";
 import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
 import { checkDocument } from "./validate";
 import type { Writer } from "./group-commit";
+import { makeWriteRates } from "./write-limits";
 import { deleteDoc, putDoc } from "./writer";
 
 interface DocParams {
@@ -39,9 +40,11 @@ const adminRefused = (req: FastifyRequest) => typeof req.headers["x-admin"] === 
 export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer): Promise<void> {
   const dayCodes = makeDayCodeGuard();
   const fullPulls = makeFullPullGate();
+  const rates = makeWriteRates(ctx.config);
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
+    rates.doc(caller);
     const { doc, text } = checkDocument(coll, req.body);
     const dayCode = dayCodeOf(doc);
     if (dayCode) dayCodes.check(req.ip, dayCode.matchId);
@@ -59,6 +62,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     // The owner key deletes without an account; a wrong key from a phone without one is refused as a key.
     if (adminRefused(req) && !req.caller.account) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
     const caller = req.caller.owner ? reader(req.caller) : writer(req.caller);
+    rates.doc(caller);
     await write(deleteDoc(caller, coll, id, adminRefused(req)));
     return { ok: true };
   });
@@ -86,7 +90,9 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.put<{ Params: { id: string } }>("/api/photo/:id", { bodyLimit: MAX_PHOTO_BYTES + 4096 }, async (req) => {
     checkId(req.params.id);
-    await putPhoto(ctx.db, writer(req.caller), req.params.id, req.body);
+    const caller = writer(req.caller);
+    rates.photo(caller);
+    await putPhoto(ctx.db, caller, req.params.id, req.body, ctx.config.photoQuotaMb);
     return { ok: true };
   });
 
