@@ -123,12 +123,31 @@ describe("the push", () => {
     expect(t.statuses).toEqual(["ok"]);
   });
 
-  it("drops an item whose photo is refused, without sending its document", async () => {
-    const { calls, request } = fakeServer({ "PUT /api/photo/e1": fail(422) });
+  it.each([
+    [
+      422,
+      "This account's photos on the server are full (200 MB); delete old entries with photos to make room.",
+      "This account's photos on the server are full (200 MB); delete old entries with photos to make room.",
+    ],
+    [409, "", "The server did not take the photo, so the score was sent without it. The photo is still on this phone."],
+  ])("sends the document without its photo when the photo is refused with %i, and says why", async (status, why, toast) => {
+    const { calls, request } = fakeServer({ "PUT /api/photo/e1": fail(status, why) });
+    const t = makeEnv(request, { queue: [item("entries", "e1")], photos: { e1: { close: "x" } } });
+    await runSyncRound(t.env);
+    expect(calls.slice(0, 2)).toEqual(["PUT /api/photo/e1", "PUT /api/doc/entries/e1"]);
+    expect(t.queue).toEqual([]);
+    expect(t.collections.entries.e1).toBeDefined();
+    expect(t.env.toast).toHaveBeenCalledWith(toast);
+    expect(t.statuses).toEqual(["ok"]);
+  });
+
+  it("keeps an item queued when its photo could not be sent for another reason", async () => {
+    const { calls, request } = fakeServer({ "PUT /api/photo/e1": fail(500) });
     const t = makeEnv(request, { queue: [item("entries", "e1")], photos: { e1: { close: "x" } } });
     await runSyncRound(t.env);
     expect(calls).not.toContain("PUT /api/doc/entries/e1");
-    expect(t.queue).toEqual([]);
+    expect(t.queue.map((i) => i.id)).toEqual(["e1"]);
+    expect(t.statuses).toEqual(["net"]);
   });
 });
 

@@ -69,6 +69,7 @@ export interface SyncEnv extends SyncHooks {
 
 const TEXT_409 = "The server did not accept a change because it belongs to someone else's account.";
 const TEXT_422 = "The server rejected an item that did not add up, so it was not posted.";
+const PHOTO_REFUSED = "The server did not take the photo, so the score was sent without it. The photo is still on this phone.";
 
 /** Thrown inside the round to stop it with the failure's status. */
 interface RoundStop {
@@ -76,6 +77,22 @@ interface RoundStop {
 }
 const stop = (status: number): RoundStop => ({ roundStop: status });
 const stopStatus = (x: unknown): number => (x && typeof x === "object" && "roundStop" in x ? Number(x.roundStop) : 0);
+
+/**
+ * Sends an entry's or post's photo. A photo the server refuses (409 or 422: a full photo quota, a
+ * picture it cannot read) does not cost the shooter the score: the document goes without it, the
+ * photo stays on the phone, and the server's reason is shown.
+ */
+async function pushPhoto(env: SyncEnv, id: string, photo: unknown): Promise<void> {
+  try {
+    await env.request("PUT", "/api/photo/" + encodeURIComponent(id), photo);
+  } catch (err) {
+    const status = failureStatus(err);
+    if (status !== 409 && status !== 422) throw err;
+    const why = isRequestFailure(err) ? err.why : "";
+    env.toast(why || PHOTO_REFUSED);
+  }
+}
 
 async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
   for (const item of [...env.queue()]) {
@@ -88,7 +105,7 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
         } catch {
           photo = null;
         }
-        if (photo) await env.request("PUT", "/api/photo/" + encodeURIComponent(item.id), photo);
+        if (photo) await pushPhoto(env, item.id, photo);
       }
       await env.request("PUT", "/api/doc/" + encodeURIComponent(item.coll) + "/" + encodeURIComponent(item.id), item.data);
       if (isCollection(item.coll)) env.collection(item.coll)[item.id] = item.data;
