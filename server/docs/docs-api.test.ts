@@ -274,6 +274,23 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     it("takes a record made before sign-in, which still names the phone's old id", async () => {
       expect((await api.call("PUT", "/api/photo/m2__alice", photo("d1kq8x2z", "m2"), alice)).status).toBe(200);
       expect((await api.call("PUT", "/api/photo/p8", { by: "d1kq8x2z", img: JPEG }, alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/doc/posts/p8", { by: "alice", text: "My target" }, alice)).status).toBe(200);
+    });
+
+    it("lets no one squat a post's photo before the post is stored", async () => {
+      const bobs = { by: "bob", img: PNG };
+      const alices = { by: "alice", img: JPEG };
+      expect((await api.call("PUT", "/api/photo/q1", bobs, bob)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/q1", alices, alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/doc/posts/q1", { by: "alice", text: "Mine" }, alice)).status).toBe(200);
+      expect((await api.call("PUT", "/api/photo/q1", bobs, bob)).status).toBe(409);
+      expect(await api.call("GET", "/api/photo/q1", undefined, bob)).toEqual({ status: 200, body: alices });
+    });
+
+    it("shows a post only the photo its own writer sent", async () => {
+      expect((await api.call("PUT", "/api/photo/q2", { by: "bob", img: PNG }, bob)).status).toBe(200);
+      expect((await api.call("PUT", "/api/doc/posts/q2", { by: "alice", text: "No picture" }, alice)).status).toBe(200);
+      expect((await api.call("GET", "/api/photo/q2", undefined, alice)).status).toBe(404);
     });
 
     it("takes a junior's photo from the parent, and PNG pictures", async () => {

@@ -31,11 +31,10 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
   if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");
   const owner = named ?? caller.account!.id;
   await db.tx(async (t) => {
+    // Once its entry or post is stored, that document's writer owns the photo. Before, nobody does:
+    // a photo sent under an id someone else means to use must not keep its writer out of it.
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
-    const old = await t.get<{ owner: string }>("SELECT owner FROM photos WHERE id = ?", [id]);
-    if ((doc && !isMine(caller, doc.owner)) || (old && !isMine(caller, old.owner))) {
-      throw httpError(409, "not yours", "This photo belongs to someone else's account.");
-    }
+    if (doc && !isMine(caller, doc.owner)) throw httpError(409, "not yours", "This photo belongs to someone else's account.");
     await checkPhotoQuota(t, quotaMb, ownerOf(owner), id, Buffer.byteLength(text));
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
@@ -52,10 +51,14 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
  */
 export async function getPhoto(db: Db, caller: Caller, id: string): Promise<string> {
   const missing = httpError(404, "not found", "There is no photo with this id.");
-  const doc = await db.get<{ scope: string }>("SELECT scope FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
+  const doc = await db.get<{ scope: string; owner: string }>(
+    "SELECT scope, owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL",
+    [id],
+  );
   if (!doc) throw missing;
   if (doc.scope && !(await sightOf(db, caller, await loadAudiences(db))(doc.scope))) throw missing;
-  const row = await db.get<{ data: string }>("SELECT data FROM photos WHERE id = ?", [id]);
-  if (!row) throw missing;
+  const row = await db.get<{ data: string; owner: string }>("SELECT data, owner FROM photos WHERE id = ?", [id]);
+  // Only a photo its document's writer sent is that document's photo.
+  if (!row || ownerOf(row.owner) !== ownerOf(doc.owner)) throw missing;
   return row.data;
 }
