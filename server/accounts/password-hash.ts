@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { httpError } from "../errors";
+import { makeTurnGate } from "../turn-gate";
 
 /** OWASP's scrypt cost: N = 2^17, r = 8, p = 1 (128 MiB of memory per hash). */
 export const FULL_COST = 17;
@@ -14,28 +15,18 @@ export const MAX_WAITING = 16;
 /** Hashes one network address may have running or waiting, so one sender cannot fill the queue alone. */
 export const MAX_PER_ADDRESS = 4;
 
-let running = 0;
-const waiting: (() => void)[] = [];
 const perAddress = new Map<string, number>();
 
 const busy = () => httpError(429, "busy", "The server is busy checking passwords. Try again in a minute.");
+const turns = makeTurnGate(MAX_AT_ONCE, MAX_WAITING, busy);
 
 /** Runs the job in a free slot, or queues it; refuses it with 429 when the queue or the address's share is full. */
 async function slot<T>(job: () => Promise<T>, who: string): Promise<T> {
   const mine = perAddress.get(who) ?? 0;
   if (who && mine >= MAX_PER_ADDRESS) throw busy();
-  if (running >= MAX_AT_ONCE && waiting.length >= MAX_WAITING) throw busy();
   if (who) perAddress.set(who, mine + 1);
   try {
-    if (running >= MAX_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-    else running++;
-    try {
-      return await job();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
+    return await turns(job);
   } finally {
     const left = (perAddress.get(who) ?? 1) - 1;
     if (left > 0) perAddress.set(who, left);
@@ -79,5 +70,5 @@ export async function verifyPassword(password: string, stored: string, who = "")
 
 /** How many hashes are running and waiting, for tests of the cap. */
 export function hashLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length };
+  return turns.load();
 }

@@ -1,6 +1,7 @@
 import type { Caller } from "../context";
 import type { Db, DbRead } from "../db";
 import { httpError } from "../errors";
+import { makeTurnGate, type TurnGate } from "../turn-gate";
 import { currentEpoch } from "./schema";
 import { loadAudiences, readerIds, sightOf } from "./visibility";
 
@@ -24,26 +25,11 @@ export const FULL_PULLS_AT_ONCE = 4;
 /** Full pulls waiting for a turn; they hold nothing yet, and beyond them the phone tries again at its next sync. */
 export const FULL_PULLS_WAITING = 16;
 
-/** Runs a full pull in a free turn, or queues it; refuses it with 503 when the queue is full too. */
-export type FullPullGate = <T>(job: () => Promise<T>) => Promise<T>;
-
-export function makeFullPullGate(atOnce = FULL_PULLS_AT_ONCE, maxWaiting = FULL_PULLS_WAITING): FullPullGate {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (job) => {
-    if (running < atOnce) running++;
-    else if (waiting.length >= maxWaiting)
-      throw httpError(503, "busy", "The server is busy sending whole copies to other phones. This phone tries again at its next sync.");
-    else await new Promise<void>((go) => waiting.push(go));
-    try {
-      return await job();
-    } finally {
-      // The turn passes straight to the next in line, so a newcomer cannot slip in between.
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
+/** The turns of full pulls; beyond the queue the phone is told 503 and tries again at its next sync. */
+export function makeFullPullGate(atOnce = FULL_PULLS_AT_ONCE, maxWaiting = FULL_PULLS_WAITING): TurnGate {
+  return makeTurnGate(atOnce, maxWaiting, () =>
+    httpError(503, "busy", "The server is busy sending whole copies to other phones. This phone tries again at its next sync."),
+  );
 }
 
 /** Club scopes still show a person their own joins, so someone who asked sees their request. */
