@@ -155,6 +155,28 @@ export interface RouterHooks {
   legalLinks: (ctx: AppContext) => string;
   /** Notification registration, at a launch of a signed-in server phone. */
   registerPush: (ctx: AppContext, ask: boolean) => unknown;
+  /** The name shown beside a record's writer (raw, before masking). */
+  displayLabel: (ctx: AppContext, record: LabelledRecord) => string;
+  /** Markup of a user's picture or letter avatar at a size in px. */
+  avatar: (ctx: AppContext, userId: string, size?: number, fallbackName?: string) => string;
+  /** Markup of the comment thread for a comment target ("e:" + entry id, "m:" + match id, "p:" + post id, "b:open", …). */
+  commentsSection: (ctx: AppContext, target: string) => string;
+  /** Markup of the Report and Block links for someone else's record, or "" where they do not apply. */
+  moderationLinks: (ctx: AppContext, item: ModeratedItem) => string;
+}
+
+/** Any record with a writer and optionally a name or a fixed label. */
+export interface LabelledRecord {
+  by?: string;
+  name?: string;
+  label?: string;
+}
+
+/** A record that can be reported or whose writer can be blocked. */
+export interface ModeratedItem {
+  collection: string;
+  id: string;
+  by: string;
 }
 
 /** Steps a part adds to every sync round, given the context. */

@@ -4,7 +4,20 @@
 
 export { initialAppState } from "./app-state";
 export type { AppContext, AppState, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
-export type { Handler, InputEvent, Overlay, RouterHooks, Routes, RouteTables, RoundStepsOf, ScreenHook, ScreenRender, ScreenRow } from "./context";
+export type {
+  Handler,
+  InputEvent,
+  LabelledRecord,
+  ModeratedItem,
+  Overlay,
+  RouterHooks,
+  Routes,
+  RouteTables,
+  RoundStepsOf,
+  ScreenHook,
+  ScreenRender,
+  ScreenRow,
+} from "./context";
 export { routeTables, hasAction } from "./routes";
 export { alertBell, banners, foldAttr, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";

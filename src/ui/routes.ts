@@ -26,6 +26,10 @@ const defaultHooks = (): RouterHooks => ({
   notificationsSection: () => "",
   legalLinks: () => LEGAL_LINKS,
   registerPush: () => undefined,
+  displayLabel: (_ctx, record) => record.label ?? record.name ?? "",
+  avatar: () => "",
+  commentsSection: () => "",
+  moderationLinks: () => "",
 });
 
 const add = <T>(table: Map<string, T>, rows: Record<string, T> | undefined) => {
