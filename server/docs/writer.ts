@@ -5,7 +5,8 @@ import type { DbTx } from "../db";
 import { httpError } from "../errors";
 import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
-import { checkEntryScore } from "./rescore";
+import { checkEntryScore, type MatchRings } from "./rescore";
+import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
@@ -106,8 +107,19 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, 
       throw httpError(409, "not invited", "Only invited shooters can post in this match.");
     }
   }
-  checkEntryScore(data, match);
+  checkEntryScore(data, match ?? (await copiedLines(b, data)));
   checkDayCode(matchId, match, data, old);
+}
+
+/**
+ * An open-board copy keeps the scores its match's own lines gave it; it is checked against those
+ * lines, at the copy's own width and distance.
+ */
+async function copiedLines(b: Batch, data: EntryDoc): Promise<MatchRings | null> {
+  if (typeof data.from !== "string") return null;
+  const source = dataOf("matches", await b.stored("matches", headOf(data.from)));
+  if (!source || !zonesValid(source.zones)) return null;
+  return { ringDiaIn: data.ringDiaIn ?? undefined, distanceYd: data.distanceYd ?? undefined, sport: data.sport, zones: source.zones };
 }
 
 /** Documents that hang off a match or a club's feed: only those who can see it may write them. */

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const MAIN = fileURLToPath(new URL("../main.ts", import.meta.url));
+// From the path, not a URL object: DOM test files replace the global URL.
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), "../main.ts");
 
 /** The real server as its own process (node with the tsx loader, so kill -9 reaches the server itself). */
 export interface ServerProcess {

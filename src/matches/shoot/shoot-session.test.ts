@@ -18,6 +18,8 @@ describe("the match a shoot is scored against", () => {
     const m = { name: "M", target: "ring", ringDiaIn: 8 };
     expect(effectiveMatch(newShoot("m1", "firearm", { asGrid: true }), m)).toMatchObject({ id: "m1", target: "redfield", ringDiaIn: 12 });
     expect(effectiveMatch(newShoot("m1", "firearm"), m)).toMatchObject({ target: "ring", ringDiaIn: 8 });
+    const lined = { ...m, zones: { sq: true, f: [0.5, 1], v: [5, 4], x: 0 } };
+    expect(effectiveMatch(newShoot("m1", "firearm", { asGrid: true }), lined)).toMatchObject({ target: "ring", ringDiaIn: 8 });
   });
 });
 

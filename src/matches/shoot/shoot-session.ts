@@ -1,5 +1,5 @@
 import type { Keys } from "../../app/shared";
-import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, type Hit, type Point, type Sport, type Zones } from "../../scoring";
+import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, zonesValid, type Hit, type Point, type Sport, type Zones } from "../../scoring";
 import type { AutoRecord } from "../../marking";
 import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../../distance";
 import type { MatchFields } from "../match-record";
@@ -135,7 +135,9 @@ export function effectiveMatch(shoot: ShootSession, match: MatchFields | null | 
   } else {
     m = { ...(match ?? {}), id: shoot.matchId };
   }
-  if (shoot.asGrid && m.target !== "redfield") m = { ...m, ringDiaIn: KNOWN_GRID_IN, target: "redfield" };
+  // A match with its own lines keeps the width they were drawn at: its entries carry no grid mark for
+  // the server to rescale by.
+  if (shoot.asGrid && m.target !== "redfield" && !zonesValid(m.zones)) m = { ...m, ringDiaIn: KNOWN_GRID_IN, target: "redfield" };
   return m;
 }
 
