@@ -65,6 +65,35 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
     expect(sent).toContainEqual({ coll: "entries", id: "mv__guest", deleted: true });
     expect(sent.filter((d) => d.data)).toEqual([]);
   });
+
+  it("answers in pages that together carry every change exactly once, from nothing and from a cursor", async () => {
+    const put = async (coll: string, id: string, doc: unknown) => expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as("pager"))).status).toBe(200);
+    await put("matches", "mp", match("pager"));
+    for (const n of [1, 2, 3, 4, 5, 6]) await put("entries", `open__pager__e${n}`, entry("open", "pager", { distanceYd: 25, ringDiaIn: 8, moa: null }));
+    const pages = async (since: number, epoch: string) => {
+      const seen: string[] = [];
+      let cursor = { since, epoch };
+      for (let n = 0; n < 20; n++) {
+        const page = await pullChanges(api.db, reader, cursor.since, cursor.epoch, 3);
+        const docs: Array<{ id: string; deleted?: boolean }> = JSON.parse(page.docsJson);
+        expect(docs.length).toBeLessThanOrEqual(3);
+        seen.push(...docs.map((d) => (d.deleted ? "-" : "") + d.id));
+        cursor = { since: page.rev, epoch: page.epoch };
+        if (!page.more) return { seen, cursor };
+      }
+      throw new Error("the pages never ended");
+    };
+    const full = await pages(0, "");
+    const ours = (ids: string[]) => ids.filter((id) => id.includes("pager") || id === "mp" || id === "-mp");
+    expect(ours(full.seen)).toEqual(["mp", ...[1, 2, 3, 4, 5, 6].map((n) => `open__pager__e${n}`)]);
+    expect(new Set(full.seen).size).toBe(full.seen.length);
+
+    await api.call("DELETE", "/api/doc/entries/open__pager__e2", undefined, as("pager"));
+    await put("entries", "open__pager__e7", entry("open", "pager", { distanceYd: 25, ringDiaIn: 8, moa: null }));
+    const next = await pages(full.cursor.since, full.cursor.epoch);
+    expect(ours(next.seen)).toEqual(["-open__pager__e2", "open__pager__e7"]);
+    expect((await pullChanges(api.db, reader, next.cursor.since, next.cursor.epoch)).docsJson).toBe("[]");
+  });
 });
 
 async function until(ready: () => boolean): Promise<void> {

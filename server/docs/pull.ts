@@ -7,7 +7,10 @@ import { loadAudiences, readerIds, sightOf } from "./visibility";
 
 export interface Pull {
   epoch: string;
+  /** The cursor after this page: the last row's revision, or the counter once caught up. */
   rev: number;
+  /** More changes wait after this page; the phone pulls on from `rev` within its round. */
+  more: boolean;
   /** The `docs` list as JSON text, built from the stored text without parsing it again. */
   docsJson: string;
 }
@@ -18,6 +21,7 @@ interface Row {
   scope: string;
   owner: string;
   data: string | null;
+  rev: number | string;
 }
 
 /** Full pulls building their reply at once: each holds all its phone may see in memory. */
@@ -32,6 +36,9 @@ export function makeFullPullGate(atOnce = FULL_PULLS_AT_ONCE, maxWaiting = FULL_
   );
 }
 
+/** Rows read for one reply, so a reply's memory is bounded whatever the database holds. */
+export const PULL_PAGE_ROWS = 2000;
+
 /** Club scopes still show a person their own joins, so someone who asked sees their request. */
 const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k:");
 
@@ -42,21 +49,22 @@ const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k
  * the loss of sight that should delete it stays behind it, and the phone would keep the document.
  * A stale epoch starts over from nothing.
  */
-export function pullChanges(db: Db, caller: Caller, since: number, epoch: string): Promise<Pull> {
-  return db.snapshot((t) => pullFrom(t, caller, since, epoch));
+export function pullChanges(db: Db, caller: Caller, since: number, epoch: string, pageRows = PULL_PAGE_ROWS): Promise<Pull> {
+  return db.snapshot((t) => pullFrom(t, caller, since, epoch, pageRows));
 }
 
-async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string): Promise<Pull> {
+async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string, pageRows: number): Promise<Pull> {
   const current = await currentEpoch(db);
   const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
   const rev = Number(counter?.value ?? 0);
   const from = epoch === current && since <= rev ? since : 0;
   const rows = await db.all<Row>(
     from === 0
-      ? "SELECT coll, id, scope, owner, data FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev"
-      : "SELECT coll, id, scope, owner, data FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev",
-    [from, rev],
+      ? "SELECT coll, id, scope, owner, data, rev FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev LIMIT ?"
+      : "SELECT coll, id, scope, owner, data, rev FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev LIMIT ?",
+    [from, rev, pageRows],
   );
+  const more = rows.length >= pageRows;
   const audiences = await loadAudiences(db);
   const canSee = sightOf(db, caller, audiences);
   const lost = new Set<string>();
@@ -82,5 +90,6 @@ async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string
     if (visible && row.data !== null) out.push(`${head},"data":${row.data}}`);
     else if (visible || lost.has(row.scope)) out.push(`${head},"deleted":true}`);
   }
-  return { epoch: current, rev, docsJson: `[${out.join(",")}]` };
+  const upTo = more ? Number(rows[rows.length - 1]!.rev) : rev;
+  return { epoch: current, rev: upTo, more, docsJson: `[${out.join(",")}]` };
 }

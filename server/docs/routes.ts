@@ -73,7 +73,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     const since = /^\d{1,15}$/.test(sinceText) ? Number(sinceText) : NaN;
     if (!Number.isSafeInteger(since)) throw httpError(400, "bad since", "since must be a revision number.");
     const epoch = typeof req.query.epoch === "string" ? req.query.epoch.slice(0, 100) : "";
-    // A full pull (from nothing, or from before a reset) builds the whole reply in memory, so only a few run at once.
+    // A full pull (from nothing, or from before a reset) reads the audiences and its first page at once, so only a few run at once.
     const full = since === 0 || epoch !== (await currentEpoch(ctx.db));
     const pull = await (full ? fullPulls(() => pullChanges(ctx.db, caller, since, epoch)) : pullChanges(ctx.db, caller, since, epoch));
     const account = caller.account;
@@ -84,7 +84,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
       ...(account?.warn ? { warn: account.warn } : {}),
       ...(ctx.config.giphyKey ? { giphy: ctx.config.giphyKey } : {}),
     };
-    const head = JSON.stringify({ epoch: pull.epoch, rev: pull.rev, ...flags });
+    const head = JSON.stringify({ epoch: pull.epoch, rev: pull.rev, ...(pull.more ? { more: true } : {}), ...flags });
     return reply.type("application/json; charset=utf-8").send(`${head.slice(0, -1)},"docs":${pull.docsJson}}`);
   });
 

@@ -9,13 +9,13 @@ const fail = (status: number, why = ""): RequestFailure => ({ status, error: "",
 const isFail = (x: unknown): x is RequestFailure => !!x && typeof x === "object" && "status" in x && "why" in x;
 
 /** A fake server: answers by "METHOD path-prefix", records every call in order. */
-function fakeServer(answers: Record<string, Answer | ((body: unknown) => Answer)>, pullReply?: Partial<PullReply>) {
+function fakeServer(answers: Record<string, Answer | ((body: unknown, path: string) => Answer)>, pullReply?: Partial<PullReply>) {
   const calls: string[] = [];
   const request: RequestFn = async (method, path, body) => {
     calls.push(`${method} ${path}`);
     const key = Object.keys(answers).find((k) => `${method} ${path}`.startsWith(k));
     let ans: unknown = key ? answers[key] : undefined;
-    if (typeof ans === "function") ans = (ans as (b: unknown) => Answer)(body);
+    if (typeof ans === "function") ans = (ans as (b: unknown, p: string) => Answer)(body, path);
     if (ans === undefined && method === "GET" && path.startsWith("/api/sync")) ans = { epoch: "e1", rev: 5, docs: [], ...pullReply };
     if (ans === undefined) ans = { ok: true };
     if (isFail(ans)) throw ans;
@@ -262,6 +262,46 @@ describe("the pull", () => {
     for (const c of COLLECTIONS) expect(t.collections[c].old).toBeUndefined();
     expect(t.collections.matches.m1).toEqual({ name: "A" });
     expect(t.env.deriveAlerts).not.toHaveBeenCalled();
+  });
+
+  /** A server holding `pages`, each answered for the cursor it starts from. */
+  const paged = (pages: Record<number, Answer>) =>
+    fakeServer({ "GET /api/sync": (_body: unknown, path: string) => pages[Number(/since=(\d+)/.exec(path)?.[1])] ?? fail(0) });
+
+  it("pulls on page by page within the round until caught up, and alerts from every page", async () => {
+    const server = paged({
+      3: { epoch: "e1", rev: 6, more: true, docs: [docs[0]] },
+      6: { epoch: "e1", rev: 8, more: true, docs: [docs[1]] },
+      8: { epoch: "e1", rev: 9, docs: [docs[3]] },
+    });
+    const t = makeEnv(server.request);
+    t.collections.entries.gone = { by: "x" };
+    await runSyncRound(t.env);
+    expect(server.calls).toEqual(["GET /api/sync?since=3&epoch=e1", "GET /api/sync?since=6&epoch=e1", "GET /api/sync?since=8&epoch=e1"]);
+    expect(t.collections.matches.m1).toEqual({ name: "A" });
+    expect(t.collections.entries.gone).toBeUndefined();
+    expect(t.collections.posts.p1).toEqual({ text: "hi" });
+    expect(t.cursor()).toEqual({ epoch: "e1", rev: 9 });
+    expect(t.env.deriveAlerts).toHaveBeenCalledWith([docs[0], docs[1], docs[3]]);
+    expect(t.statuses).toEqual(["ok"]);
+  });
+
+  it("a round cut off between pages keeps what came and goes on from there next time", async () => {
+    const server = paged({ 0: { epoch: "e2", rev: 6, more: true, docs: [docs[0]] } });
+    const t = makeEnv(server.request, { rev: 0, epoch: "" });
+    await runSyncRound(t.env);
+    expect(t.collections.matches.m1).toEqual({ name: "A" });
+    expect(t.cursor()).toEqual({ epoch: "e2", rev: 6 });
+    expect(t.statuses).toEqual(["net"]);
+    expect(t.env.saveCache).toHaveBeenCalled();
+  });
+
+  it("stops paging when a page does not move the cursor", async () => {
+    const server = paged({ 3: { epoch: "e1", rev: 3, more: true, docs: [] } });
+    const t = makeEnv(server.request);
+    await runSyncRound(t.env);
+    expect(server.calls).toEqual(["GET /api/sync?since=3&epoch=e1"]);
+    expect(t.statuses).toEqual(["ok"]);
   });
 
   it("the first pull derives no alerts", async () => {

@@ -17,6 +17,8 @@ export interface PullReply {
   epoch: string;
   rev: number;
   docs: PulledDoc[];
+  /** More changes wait after this page. */
+  more?: boolean;
   giphy?: string;
   mod?: boolean;
   mute?: number | null;
@@ -131,9 +133,11 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
 const hasCursor = (raw: unknown): raw is PullReply =>
   !!raw && typeof raw === "object" && "epoch" in raw && typeof raw.epoch === "string" && "rev" in raw && typeof raw.rev === "number";
 
-async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; sentEpoch: string }> {
+/** Pages one round pulls at most; a phone further behind catches up at its next round. */
+const MAX_PAGES = 500;
+
+async function pullPage(env: SyncEnv): Promise<PullReply> {
   const { epoch, rev } = env.cursor();
-  const first = rev === 0;
   let raw: unknown;
   try {
     raw = await env.request("GET", "/api/sync?since=" + encodeURIComponent(String(rev)) + "&epoch=" + encodeURIComponent(epoch));
@@ -144,7 +148,7 @@ async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; s
   if (!hasCursor(raw)) throw stop(0);
   const reply = raw;
   if (reply.epoch !== epoch) for (const name of COLLECTIONS) clear(env.collection(name));
-  for (const d of Array.isArray(reply.docs) ? reply.docs : []) {
+  for (const d of docsOf(reply)) {
     if (!d || !isCollection(d.coll) || typeof d.id !== "string") continue;
     const map = env.collection(d.coll);
     if (d.deleted) delete map[d.id];
@@ -152,8 +156,31 @@ async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; s
   }
   env.setCursor({ epoch: reply.epoch, rev: reply.rev });
   env.saveCache();
+  return reply;
+}
+
+const docsOf = (reply: PullReply): PulledDoc[] => (Array.isArray(reply.docs) ? reply.docs : []);
+
+/**
+ * Pulls every change since the cursor. The server answers in pages: each moves the cursor and says
+ * whether more wait, so a big copy arrives in bounded pieces and a cut-off round goes on where it stopped.
+ */
+async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; sameEpoch: boolean }> {
+  const sent = env.cursor();
+  const first = sent.rev === 0;
+  const docs: PulledDoc[] = [];
+  let sameEpoch = true;
+  let reply: PullReply;
+  for (let page = 1; ; page++) {
+    const before = env.cursor();
+    reply = await pullPage(env);
+    sameEpoch &&= reply.epoch === sent.epoch;
+    if (!first && sameEpoch) docs.push(...docsOf(reply));
+    const moved = reply.epoch !== before.epoch || reply.rev > before.rev;
+    if (reply.more !== true || !moved || page >= MAX_PAGES) break;
+  }
   if (typeof reply.giphy === "string") env.setKey("kq_giphy", reply.giphy);
-  return { reply, first, sentEpoch: epoch };
+  return { reply: { ...reply, docs }, first, sameEpoch };
 }
 
 function clear(map: Record<string, Doc>): void {
@@ -215,10 +242,10 @@ export async function runSyncRound(env: SyncEnv): Promise<void> {
   let status: SyncStatus = "ok";
   try {
     const { accountNeeded } = await push(env);
-    const { reply, first, sentEpoch } = await pull(env);
+    const { reply, first, sameEpoch } = await pull(env);
     if (accountNeeded) status = "acct";
     takeAccountFlags(env, reply);
-    if (!first && reply.epoch === sentEpoch) quietly(() => env.deriveAlerts(Array.isArray(reply.docs) ? reply.docs : []));
+    if (!first && sameEpoch) quietly(() => env.deriveAlerts(reply.docs));
     if (env.isOwner()) {
       try {
         env.ownerActivity(await env.request("GET", "/api/activity"));
