@@ -1,7 +1,9 @@
 // Accounts and sign-in: the account and waiting screens, the Settings account section and
-// the approval check, handed to the router as accountRoutes.
+// the approval check, handed to the router as accountRoutes; the terms gate and legal
+// documents as legalRoutes.
 
 export { accountRoutes } from "./account-routes";
+export { legalRoutes } from "./legal";
 export { checkApproval } from "./waiting";
 export { readAccountReply, storeAccountReply, type AccountReply } from "./account-reply";
 export { signInMode, type SignInMode } from "./account-rules";
