@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ENGINES, entry, match, startPgCluster, type PgCluster } from "../testing";
+import { AGREE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+
+let cluster: PgCluster;
+beforeAll(async () => {
+  cluster = await startPgCluster();
+}, 60_000);
+afterAll(async () => cluster?.stop());
+
+describe.each(ENGINES)("youth accounts on %s", (engine) => {
+  let api: AccountApi;
+  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+  const ping = (headers: Record<string, string>) => api.call("GET", "/api/ping", undefined, headers);
+  const youthBody = (user: string, extra: Record<string, unknown> = {}) => ({ user, password: "teen pass", name: "  Sam   Lee ", agree: AGREE, ...extra });
+  async function adult(user: string) {
+    const r = await put("signup", signupBody(user), phone("d" + user));
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const body = r.body as { token: string; id: string };
+    return { id: body.id, h: phone(body.id, body.token) };
+  }
+  const listed = async (h: Record<string, string>) => ((await put("youths", {}, h)).body.youths as { user: string; name: string }[]).map((y) => y.user);
+  const teenLogin = (user: string, password = "teen pass") => put("login", { user, password }, phone("dteen" + user));
+
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster, { limitScale: 100 });
+  });
+  afterAll(async () => api?.close());
+
+  it("a parent makes up to four youth accounts that sign in as youths; a fifth and a taken name are refused", async () => {
+    const pa = await adult("parenta");
+    for (const n of [1, 2, 3, 4]) expect((await put("youth", youthBody("kid" + n + engine), pa.h)).status).toBe(200);
+    const fifth = await put("youth", youthBody("kid5" + engine), pa.h);
+    expect([fifth.status, fifth.body.error]).toEqual([403, "youth limit"]);
+    expect(await listed(pa.h)).toEqual([1, 2, 3, 4].map((n) => "kid" + n + engine));
+
+    const pb = await adult("parentb");
+    const taken = await put("youth", youthBody("kid1" + engine), pb.h);
+    expect([taken.status, taken.body.error]).toEqual([409, "name taken"]);
+    expect((await put("youth", youthBody("parenta"), pb.h)).body.error).toBe("name taken");
+    expect(await listed(pb.h)).toEqual([]);
+
+    const teen = await teenLogin("kid1" + engine);
+    expect(teen.body).toMatchObject({ youth: true, name: "Sam Lee", terms: AGREE, pending: false });
+    expect(teen.body.id).toMatch(/^yth_/);
+    const teenH = phone(teen.body.id, teen.body.token);
+    expect((await put("youth", youthBody("grandkid" + engine), teenH)).status).toBe(403);
+  });
+
+  it.each([
+    ["no name", { name: "   " }],
+    ["no agreement", { agree: "" }],
+    ["a short password", { password: "12345" }],
+    ["a bad sign-in name", { user: "a b" }],
+  ])("refuses a youth account with %s", async (_, extra) => {
+    const p = await adult("bad" + Object.keys(extra)[0]);
+    expect((await put("youth", youthBody("teenbad", extra), p.h)).status).toBe(400);
+    expect(await listed(p.h)).toEqual([]);
+  });
+
+  it("only the parent changes the password or removes the youth; a change signs the youth out everywhere", async () => {
+    const parent = await adult("parentc");
+    const other = await adult("strangerc");
+    expect((await put("youth", youthBody("teenc"), parent.h)).status).toBe(200);
+    const teen = (await teenLogin("teenc")).body as { id: string; token: string };
+    const teenH = phone(teen.id, teen.token);
+
+    for (const [call, body] of [
+      ["youthpw", { user: "teenc", new: "stolen pw" }],
+      ["youthdel", { user: "teenc" }],
+      ["youthpw", { user: "strangerc", new: "stolen pw" }],
+    ] as const) {
+      const r = await put(call, body, other.h);
+      expect([r.status, r.body.error]).toEqual([404, "no such youth"]);
+    }
+    expect((await ping(teenH)).status).toBe(200);
+    expect((await teenLogin("teenc", "stolen pw")).body.error).toBe("wrong sign-in");
+    expect((await put("login", { user: "strangerc", password: "secret1" }, phone("dx"))).status).toBe(200);
+
+    expect((await put("youthpw", { user: "teenc", new: "new teen pw" }, parent.h)).status).toBe(200);
+    expect((await ping(teenH)).status).toBe(419);
+    expect((await teenLogin("teenc")).body.error).toBe("wrong sign-in");
+    expect((await teenLogin("teenc", "new teen pw")).status).toBe(200);
+  });
+
+  it("removing a youth account deletes what it posted and ends its sign-in", async () => {
+    const parent = await adult("parentd");
+    expect((await put("youth", youthBody("teend"), parent.h)).status).toBe(200);
+    const teen = (await teenLogin("teend")).body as { id: string; token: string };
+    const teenH = phone(teen.id, teen.token);
+    expect((await api.call("PUT", "/api/doc/matches/mteend", match(parent.id), parent.h)).status).toBe(200);
+    expect((await api.call("PUT", `/api/doc/entries/mteend__${teen.id}`, entry("mteend", teen.id, { jr: true }), teenH)).status).toBe(200);
+
+    expect((await put("youthdel", { user: "teend" }, parent.h)).status).toBe(200);
+    expect((await ping(teenH)).status).toBe(419);
+    expect(await listed(parent.h)).toEqual([]);
+    const ids = ((await api.call("GET", "/api/sync?since=0&epoch=", undefined, parent.h)).body.docs as { id: string }[]).map((d) => d.id);
+    expect(ids).toContain("mteend");
+    expect(ids).not.toContain(`mteend__${teen.id}`);
+    expect((await teenLogin("teend")).body.error).toBe("wrong sign-in");
+  });
+});
