@@ -100,3 +100,50 @@ describe.each(ENGINES)("youth accounts on %s", (engine) => {
     expect((await teenLogin("teend")).body.error).toBe("wrong sign-in");
   });
 });
+
+describe.each(ENGINES)("what young shooters may write on %s", (engine) => {
+  let api: AccountApi;
+  const put = (call: string, body: unknown, headers: Record<string, string>) => api.call("PUT", `/api/account/${call}`, body, headers);
+  const doc = (coll: string, id: string, data: unknown, h: Record<string, string>) => api.call("PUT", `/api/doc/${coll}/${id}`, data, h);
+  let parent: { id: string; h: Record<string, string> };
+  let teen: { id: string; h: Record<string, string> };
+
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster, { limitScale: 100 });
+    const p = (await put("signup", signupBody("parente"), phone("dparente"))).body as { id: string; token: string };
+    parent = { id: p.id, h: phone(p.id, p.token) };
+    expect((await put("youth", { user: "teene", password: "teen pass", name: "Jo", agree: AGREE }, parent.h)).status).toBe(200);
+    const t = (await put("login", { user: "teene", password: "teen pass" }, phone("dteene"))).body as { id: string; token: string };
+    teen = { id: t.id, h: phone(t.id, t.token) };
+    expect((await doc("matches", "myouth", match(parent.id), parent.h)).status).toBe(200);
+  });
+  afterAll(async () => api?.close());
+
+  it("refuses a youth account's public post, GIF, comment outside a club post, like, follow and profile", async () => {
+    const by = () => teen.id;
+    const at = new Date().toISOString();
+    const refused = [
+      ["posts", "pt1", { by: by(), at, text: "hi", scope: "" }],
+      ["posts", "pt2", { by: by(), at, text: "hi", scope: "club:c1", gif: { url: "https://media.giphy.com/x.gif" } }],
+      ["comments", "e_x__c1", { by: by(), at, text: "hi", target: "e:x" }],
+      ["likes", `p1__${teen.id}`, { by: by(), at, post: "p1" }],
+      ["follows", `${teen.id}__${parent.id}`, { by: by(), at, who: parent.id }],
+      ["profiles", teen.id, { by: by(), at, bio: "me" }],
+    ] as const;
+    for (const [coll, id, data] of refused) {
+      const r = await doc(coll, id, data, teen.h);
+      expect([coll, r.status, r.body.error]).toEqual([coll, 403, "youth account"]);
+    }
+    // A club post is the club rules' to judge, not refused as a youth's.
+    expect((await doc("posts", "pt3", { by: by(), at, text: "see you at practice", scope: "club:c1" }, teen.h)).body.error).not.toBe("youth account");
+  });
+
+  it("refuses a young shooter's score with a location, from the youth and from a parent's junior", async () => {
+    const located = { lat: 40.1, lon: -105.2, gps: true };
+    const r1 = await doc("entries", `myouth__${teen.id}`, entry("myouth", teen.id, { jr: true, ...located }), teen.h);
+    const r2 = await doc("entries", `myouth__${parent.id}.jabc123`, entry("myouth", `${parent.id}.jabc123`, { jr: true, ...located }), parent.h);
+    expect([r1.body.error, r2.body.error]).toEqual(["young shooter location", "young shooter location"]);
+    expect((await doc("entries", `myouth__${teen.id}`, entry("myouth", teen.id, { jr: true }), teen.h)).status).toBe(200);
+    expect((await doc("entries", `myouth__${parent.id}`, entry("myouth", parent.id, located), parent.h)).status).toBe(200);
+  });
+});

@@ -14,7 +14,13 @@ const key = (name: TableKey) => t.ctx.keys.text(name);
 function signedIn(terms: string): void {
   t = testApp({ routes: [accountRoutes, legalRoutes], link: { url: "http://srv", pass: "123456" } });
   t.ctx.state.yourName = "Pat";
-  for (const [k, v] of [["kq_token", "t0k"], ["kq_user", "pat"], ["kq_terms", terms], ["kq_device_v1", "acc1"]] as const) t.ctx.keys.write(k, v);
+  for (const [k, v] of [
+    ["kq_token", "t0k"],
+    ["kq_user", "pat"],
+    ["kq_terms", terms],
+    ["kq_device_v1", "acc1"],
+  ] as const)
+    t.ctx.keys.write(k, v);
   t.ctx.nav.goTo({ name: "matches" });
 }
 
