@@ -77,14 +77,15 @@ function childSection(ctx: AppContext): string {
   );
 }
 
+/** Only a signed-in adult on a server phone manages young shooters. */
+const mayManage = (ctx: AppContext): boolean => ctx.state.serverCapable && !!ctx.state.link && !!ctx.keys.text("kq_token") && ctx.keys.text("kq_youth") !== "1";
+
 export function renderFamily(ctx: AppContext): string {
-  return (
-    `<button class="link" data-a="settings">‹ Settings</button>` +
-    `<header class="top"><h1>Family</h1></header>` +
-    `<div class="screen family"><p class="lead">Young shooters you are responsible for. A teenager can have their own youth account. ` +
-    `A younger child shoots on your account with you beside them.</p>` +
-    youthSection(ctx) +
-    childSection(ctx) +
-    `</div>`
-  );
+  const body = mayManage(ctx)
+    ? `<p class="lead">Young shooters you are responsible for. A teenager can have their own youth account. ` +
+      `A younger child shoots on your account with you beside them.</p>` +
+      youthSection(ctx) +
+      childSection(ctx)
+    : `<p class="lead">Young shooters are managed by a parent or guardian signed in to their own account on a server.</p>`;
+  return `<button class="link" data-a="settings">‹ Settings</button><header class="top"><h1>Family</h1></header><div class="screen family">${body}</div>`;
 }

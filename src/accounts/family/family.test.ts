@@ -254,3 +254,15 @@ describe("children on the parent's account", () => {
     expect([t.ctx.keys.value("kq_juniors"), t.toastText()]).toEqual([[], "Robin was removed."]);
   });
 });
+
+describe("who may manage young shooters", () => {
+  it.each([
+    ["a youth account", "kq_youth", "1"],
+    ["a phone without a sign-in", "kq_token", ""],
+  ] as const)("%s sees no family forms", (_, key, value) => {
+    parentPhone();
+    t.ctx.keys.write(key, value);
+    t.ctx.nav.render();
+    expect([t.root.querySelector("#yform, #jrform, .youth-card"), t.root.querySelector("h1")?.textContent]).toEqual([null, "Family"]);
+  });
+});
