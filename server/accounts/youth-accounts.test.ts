@@ -146,4 +146,25 @@ describe.each(ENGINES)("what young shooters may write on %s", (engine) => {
     expect((await doc("entries", `myouth__${teen.id}`, entry("myouth", teen.id, { jr: true }), teen.h)).status).toBe(200);
     expect((await doc("entries", `myouth__${parent.id}`, entry("myouth", parent.id, located), parent.h)).status).toBe(200);
   });
+
+  it("the parent sees the youth's hidden youth club, its join and its club chat; a stranger and a write as the youth do not", async () => {
+    const coachR = (await put("signup", signupBody("coache"), phone("dcoache"))).body as { id: string; token: string };
+    const coach = phone(coachR.id, coachR.token);
+    const strangerR = (await put("signup", signupBody("strangere"), phone("dstrangere"))).body as { id: string; token: string };
+    const stranger = phone(strangerR.id, strangerR.token);
+    const at = new Date().toISOString();
+    expect((await doc("clubs", "cyouth", { name: "Junior Rifles", createdBy: coachR.id, hidden: true, youth: true, approved: false }, coach)).status).toBe(200);
+    const join = { club: "cyouth", by: teen.id, name: "Jo", at };
+    expect((await doc("joins", `cyouth__${teen.id}`, { ...join, ok: false }, teen.h)).status).toBe(200);
+    expect((await doc("joins", `cyouth__${teen.id}`, { ...join, ok: true }, coach)).status).toBe(200);
+    expect((await doc("posts", "pyouth", { by: teen.id, at, text: "Practice at six", scope: "club:cyouth" }, teen.h)).status).toBe(200);
+    const seen = async (h: Record<string, string>) =>
+      ((await api.call("GET", "/api/sync?since=0&epoch=", undefined, h)).body.docs as { coll: string; id: string }[]).map((d) => `${d.coll}/${d.id}`);
+    const parentSees = await seen(parent.h);
+    for (const key of ["clubs/cyouth", `joins/cyouth__${teen.id}`, "posts/pyouth"]) expect(parentSees).toContain(key);
+    const strangerSees = await seen(stranger);
+    for (const key of ["clubs/cyouth", `joins/cyouth__${teen.id}`, "posts/pyouth"]) expect(strangerSees).not.toContain(key);
+    // Reading through the youth does not let the parent write into the youth's club.
+    expect((await doc("posts", "pparent", { by: parent.id, at, text: "Hi all", scope: "club:cyouth" }, parent.h)).status).not.toBe(200);
+  });
 });
