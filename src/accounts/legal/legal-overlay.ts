@@ -40,6 +40,9 @@ function openLegal(ctx: AppContext, { data }: InputEvent): void {
   el.addEventListener("click", (event) => {
     if ((event.target as HTMLElement | null)?.closest('[data-a="legalclose"]')) closeLegal(ctx);
   });
+  el.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") closeLegal(ctx);
+  });
   doc.body.appendChild(el);
   el.scrollTop = 0;
   el.focus();

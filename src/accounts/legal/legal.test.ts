@@ -145,6 +145,9 @@ describe("the legal overlay", () => {
     overlay()!.querySelector<HTMLElement>("button.primary[data-a=legalclose]")!.click();
     expect(overlay()).toBeNull();
     links[1]!.click();
+    overlay()!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(overlay()).toBeNull();
+    links[1]!.click();
     window.dispatchEvent(new PopStateEvent("popstate", { state: { kq: 1 } }));
     expect(overlay()).toBeNull();
     expect(t.ctx.state.screen.name).toBe("settings");
