@@ -16,11 +16,16 @@ const YOUTH_FAILURES: readonly FailureRow[] = [
   [400, "Check the details and try again."],
 ];
 
-/** Re-renders the Family screen if it is still the one shown. */
-function redrawFamily(ctx: AppContext, refresh = false): void {
-  if (ctx.state.screen.name !== "family") return;
-  if (refresh) ctx.nav.refresh();
-  else ctx.nav.render();
+/** Nothing typed into any of the screen's forms yet, so drawing it again loses nothing. */
+function untouched(ctx: AppContext): boolean {
+  const fields = ctx.page.root()?.querySelectorAll<HTMLInputElement>("form input") ?? [];
+  return Array.from(fields).every((f) => (f.type === "checkbox" ? !f.checked : !f.value));
+}
+
+/** Re-renders the Family screen if it is still the one shown (and, for a background update, untouched). */
+function redrawFamily(ctx: AppContext, background = false): void {
+  if (ctx.state.screen.name !== "family" || (background && !untouched(ctx))) return;
+  ctx.nav.render();
 }
 
 function openFamily(ctx: AppContext): Promise<void> {

@@ -266,3 +266,16 @@ describe("who may manage young shooters", () => {
     expect([t.root.querySelector("#yform, #jrform, .youth-card"), t.root.querySelector("h1")?.textContent]).toEqual([null, "Family"]);
   });
 });
+
+describe("what the parent typed", () => {
+  it("survives a sync and the youth list arriving", async () => {
+    parentPhone([]);
+    t.ctx.nav.goTo({ name: "settings" });
+    t.$("[data-a=family]").click();
+    t.$<HTMLInputElement>("#y-name").value = "Sam";
+    t.$<HTMLInputElement>("#y-ok").checked = true;
+    await settle();
+    t.ctx.nav.refresh();
+    expect([t.$<HTMLInputElement>("#y-name").value, t.$<HTMLInputElement>("#y-ok").checked]).toEqual(["Sam", true]);
+  });
+});
