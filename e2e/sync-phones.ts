@@ -1,6 +1,7 @@
 // Connecting phones to the server: its invite and owner key, the first-run form, and signing
 // a phone up through the account API the way the account screen stores the result.
 import { expect } from "vitest";
+import { LEGAL_DOCS } from "../src/app/shared";
 import type { Phone, PhoneOptions, Rig, TestServer } from "./rig";
 
 /** The first line of the server's output that matches, waiting up to 15 s for it to be printed. */
@@ -41,15 +42,16 @@ export async function signUp(server: TestServer, phone: Phone, user: string, pas
   const res = await fetch(server.url + "/api/account/signup", {
     method: "PUT",
     headers: { "Content-Type": "application/json", "X-Pass": pass, "X-Device": device },
-    body: JSON.stringify({ user, password: "range day 2026", name: user, agree: "1" }),
+    body: JSON.stringify({ user, password: "range day 2026", name: user, agree: LEGAL_DOCS.ver }),
   });
-  const reply = (await res.json()) as { token: string; user: string; id: string; name: string };
+  const reply = (await res.json()) as { token: string; user: string; id: string; name: string; terms: string };
   expect(res.status, JSON.stringify(reply)).toBe(200);
   await page.evaluate((r) => {
     const cred = JSON.parse(localStorage.getItem("kq_credentials") || "{}");
     cred.kq_token = r.token;
     localStorage.setItem("kq_credentials", JSON.stringify(cred));
     localStorage.setItem("kq_user", r.user);
+    localStorage.setItem("kq_terms", r.terms);
     localStorage.setItem("kq_device_v1", r.id);
   }, reply);
   await page.reload();

@@ -16,6 +16,8 @@ export interface CallerAccount {
   mod: boolean;
   mute?: number | null;
   warn?: { at: string; text: string } | null;
+  /** A parent's youth accounts, whose documents the parent reads (data calls only). */
+  youths?: string[];
 }
 
 /** Who is asking: the phone, the signed-in account (if any) and whether the owner key came along. */

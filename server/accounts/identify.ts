@@ -4,7 +4,7 @@ import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
 import { addressKey } from "./rate-limit";
 import type { AccountsContext } from "./state";
-import { accountByToken, countApproved, setAccountFields, type AccountRow } from "./store";
+import { accountByToken, countApproved, setAccountFields, youthIdsOf, type AccountRow } from "./store";
 
 /** How stale an account's last-seen time may get before a request writes it again. */
 const TOUCH_MS = 60_000;
@@ -67,6 +67,9 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
     const now = Date.now();
     if (now - row.last_at > TOUCH_MS) setAccountFields(db, row.id, { last_at: now }).catch(() => undefined);
   }
+
+  // A parent sees what their youth accounts see; only data calls read documents.
+  if (account && scope === "data" && !account.youth) account.youths = await youthIdsOf(db, account.id);
 
   if (scope === "data" && !owner) {
     if (!account && !settings.passcode) throw httpError(428, "account needed", "This server needs an account, even for looking around.");

@@ -5,6 +5,7 @@ import { forgot, resetByCode } from "./reset";
 import { login, signup } from "./sign-in";
 import type { AccountsContext } from "./state";
 import { youthList } from "./youth-list";
+import { createYouth, removeYouth, setYouthPassword } from "./youth-accounts";
 
 type Handler = (ctx: AccountsContext, req: FastifyRequest) => Promise<unknown>;
 
@@ -28,6 +29,9 @@ const CALLS: Record<string, Handler> = {
   approve,
   decline,
   youths: youthList,
+  youth: createYouth,
+  youthpw: setYouthPassword,
+  youthdel: removeYouth,
 };
 
 /** PUT /api/account/<call> for every account call; all of them run with the "open" scope. */

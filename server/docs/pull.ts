@@ -66,9 +66,9 @@ async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string
   );
   const more = rows.length >= pageRows;
   const audiences = await loadAudiences(db);
-  const canSee = sightOf(db, caller, audiences);
+  const canSee = sightOf(db, caller, audiences, true);
   const lost = new Set<string>();
-  const mine = new Set(readerIds(caller));
+  const mine = new Set(readerIds(caller, true));
   if (from > 0) {
     const ids = new Set([...mine, "*"]);
     const rowsLost = await db.all<{ scope: string; who: string }>("SELECT scope, who FROM doc_lost_sight WHERE rev > ?", [from]);

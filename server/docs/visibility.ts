@@ -91,14 +91,16 @@ export function lostSight(before: Audience | null, after: Audience | null): stri
 /**
  * The ids a caller reads as: the account's, else none. X-Device is whatever the phone says, and every
  * account id is public in `by` fields, so a phone without an account must not read as anyone.
+ * `withYouths`: a parent also reads as their youth accounts (never when writing).
  */
-export function readerIds(caller: Caller): string[] {
-  return caller.account ? [caller.account.id] : [];
+export function readerIds(caller: Caller, withYouths = false): string[] {
+  if (!caller.account) return [];
+  return withYouths ? [caller.account.id, ...(caller.account.youths ?? [])] : [caller.account.id];
 }
 
 /** Decides, for one pull or one write, whether the caller may see a scope; club lookups are remembered. */
-export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<string, Audience>) {
-  const ids = readerIds(caller);
+export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<string, Audience>, withYouths = false) {
+  const ids = readerIds(caller, withYouths);
   const clubs = new Map<string, Promise<"creator" | "member" | "asked" | "">>();
   /** The caller's standing in a club: its creator, a member, someone who asked, or nothing. */
   const standing = (club: string) => {

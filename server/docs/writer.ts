@@ -5,6 +5,7 @@ import type { DbTx } from "../db";
 import { httpError } from "../errors";
 import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
+import { checkYoungWrite } from "./youth-writes";
 import { checkEntryScore, type MatchRings } from "./rescore";
 import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
@@ -162,6 +163,7 @@ async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner
 /** Stores a checked document for the caller, or refuses it with 409/422. */
 export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText: string): Change {
   const { coll } = doc;
+  checkYoungWrite(caller, doc);
   const owner = writerOf(doc);
   const fromPhone = phoneProfile(caller, coll, given, owner);
   const id = fromPhone ? owner : given;

@@ -120,6 +120,17 @@ describe("delete the account", () => {
     expect(t.sent).toHaveLength(0);
   });
 
+  it("a double tap asks once and sends once", async () => {
+    answerQuestion(true);
+    t.answers["/api/account/delete"] = { status: 200, body: { ok: true } };
+    t.type("#da-pass", "secret");
+    t.$<HTMLFormElement>("#daform").requestSubmit();
+    t.$<HTMLFormElement>("#daform").requestSubmit();
+    await settle();
+    expect(t.asked).toEqual([DELETE_QUESTION]);
+    expect(t.sentTo("/api/account/delete")).toHaveLength(1);
+  });
+
   it("a wrong password deletes nothing", async () => {
     answerQuestion(true);
     t.answers["/api/account/delete"] = { status: 409, body: { error: "wrong sign-in" } };
@@ -152,5 +163,15 @@ describe("delete the account", () => {
     expect(phoneId()).not.toBe("acc1");
     expect(t.toastText()).toBe("Your account and everything you posted were deleted.");
     expect(t.ctx.state.screen.name).toBe("home");
+  });
+});
+
+describe("sign out", () => {
+  it("a double tap signs out once", async () => {
+    t.$("[data-a=acout]").click();
+    t.$("[data-a=acout]").click();
+    await settle();
+    expect(t.sentTo("/api/account/signout")).toHaveLength(1);
+    expect([key("kq_token"), t.toastText()]).toEqual(["", "Signed out. Your scores stay on the leaderboards."]);
   });
 });

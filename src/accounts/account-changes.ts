@@ -76,7 +76,8 @@ function forgetEverything(ctx: AppContext): void {
 
 function deleteAccount(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   const show = (text: string) => say(form, "da-err", text);
-  if (!ctx.nav.confirm(DELETE_QUESTION)) return Promise.resolve();
+  // A second tap while the first delete is asked or under way must not ask again.
+  if (ctx.state.busy.daform || !ctx.nav.confirm(DELETE_QUESTION)) return Promise.resolve();
   return once(ctx.state.busy, "daform", async () => {
     show("");
     try {

@@ -1,9 +1,11 @@
 // The account screen, the account section (also on Settings) and the waiting screen:
 // pure markup from the ScreenState, the stored keys and the app state.
 
-import { cleanText, escapeText, logoMark, type Keys } from "../app/shared";
+import { cleanText, escapeText, type Keys } from "../app/shared";
 import { foldAttr, type AppContext, type ScreenView } from "../ui";
+import { brandMark, field, statusLine } from "./account-markup";
 import { signInMode, type SignInMode } from "./account-rules";
+import { termsCheckboxLabel } from "./legal";
 
 const esc = (t: string) => escapeText(t);
 const shown = (keys: Keys, t: string) => escapeText(cleanText(keys, t));
@@ -11,27 +13,10 @@ const shown = (keys: Keys, t: string) => escapeText(cleanText(keys, t));
 /** How the home region reads in the location note; set per deployment. */
 export const HOME_REGION_WORDING = "the server's home area";
 
-const LEGAL_LINKS: Array<[string, string]> = [
-  ["terms", "Terms of Use"],
-  ["privacy", "Privacy Policy"],
-  ["rules", "Safety and Community Rules"],
-];
-
-/** The three document titles as links: "A, B and C". */
-function legalLinksLine(): string {
-  const links = LEGAL_LINKS.map(([id, title]) => `<button type="button" class="link" data-a="legal" data-id="${id}">${title}</button>`);
-  return links.slice(0, -1).join(", ") + " and " + links[links.length - 1];
-}
-
 /** The sign-in mode of the form on this screen. */
 export function modeOf(keys: Keys, screen: ScreenView): SignInMode {
   return signInMode({ ylock: keys.text("kq_ylock") === "1", acct: screen.acct, user: keys.text("kq_user") });
 }
-
-const field = (id: string, label: string, help: string, input: string) =>
-  `<label for="${id}">${label}</label>${help ? `<p class="help">${help}</p>` : ""}${input}`;
-
-const statusLine = (id: string) => `<p class="status" id="${id}" role="alert" hidden></p>`;
 
 function signUpOnly(noPasscode: boolean): string {
   const out: string[] = [];
@@ -61,10 +46,7 @@ function signUpOnly(noPasscode: boolean): string {
         `Everyone else, or anyone who says no, is approved by the organiser. Only the nearest town is stored.</p>`,
     );
   }
-  out.push(
-    `<div class="ac-agree"><input type="checkbox" id="ac-agree" name="agree"><label for="ac-agree">` +
-      `I am 18 or older, I am responsible for shooting safely and lawfully, and I agree to the ${legalLinksLine()}.</label></div>`,
-  );
+  out.push(`<div class="ac-agree"><input type="checkbox" id="ac-agree" name="agree"><label for="ac-agree">` + `${termsCheckboxLabel()}</label></div>`);
   return out.join("");
 }
 
@@ -172,8 +154,6 @@ export function settingsAccountSection(ctx: AppContext): string {
   return state.serverCapable && state.link ? accountSection(ctx, state.screen) : "";
 }
 
-const brand = () => `<div class="hero ac-brand">${logoMark(64)}<p class="ac-wordmark">Vornida</p></div>`;
-
 /** The account screen: the gate a server phone without an account meets. */
 export function renderAccount(ctx: AppContext, screen: ScreenView): string {
   const { state } = ctx;
@@ -182,7 +162,7 @@ export function renderAccount(ctx: AppContext, screen: ScreenView): string {
     ? "One more step, " + shown(ctx.keys, name) + ". Everyone here has an account, so your scores can only be changed by you."
     : "Welcome. Shoot on your own time, photograph your target, and see where you rank. Set up your account to start.";
   const look = state.link?.pass ? `<div class="ac-links"><button type="button" class="link" data-a="gatehome">Not now, just look around</button></div>` : "";
-  return `<div class="screen account">${brand()}<p class="lead ac-lead">${lead}</p>${accountSection(ctx, screen, "h1")}${look}</div>`;
+  return `<div class="screen account">${brandMark()}<p class="lead ac-lead">${lead}</p>${accountSection(ctx, screen, "h1")}${look}</div>`;
 }
 
 /** The waiting screen: signed up, not let in yet. */
@@ -191,7 +171,7 @@ export function renderWaiting(ctx: AppContext): string {
   const name = state.yourName || "shooter";
   const email = keys.text("kq_email") ? "You will get an email when you are approved. " : "";
   return (
-    `<div class="screen account">${brand()}<section class="card account-card"><h1>Waiting for approval</h1>` +
+    `<div class="screen account">${brandMark()}<section class="card account-card"><h1>Waiting for approval</h1>` +
     `<p>Thanks, ${shown(keys, name)}. Your account <b>${shown(keys, keys.text("kq_user"))}</b> is created. The organiser checks each new person before letting them in, so there is one short wait.</p>` +
     `<p class="help">${email}Tap the button to check, or just open the app again later.</p>` +
     statusLine("wt-err") +

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceId, type TableKey } from "../app/shared";
+import { FORGOT_UNANSWERED } from "./reset";
 import { accountsPhone, bodyOf, REPLY, settle, type AccountsPhone } from "./test-kit";
 
 let t: AccountsPhone;
@@ -64,14 +65,14 @@ describe("I forgot my password", () => {
   });
 
   it.each([
-    ["no reset email", { status: 200, body: { emailed: false } }],
-    ["a failed request", { status: 500, body: { error: "server error" } }],
-  ])("with %s opens the feedback screen in forgot mode", async (_, reply) => {
+    ["no reset email", { status: 200, body: { emailed: false } }, "No reset email is set for that account, so ask the organiser instead."],
+    ["a failed request", { status: 500, body: { error: "server error" } }, FORGOT_UNANSWERED],
+  ])("with %s opens the feedback screen in forgot mode", async (_, reply, toast) => {
     t.answers["/api/account/forgot"] = reply;
     signInForm();
     await forgot();
     expect(t.ctx.state.screen).toEqual({ name: "feedback", forgot: true, fuser: "pat" });
-    expect(t.toastText()).toBe("No reset email is set for that account, so ask the organiser instead.");
+    expect(t.toastText()).toBe(toast);
   });
 });
 

@@ -7,6 +7,8 @@ import { codeOk, failureMessage, normalUser, passwordOk, RESET_FAILURES, RESET_O
 import { readAccountReply, storeAccountReply } from "./account-reply";
 import { rawValue, say, trimmedValue, withoutToken } from "./form-kit";
 
+export const FORGOT_UNANSWERED = "Couldn't reach the server to check for a reset email, so ask the organiser instead.";
+
 async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
   const { state, nav } = ctx;
   const form = el.closest("form") ?? el.ownerDocument;
@@ -16,10 +18,12 @@ async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
   show("Checking…");
   const asked = state.screen;
   let reply: { emailed?: unknown; hint?: unknown } = {};
+  let unanswered = false;
   try {
     reply = ((await ctx.sync.request("PUT", "/api/account/forgot", { user }, withoutToken(state.link))) ?? {}) as typeof reply;
   } catch (err) {
     if (failureStatus(err) === 429) return show("Too many tries. Wait a while and try again.");
+    unanswered = true;
   }
   if (state.screen !== asked) return;
   if (reply.emailed === true) {
@@ -28,7 +32,8 @@ async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
     return;
   }
   nav.goTo({ name: "feedback", forgot: true, fuser: user });
-  nav.toast("No reset email is set for that account, so ask the organiser instead.");
+  // Without an answer nothing is known about the account's email, so the toast must not claim there is none.
+  nav.toast(unanswered ? FORGOT_UNANSWERED : "No reset email is set for that account, so ask the organiser instead.");
 }
 
 async function sendResetCode(ctx: AppContext, { el: form }: InputEvent): Promise<void> {

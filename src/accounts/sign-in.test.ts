@@ -21,6 +21,17 @@ beforeEach(() => (t = accountsPhone()));
 afterEach(() => vi.useRealTimers());
 
 describe("account screen sign-up", () => {
+  it.each([
+    ["an unticked box", () => void (t.$<HTMLInputElement>("#ac-agree").checked = false)],
+    ["a taken name", () => void (t.answers["/api/account/signup"] = { status: 409, body: { error: "name taken" } })],
+  ])("a sign-up refused for %s keeps the display name as it was", async (_, spoil) => {
+    fillSignUp();
+    spoil();
+    await t.submit();
+    expect(t.$("#ac-err").hidden).toBe(false);
+    expect([t.ctx.state.yourName, key("kq_name")]).toEqual(["", ""]);
+  });
+
   it("creates the account, stores the reply, moves queued writes to the account id and syncs", async () => {
     const old = phoneId();
     t.ctx.store.queue.push({ coll: "entries", id: "m1__" + old, data: { by: old, matchId: "m1" }, err: "" });

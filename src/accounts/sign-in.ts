@@ -28,22 +28,25 @@ interface AccountFields {
   user: string;
   password: string;
   email: string;
+  /** The typed display name on a sign-up that shows the field, else null. */
+  name: string | null;
 }
 
-/** What the form sends as typed before any wait: sign-in name, password and, on sign-up, the email. */
+/** What the form sends as typed before any wait: sign-in name, password and, on sign-up, the email and name. */
 function readFields(form: HTMLElement, isNew: boolean): AccountFields {
-  return { user: normalUser(rawValue(form, "ac-user")), password: rawValue(form, "ac-pass"), email: isNew ? trimmedValue(form, "ac-email") : "" };
+  return {
+    user: normalUser(rawValue(form, "ac-user")),
+    password: rawValue(form, "ac-pass"),
+    email: isNew ? trimmedValue(form, "ac-email") : "",
+    name: isNew && form.querySelector("#ac-name") ? trimmedValue(form, "ac-name") : null,
+  };
 }
 
-/** The message that stops the send, or "" when it may go; a sign-up's name is taken here. */
-function formProblem(ctx: AppContext, form: HTMLElement, fields: AccountFields, isNew: boolean): string {
+/** The message that stops the send, or "" when it may go. */
+function formProblem(fields: AccountFields, isNew: boolean, form: HTMLElement): string {
   if (!userOk(fields.user)) return "The sign-in name needs 3 to 24 letters or numbers, with no spaces.";
   if (!passwordOk(fields.password)) return "The password needs at least 6 characters.";
-  if (isNew && form.querySelector("#ac-name")) {
-    const name = trimmedValue(form, "ac-name");
-    if (!name) return "Enter your name. It is shown beside your scores.";
-    setDisplayName(ctx, name);
-  }
+  if (fields.name === "") return "Enter your name. It is shown beside your scores.";
   if (isNew && !isTicked(form, "ac-agree")) return "Tick the box to agree to the terms before creating your account.";
   if (fields.email && !emailOk(fields.email)) return "That email address does not look right. Fix it or leave it empty.";
   return "";
@@ -55,7 +58,7 @@ async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promi
   const show = (text: string) => say(form, "ac-err", text);
   const isNew = modeOf(keys, state.screen) === "new";
   const fields = readFields(form, isNew);
-  const problem = formProblem(ctx, form, fields, isNew);
+  const problem = formProblem(fields, isNew, form);
   if (problem) return show(problem);
   const working = isNew ? "Creating your account…" : "Signing in…";
   show(working);
@@ -70,7 +73,7 @@ async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promi
     const body = {
       user: fields.user,
       password: fields.password,
-      name: state.yourName,
+      name: fields.name ?? state.yourName,
       email: fields.email,
       agree: isNew ? termsVersion() : "",
       note: trimmedValue(form, "ac-note"),
@@ -88,6 +91,8 @@ async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promi
     const reply = readAccountReply(raw);
     if (!reply) return show(NO_SERVER);
     await storeAccountReply(ctx, reply, !isNew);
+    // The typed name is kept only once the account exists, so a refused sign-up changes nothing.
+    if (fields.name) setDisplayName(ctx, fields.name);
     if (!state.yourName) setDisplayName(ctx, reply.name || reply.user);
     if (reply.pending) {
       keys.write("kq_wait", "1");

@@ -2,9 +2,14 @@
 
 import type { AppContext, Handler } from "../ui";
 import { forgetAccount } from "./account-reply";
+import { once } from "./form-kit";
 
 /** Refuses while scores are unsent (they would go out under no account); the server's answers are not waited on for the outcome. */
-export async function signOut(ctx: AppContext): Promise<void> {
+export function signOut(ctx: AppContext): Promise<void> {
+  return once(ctx.state.busy, "acout", () => signOutNow(ctx));
+}
+
+async function signOutNow(ctx: AppContext): Promise<void> {
   const { keys, nav } = ctx;
   if (ctx.store.queue.some((item) => !item.data?.example)) {
     nav.toast("Some scores have not sent yet. Sync first, then sign out.");

@@ -1,6 +1,6 @@
 // The two pages web mode shows instead of the app: the moved notice and a legal document.
 
-import { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, escapeText, type LegalDoc } from "./shared";
+import { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, escapeText, legalDocMarkup, legalLinksWith } from "./shared";
 
 export const MOVED_REDIRECT_MS = 2500;
 
@@ -13,31 +13,9 @@ export function movedPage(to: string): string {
   );
 }
 
-/** A document's title, version line and sections; consecutive "• " lines form one list. */
-export function legalDocMarkup(doc: LegalDoc, ver: string): string {
-  let out = `<h1>${escapeText(doc.title)}</h1><p class="facts">Version ${escapeText(ver)}</p>`;
-  for (const section of doc.body) {
-    out += `<h2>${escapeText(section.heading)}</h2>`;
-    let list = "";
-    for (const line of section.lines) {
-      if (line.startsWith("• ")) {
-        list += `<li>${escapeText(line.slice(2))}</li>`;
-        continue;
-      }
-      if (list) out += `<ul>${list}</ul>`;
-      list = "";
-      out += `<p>${escapeText(line)}</p>`;
-    }
-    if (list) out += `<ul>${list}</ul>`;
-  }
-  return out;
-}
-
 /** The legal links line with each title a plain link to its own page. */
 export function plainLegalLinks(): string {
-  const docs = LEGAL_DOCS.docs;
-  const [a, b, c] = LEGAL_KEYS.map((k) => `<a href="/${k}">${escapeText(docs[k].title)}</a>`);
-  return `<p class="legal-links">${a}, ${b} and ${c}</p>`;
+  return `<p class="legal-links">${legalLinksWith((key, title) => `<a href="/${key}">${title}</a>`)}</p>`;
 }
 
 /** The web-mode document page, or null when the path is not exactly one of the three. */

@@ -8,7 +8,7 @@ import type { AppContext, RouterState, ScreenView } from "./context";
 import { rowFor } from "./screens";
 import { alertBellMarkup, gearMarkup, tabBarMarkup } from "./tab-bar";
 
-const FORM_SCREENS = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod"];
+const FORM_SCREENS = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod", "family"];
 const YOUTH_HIDDEN = ["new", "clubnew", "clubmatch", "challenge", "feed", "pfedit", "invite", "joinask"];
 const TOP_SPACE_PX = 14;
 

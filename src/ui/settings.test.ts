@@ -137,16 +137,15 @@ describe("the settings screen", () => {
   it.each([
     ["a new passcode for the same server keeps", "https://s.example 654321", "tok"],
     ["another server drops", "https://other.example 654321", ""],
-  ])("%s the session and the owner key", async (_, invite, kept) => {
+  ])("%s the session, the owner key and the account's sign-in name and wait", async (_, invite, kept) => {
     ctx.state.link = { url: "https://s.example", pass: "123456" };
-    setKey("kq_token", "tok");
-    setKey("kq_admin", "tok");
+    for (const k of ["kq_token", "kq_admin", "kq_user", "kq_wait"] as const) setKey(k, "tok");
     ctx.state.yourName = "Sam";
     goTo({ name: "settings" });
     fill({ "st-invite": invite });
     await send();
     expect(ctx.state.link?.url).toBe(invite.split(" ")[0]);
-    expect([key("kq_token"), key("kq_admin")]).toEqual([kept, kept]);
+    expect([key("kq_token"), key("kq_admin"), key("kq_user"), key("kq_wait")]).toEqual([kept, kept, kept, kept]);
   });
 
   it.each([

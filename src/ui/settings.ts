@@ -74,6 +74,8 @@ const PING_FAILURE: Record<number, string> = {
   403: "This test group is full. Ask whoever runs the server to make room.",
 };
 
+const SERVER_ACCOUNT_KEYS = ["kq_token", "kq_admin", "kq_user", "kq_wait", "kq_email", "kq_youth", "kq_youths"] as const;
+
 async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   const { state, keys, nav } = ctx;
   if (state.busy.stform) return;
@@ -111,9 +113,9 @@ async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<
   const clean = chosen(form, "st-clean");
   if (clean !== undefined) keys.write("kq_clean", clean);
   if (link) {
-    // A session token and an owner key belong to the server that issued them.
+    // A session, an owner key and the account they belong to are the issuing server's.
     const old = state.link;
-    if (old && old.url !== link.url) for (const k of ["kq_token", "kq_admin"] as const) keys.write(k, "");
+    if (old && old.url !== link.url) for (const k of SERVER_ACCOUNT_KEYS) keys.write(k, "");
     saveLink(ctx, link);
     state.syncStatus = null;
   }

@@ -9,4 +9,5 @@ export { today, dayText, dateLabel, whenLabel, isOpenMatch, daysLeftLabel } from
 export { cleanText, escapeText, maskProfanity } from "./text";
 export { withTimeout, getPosition, type Unavailable } from "./timing";
 export { logoMark } from "./logo";
-export { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, type LegalDoc, type LegalDocs, type LegalSection } from "./legal-docs";
+export { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, isLegalKey, legalDocMarkup, legalLinksWith } from "./legal-docs";
+export type { LegalDoc, LegalDocs, LegalKey, LegalSection } from "./legal-docs";

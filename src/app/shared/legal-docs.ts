@@ -1,49 +1,44 @@
-// The legal document set the web-mode document pages and the app show. The page shape
-// does not change with the texts.
+// The legal document set: one version text over the three documents, which the web-mode
+// document pages, the legal overlay and the terms gate share.
 
-export interface LegalSection {
-  heading: string;
-  /** "• " at the start makes a list item; any other line is a paragraph. */
-  lines: string[];
-}
+import { escapeText } from "./text";
+import { PRIVACY } from "./legal-privacy";
+import { RULES } from "./legal-rules";
+import { TERMS } from "./legal-terms";
+import type { LegalDoc, LegalDocs, LegalKey } from "./legal-types";
 
-export interface LegalDoc {
-  title: string;
-  body: LegalSection[];
-}
+export type { LegalDoc, LegalDocs, LegalKey, LegalSection } from "./legal-types";
 
-export interface LegalDocs {
-  ver: string;
-  docs: Record<"terms" | "privacy" | "rules", LegalDoc>;
-}
-
-export const LEGAL_KEYS = ["terms", "privacy", "rules"] as const;
+export const LEGAL_KEYS: readonly LegalKey[] = ["terms", "privacy", "rules"];
 
 export const RIGHTS_NOTICE = "Vornida © 2026. All rights reserved.";
 
-export const LEGAL_DOCS: LegalDocs = {
-  ver: "2026-11-14b",
-  docs: {
-    terms: {
-      title: "Terms of Use",
-      body: [
-        { heading: "1. Agreement", lines: ["By using Vornida you agree to these terms."] },
-        { heading: "2. Safety", lines: ["You are responsible for shooting safely and lawfully. The app is a scoring tool, not supervision."] },
-      ],
-    },
-    privacy: {
-      title: "Privacy Policy",
-      body: [
-        { heading: "Summary", lines: ["• Other members can see what you post, including roughly where you shot.", "• Nothing is sold and there are no ads."] },
-        { heading: "1. What is collected", lines: ["Your scores, photos, names and the places you shot."] },
-      ],
-    },
-    rules: {
-      title: "Safety and Community Rules",
-      body: [
-        { heading: "1. Safety", lines: ["Follow the range's rules and the law wherever you shoot."] },
-        { heading: "2. Honest scores", lines: ["Post only honest scores from your own shooting."] },
-      ],
-    },
-  },
-};
+export const LEGAL_DOCS: LegalDocs = { ver: "2026-11-14b", docs: { terms: TERMS, privacy: PRIVACY, rules: RULES } };
+
+export const isLegalKey = (key: string): key is LegalKey => (LEGAL_KEYS as readonly string[]).includes(key);
+
+/** A document's title, version line and sections; consecutive "• " lines form one list. */
+export function legalDocMarkup(doc: LegalDoc, ver: string): string {
+  let out = `<h1>${escapeText(doc.title)}</h1><p class="facts">Version ${escapeText(ver)}</p>`;
+  for (const section of doc.body) {
+    out += `<h2>${escapeText(section.heading)}</h2>`;
+    let list = "";
+    for (const line of section.lines) {
+      if (line.startsWith("• ")) {
+        list += `<li>${escapeText(line.slice(2))}</li>`;
+        continue;
+      }
+      if (list) out += `<ul>${list}</ul>`;
+      list = "";
+      out += `<p>${escapeText(line)}</p>`;
+    }
+    if (list) out += `<ul>${list}</ul>`;
+  }
+  return out;
+}
+
+/** The three titles joined "A, B and C", each made into a link by `link(key, escapedTitle)`. */
+export function legalLinksWith(link: (key: LegalKey, title: string) => string): string {
+  const [a, b, c] = LEGAL_KEYS.map((k) => link(k, escapeText(LEGAL_DOCS.docs[k].title)));
+  return `${a}, ${b} and ${c}`;
+}

@@ -1,0 +1,32 @@
+// What young shooters may write: their scores keep no location, and a youth account posts
+// and comments only inside its clubs, without GIFs, likes, follows or a profile.
+import { isJuniorId } from "../../src/store/schema";
+import type { Caller } from "../context";
+import { httpError } from "../errors";
+import type { CheckedDoc } from "./validate";
+
+const youthRefused = (why: string) => httpError(403, "youth account", why);
+
+/** Refuses (403, or 422 for a young shooter's located score) what the young shooter rules forbid. */
+export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
+  if (doc.coll === "entries" && isJuniorId(doc.data.by)) {
+    const d = doc.data;
+    const located = d.lat != null || d.lon != null || d.distM != null || d.gps === true;
+    if (located) throw httpError(422, "young shooter location", "A young shooter's score keeps no location.");
+  }
+  if (!caller.account?.youth) return;
+  switch (doc.coll) {
+    case "posts":
+      if (!(doc.data.scope ?? "").startsWith("club:")) throw youthRefused("A youth account posts only in its club's feed.");
+      if (doc.data.gif) throw youthRefused("Youth accounts do not use GIFs.");
+      return;
+    case "comments":
+      if (!(doc.data.target ?? "").startsWith("p:")) throw youthRefused("A youth account comments only on its club's posts.");
+      if (doc.data.gif) throw youthRefused("Youth accounts do not use GIFs.");
+      return;
+    case "likes":
+    case "follows":
+    case "profiles":
+      throw youthRefused("Youth accounts have no likes, follows or profile.");
+  }
+}
