@@ -1,0 +1,58 @@
+// The feed's rules at write time: what only adults may write, what a comment or like must hang
+// off, and the comments and likes a deleted post takes along.
+import { isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
+import type { Caller } from "../context";
+import { httpError } from "../errors";
+import type { Batch } from "./group-commit";
+import { dataOf } from "./ownership";
+import type { CheckedDoc } from "./validate";
+
+const refused = (why: string) => httpError(422, "bad document", why);
+const ADULTS = "Only adults can do that on the public feed; youth accounts talk in their club's own feed.";
+
+const isClubPost = (p: PostDoc) => (p.scope ?? "").startsWith("club:");
+
+/** The post a like or a post comment hangs off, refused when it is not on the server. */
+async function livePost(b: Batch, postId: string): Promise<PostDoc> {
+  const post = dataOf("posts", await b.stored("posts", postId));
+  if (!post) throw refused("That post is no longer on the server.");
+  return post;
+}
+
+/** Youth accounts only post and comment in club feeds; likes, follows and public posts are for adults. */
+function checkYouth(doc: CheckedDoc): void {
+  if (doc.coll === "likes" || doc.coll === "follows") throw refused(ADULTS);
+  if (doc.coll === "posts" && !isClubPost(doc.data)) throw refused(ADULTS);
+  if (doc.coll === "comments" && !targetPost(doc.data.target ?? "")) throw refused(ADULTS);
+}
+
+/** Refuses (422) a feed document that breaks the feed's rules; run after the visibility check. */
+export async function checkFeedWrite(b: Batch, caller: Caller, doc: CheckedDoc, id: string): Promise<void> {
+  if (caller.account?.youth) checkYouth(doc);
+  if (doc.coll === "posts") {
+    const p = doc.data;
+    if (!(p.text ?? "").trim() && p.photo !== true && !p.gif) throw refused("A post needs a text, a picture or a GIF.");
+  } else if (doc.coll === "likes") {
+    const post = await livePost(b, doc.data.post ?? id.split("__")[0] ?? "");
+    if (isClubPost(post)) throw refused("Club posts take no likes.");
+  } else if (doc.coll === "comments") {
+    const c = doc.data;
+    if (!(c.text ?? "").trim() && !c.gif) throw refused("A comment needs a text or a GIF.");
+    const target = c.target ?? "";
+    const postId = targetPost(target);
+    if (postId) await livePost(b, postId);
+    const entry = targetEntry(target);
+    // Scores of young shooters take reactions, not comments.
+    if (entry && isJuniorId(idWriter("entries", entry) ?? "")) throw refused("Scores of young shooters take reactions, not comments.");
+  }
+}
+
+/** A post takes its comments and likes along when it goes. */
+export async function postParts(b: Batch, postId: string): Promise<{ coll: "comments" | "likes"; id: string }[]> {
+  const comments = `p_${postId}__`;
+  const likes = `${postId}__`;
+  return b.t.all<{ coll: "comments" | "likes"; id: string }>(
+    "SELECT coll, id FROM docs WHERE data IS NOT NULL AND ((coll = 'comments' AND substr(id, 1, ?) = ?) OR (coll = 'likes' AND substr(id, 1, ?) = ?))",
+    [comments.length, comments, likes.length, likes],
+  );
+}
