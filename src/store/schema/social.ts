@@ -3,12 +3,12 @@
 import type { DocRecord } from "./fields";
 
 /** A GIF from GIPHY as a post or comment keeps it. */
-export interface GifRecord {
+export type GifRecord = {
   id: string;
   url: string;
   w: number;
   h: number;
-}
+};
 
 /** The topic boards of the public feed, in the order the chips show them. */
 export const BOARDS = [
@@ -66,7 +66,8 @@ export function postShapeProblem(p: DocRecord): string | null {
 export const commentShapeProblem = (c: DocRecord): string | null => gifProblem(c.gif);
 
 /** Comment targets the app writes: a post, a score, a match or an open board. */
-export const isCommentTarget = (target: unknown): target is string => typeof target === "string" && /^(p:|e:|m:)[A-Za-z0-9_.-]+$|^b:open(-archery)?$/.test(target);
+export const isCommentTarget = (target: unknown): target is string =>
+  typeof target === "string" && /^(p:|e:|m:)[A-Za-z0-9_.-]+$|^b:open(-archery)?$/.test(target);
 
 /** The score a comment target names, or "" when it names none. */
 export const targetEntry = (target: string): string => (target.startsWith("e:") ? target.slice(2) : "");

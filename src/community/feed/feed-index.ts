@@ -1,0 +1,29 @@
+// Counts one render needs, built in one pass over the likes and comments so a long feed does not
+// walk them once per post.
+import type { AppContext } from "../../ui";
+import { me } from "./feed-facts";
+
+export interface FeedIndex {
+  /** Likes per post id. */
+  likes: Map<string, number>;
+  /** Posts the user likes. */
+  liked: Set<string>;
+  /** Comments per comment target. */
+  comments: Map<string, number>;
+}
+
+const bump = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
+
+export function feedIndex(ctx: AppContext): FeedIndex {
+  const mine = me(ctx);
+  const likes = new Map<string, number>();
+  const liked = new Set<string>();
+  for (const like of Object.values(ctx.store.mergedView("likes"))) {
+    if (typeof like.post !== "string") continue;
+    bump(likes, like.post);
+    if (like.by === mine) liked.add(like.post);
+  }
+  const comments = new Map<string, number>();
+  for (const c of Object.values(ctx.store.mergedView("comments"))) if (typeof c.target === "string") bump(comments, c.target);
+  return { likes, liked, comments };
+}
