@@ -2,7 +2,7 @@
 // matches and the open boards, newest first, 40 at most.
 import { isJuniorId, type CommentDoc, type EntryDoc } from "../../store";
 import { scoreText } from "../../scoring";
-import { cleanText, whenLabel } from "../../app/shared";
+import { cleanText } from "../../app/shared";
 import type { AppContext } from "../../ui";
 import { esc, labelOf, shown } from "./feed-facts";
 import type { FeedIndex } from "./feed-index";
@@ -24,11 +24,11 @@ function entryText(e: EntryDoc, matchName: string | null): string {
   return matchName === null ? out + " on the open leaderboard" : out;
 }
 
-const card = (ctx: AppContext, go: string, at: string, who: string, rest: string) =>
-  `<button type="button" class="tl-card card" ${go}><span class="facts">${esc(whenLabel(at))}</span>` +
+const card = (ctx: AppContext, index: FeedIndex, go: string, at: string, who: string, rest: string) =>
+  `<button type="button" class="tl-card card" ${go}><span class="facts">${esc(index.when(at))}</span>` +
   `<span class="tl-line"><b>${shown(ctx, who)}</b> ${rest}</span></button>`;
 
-function entryItems(ctx: AppContext, entries: Record<string, EntryDoc>): Item[] {
+function entryItems(ctx: AppContext, index: FeedIndex, entries: Record<string, EntryDoc>): Item[] {
   const matches = ctx.store.mergedView("matches");
   const out: Item[] = [];
   for (const [id, e] of Object.entries(entries)) {
@@ -37,7 +37,7 @@ function entryItems(ctx: AppContext, entries: Record<string, EntryDoc>): Item[] 
     const m = open ? null : matches[e.matchId ?? ""];
     if (!open && !m) continue;
     const at = e.submittedAt;
-    out.push({ at, draw: () => card(ctx, `data-a="entry" data-id="${esc(id)}"`, at, labelOf(ctx, e), shown(ctx, entryText(e, m ? m.name : null))) });
+    out.push({ at, draw: () => card(ctx, index, `data-a="entry" data-id="${esc(id)}"`, at, labelOf(ctx, e), shown(ctx, entryText(e, m ? m.name : null))) });
   }
   return out;
 }
@@ -60,7 +60,7 @@ function placeOf(ctx: AppContext, c: CommentDoc, entries: Record<string, EntryDo
   return null;
 }
 
-function commentItems(ctx: AppContext, entries: Record<string, EntryDoc>): Item[] {
+function commentItems(ctx: AppContext, index: FeedIndex, entries: Record<string, EntryDoc>): Item[] {
   const out: Item[] = [];
   for (const c of Object.values(ctx.store.mergedView("comments"))) {
     if (!c.at || c.example || (c.target ?? "").startsWith("p:")) continue;
@@ -70,7 +70,7 @@ function commentItems(ctx: AppContext, entries: Record<string, EntryDoc>): Item[
         const place = placeOf(ctx, c, entries);
         if (!place) return "";
         const quote = esc(cleanText(ctx.keys, c.text ?? "").slice(0, 120));
-        return card(ctx, place.go, c.at ?? "", labelOf(ctx, c), `commented ${shown(ctx, place.text)}: “${quote}”`);
+        return card(ctx, index, place.go, c.at ?? "", labelOf(ctx, c), `commented ${shown(ctx, place.text)}: “${quote}”`);
       },
     });
   }
@@ -81,7 +81,7 @@ function commentItems(ctx: AppContext, entries: Record<string, EntryDoc>): Item[
 export function everyoneTimeline(ctx: AppContext, index: FeedIndex): string[] {
   const entries = ctx.store.mergedView("entries");
   const items: Item[] = postsOf(ctx, "global", { limit: TIMELINE_LIMIT }).map(([id, p]) => ({ at: p.at ?? "", draw: () => postArticle(ctx, id, p, index) }));
-  items.push(...entryItems(ctx, entries), ...commentItems(ctx, entries));
+  items.push(...entryItems(ctx, index, entries), ...commentItems(ctx, index, entries));
   const kept = items.filter((i) => i.at).sort((a, b) => (b.at < a.at ? -1 : b.at > a.at ? 1 : 0));
   const out: string[] = [];
   for (const item of kept) {

@@ -6,9 +6,10 @@ import { keepDrafts } from "./post-form";
 
 const CHIP_OFFSET_PX = 40;
 
-function scrollChip(ctx: AppContext, key: string): void {
-  const row = ctx.page.root()?.querySelector<HTMLElement>(".feed-chips");
-  const chip = row?.querySelector<HTMLElement>(`[data-id="${key}"]`);
+/** Scrolls the chip row so the chosen chip sits 40 px from its left edge; the feed runs it after every render. */
+export function scrollChosenChip(root: HTMLElement): void {
+  const row = root.querySelector<HTMLElement>(".feed-chips");
+  const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
   if (row && chip) row.scrollLeft = Math.max(0, chip.offsetLeft - row.offsetLeft - CHIP_OFFSET_PX);
 }
 
@@ -23,7 +24,6 @@ export function chooseBoard(ctx: AppContext, { data }: InputEvent): void {
     delete screen.poBoard;
     ctx.nav.render();
   }
-  scrollChip(ctx, key);
 }
 
 /** `compose`: opens the post form; with the picture flag the picker opens at once. */

@@ -1,5 +1,6 @@
 // Counts one render needs, built in one pass over the likes and comments so a long feed does not
 // walk them once per post.
+import { whenLabeller } from "../../app/shared";
 import type { AppContext } from "../../ui";
 import { me } from "./feed-facts";
 
@@ -10,6 +11,8 @@ export interface FeedIndex {
   liked: Set<string>;
   /** Comments per comment target. */
   comments: Map<string, number>;
+  /** The short date-time of a time, with one formatter for the whole render. */
+  when: (text: string | null | undefined) => string;
 }
 
 const bump = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
@@ -25,5 +28,5 @@ export function feedIndex(ctx: AppContext): FeedIndex {
   }
   const comments = new Map<string, number>();
   for (const c of Object.values(ctx.store.mergedView("comments"))) if (typeof c.target === "string") bump(comments, c.target);
-  return { likes, liked, comments };
+  return { likes, liked, comments, when: whenLabeller() };
 }

@@ -23,7 +23,7 @@ export function showPicture(ctx: AppContext, { data }: InputEvent): void {
   ctx.nav.render();
 }
 
-/** `podel`: asks, takes the queued copy back, deletes on the server, then shows the club page or the feed. */
+/** `podel`: asks, takes the queued copy back, deletes on the server, then shows the club page or the feed (as it was, when on it). */
 export async function deletePost(ctx: AppContext, { data }: InputEvent): Promise<void> {
   const id = data.id ?? "";
   const post = ctx.store.mergedView("posts")[id];
@@ -36,7 +36,8 @@ export async function deletePost(ctx: AppContext, { data }: InputEvent): Promise
     failText: "Couldn't reach the server to delete that post.",
     then: () => {
       void ctx.store.photoDelete(id).catch(() => undefined);
-      if (ctx.state.screen.name === "club") ctx.nav.render();
+      const name = ctx.state.screen.name;
+      if (name === "club" || name === "feed") ctx.nav.render();
       else ctx.nav.goTo({ name: "feed" });
     },
   });

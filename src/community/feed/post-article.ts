@@ -1,7 +1,6 @@
 // The post article: head with the writer and the menu, the text, the picture or its hunting
 // cover, the GIF, the counts and the action bar. Used on the feed, the post screen, profiles and
 // club pages.
-import { whenLabel } from "../../app/shared";
 import type { PostDoc } from "../../store";
 import type { AppContext, ScreenView } from "../../ui";
 import { boardLabel, esc, gifMarkup, holdsOwnerKey, isClubPost, labelOf, me, shown, shownGif, socialWriteOk } from "./feed-facts";
@@ -23,14 +22,14 @@ function menu(ctx: AppContext, id: string, p: PostDoc, label: string): string {
   return `<div class="post-menu" role="group" aria-label="Post options for ${esc(label)}">${items.join("")}</div>`;
 }
 
-function head(ctx: AppContext, id: string, p: PostDoc, label: string): string {
+function head(ctx: AppContext, id: string, p: PostDoc, label: string, index: FeedIndex): string {
   const open = ctx.state.screen.pm === id;
   const board = !isClubPost(p) && p.board ? boardLabel(p.board) : "";
   return (
     `<div class="post-head">` +
     `<button type="button" class="post-who" data-a="profile" data-id="${esc(p.by)}">${ctx.routes.hooks.avatar(ctx, p.by, 42, p.name)}` +
     `<span class="post-who-text"><span class="post-name">${shown(ctx, label)}</span>` +
-    `<span class="facts">${esc(whenLabel(p.at))}${p._pending ? " · waiting to send" : ""}</span></span></button>` +
+    `<span class="facts">${esc(index.when(p.at))}${p._pending ? " · waiting to send" : ""}</span></span></button>` +
     (board ? `<button type="button" class="chip board-chip" data-a="board" data-id="${esc(p.board)}">${esc(board)}</button>` : "") +
     `<button type="button" class="more" data-a="pmenu" data-id="${esc(id)}" aria-label="More options for this post" aria-expanded="${open}">⋯</button>` +
     `</div>` +
@@ -76,7 +75,7 @@ export function postArticle(ctx: AppContext, id: string, p: PostDoc, index: Feed
   const gif = shownGif(ctx, p.gif);
   return (
     `<article class="post card" data-post="${esc(id)}">` +
-    head(ctx, id, p, label) +
+    head(ctx, id, p, label, index) +
     (p.text ? `<p class="post-text">${shown(ctx, p.text)}</p>` : "") +
     picture(ctx, id, p, label) +
     (gif ? gifMarkup(gif) : "") +

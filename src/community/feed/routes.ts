@@ -1,7 +1,7 @@
 // The feed's routes: its screens, taps, forms, typing and the hooks it fills for other parts.
 import type { Routes } from "../../ui";
 import { commentsSection, deleteComment, sendComment } from "./comments-section";
-import { chooseBoard, chooseFormBoard, compose, dropField, keepTyping } from "./feed-actions";
+import { chooseBoard, chooseFormBoard, compose, dropField, keepTyping, scrollChosenChip } from "./feed-actions";
 import { renderFeed } from "./feed-screen";
 import { gifPickerOverlay, openGifPicker } from "./gif-picker";
 import { deletePost, sharePost, showPicture, toggleMenu } from "./post-actions";
@@ -11,7 +11,7 @@ import { react } from "./reactions";
 import { follow, like } from "./social-actions";
 
 export const feedRoutes: Routes = {
-  screens: { feed: { render: renderFeed }, post: { render: renderPost } },
+  screens: { feed: { render: renderFeed, hook: (_ctx, root) => scrollChosenChip(root) }, post: { render: renderPost } },
   actions: {
     feed: (ctx) => ctx.nav.goTo({ name: "feed" }),
     board: chooseBoard,
