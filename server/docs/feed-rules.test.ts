@@ -22,6 +22,10 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     expect((await put("posts", "pa", { by: "ann", text: "hi", scope: "global", at: "x" }, ann)).status).toBe(200);
     expect((await put("clubs", "cy", { name: "Youth range", createdBy: "ann", hidden: true, youth: true }, ann)).status).toBe(200);
     expect((await put("posts", "pcy", { by: "ann", text: "club news", scope: "club:cy", at: "x" }, ann)).status).toBe(200);
+    expect((await put("clubs", "ca", { name: "Adult range", createdBy: "ann", hidden: true, youth: false }, ann)).status).toBe(200);
+    expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: false }, kid)).status).toBe(200);
+    expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: true }, ann)).status).toBe(200);
+    expect((await put("posts", "pca", { by: "ann", text: "adults only", scope: "club:ca", at: "x" }, ann)).status).toBe(200);
     expect((await put("matches", "m1", match("ann"), ann)).status).toBe(200);
     expect((await put("entries", "m1__ann.jk2", entry("m1", "ann.jk2"), ann)).status).toBe(200);
   });
@@ -32,6 +36,14 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     ["a like from a youth account", "likes", "pa__yth_kid", { by: "yth_kid", post: "pa", at: "x" }, kid],
     ["a follow from a youth account", "follows", "yth_kid__ann", { by: "yth_kid", who: "ann", at: "x" }, kid],
     ["a youth account's comment on a match", "comments", "m_m1__yth_kid__k1", { target: "m:m1", by: "yth_kid", text: "hi", at: "x" }, kid],
+    ["a youth account's post in a club that is not a youth club", "posts", "pk2", { by: "yth_kid", text: "hi", scope: "club:ca", at: "x" }, kid],
+    [
+      "a youth account's comment in a club that is not a youth club",
+      "comments",
+      "p_pca__yth_kid__k1",
+      { target: "p:pca", by: "yth_kid", text: "hi", at: "x" },
+      kid,
+    ],
     ["a post with nothing in it", "posts", "pe", { by: "ann", text: "  ", scope: "global", at: "x" }, ann],
     ["a GIF from another host", "posts", "pg", { by: "ann", text: "", scope: "global", gif: { ...GIF, url: "https://evil.example/a.gif" }, at: "x" }, ann],
     ["a post on a board that is not one", "posts", "pb", { by: "ann", text: "hi", scope: "global", board: "sales", at: "x" }, ann],

@@ -8,7 +8,7 @@ import { dataOf } from "./ownership";
 import type { CheckedDoc } from "./validate";
 
 const refused = (why: string) => httpError(422, "bad document", why);
-const ADULTS = "Only adults can do that on the public feed; youth accounts talk in their club's own feed.";
+const ADULTS = "Only adults can do that; youth accounts talk in their youth club's own feed.";
 
 const isClubPost = (p: PostDoc) => (p.scope ?? "").startsWith("club:");
 
@@ -19,16 +19,24 @@ async function livePost(b: Batch, postId: string): Promise<PostDoc> {
   return post;
 }
 
-/** Youth accounts only post and comment in club feeds; likes, follows and public posts are for adults. */
-function checkYouth(doc: CheckedDoc): void {
+/** Whether a post sits in a youth club's members' feed. */
+async function inYouthClub(b: Batch, p: PostDoc): Promise<boolean> {
+  const club = isClubPost(p) ? (p.scope ?? "").slice(5) : "";
+  return !!club && dataOf("clubs", await b.stored("clubs", club))?.youth === true;
+}
+
+/** Youth accounts only post and comment in a youth club's feed; likes, follows and the rest are for adults. */
+async function checkYouth(b: Batch, doc: CheckedDoc): Promise<void> {
   if (doc.coll === "likes" || doc.coll === "follows") throw refused(ADULTS);
-  if (doc.coll === "posts" && !isClubPost(doc.data)) throw refused(ADULTS);
-  if (doc.coll === "comments" && !targetPost(doc.data.target ?? "")) throw refused(ADULTS);
+  if (doc.coll === "posts" && !(await inYouthClub(b, doc.data))) throw refused(ADULTS);
+  if (doc.coll !== "comments") return;
+  const postId = targetPost(doc.data.target ?? "");
+  if (!postId || !(await inYouthClub(b, await livePost(b, postId)))) throw refused(ADULTS);
 }
 
 /** Refuses (422) a feed document that breaks the feed's rules; run after the visibility check. */
 export async function checkFeedWrite(b: Batch, caller: Caller, doc: CheckedDoc, id: string): Promise<void> {
-  if (caller.account?.youth) checkYouth(doc);
+  if (caller.account?.youth) await checkYouth(b, doc);
   if (doc.coll === "posts") {
     const p = doc.data;
     if (!(p.text ?? "").trim() && p.photo !== true && !p.gif) throw refused("A post needs a text, a picture or a GIF.");
