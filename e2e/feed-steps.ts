@@ -25,8 +25,8 @@ export async function tap(page: Page, action: string, data: Record<string, strin
   );
 }
 
-/** A 1 × 1 GIF, served for GIPHY's media hosts so results have pictures without the network. */
-export const TINY_GIF = Buffer.from("R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==", "base64");
+/** A 1 × 1 orange GIF, served for GIPHY's media hosts so results have pictures without the network. */
+export const TINY_GIF = Buffer.from("R0lGODlhAQABAIAAANlTHgAAACwAAAAAAQABAAACAkQBADs=", "base64");
 
 /** Answers GIPHY's media hosts from the test, never from the network. */
 export async function serveGiphyMedia(page: Page): Promise<void> {

@@ -75,10 +75,10 @@ export function commentsSection(ctx: AppContext, target: string): string {
 
 /** Sends `cmform`: nothing without a text or a GIF. */
 export function sendComment(ctx: AppContext, { el }: InputEvent): void {
+  keepDrafts(ctx);
   const target = el.dataset.target ?? "";
   const screen = ctx.state.screen;
-  const box = el.querySelector<HTMLTextAreaElement>("#cm-text");
-  const text = (box?.value ?? String(screen.cmDraft ?? "")).trim();
+  const text = String(screen.cmDraft ?? "").trim();
   const gif = gifsAvailable(ctx) ? gifRecordOf(screen.cmGif) : null;
   const by = me(ctx);
   if (!target || !by || (!text && !gif)) return;
@@ -88,9 +88,7 @@ export function sendComment(ctx: AppContext, { el }: InputEvent): void {
   ctx.store.queueWrite("comments", commentDocId(target, by, makeId()), doc);
   delete screen.cmGif;
   delete screen.cmDraft;
-  box?.blur();
-  keepDrafts(ctx);
-  delete screen.cmDraft;
+  el.querySelector<HTMLTextAreaElement>("#cm-text")?.blur();
   ctx.nav.render();
   void ctx.store.flush();
 }

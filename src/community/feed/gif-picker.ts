@@ -100,6 +100,9 @@ export function openGifPicker(ctx: AppContext, { data }: InputEvent): void {
     const result = t.closest<HTMLElement>(".gif-pick");
     if (result) pick(ctx, shown[Number(result.dataset.i)]);
   });
+  el.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") closeGifPicker(ctx);
+  });
   box.addEventListener("input", () => {
     if (g.timer) clearTimeout(g.timer);
     g.timer = setTimeout(() => {
