@@ -46,6 +46,7 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     ],
     ["a post with nothing in it", "posts", "pe", { by: "ann", text: "  ", scope: "global", at: "x" }, ann],
     ["a GIF from another host", "posts", "pg", { by: "ann", text: "", scope: "global", gif: { ...GIF, url: "https://evil.example/a.gif" }, at: "x" }, ann],
+    ["a public post moved into a club's feed", "posts", "pa", { by: "ann", text: "hi", scope: "club:cy", at: "x" }, ann],
     ["a post on a board that is not one", "posts", "pb", { by: "ann", text: "hi", scope: "global", board: "sales", at: "x" }, ann],
     ["a like of a post the server lacks", "likes", "pz__ann", { by: "ann", post: "pz", at: "x" }, ann],
     ["a like of a club post", "likes", "pcy__ann", { by: "ann", post: "pcy", at: "x" }, ann],

@@ -40,6 +40,9 @@ export async function checkFeedWrite(b: Batch, caller: Caller, doc: CheckedDoc, 
   if (doc.coll === "posts") {
     const p = doc.data;
     if (!(p.text ?? "").trim() && p.photo !== true && !p.gif) throw refused("A post needs a text, a picture or a GIF.");
+    // Comments and likes took the post's audience when they were written, so it never moves.
+    const before = dataOf("posts", await b.stored("posts", id));
+    if (before && (before.scope ?? "global") !== (p.scope ?? "global")) throw refused("A post stays where it was posted.");
   } else if (doc.coll === "likes") {
     const post = await livePost(b, doc.data.post ?? id.split("__")[0] ?? "");
     if (isClubPost(post)) throw refused("Club posts take no likes.");
