@@ -188,6 +188,9 @@ describe("GIF search against a stand-in", () => {
     expect(shown).toEqual(["https://media1.giphy.com/media/g1/200w.gif", "https://media.giphy.com/media/g2/200w.gif"]);
     expect(giphy.asked.map((q) => [q.get("q"), q.get("limit"), q.get("rating")])).toEqual([["bullseye", "24", "pg-13"]]);
     await phone.screenshot("feed-gif-picker-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await phone.screenshot("feed-gif-picker-light");
+    await page.emulateMedia({ colorScheme: "dark" });
     await page.click('.gif-pick[aria-label="Nice shot"]');
     await page.click("#poform button[type=submit]");
     await page.waitForSelector("article.post .gif img");

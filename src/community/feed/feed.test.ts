@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { matchesRoutes } from "../../matches";
 import type { Doc } from "../../store";
 import { feedApp, type FeedApp } from "./test-kit";
 
@@ -192,5 +193,22 @@ describe("reactions on a young shooter's score", () => {
     await settle();
     expect(button("🎯").getAttribute("aria-pressed")).toBe("false");
     expect(kit.root.querySelector("#cmform")).toBeNull();
+  });
+});
+
+describe("comments on the match screen and the open boards", () => {
+  it.each([
+    [{ name: "match", id: "m1" }, "m:m1"],
+    [{ name: "open", sport: "archery" }, "b:open-archery"],
+    [{ name: "open", sport: "firearm" }, "b:open"],
+  ])("%j carries the thread of %s", async (screen, target) => {
+    kit = feedApp([matchesRoutes]);
+    kit.docs.matches.m1 = { name: "Cedar 25", createdBy: "dann", opens: "2026-01-01", closes: "2099-12-31" };
+    kit.go(screen);
+    expect(kit.$("#cm-h").textContent).toBe("Comments");
+    kit.$<HTMLTextAreaElement>("#cm-text").value = "Who is in?";
+    kit.$<HTMLFormElement>("#cmform").requestSubmit();
+    expect(kit.writes[0]![2]).toMatchObject({ target, text: "Who is in?" });
+    expect(kit.$("#cm-h").textContent).toBe("Comments (1)");
   });
 });
