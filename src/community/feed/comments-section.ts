@@ -60,9 +60,9 @@ function comment(ctx: AppContext, id: string, c: CommentDoc): string {
 export function commentsSection(ctx: AppContext, target: string): string {
   const young = youngShootersEntry(ctx, target);
   if (young) return reactionsRow(ctx, young);
-  const list = Object.entries(ctx.store.mergedView("comments"))
-    .filter(([, c]) => c.target === target)
-    .sort((a, b) => newestFirst(a[1], b[1]));
+  const list: [string, CommentDoc][] = [];
+  ctx.store.eachMerged("comments", (id, c) => c.target === target && list.push([id, c]));
+  list.sort((a, b) => newestFirst(a[1], b[1]));
   return (
     `<section class="comments" aria-labelledby="cm-h"><h2 id="cm-h">Comments${list.length ? " (" + list.length + ")" : ""}</h2>` +
     (ctx.state.mayWrite ? form(ctx, target) : "") +

@@ -62,8 +62,8 @@ function placeOf(ctx: AppContext, c: CommentDoc, entries: Record<string, EntryDo
 
 function commentItems(ctx: AppContext, index: FeedIndex, entries: Record<string, EntryDoc>): Item[] {
   const out: Item[] = [];
-  for (const c of Object.values(ctx.store.mergedView("comments"))) {
-    if (!c.at || c.example || (c.target ?? "").startsWith("p:")) continue;
+  ctx.store.eachMerged("comments", (_id, c) => {
+    if (!c.at || c.example || (c.target ?? "").startsWith("p:")) return;
     out.push({
       at: c.at,
       draw: () => {
@@ -73,7 +73,7 @@ function commentItems(ctx: AppContext, index: FeedIndex, entries: Record<string,
         return card(ctx, index, place.go, c.at ?? "", labelOf(ctx, c), `commented ${shown(ctx, place.text)}: “${quote}”`);
       },
     });
-  }
+  });
   return out;
 }
 

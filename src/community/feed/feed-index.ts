@@ -21,12 +21,12 @@ export function feedIndex(ctx: AppContext): FeedIndex {
   const mine = me(ctx);
   const likes = new Map<string, number>();
   const liked = new Set<string>();
-  for (const like of Object.values(ctx.store.mergedView("likes"))) {
-    if (typeof like.post !== "string") continue;
+  ctx.store.eachMerged("likes", (_id, like) => {
+    if (typeof like.post !== "string") return;
     bump(likes, like.post);
     if (like.by === mine) liked.add(like.post);
-  }
+  });
   const comments = new Map<string, number>();
-  for (const c of Object.values(ctx.store.mergedView("comments"))) if (typeof c.target === "string") bump(comments, c.target);
+  ctx.store.eachMerged("comments", (_id, c) => typeof c.target === "string" && bump(comments, c.target));
   return { likes, liked, comments, when: whenLabeller() };
 }

@@ -21,13 +21,11 @@ export interface PostListOptions {
 export function postsOf(ctx: AppContext, scope: string, o: PostListOptions = {}): [string, PostDoc][] {
   const wantClub = scope.startsWith("club:");
   const out: [string, PostDoc][] = [];
-  for (const [id, p] of Object.entries(ctx.store.mergedView("posts"))) {
-    if (p.example) continue;
+  ctx.store.eachMerged("posts", (id, p) => {
     const s = p.scope ?? "global";
-    if (wantClub ? s !== scope : s.startsWith("club:")) continue;
-    if (o.filter && !o.filter(p)) continue;
+    if (p.example || (wantClub ? s !== scope : s.startsWith("club:")) || (o.filter && !o.filter(p))) return;
     out.push([id, p]);
-  }
+  });
   return out.sort((a, b) => newestFirst(a[1], b[1])).slice(0, o.limit ?? POST_LIMIT);
 }
 

@@ -13,11 +13,11 @@ export function reactionsRow(ctx: AppContext, entryId: string): string {
   const mine = me(ctx);
   const counts = new Map<string, number>();
   let own = "";
-  for (const r of Object.values(ctx.store.mergedView("reacts"))) {
-    if (r.entryId !== entryId || !REACTIONS.some((x) => x.e === r.e)) continue;
+  ctx.store.eachMerged("reacts", (_id, r) => {
+    if (r.entryId !== entryId || !REACTIONS.some((x) => x.e === r.e)) return;
     counts.set(r.e ?? "", (counts.get(r.e ?? "") ?? 0) + 1);
     if (r.by === mine) own = r.e ?? "";
-  }
+  });
   const disabled = mayReact(ctx) ? "" : " disabled";
   const buttons = REACTIONS.map((r) => {
     const n = counts.get(r.e) ?? 0;
