@@ -1,6 +1,6 @@
 // The feed's rules at write time: what only adults may write, what a comment or like must hang
 // off, and the comments and likes a deleted post takes along.
-import { isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
+import { commentKey, isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { Batch } from "./group-commit";
@@ -58,12 +58,23 @@ export async function checkFeedWrite(b: Batch, caller: Caller, doc: CheckedDoc, 
   }
 }
 
-/** A post takes its comments and likes along when it goes. */
+/** The comments and likes of a post, which go along when it goes. */
 export async function postParts(b: Batch, postId: string): Promise<{ coll: "comments" | "likes"; id: string }[]> {
-  const comments = `p_${postId}__`;
+  // A comment's id starts with its target cut to 120 characters, so its target field has the last word.
+  const comments = `${commentKey("p:" + postId)}__`;
   const likes = `${postId}__`;
-  return b.t.all<{ coll: "comments" | "likes"; id: string }>(
+  const rows = await b.t.all<{ coll: "comments" | "likes"; id: string }>(
     "SELECT coll, id FROM docs WHERE data IS NOT NULL AND ((coll = 'comments' AND substr(id, 1, ?) = ?) OR (coll = 'likes' AND substr(id, 1, ?) = ?))",
     [comments.length, comments, likes.length, likes],
   );
+  const out: typeof rows = [];
+  for (const row of rows) {
+    const data = (await b.stored(row.coll, row.id))?.data;
+    const about =
+      row.coll === "comments"
+        ? (data as { target?: unknown } | null)?.target === "p:" + postId
+        : [postId, undefined].includes((data as { post?: string } | null)?.post);
+    if (about) out.push(row);
+  }
+  return out;
 }
