@@ -135,6 +135,7 @@ describe("the feed on two phones", () => {
 describe("hostile text in posts and comments", () => {
   const rig = useRig();
   const HOSTILE = [`<script>alert("post")</script><img src=x onerror="alert('img')">`, "x".repeat(400), "שלום עולם مرحبا 🎯🔥👏 ‮reversed‬"].join(" ");
+  const COMMENT = `"><svg onload=alert('cm')> ${"y".repeat(300)} 🎯`;
 
   it("shows as text on the other phone and runs nothing", async () => {
     const [a, b] = await Promise.all([shooter(rig, "Avery"), shooter(rig, "Blake")]);
@@ -149,7 +150,7 @@ describe("hostile text in posts and comments", () => {
     const bp = b.phone.page;
     await openFeed(bp);
     await bp.click("article.post [data-a=post]");
-    await bp.fill("#cm-text", `"><svg onload=alert('cm')> ${"y".repeat(300)} 🎯`);
+    await bp.fill("#cm-text", COMMENT);
     await bp.click("#cmform button[type=submit]");
     await bp.waitForSelector(".comment");
     expect(await bp.textContent(".post-text")).toBe(HOSTILE);
@@ -157,6 +158,12 @@ describe("hostile text in posts and comments", () => {
     const wide = await bp.evaluate(() => document.documentElement.scrollWidth);
     expect(wide).toBeLessThanOrEqual(390);
     await b.phone.screenshot("feed-hostile-light");
+    await sent(bp);
+    await refresh(a.phone);
+    await openFeed(a.phone.page);
+    await a.phone.page.click("article.post [data-a=post]");
+    await expect.poll(() => a.phone.page.textContent(".comment-text")).toBe(COMMENT);
+    expect(await a.phone.page.$$(".comment svg, .comment script")).toEqual([]);
     expect(dialogs).toEqual([]);
     for (const p of [a.phone, b.phone]) expectNoErrors(p);
   });
