@@ -19,6 +19,17 @@ function newestMtime(dir) {
   return newest;
 }
 
+/** Every stylesheet under src/ other than the theme, by path. */
+function partStyles(dir, base = "src") {
+  const out = [];
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...partStyles(path, `${base}/${name}`));
+    else if (name.endsWith(".css") && `${base}/${name}` !== "src/ui/theme.css") out.push(`${base}/${name}`);
+  }
+  return out;
+}
+
 function upToDate() {
   if (!existsSync(out) || !existsSync(join(root, "dist", "sw.js"))) return false;
   const built = statSync(out).mtimeMs;
@@ -53,7 +64,8 @@ async function main() {
   const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
   const app = await bundle("src/app/main.ts");
   const worker = await bundle("src/app/offline-worker.ts");
-  const css = readFileSync(join(root, "src/ui/theme.css"), "utf8");
+  // The theme first, then the stylesheets of the parts that keep their own.
+  const css = ["src/ui/theme.css", ...partStyles(join(root, "src"))].map((f) => readFileSync(join(root, f), "utf8")).join("\n");
   const icon = "data:image/png;base64," + readFileSync(join(root, "src/assets/logo.png")).toString("base64");
   const html =
     '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +

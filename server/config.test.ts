@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from "node:os";
 import { describe, expect, it } from "vitest";
-import { phoneHost } from "./config";
+import { phoneHost, readConfig } from "./config";
 
 const nic = (address: string, family: "IPv4" | "IPv6", internal = false) => ({ address, family, internal }) as NetworkInterfaceInfo;
 const machine = {
@@ -18,5 +18,18 @@ describe("phoneHost", () => {
     ["an IPv6 address", "fd00::2", machine, "[fd00::2]"],
   ])("names %s", (_case, host, interfaces, expected) => {
     expect(phoneHost(host, interfaces)).toBe(expected);
+  });
+});
+
+describe("GIPHY_BASE", () => {
+  it.each([
+    ["", ""],
+    ["http://127.0.0.1:4123/", "http://127.0.0.1:4123"],
+    ["https://gifs.example.org", "https://gifs.example.org"],
+  ])("takes %j as %j", (given, expected) => {
+    expect(readConfig({ GIPHY_BASE: given }).giphyBase).toBe(expected);
+  });
+  it.each(["ftp://x.example", "http://x.example/path", "http://x.example 'unsafe-eval'", "javascript:alert(1)"])("refuses %j", (given) => {
+    expect(() => readConfig({ GIPHY_BASE: given })).toThrow(/GIPHY_BASE/);
   });
 });

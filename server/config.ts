@@ -13,6 +13,8 @@ export interface ServerConfig {
   sqliteSync: "FULL" | "NORMAL";
   /** GIF search key handed to phones in the sync reply; empty when none. */
   giphyKey: string;
+  /** Where the page sends GIF searches instead of GIPHY's API host (a stand-in for tests); empty for GIPHY. */
+  giphyBase: string;
   /**
    * Which reverse proxies may name the phone's address in X-Forwarded-For (addresses, or a count of
    * hops); false takes the connecting address, which behind a proxy is the proxy's for every phone.
@@ -31,6 +33,16 @@ function parseBound(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
   if (!/^\d{1,9}$/.test(text.trim()) || !Number.isSafeInteger(value)) throw new Error(`${name} must be a whole number (0 for no limit), not "${text}".`);
+  return value;
+}
+
+/** An http(s) origin with nothing after it, since it goes into the page and its Content-Security-Policy as is. */
+function parseOrigin(name: string, text: string | undefined): string {
+  const value = (text ?? "").trim().replace(/\/+$/, "");
+  if (!value) return "";
+  if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(value) && !/^https?:\/\/\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(value)) {
+    throw new Error(`${name} must be an http or https address with no path, not "${value}".`);
+  }
   return value;
 }
 
@@ -56,6 +68,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || "",
     sqliteSync: sync,
     giphyKey: env.GIPHY_KEY || "",
+    giphyBase: parseOrigin("GIPHY_BASE", env.GIPHY_BASE),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     docWritesPerMinute: parseBound(env, "DOC_WRITES_PER_MINUTE", 240),
     photosPerMinute: parseBound(env, "PHOTOS_PER_MINUTE", 30),

@@ -7,6 +7,7 @@ import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkYoungWrite } from "./youth-writes";
 import { checkEntryScore, type MatchRings } from "./rescore";
+import { checkFeedWrite, postParts } from "./feed-rules";
 import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
@@ -192,6 +193,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       if (GUARDED.has(coll) && scope && !(await maySee(t, caller, scope))) {
         throw httpError(409, "not invited", "Only those who can see this match or club feed can write in it.");
       }
+      await checkFeedWrite(b, caller, doc, id);
       await t.run(
         `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
@@ -213,6 +215,15 @@ async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise
   if (coll === "matches") await saveAudience(t, id, null, next, true);
   if (coll === "joins") await saveMembership(t, id, dataOf(coll, old), null, next);
   if (coll === "clubs") await dropClubParts(b, id);
+  if (coll === "posts") await dropPostParts(b, id);
+}
+
+/** A post's comments and likes go with it, so no phone keeps a thread about nothing. */
+async function dropPostParts(b: Batch, postId: string): Promise<void> {
+  for (const row of await postParts(b, postId)) {
+    const old = await b.stored(row.coll, row.id);
+    if (old?.data) await tombstone(b, row.coll, row.id, old);
+  }
 }
 
 /** A club page takes its members (joins) and members' feed along when it goes; its matches stay. */

@@ -14,6 +14,8 @@ export interface AppSetup {
   routes: readonly Routes[];
   /** The yes/no question before a destructive step. */
   confirm: (question: string) => boolean;
+  /** Where GIF searches go instead of GIPHY's own host (a stand-in the server names). */
+  giphyBase?: string;
 }
 
 export function createApp(setup: AppSetup): AppContext {
@@ -51,6 +53,7 @@ export function createApp(setup: AppSetup): AppContext {
     keys,
     store,
     send: services.http.send,
+    giphyBase: setup.giphyBase,
     events: { say: nav.toast, refresh: nav.refresh, goTo: (name) => nav.goTo({ name }), screenName: () => state.screen.name },
     steps: {
       deriveAlerts: steps.deriveAlerts && ((docs) => steps.deriveAlerts?.(ctx, docs)),

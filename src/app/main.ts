@@ -17,6 +17,7 @@ if (globals.__kqSwap !== 1) {
     page: { root: () => document.getElementById("app"), build: Number(globals.KQ_BUILD) || 0, fromBundle: !!globals.__kqB, noTour: !!globals.KQ_NOTOUR },
     routes: APP_ROUTES,
     confirm: (question) => window.confirm(question),
+    giphyBase: typeof globals.__kqGiphy === "string" ? globals.__kqGiphy : undefined,
   });
   const root = document.getElementById("app");
   if (root) installRouter(ctx, root);

@@ -138,6 +138,7 @@ export function renderMatch(ctx: AppContext, screen: ScreenView): string {
     codeNote(ctx, m) +
     pinLink(ctx, m) +
     deleteBlock(ctx, m, screen) +
+    ctx.routes.hooks.commentsSection(ctx, "m:" + id) +
     `</div>`
   );
 }

@@ -143,6 +143,7 @@ export function renderOpen(ctx: AppContext, screen: ScreenView): string {
     bandButtons(c.band) +
     rowsMarkup(ctx, c, candidates) +
     `<details class="fold" data-fold="ranking"${foldAttr(ctx, "ranking")}><summary>How the ranking works</summary><p>${esc(RANKING_TEXT[c.sport])}</p></details>` +
+    ctx.routes.hooks.commentsSection(ctx, archery ? "b:open-archery" : "b:open") +
     `</div>`
   );
 }

@@ -3,7 +3,7 @@
 import { cacheRecord, collectionOf, readCache, saveCache } from "./doc-store";
 import { deleteDocument, type DeleteSteps } from "./delete-doc";
 import { flush } from "./flush";
-import { blockedUsers, mergedView } from "./merged-view";
+import { blockedUsers, eachMerged, mergedView } from "./merged-view";
 import { hostPhotoGet, photoGet } from "./photo-store";
 import { dropParked, queueWrite, readQueue, rekeyQueue, saveQueue, unqueue, withdraw, type QueueColl } from "./queue";
 import { storeCore, type StoreCore, type StoreOptions } from "./core";
@@ -22,6 +22,8 @@ export interface Store extends StoreCore {
   collectionOf: <C extends CollectionName>(name: C) => Record<string, DocOf<C>>;
   /** A new map of the collection as the user should see it: queued writes laid over, blocked users hidden. */
   mergedView: <C extends CollectionName>(name: C) => Record<string, DocOf<C>>;
+  /** Visits each document of the merged view without copying the collection (long lists that only count or pick). */
+  eachMerged: <C extends CollectionName>(name: C, visit: (id: string, doc: DocOf<C>) => void) => void;
   blockedUsers: () => Record<string, string>;
   /** Queues a whole-document write; callers follow it with flush. */
   queueWrite: QueueWrite;
@@ -56,6 +58,7 @@ export function createStore(options: StoreOptions): Store {
     },
     collectionOf: <C extends CollectionName>(name: C) => collectionOf(store, name),
     mergedView: <C extends CollectionName>(name: C) => mergedView(store, name),
+    eachMerged: <C extends CollectionName>(name: C, visit: (id: string, doc: DocOf<C>) => void) => eachMerged(store, name, visit),
     blockedUsers: () => blockedUsers(store.keys),
     queueWrite: (coll: QueueColl, id: string, data: Doc) => queueWrite(store, coll, id, data),
     withdraw: (coll: QueueColl, id: string) => withdraw(store, coll, id),

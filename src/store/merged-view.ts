@@ -27,8 +27,31 @@ export function mergedView<C extends CollectionName>(s: StoreCore, name: C): Rec
   }
   for (const item of s.queue) {
     if (item.coll !== name) continue;
-    const pending = !s.run.serverCapable || (!!s.run.link && !item.data.example);
-    view[item.id] = pending ? { ...item.data, _pending: true } : { ...item.data };
+    view[item.id] = queuedCopy(s, item.data);
   }
   return asDocsOf<C>(view);
+}
+
+/** A queued write as the view shows it: marked pending where it waits for a server or host. */
+function queuedCopy(s: StoreCore, data: Doc): Doc {
+  const pending = !s.run.serverCapable || (!!s.run.link && !data.example);
+  return pending ? { ...data, _pending: true } : { ...data };
+}
+
+/**
+ * Visits the documents the merged view holds, without copying the collection: a copy of tens of
+ * thousands of comments costs more than a long feed's whole render.
+ */
+export function eachMerged<C extends CollectionName>(s: StoreCore, name: C, visit: (id: string, doc: DocOf<C>) => void): void {
+  const stored = storedMap(s, name);
+  const queued = new Map<string, Doc>();
+  for (const item of s.queue) if (item.coll === name) queued.set(item.id, item.data);
+  const blocked = KEEP_BLOCKED.includes(name) ? {} : blockedUsers(s.keys);
+  const anyBlocked = Object.keys(blocked).length > 0;
+  for (const id of Object.keys(stored)) {
+    const doc = stored[id]!;
+    if (queued.has(id) || (anyBlocked && typeof doc.by === "string" && Object.hasOwn(blocked, doc.by))) continue;
+    visit(id, doc as DocOf<C>);
+  }
+  for (const [id, data] of queued) visit(id, queuedCopy(s, data) as DocOf<C>);
 }

@@ -61,6 +61,19 @@ describe("mergedView", () => {
     expect(Object.keys(store.mergedView("posts"))).toEqual(["p1"]);
   });
 
+  it("visits the same documents without copying the collection", () => {
+    kit.kv.data.set("kq_blocked", JSON.stringify({ dbad: "Bad" }));
+    state.serverCapable = true;
+    state.link = { url: "https://s.example", pass: "" };
+    Object.assign(store.collections.comments, { c1: { by: "d2", text: "old" }, c2: { by: "dbad" }, c3: { by: "d3" } });
+    store.queueWrite("comments", "c1", { by: "d2", text: "new" });
+    store.queueWrite("comments", "c4", { by: "dbad", text: "mine" });
+    const seen: Record<string, unknown> = {};
+    store.eachMerged("comments", (id, doc) => (seen[id] = doc));
+    expect(seen).toEqual(store.mergedView("comments"));
+    expect(store.collections.comments.c1).toEqual({ by: "d2", text: "old" });
+  });
+
   it("ignores a blocked list that does not parse", () => {
     kit.kv.data.set("kq_blocked", "{oops");
     store.collections.entries.x = { by: "constructor" };

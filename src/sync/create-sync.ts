@@ -4,6 +4,7 @@
 import type { HttpSend } from "../platform";
 import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../app/shared";
 import type { Store } from "../store";
+import { createGifSearch, type GifSearchFn } from "./gif-search";
 import { createRequest, type RequestFn } from "./request";
 import { refreshYouths, rollOverRounds, youthCount, type SyncParts } from "./sync-engine";
 import { runSyncRound, type SyncHooks } from "./sync-round";
@@ -27,6 +28,8 @@ export interface SyncOptions {
   events: SyncEvents;
   steps: RoundSteps;
   now?: () => number;
+  /** Where GIF searches go; GIPHY's own API host unless a test or the server names another. */
+  giphyBase?: string;
 }
 
 export interface SyncEngine {
@@ -38,6 +41,8 @@ export interface SyncEngine {
   refreshYouths: () => Promise<void>;
   /** Opens the next round of this phone's repeating matches that have closed. */
   rollOverRounds: () => void;
+  /** One GIF search at GIPHY. */
+  gifSearch: GifSearchFn;
 }
 
 const noop = () => undefined;
@@ -97,5 +102,11 @@ export function createSync(options: SyncOptions): SyncEngine {
       refreshYouths: () => refreshYouths(parts),
       youthCount: () => youthCount(parts),
     }).catch(noop);
-  return { request, sync, refreshYouths: () => refreshYouths(parts), rollOverRounds: () => rollOverRounds(parts) };
+  return {
+    request,
+    sync,
+    refreshYouths: () => refreshYouths(parts),
+    rollOverRounds: () => rollOverRounds(parts),
+    gifSearch: createGifSearch(options.send, options.giphyBase),
+  };
 }

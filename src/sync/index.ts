@@ -6,3 +6,4 @@ export { runSyncRound } from "./sync-round";
 export type { PulledDoc, PullReply, SyncEnv, SyncHooks } from "./sync-round";
 export { nextCloses, planRollOver } from "./roll-over";
 export { refreshHostNames, type HostNamesEnv } from "./host-services";
+export { createGifSearch, GIPHY_BASE, type GifSearchFn } from "./gif-search";

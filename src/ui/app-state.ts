@@ -21,6 +21,7 @@ export function initialAppState(): AppState {
     busy: {},
     inviteMembers: { list: null, failed: false },
     detachMarking: null,
+    gif: { open: null, seq: 0, timer: null, cache: {} },
     router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
   };
 }

@@ -41,6 +41,24 @@ export interface RouterState {
   toastTimer: ReturnType<typeof setTimeout> | null;
 }
 
+/** A GIF search result: the small picture the grid shows and the large one a pick keeps. */
+export interface GifFound {
+  id: string;
+  small: string;
+  url: string;
+  w: number;
+  h: number;
+  title: string;
+}
+
+/** The GIF picker of a page: whose GIF it picks while open, the newest search's number, the debounce timer and the searches of this page. */
+export interface GifSearchState {
+  open: "post" | "comment" | null;
+  seq: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  cache: Record<string, { at: number; found: GifFound[] }>;
+}
+
 /** The one app state of a page. */
 export interface AppState extends RunState {
   /** The name shown beside your scores (up to 30 characters); empty until set. */
@@ -65,6 +83,7 @@ export interface AppState extends RunState {
   inviteMembers: { list: Array<{ id: string; name: string }> | null; failed: boolean };
   /** Takes the marking surface's pointer listeners off before the screen is drawn again. */
   detachMarking: (() => void) | null;
+  gif: GifSearchState;
   router: RouterState;
 }
 

@@ -86,7 +86,7 @@ export function systemBack(ctx: AppContext, event: PopStateEvent): void {
   const marker = event.state as { kq?: unknown } | null;
   if (!marker || !("kq" in marker)) return;
   const hooks = ctx.routes.hooks;
-  for (const o of [hooks.legalOverlay, hooks.rangefinder, hooks.tour]) {
+  for (const o of [hooks.legalOverlay, hooks.rangefinder, hooks.gifPicker, hooks.tour]) {
     if (o.isOpen(ctx)) {
       o.close(ctx);
       return;

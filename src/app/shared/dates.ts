@@ -30,12 +30,27 @@ export function dateLabel(text: string | null | undefined): string {
   return d.toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric" });
 }
 
+const WHEN: Intl.DateTimeFormatOptions = { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" };
+
+/**
+ * whenLabel with one formatter for a whole list: building the formatter is most of the cost of
+ * each label, which a long list pays once this way.
+ */
+export function whenLabeller(): (text: string | null | undefined) => string {
+  const format = new Intl.DateTimeFormat(undefined, WHEN);
+  return (text) => {
+    if (!text) return "";
+    const d = new Date(text);
+    return Number.isNaN(d.getTime()) ? "" : format.format(d);
+  };
+}
+
 /** Short month, day, hour and two-digit minute; empty when unreadable. */
 export function whenLabel(text: string | null | undefined): string {
   if (!text) return "";
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return "";
-  return d.toLocaleString(undefined, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+  return d.toLocaleString(undefined, WHEN);
 }
 
 /** The two fields of a match document that say whether it is still open. */

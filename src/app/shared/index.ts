@@ -5,7 +5,7 @@ export { initialRunState, runMode, type RunMode, type RunState, type ServerLink,
 export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, createKeys, isCredential, isKnownKey } from "./keys";
 export type { KeyName, KeyRow, KeyValue, Keys, TableKey } from "./keys";
 export { makeId, deviceId, setDeviceId, myId } from "./ids";
-export { today, dayText, dateLabel, whenLabel, isOpenMatch, daysLeftLabel } from "./dates";
+export { today, dayText, dateLabel, whenLabel, whenLabeller, isOpenMatch, daysLeftLabel } from "./dates";
 export { cleanText, escapeText, maskProfanity } from "./text";
 export { withTimeout, getPosition, type Unavailable } from "./timing";
 export { logoMark } from "./logo";

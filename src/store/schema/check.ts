@@ -3,6 +3,7 @@ import { writerField, type CollectionName } from "./collections";
 import { ENVELOPE, SHAPES, type DocOf, type FieldsOf } from "./documents";
 import type { DocRecord, Field } from "./fields";
 import { entryProblem, matchProblem, nulProblem } from "./rules";
+import { commentShapeProblem, postShapeProblem } from "./social";
 
 function fieldsProblem(shape: Record<string, Field<unknown>>, data: DocRecord, skip: object): string | null {
   for (const [field, kind] of Object.entries(shape)) {
@@ -23,6 +24,8 @@ export function documentProblem(coll: CollectionName, data: DocRecord): string |
   // Every field now has its form, which is what the collection rules are written against.
   if (coll === "matches") return matchProblem(data as FieldsOf<"matches">);
   if (coll === "entries") return entryProblem(data as FieldsOf<"entries">);
+  if (coll === "posts") return postShapeProblem(data);
+  if (coll === "comments") return commentShapeProblem(data);
   return null;
 }
 

@@ -43,4 +43,17 @@ export type {
 export { MAX_DOC_BYTES, MAX_DEPTH, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, nulProblem, relationIdProblem, zonesProblem } from "./rules";
 export { BOUNDS, MAX_SHOTS, MAX_SHOT_POINTS, MAX_ZONE_LINES, boundProblem, boundRule, inBound, type Bound, type BoundName } from "./bounds";
 export { documentProblem, isDocOf } from "./check";
+export {
+  BOARDS,
+  REACTIONS,
+  isBoardKey,
+  isReaction,
+  isGifUrl,
+  gifRecordOf,
+  targetEntry,
+  targetPost,
+  isCommentTarget,
+  type BoardKey,
+  type GifRecord,
+} from "./social";
 export { emptyCollections, MAX_PHOTO_BYTES, photoRecordProblem, type Collections, type PhotoRecord, type QueueItem, type SyncCursor } from "./records";
