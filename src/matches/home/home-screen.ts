@@ -69,7 +69,8 @@ function localHeader(ctx: AppContext, withProfile: boolean): string {
     ? `<button type="button" class="me-button" data-a="profile">${ctx.routes.hooks.avatar(ctx, me(ctx), 40, ctx.state.yourName)}` +
       `<span><strong>${esc(name)}</strong><small>My profile</small></span></button>`
     : `<span class="brand">${logoMark(32)}<span>Vornida</span></span>`;
-  return `<header class="top home-top"><h1 class="home-brand">${brand}</h1>${alertBell(ctx)}${gearMarkup()}</header>`;
+  // The screen's heading stays "Me" for screen readers; the bar shows the brand or the profile button.
+  return `<header class="top home-top"><h1 class="vh">Me</h1><div class="home-brand">${brand}</div>${alertBell(ctx)}${gearMarkup()}</header>`;
 }
 
 function tools(ctx: AppContext): string {
