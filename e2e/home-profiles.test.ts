@@ -81,6 +81,13 @@ describe("the Me tab, stats and profiles", () => {
     await page.click("[data-a=ptab][data-id=targets]");
     expect(await page.$$eval(".targets .target-row", (els) => els.length)).toBe(2);
     await b.phone.screenshot("home-profile-dark");
+    await meTab(page, "targets");
+    expect(await page.$$eval(".targets .target-row", (els) => els.length)).toBe(1);
+    await b.phone.screenshot("home-me-dark");
+    await page.click(".top-keys [data-a=stats]");
+    await expect.poll(() => heading(page)).toBe("My stats");
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await b.phone.screenshot("home-stats-dark");
   });
 
   it("a profile picture set on one phone shows on the other after sync", async () => {
