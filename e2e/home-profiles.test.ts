@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { MATCH_FIELDS, newMatch, openMatchRow, photoFile, refresh, sendEntry, CLOSE_A, CLOSE_B, toastText, pageErrors } from "./journey-steps";
 import { useRig } from "./rig";
-import { shooter, type Shooter } from "./sync-phones";
+import { firstRun, shooter, type Shooter } from "./sync-phones";
 
 const heading = (page: Page) => page.textContent("h1");
 const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? "").trim()));
@@ -118,5 +118,22 @@ describe("the Me tab, stats and profiles", () => {
     await b.phone.screenshot("home-profile-picture-dark");
     expect(pageErrors(a.phone)).toEqual([]);
     expect(pageErrors(b.phone)).toEqual([]);
+  });
+
+  it.each(["light", "dark"] as const)("without a server the Me tab shows the brand, the folds and the tools (%s)", async (look) => {
+    const phone = await rig.phone({ initScript: "window.KQ_NOTOUR = true", colorScheme: look });
+    const { page } = phone;
+    await firstRun(phone, "Dana");
+    await expect.poll(() => heading(page)).toBe("Me");
+    expect(await page.textContent(".home-brand")).toBe("Vornida");
+    expect(await texts(page, "summary")).toEqual(["My stats", "My shots (0)"]);
+    await page.click("summary >> text=My shots (0)");
+    expect(await page.textContent("[data-fold=shots] .empty")).toBe("No targets yet. Add a personal shoot, or tap Shoot on the home screen.");
+    await page.click("summary >> text=My stats");
+    await phone.screenshot(`home-local-${look}`);
+    await page.click(".tools [data-a=stats]");
+    await expect.poll(() => heading(page)).toBe("My stats");
+    await phone.screenshot(`home-stats-empty-${look}`);
+    expect(pageErrors(phone)).toEqual([]);
   });
 });
