@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { MATCH_FIELDS, newMatch, openMatchRow, photoFile, refresh, sendEntry, CLOSE_A, CLOSE_B, toastText, pageErrors } from "./journey-steps";
+import { fakeHostScript } from "./fake-host";
 import { useRig } from "./rig";
 import { firstRun, shooter, type Shooter } from "./sync-phones";
 
@@ -134,6 +135,35 @@ describe("the Me tab, stats and profiles", () => {
     await page.click(".tools [data-a=stats]");
     await expect.poll(() => heading(page)).toBe("My stats");
     await phone.screenshot(`home-stats-empty-${look}`);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+});
+
+describe("names in the embedding host", () => {
+  const rig = useRig();
+  const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distanceYd: 25, shots: 5, ringDiaIn: 8, target: "db8", closes: "2099-01-01" };
+  const entry = (by: string, score: number) => ({
+    by,
+    matchId: "m1",
+    scores: Array(5).fill(score),
+    hits: Array(5).fill({ x: 0.5, y: 0.5 }),
+    total: score * 5,
+    bulls: 0,
+    xs: 0,
+    holeIn: 0.22,
+    cx: 0.5,
+    cy: 0.5,
+    r: 0.4,
+    submittedAt: "2026-05-01T12:00:00Z",
+  });
+
+  it("come from the host's profile service, with (you) on one's own", async () => {
+    const docs = { matches: { m1: match }, entries: { m1__u_kim: entry("u_kim", 9), m1__u_tester: entry("u_tester", 8) } };
+    const phone = await rig.phone({ raw: true, initScript: fakeHostScript({ docs }) });
+    const { page } = phone;
+    await page.waitForSelector(".tabbar [data-a=matches]");
+    await (await openMatchRow(page, "Host Cup")).locator("[data-a=match]").click();
+    await expect.poll(() => texts(page, ".lb-name")).toEqual(["Host kim", "Host tester (you)"]);
     expect(pageErrors(phone)).toEqual([]);
   });
 });
