@@ -8,7 +8,7 @@ import { me } from "../run-facts";
 import { matchesById, ownEntriesOf, summaryMarkup, targetListMarkup } from "./target-list";
 
 /** A control is drawn only when something answers it: a registered action or screen. */
-export const canOpen = (ctx: AppContext, name: string): boolean => hasAction(ctx, name) || ctx.routes.screens.has(name);
+const canOpen = (ctx: AppContext, name: string): boolean => hasAction(ctx, name) || ctx.routes.screens.has(name);
 
 const youthAccount = (ctx: AppContext) => ctx.keys.text("kq_youth") === "1";
 
