@@ -61,7 +61,7 @@ describe("match leaderboard after sync", () => {
     await joinMatch(page, "Cedar 25");
     await shootAndSend(page, [3, 11]);
     expect(await page.textContent("h1.title")).toBe("Cedar 25");
-    expect(await board(page)).toEqual([expect.objectContaining({ rank: "1", name: "Avery", me: true })]);
+    expect(await board(page)).toEqual([expect.objectContaining({ rank: "1", name: "Avery (you)", me: true })]);
     expect(await page.textContent("[data-a=submit]")).toBe("Replace my target");
     expectNoErrors(a);
   });
@@ -75,15 +75,19 @@ describe("match leaderboard after sync", () => {
     const docs = await serverDocs(rig.server, pass, await tokenOf(page));
     const entries = docs.filter((d) => d.coll === "entries" && d.data?.matchId === matchId).map((d) => ({ ...d.data!, id: d.id }));
     expect(entries).toHaveLength(2);
-    const names = rankEntries(entries as Array<{ name?: string; total?: number }>).map((e) => String(e.name));
+    // Each phone shows its own shooter's name with " (you)".
+    const mine = await page.evaluate(() => localStorage.getItem("kq_device_v1"));
+    const names = rankEntries(entries as Array<{ by?: string; name?: string; total?: number }>).map((e) => String(e.name) + (e.by === mine ? " (you)" : ""));
     await expect.poll(async () => (await board(page)).map((r) => r.name), { timeout: 15000 }).toEqual(names);
     const rows = await board(page);
     expect(rows.map((r) => r.rank)).toEqual(["1", "2"]);
-    expect(rows.find((r) => r.me)?.name).toBe("Blake");
+    expect(rows.find((r) => r.me)?.name).toBe("Blake (you)");
     for (const row of rows) expect(row.score).toMatch(/^\d+(-\d+X)? \/ 50$/);
     await b.screenshot("boards-match");
     await page.click("[data-a=results]");
-    await expect.poll(() => page.$$eval(".res-table tbody tr td:nth-child(2)", (tds) => tds.map((td) => td.textContent))).toEqual(names);
+    // The results sheet drops the " (you)" ending.
+    const plain = names.map((n) => n.replace(/ \(you\)$/, ""));
+    await expect.poll(() => page.$$eval(".res-table tbody tr td:nth-child(2)", (tds) => tds.map((td) => td.textContent))).toEqual(plain);
     await b.screenshot("boards-results");
     expectNoErrors(b);
   });
@@ -97,7 +101,7 @@ describe("match leaderboard after sync", () => {
     await page.click(".mrow.opened [data-a=match]");
     await expect.poll(async () => (await board(page)).length, { timeout: 15000 }).toBe(2);
     const mine = (await board(page)).find((r) => r.me);
-    expect(mine?.name).toBe("Avery");
+    expect(mine?.name).toBe("Avery (you)");
     await a.screenshot("boards-match-other-phone");
     await page.click(".lb-row.me");
     await expect.poll(() => page.textContent("h1")).toBe("Entry");
@@ -140,7 +144,7 @@ describe("match leaderboard after sync", () => {
     await expect.poll(() => page.textContent("h1.title")).toBe("Firearms leaderboard");
     const rows = await board(page);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ rank: "1", name: "Blake", me: true });
+    expect(rows[0]).toMatchObject({ rank: "1", name: "Blake (you)", me: true });
     expect(rows[0]?.score).toMatch(/^\d+\.\d\d MOA$/);
     await page.$eval(".lb", (el) => el.scrollIntoView({ block: "center" }));
     await b.screenshot("boards-open");

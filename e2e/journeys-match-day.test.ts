@@ -116,9 +116,12 @@ describe("a match day", () => {
       await expect.poll(async () => (await openMatchRow(phone.page, matchName)).textContent(), { timeout: 15000 }).toContain("2 entries");
       expect(await queue(phone.page)).toEqual([]);
     }
-    for (const phone of [a, b]) {
+    for (const [phone, names] of [
+      [a, ["Avery (you)", "Blake 🎯"]],
+      [b, ["Avery", "Blake 🎯 (you)"]],
+    ] as const) {
       await (await openMatchRow(phone.page, matchName)).locator("[data-a=match]").click();
-      await expect.poll(() => phone.page.$$eval(".lb-name", (els) => els.map((e) => e.textContent ?? "").sort())).toEqual(["Avery", "Blake 🎯"]);
+      await expect.poll(() => phone.page.$$eval(".lb-name", (els) => els.map((e) => e.textContent ?? "").sort())).toEqual(names);
       expect(await phone.page.$$eval(".lb-rank", (els) => els.map((e) => e.textContent))).toEqual(["1", "2"]);
     }
     await a.screenshot("journeys-a-board");

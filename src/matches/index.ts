@@ -2,6 +2,7 @@
 // owner controls, the open leaderboards, the results sheet and the seasons; `shoot/` holds the
 // shoot in progress from the Shoot button to Send and the entry it posts.
 export { matchesRoutes } from "./routes";
+export { homeRoutes, summaryMarkup, targetListMarkup } from "./home";
 export { factsLine, pointsPossible, seasonKey, splitMatches, matchEntries, type MatchFields, type MatchRow, type EntryRow } from "./match-record";
 export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type NewMatchContext, type MatchClub } from "./new-match";
 export { codeHash, codeValid, normalizeCode, pageDigest, type Digest } from "./match-code";

@@ -102,12 +102,8 @@ function hasClubStanding(ctx: AppContext, clubId: string): boolean {
   return club?.createdBy === mine || !!ctx.store.mergedView("joins")[joinDocId(clubId, mine)];
 }
 
-/** The drawn display label of an entry, else its own name; masked. */
-function labelOf(ctx: AppContext, e: EntryRow): string {
-  const cells = ctx.page.root()?.querySelectorAll<HTMLElement>("[data-nm]") ?? [];
-  const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
-  return drawn || cleanText(ctx.keys, e.name);
-}
+/** The display label of an entry's shooter, masked. */
+const labelOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e));
 
 /** Close and announce (closing now) or only announce. */
 function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[]): void {

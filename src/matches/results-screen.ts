@@ -10,12 +10,8 @@ import type { ResultsOut, ResultsOutOf } from "./results-out";
 
 const SHARE_FAILED = "Couldn't share the results on this phone.";
 
-/** The shooter's name as the sheet shows it: the drawn display label, else the entry's own name, masked. */
-function nameOf(ctx: AppContext, e: EntryRow): string {
-  const cells = ctx.page.root()?.querySelectorAll<HTMLElement>(".results [data-nm]") ?? [];
-  const drawn = Array.from(cells).find((el) => el.dataset.nm === e.id)?.textContent;
-  return drawn || cleanText(ctx.keys, e.name);
-}
+/** The shooter's name as the sheet shows it: the display label, masked (the sheet drops its ending). */
+const nameOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e));
 
 function sheetRows(ctx: AppContext, m: MatchRow): ResultsRow[] {
   return resultsRows(rankedEntriesOf(ctx, m.id), pointsPossible(m), (e) => nameOf(ctx, e));
@@ -29,7 +25,7 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
   }
   const open = isOpenMatch(m);
   const entries = rankedEntriesOf(ctx, m.id);
-  const rows = resultsRows(entries, pointsPossible(m), (e) => e.name ?? "");
+  const rows = resultsRows(entries, pointsPossible(m), (e) => nameOf(ctx, e));
   let body = "";
   if (rows.length) {
     const outOf = pointsPossible(m);
@@ -38,11 +34,10 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
       (out.native() ? "" : `<button data-a="resprint">Print</button>`) +
       `</div>` +
       `<table class="res-table"><thead><tr><th>#</th><th>Shooter</th><th>Score</th><th>Group</th><th>Class</th></tr></thead><tbody>` +
-      // One row per ranked entry, in the same order.
       rows
         .map(
-          (r, i) =>
-            `<tr><td class="num">${r.place}</td><td><span data-nm="${esc(entries[i]!.id)}"></span></td><td class="num">${esc(r.score)}</td>` +
+          (r) =>
+            `<tr><td class="num">${r.place}</td><td>${esc(r.name)}</td><td class="num">${esc(r.score)}</td>` +
             `<td class="num">${r.group ? esc(r.group) + " in" : ""}</td><td>${shown(ctx, r.cls)}</td></tr>`,
         )
         .join("") +

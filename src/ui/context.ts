@@ -178,6 +178,8 @@ export interface RouterHooks {
   displayLabel: (ctx: AppContext, record: LabelledRecord) => string;
   /** Markup of a user's picture or letter avatar at a size in px. */
   avatar: (ctx: AppContext, userId: string, size?: number, fallbackName?: string) => string;
+  /** Markup of a user's profile body (the home screen's "Me" page shows the user's own). */
+  profileBody: (ctx: AppContext, userId: string) => string;
   /** Markup of the comment thread for a comment target ("e:" + entry id, "m:" + match id, "p:" + post id, "b:open", …). */
   commentsSection: (ctx: AppContext, target: string) => string;
   /** Markup of the Report and Block links for someone else's record, or "" where they do not apply. */

@@ -28,4 +28,5 @@ export { parseInvite, passcodeIn } from "./invite";
 export { accountNeeded, saveLink, settingsRoutes } from "./settings";
 export { syncRoutes, sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
 export { SCREEN_TITLES } from "./screens";
+export { gearMarkup } from "./tab-bar";
 export { pickSuggestion } from "./suggestion-list";

@@ -77,7 +77,7 @@ const placeholderParts = {
 
 function fillAuthorNames(ctx: AppContext, root: HTMLElement): void {
   const entries = ctx.store.mergedView("entries");
-  root.querySelectorAll<HTMLElement>("[data-nm]").forEach((el) => {
+  root.querySelectorAll<HTMLElement>("span[data-nm]").forEach((el) => {
     const entry = entries[el.dataset.nm ?? ""];
     el.textContent = entry ? cleanText(ctx.keys, ctx.routes.hooks.entryAuthorName(ctx, entry)) : "";
   });

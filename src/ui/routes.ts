@@ -28,6 +28,7 @@ const defaultHooks = (): RouterHooks => ({
   registerPush: () => undefined,
   displayLabel: (_ctx, record) => record.label ?? record.name ?? "",
   avatar: () => "",
+  profileBody: () => "",
   commentsSection: () => "",
   moderationLinks: () => "",
 });

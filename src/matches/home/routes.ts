@@ -1,0 +1,13 @@
+// The home and stats screens' routes.
+import type { Routes } from "../../ui";
+import { renderHome } from "./home-screen";
+import { drawCharts } from "./stats-chart";
+import { renderStats } from "./stats-screen";
+
+export const homeRoutes: Routes = {
+  screens: {
+    home: { render: renderHome },
+    stats: { render: renderStats, hook: (_ctx, root) => drawCharts(root) },
+  },
+  actions: { stats: (ctx) => ctx.nav.goTo({ name: "stats" }) },
+};
