@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./accounts";
+import { registerClubRoutes } from "./clubs";
 import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
@@ -67,6 +68,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     if (!givenDb) await db.close();
   });
   await accounts.register(app);
+  await registerClubRoutes(app, ctx, { settings: accounts.settings, putServerJoin: docs.putServerJoin });
   options.onStartLines?.(accounts.startLines);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));

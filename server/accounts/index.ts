@@ -4,9 +4,12 @@ import type { Identify, ServerContext } from "../context";
 import { makeIdentify } from "./identify";
 import { registerAccountCalls } from "./routes";
 import { loadAccountState, type AccountsContext } from "./state";
+import type { AccountSettings } from "./settings";
 import { ACCOUNT_SCHEMA } from "./store";
 
-export { addressKey, makeGuessLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { letInSignup, memberDirectory, waitingSignups, type Member, type WaitingSignup } from "./directory";
+export type { AccountSettings } from "./settings";
 
 /** The accounts of one server. */
 export interface Accounts {
@@ -16,6 +19,8 @@ export interface Accounts {
   register(app: FastifyInstance): Promise<void>;
   /** The invite (and on a first start the owner key) to print once listening. */
   startLines: string[];
+  /** The settings the server started with (limits, approval, the public address). */
+  settings: AccountSettings;
 }
 
 /**
@@ -27,6 +32,7 @@ export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: strin
   return {
     identify: makeIdentify(accounts),
     startLines: accounts.state.startLines,
+    settings: accounts.state.settings,
     async register(app) {
       await ctx.db.schema(ACCOUNT_SCHEMA);
       await registerAccountCalls(app, accounts);
