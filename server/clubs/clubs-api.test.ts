@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OWNER, phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { ENGINES, match, startPgCluster, type PgCluster } from "../testing";
+import { ENGINES, startPgCluster, type PgCluster } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
