@@ -1,4 +1,3 @@
-import type { FastifyInstance } from "fastify";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerConfig } from "../config";
@@ -14,8 +13,6 @@ export const AGREE = "2026-11-14b";
 
 /** A server with the real sign-in and its settings file written first; scrypt runs cheap unless told. */
 export interface AccountApi {
-  /** For requests that need more than JSON in and out. */
-  app: FastifyInstance;
   db: Db;
   config: ServerConfig;
   call: Call;
@@ -50,7 +47,6 @@ export async function startAccountApi(
   return {
     db,
     config,
-    app: server.app,
     call: server.call,
     outbox,
     async mails(count) {

@@ -1,8 +1,11 @@
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OWNER, phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { ENGINES, startPgCluster, type PgCluster } from "../testing";
+import { createHash } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { openDb } from "../db";
+import { ENGINES, freshConfig, serveForTest, startPgCluster, type Engine, type PgCluster, type TestServer } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -11,6 +14,33 @@ beforeAll(async () => {
 afterAll(async () => cluster?.stop());
 
 type Headers = Record<string, string>;
+
+const PASSCODE = "246810";
+const OWNER = "club-test-owner-key";
+
+/** A server with the real sign-in, approval off and cheap password hashing. */
+async function startServer(engine: Engine) {
+  const { config, cleanup } = await freshConfig(engine, cluster);
+  const ownerKeyHash = createHash("sha256").update(OWNER).digest("hex");
+  writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: PASSCODE, ownerKeyHash, scryptCost: 10, limitScale: 100 }));
+  const db = await openDb(config);
+  const server: TestServer = await serveForTest(config, db);
+  return { ...server, close: async () => (await server.close(), await db.close(), cleanup()) };
+}
+
+const phone = (device: string, token = ""): Headers => ({ "x-pass": PASSCODE, "x-device": device, ...(token ? { "x-token": token } : {}) });
+const signupBody = (user: string) => ({
+  user,
+  password: "secret1",
+  name: user[0]!.toUpperCase() + user.slice(1),
+  email: "",
+  agree: "v1",
+  note: "",
+  town: "",
+  club: "",
+  lat: null,
+  lon: null,
+});
 
 const club = (createdBy: string, kind: "range" | "group" | "youth", extra: Record<string, unknown> = {}) => ({
   name: kind === "range" ? "County Rod and Gun" : "Friday group",
@@ -29,7 +59,7 @@ const club = (createdBy: string, kind: "range" | "group" | "youth", extra: Recor
 });
 
 describe.each(ENGINES)("clubs on %s", (engine) => {
-  let api: AccountApi;
+  let api: Awaited<ReturnType<typeof startServer>>;
   const who: Record<string, { id: string; h: Headers }> = {};
   const owner = (h: Headers) => ({ ...h, "x-admin": OWNER });
   const put = (coll: string, id: string, doc: unknown, h: Headers) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, h);
@@ -42,7 +72,7 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
   const joinWith = (code: string, h: Headers) => api.call("PUT", "/api/joincode", { code, name: "Someone", at: "2026-12-21T10:00:00Z" }, h);
 
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster, { limitScale: 100 });
+    api = await startServer(engine);
     for (const name of ["alice", "bob", "carol", "dora"]) {
       const r = await api.call("PUT", "/api/account/signup", signupBody(name), phone(`d-${name}`));
       who[name] = { id: r.body.id, h: phone(`d-${name}`, r.body.token) };
