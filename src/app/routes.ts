@@ -1,7 +1,8 @@
 // Every part's routes, in the order they are merged.
 
 import { accountRoutes } from "../accounts";
+import { clubRoutes } from "../community";
 import { matchesRoutes } from "../matches";
 import { settingsRoutes, syncRoutes, type Routes } from "../ui";
 
-export const APP_ROUTES: readonly Routes[] = [settingsRoutes, syncRoutes, matchesRoutes, accountRoutes];
+export const APP_ROUTES: readonly Routes[] = [settingsRoutes, syncRoutes, matchesRoutes, accountRoutes, clubRoutes];

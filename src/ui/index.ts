@@ -3,7 +3,7 @@
 // settings and theme. How to add a screen: ARCHITECTURE.md, "Adding a screen".
 
 export { initialAppState } from "./app-state";
-export type { AppContext, AppState, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
+export type { AppContext, AppState, ClubCodeEntry, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
 export type {
   Handler,
   InputEvent,
