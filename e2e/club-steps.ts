@@ -73,3 +73,9 @@ export async function qrText(page: Page, src: string): Promise<string> {
   const png = PNG.sync.read(await res.body());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? "";
 }
+
+/** A screenshot with a part of the screen scrolled into view. */
+export async function shotAt(phone: Phone, selector: string, name: string): Promise<void> {
+  await phone.page.locator(selector).first().scrollIntoViewIfNeeded();
+  await phone.screenshot(name);
+}

@@ -5,7 +5,7 @@ import { useRig } from "./rig";
 import { pageErrors, questions } from "./journey-steps";
 import { cachedIds, shooter } from "./sync-phones";
 import { serverDocs, tokenOf } from "./shoot-steps";
-import { clubIdOf, expectToast, openClub, ownerShooter, putDoc, qrText, untilCached } from "./club-steps";
+import { clubIdOf, expectToast, openClub, ownerShooter, putDoc, qrText, shotAt, untilCached } from "./club-steps";
 
 const RANGE = "Cedar Rod and Gun";
 
@@ -93,6 +93,8 @@ describe("clubs, ranges and private groups", () => {
     expect(link).toBe(`${rig.server.url}/r/${clubId}`);
     expect(await qrText(pb, (await pb.getAttribute("img.club-qr", "src"))!)).toBe(link);
     await b.phone.screenshot("clubs-range-member-dark");
+    await shotAt(b.phone, ".club-feed", "clubs-range-feed-dark");
+    await shotAt(b.phone, ".club-poster img", "clubs-range-poster-dark");
 
     const pc = c.phone.page;
     await untilCached(c.phone, "clubs", clubId);
@@ -105,6 +107,7 @@ describe("clubs, ranges and private groups", () => {
 
     await openClub(pa, RANGE);
     await a.phone.screenshot("clubs-range-owner");
+    await shotAt(a.phone, ".club-code-card", "clubs-range-owner-code");
     await pa.locator(".club-members li", { hasText: "Blake" }).locator("[data-a=joinno]").click();
     await expectToast(pa, "Removed from the range.");
     await untilCached(b.phone, "matches", "mcedar1", false);
@@ -128,7 +131,7 @@ describe("clubs, ranges and private groups", () => {
     await expect.poll(() => pa.textContent("#cl-code"), { timeout: 15000 }).toMatch(/^[A-Z2-9]{4} [A-Z2-9]{4}$/);
     const code = (await pa.textContent("#cl-code"))!.replace(" ", "");
     const groupId = await clubIdOf(rig, a, "Friday pistol group");
-    await a.phone.screenshot("clubs-group-code");
+    await shotAt(a.phone, ".club-code-card", "clubs-group-code");
 
     const pb = b.phone.page;
     await pb.click(".tabbar [data-a=groups]");

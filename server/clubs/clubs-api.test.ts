@@ -19,10 +19,10 @@ const PASSCODE = "246810";
 const OWNER = "club-test-owner-key";
 
 /** A server with the real sign-in, approval off and cheap password hashing. */
-async function startServer(engine: Engine) {
+async function startServer(engine: Engine, settings: Record<string, unknown> = {}) {
   const { config, cleanup } = await freshConfig(engine, cluster);
   const ownerKeyHash = createHash("sha256").update(OWNER).digest("hex");
-  writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: PASSCODE, ownerKeyHash, scryptCost: 10, limitScale: 100 }));
+  writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: PASSCODE, ownerKeyHash, scryptCost: 10, limitScale: 100, ...settings }));
   const db = await openDb(config);
   const server: TestServer = await serveForTest(config, db);
   return { ...server, close: async () => (await server.close(), await db.close(), cleanup()) };
@@ -182,5 +182,42 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
     const png = PNG.sync.read(qr.rawPayload);
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(read?.data).toMatch(/^http:\/\/[^/]+\/r\/cr1$/);
+  });
+});
+
+describe.each(ENGINES)("a range's waiting sign-ups on %s", (engine) => {
+  let api: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    api = await startServer(engine, { approval: true });
+  });
+  afterAll(async () => api?.close());
+
+  it("lists sign-ups that gave the range's code or id to its creator, who lets one in as a member and passes on another", async () => {
+    const owner = phone("d-own", "");
+    const alice = await api.call("PUT", "/api/account/signup", signupBody("alice"), { ...owner, "x-admin": OWNER });
+    const a = phone("d-own", alice.body.token);
+    expect((await api.call("PUT", "/api/doc/clubs/cw", club(alice.body.id, "range"), a)).status).toBe(200);
+    expect((await api.call("PUT", "/api/doc/clubs/cw", club(alice.body.id, "range", { approved: true }), { ...a, "x-admin": OWNER })).status).toBe(200);
+    const { code } = (await api.call("GET", "/api/clubcode/cw", undefined, a)).body as { code: string };
+    const typed = `${code.slice(0, 4).toLowerCase()} ${code.slice(4)}`;
+    const bob = await api.call("PUT", "/api/account/signup", { ...signupBody("bob"), club: typed, note: "Met at the match" }, phone("d-bob"));
+    const cat = await api.call("PUT", "/api/account/signup", { ...signupBody("cat"), club: "cw" }, phone("d-cat"));
+    await api.call("PUT", "/api/account/signup", { ...signupBody("dan"), club: "elsewhere" }, phone("d-dan"));
+    expect(bob.body.pending).toBe(true);
+    const waiting = (await api.call("GET", "/api/clubcode/cw", undefined, a)).body.waiting as { user: string; note: string }[];
+    expect(waiting.map((w) => w.user)).toEqual(["bob", "cat"]);
+    expect(waiting[0]!.note).toBe("Met at the match");
+
+    expect((await api.call("PUT", "/api/clubwait/cw", { user: "bob", ok: true }, phone("d-cat", cat.body.token))).status).toBe(423);
+    expect((await api.call("PUT", "/api/clubwait/cw", { user: "bob", ok: true }, a)).status).toBe(200);
+    expect((await api.call("PUT", "/api/clubwait/cw", { user: "bob", ok: true }, a)).status).toBe(404);
+    const b = phone("d-bob", bob.body.token);
+    expect((await api.call("GET", "/api/ping", undefined, b)).body.pending).toBe(false);
+    const pulled = await api.call("GET", "/api/sync?since=0&epoch=", undefined, b);
+    expect((pulled.body.docs as { id: string; data: { ok: boolean } }[]).find((d) => d.id === `cw__${bob.body.id}`)?.data.ok).toBe(true);
+
+    expect((await api.call("PUT", "/api/clubwait/cw", { user: "cat", ok: false }, a)).status).toBe(200);
+    expect((await api.call("GET", "/api/clubcode/cw", undefined, a)).body.waiting).toEqual([]);
+    expect((await api.call("GET", "/api/ping", undefined, phone("d-cat", cat.body.token))).body.pending).toBe(true);
   });
 });
