@@ -153,9 +153,7 @@ describe("the club page", () => {
   ])("deleting a page %s", async (_case, onServer, message, screen) => {
     if (onServer) docs.clubs = { c1: club("dme") };
     else kit.ctx.store.queue.push({ coll: "clubs", id: "c1", data: club("dme") });
-    kit.ctx.services.http.send = async () => {
-      throw new Error("offline");
-    };
+    kit.answers["/api/doc/clubs/c1"] = { status: 503, body: { error: "busy" } };
     go("club", "c1");
     kit.$("[data-a=del]").click();
     kit.$("[data-a=clubdel]").click();
