@@ -162,7 +162,7 @@ describe("clubs, ranges and private groups", () => {
     for (const p of [a, b, c]) expect(pageErrors(p.phone).filter((e) => !/status of 404/.test(e))).toEqual([]);
   });
 
-  it("the join page of a range opens the app with the range named, and a private shoot's invite list loads its shooters", async () => {
+  it("the join page of a range opens the app with the range named and the shooter asks to join, and a private shoot's invite list loads its shooters", async () => {
     const [a, b] = await Promise.all([shooter(rig, "Avery"), shooter(rig, "Blake")]);
     const o = await ownerShooter(rig, "Owen");
     expect(
@@ -194,6 +194,11 @@ describe("clubs, ranges and private groups", () => {
     await pb.click("a.go");
     await expect.poll(() => pb.evaluate(() => localStorage.getItem("kq_goclub"))).toBe("cjoinpage1");
     expect(pb.url()).toBe(`${rig.server.url}/app`);
+    await untilCached(b.phone, "clubs", "cjoinpage1");
+    await openClub(pb, "Maple Archers");
+    await pb.click("[data-a=joinask]");
+    await expectToast(pb, "Sent. The range will approve you.");
+    await untilCached(a.phone, "joins", `cjoinpage1__${b.id}`);
 
     expect(
       await putDoc(rig, a, "matches", "mprivate1", {

@@ -62,7 +62,8 @@ export function codeSection(ctx: AppContext, club: ClubRow): string {
 
 /** "Bring in your members": the QR picture of the join link, the link, and the poster for the owner and the owner key holder. */
 export function posterSection(ctx: AppContext, club: ClubRow): string {
-  if (!club.approved || club.hidden || !ctx.state.link) return "";
+  // The server serves the picture only once it holds the approval too.
+  if (!club.approved || club.hidden || club._pending || !ctx.state.link) return "";
   const link = joinLink(ctx, club.id);
   const qr = link.replace(/\/r\/[^/]*$/, `/qr/${encodeURIComponent(club.id)}.png`);
   return (
