@@ -20,7 +20,8 @@ function ownerView(ctx: AppContext, club: ClubRow): string {
             `<div class="banner"><span><b>${nameOf(ctx, j)}</b> wants to join.</span>` +
             `<button class="primary" data-a="joinok" data-id="${esc(j.id)}">Approve</button>` +
             `<button data-a="joinno" data-id="${esc(j.id)}">Decline</button>` +
-            `<button data-a="profile" data-id="${esc(j.by)}">Profile</button></div>`,
+            (hasAction(ctx, "profile") ? `<button data-a="profile" data-id="${esc(j.by)}">Profile</button>` : "") +
+            `</div>`,
         )
         .join("");
   } else {
@@ -38,7 +39,10 @@ function ownerView(ctx: AppContext, club: ClubRow): string {
     members
       .map(
         (j) =>
-          `<li class="row"><button class="link grow" data-a="profile" data-id="${esc(j.by)}">${nameOf(ctx, j)}</button>` +
+          `<li class="row">` +
+          (hasAction(ctx, "profile")
+            ? `<button class="link grow" data-a="profile" data-id="${esc(j.by)}">${nameOf(ctx, j)}</button>`
+            : `<span class="grow">${nameOf(ctx, j)}</span>`) +
           `<button data-a="joinno" data-id="${esc(j.id)}">Remove</button></li>`,
       )
       .join("") +
