@@ -165,6 +165,22 @@ describe("the club page", () => {
 });
 
 describe("the club form", () => {
+  it("sets the map pin from a fix and keeps it on the edited page", async () => {
+    kit = testApp({ link: SERVER, routes: [clubRoutes], position: { lat: 44.5, lon: -93.2, acc: 8 } });
+    kit.kv.set("kq_device_v1", "dme");
+    kit.ctx.keys.write("kq_token", "t1");
+    kit.ctx.store.collections.clubs = { c1: club("dme", { inv: 2 }) };
+    go("clubedit", "c1");
+    expect(text("#cl-here")).toBe("Set the map pin to where I am standing");
+    kit.$("#cl-here").click();
+    await settle();
+    expect(text("#cl-here")).toBe("✓ Range location set. Tap to redo");
+    kit.$<HTMLFormElement>("#clform").requestSubmit();
+    await settle();
+    expect(JSON.parse(sentTo("/api/doc/clubs/c1")[0]?.body ?? "{}")).toMatchObject({ lat: 44.5, lon: -93.2, inv: 2, approved: true, name: "Cedar Range" });
+    expect(kit.toastText()).toBe("Saved.");
+  });
+
   it("stores lanes as sorted yards and a new private group approved", async () => {
     go("clubedit");
     kit.$<HTMLInputElement>("#cl-kind-group").checked = true;
