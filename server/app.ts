@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./accounts";
-import { registerClubRoutes } from "./clubs";
+import { joinFromSignup, registerClubRoutes } from "./clubs";
 import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
@@ -60,7 +60,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const docs = createDocs(ctx);
   // Documents first: a database that cannot be reached fails the start before a first start makes and prints the owner key.
   const stopDocs = await docs.register(app);
-  const accounts = createAccounts(ctx, docs.deleteDocsOf);
+  const accounts = createAccounts(ctx, docs.deleteDocsOf, (account, club) => joinFromSignup(db, docs.putServerJoin, account, club));
   installCaller(app, options.identify ?? accounts.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build, pending: req.caller.pending }));
   app.addHook("onClose", async () => {

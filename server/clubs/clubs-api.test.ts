@@ -162,10 +162,26 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
     expect(statuses.slice(5)).toEqual([429, 429]);
   });
 
+  it("has a new account that gave a range's code or id ask to join it, and one that gave a group's code join it", async () => {
+    const { alice } = who as Record<string, { id: string; h: Headers }>;
+    const groupCode = (await codeOf("cg1", alice!.h)).code;
+    const cases: Array<[string, string, string, boolean | null]> = [
+      ["erin", (await codeOf("cr1", alice!.h)).code.toLowerCase(), "cr1", false],
+      ["finn", "cr1", "cr1", false],
+      ["gail", groupCode, "cg1", true],
+      ["hank", "cg1", "cg1", null],
+    ];
+    for (const [name, given, clubId, ok] of cases) {
+      const r = await api.call("PUT", "/api/account/signup", { ...signupBody(name), club: given }, phone(`d-${name}`));
+      const docs = await pull(phone(`d-${name}`, r.body.token));
+      expect(docs.get(`joins/${clubId}__${r.body.id}`) ?? null, name).toEqual(ok === null ? null : expect.objectContaining({ ok }));
+    }
+  });
+
   it("lists the shooters to invite, without waiting or youth accounts", async () => {
     const r = await api.call("GET", "/api/members", undefined, who.alice!.h);
     expect(r.status).toBe(200);
-    expect((r.body.members as { name: string }[]).map((m) => m.name)).toEqual(["Alice", "Bob", "Carol", "Dora"]);
+    expect((r.body.members as { name: string }[]).map((m) => m.name)).toEqual(["Alice", "Bob", "Carol", "Dora", "Erin", "Finn", "Gail", "Hank"]);
     expect((await api.call("GET", "/api/members", undefined, phone("d-stranger"))).status).toBe(428);
   });
 

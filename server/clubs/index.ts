@@ -10,6 +10,7 @@ import { joinPage, joinQr } from "./join-page";
 
 export { cleanCode, CODE_LETTERS } from "./codes";
 export { qrModules, qrPng } from "./qr-png";
+export { joinFromSignup } from "./signup-club";
 
 export interface ClubsDeps {
   settings: AccountSettings;
