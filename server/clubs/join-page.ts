@@ -38,7 +38,7 @@ function pageMarkup(club: ClubDoc, id: string, origin: string, poster: boolean):
       `<p class="noprint">Print this page from your browser's menu.</p></main>`
     : `<main><p class="eyebrow">Range or club on Vornida</p><h1>${name}</h1>${address}` +
       `<a class="go" href="/app?club=${encodeURIComponent(id)}">Open Vornida and join</a>` +
-      `<p>New to Vornida? The app sets you up first, then opens this range's page, where you ask to join.</p>${qr}<p class="link">${link}</p></main>`;
+      `<p>New to Vornida? The app sets you up first, then opens this range's page.</p>${qr}<p class="link">${link}</p></main>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name} · Vornida</title><style>${STYLE}</style></head><body>${body}</body></html>`;
 }
 
