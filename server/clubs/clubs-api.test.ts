@@ -25,7 +25,7 @@ async function startServer(engine: Engine, settings: Record<string, unknown> = {
   writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: PASSCODE, ownerKeyHash, scryptCost: 10, limitScale: 100, ...settings }));
   const db = await openDb(config);
   const server: TestServer = await serveForTest(config, db);
-  return { ...server, close: async () => (await server.close(), await db.close(), cleanup()) };
+  return { ...server, db, close: async () => (await server.close(), await db.close(), cleanup()) };
 }
 
 const phone = (device: string, token = ""): Headers => ({ "x-pass": PASSCODE, "x-device": device, ...(token ? { "x-token": token } : {}) });
@@ -176,6 +176,19 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
       const docs = await pull(phone(`d-${name}`, r.body.token));
       expect(docs.get(`joins/${clubId}__${r.body.id}`) ?? null, name).toEqual(ok === null ? null : expect.objectContaining({ ok }));
     }
+  });
+
+  it("lets a youth account use a youth club's code only, as a request the coach approves", async () => {
+    const { alice } = who as Record<string, { id: string; h: Headers }>;
+    const r = await api.call("PUT", "/api/account/signup", signupBody("yuri"), phone("d-yuri"));
+    await api.db.run("UPDATE accounts SET youth = 1 WHERE id = ?", [r.body.id]);
+    const yuri = phone("d-yuri", r.body.token);
+    expect((await put("clubs", "cy1", club(alice!.id, "youth"), alice!.h)).status).toBe(200);
+    expect((await put("clubs", "cy1", club(alice!.id, "youth", { approved: true }), owner(alice!.h))).status).toBe(200);
+    const groupCode = (await codeOf("cg1", alice!.h)).code;
+    expect((await joinWith(groupCode, yuri)).status).toBe(404);
+    expect((await joinWith((await codeOf("cy1", alice!.h)).code, yuri)).body).toEqual({ club: "cy1", member: false });
+    expect((await pull(yuri)).get(`joins/cy1__${r.body.id}`)).toMatchObject({ ok: false });
   });
 
   it("lists the shooters to invite, without waiting or youth accounts", async () => {
