@@ -55,12 +55,12 @@ export async function clubIdOf(rig: Rig, s: Shooter, name: string): Promise<stri
   return (await find())!;
 }
 
-/** Writes a document through the API as this shooter. */
-export async function putDoc(rig: Rig, s: Shooter, coll: string, id: string, data: unknown): Promise<number> {
+/** Writes a document through the API as this shooter (with the owner key when given). */
+export async function putDoc(rig: Rig, s: Shooter, coll: string, id: string, data: unknown, ownerKey = ""): Promise<number> {
   const token = await tokenOf(s.phone.page);
   const res = await fetch(`${rig.server.url}/api/doc/${coll}/${id}`, {
     method: "PUT",
-    headers: { "Content-Type": "application/json", "X-Pass": s.pass, "X-Token": token },
+    headers: { "Content-Type": "application/json", "X-Pass": s.pass, "X-Token": token, ...(ownerKey ? { "X-Admin": ownerKey } : {}) },
     body: JSON.stringify(data),
   });
   return res.status;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { useRig } from "./rig";
 import { pageErrors, questions } from "./journey-steps";
-import { cachedIds, shooter } from "./sync-phones";
+import { cachedIds, ownerKeyOf, shooter } from "./sync-phones";
 import { serverDocs, tokenOf } from "./shoot-steps";
 import { clubIdOf, expectToast, openClub, ownerShooter, putDoc, qrText, shotAt, untilCached } from "./club-steps";
 
@@ -217,5 +217,38 @@ describe("clubs, ranges and private groups", () => {
     // The test sign-up takes the sign-in name as the display name.
     await expect.poll(() => pa.textContent("#iv-list"), { timeout: 15000 }).toContain("blake.");
     expect(await pa.textContent("#iv-list")).toContain("owen.");
+  });
+
+  it("a request to join a page deleted meanwhile is refused and the page goes", async () => {
+    const [a, b] = await Promise.all([shooter(rig, "Avery"), shooter(rig, "Blake")]);
+    const key = await ownerKeyOf(rig.server);
+    const page = {
+      name: "Old Quarry Range",
+      address: "",
+      about: "",
+      lanes: [],
+      lat: null,
+      lon: null,
+      createdBy: a.id,
+      hostName: "Avery",
+      hidden: false,
+      youth: false,
+      createdAt: new Date().toISOString(),
+    };
+    expect(await putDoc(rig, a, "clubs", "cquarry1", { ...page, approved: false })).toBe(200);
+    expect(await putDoc(rig, a, "clubs", "cquarry1", { ...page, approved: true }, key)).toBe(200);
+    const pb = b.phone.page;
+    await untilCached(b.phone, "clubs", "cquarry1");
+    await openClub(pb, "Old Quarry Range");
+    const res = await fetch(`${rig.server.url}/api/doc/clubs/cquarry1`, {
+      method: "DELETE",
+      headers: { "X-Pass": a.pass, "X-Token": await tokenOf(a.phone.page) },
+    });
+    expect(res.status).toBe(200);
+    await pb.click("[data-a=joinask]");
+    await expect.poll(() => pb.textContent(".screen"), { timeout: 15000 }).toContain("This range page is no longer here.");
+    const joins = (await serverDocs(rig.server, a.pass, await tokenOf(a.phone.page))).filter((d) => d.coll === "joins");
+    expect(joins).toEqual([]);
+    expect(await pb.evaluate(() => JSON.parse(localStorage.getItem("kq_pending_v1") || "[]").length)).toBe(0);
   });
 });
