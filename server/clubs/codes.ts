@@ -5,7 +5,7 @@ import type { ClubDoc } from "../../src/store/schema";
 import type { Db, DbTx } from "../db";
 
 /** Letters and digits that cannot be taken for one another on a poster (no I, L, O, 0 or 1): 31 to the 8th, about 8.5 × 10¹¹ codes. */
-export const CODE_LETTERS = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+const CODE_LETTERS = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 export const CODE_LENGTH = 8;
 
 export const CODE_SCHEMA = [

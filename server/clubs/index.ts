@@ -8,8 +8,6 @@ import { clubCode, clubWait, CODE_LIMITS, joinCode, members, type ClubCallsConte
 import { CODE_SCHEMA } from "./codes";
 import { joinPage, joinQr } from "./join-page";
 
-export { cleanCode, CODE_LETTERS } from "./codes";
-export { qrModules, qrPng } from "./qr-png";
 export { joinFromSignup } from "./signup-club";
 
 export interface ClubsDeps {

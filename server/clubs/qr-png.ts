@@ -4,7 +4,7 @@ import { crc32, deflateSync } from "node:zlib";
 import qrcode from "qrcode-generator";
 
 /** The modules of the symbol for a text; medium error correction survives a scuffed poster. */
-export function qrModules(text: string): boolean[][] {
+function qrModules(text: string): boolean[][] {
   const qr = qrcode(0, "M");
   qr.addData(text, "Byte");
   qr.make();

@@ -3,7 +3,7 @@
 import type { AppContext, ClubCodeEntry } from "../../ui";
 import { codesWork, holdsOwnerKey, me, type ClubRow } from "./club-data";
 import { spacedCode } from "./club-rules";
-import { esc, masked, shown } from "./club-markup";
+import { esc, shown } from "./club-markup";
 
 /** A known code is asked for again after a minute; an unknown one after 2 s. */
 const FRESH_MS = 60_000;
@@ -107,6 +107,3 @@ export function fetchCode(ctx: AppContext, clubId: string): void {
       }, RETRY_MS);
     });
 }
-
-/** The invite text to share, with the masked club name. */
-export const shareName = (ctx: AppContext, club: ClubRow): string => masked(ctx, club.name);
