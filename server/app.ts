@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { createAccounts } from "./accounts";
+import { joinFromSignup, registerClubRoutes } from "./clubs";
 import { readBuildNumber } from "./build-number";
 import { installCaller } from "./caller";
 import type { ServerConfig } from "./config";
@@ -59,7 +60,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const docs = createDocs(ctx);
   // Documents first: a database that cannot be reached fails the start before a first start makes and prints the owner key.
   const stopDocs = await docs.register(app);
-  const accounts = createAccounts(ctx, docs.deleteDocsOf);
+  const accounts = createAccounts(ctx, docs.deleteDocsOf, (account, club) => joinFromSignup(db, docs.putServerJoin, account, club));
   installCaller(app, options.identify ?? accounts.identify);
   app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build, pending: req.caller.pending }));
   app.addHook("onClose", async () => {
@@ -67,6 +68,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     if (!givenDb) await db.close();
   });
   await accounts.register(app);
+  await registerClubRoutes(app, ctx, { settings: accounts.settings, putServerJoin: docs.putServerJoin });
   options.onStartLines?.(accounts.startLines);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));

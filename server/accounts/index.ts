@@ -3,10 +3,14 @@ import type { FastifyInstance } from "fastify";
 import type { Identify, ServerContext } from "../context";
 import { makeIdentify } from "./identify";
 import { registerAccountCalls } from "./routes";
-import { loadAccountState, type AccountsContext } from "./state";
+import { loadAccountState, type AccountsContext, type SignupWithClub } from "./state";
+import type { AccountSettings } from "./settings";
 import { ACCOUNT_SCHEMA } from "./store";
 
-export { addressKey, makeGuessLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { letInSignup, memberDirectory, waitingSignups, type Member, type WaitingSignup } from "./directory";
+export type { AccountSettings } from "./settings";
+export type { SignupWithClub } from "./state";
 
 /** The accounts of one server. */
 export interface Accounts {
@@ -16,17 +20,20 @@ export interface Accounts {
   register(app: FastifyInstance): Promise<void>;
   /** The invite (and on a first start the owner key) to print once listening. */
   startLines: string[];
+  /** The settings the server started with (limits, approval, the public address). */
+  settings: AccountSettings;
 }
 
 /**
  * Loads (or on first start makes) the passcode and owner key. `deleteDocsOf` removes
- * everything a leaving account and its juniors wrote.
+ * everything a leaving account and its juniors wrote; `onClubSignup` hears of sign-ups that gave a club code.
  */
-export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: string[]) => Promise<void>): Accounts {
-  const accounts: AccountsContext = { ...ctx, state: loadAccountState(ctx.config), deleteDocsOf };
+export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: string[]) => Promise<void>, onClubSignup?: SignupWithClub): Accounts {
+  const accounts: AccountsContext = { ...ctx, state: loadAccountState(ctx.config), deleteDocsOf, onClubSignup };
   return {
     identify: makeIdentify(accounts),
     startLines: accounts.state.startLines,
+    settings: accounts.state.settings,
     async register(app) {
       await ctx.db.schema(ACCOUNT_SCHEMA);
       await registerAccountCalls(app, accounts);

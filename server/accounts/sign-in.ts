@@ -96,6 +96,8 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   });
   const row = await accountById(ctx.db, id);
   if (!row) throw httpError(500, "server error", "The new account could not be read back.");
+  // The account stands whatever becomes of the club code; the club side may fail on its own.
+  if (club) await ctx.onClubSignup?.({ id, name, pending }, club).catch(() => undefined);
   return accountReply(row, token, true);
 }
 

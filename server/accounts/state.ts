@@ -63,7 +63,12 @@ export interface AccountState {
 export interface AccountsContext extends ServerContext {
   state: AccountState;
   deleteDocsOf(userIds: string[]): Promise<void>;
+  /** Told of each new account that gave a range or club code (or a club id from a join link). */
+  onClubSignup?: SignupWithClub;
 }
+
+/** A new account and the code or club id it gave at sign-up. */
+export type SignupWithClub = (account: { id: string; name: string; pending: boolean }, club: string) => Promise<void>;
 
 /** Loads the settings (on first start making the passcode and owner key) and sets up mail and limits. */
 export function loadAccountState(config: ServerConfig): AccountState {

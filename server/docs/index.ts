@@ -5,7 +5,8 @@ import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
 import { makeWriter } from "./group-commit";
-import { purgeUsers } from "./writer";
+import { purgeUsers, putServerJoin } from "./writer";
+import type { JoinDoc } from "../../src/store/schema";
 
 export { COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
@@ -19,6 +20,8 @@ export interface Docs {
   register(app: FastifyInstance): Promise<() => Promise<void>>;
   /** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */
   deleteDocsOf(userIds: string[]): Promise<void>;
+  /** Stores a join the server decided on (join codes, a range letting in a sign-up); 404 when the club is gone. */
+  putServerJoin(id: string, join: JoinDoc): Promise<void>;
 }
 
 export function createDocs(ctx: ServerContext): Docs {
@@ -31,5 +34,6 @@ export function createDocs(ctx: ServerContext): Docs {
       return stop;
     },
     deleteDocsOf: (userIds) => write(purgeUsers(userIds)),
+    putServerJoin: (id, join) => write(putServerJoin(id, join)),
   };
 }

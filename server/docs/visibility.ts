@@ -1,4 +1,4 @@
-import { headOf, type ClubDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import { headOf, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { ownerOf } from "./rules";
@@ -6,8 +6,8 @@ import type { CheckedDoc } from "./validate";
 
 /**
  * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
- * comments, reactions); "c:" + club id for a club's members' feed and a hidden club's joins (members
- * only); "k:" + club id for a hidden club's own page (members and whoever asked to join); "" for the
+ * comments, reactions); "c:" + club id for a club's members' feed and its joins (members only, and
+ * each person their own join); "k:" + club id for a hidden club's own page (members and whoever asked to join); "" for the
  * public rest. A match scope is restricted only while it has an audience row (private or members only).
  */
 export interface Audience {
@@ -54,10 +54,9 @@ export async function scopeOf(t: DbTx, doc: CheckedDoc, id: string): Promise<str
     }
     case "clubs":
       return doc.data.hidden === true ? `k:${id}` : "";
-    case "joins": {
-      const club = await t.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = 'clubs' AND id = ?", [headOf(id)]);
-      return club?.data && (JSON.parse(club.data) as ClubDoc).hidden === true ? `c:${headOf(id)}` : "";
-    }
+    case "joins":
+      // Who is in a club is for its members: others see only their own request.
+      return `c:${headOf(id)}`;
     default:
       return "";
   }

@@ -177,8 +177,10 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
     async apply(b) {
       const { t, next } = b;
       const old = await b.stored(coll, id);
-      checkWrite(caller, doc, id, old, await clubCreatorOf(b, coll, id));
+      const clubCreator = await clubCreatorOf(b, coll, id);
+      checkWrite(caller, doc, id, old, clubCreator);
       checkRelationId(coll, id, doc.data);
+      if (coll === "joins" && clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
       let kept: Stored["data"] = doc.data;
       let text = givenText;
       if (doc.coll === "entries") {
@@ -203,6 +205,32 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       if (fromPhone) await dropPhoneProfile(b, caller, given, owner);
       if (doc.coll === "matches") await saveAudience(t, id, doc.data, next, !!old?.data);
       if (doc.coll === "joins") await saveMembership(t, id, dataOf(doc.coll, old), doc.data, next);
+    },
+  };
+}
+
+/**
+ * Stores a join the server itself decided on (a join code, a range letting in someone who signed up
+ * with its code); the club must still be there.
+ */
+export function putServerJoin(id: string, join: JoinDoc): Change {
+  const club = headOf(id);
+  return {
+    reads: [
+      ["joins", id],
+      ["clubs", club],
+    ],
+    async apply(b) {
+      if (!(await b.stored("clubs", club))?.data) throw httpError(404, "no club", "That club page is no longer here.");
+      const old = await b.stored("joins", id);
+      const scope = `c:${club}`;
+      await b.t.run(
+        `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('joins', ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
+        [id, b.next(), join.by, ownerOf(join.by), scope, JSON.stringify(join)],
+      );
+      b.remember("joins", id, { owner: join.by, scope, data: join });
+      await saveMembership(b.t, id, dataOf("joins", old), join, b.next);
     },
   };
 }

@@ -1,7 +1,7 @@
 // Every part's routes, in the order they are merged.
 
 import { accountRoutes, familyRoutes, legalRoutes } from "../accounts";
-import { feedRoutes, profileRoutes } from "../community";
+import { clubRoutes, feedRoutes, profileRoutes } from "../community";
 import { homeRoutes, matchesRoutes } from "../matches";
 import { settingsRoutes, syncRoutes, type Routes } from "../ui";
 
@@ -15,4 +15,5 @@ export const APP_ROUTES: readonly Routes[] = [
   familyRoutes,
   feedRoutes,
   profileRoutes,
+  clubRoutes,
 ];

@@ -2,3 +2,4 @@
 export { feedRoutes, postListMarkup, postsOf, postArticle, postFormMarkup, feedIndex, isWriting, POST_LIMIT } from "./feed";
 export type { PostListOptions, ArticleOptions, PostFormOptions, FeedIndex } from "./feed";
 export { profileRoutes } from "./profiles";
+export { clubRoutes } from "./clubs";

@@ -20,6 +20,7 @@ export function initialAppState(): AppState {
     newerBuild: 0,
     busy: {},
     inviteMembers: { list: null, failed: false },
+    clubCodes: {},
     detachMarking: null,
     gif: { open: null, seq: 0, timer: null, cache: {} },
     router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },

@@ -81,10 +81,19 @@ export interface AppState extends RunState {
   busy: Record<string, boolean>;
   /** The server's shooters for the invite card, asked once a run; `failed` after a try that failed. */
   inviteMembers: { list: Array<{ id: string; name: string }> | null; failed: boolean };
+  /** The club code cache: per club id, the last code reply and when it was asked for (ms). */
+  clubCodes: Record<string, ClubCodeEntry>;
   /** Takes the marking surface's pointer listeners off before the screen is drawn again. */
   detachMarking: (() => void) | null;
   gif: GifSearchState;
   router: RouterState;
+}
+
+/** One club's code as the server last told it: "" until known, and the sign-ups waiting on it. */
+export interface ClubCodeEntry {
+  code: string;
+  waiting: Array<{ user: string; name: string; town: string; note: string }>;
+  at: number;
 }
 
 /** Moving between screens and telling the shooter. */

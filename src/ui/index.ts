@@ -3,7 +3,19 @@
 // settings and theme. How to add a screen: ARCHITECTURE.md, "Adding a screen".
 
 export { initialAppState } from "./app-state";
-export type { AppContext, AppState, GifFound, GifSearchState, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
+export type {
+  AppContext,
+  AppState,
+  ClubCodeEntry,
+  GifFound,
+  GifSearchState,
+  MapView,
+  Nav,
+  PageInfo,
+  RouterState,
+  ScreenView,
+  ShootInProgress,
+} from "./context";
 export type {
   Handler,
   InputEvent,

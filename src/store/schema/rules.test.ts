@@ -35,6 +35,8 @@ describe("ids that must start with what the document is about", () => {
     ["comments", "e_m1__bob__alice__k7", { target: "e:m1__bob" }, null],
     ["comments", "m1__alice__alice__k7", { target: "e:m1__alice" }, "The comment's id does not start with its target."],
     ["comments", "x__alice__k7", { target: 5 }, "The comment's id does not start with its target."],
+    ["joins", "c1__bob", { club: "c1" }, null],
+    ["joins", "c1__bob", { club: "c2" }, "The join's id does not start with its club."],
     ["likes", "anything", {}, null],
   ])("%s %j with %j", (coll, id, data, why) => {
     expect(relationIdProblem(coll, id, data)).toBe(why);

@@ -108,14 +108,16 @@ export function entryProblem(e: FieldsOf<"entries">): string | null {
 }
 
 /**
- * A check, reaction or comment whose id does not start with what it is about is refused, so the id
+ * A check, reaction, comment or join whose id does not start with what it is about is refused, so the id
  * (which decides its writer and who sees it) and the field the phones show it by cannot disagree.
  */
 export function relationIdProblem(coll: string, docId: string, data: DocRecord): string | null {
   let head: unknown;
   if (coll === "checks" || coll === "reacts") head = data.entryId;
+  else if (coll === "joins") head = data.club;
   else if (coll === "comments") head = typeof data.target === "string" ? commentKey(data.target) : data.target;
   else return null;
   if (typeof head === "string" && docId.startsWith(`${head}__`)) return null;
+  if (coll === "joins") return "The join's id does not start with its club.";
   return coll === "comments" ? "The comment's id does not start with its target." : "The id does not start with its entry.";
 }

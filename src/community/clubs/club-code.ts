@@ -1,0 +1,109 @@
+// The code section of a club page, the club code cache and its fetch, and the join link with
+// its QR picture and poster.
+import type { AppContext, ClubCodeEntry } from "../../ui";
+import { codesWork, holdsOwnerKey, me, type ClubRow } from "./club-data";
+import { spacedCode } from "./club-rules";
+import { esc, shown } from "./club-markup";
+
+/** A known code is asked for again after a minute; an unknown one after 2 s. */
+const FRESH_MS = 60_000;
+const RETRY_FRESH_MS = 2_000;
+const RETRY_MS = 2_500;
+
+/** The join link: the server address (or the page's own origin) + "/r/" + club id. */
+export function joinLink(ctx: AppContext, clubId: string): string {
+  const base = ctx.state.link?.url || globalThis.location?.origin || "";
+  return `${base.replace(/\/+$/, "")}/r/${clubId}`;
+}
+
+const isCreator = (ctx: AppContext, club: ClubRow) => !!club.createdBy && club.createdBy === me(ctx);
+
+function waitingBanners(ctx: AppContext, entry: ClubCodeEntry | undefined): string {
+  return (entry?.waiting ?? [])
+    .map((w) => {
+      const near = w.town ? ` Near ${shown(ctx, w.town)}.` : "";
+      const note = w.note ? ` Invited by: ${shown(ctx, w.note)}.` : "";
+      return (
+        `<div class="banner"><span><b>${shown(ctx, w.name || w.user)}</b> signed up with your code and is waiting to get into Vornida.${near}${note}</span>` +
+        `<button class="primary" data-a="waitok" data-user="${esc(w.user)}">Let them in</button>` +
+        `<button data-a="waitno" data-user="${esc(w.user)}">Not one of ours</button></div>`
+      );
+    })
+    .join("");
+}
+
+/** The code section; only on an approved club, on a server phone that needs no account. */
+export function codeSection(ctx: AppContext, club: ClubRow): string {
+  if (!club.approved || !codesWork(ctx)) return "";
+  const owner = isCreator(ctx, club);
+  const entry = ctx.state.clubCodes[club.id];
+  const code = entry?.code ?? "";
+  const big = `<p class="club-code" id="cl-code" data-id="${esc(club.id)}">${code ? esc(spacedCode(code)) : "…"}</p>`;
+  if (club.hidden) {
+    if (!owner && !holdsOwnerKey(ctx)) return "";
+    return (
+      `<section class="card club-code-card"><h2>Invite people</h2>` +
+      `<p class="help">This group is hidden. Only people who type this code under Groups can join it.</p>${big}` +
+      (owner && code
+        ? `<button class="primary wide" data-a="invshare" data-id="${esc(club.id)}">Share the invite</button>` +
+          `<button class="wide" data-a="invnew" data-id="${esc(club.id)}">Make a new code (the old one stops working)</button>`
+        : "") +
+      `</section>`
+    );
+  }
+  return (
+    `<section class="card club-code-card"><h2>Range code</h2>` +
+    `<p class="help">New shooters can type this code when they sign up, and ${owner ? "you" : "the range"} can let them into Vornida. Shooters already in Vornida can type it under Groups to ask to join.</p>` +
+    big +
+    (owner ? waitingBanners(ctx, entry) : "") +
+    `</section>`
+  );
+}
+
+/** "Bring in your members": the QR picture of the join link, the link, and the poster for the owner and the owner key holder. */
+export function posterSection(ctx: AppContext, club: ClubRow): string {
+  // The server serves the picture only once it holds the approval too.
+  if (!club.approved || club.hidden || club._pending || !ctx.state.link) return "";
+  const link = joinLink(ctx, club.id);
+  const qr = link.replace(/\/r\/[^/]*$/, `/qr/${encodeURIComponent(club.id)}.png`);
+  return (
+    `<section class="card club-poster"><h2>Bring in your members</h2>` +
+    `<p class="facts">Post this code at the firing line. A phone camera pointed at it opens the join page for ${shown(ctx, club.name)}.</p>` +
+    `<img class="club-qr" src="${esc(qr)}" width="240" height="240" alt="QR code for the join page">` +
+    `<p class="join-link"><span class="select">${esc(link)}</span></p>` +
+    (isCreator(ctx, club) || holdsOwnerKey(ctx)
+      ? `<a class="link" href="${esc(link)}?poster=1" target="_blank" rel="noopener">Open the printable poster</a>`
+      : "") +
+    `</section>`
+  );
+}
+
+/** Asks the server for a club's code unless the cache is fresh; re-renders the page when the answer changed something. */
+export function fetchCode(ctx: AppContext, clubId: string): void {
+  const cache = ctx.state.clubCodes;
+  const known = cache[clubId];
+  const now = Date.now();
+  if (known && now - known.at < (known.code ? FRESH_MS : RETRY_FRESH_MS)) return;
+  const entry: ClubCodeEntry = { code: known?.code ?? "", waiting: known?.waiting ?? [], at: now };
+  cache[clubId] = entry;
+  const stillHere = () => ctx.state.screen.name === "club" && ctx.state.screen.id === clubId;
+  ctx.sync
+    .request("GET", "/api/clubcode/" + encodeURIComponent(clubId))
+    .then((reply) => {
+      const r = (reply ?? {}) as { code?: unknown; waiting?: unknown };
+      const code = typeof r.code === "string" ? r.code : "";
+      const waiting = Array.isArray(r.waiting)
+        ? r.waiting
+            .filter((w): w is Record<string, unknown> => !!w && typeof w === "object" && typeof (w as { user?: unknown }).user === "string")
+            .map((w) => ({ user: String(w.user), name: String(w.name ?? ""), town: String(w.town ?? ""), note: String(w.note ?? "") }))
+        : [];
+      const changed = code !== entry.code || JSON.stringify(waiting) !== JSON.stringify(entry.waiting);
+      if (cache[clubId] === entry) cache[clubId] = { code, waiting, at: entry.at };
+      if (changed && stillHere()) ctx.nav.refresh();
+    })
+    .catch(() => {
+      setTimeout(() => {
+        if (stillHere()) ctx.nav.refresh();
+      }, RETRY_MS);
+    });
+}
