@@ -123,7 +123,7 @@ describe.each(ENGINES)("what young shooters may write on %s", (engine) => {
     const by = () => teen.id;
     const at = new Date().toISOString();
     const refused = [
-      ["posts", "pt1", { by: by(), at, text: "hi", scope: "" }],
+      ["posts", "pt1", { by: by(), at, text: "hi", scope: "global" }],
       ["posts", "pt2", { by: by(), at, text: "hi", scope: "club:c1", gif: { url: "https://media.giphy.com/x.gif" } }],
       ["comments", "e_x__c1", { by: by(), at, text: "hi", target: "e:x" }],
       ["likes", `p1__${teen.id}`, { by: by(), at, post: "p1" }],

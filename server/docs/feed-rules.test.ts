@@ -54,7 +54,7 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     ["a comment on a young shooter's score", "comments", "e_m1__ann.jk2__ann__k1", { target: "e:m1__ann.jk2", by: "ann", text: "hi", at: "x" }, ann],
   ])("refuses %s", async (_case, coll, id, doc, who) => {
     const reply = await put(coll, id, doc, who);
-    expect(reply.status).toBe(422);
+    expect(reply.status).toBe(who === kid ? 403 : 422);
   });
 
   it("takes a GIF-only post, and a youth account's comment on a club post where it is let in", async () => {

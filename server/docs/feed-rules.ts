@@ -8,7 +8,7 @@ import { dataOf } from "./ownership";
 import type { CheckedDoc } from "./validate";
 
 const refused = (why: string) => httpError(422, "bad document", why);
-const ADULTS = "Only adults can do that; youth accounts talk in their youth club's own feed.";
+const adultsOnly = () => httpError(403, "youth account", "Only adults can do that; youth accounts talk in their youth club's own feed.");
 
 const isClubPost = (p: PostDoc) => (p.scope ?? "").startsWith("club:");
 
@@ -27,11 +27,11 @@ async function inYouthClub(b: Batch, p: PostDoc): Promise<boolean> {
 
 /** Youth accounts only post and comment in a youth club's feed; likes, follows and the rest are for adults. */
 async function checkYouth(b: Batch, doc: CheckedDoc): Promise<void> {
-  if (doc.coll === "likes" || doc.coll === "follows") throw refused(ADULTS);
-  if (doc.coll === "posts" && !(await inYouthClub(b, doc.data))) throw refused(ADULTS);
+  if (doc.coll === "likes" || doc.coll === "follows") throw adultsOnly();
+  if (doc.coll === "posts" && !(await inYouthClub(b, doc.data))) throw adultsOnly();
   if (doc.coll !== "comments") return;
   const postId = targetPost(doc.data.target ?? "");
-  if (!postId || !(await inYouthClub(b, await livePost(b, postId)))) throw refused(ADULTS);
+  if (!postId || !(await inYouthClub(b, await livePost(b, postId)))) throw adultsOnly();
 }
 
 /** Refuses (422) a feed document that breaks the feed's rules; run after the visibility check. */

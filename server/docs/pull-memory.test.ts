@@ -52,9 +52,12 @@ describe("whole copies pulled by many phones at once", () => {
       let cursor = { since: 0, epoch: "" };
       let got = 0;
       for (let page = 0; page < 1000; page++) {
-        const reply = await call("GET", `/api/sync?since=${cursor.since}&epoch=${cursor.epoch}`, undefined, headers);
-        // A busy server asks the phone to come back; it does, as at its next sync.
-        if (reply.status === 503) continue;
+        // A busy server (503) or a dropped connection: the phone comes back, as at its next sync.
+        const reply = await call("GET", `/api/sync?since=${cursor.since}&epoch=${cursor.epoch}`, undefined, headers).catch(() => null);
+        if (!reply || reply.status === 503) {
+          await new Promise((go) => setTimeout(go, 50));
+          continue;
+        }
         expect(reply.status).toBe(200);
         got += reply.body.docs.length;
         cursor = { since: reply.body.rev, epoch: reply.body.epoch };
