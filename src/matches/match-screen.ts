@@ -5,6 +5,7 @@ import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scor
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
+import { cardChipsMarkup, trustChipsMarkup } from "./entry";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
@@ -35,6 +36,7 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+          chips.push(...cardChipsMarkup(ctx, e), ...trustChipsMarkup(ctx, e));
           return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
         })
         .join("") +

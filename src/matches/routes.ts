@@ -4,6 +4,7 @@ import type { Routes } from "../ui";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
 import { matchActions, matchChoices, matchForms } from "./match-actions";
 import { deleteActions } from "./match-delete";
+import { entryRoutes } from "./entry";
 import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
@@ -26,6 +27,7 @@ export const matchesRoutes: Routes = {
     open: { render: renderOpen },
     ...results.screens,
     season: { render: renderSeason },
+    ...entryRoutes.screens,
   },
   actions: {
     ...matchActions,
@@ -36,6 +38,7 @@ export const matchesRoutes: Routes = {
     ...deleteActions,
     ...inviteActions,
     ...seasonActions,
+    ...entryRoutes.actions,
   },
   forms: { ...matchForms, ...ownerForms },
   inputs: {
@@ -49,5 +52,6 @@ export const matchesRoutes: Routes = {
     ...matchChoices,
     "nm-sport": (_ctx, { el }) => onNewMatchSport(el as HTMLSelectElement),
     ...boardChoices,
+    ...entryRoutes.choices,
   },
 };

@@ -19,4 +19,5 @@ export {
 export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OPEN_BOARD_LIMIT } from "./send-entry";
 export { updateDistanceEstimate, fixForPhoto, PHOTO_UNREADABLE } from "./shoot-photos";
 export { personalShots } from "./shoot-inputs";
+export { replaceCard } from "./submit-photos";
 export { markFactsOf } from "./mark-facts";
