@@ -54,4 +54,5 @@ export const matchesRoutes: Routes = {
     ...boardChoices,
     ...entryRoutes.choices,
   },
+  hooks: { ...shootRoutes.hooks },
 };

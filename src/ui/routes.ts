@@ -30,6 +30,7 @@ const defaultHooks = (): RouterHooks => ({
   avatar: () => "",
   commentsSection: () => "",
   moderationLinks: () => "",
+  launch: () => undefined,
 });
 
 const add = <T>(table: Map<string, T>, rows: Record<string, T> | undefined) => {

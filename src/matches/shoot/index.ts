@@ -20,4 +20,7 @@ export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OP
 export { updateDistanceEstimate, fixForPhoto, PHOTO_UNREADABLE } from "./shoot-photos";
 export { personalShots } from "./shoot-inputs";
 export { replaceCard } from "./submit-photos";
+export { waitingToBeMarked } from "./waiting-shoots";
+export { savedShoots, resumeShoot, dropSavedShoot } from "./saved-shoot";
+export type { LaterItem } from "./later-record";
 export { markFactsOf } from "./mark-facts";

@@ -175,6 +175,11 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   out += `<p id="est-note" class="help est-note"${noteHidden ? " hidden" : ""}>${distanceNote(shoot, isOpen ? null : (eff.distanceYd ?? null))}</p>`;
   out += gearCard(shoot, archery);
   out += `<button class="primary wide" data-a="tomark"${bothPhotos ? "" : " disabled"}>Next: mark my shots</button>`;
+  if (serverCapable) {
+    out +=
+      `<button class="wide" data-a="later"${bothPhotos ? "" : " disabled"}>Save and mark later</button>` +
+      `<p class="help">Mark later keeps your photos and location on this phone so you can get back to shooting.</p>`;
+  }
   out += `</div>`;
   return out;
 }
