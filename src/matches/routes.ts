@@ -55,4 +55,5 @@ export const matchesRoutes: Routes = {
     ...entryRoutes.choices,
   },
   hooks: { ...shootRoutes.hooks },
+  roundSteps: { ...shootRoutes.roundSteps },
 };

@@ -1,6 +1,7 @@
 // The shoot's routes: the submit screen with its photos and marking stages, and Send.
 import type { Routes } from "../../ui";
 import { markingActions } from "./marking-stage";
+import { keepRefusedShoot } from "./refused-shoot";
 import { reopenKeptShoot, savedShootActions } from "./saved-shoot";
 import { send } from "./send";
 import { shootActions } from "./shoot-actions";
@@ -13,4 +14,5 @@ export const shootRoutes: Routes = {
   inputs: shootInputs,
   choices: shootChoices,
   hooks: { launch: reopenKeptShoot },
+  roundSteps: { refused: keepRefusedShoot },
 };
