@@ -12,6 +12,7 @@ import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "./match-record";
 import { entryRows, matchRow } from "./match-rows";
 import { me } from "./run-facts";
+import { waitingToBeMarked } from "./shoot";
 
 /** The entries of a match, ranked, with their ids. */
 export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
@@ -132,6 +133,7 @@ export function renderMatch(ctx: AppContext, screen: ScreenView): string {
     inviteCard(ctx, m, screen) +
     banners(ctx) +
     submitPart(ctx, m, open, entries) +
+    waitingToBeMarked(ctx, m.id) +
     ownerRow(ctx, m, screen, open, entries) +
     leaderboard(ctx, m, entries, String(screen.cls ?? "")) +
     `<details class="fold" data-fold="rules"${foldAttr(ctx, "rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +

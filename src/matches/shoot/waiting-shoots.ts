@@ -4,9 +4,9 @@ import { cleanText, escapeText as esc, whenLabel } from "../../app/shared";
 import type { AppContext } from "../../ui";
 import { savedShoots } from "./saved-shoot";
 
-/** The section, or nothing on a phone without saved shoots (they are kept on server phones only). */
-export function waitingToBeMarked(ctx: AppContext): string {
-  const items = savedShoots(ctx);
+/** The section (of one match's shoots when given), or nothing without saved shoots (kept on server phones only). */
+export function waitingToBeMarked(ctx: AppContext, matchId?: string): string {
+  const items = savedShoots(ctx).filter((i) => matchId === undefined || i.matchId === matchId);
   if (!ctx.state.serverCapable || !items.length) return "";
   const matches = ctx.store.mergedView("matches");
   const cards = items.map((i) => {
