@@ -56,5 +56,6 @@ export async function keepRefusedShoot(ctx: AppContext, item: QueueItem, why: st
   const id = "later_" + makeId();
   await ctx.store.photoPut(id, laterRecord(shoot, why));
   listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), why });
+  ctx.nav.toast("The server did not take your target: " + why + ' It waits under "Waiting to be marked" so you can fix it and send it again.');
   ctx.nav.refresh();
 }

@@ -215,6 +215,7 @@ describe("an entry the server refused", () => {
     await keepRefusedShoot(kit.ctx, { coll: "entries", id: "m1__dme", data: refused }, why);
     const [item] = later();
     expect(item).toMatchObject({ matchId: "m1", why });
+    expect(kit.toasts).toEqual(["The server did not take your target: " + why + ' It waits under "Waiting to be marked" so you can fix it and send it again.']);
     expect(kit.photos.data.get(item.id)).toMatchObject({
       center: { x: 200, y: 200 },
       edgeR: 100,
