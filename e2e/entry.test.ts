@@ -73,6 +73,11 @@ describe("a posted target", () => {
     const entryId = `${matchId}__${owner.id}`;
     const { page } = owner.phone;
     await openEntry(page, matchName, entryId);
+    // No share sheet in this browser: the picture is saved as a download.
+    await scoredDrawn(page);
+    const [download] = await Promise.all([page.waitForEvent("download"), page.click("#en-share")]);
+    expect(download.suggestedFilename()).toBe("vornida-target.jpg");
+    await expect.poll(() => toastText(page)).toBe("Picture saved. Share it from your downloads.");
     await page.click("#to-open");
     await expect.poll(() => toastText(page)).toBe("Posted to the open leaderboard.");
     await queueEmpty(owner.phone);
