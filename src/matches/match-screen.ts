@@ -5,7 +5,7 @@ import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scor
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
-import { cardChipsMarkup, trustChipsMarkup } from "./entry";
+import { entryChipsFor } from "./entry";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
@@ -22,6 +22,7 @@ export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
 /** The "Leaderboard" section, narrowed by the screen's class filter. */
 export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[], cls: string): string {
   const rows = entries.filter((e) => passesClass(e, cls));
+  const made = entryChipsFor(ctx);
   const tenPoint = maxPointsPerShot(m) === 10;
   const outOf = " / " + pointsPossible(m);
   let body = "";
@@ -37,7 +38,7 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-          chips.push(...cardChipsMarkup(ctx, e), ...trustChipsMarkup(ctx, e));
+          chips.push(...made.cardMarkup(e), ...made.trustMarkup(e));
           return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
         })
         .join("") +

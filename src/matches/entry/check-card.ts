@@ -4,7 +4,7 @@ import { checkDocId } from "../../store";
 import type { AppContext, Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
 import { me } from "../run-facts";
-import { entryChecks } from "./entry-chips";
+import { entryChipsFor } from "./entry-chips";
 import { CHECKS_NEEDED, isOwnEntry } from "./entry-facts";
 import { screenEntry } from "./screen-entry";
 
@@ -27,7 +27,7 @@ function ownNote(count: number): string {
 /** The check card, or nothing where it is hidden. */
 export function checkCard(ctx: AppContext, e: EntryRow): string {
   if (!cardShown(ctx, e)) return "";
-  const checks = entryChecks(ctx, e);
+  const checks = entryChipsFor(ctx).checks(e);
   const user = me(ctx);
   if (isOwnEntry(e, user)) return `<section class="card check-card"><p class="help">${ownNote(checks.length)}</p></section>`;
   const mine = checks.some((c) => c.by === user);

@@ -1,5 +1,7 @@
-// The chips of an entry as markup, for the entry screen, every board row and target lists.
+// The chips of an entry as markup, for the entry screen, every board row and target lists. The
+// store's views are read once per screen, not once per row.
 import { cleanText, dateLabel, escapeText } from "../../app/shared";
+import type { CheckDoc } from "../../store";
 import type { AppContext } from "../../ui";
 import type { EntryRow } from "../match-record";
 import { cardChips, checkChip, entryMatchOf, validChecks, verificationChips, type Chip, type EntryMatch } from "./entry-facts";
@@ -8,34 +10,55 @@ import { cardChips, checkChip, entryMatchOf, validChecks, verificationChips, typ
 export const chipMarkup = (ctx: AppContext, c: Chip): string =>
   `<span class="chip${c.kind ? " " + c.kind : ""}">${escapeText(cleanText(ctx.keys, c.text))}</span>`;
 
-/** The effective match of an entry, from the store. */
-export const entryMatch = (ctx: AppContext, e: EntryRow): EntryMatch => entryMatchOf(e, ctx.store.mergedView("matches")[e.matchId ?? ""]);
-
-/** The entry's valid checks, from the store. */
-export const entryChecks = (ctx: AppContext, e: EntryRow) => validChecks(e, e.id, Object.values(ctx.store.mergedView("checks")));
-
-const reactionsOf = (ctx: AppContext, id: string) => Object.values(ctx.store.mergedView("reacts")).filter((r) => r.entryId === id).length;
-
-function placeName(ctx: AppContext, matchId: string): string | null {
-  const m = ctx.store.mergedView("matches")[matchId];
-  return m ? m.rangeName || m.name : null;
+/** What the chips of many entries are made from, read once. */
+export interface EntryChips {
+  match: (e: EntryRow) => EntryMatch;
+  checks: (e: EntryRow) => CheckDoc[];
+  /** The verification chips and the check chip, full (entry screen) or compact (rows and lists). */
+  trust: (e: EntryRow, full: boolean) => Chip[];
+  /** The entry card chips: reactions, gear, sights, senior. */
+  card: (e: EntryRow) => Chip[];
+  /** Markup of the entry card chips and of the compact trust chips, for rows that place them among their own. */
+  cardMarkup: (e: EntryRow) => string[];
+  trustMarkup: (e: EntryRow) => string[];
+  /** The compact chips of an entry for a target list: gear, sights and age, verification, the Checked mark. */
+  compact: (e: EntryRow) => string;
 }
 
-/** The verification chips and the check chip, full (entry screen) or compact (rows and lists). */
-export function trustChips(ctx: AppContext, e: EntryRow, full: boolean): Chip[] {
-  const chips = verificationChips(e, entryMatch(ctx, e), { full, placeName: (id) => placeName(ctx, id), dateLabel });
-  const check = checkChip(entryChecks(ctx, e).length, full);
-  return check ? [...chips, check] : chips;
+function byEntry<T extends { entryId?: string }>(docs: Iterable<T>): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const d of docs) {
+    const list = out.get(d.entryId ?? "");
+    if (list) list.push(d);
+    else out.set(d.entryId ?? "", [d]);
+  }
+  return out;
 }
 
-/** The entry card chips: reactions, gear, sights, senior. */
-export const entryCardChips = (ctx: AppContext, e: EntryRow): Chip[] => cardChips(e, reactionsOf(ctx, e.id));
+/** The chip makers over the store as it stands now. */
+export function entryChipsFor(ctx: AppContext): EntryChips {
+  const matches = ctx.store.mergedView("matches");
+  const checks = byEntry(Object.values(ctx.store.mergedView("checks")));
+  const reacts = byEntry(Object.values(ctx.store.mergedView("reacts")));
+  const placeName = (id: string) => {
+    const m = matches[id];
+    return m ? m.rangeName || m.name : null;
+  };
+  const chips: EntryChips = {
+    match: (e) => entryMatchOf(e, matches[e.matchId ?? ""]),
+    checks: (e) => validChecks(e, e.id, checks.get(e.id) ?? []),
+    trust: (e, full) => {
+      const out = verificationChips(e, chips.match(e), { full, placeName, dateLabel });
+      const check = checkChip(chips.checks(e).length, full);
+      return check ? [...out, check] : out;
+    },
+    card: (e) => cardChips(e, reacts.get(e.id)?.length ?? 0),
+    cardMarkup: (e) => chips.card(e).map((c) => chipMarkup(ctx, c)),
+    trustMarkup: (e) => chips.trust(e, false).map((c) => chipMarkup(ctx, c)),
+    compact: (e) => [...chips.cardMarkup(e), ...chips.trustMarkup(e)].join(""),
+  };
+  return chips;
+}
 
-/** Markup of the entry card chips (board rows place them among their own). */
-export const cardChipsMarkup = (ctx: AppContext, e: EntryRow): string[] => entryCardChips(ctx, e).map((c) => chipMarkup(ctx, c));
-
-/** Markup of the compact verification and check chips (board rows place them among their own). */
-export const trustChipsMarkup = (ctx: AppContext, e: EntryRow): string[] => trustChips(ctx, e, false).map((c) => chipMarkup(ctx, c));
-
-/** The compact chips of an entry for a target list: gear, sights and age, verification, and the Checked mark. */
-export const compactChips = (ctx: AppContext, e: EntryRow): string => [...cardChipsMarkup(ctx, e), ...trustChipsMarkup(ctx, e)].join("");
+/** The compact chips of one entry for a target list (for many, make `entryChipsFor` once). */
+export const compactChips = (ctx: AppContext, e: EntryRow): string => entryChipsFor(ctx).compact(e);

@@ -8,7 +8,7 @@ import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
 import { checkCard } from "./check-card";
-import { chipMarkup, entryCardChips, entryMatch, trustChips } from "./entry-chips";
+import { chipMarkup, entryChipsFor, type EntryChips } from "./entry-chips";
 import { isOwnEntry, possibleOf, type Chip } from "./entry-facts";
 import { isServerOwner, screenEntry } from "./screen-entry";
 import { toOpenBlock } from "./to-open-block";
@@ -37,14 +37,14 @@ function grainShown(e: EntryRow): boolean {
     .includes(e.grain + "gr");
 }
 
-function chipRow(ctx: AppContext, e: EntryRow): string {
+function chipRow(ctx: AppContext, made: EntryChips, e: EntryRow): string {
   const chips: Chip[] = [];
   if (typeof e.moa === "number") chips.push({ text: e.moa.toFixed(2) + " MOA at " + (e.distanceYd ?? 0) + " yd", kind: "" });
-  chips.push(...entryCardChips(ctx, e));
+  chips.push(...made.card(e));
   if (e.ammo) chips.push({ text: e.ammo, kind: "" });
   if (grainShown(e)) chips.push({ text: e.grain + " gr", kind: "" });
   if (e.targetName) chips.push({ text: e.targetName, kind: "" });
-  chips.push(...trustChips(ctx, e, true));
+  chips.push(...made.trust(e, true));
   if (e._pending) chips.push({ text: "Waiting to send", kind: "warn" });
   return `<p class="chips">${chips.map((c) => chipMarkup(ctx, c)).join("")}</p>`;
 }
@@ -73,7 +73,8 @@ export function renderEntry(ctx: AppContext, screen: ScreenView): string {
       `<header class="top"><h1>Entry</h1></header><div class="screen"><p class="empty">This entry is no longer here.</p></div>`
     );
   }
-  const m = entryMatch(ctx, e);
+  const made = entryChipsFor(ctx);
+  const m = made.match(e);
   const label = cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e) || "Shooter");
   const own = isOwnEntry(e, me(ctx));
   const moderation = ctx.state.serverCapable && !own && !e.example ? ctx.routes.hooks.moderationLinks(ctx, { collection: "entries", id: e.id, by: e.by }) : "";
@@ -85,7 +86,7 @@ export function renderEntry(ctx: AppContext, screen: ScreenView): string {
     `<h1 class="title">${esc(label)}</h1>` +
     tally(e, possibleOf(m)) +
     shotStrip(e) +
-    chipRow(ctx, e) +
+    chipRow(ctx, made, e) +
     `<section id="en-photos" class="photos" aria-live="polite">` +
     `<p class="help">${e.example ? "Example entry. Real entries show the target photos here." : "Loading photos…"}</p>` +
     `</section>` +

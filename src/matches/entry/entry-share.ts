@@ -4,7 +4,7 @@ import { cleanText, dateLabel } from "../../app/shared";
 import { scoreText } from "../../scoring";
 import type { AppContext, Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
-import { entryMatch } from "./entry-chips";
+import { entryChipsFor } from "./entry-chips";
 import { possibleOf } from "./entry-facts";
 import { screenEntry } from "./screen-entry";
 import { BAND_H, drawSharePicture, joinParts, PICTURE_W, viewHeight, type PictureText } from "./share-picture";
@@ -21,7 +21,7 @@ interface FilesPlugin {
 }
 
 function pictureText(ctx: AppContext, e: EntryRow): PictureText {
-  const m = entryMatch(ctx, e);
+  const m = entryChipsFor(ctx).match(e);
   const label = (ctx.routes.hooks.displayLabel(ctx, e) || "").replace(/ \(you\)$/, "");
   const yd = e.distanceYd ?? m.distanceYd;
   const clean = (t: string | null | undefined) => (t ? cleanText(ctx.keys, t) : "");
@@ -111,7 +111,7 @@ export const share: Handler = async (ctx, { el }) => {
   if (button.disabled) return;
   button.disabled = true;
   try {
-    const text = "My target on Vornida: " + scoreText(e) + " of " + possibleOf(entryMatch(ctx, e)) + ".";
+    const text = "My target on Vornida: " + scoreText(e) + " of " + possibleOf(entryChipsFor(ctx).match(e)) + ".";
     await deliver(ctx, button, pictureOf(ctx, view, e), text);
   } catch (err) {
     if (!cancelled(err)) ctx.nav.toast("Couldn't share the picture on this phone.");

@@ -4,7 +4,7 @@ import { drawMarking } from "../../marking";
 import { zonesValid } from "../../scoring";
 import type { AppContext, ScreenHook } from "../../ui";
 import type { EntryRow } from "../match-record";
-import { entryMatch } from "./entry-chips";
+import { entryChipsFor } from "./entry-chips";
 import { closeOf, loadEntryPhoto, placeOf } from "./entry-photo";
 import { screenEntry } from "./screen-entry";
 
@@ -26,7 +26,7 @@ export function drawScored(ctx: AppContext, canvas: HTMLCanvasElement, img: HTML
   canvas.height = img.naturalHeight;
   const surface = canvas.getContext("2d");
   if (!surface) return;
-  const m = entryMatch(ctx, e);
+  const m = entryChipsFor(ctx).match(e);
   const zones = zonesValid(m.zones) ? m.zones : null;
   drawMarking(
     surface,
