@@ -110,18 +110,6 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, 
   checkDayCode(matchId, match, data, old);
 }
 
-/**
- * A check vouches for someone else's target as it stands: the entry must be on the server, and a
- * shooter never checks their own or their junior's target. Checks come from accounts, not juniors,
- * so an account checks a target once.
- */
-async function checkCheck(b: Batch, data: CheckDoc): Promise<void> {
-  if (isJuniorId(data.by)) throw httpError(422, "bad document", "A check is made by the shooter's own account.");
-  const entry = dataOf("entries", await b.stored("entries", data.entryId ?? ""));
-  if (!entry) throw httpError(422, "no entry", "The target this check is for is not on the server.");
-  if (ownerOf(entry.by) === ownerOf(data.by)) throw httpError(422, "own entry", "A shooter cannot check their own target.");
-}
-
 /** Documents that hang off a match or a club's feed: only those who can see it may write them. */
 const GUARDED = new Set<Coll>(["checks", "reacts", "comments", "likes", "posts"]);
 
@@ -137,6 +125,18 @@ async function maySee(t: DbTx, caller: Caller, scope: string): Promise<boolean> 
       audiences.set(scope, { scope, kind: row.kind as Audience["kind"], club: row.club, creator: row.creator, invited: JSON.parse(row.invited) as string[] });
   }
   return sightOf(t, caller, audiences)(scope);
+}
+
+/**
+ * A check vouches for someone else's target as it stands: the entry must be on the server, and a
+ * shooter never checks their own or their junior's target. Checks come from accounts, not juniors,
+ * so an account checks a target once.
+ */
+async function checkCheck(b: Batch, data: CheckDoc): Promise<void> {
+  if (isJuniorId(data.by)) throw httpError(422, "bad document", "A check is made by the shooter's own account.");
+  const entry = dataOf("entries", await b.stored("entries", data.entryId ?? ""));
+  if (!entry) throw httpError(422, "no entry", "The target this check is for is not on the server.");
+  if (ownerOf(entry.by) === ownerOf(data.by)) throw httpError(422, "own entry", "A shooter cannot check their own target.");
 }
 
 /**

@@ -56,7 +56,11 @@ describe("another shooter's entry", () => {
     expect(text()).toContain("✓ You checked this score");
     kit.docs.checks.m1__sam__dann = { entryId: "m1__sam", by: "dann", name: "Ann", total: 27, xs: 1, at: "x" };
     kit.go({ name: "match", id: "m1" });
-    expect($(".lb-row").textContent).toContain("✓ Checked by 2 shooters");
+    const row = $(".lb-row").textContent;
+    expect(row).toContain("✓ Checked by 2 shooters");
+    // Boards carry the gear and the compact chips only: no notes about what is missing.
+    expect(row).toContain("Rifle · .22 LR");
+    expect(row).not.toContain("No date in photo");
   });
 
   it("drops the user's check with Undo, on the server too, and says so when the server cannot be reached", async () => {
