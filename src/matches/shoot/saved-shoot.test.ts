@@ -180,6 +180,16 @@ describe("a shoot in progress", () => {
     expect(later()).toHaveLength(1);
   });
 
+  it("waits at launch while its match is not known yet, and keeps it", async () => {
+    kit.kv.set("kq_shoot", "later_k");
+    kit.photos.data.set("later_k", { matchId: "m7", close: CLOSE, place: null, stage: "mark" });
+    kit.go({ name: "home" });
+    await reopenKeptShoot(kit.ctx);
+    expect(shootOf(kit.ctx)).toBeNull();
+    expect(kit.kv.get("kq_shoot")).toBe("later_k");
+    expect(kit.photos.data.has("later_k")).toBe(true);
+  });
+
   it("without photos has nothing to keep", async () => {
     const shoot = newShoot("m1", "firearm");
     setShoot(kit.ctx, shoot);

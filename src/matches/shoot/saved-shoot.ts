@@ -114,7 +114,9 @@ export async function reopenKeptShoot(ctx: AppContext): Promise<void> {
   if (ctx.state.serverCapable && rec.close && rec.place && !savedShoots(ctx).some((i) => i.id === id)) {
     listSavedShoot(ctx, { id, matchId, at: new Date().toISOString() });
   }
-  if (ctx.state.screen.first || ctx.state.shoot) return;
+  // Before the host's matches arrive its match may look gone; the shoot then waits for the next launch.
+  const known = matchId === "open" || !!ctx.store.mergedView("matches")[matchId];
+  if (ctx.state.screen.first || ctx.state.shoot || !known) return;
   await resumeShoot(ctx, id);
 }
 
