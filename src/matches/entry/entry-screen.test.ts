@@ -99,6 +99,17 @@ describe("another shooter's entry", () => {
     expect($("[data-a=check]")).toBeTruthy();
   });
 
+  it("in the embedding host signs the check with the host user's name and takes the photo from the queue", async () => {
+    Object.assign(kit.ctx.state, { serverCapable: false, link: null, hostUser: { id: "u_me", name: "Host Pat" } });
+    kit.ctx.store.queue.push({ coll: "photos", id: "m1__sam", data: PHOTO });
+    kit.go({ name: "entry", id: "m1__sam" });
+    click("[data-a=check]");
+    expect(kit.written(0)).toEqual(["checks", "m1__sam__u_me", expect.objectContaining({ by: "u_me", name: "Host Pat" })]);
+    await settle();
+    expect($("#en-photos h2")?.textContent).toBe("Scored target");
+    expect(kit.sent.some((x) => x.url.includes("/api/photo/"))).toBe(false);
+  });
+
   it("gives a parent no check button on their junior's entry, and no check is written", () => {
     kit.docs.entries["m1__dme.j1"] = entry("dme.j1", { name: "Kit" });
     kit.go({ name: "entry", id: "m1__dme.j1" });
