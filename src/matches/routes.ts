@@ -4,7 +4,7 @@ import type { Routes } from "../ui";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
 import { matchActions, matchChoices, matchForms } from "./match-actions";
 import { deleteActions } from "./match-delete";
-import { entryRoutes } from "./entry";
+import { checkRefused, entryRoutes } from "./entry";
 import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
@@ -14,7 +14,7 @@ import { renderOpen } from "./open-boards";
 import { browserOut } from "./results-out";
 import { resultsRoutes } from "./results-screen";
 import { renderSeason, seasonActions } from "./season-screen";
-import { shootRoutes } from "./shoot";
+import { keepRefusedShoot, shootRoutes } from "./shoot";
 
 const results = resultsRoutes(browserOut);
 
@@ -55,5 +55,6 @@ export const matchesRoutes: Routes = {
     ...entryRoutes.choices,
   },
   hooks: { ...shootRoutes.hooks },
-  roundSteps: { ...shootRoutes.roundSteps },
+  // A refused entry is kept as a saved shoot; a refused check says why.
+  roundSteps: { refused: (ctx, item, why) => (item.coll === "checks" ? checkRefused(ctx, why) : keepRefusedShoot(ctx, item, why)) },
 };

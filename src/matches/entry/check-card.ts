@@ -79,3 +79,9 @@ const uncheck: Handler = async (ctx) => {
 };
 
 export const checkActions: Record<string, Handler> = { check, uncheck };
+
+/** A check the server would not take says why; the screen shows the button again. */
+export function checkRefused(ctx: AppContext, why: string): void {
+  ctx.nav.toast("The server did not take your check: " + why);
+  ctx.nav.refresh();
+}

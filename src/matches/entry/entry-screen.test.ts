@@ -80,6 +80,18 @@ describe("another shooter's entry", () => {
     expect($("[data-a=check]")).toBeTruthy();
   });
 
+  it("says why when the server will not take the check, and offers the button again", async () => {
+    const why = "The target this check is for is not on the server.";
+    kit.answers["/api/doc/checks/m1__sam__dme"] = { status: 422, body: { error: "no entry", why } };
+    kit.ctx.store.cursor = { epoch: "e1", rev: 1 };
+    kit.go({ name: "entry", id: "m1__sam" });
+    click("[data-a=check]");
+    await kit.ctx.sync.sync();
+    expect(kit.toastText()).toBe("The server did not take your check: " + why);
+    expect(kit.ctx.store.queue).toEqual([]);
+    expect($("[data-a=check]")).toBeTruthy();
+  });
+
   it("stops counting checks once the shooter replaces the score", () => {
     kit.docs.checks.a = { entryId: "m1__sam", by: "dann", total: 27, xs: 1, at: "x" };
     kit.docs.checks.b = { entryId: "m1__sam", by: "dbo", total: 27, xs: 1, at: "x" };

@@ -22,5 +22,6 @@ export { personalShots } from "./shoot-inputs";
 export { replaceCard } from "./submit-photos";
 export { waitingToBeMarked } from "./waiting-shoots";
 export { savedShoots, resumeShoot, dropSavedShoot } from "./saved-shoot";
+export { keepRefusedShoot } from "./refused-shoot";
 export type { LaterItem } from "./later-record";
 export { markFactsOf } from "./mark-facts";

@@ -1,7 +1,6 @@
 // The shoot's routes: the submit screen with its photos and marking stages, and Send.
 import type { Routes } from "../../ui";
 import { markingActions } from "./marking-stage";
-import { keepRefusedShoot } from "./refused-shoot";
 import { reopenKeptShoot, savedShootActions } from "./saved-shoot";
 import { send } from "./send";
 import { shootActions } from "./shoot-actions";
@@ -14,5 +13,4 @@ export const shootRoutes: Routes = {
   inputs: shootInputs,
   choices: shootChoices,
   hooks: { launch: reopenKeptShoot },
-  roundSteps: { refused: keepRefusedShoot },
 };
