@@ -59,6 +59,22 @@ describe("save and finish later", () => {
     expect(kit.toasts).toEqual(["Saving your target and location…", 'Saved. It is waiting under "Waiting to be marked" on the home screen.']);
   });
 
+  it("is offered on the photos stage once both photos are in, on server phones only", () => {
+    const shoot = newShoot("m1", "firearm", { place: "data:image/jpeg;base64,AA" });
+    setShoot(kit.ctx, shoot);
+    kit.go({ name: "submit" });
+    expect(kit.$<HTMLButtonElement>("[data-a=later]").disabled).toBe(true);
+    shoot.close = { canvas: null, data: CLOSE, w: 400, h: 300 };
+    kit.render();
+    expect(kit.$<HTMLButtonElement>("[data-a=later]").disabled).toBe(false);
+    kit.ctx.state.serverCapable = false;
+    kit.render();
+    expect(kit.root.querySelector("[data-a=later]")).toBeNull();
+    shoot.stage = "mark";
+    kit.render();
+    expect(kit.root.querySelector("#mk-later")).toBeNull();
+  });
+
   it("keeps the shoot when the phone is out of space", async () => {
     const shoot = marking();
     kit.photos.full = true;
