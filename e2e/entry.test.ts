@@ -4,14 +4,8 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useRig, type Phone } from "./rig";
 import { tokenOf } from "./shoot-steps";
-import { avery, blake, CLOSE_A, MATCH_FIELDS, newMatch, openMatchRow, pageErrors, refresh, sendEntry, serverDocs, toastText } from "./journey-steps";
+import { avery, blake, CLOSE_A, MATCH_FIELDS, newMatch, openBoard, pageErrors, refresh, sendEntry, serverDocs, toastText } from "./journey-steps";
 import { shooter } from "./sync-phones";
-
-/** Opens the match's board from the Matches tab. */
-async function openBoard(page: Page, matchName: string): Promise<void> {
-  await (await openMatchRow(page, matchName)).locator("[data-a=match]").click();
-  await page.waitForSelector(".screen.match");
-}
 
 /** Opens the match's board and the row of the shooter's entry. */
 async function openEntry(page: Page, matchName: string, entryId: string): Promise<void> {

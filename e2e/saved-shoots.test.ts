@@ -9,7 +9,7 @@ import {
   CLOSE_A,
   loseSignal,
   newMatch,
-  openMatchRow,
+  openBoard,
   pageErrors,
   photosAndMark,
   refresh,
@@ -22,11 +22,6 @@ import {
 import { shooter, type Shooter } from "./sync-phones";
 
 const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("kq_later") || "[]") as Array<{ id: string; why?: string }>);
-
-async function openBoard(page: Page, matchName: string): Promise<void> {
-  await (await openMatchRow(page, matchName)).locator("[data-a=match]").click();
-  await page.waitForSelector(".screen.match");
-}
 
 /** Waits until the server holds the shooter's entry in the match; answers it. */
 async function entryOnServer(rig: ReturnType<typeof useRig>, s: Shooter, matchId: string) {
