@@ -82,6 +82,12 @@ export async function openMatchRow(page: Page, name: string) {
   return page.locator(".mrow.opened", { hasText: name });
 }
 
+/** The match's board, opened from its row on the Matches tab. */
+export async function openBoard(page: Page, name: string): Promise<void> {
+  await (await openMatchRow(page, name)).locator("[data-a=match]").click();
+  await page.waitForSelector(".screen.match");
+}
+
 export async function startShoot(page: Page, name: string): Promise<void> {
   await (await openMatchRow(page, name)).locator("[data-a=submit]").click();
   await page.waitForSelector("#ph-close", { state: "attached" });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { headOf, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import { headOf, isJuniorId, type CheckDoc, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { httpError } from "../errors";
@@ -142,6 +142,18 @@ async function maySee(t: DbTx, caller: Caller, scope: string): Promise<boolean> 
 }
 
 /**
+ * A check vouches for someone else's target as it stands: the entry must be on the server, and a
+ * shooter never checks their own or their junior's target. Checks come from accounts, not juniors,
+ * so an account checks a target once.
+ */
+async function checkCheck(b: Batch, data: CheckDoc): Promise<void> {
+  if (isJuniorId(data.by)) throw httpError(422, "bad document", "A check is made by the shooter's own account.");
+  const entry = dataOf("entries", await b.stored("entries", data.entryId ?? ""));
+  if (!entry) throw httpError(422, "no entry", "The target this check is for is not on the server.");
+  if (ownerOf(entry.by) === ownerOf(data.by)) throw httpError(422, "own entry", "A shooter cannot check their own target.");
+}
+
+/**
  * A profile saved before sign-in keeps the phone's id as its id while its `by` moved to the account.
  * It is stored as the account's profile, and the phone id gets a deletion so the phone drops the copy
  * it keeps under that id.
@@ -172,6 +184,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
   if (fromPhone) reads.push([coll, given]);
   if (doc.coll === "entries" && doc.data.matchId !== undefined) reads.push(["matches", doc.data.matchId]);
   if (coll === "joins") reads.push(["clubs", headOf(id)]);
+  if (doc.coll === "checks") reads.push(["entries", doc.data.entryId ?? ""]);
   return {
     reads,
     async apply(b) {
@@ -191,6 +204,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
           text = JSON.stringify(kept);
         }
       }
+      if (doc.coll === "checks") await checkCheck(b, doc.data);
       const scope = await scopeOf(t, doc, id);
       if (GUARDED.has(coll) && scope && !(await maySee(t, caller, scope))) {
         throw httpError(409, "not invited", "Only those who can see this match or club feed can write in it.");

@@ -62,6 +62,7 @@ export function createApp(setup: AppSetup): AppContext {
       fetchModQueue: steps.fetchModQueue && (() => steps.fetchModQueue?.(ctx)),
       modQueueFetchedAt: steps.modQueueFetchedAt && (() => steps.modQueueFetchedAt?.(ctx) ?? 0),
       ownerActivity: steps.ownerActivity && ((reply) => steps.ownerActivity?.(ctx, reply)),
+      refused: steps.refused && ((item, why) => steps.refused?.(ctx, item, why)),
     },
   });
   return Object.assign(ctx, { state, keys, store, sync, services, nav, page, routes });

@@ -38,6 +38,13 @@ function takeClubParam(ctx: AppContext, page: StartPage): void {
   }
 }
 
+/** The parts' launch work; its failure leaves the app as drawn. */
+function launch(ctx: AppContext): void {
+  Promise.resolve()
+    .then(() => ctx.routes.hooks.launch(ctx))
+    .catch(() => undefined);
+}
+
 /** Runs start-up from step 3 on; resolves when it has ended for this mode. */
 export async function start(ctx: AppContext, page: StartPage): Promise<void> {
   const { state, services } = ctx;
@@ -77,7 +84,9 @@ export async function start(ctx: AppContext, page: StartPage): Promise<void> {
   if (!host) {
     state.dataLoaded = true;
     ctx.nav.render();
+    launch(ctx);
     return;
   }
+  launch(ctx);
   await startHost(ctx, host);
 }

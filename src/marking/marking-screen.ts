@@ -1,3 +1,4 @@
+import { escapeText } from "../app/shared";
 import { scoreShots, scoreText, type Point, type ShotScore, type Zones } from "../scoring";
 import { drawMarking } from "./draw-marking";
 import { dragMark, markScale, markStage, pressMark, type Drag, type MarkState } from "./mark-state";
@@ -27,6 +28,10 @@ export interface MarkFacts {
 export interface MarkingOptions {
   /** The Auto-mark button waits for the host's image model. */
   autoHidden: boolean;
+  /** Offer "Save and finish later" (server phones). */
+  later?: boolean;
+  /** A line above the photo that stays (the server's reason for refusing this shoot before). */
+  notice?: string;
 }
 
 const EMPTY: ShotScore = { scores: [], xm: [], xs: 0, total: 0, bulls: 0, groupIn: null };
@@ -40,6 +45,7 @@ export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: Marki
     `<div class="screen marking">` +
     `<p class="eyebrow">Step 2 of 2: check your shots</p>` +
     `<h1 class="title">Mark your shots</h1>` +
+    (opts.notice ? `<div class="banner" role="status"><span>${escapeText(opts.notice)}</span></div>` : "") +
     `<p id="mk-tip" class="tip" aria-live="polite"></p>` +
     `<button id="mk-auto" class="wide auto" data-a="auto"${opts.autoHidden ? " hidden" : ""}>Auto-mark my shots</button>` +
     `<div class="mk-frame"><canvas id="mk" width="${w}" height="${h}" aria-label="Your target photo"></canvas></div>` +
@@ -57,6 +63,7 @@ export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: Marki
     `</div>` +
     `<p id="mk-rule" class="help rule">${ruleLine(facts.archery, facts.holeIn, facts.caliber)}</p>` +
     `<button id="mk-send" class="primary wide" data-a="send" disabled>Submit score</button>` +
+    (opts.later ? `<button id="mk-later" class="wide" data-a="later">Save and finish later</button>` : "") +
     `</div>`
   );
 }

@@ -8,6 +8,7 @@ export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type New
 export { codeHash, codeValid, normalizeCode, pageDigest, type Digest } from "./match-code";
 export { deriveClass, FirearmClasses, type ClassKey } from "./classes";
 export { resultsRoutes } from "./results-screen";
+export { compactChips, entryChipsFor, type EntryChips } from "./entry";
 export type { ResultsOut } from "./results-out";
 export {
   shootOf,
@@ -28,6 +29,9 @@ export {
   updateDistanceEstimate,
   fixForPhoto,
   markFactsOf,
+  waitingToBeMarked,
+  savedShoots,
+  type LaterItem,
   type ShootSession,
   type EffectiveMatch,
   type SavedGear,

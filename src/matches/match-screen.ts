@@ -5,12 +5,14 @@ import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scor
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
+import { entryChipsFor } from "./entry";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "./match-record";
 import { entryRows, matchRow } from "./match-rows";
 import { me } from "./run-facts";
+import { waitingToBeMarked } from "./shoot";
 
 /** The entries of a match, ranked, with their ids. */
 export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
@@ -20,6 +22,7 @@ export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
 /** The "Leaderboard" section, narrowed by the screen's class filter. */
 export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[], cls: string): string {
   const rows = entries.filter((e) => passesClass(e, cls));
+  const made = entryChipsFor(ctx);
   const tenPoint = maxPointsPerShot(m) === 10;
   const outOf = " / " + pointsPossible(m);
   let body = "";
@@ -35,6 +38,7 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
             chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
           }
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+          chips.push(...made.cardMarkup(e), ...made.trustMarkup(e));
           return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
         })
         .join("") +
@@ -130,6 +134,7 @@ export function renderMatch(ctx: AppContext, screen: ScreenView): string {
     inviteCard(ctx, m, screen) +
     banners(ctx) +
     submitPart(ctx, m, open, entries) +
+    waitingToBeMarked(ctx, m.id) +
     ownerRow(ctx, m, screen, open, entries) +
     leaderboard(ctx, m, entries, String(screen.cls ?? "")) +
     `<details class="fold" data-fold="rules"${foldAttr(ctx, "rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +

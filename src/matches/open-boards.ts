@@ -4,6 +4,7 @@ import { DistanceBands, scoreText, type Sport } from "../scoring";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "./board-rules";
+import { entryChipsFor } from "./entry";
 import type { EntryRow } from "./match-record";
 import { entryRows } from "./match-rows";
 
@@ -69,6 +70,7 @@ function bandButtons(current: string): string {
 function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[]): string {
   const archery = c.sport === "archery";
   const rows = openBoardRows(candidates, c);
+  const made = entryChipsFor(ctx);
   if (!rows.length) {
     return `<p class="empty">${
       archery
@@ -97,8 +99,10 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryR
       if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
       if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
       if (!archery) chips.push(chip(e.total + " of " + possible));
+      chips.push(...made.cardMarkup(e));
       if (e.state) chips.push(`<span class="chip">${shown(ctx, e.state)}</span>`);
       if (miles !== null) chips.push(chip(milesLabel(miles)));
+      chips.push(...made.trustMarkup(e));
       const score = archery ? scoreText(e) : Number(e.moa).toFixed(2);
       return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
     })

@@ -4,6 +4,7 @@ import type { Routes } from "../ui";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
 import { matchActions, matchChoices, matchForms } from "./match-actions";
 import { deleteActions } from "./match-delete";
+import { checkRefused, entryRoutes } from "./entry";
 import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
@@ -13,7 +14,7 @@ import { renderOpen } from "./open-boards";
 import { browserOut } from "./results-out";
 import { resultsRoutes } from "./results-screen";
 import { renderSeason, seasonActions } from "./season-screen";
-import { shootRoutes } from "./shoot";
+import { keepRefusedShoot, shootRoutes } from "./shoot";
 
 const results = resultsRoutes(browserOut);
 
@@ -26,6 +27,7 @@ export const matchesRoutes: Routes = {
     open: { render: renderOpen },
     ...results.screens,
     season: { render: renderSeason },
+    ...entryRoutes.screens,
   },
   actions: {
     ...matchActions,
@@ -36,6 +38,7 @@ export const matchesRoutes: Routes = {
     ...deleteActions,
     ...inviteActions,
     ...seasonActions,
+    ...entryRoutes.actions,
   },
   forms: { ...matchForms, ...ownerForms },
   inputs: {
@@ -49,5 +52,9 @@ export const matchesRoutes: Routes = {
     ...matchChoices,
     "nm-sport": (_ctx, { el }) => onNewMatchSport(el as HTMLSelectElement),
     ...boardChoices,
+    ...entryRoutes.choices,
   },
+  hooks: { ...shootRoutes.hooks },
+  // A refused entry is kept as a saved shoot; a refused check says why.
+  roundSteps: { refused: (ctx, item, why) => (item.coll === "checks" ? checkRefused(ctx, why) : keepRefusedShoot(ctx, item, why)) },
 };

@@ -79,6 +79,7 @@ function makePhone(server: ReturnType<typeof makeServer>, me: string) {
     modQueueFetchedAt: () => 0,
     ownerActivity: noop,
     rollOver: noop,
+    refused: noop,
   };
   /** The last version this phone wrote of each document. */
   const last = new Map<string, string>();

@@ -98,6 +98,7 @@ export function createSync(options: SyncOptions): SyncEngine {
       fetchModQueue: steps.fetchModQueue ?? noop,
       modQueueFetchedAt: steps.modQueueFetchedAt ?? (() => 0),
       ownerActivity: steps.ownerActivity ?? noop,
+      refused: steps.refused ?? noop,
       rollOver: () => rollOverRounds(parts),
       refreshYouths: () => refreshYouths(parts),
       youthCount: () => youthCount(parts),

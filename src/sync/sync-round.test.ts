@@ -70,6 +70,7 @@ function makeEnv(
     modQueueFetchedAt: () => 0,
     ownerActivity: vi.fn(),
     rollOver: vi.fn(),
+    refused: vi.fn(),
   };
   return { env, keys, queue, collections, statuses, cursor: () => cursor, running: () => running };
 }
@@ -121,6 +122,9 @@ describe("the push", () => {
     expect(t.env.toast).toHaveBeenCalledWith(toast);
     expect(t.collections.entries.bad).toBeUndefined();
     expect(t.statuses).toEqual(["ok"]);
+    // The refused item is handed on with the server's reason, so the shoot behind it can be kept.
+    expect(t.env.refused).toHaveBeenCalledTimes(1);
+    expect(t.env.refused).toHaveBeenCalledWith(expect.objectContaining({ id: "bad" }), why || toast);
   });
 
   it.each([

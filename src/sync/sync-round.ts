@@ -36,6 +36,8 @@ export interface SyncHooks {
   /** Owner phone: keep the activity reply and derive owner alerts. */
   ownerActivity: (reply: unknown) => unknown;
   rollOver: () => unknown;
+  /** A pushed document the server refused (409 or 422) and the reason shown; its item is done. */
+  refused: (item: QueueItem, why: string) => unknown;
 }
 
 export interface SyncEnv extends SyncHooks {
@@ -117,8 +119,10 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
       if (status === 422) {
         const why = isRequestFailure(err) ? err.why : "";
         env.toast(/\bmoderators\b/.test(why) ? why : TEXT_422);
+        quietly(() => env.refused(item, why || TEXT_422));
       } else if (status === 409) {
         env.toast(TEXT_409);
+        quietly(() => env.refused(item, (isRequestFailure(err) && err.why) || TEXT_409));
       } else {
         throw stop(status);
       }

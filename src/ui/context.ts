@@ -193,6 +193,8 @@ export interface RouterHooks {
   commentsSection: (ctx: AppContext, target: string) => string;
   /** Markup of the Report and Block links for someone else's record, or "" where they do not apply. */
   moderationLinks: (ctx: AppContext, item: ModeratedItem) => string;
+  /** Work at launch once the saved state is back and the first screen is drawn (a lost shoot reopened). */
+  launch: (ctx: AppContext) => unknown;
 }
 
 /** Any record with a writer and optionally a name or a fixed label. */

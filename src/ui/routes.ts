@@ -31,6 +31,7 @@ const defaultHooks = (): RouterHooks => ({
   profileBody: () => "",
   commentsSection: () => "",
   moderationLinks: () => "",
+  launch: () => undefined,
 });
 
 const add = <T>(table: Map<string, T>, rows: Record<string, T> | undefined) => {

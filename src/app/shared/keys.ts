@@ -104,6 +104,7 @@ export const KEYS = {
   kq_tour: text('"1" once the guided tour was shown.'),
   kq_last: record("Setup of the last shoot, offered next time.", null),
   kq_later: list("Shoots saved to mark later."),
+  kq_shoot: text("The record id the shoot in progress is kept under, so a reload brings it back."),
   kq_gun: record("Last firearm details, target and target name.", null),
   kq_bow: record("Last bow details, target and target name.", null),
   kq_rfh: numberWhere("Your height in inches, for the rangefinder.", 69, (n) => n >= 48 && n <= 84),

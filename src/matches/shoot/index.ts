@@ -19,4 +19,9 @@ export {
 export { buildEntry, entryIdFor, ownOpenEntries, replacedEntry, entrySummary, OPEN_BOARD_LIMIT } from "./send-entry";
 export { updateDistanceEstimate, fixForPhoto, PHOTO_UNREADABLE } from "./shoot-photos";
 export { personalShots } from "./shoot-inputs";
+export { replaceCard } from "./submit-photos";
+export { waitingToBeMarked } from "./waiting-shoots";
+export { savedShoots, resumeShoot, dropSavedShoot } from "./saved-shoot";
+export { keepRefusedShoot } from "./refused-shoot";
+export type { LaterItem } from "./later-record";
 export { markFactsOf } from "./mark-facts";

@@ -13,6 +13,7 @@ import {
 } from "../../marking";
 import type { AppContext, Handler } from "../../ui";
 import { shootOf } from "./current-shoot";
+import { keepShoot } from "./kept-shoot";
 import { markFactsOf } from "./mark-facts";
 import { effectiveMatch, type ShootSession } from "./shoot-session";
 
@@ -22,6 +23,7 @@ export function updateMarkingScreen(ctx: AppContext, pointer?: { x: number; y: n
   const root = ctx.page.root();
   if (!shoot || !root || shoot.stage !== "mark") return;
   updateMarking(root, shoot, markFactsOf(ctx, shoot), pointer);
+  keepShoot(ctx, shoot);
 }
 
 /** What automatic marking reads from this shoot and does on the screen. */

@@ -70,3 +70,20 @@ export function closeForSending(close: { canvas: HTMLCanvasElement | null; data:
     return close.data;
   }
 }
+
+/** Draws a stored JPEG data address back onto a drawing surface; fails when it cannot be read. */
+export async function photoFromData(data: string): Promise<TakenPhoto> {
+  const img = new Image();
+  img.src = data;
+  await img.decode();
+  const w = img.naturalWidth;
+  const h = img.naturalHeight;
+  if (!w || !h) throw new Error("empty photo");
+  const canvas = document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("no drawing surface");
+  ctx.drawImage(img, 0, 0, w, h);
+  return { canvas, data, w, h };
+}

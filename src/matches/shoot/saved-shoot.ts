@@ -1,11 +1,135 @@
-// Shoots saved to mark later (`kq_later`, with their photos in the photo store).
-import type { AppContext } from "../../ui";
+// Shoots saved to mark later: `kq_later` points at their records in the photo store. Saving
+// (`later`), resuming (`resume`) and discarding (`dislater`) them.
+import { getPosition, makeId } from "../../app/shared";
+import type { AppContext, Handler } from "../../ui";
+import { setShoot, shootOf } from "./current-shoot";
+import { laterItems, laterRecord, shootFromRecord, withLaterItem, type LaterItem } from "./later-record";
+import { autoMarkLocal } from "./marking-stage";
+import { photoFromData } from "./photo-intake";
+import { shootSport } from "./shoot-session";
+
+export const STORE_FULL = "This phone is out of space, so it could not be saved. Mark it now instead.";
+
+/** The shoots saved for later, in list order. */
+export const savedShoots = (ctx: AppContext): LaterItem[] => laterItems(ctx.keys.value("kq_later"));
+
+/** Adds (or replaces) an item of `kq_later`. */
+export function listSavedShoot(ctx: AppContext, item: LaterItem): void {
+  ctx.keys.write("kq_later", JSON.stringify(withLaterItem(savedShoots(ctx), item)));
+}
+
+/** Takes a shoot off the `kq_later` list; its record stays. */
+export function unlistSavedShoot(ctx: AppContext, id: string): void {
+  ctx.keys.write("kq_later", JSON.stringify(savedShoots(ctx).filter((i) => i.id !== id)));
+}
 
 /** Forgets a shoot saved for later: its item in `kq_later` and its record in the photo store. */
 export function dropSavedShoot(ctx: AppContext, id: string): void {
-  const kept = ctx.keys.value("kq_later").filter((item) => (item as { id?: unknown } | null)?.id !== id);
-  ctx.keys.write("kq_later", JSON.stringify(kept));
+  unlistSavedShoot(ctx, id);
   Promise.resolve()
     .then(() => ctx.store.photoDelete(id))
     .catch(() => undefined);
 }
+
+/** `later`: keeps the photos, the position and the marking so far, and gets the shooter back to shooting. */
+async function saveForLater(ctx: AppContext): Promise<void> {
+  const shoot = shootOf(ctx);
+  if (!ctx.state.serverCapable || !shoot || !shoot.place || !shoot.close) return;
+  const open = shoot.matchId === "open";
+  if (open && !((shoot.distanceYd ?? 0) > 0 && (shoot.ringDiaIn ?? 0) > 0)) {
+    ctx.nav.toast("Enter the distance and the outer ring width first.");
+    return;
+  }
+  const sport = shootSport(shoot, ctx.store.mergedView("matches")[shoot.matchId]);
+  ctx.keys.write(
+    "kq_last",
+    JSON.stringify({ matchId: shoot.matchId, sport, distanceYd: open ? shoot.distanceYd : null, ringDiaIn: open ? shoot.ringDiaIn : null }),
+  );
+  ctx.nav.toast("Saving your target and location…");
+  if (!shoot.fix && !shoot.jr) {
+    const got = await getPosition(ctx.services.position, false);
+    if (shootOf(ctx) !== shoot) return;
+    shoot.fix = got ? { lat: got.lat, lon: got.lon, acc: got.acc ?? null } : null;
+  }
+  const id = shoot.laterId || "later_" + makeId();
+  shoot.shotAt ||= new Date().toISOString();
+  try {
+    await ctx.store.photoPut(id, laterRecord(shoot));
+  } catch {
+    ctx.nav.toast(STORE_FULL);
+    return;
+  }
+  if (shootOf(ctx) !== shoot) return;
+  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString() });
+  shoot.laterId = id;
+  setShoot(ctx, null);
+  ctx.nav.goTo({ name: "home" });
+  ctx.nav.toast('Saved. It is waiting under "Waiting to be marked" on the home screen.');
+}
+
+/** Rebuilds a saved shoot at the marking stage; a stale item is dropped with its reason. */
+export async function resumeShoot(ctx: AppContext, id: string): Promise<void> {
+  const rec = await ctx.store.photoGet(id);
+  const matchId = String(rec?.matchId ?? "open");
+  const gone = !rec
+    ? "That saved target is no longer on this phone."
+    : matchId !== "open" && !ctx.store.mergedView("matches")[matchId]
+      ? "That match is no longer here."
+      : "";
+  if (gone || !rec) {
+    dropSavedShoot(ctx, id);
+    ctx.nav.toast(gone);
+    ctx.nav.render();
+    return;
+  }
+  let close = null;
+  try {
+    close = typeof rec.close === "string" ? await photoFromData(rec.close) : null;
+  } catch {
+    close = null;
+  }
+  if (typeof rec.close === "string" && !close) {
+    ctx.nav.toast("That saved photo couldn't be opened.");
+    return;
+  }
+  const shoot = shootFromRecord(rec, id, close);
+  setShoot(ctx, shoot);
+  if (shoot.stage === "mark" && !shoot.center) autoMarkLocal(ctx, shoot, true);
+  ctx.nav.goTo({ name: "submit" });
+}
+
+/**
+ * At launch: a shoot the page lost is listed under "Waiting to be marked" (on a server phone, once
+ * it has both photos) and, unless the first-run form is showing, opened where it was.
+ */
+export async function reopenKeptShoot(ctx: AppContext): Promise<void> {
+  const id = ctx.keys.text("kq_shoot");
+  if (!id || ctx.state.shoot) return;
+  const rec = await ctx.store.photoGet(id);
+  if (!rec) {
+    ctx.keys.write("kq_shoot", "");
+    return;
+  }
+  const matchId = String(rec.matchId ?? "open");
+  if (ctx.state.serverCapable && rec.close && rec.place && !savedShoots(ctx).some((i) => i.id === id)) {
+    listSavedShoot(ctx, { id, matchId, at: new Date().toISOString() });
+  }
+  // Before the host's matches arrive its match may look gone; the shoot then waits for the next launch.
+  const known = matchId === "open" || !!ctx.store.mergedView("matches")[matchId];
+  if (ctx.state.screen.first || ctx.state.shoot || !known) return;
+  await resumeShoot(ctx, id);
+}
+
+export const savedShootActions: Record<string, Handler> = {
+  later: (ctx) => {
+    if (ctx.state.busy.later) return;
+    ctx.state.busy.later = true;
+    return saveForLater(ctx).finally(() => (ctx.state.busy.later = false));
+  },
+  resume: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id) : undefined),
+  dislater: (ctx, { data }) => {
+    if (!data.id) return;
+    dropSavedShoot(ctx, data.id);
+    ctx.nav.render();
+  },
+};

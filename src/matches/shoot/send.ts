@@ -9,7 +9,7 @@ import { hostOnline, me } from "../run-facts";
 import { setShoot, shootOf } from "./current-shoot";
 import { markFactsOf } from "./mark-facts";
 import { closeForSending } from "./photo-intake";
-import { dropSavedShoot } from "./saved-shoot";
+import { unlistSavedShoot } from "./saved-shoot";
 import { buildEntry, entryGear, entryIdFor, gearToSave, ownOpenEntries, replacedEntry, sendToast } from "./send-entry";
 import { effectiveMatch, lastShootOf, savedGear, shootSport } from "./shoot-session";
 import { shooterIdOf } from "./shooter";
@@ -114,7 +114,8 @@ async function sendShoot(ctx: AppContext): Promise<void> {
     }
   }
 
-  if (shoot.laterId) dropSavedShoot(ctx, shoot.laterId);
+  // Ending the shoot below deletes its record once it is off the list.
+  if (shoot.laterId) unlistSavedShoot(ctx, shoot.laterId);
   const last = lastShootOf(shoot, sport);
   if (last) keys.write("kq_last", JSON.stringify(last));
 

@@ -4,6 +4,7 @@ import { applyTargetText, AmmoBrands, targetInfo, targetNote } from "../../scori
 import { pickSuggestion as takeSuggestion, type AppContext, type Handler } from "../../ui";
 import { onNewMatchTarget } from "../new-match-screen";
 import { shootOf } from "./current-shoot";
+import { keepShoot } from "./kept-shoot";
 import { restoreGear, savedGear, type ShootSession } from "./shoot-session";
 import { takeShootPhoto } from "./shoot-photos";
 import { juniors } from "./shooter";
@@ -26,7 +27,9 @@ const isAmmoBrand = (v: string) => (AmmoBrands as readonly string[]).includes(v)
 function withShoot(fn: (shoot: ShootSession, value: string, el: HTMLElement, ctx: AppContext) => void): Handler {
   return (ctx, { value, el }) => {
     const shoot = shootOf(ctx);
-    if (shoot) fn(shoot, value, el, ctx);
+    if (!shoot) return;
+    fn(shoot, value, el, ctx);
+    keepShoot(ctx, shoot);
   };
 }
 

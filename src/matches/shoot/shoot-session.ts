@@ -58,6 +58,10 @@ export interface ShootSession {
   fix: PhotoFix | null;
   laterId: string;
   shotAt: string;
+  /** The server's reason when it refused this shoot's entry, shown until it is sent again. */
+  why: string;
+  /** A write of the kept shoot is due (not kept itself). */
+  keepSoon?: boolean;
 }
 
 const noExif = (): PhotoExif => ({ lat: null, lon: null, time: null });
@@ -108,6 +112,7 @@ export function newShoot(matchId: string, sport: Sport, over: Partial<ShootSessi
     fix: null,
     laterId: "",
     shotAt: "",
+    why: "",
     ...over,
   };
 }

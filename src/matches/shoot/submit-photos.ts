@@ -72,9 +72,12 @@ function gearCard(shoot: ShootSession, archery: boolean): string {
   return out;
 }
 
-function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): string {
-  const current = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : (own[0]?.id ?? null);
-  shoot.replaceId = current;
+/**
+ * The replace choice shown once the shooter holds the open-board limit: each own entry in
+ * replacement order, the first marked; `current` is preselected when listed, else the first.
+ */
+export function replaceCard(fieldId: string, own: readonly EntryRow[], archery: boolean, current: string | null): string {
+  const chosen = own.some((e) => e.id === current) ? current : (own[0]?.id ?? "");
   const options = own.map((e, i): [string, string] => {
     const label =
       entrySummary(e) +
@@ -86,10 +89,15 @@ function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): 
     return [e.id, label];
   });
   return (
-    `<section class="card replace"><label for="op-rep">You already have ${OPEN_BOARD_LIMIT}${archery ? " ends" : " groups"} on this board. This one will replace</label>` +
-    select("op-rep", options, current ?? "") +
+    `<section class="card replace"><label for="${fieldId}">You already have ${OPEN_BOARD_LIMIT}${archery ? " ends" : " groups"} on this board. This one will replace</label>` +
+    select(fieldId, options, chosen ?? "") +
     `</section>`
   );
+}
+
+function replaceChoice(shoot: ShootSession, own: EntryRow[], archery: boolean): string {
+  shoot.replaceId = own.some((e) => e.id === shoot.replaceId) ? shoot.replaceId : (own[0]?.id ?? null);
+  return replaceCard("op-rep", own, archery, shoot.replaceId);
 }
 
 /** The photos stage of the submit screen. */
@@ -167,6 +175,11 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   out += `<p id="est-note" class="help est-note"${noteHidden ? " hidden" : ""}>${distanceNote(shoot, isOpen ? null : (eff.distanceYd ?? null))}</p>`;
   out += gearCard(shoot, archery);
   out += `<button class="primary wide" data-a="tomark"${bothPhotos ? "" : " disabled"}>Next: mark my shots</button>`;
+  if (serverCapable) {
+    out +=
+      `<button class="wide" data-a="later"${bothPhotos ? "" : " disabled"}>Save and mark later</button>` +
+      `<p class="help">Mark later keeps your photos and location on this phone so you can get back to shooting.</p>`;
+  }
   out += `</div>`;
   return out;
 }

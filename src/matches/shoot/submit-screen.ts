@@ -2,11 +2,13 @@
 import { attachMarking, markingMarkup } from "../../marking";
 import type { AppContext } from "../../ui";
 import { inHost } from "../run-facts";
+import { keepShoot } from "./kept-shoot";
 import { shootOf } from "./current-shoot";
 import { markFactsOf } from "./mark-facts";
 import { updateMarkingScreen } from "./marking-stage";
 import { PHOTO_UNREADABLE, takeShootPhoto } from "./shoot-photos";
 import { photosMarkup } from "./submit-photos";
+import { waitingToBeMarked } from "./waiting-shoots";
 
 /** The submit screen: the photos stage, or the marking stage of the shoot in progress. */
 export function renderSubmit(ctx: AppContext): string {
@@ -14,13 +16,14 @@ export function renderSubmit(ctx: AppContext): string {
   if (!shoot) {
     return (
       `<header class="top"><h1>Shoot</h1></header>` +
-      `<div class="screen"><div class="card"><p>No shoot is in progress.</p><button class="primary wide" data-a="matches">Pick a match</button></div></div>`
+      `<div class="screen"><div class="card"><p>No shoot is in progress.</p><button class="primary wide" data-a="matches">Pick a match</button></div>${waitingToBeMarked(ctx)}</div>`
     );
   }
   if (shoot.stage === "mark" && shoot.close) {
     // In the embedding host the button waits for its image model; start-up shows it once the model answers.
     const autoHidden = !ctx.state.serverCapable && inHost(ctx) && !ctx.state.autoMarkAvailable;
-    return markingMarkup(shoot, markFactsOf(ctx, shoot), { autoHidden });
+    const notice = shoot.why ? "The server did not take this target: " + shoot.why + " Check the marks and send it again." : "";
+    return markingMarkup(shoot, markFactsOf(ctx, shoot), { autoHidden, later: ctx.state.serverCapable, notice });
   }
   return photosMarkup(ctx, shoot);
 }
@@ -45,6 +48,7 @@ export function submitHook(ctx: AppContext, root: HTMLElement): void {
   ctx.state.detachMarking = null;
   keepDetachedPickers(ctx, root);
   const shoot = shootOf(ctx);
+  if (shoot) keepShoot(ctx, shoot);
   const canvas = root.querySelector<HTMLCanvasElement>("#mk");
   if (!shoot || shoot.stage !== "mark" || !canvas) return;
   ctx.state.detachMarking = attachMarking(

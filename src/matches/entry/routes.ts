@@ -1,0 +1,15 @@
+// The entry screen's routes: the screen with its photo loader, checks, share, delete and the
+// open-board copy.
+import type { Routes } from "../../ui";
+import { checkActions } from "./check-card";
+import { entryDeleteActions } from "./entry-delete";
+import { renderEntry } from "./entry-screen";
+import { share } from "./entry-share";
+import { entryHook } from "./scored-view";
+import { toOpenActions, toOpenChoices } from "./to-open-block";
+
+export const entryRoutes: Routes = {
+  screens: { entry: { render: renderEntry, hook: entryHook } },
+  actions: { ...checkActions, ...entryDeleteActions, ...toOpenActions, share },
+  choices: toOpenChoices,
+};

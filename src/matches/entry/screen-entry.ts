@@ -1,0 +1,13 @@
+// The entry the entry screen shows, and who may delete any entry.
+import type { AppContext, ScreenView } from "../../ui";
+import type { EntryRow } from "../match-record";
+
+/** The entry on the screen, with its id, or none. */
+export function screenEntry(ctx: AppContext, screen: ScreenView = ctx.state.screen): EntryRow | null {
+  const id = String(screen.id ?? "");
+  const e = ctx.store.mergedView("entries")[id];
+  return e ? { ...e, id } : null;
+}
+
+/** The server owner is signed in with the owner key on this phone. */
+export const isServerOwner = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");

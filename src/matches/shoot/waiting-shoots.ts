@@ -1,0 +1,23 @@
+// "Waiting to be marked": the shoots saved for later, each with its match, when its photos were
+// saved, the server's reason when it refused the entry, and the buttons to resume or discard it.
+import { cleanText, escapeText as esc, whenLabel } from "../../app/shared";
+import type { AppContext } from "../../ui";
+import { savedShoots } from "./saved-shoot";
+
+/** The section (of one match's shoots when given), or nothing without saved shoots (kept on server phones only). */
+export function waitingToBeMarked(ctx: AppContext, matchId?: string): string {
+  const items = savedShoots(ctx).filter((i) => matchId === undefined || i.matchId === matchId);
+  if (!ctx.state.serverCapable || !items.length) return "";
+  const matches = ctx.store.mergedView("matches");
+  const cards = items.map((i) => {
+    const name = i.matchId === "open" ? "Open leaderboard group" : (matches[i.matchId]?.name ?? "Match");
+    return (
+      `<li class="card later-card"><p class="mrow-name">${esc(cleanText(ctx.keys, name))}</p>` +
+      `<p class="help">Photos saved ${esc(whenLabel(i.at))}</p>` +
+      (i.why ? `<p class="help warn-text">The server did not take it: ${esc(i.why)}</p>` : "") +
+      `<div class="two"><button class="primary" data-a="resume" data-id="${esc(i.id)}">Mark it now</button>` +
+      `<button data-a="dislater" data-id="${esc(i.id)}">Discard</button></div></li>`
+    );
+  });
+  return `<section class="waiting-shoots"><h2>Waiting to be marked</h2><ul class="list">${cards.join("")}</ul></section>`;
+}
