@@ -6,7 +6,11 @@ import { registerAccountCalls } from "./routes";
 import { loadAccountState, type AccountsContext } from "./state";
 import { ACCOUNT_SCHEMA } from "./store";
 
-export { addressKey, makeGuessLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
+export { removeWithDocs } from "./account-changes";
+export { bodyOf, plainText, userName } from "./checks";
+export { accountById, accountByUser, addBan, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+export type { AccountsContext } from "./state";
 
 /** The accounts of one server. */
 export interface Accounts {
@@ -16,6 +20,8 @@ export interface Accounts {
   register(app: FastifyInstance): Promise<void>;
   /** The invite (and on a first start the owner key) to print once listening. */
   startLines: string[];
+  /** What the account calls run on, for the owner's and moderators' calls. */
+  context: AccountsContext;
 }
 
 /**
@@ -27,6 +33,7 @@ export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: strin
   return {
     identify: makeIdentify(accounts),
     startLines: accounts.state.startLines,
+    context: accounts,
     async register(app) {
       await ctx.db.schema(ACCOUNT_SCHEMA);
       await registerAccountCalls(app, accounts);

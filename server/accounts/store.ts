@@ -36,6 +36,9 @@ export const ACCOUNT_SCHEMA = [
     expires_at BIGINT NOT NULL,
     tries INTEGER NOT NULL
   )`,
+  // Sign-in names and phones that a removal by the owner blocked from signing up again.
+  "CREATE TABLE IF NOT EXISTS banned (user_name TEXT PRIMARY KEY, device TEXT NOT NULL, at BIGINT NOT NULL)",
+  "CREATE INDEX IF NOT EXISTS banned_device ON banned (device)",
 ];
 
 /** An account row as stored. */
@@ -134,9 +137,9 @@ export async function replacePassword(db: Db, accountId: string, pwHash: string,
   });
 }
 
-type Settable = "email" | "terms" | "pending" | "owner" | "vouch" | "last_at";
+type Settable = "email" | "terms" | "pending" | "owner" | "vouch" | "last_at" | "is_mod" | "mute" | "warn";
 /** Column names go into the statement text, so only these fixed ones are ever used. */
-const SETTABLE: readonly Settable[] = ["email", "terms", "pending", "owner", "vouch", "last_at"];
+const SETTABLE: readonly Settable[] = ["email", "terms", "pending", "owner", "vouch", "last_at", "is_mod", "mute", "warn"];
 
 export async function setAccountFields(db: Pick<DbTx, "run">, accountId: string, fields: Partial<Pick<AccountRow, Settable>>): Promise<void> {
   const names = SETTABLE.filter((n) => n in fields);
@@ -195,4 +198,18 @@ export async function dropResetCode(db: Pick<DbTx, "run">, accountId: string): P
 /** Counts one try of the code in one statement, so tries racing each other are all counted; `tries` includes this one. */
 export function takeResetTry(db: Db, accountId: string): Promise<ResetCodeRow | undefined> {
   return db.tx((t) => t.get<ResetCodeRow>("UPDATE reset_codes SET tries = tries + 1 WHERE account_id = ? RETURNING code_hash, expires_at, tries", [accountId]));
+}
+
+export async function addBan(db: Pick<DbTx, "run">, user: string, device: string, now: number): Promise<void> {
+  await db.run("INSERT INTO banned (user_name, device, at) VALUES (?, ?, ?) ON CONFLICT (user_name) DO UPDATE SET device = excluded.device", [
+    user,
+    device,
+    now,
+  ]);
+}
+
+/** Whether a removal blocked this sign-in name or this phone from signing up again. */
+export async function isBanned(db: Pick<DbTx, "get">, user: string, device: string): Promise<boolean> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM banned WHERE user_name = ? OR (device <> '' AND device = ?)", [user, device]);
+  return Number(row?.n ?? 0) > 0;
 }

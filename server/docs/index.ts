@@ -5,7 +5,8 @@ import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
 import { makeWriter } from "./group-commit";
-import { purgeUsers } from "./writer";
+import { deleteDoc, purgeUsers } from "./writer";
+import type { Coll } from "./rules";
 
 export { COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
@@ -19,7 +20,15 @@ export interface Docs {
   register(app: FastifyInstance): Promise<() => Promise<void>>;
   /** Deletes every document and photo written by these users or their juniors; phones get `deleted` on their next pull. */
   deleteDocsOf(userIds: string[]): Promise<void>;
+  /** Deletes one document as the owner would (a moderator's removal); phones drop it at their next pull. */
+  removeDoc(coll: Coll, id: string): Promise<void>;
+  /** A live document with its writer's account, or null when it is not there (or deleted). */
+  readDoc(coll: Coll, id: string): Promise<{ root: string; data: Record<string, unknown> } | null>;
+  /** How many live documents these users wrote. */
+  countDocsOf(userIds: string[]): Promise<number>;
 }
+
+const MODERATOR = { device: "", account: null, owner: true, pending: false };
 
 export function createDocs(ctx: ServerContext): Docs {
   const write = makeWriter(ctx.db);
@@ -31,5 +40,16 @@ export function createDocs(ctx: ServerContext): Docs {
       return stop;
     },
     deleteDocsOf: (userIds) => write(purgeUsers(userIds)),
+    removeDoc: (coll, id) => write(deleteDoc(MODERATOR, coll, id, false)),
+    async readDoc(coll, id) {
+      const row = await ctx.db.get<{ root: string; data: string | null }>("SELECT root, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
+      return row?.data ? { root: row.root, data: JSON.parse(row.data) as Record<string, unknown> } : null;
+    },
+    async countDocsOf(userIds) {
+      let n = 0;
+      for (const root of userIds)
+        n += Number((await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM docs WHERE root = ? AND data IS NOT NULL", [root]))?.n ?? 0);
+      return n;
+    },
   };
 }
