@@ -8,7 +8,7 @@ import { makeWriter } from "./group-commit";
 import { deleteDoc, purgeUsers } from "./writer";
 import type { Coll } from "./rules";
 
-export { COLLECTIONS, isColl, type Coll } from "./rules";
+export { checkId, COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
 
 /** The documents of one server, all written through its one writer. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { addressKey, bodyOf, makeLimiter, plainText, type AccountsContext } from "../accounts";
-import { checkId, isColl } from "../docs/rules";
+import { checkId, isColl } from "../docs";
 import { httpError } from "../errors";
 import { addFeedback, feedbackItems, openReports, type FeedbackRow } from "./store";
 import { ownerOnly } from "./who";

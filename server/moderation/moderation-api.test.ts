@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OWNER, phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { ENGINES, startPgCluster, type PgCluster } from "../testing";
+import {
+  ENGINES,
+  phoneHeaders,
+  REAL_OWNER_KEY as OWNER,
+  signupFields as signupBody,
+  startPgCluster,
+  startSignedInApi,
+  type PgCluster,
+  type SignedInApi,
+} from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -15,13 +23,13 @@ interface Person {
 }
 
 describe.each(ENGINES)("moderation on %s", (engine) => {
-  let api: AccountApi;
+  let api: SignedInApi;
   let avery: Person, blake: Person, helper: Person;
-  const owner = phone("downer", "", undefined, OWNER);
+  const owner = phoneHeaders("downer", "", OWNER);
   async function person(user: string): Promise<Person> {
-    const r = await api.call("PUT", "/api/account/signup", signupBody(user), phone("d" + user));
+    const r = await api.call("PUT", "/api/account/signup", signupBody(user), phoneHeaders("d" + user));
     expect(r.status, JSON.stringify(r.body)).toBe(200);
-    return { id: r.body.id, user, h: phone(r.body.id, r.body.token) };
+    return { id: r.body.id, user, h: phoneHeaders(r.body.id, r.body.token) };
   }
   const post = (p: Person, id: string, text = "Look at my new rifle") =>
     api.call("PUT", `/api/doc/posts/${id}`, { by: p.id, name: p.user, text, at: "2026-12-22T10:00:00.000Z" }, p.h);
@@ -32,7 +40,7 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
   const pull = (p: Person) => api.call("GET", "/api/sync?since=0&epoch=", undefined, p.h);
 
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster);
+    api = await startSignedInApi(engine, cluster);
     [avery, blake, helper] = [await person("avery"), await person("blake"), await person("helper")];
   });
   afterAll(async () => api?.close());
@@ -73,7 +81,7 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
     ["a plain account", "PUT", "/api/account/announce"],
     ["a wrong owner key", "PUT", "/api/account/remove"],
   ])("refuses %s at %s %s", async (who, method, path) => {
-    const headers = who === "a plain account" ? avery.h : phone("dx", "", undefined, "not the key");
+    const headers = who === "a plain account" ? avery.h : phoneHeaders("dx", "", "not the key");
     const r = await api.call(
       method,
       path,
@@ -117,8 +125,8 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
   });
 
   it("refuses to pause or remove an owner account (409) and leaves the report open", async () => {
-    const ownerAccount = await api.call("PUT", "/api/account/signup", signupBody("boss"), phone("dboss", "", undefined, OWNER));
-    const boss = { id: ownerAccount.body.id, user: "boss", h: phone(ownerAccount.body.id, ownerAccount.body.token) };
+    const ownerAccount = await api.call("PUT", "/api/account/signup", signupBody("boss"), phoneHeaders("dboss", "", OWNER));
+    const boss = { id: ownerAccount.body.id, user: "boss", h: phoneHeaders(ownerAccount.body.id, ownerAccount.body.token) };
     await post(boss, "p5");
     await report(blake, "posts/p5");
     expect((await act(owner, "posts/p5", "ban")).status).toBe(409);
@@ -132,12 +140,12 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
     await report(blake, "posts/p6");
     expect((await act(owner, "posts/p6", "ban")).status).toBe(200);
     expect((await pull(carl)).status).toBe(419);
-    expect((await api.call("PUT", "/api/account/signup", signupBody("carl"), phone("dcarl2"))).status).toBe(403);
+    expect((await api.call("PUT", "/api/account/signup", signupBody("carl"), phoneHeaders("dcarl2"))).status).toBe(403);
   });
 
   it("answers 429 to owner keys guessed past the limit, even the right one", async () => {
-    for (let i = 0; i < 20; i++) await queue(phone("dguess", "", undefined, `guess-${i}`));
-    expect((await queue(phone("dguess", "", undefined, "guess-x"))).status).toBe(429);
+    for (let i = 0; i < 20; i++) await queue(phoneHeaders("dguess", "", `guess-${i}`));
+    expect((await queue(phoneHeaders("dguess", "", "guess-x"))).status).toBe(429);
     expect((await queue(owner)).status).toBe(429);
   });
 });

@@ -2,24 +2,35 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OWNER, PASSCODE, phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { sha256 } from "../accounts/secrets";
+import { createHash } from "node:crypto";
 import { openDb } from "../db";
-import { entry, freshConfig, match, photo, serveForTest } from "../testing";
+import {
+  entry,
+  freshConfig,
+  match,
+  phoneHeaders,
+  photo,
+  REAL_OWNER_KEY as OWNER,
+  REAL_PASSCODE as PASSCODE,
+  serveForTest,
+  signupFields as signupBody,
+  startSignedInApi,
+  type SignedInApi,
+} from "../testing";
 
 describe("owner tools", () => {
-  let api: AccountApi;
+  let api: SignedInApi;
   const backupDir = mkdtempSync(join(tmpdir(), "vornida-backups-"));
-  const owner = phone("downer", "", PASSCODE, OWNER);
+  const owner = phoneHeaders("downer", "", OWNER);
   const put = (path: string, body: unknown, h = owner) => api.call("PUT", path, body, h);
   async function person(user: string, extra: Record<string, unknown> = {}, admin = "") {
-    const r = await put("/api/account/signup", signupBody(user, extra), phone("d" + user, "", PASSCODE, admin));
+    const r = await put("/api/account/signup", signupBody(user, extra), phoneHeaders("d" + user, "", admin));
     expect(r.status, JSON.stringify(r.body)).toBe(200);
-    return { id: r.body.id as string, h: phone(r.body.id, r.body.token) };
+    return { id: r.body.id as string, h: phoneHeaders(r.body.id, r.body.token) };
   }
 
   beforeAll(async () => {
-    api = await startAccountApi("sqlite", null, { approval: true }, { backupDir, backupKeep: 2 });
+    api = await startSignedInApi("sqlite", null, { approval: true }, { backupDir, backupKeep: 2 });
   });
   afterAll(async () => {
     await api?.close();
@@ -39,7 +50,7 @@ describe("owner tools", () => {
   it("removes a person with everything they wrote, signs them out, and never removes an owner account", async () => {
     const ed = await person("eddie", {}, OWNER);
     const fay = await person("fay", {}, OWNER);
-    await put("/api/account/signup", signupBody("nobody"), phone("dnobody"));
+    await put("/api/account/signup", signupBody("nobody"), phoneHeaders("dnobody"));
     expect((await put("/api/doc/matches/m1", match(fay.id), fay.h)).status).toBe(200);
     expect((await put(`/api/doc/entries/m1__${fay.id}`, entry("m1", fay.id), fay.h)).status).toBe(200);
     expect((await put("/api/account/remove", { user: "eddie", block: false })).status).toBe(409);
@@ -47,7 +58,7 @@ describe("owner tools", () => {
     const r = await put("/api/account/remove", { user: "fay", block: true });
     expect(r.body).toEqual({ removed: 2 });
     expect((await api.call("GET", "/api/ping", undefined, fay.h)).status).toBe(419);
-    expect((await put("/api/account/signup", signupBody("fay"), phone("dfay2"))).status).toBe(403);
+    expect((await put("/api/account/signup", signupBody("fay"), phoneHeaders("dfay2"))).status).toBe(403);
     expect((await api.call("GET", "/api/ping", undefined, ed.h)).status).toBe(200);
   });
 
@@ -96,7 +107,10 @@ describe("owner tools", () => {
 
   it("says a server without a backup folder has backups off (409 on Back up now)", async () => {
     const { config, cleanup } = await freshConfig("sqlite", null);
-    writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: PASSCODE, ownerKeyHash: sha256(OWNER), scryptCost: 10 }));
+    writeFileSync(
+      join(config.dataDir, "settings.json"),
+      JSON.stringify({ passcode: PASSCODE, ownerKeyHash: createHash("sha256").update(OWNER).digest("hex"), scryptCost: 10 }),
+    );
     const db = await openDb(config);
     const plain = await serveForTest(config, db);
     try {
