@@ -2,6 +2,8 @@
 // the approval check, handed to the router as accountRoutes.
 
 export { accountRoutes } from "./account-routes";
+export { moderationRoutes } from "./moderation";
+export { ownerRoutes } from "./owner";
 export { checkApproval } from "./waiting";
 export { readAccountReply, storeAccountReply, type AccountReply } from "./account-reply";
 export { signInMode, type SignInMode } from "./account-rules";

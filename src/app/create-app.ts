@@ -14,6 +14,8 @@ export interface AppSetup {
   routes: readonly Routes[];
   /** The yes/no question before a destructive step. */
   confirm: (question: string) => boolean;
+  /** A text question (a report's reason, a moderator's note); null when cancelled. */
+  prompt?: (question: string, initial?: string) => string | null;
 }
 
 export function createApp(setup: AppSetup): AppContext {
@@ -34,6 +36,7 @@ export function createApp(setup: AppSetup): AppContext {
       if (d) toast(d, state.router, text);
     },
     confirm: setup.confirm,
+    prompt: setup.prompt ?? (() => null),
   };
   const store = createStore({
     keys,

@@ -2,6 +2,7 @@
 
 import { initialRunState } from "../app/shared";
 import type { AppState } from "./context";
+import { initialModMemory, initialOwnerMemory } from "./moderation-state";
 
 export function initialAppState(): AppState {
   return {
@@ -21,6 +22,8 @@ export function initialAppState(): AppState {
     busy: {},
     inviteMembers: { list: null, failed: false },
     detachMarking: null,
+    mod: initialModMemory(),
+    owner: initialOwnerMemory(),
     router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
   };
 }

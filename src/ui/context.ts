@@ -5,6 +5,7 @@ import type { HostSample, HostUserService, Services } from "../platform";
 import type { Keys, RunState } from "../app/shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
+import type { ModMemory, OwnerMemory } from "./moderation-state";
 
 /** The current screen and its fields; `name` picks the screen. */
 export interface ScreenView {
@@ -66,6 +67,10 @@ export interface AppState extends RunState {
   /** Takes the marking surface's pointer listeners off before the screen is drawn again. */
   detachMarking: (() => void) | null;
   router: RouterState;
+  /** The moderation queue of a moderator's phone. */
+  mod: ModMemory;
+  /** The owner's inbox, activity and backup records. */
+  owner: OwnerMemory;
 }
 
 /** Moving between screens and telling the shooter. */
@@ -79,6 +84,8 @@ export interface Nav {
   /** One line for 3500 ms. */
   toast: (text: string) => void;
   confirm: (question: string) => boolean;
+  /** A text question; null when cancelled. */
+  prompt: (question: string, initial?: string) => string | null;
 }
 
 /** What the page itself tells the app. */
@@ -91,6 +98,8 @@ export interface PageInfo {
   fromBundle: boolean;
   /** KQ_NOTOUR: no automatic tour, no account or terms gate. */
   noTour: boolean;
+  /** KQ_NEWS: the release notes of this page (the app download's version and its points), when the page has them. */
+  news?: { apk: string; points: string[] } | null;
 }
 
 export interface AppContext {

@@ -3,6 +3,7 @@
 // settings and theme. How to add a screen: ARCHITECTURE.md, "Adding a screen".
 
 export { initialAppState } from "./app-state";
+export type { ActivityDevice, ActivityRecord, BackupRecord, FeedbackItem, ModItem, ModMemory, ModQueue, OwnerMemory } from "./moderation-state";
 export type { AppContext, AppState, MapView, Nav, PageInfo, RouterState, ScreenView, ShootInProgress } from "./context";
 export type {
   Handler,
@@ -19,7 +20,7 @@ export type {
   ScreenRow,
 } from "./context";
 export { routeTables, hasAction } from "./routes";
-export { alertBell, banners, foldAttr, isTabless, refresh, render, shownName, tabBar } from "./render";
+export { alertBell, banners, foldAttr, isModerator, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";
 export { installRouter } from "./dispatch";
 export { applyTheme } from "./theme";
