@@ -101,7 +101,7 @@ export function renderFeedback(ctx: AppContext, screen: ScreenView): string {
   return (
     `<button type="button" class="link" data-a="settings">‹ Settings</button><header class="top"><h1>${owner ? "Feedback and activity" : "Feedback"}</h1></header>` +
     `<div class="screen feedback">` +
-    feedbackForm({ forgot, user, keyFoldOpen: false, owner, escape: escapeText }) +
+    feedbackForm({ forgot, user, escape: escapeText }) +
     (owner ? ownerSections(ctx, screen, show) : ownerKeyFold(foldAttr(ctx, "fbkey") !== "")) +
     `</div>`
   );

@@ -11,8 +11,6 @@ const FORGOT_TEXT = "I forgot my password. Please reset it.";
 export interface FormFacts {
   forgot: boolean;
   user: string;
-  keyFoldOpen: boolean;
-  owner: boolean;
   escape: (text: string) => string;
 }
 
@@ -21,7 +19,7 @@ const status = (id: string) => `<p class="status" id="${id}" role="alert" hidden
 /** The feedback form; the sign-in name field shows only for a password request. */
 export function feedbackForm(f: FormFacts): string {
   const e = f.escape;
-  const options = KINDS.map((k) => `<option${f.forgot && k === FORGOT ? " selected" : ""}>${k}</option>`).join("");
+  const options = KINDS.map((k) => `<option value="${k}"${f.forgot && k === FORGOT ? " selected" : ""}>${k}</option>`).join("");
   return (
     `<form id="fbform" class="card" novalidate><p class="help">Tell us what broke, what was confusing or what you would like added. It goes privately to the person running this test, not onto any leaderboard.</p>` +
     `<label for="fb-kind">What is it about</label><select id="fb-kind" name="kind">${options}</select>` +
