@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { pageErrors } from "./journey-steps";
 import { api, cachedDoc, dialogs, headersOf, member, postAs, tapControl, toastOf, unlockInbox, type Member } from "./moderation-steps";
 import { useRig, type Phone } from "./rig";
-import { bannerText, firstRun, inviteOf, pulled } from "./sync-phones";
+import { bannerText, firstRun, inviteOf, ownerKeyOf, pulled } from "./sync-phones";
 
 const backups = mkdtempSync(join(tmpdir(), "vornida-e2e-backups-"));
 afterAll(() => rmSync(backups, { recursive: true, force: true }));
@@ -63,6 +63,8 @@ describe("reports, moderation and the owner's tools", () => {
     await report(b, "posts/pa1", "Spam", blakeAsk);
 
     await unlockInbox(rig, owner);
+    // The phone keeps the owner token it was given, never the key.
+    expect(await owner.page.evaluate(() => JSON.stringify(localStorage))).not.toContain(await ownerKeyOf(rig.server));
     const activity = owner.page.locator(".activity");
     await expect.poll(() => activity.textContent()).toContain(`Emery signs in as ${e.user}`);
     await owner.screenshot("owner-feedback-light");

@@ -9,7 +9,8 @@ import { ACCOUNT_SCHEMA } from "./store";
 export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
 export { removeWithDocs } from "./account-changes";
 export { bodyOf, plainText, userName } from "./checks";
-export { accountById, accountByUser, addBan, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+export { accountById, accountByUser, addBan, addOwnerToken, endOwnerToken, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+export { makeToken, matchesHash, sha256 } from "./secrets";
 export type { AccountsContext } from "./state";
 
 /** The accounts of one server. */

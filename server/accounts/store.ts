@@ -36,6 +36,13 @@ export const ACCOUNT_SCHEMA = [
     expires_at BIGINT NOT NULL,
     tries INTEGER NOT NULL
   )`,
+  // What an owner's phone keeps instead of the owner key: a random token, stored as its hash with the
+  // hash of the key it was given for, so a new owner key ends every one of them.
+  `CREATE TABLE IF NOT EXISTS owner_tokens (
+    hash TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  )`,
   // Sign-in names and phones that a removal by the owner blocked from signing up again.
   "CREATE TABLE IF NOT EXISTS banned (user_name TEXT PRIMARY KEY, device TEXT NOT NULL, at BIGINT NOT NULL)",
   "CREATE INDEX IF NOT EXISTS banned_device ON banned (device)",
@@ -212,4 +219,18 @@ export async function addBan(db: Pick<DbTx, "run">, user: string, device: string
 export async function isBanned(db: Pick<DbTx, "get">, user: string, device: string): Promise<boolean> {
   const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM banned WHERE user_name = ? OR (device <> '' AND device = ?)", [user, device]);
   return Number(row?.n ?? 0) > 0;
+}
+
+export async function addOwnerToken(db: Pick<DbTx, "run">, hash: string, keyHash: string, now: number): Promise<void> {
+  await db.run("INSERT INTO owner_tokens (hash, key_hash, created_at) VALUES (?, ?, ?)", [hash, keyHash, now]);
+}
+
+/** Whether the token hash was given out for the current owner key. */
+export async function ownerTokenLive(db: Pick<DbTx, "get">, hash: string, keyHash: string): Promise<boolean> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM owner_tokens WHERE hash = ? AND key_hash = ?", [hash, keyHash]);
+  return Number(row?.n ?? 0) > 0;
+}
+
+export async function endOwnerToken(db: Pick<DbTx, "run">, hash: string): Promise<void> {
+  await db.run("DELETE FROM owner_tokens WHERE hash = ?", [hash]);
 }

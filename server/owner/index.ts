@@ -8,6 +8,7 @@ import { activity } from "./activity";
 import { announce } from "./announce";
 import { createBackups } from "./backups";
 import { removePerson } from "./remove";
+import { lock, unlock } from "./unlock";
 
 export { makeBackup } from "./backup-copy";
 
@@ -32,4 +33,6 @@ export function registerOwnerTools(app: FastifyInstance, ctx: AccountsContext, d
   });
   app.put("/api/account/remove", open, async (req) => removePerson(ctx, docs, req));
   app.put("/api/account/announce", open, async (req) => announce(ctx, req));
+  app.put("/api/owner/unlock", open, async (req) => unlock(ctx, req));
+  app.put("/api/owner/lock", open, async (req) => lock(ctx, req));
 }

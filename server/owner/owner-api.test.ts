@@ -62,6 +62,17 @@ describe("owner tools", () => {
     expect((await api.call("GET", "/api/ping", undefined, ed.h)).status).toBe(200);
   });
 
+  it("trades the owner key for an owner token that works until the phone locks again", async () => {
+    const h = phoneHeaders("dphone");
+    expect((await put("/api/owner/unlock", { key: "not the key" }, h)).status).toBe(401);
+    const { body } = await put("/api/owner/unlock", { key: ` ${OWNER} ` }, h);
+    expect(body.token).toMatch(/^[\w-]{43}$/);
+    const withToken = phoneHeaders("dphone", "", body.token);
+    expect((await api.call("GET", "/api/activity", undefined, withToken)).status).toBe(200);
+    expect((await put("/api/owner/lock", {}, withToken)).status).toBe(200);
+    expect((await api.call("GET", "/api/activity", undefined, withToken)).status).toBe(401);
+  });
+
   it("answers the tester email's refusals", async () => {
     expect((await put("/api/account/announce", { name: "", note: "- Faster", test: true })).status).toBe(400);
     expect((await put("/api/account/announce", { name: "1.2", note: "x".repeat(1501), test: true })).status).toBe(400);

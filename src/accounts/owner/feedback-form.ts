@@ -38,25 +38,37 @@ async function sendFeedback(ctx: AppContext, form: HTMLElement): Promise<void> {
   });
 }
 
-/** A key the server turns down is not kept on the phone. */
+const UNLOCK_FAILURE: Record<number, string> = {
+  401: "That owner key was not accepted.",
+  429: "Too many wrong owner keys from this network. Wait an hour and try again.",
+};
+
+/**
+ * The typed key is traded for an owner token, and only the token is kept (in the credential store,
+ * as kq_admin): the key itself never stays on the phone. A key the server turns down keeps nothing.
+ */
 async function unlock(ctx: AppContext, form: HTMLElement): Promise<void> {
   const key = trimmedValue(form, "fb-key");
   if (!key) return;
   await once(ctx.state.busy, "fbkform", async () => {
-    ctx.keys.write("kq_admin", key);
+    let token = "";
     try {
-      await ctx.sync.request("GET", "/api/feedback");
+      const reply = (await ctx.sync.request("PUT", "/api/owner/unlock", { key })) as { token?: unknown } | null;
+      token = typeof reply?.token === "string" ? reply.token : "";
     } catch (err) {
-      ctx.keys.write("kq_admin", "");
-      say(form, "fbk-err", failureStatus(err) === 401 ? "That owner key was not accepted." : "Couldn't reach the server.");
+      say(form, "fbk-err", UNLOCK_FAILURE[failureStatus(err)] ?? "Couldn't reach the server.");
       return;
     }
+    if (!token) return say(form, "fbk-err", "Couldn't reach the server.");
+    ctx.keys.write("kq_admin", token);
     ctx.nav.goTo({ name: "feedback" });
     await loadInbox(ctx);
   });
 }
 
 function clearKey(ctx: AppContext): void {
+  // The server forgets this phone's owner token too; without signal it still goes from the phone.
+  if (ctx.keys.text("kq_admin")) void ctx.sync.request("PUT", "/api/owner/lock", {}).catch(() => undefined);
   ctx.keys.write("kq_admin", "");
   Object.assign(ctx.state.owner, { inbox: null, error: "", activity: null, backup: null });
   ctx.state.mod.queue = null;

@@ -99,7 +99,7 @@ describe("sending feedback", () => {
   ])("names the device of %s", (ua, web, text) => expect(deviceText(ua, web)).toBe(text));
 
   it("does not keep an owner key the server turns down, and offers the fold again", async () => {
-    t.answers["/api/feedback"] = { status: 401, body: {} };
+    t.answers["/api/owner/unlock"] = { status: 401, body: {} };
     await run("feedback");
     t.$<HTMLInputElement>("#fb-key").value = "guess";
     t.$<HTMLFormElement>("#fbkform").requestSubmit();
@@ -109,12 +109,16 @@ describe("sending feedback", () => {
     expect(t.$("#fb-key").getAttribute("type")).toBe("password");
   });
 
-  it("keeps a key the server accepts and opens the owner's screen", async () => {
+  it("trades an accepted key for the owner token, keeps only the token and opens the owner's screen", async () => {
+    t.answers["/api/owner/unlock"] = { status: 200, body: { token: "owner-token" } };
     await run("feedback");
     t.$<HTMLInputElement>("#fb-key").value = " the-key ";
     t.$<HTMLFormElement>("#fbkform").requestSubmit();
     await settle();
-    expect(t.ctx.keys.text("kq_admin")).toBe("the-key");
+    expect(bodySent("/api/owner/unlock")).toEqual({ key: "the-key" });
+    expect(t.ctx.keys.text("kq_admin")).toBe("owner-token");
+    expect(t.kv.get("kq_admin")).toBeNull();
+    expect(sentTo("/api/feedback").at(-1)?.headers["X-Admin"]).toBe("owner-token");
     expect(t.root.querySelector("h1")?.textContent).toBe("Feedback and activity");
     expect(t.root.innerHTML).not.toContain("the-key");
   });
