@@ -74,6 +74,11 @@ describe("reports, moderation and the owner's tools", () => {
     await owner.page.click(`[data-a=approve][data-user="${e.user}"]`);
     await expect.poll(() => toastOf(owner)).toBe(`${e.user} is approved.`);
     expect((await api(rig, "GET", "/api/ping", undefined, headersOf(e))).body.pending).toBe(false);
+    await owner.page.locator(".activity .counts").first().scrollIntoViewIfNeeded();
+    await owner.screenshot("owner-activity-light");
+    await owner.page.emulateMedia({ colorScheme: "dark" });
+    await owner.screenshot("owner-activity-dark");
+    await owner.page.emulateMedia({ colorScheme: "light" });
 
     await openModeration(owner);
     expect(await owner.page.textContent(".mod-item")).toContain("Reporters said: “Spam”");

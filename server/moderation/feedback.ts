@@ -38,7 +38,9 @@ async function sendFeedback(ctx: AccountsContext, req: FastifyRequest): Promise<
   const text = plainText(body, "text", 2000);
   if (text.length < 3) throw httpError(400, "too short", "Write a few words first.");
   const ref = plainText(body, "ref", 200);
-  const kind = ref ? "Report" : plainText(body, "kind", 40) || "Other";
+  // Only a report names what it is about; a "Report" without one would reach neither the queue nor the inbox.
+  const given = plainText(body, "kind", 40);
+  const kind = ref ? "Report" : given && given !== "Report" ? given : "Other";
   if (ref) parseRef(ref);
   const reporter = req.caller.account?.id ?? req.caller.device;
   if (ref && (await openReports(ctx.db)).some((r) => r.ref === ref && r.reporter === reporter)) return { ok: true };

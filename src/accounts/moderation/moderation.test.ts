@@ -137,6 +137,31 @@ const item = (over: Partial<ModItem> = {}): ModItem => ({
   ...over,
 });
 
+describe("the queue after a sync round", () => {
+  it("is fetched quietly for a moderator and raises the waiting banner outside the moderation screen", async () => {
+    t.answers["/api/sync"] = { status: 200, body: { epoch: "e1", rev: 2, docs: [], mod: true } };
+    t.answers["/api/mod/queue"] = { status: 200, body: { owner: false, items: [item(), item({ ref: "posts/p2", gone: true })], team: [], log: [] } };
+    t.ctx.nav.goTo({ name: "home" });
+    await t.ctx.sync.sync();
+    await settle();
+    expect(t.ctx.keys.text("kq_mod")).toBe("1");
+    expect(sentTo("/api/mod/queue")).toHaveLength(1);
+    expect(t.root.textContent).toContain("1 report is waiting for a moderator.");
+    await t.ctx.sync.sync();
+    expect(sentTo("/api/mod/queue")).toHaveLength(1);
+  });
+
+  it("keeps the last queue when a quiet fetch fails", async () => {
+    t.ctx.keys.write("kq_mod", "1");
+    t.answers["/api/mod/queue"] = { status: 200, body: { owner: false, items: [item()], team: [], log: [] } };
+    await t.ctx.routes.roundSteps.fetchModQueue!(t.ctx);
+    t.answers["/api/mod/queue"] = { status: 0, body: "" };
+    await t.ctx.routes.roundSteps.fetchModQueue!(t.ctx);
+    expect(t.ctx.routes.hooks.reportsWaiting(t.ctx)).toBe(1);
+    expect(t.ctx.state.mod.error).toBe("");
+  });
+});
+
 describe("the moderation screen", () => {
   async function openQueue(items: ModItem[], owner: boolean) {
     if (owner) t.ctx.keys.write("kq_admin", "key");
