@@ -159,5 +159,7 @@ describe("reports, moderation and the owner's tools", () => {
     }
     for (let i = 0; i < 20; i++) await api(rig, "GET", "/api/feedback", undefined, { "X-Pass": plain.pass, "X-Admin": `guess-${i}` });
     expect((await api(rig, "GET", "/api/feedback", undefined, { "X-Pass": plain.pass, "X-Admin": "guess-last" })).status).toBe(429);
+    const key = await ownerKeyOf(rig.server);
+    expect((await api(rig, "PUT", "/api/owner/unlock", { key }, { "X-Pass": plain.pass })).status).toBe(429);
   }, 60_000);
 });

@@ -23,10 +23,23 @@ async function copySqlite(dataDir: string, out: string): Promise<void> {
   }
 }
 
+/** The address without its password, which goes to pg_dump through its environment instead, out of sight of the process list. */
+function splitPassword(url: string): { address: string; env: NodeJS.ProcessEnv } {
+  try {
+    const u = new URL(url);
+    const password = decodeURIComponent(u.password);
+    u.password = "";
+    return { address: u.toString(), env: password ? { ...process.env, PGPASSWORD: password } : process.env };
+  } catch {
+    return { address: url, env: process.env };
+  }
+}
+
 function copyPostgres(url: string, out: string): Promise<void> {
+  const { address, env } = splitPassword(url);
   return new Promise((done, fail) => {
-    // Arguments as a list, never a shell line: the address holds a password and any character.
-    execFile("pg_dump", ["--format=custom", "--file", join(out, "vornida.dump"), `--dbname=${url}`], { timeout: 3_600_000 }, (err) => {
+    // Arguments as a list, never a shell line: the address may hold any character.
+    execFile("pg_dump", ["--format=custom", "--file", join(out, "vornida.dump"), `--dbname=${address}`], { timeout: 3_600_000, env }, (err) => {
       if (!err) return done();
       const missing = (err as NodeJS.ErrnoException).code === "ENOENT";
       fail(

@@ -1,8 +1,8 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createHash } from "node:crypto";
 import { openDb } from "../db";
 import {
   entry,
@@ -14,7 +14,9 @@ import {
   REAL_PASSCODE as PASSCODE,
   serveForTest,
   signupFields as signupBody,
+  startPgCluster,
   startSignedInApi,
+  type PgCluster,
   type SignedInApi,
 } from "../testing";
 
@@ -132,5 +134,28 @@ describe("owner tools", () => {
       await db.close();
       cleanup();
     }
+  });
+});
+
+describe("owner backups on PostgreSQL", () => {
+  let cluster: PgCluster;
+  let api: SignedInApi;
+  const backupDir = mkdtempSync(join(tmpdir(), "vornida-pg-backups-"));
+  beforeAll(async () => {
+    cluster = await startPgCluster();
+    api = await startSignedInApi("postgres", cluster, {}, { backupDir });
+  }, 60_000);
+  afterAll(async () => {
+    await api?.close();
+    await cluster?.stop();
+    rmSync(backupDir, { recursive: true, force: true });
+  });
+
+  it("dumps the database with pg_dump into the backup folder", async () => {
+    const r = await api.call("PUT", "/api/backup", undefined, phoneHeaders("downer", "", OWNER));
+    expect(r.body.state.err).toBeUndefined();
+    expect(r.body.state.bytes).toBeGreaterThan(0);
+    const [copy] = readdirSync(backupDir);
+    expect(existsSync(join(backupDir, copy!, "vornida.dump"))).toBe(true);
   });
 });
