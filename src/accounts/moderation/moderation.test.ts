@@ -69,6 +69,8 @@ describe("reporting", () => {
     expect(links("entries", "m1__avery", "avery")).toContain(">Block this shooter<");
     expect(links("posts", "p1", "me")).toBe("");
     expect(links("entries", "m1__me.j1", "me.j1")).toBe("");
+    t.ctx.store.queue.push({ coll: "posts", id: "p1", data: { by: "avery", text: "edited" } });
+    expect(links("posts", "p1", "avery")).toBe("");
   });
 });
 

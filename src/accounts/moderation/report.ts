@@ -51,10 +51,10 @@ const REPORT_LABEL: Record<string, string> = { posts: "Report post", comments: "
 /** The Report and Block links for someone else's record; "" for the user's own, queued or example records. */
 export function moderationLinks(ctx: AppContext, item: ModeratedItem): string {
   if (!ctx.state.serverCapable || !item.by || isOwnWriter(ctx, item.by)) return "";
-  const record = (
-    isReportable(item.collection) || item.collection === "profiles" ? ctx.store.mergedView(item.collection as CollectionName)[item.id] : undefined
-  ) as { _pending?: boolean; example?: boolean; name?: string } | undefined;
-  if (record?._pending || record?.example) return "";
+  // Called once per record a screen draws, so it reads the stored copy and the queue, not a whole merged view.
+  const coll = isReportable(item.collection) || item.collection === "profiles" ? (item.collection as CollectionName) : null;
+  const record = (coll ? ctx.store.collectionOf(coll)[item.id] : undefined) as { example?: boolean; name?: string } | undefined;
+  if (record?.example || ctx.store.queue.some((q) => q.coll === item.collection && q.id === item.id)) return "";
   const label = ctx.routes.hooks.displayLabel(ctx, { by: item.by, name: record?.name });
   const e = escapeText;
   const block = item.collection === "posts" ? "Block " + label : item.collection === "entries" ? "Block this shooter" : "Block";
