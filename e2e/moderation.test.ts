@@ -67,6 +67,10 @@ describe("reports, moderation and the owner's tools", () => {
     expect(await owner.page.evaluate(() => JSON.stringify(localStorage))).not.toContain(await ownerKeyOf(rig.server));
     const activity = owner.page.locator(".activity");
     await expect.poll(() => activity.textContent()).toContain(`Emery signs in as ${e.user}`);
+    await tapControl(owner, { "data-a": "home" });
+    await expect.poll(() => bannerText(owner)).toContain("1 person is waiting for your approval.");
+    await owner.page.click(".banner [data-a=feedback]");
+    await expect.poll(() => activity.textContent()).toContain(`Emery signs in as ${e.user}`);
     await owner.screenshot("owner-feedback-light");
     await owner.page.emulateMedia({ colorScheme: "dark" });
     await owner.screenshot("owner-feedback-dark");
