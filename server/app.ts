@@ -9,6 +9,8 @@ import type { Identify, ServerContext } from "./context";
 import { openDb, type Db } from "./db";
 import { createDocs } from "./docs";
 import { isHttpError } from "./errors";
+import { registerModeration } from "./moderation";
+import { registerOwnerTools } from "./owner";
 import { loadPage } from "./page";
 
 export interface ServerOptions {
@@ -69,6 +71,8 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   });
   await accounts.register(app);
   await registerClubRoutes(app, ctx, { settings: accounts.settings, putServerJoin: docs.putServerJoin });
+  await registerModeration(app, { accounts: accounts.context, docs });
+  registerOwnerTools(app, accounts.context, docs);
   options.onStartLines?.(accounts.startLines);
 
   app.setNotFoundHandler(async (_req, reply) => reply.code(404).send({ error: "not found", why: "There is nothing at this address." }));

@@ -26,6 +26,10 @@ export interface ServerConfig {
   photosPerMinute: number;
   /** Megabytes of stored photos one account and its youth accounts may hold; 0 for no bound. */
   photoQuotaMb: number;
+  /** Folder the nightly backups go to; empty when backups are off. */
+  backupDir: string;
+  /** Backups kept in that folder, newest first. */
+  backupKeep: number;
 }
 
 function parseBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -73,6 +77,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     docWritesPerMinute: parseBound(env, "DOC_WRITES_PER_MINUTE", 240),
     photosPerMinute: parseBound(env, "PHOTOS_PER_MINUTE", 30),
     photoQuotaMb: parseBound(env, "PHOTO_QUOTA_MB", 200),
+    backupDir: env.BACKUP_DIR ? resolve(env.BACKUP_DIR) : "",
+    backupKeep: Math.max(1, parseBound(env, "BACKUP_KEEP", 7)),
   };
 }
 

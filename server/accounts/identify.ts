@@ -4,7 +4,7 @@ import { httpError } from "../errors";
 import { matchesHash, sameSecret, sha256 } from "./secrets";
 import { addressKey } from "./rate-limit";
 import type { AccountsContext } from "./state";
-import { accountByToken, countApproved, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+import { accountByToken, countApproved, ownerTokenLive, setAccountFields, youthIdsOf, type AccountRow } from "./store";
 
 /** How stale an account's last-seen time may get before a request writes it again. */
 const TOUCH_MS = 60_000;
@@ -53,7 +53,8 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
   const admin = header(headers, "x-admin");
   if (admin && from && ownerKeyGuesses.blocked(from))
     throw httpError(429, "too many tries", "Too many wrong owner keys from this network. Wait an hour and try again.");
-  const owner = admin !== "" && matchesHash(admin, settings.ownerKeyHash);
+  // X-Admin carries the owner key itself, or the owner token a phone was given for it.
+  const owner = admin !== "" && (matchesHash(admin, settings.ownerKeyHash) || (await ownerTokenLive(db, sha256(admin), settings.ownerKeyHash)));
   if (admin && !owner && from) ownerKeyGuesses.wrong(from, sha256(admin));
 
   let account: CallerAccount | null = null;

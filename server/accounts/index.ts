@@ -11,6 +11,11 @@ export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limi
 export { letInSignup, memberDirectory, waitingSignups, type Member, type WaitingSignup } from "./directory";
 export type { AccountSettings } from "./settings";
 export type { SignupWithClub } from "./state";
+export { removeWithDocs } from "./account-changes";
+export { bodyOf, plainText, userName } from "./checks";
+export { accountById, accountByUser, addBan, addOwnerToken, endOwnerToken, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+export { makeToken, matchesHash, sha256 } from "./secrets";
+export type { AccountsContext } from "./state";
 
 /** The accounts of one server. */
 export interface Accounts {
@@ -22,6 +27,8 @@ export interface Accounts {
   startLines: string[];
   /** The settings the server started with (limits, approval, the public address). */
   settings: AccountSettings;
+  /** What the account calls run on, for the owner's and moderators' calls. */
+  context: AccountsContext;
 }
 
 /**
@@ -34,6 +41,7 @@ export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: strin
     identify: makeIdentify(accounts),
     startLines: accounts.state.startLines,
     settings: accounts.state.settings,
+    context: accounts,
     async register(app) {
       await ctx.db.schema(ACCOUNT_SCHEMA);
       await registerAccountCalls(app, accounts);

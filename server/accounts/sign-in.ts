@@ -7,7 +7,7 @@ import { makeAccountId, makeToken, sha256 } from "./secrets";
 import type { HomeRegion } from "./settings";
 import { addressKey } from "./rate-limit";
 import { limitTry, type AccountsContext } from "./state";
-import { accountById, accountByUser, addToken, countApproved, insertAccount, setAccountFields, type AccountRow } from "./store";
+import { accountById, accountByUser, addToken, countApproved, insertAccount, isBanned, setAccountFields, type AccountRow } from "./store";
 
 /** The reply of sign-up, sign-in and reset by code. */
 export interface AccountReply {
@@ -61,6 +61,8 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   // Refuse the plain cases before spending a hash on them; the transaction checks again.
   if (device && (await accountById(ctx.db, device))) throw phoneHasAccount();
   if (await accountByUser(ctx.db, user)) throw nameTaken();
+  if (!owner && (await isBanned(ctx.db, user, device)))
+    throw httpError(403, "blocked", "This server does not take a new account from this phone or under that name.");
   if (!owner && settings.maxPhones > 0 && (await countApproved(ctx.db)) >= settings.maxPhones) throw full();
 
   const pwHash = await hashPassword(pw, settings.scryptCost, addressKey(req.ip));

@@ -36,6 +36,16 @@ export const ACCOUNT_SCHEMA = [
     expires_at BIGINT NOT NULL,
     tries INTEGER NOT NULL
   )`,
+  // What an owner's phone keeps instead of the owner key: a random token, stored as its hash with the
+  // hash of the key it was given for, so a new owner key ends every one of them.
+  `CREATE TABLE IF NOT EXISTS owner_tokens (
+    hash TEXT PRIMARY KEY,
+    key_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  )`,
+  // Sign-in names and phones that a removal by the owner blocked from signing up again.
+  "CREATE TABLE IF NOT EXISTS banned (user_name TEXT PRIMARY KEY, device TEXT NOT NULL, at BIGINT NOT NULL)",
+  "CREATE INDEX IF NOT EXISTS banned_device ON banned (device)",
 ];
 
 /** An account row as stored. */
@@ -134,9 +144,9 @@ export async function replacePassword(db: Db, accountId: string, pwHash: string,
   });
 }
 
-type Settable = "email" | "terms" | "pending" | "owner" | "vouch" | "last_at";
+type Settable = "email" | "terms" | "pending" | "owner" | "vouch" | "last_at" | "is_mod" | "mute" | "warn";
 /** Column names go into the statement text, so only these fixed ones are ever used. */
-const SETTABLE: readonly Settable[] = ["email", "terms", "pending", "owner", "vouch", "last_at"];
+const SETTABLE: readonly Settable[] = ["email", "terms", "pending", "owner", "vouch", "last_at", "is_mod", "mute", "warn"];
 
 export async function setAccountFields(db: Pick<DbTx, "run">, accountId: string, fields: Partial<Pick<AccountRow, Settable>>): Promise<void> {
   const names = SETTABLE.filter((n) => n in fields);
@@ -195,4 +205,32 @@ export async function dropResetCode(db: Pick<DbTx, "run">, accountId: string): P
 /** Counts one try of the code in one statement, so tries racing each other are all counted; `tries` includes this one. */
 export function takeResetTry(db: Db, accountId: string): Promise<ResetCodeRow | undefined> {
   return db.tx((t) => t.get<ResetCodeRow>("UPDATE reset_codes SET tries = tries + 1 WHERE account_id = ? RETURNING code_hash, expires_at, tries", [accountId]));
+}
+
+export async function addBan(db: Pick<DbTx, "run">, user: string, device: string, now: number): Promise<void> {
+  await db.run("INSERT INTO banned (user_name, device, at) VALUES (?, ?, ?) ON CONFLICT (user_name) DO UPDATE SET device = excluded.device", [
+    user,
+    device,
+    now,
+  ]);
+}
+
+/** Whether a removal blocked this sign-in name or this phone from signing up again. */
+export async function isBanned(db: Pick<DbTx, "get">, user: string, device: string): Promise<boolean> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM banned WHERE user_name = ? OR (device <> '' AND device = ?)", [user, device]);
+  return Number(row?.n ?? 0) > 0;
+}
+
+export async function addOwnerToken(db: Pick<DbTx, "run">, hash: string, keyHash: string, now: number): Promise<void> {
+  await db.run("INSERT INTO owner_tokens (hash, key_hash, created_at) VALUES (?, ?, ?)", [hash, keyHash, now]);
+}
+
+/** Whether the token hash was given out for the current owner key. */
+export async function ownerTokenLive(db: Pick<DbTx, "get">, hash: string, keyHash: string): Promise<boolean> {
+  const row = await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM owner_tokens WHERE hash = ? AND key_hash = ?", [hash, keyHash]);
+  return Number(row?.n ?? 0) > 0;
+}
+
+export async function endOwnerToken(db: Pick<DbTx, "run">, hash: string): Promise<void> {
+  await db.run("DELETE FROM owner_tokens WHERE hash = ?", [hash]);
 }

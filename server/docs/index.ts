@@ -5,10 +5,11 @@ import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
 import { ensureDocSchema } from "./schema";
 import { makeWriter } from "./group-commit";
-import { purgeUsers, putServerJoin } from "./writer";
+import { deleteDoc, purgeUsers, putServerJoin } from "./writer";
 import type { JoinDoc } from "../../src/store/schema";
+import type { Coll } from "./rules";
 
-export { COLLECTIONS, isColl, type Coll } from "./rules";
+export { checkId, COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
 
 /** The documents of one server, all written through its one writer. */
@@ -22,7 +23,15 @@ export interface Docs {
   deleteDocsOf(userIds: string[]): Promise<void>;
   /** Stores a join the server decided on (join codes, a range letting in a sign-up); 404 when the club is gone. */
   putServerJoin(id: string, join: JoinDoc): Promise<void>;
+  /** Deletes one document as the owner would (a moderator's removal); phones drop it at their next pull. */
+  removeDoc(coll: Coll, id: string): Promise<void>;
+  /** A live document with its writer's account, or null when it is not there (or deleted). */
+  readDoc(coll: Coll, id: string): Promise<{ root: string; data: Record<string, unknown> } | null>;
+  /** How many live documents these users wrote. */
+  countDocsOf(userIds: string[]): Promise<number>;
 }
+
+const MODERATOR = { device: "", account: null, owner: true, pending: false };
 
 export function createDocs(ctx: ServerContext): Docs {
   const write = makeWriter(ctx.db);
@@ -35,5 +44,16 @@ export function createDocs(ctx: ServerContext): Docs {
     },
     deleteDocsOf: (userIds) => write(purgeUsers(userIds)),
     putServerJoin: (id, join) => write(putServerJoin(id, join)),
+    removeDoc: (coll, id) => write(deleteDoc(MODERATOR, coll, id, false)),
+    async readDoc(coll, id) {
+      const row = await ctx.db.get<{ root: string; data: string | null }>("SELECT root, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
+      return row?.data ? { root: row.root, data: JSON.parse(row.data) as Record<string, unknown> } : null;
+    },
+    async countDocsOf(userIds) {
+      let n = 0;
+      for (const root of userIds)
+        n += Number((await ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM docs WHERE root = ? AND data IS NOT NULL", [root]))?.n ?? 0);
+      return n;
+    },
   };
 }

@@ -28,6 +28,17 @@ function writer(caller: Caller): Caller {
   return caller;
 }
 
+/** What a paused account may not write until its pause ends. */
+const PAUSED_COLLECTIONS = new Set<Coll>(["posts", "comments"]);
+
+/** Refuses (422) a post or comment from an account the moderators paused; the app shows the reason. */
+function checkPause(caller: Caller, coll: Coll): void {
+  const until = caller.account?.mute ?? 0;
+  if (!PAUSED_COLLECTIONS.has(coll) || !until || until * 1000 <= Date.now()) return;
+  const day = new Date(until * 1000).toLocaleDateString("en-US", { month: "long", day: "numeric", timeZone: "UTC" });
+  throw httpError(422, "paused", `The moderators have paused your posting and commenting until ${day}, so this was not posted.`);
+}
+
 function reader(caller: Caller): Caller {
   if (caller.pending) throw httpError(423, "pending", "This account is waiting for the server's owner to let it in.");
   return caller;
@@ -44,6 +55,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
+    checkPause(caller, coll);
     rates.doc(caller);
     const { doc, text } = checkDocument(coll, req.body);
     const dayCode = dayCodeOf(doc);

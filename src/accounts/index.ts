@@ -5,6 +5,8 @@
 export { accountRoutes } from "./account-routes";
 export { legalRoutes } from "./legal";
 export { familyRoutes } from "./family";
+export { moderationRoutes } from "./moderation";
+export { ownerRoutes } from "./owner";
 export { checkApproval } from "./waiting";
 export { readAccountReply, storeAccountReply, type AccountReply } from "./account-reply";
 export { signInMode, type SignInMode } from "./account-rules";

@@ -16,6 +16,8 @@ export interface AppSetup {
   confirm: (question: string) => boolean;
   /** Where GIF searches go instead of GIPHY's own host (a stand-in the server names). */
   giphyBase?: string;
+  /** A text question (a report's reason, a moderator's note); null when cancelled. */
+  prompt?: (question: string, initial?: string) => string | null;
 }
 
 export function createApp(setup: AppSetup): AppContext {
@@ -36,6 +38,7 @@ export function createApp(setup: AppSetup): AppContext {
       if (d) toast(d, state.router, text);
     },
     confirm: setup.confirm,
+    prompt: setup.prompt ?? (() => null),
   };
   const store = createStore({
     keys,

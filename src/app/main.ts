@@ -11,13 +11,27 @@ import { start } from "./start";
 
 const globals = window as unknown as Record<string, unknown>;
 
+/** The release notes the loader put on the page, when they have the expected shape. */
+function newsOf(raw: unknown): { apk: string; points: string[] } | null {
+  if (!raw || typeof raw !== "object") return null;
+  const { apk, points } = raw as { apk?: unknown; points?: unknown };
+  return { apk: typeof apk === "string" ? apk : "", points: Array.isArray(points) ? points.filter((p): p is string => typeof p === "string") : [] };
+}
+
 if (globals.__kqSwap !== 1) {
   const ctx = createApp({
     services: browserServices(window),
-    page: { root: () => document.getElementById("app"), build: Number(globals.KQ_BUILD) || 0, fromBundle: !!globals.__kqB, noTour: !!globals.KQ_NOTOUR },
+    page: {
+      root: () => document.getElementById("app"),
+      build: Number(globals.KQ_BUILD) || 0,
+      fromBundle: !!globals.__kqB,
+      noTour: !!globals.KQ_NOTOUR,
+      news: newsOf(globals.KQ_NEWS),
+    },
     routes: APP_ROUTES,
     confirm: (question) => window.confirm(question),
     giphyBase: typeof globals.__kqGiphy === "string" ? globals.__kqGiphy : undefined,
+    prompt: (question, initial) => window.prompt(question, initial ?? ""),
   });
   const root = document.getElementById("app");
   if (root) installRouter(ctx, root);

@@ -1,6 +1,6 @@
 // Every part's routes, in the order they are merged.
 
-import { accountRoutes, familyRoutes, legalRoutes } from "../accounts";
+import { accountRoutes, familyRoutes, legalRoutes, moderationRoutes, ownerRoutes } from "../accounts";
 import { clubRoutes, feedRoutes, profileRoutes } from "../community";
 import { homeRoutes, matchesRoutes } from "../matches";
 import { settingsRoutes, syncRoutes, type Routes } from "../ui";
@@ -13,6 +13,8 @@ export const APP_ROUTES: readonly Routes[] = [
   accountRoutes,
   legalRoutes,
   familyRoutes,
+  moderationRoutes,
+  ownerRoutes,
   feedRoutes,
   profileRoutes,
   clubRoutes,

@@ -42,6 +42,8 @@ export interface TestApp {
   /** The answer to every yes/no question, and the questions asked. */
   confirmAnswer: boolean;
   asked: string[];
+  /** The answer to every text question (null for a cancelled one). */
+  promptAnswer: string | null;
   /** The element the app is drawn into, queried. */
   $: <T extends HTMLElement = HTMLElement>(selector: string) => T;
   toastText: () => string;
@@ -83,6 +85,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
       kit.asked.push(question);
       return kit.confirmAnswer;
     },
+    prompt: (question) => {
+      kit.asked.push(question);
+      return kit.promptAnswer;
+    },
   });
   if (options.link !== undefined) {
     ctx.state.serverCapable = true;
@@ -99,6 +105,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     answers,
     sent: http.sent,
     confirmAnswer: false,
+    promptAnswer: null,
     asked: [],
     $: <T extends HTMLElement = HTMLElement>(selector: string) => root.querySelector<T>(selector)!,
     toastText: () => doc.getElementById("toast")?.textContent ?? "",

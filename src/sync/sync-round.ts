@@ -197,7 +197,7 @@ function takeAccountFlags(env: SyncEnv, reply: PullReply): void {
     env.setKey("kq_mod", reply.mod ? "1" : "");
     env.setKey("kq_mute", reply.mute ? String(reply.mute) : "");
     if (reply.warn && typeof reply.warn.at === "string" && reply.warn.at !== env.key("kq_warnseen")) env.setKey("kq_warn", JSON.stringify(reply.warn));
-    if (reply.mod && env.now() - env.modQueueFetchedAt() > 120_000) quietly(env.fetchModQueue);
+    if ((reply.mod || env.isOwner()) && env.now() - env.modQueueFetchedAt() > 120_000) quietly(env.fetchModQueue);
   }
   if (typeof reply.youth === "boolean") {
     env.setKey("kq_youth", reply.youth ? "1" : "");

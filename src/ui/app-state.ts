@@ -2,6 +2,7 @@
 
 import { initialRunState } from "../app/shared";
 import type { AppState } from "./context";
+import { initialModMemory, initialOwnerMemory } from "./moderation-state";
 
 export function initialAppState(): AppState {
   return {
@@ -23,6 +24,8 @@ export function initialAppState(): AppState {
     clubCodes: {},
     detachMarking: null,
     gif: { open: null, seq: 0, timer: null, cache: {} },
+    mod: initialModMemory(),
+    owner: initialOwnerMemory(),
     router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
   };
 }

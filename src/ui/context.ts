@@ -5,6 +5,7 @@ import type { HostSample, HostUserService, Services } from "../platform";
 import type { Keys, RunState } from "../app/shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
+import type { ModMemory, OwnerMemory } from "./moderation-state";
 
 /** The current screen and its fields; `name` picks the screen. */
 export interface ScreenView {
@@ -87,6 +88,10 @@ export interface AppState extends RunState {
   detachMarking: (() => void) | null;
   gif: GifSearchState;
   router: RouterState;
+  /** The moderation queue of a moderator's phone. */
+  mod: ModMemory;
+  /** The owner's inbox, activity and backup records. */
+  owner: OwnerMemory;
 }
 
 /** One club's code as the server last told it: "" until known, and the sign-ups waiting on it. */
@@ -107,6 +112,8 @@ export interface Nav {
   /** One line for 3500 ms. */
   toast: (text: string) => void;
   confirm: (question: string) => boolean;
+  /** A text question; null when cancelled. */
+  prompt: (question: string, initial?: string) => string | null;
 }
 
 /** What the page itself tells the app. */
@@ -119,6 +126,8 @@ export interface PageInfo {
   fromBundle: boolean;
   /** KQ_NOTOUR: no automatic tour, no account or terms gate. */
   noTour: boolean;
+  /** KQ_NEWS: the release notes of this page (the app download's version and its points), when the page has them. */
+  news?: { apk: string; points: string[] } | null;
 }
 
 export interface AppContext {

@@ -16,6 +16,7 @@ export type {
   ScreenView,
   ShootInProgress,
 } from "./context";
+export type { ActivityDevice, ActivityRecord, BackupRecord, FeedbackItem, ModItem, ModMemory, ModQueue, OwnerMemory } from "./moderation-state";
 export type {
   Handler,
   InputEvent,
@@ -31,7 +32,7 @@ export type {
   ScreenRow,
 } from "./context";
 export { routeTables, hasAction } from "./routes";
-export { alertBell, banners, foldAttr, isTabless, refresh, render, shownName, tabBar } from "./render";
+export { alertBell, banners, foldAttr, isModerator, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";
 export { installRouter } from "./dispatch";
 export { applyTheme } from "./theme";

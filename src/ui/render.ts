@@ -40,6 +40,13 @@ export function alertBell(ctx: AppContext): string {
 /** The bottom tab bar for a screen. */
 export const tabBar = (ctx: AppContext, screen: string): string => tabBarMarkup(screen, ctx.state.mayWrite);
 
+/** The moderator test: a server phone with a link and either the owner key or a signed-in helper moderator. */
+export function isModerator(ctx: AppContext): boolean {
+  const { state, keys } = ctx;
+  if (!state.serverCapable || !state.link) return false;
+  return !!keys.text("kq_admin") || (keys.text("kq_mod") === "1" && !!keys.text("kq_token"));
+}
+
 /** The stored warning record, or null when none or unreadable. */
 function warning(ctx: AppContext): { text: string } | null {
   const w = ctx.keys.value("kq_warn");
@@ -56,7 +63,7 @@ export function banners(ctx: AppContext): string {
     warning: warning(ctx),
     muteUntil: Number(keys.text("kq_mute")) || 0,
     nowMs: Date.now(),
-    isModerator: keys.text("kq_mod") === "1",
+    isModerator: isModerator(ctx),
     reportsWaiting: routes.hooks.reportsWaiting(ctx),
     serverCapable: state.serverCapable,
     hasLink: !!state.link,

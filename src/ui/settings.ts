@@ -5,7 +5,7 @@ import { cleanText, escapeText, RIGHTS_NOTICE, type KeyName, type ServerLink } f
 import { failureStatus } from "../sync";
 import type { AppContext } from "./context";
 import { parseInvite, passcodeIn } from "./invite";
-import { foldAttr } from "./render";
+import { foldAttr, isModerator } from "./render";
 import type { Handler, InputEvent, Routes } from "./context";
 import { hasAction } from "./routes";
 import { settingsMarkup } from "./settings-view";
@@ -34,7 +34,7 @@ function renderSettings(ctx: AppContext): string {
     clean: keys.text("kq_clean") !== "0",
     age: keys.text("kq_age"),
     blockedNames: Object.values(ctx.store.blockedUsers()),
-    isModerator: keys.text("kq_mod") === "1",
+    isModerator: isModerator(ctx),
     ownerKey: !!keys.text("kq_admin"),
     build: ctx.page.build,
     fromBundle: ctx.page.fromBundle,

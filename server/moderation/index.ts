@@ -1,0 +1,23 @@
+// Reports, the moderation queue and its decisions, and the feedback inbox they arrive through.
+import type { FastifyInstance } from "fastify";
+import type { ModerationDeps } from "./deps";
+import { decide, setModerator } from "./decide";
+import { registerFeedback } from "./feedback";
+import { moderationQueue } from "./queue";
+import { MODERATION_SCHEMA } from "./store";
+import { decider } from "./who";
+
+export type { ModerationDeps } from "./deps";
+export { countFeedback } from "./store";
+export { decider, ownerOnly } from "./who";
+
+/** Creates the moderation tables and adds the feedback and moderation calls. */
+export async function registerModeration(app: FastifyInstance, deps: ModerationDeps): Promise<void> {
+  await deps.accounts.db.schema(MODERATION_SCHEMA);
+  registerFeedback(app, deps.accounts);
+  // "open": the caller's moderator flag or owner key decides, and a refusal is always 401.
+  const open = { config: { scope: "open" as const } };
+  app.get("/api/mod/queue", open, async (req) => moderationQueue(deps, decider(req).owner));
+  app.put("/api/mod/act", open, async (req) => decide(deps, req));
+  app.put("/api/mod/set", open, async (req) => setModerator(deps, req));
+}

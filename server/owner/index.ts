@@ -1,0 +1,38 @@
+// The owner's tools on the server: activity, removing a person, the tester email and backups.
+import type { FastifyInstance } from "fastify";
+import type { AccountsContext } from "../accounts";
+import type { Docs } from "../docs";
+import { httpError } from "../errors";
+import { ownerOnly } from "../moderation";
+import { activity } from "./activity";
+import { announce } from "./announce";
+import { createBackups } from "./backups";
+import { removePerson } from "./remove";
+import { lock, unlock } from "./unlock";
+
+export { makeBackup } from "./backup-copy";
+
+/** Adds the owner's calls; the nightly backup stops when the server closes. */
+export function registerOwnerTools(app: FastifyInstance, ctx: AccountsContext, docs: Pick<Docs, "countDocsOf">): void {
+  const backups = createBackups(ctx.config);
+  app.addHook("onClose", async () => backups.stop());
+  // "open": only the owner key counts, and a refusal is 401 on every server, with or without passcode.
+  const open = { config: { scope: "open" as const } };
+  app.get("/api/activity", open, async (req) => {
+    ownerOnly(req);
+    return activity(ctx);
+  });
+  app.get("/api/backup", open, async (req) => {
+    ownerOnly(req);
+    return backups.record();
+  });
+  app.put("/api/backup", open, async (req) => {
+    ownerOnly(req);
+    if (!ctx.config.backupDir) throw httpError(409, "not set up", "Backups are not set up on this server: set BACKUP_DIR.");
+    return backups.run();
+  });
+  app.put("/api/account/remove", open, async (req) => removePerson(ctx, docs, req));
+  app.put("/api/account/announce", open, async (req) => announce(ctx, req));
+  app.put("/api/owner/unlock", open, async (req) => unlock(ctx, req));
+  app.put("/api/owner/lock", open, async (req) => lock(ctx, req));
+}

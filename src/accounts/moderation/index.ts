@@ -1,0 +1,30 @@
+// Moderation: reports, blocking, the warning's OK, the moderation screen with its decisions,
+// and the Report and Block links other parts place under someone else's record.
+
+import type { Routes } from "../../ui";
+import { blockActions } from "./block";
+import { decideActions, decideForms } from "./decide";
+import { renderMod } from "./mod-screen";
+import { fetchQueue, reportsWaiting } from "./queue";
+import { moderationLinks, reportActions } from "./report";
+
+export { reportText } from "./report";
+
+export const moderationRoutes: Routes = {
+  screens: { mod: { render: renderMod } },
+  actions: {
+    ...reportActions,
+    ...blockActions,
+    ...decideActions,
+    mod: (ctx) => {
+      ctx.nav.goTo({ name: "mod" });
+      return fetchQueue(ctx, false);
+    },
+  },
+  forms: decideForms,
+  hooks: { moderationLinks, reportsWaiting },
+  roundSteps: {
+    fetchModQueue: (ctx) => fetchQueue(ctx, true),
+    modQueueFetchedAt: (ctx) => ctx.state.mod.fetchedAt,
+  },
+};

@@ -1,0 +1,20 @@
+// The moderation screen: the queue as last fetched, drawn from the app state.
+
+import { cleanText, escapeText, whenLabel } from "../../app/shared";
+import { hasAction, type AppContext } from "../../ui";
+import { modMarkup } from "./mod-view";
+
+export function renderMod(ctx: AppContext): string {
+  const opens: Record<string, string> = {};
+  if (hasAction(ctx, "entry")) opens.entries = "entry";
+  if (hasAction(ctx, "post")) opens.posts = "post";
+  return modMarkup({
+    queue: ctx.state.mod.queue,
+    error: ctx.state.mod.error,
+    owner: !!ctx.keys.text("kq_admin"),
+    opens,
+    show: (t) => escapeText(cleanText(ctx.keys, t)),
+    escape: escapeText,
+    when: whenLabel,
+  });
+}
