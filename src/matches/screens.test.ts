@@ -274,14 +274,16 @@ describe("bad input during a shoot", () => {
       ],
     });
     kit.go({ name: "submit" });
+    // Send looks for a position and hashes the code first; wait for it to end, however busy the machine.
+    const sent = () => vi.waitFor(() => expect(kit.ctx.state.busy.send).toBeFalsy());
     $<HTMLButtonElement>("#mk-send").click();
-    await settle();
+    await sent();
     expect(kit.toasts.at(-1)).toBe("That match-day code is not right. Go back and fix it, or clear it to submit without one.");
     expect(kit.writes).toEqual([]);
     expect(current()).toBe(shoot);
     shoot.code = "right1";
     $<HTMLButtonElement>("#mk-send").click();
-    await settle();
+    await sent();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
     expect(kit.written(0)[2]).toEqual({ matchId: "m1", by: "dme", close: "data:image/jpeg;base64,BB", place: "data:image/jpeg;base64,AA" });
     expect(kit.written(1)[2]).toMatchObject({
