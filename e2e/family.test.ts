@@ -63,7 +63,7 @@ describe("family", () => {
         by: await teen.page.evaluate(() => localStorage.getItem("kq_device_v1")),
         at: new Date().toISOString(),
         text: "hello",
-        scope: "",
+        scope: "global",
       }),
     });
     expect([post.status, ((await post.json()) as { error: string }).error]).toEqual([403, "youth account"]);
