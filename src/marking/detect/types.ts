@@ -1,17 +1,21 @@
+import type { Ellipse } from "./ellipse";
+
 /** A position in photo pixels. */
 export interface PhotoPoint {
   x: number;
   y: number;
 }
 
-/** The two kinds of target the local detector knows. */
-export type DetectKind = "dark" | "grid";
+/** The kinds of target the local detector knows. */
+export type DetectKind = "dark" | "grid" | "ring";
 
 /** What a detector proposes: the target centre, its outer radius and the holes, best first. */
 export interface DetectionResult {
   center: PhotoPoint;
   edgeR: number;
   hits: PhotoPoint[];
+  /** Ring targets: the aiming mark's ellipse, which carries the card's tilt. */
+  black?: Ellipse;
 }
 
 /** A possible hole; the priority only orders candidates. */
