@@ -51,16 +51,22 @@ export function blobs(mask: Uint8Array, W: number, H: number, keep = { from: 1, 
       if (x > x1) x1 = x;
       if (y < y0) y0 = y;
       if (y > y1) y1 = y;
-      const push = (j: number) => {
-        if (mask[j] !== 0 && seen[j] === 0) {
-          seen[j] = 1;
-          stack[top++] = j;
-        }
-      };
-      if (x > 0) push(i - 1);
-      if (x < W - 1) push(i + 1);
-      if (y > 0) push(i - W);
-      if (y < H - 1) push(i + W);
+      if (x > 0 && mask[i - 1] !== 0 && seen[i - 1] === 0) {
+        seen[i - 1] = 1;
+        stack[top++] = i - 1;
+      }
+      if (x < W - 1 && mask[i + 1] !== 0 && seen[i + 1] === 0) {
+        seen[i + 1] = 1;
+        stack[top++] = i + 1;
+      }
+      if (y > 0 && mask[i - W] !== 0 && seen[i - W] === 0) {
+        seen[i - W] = 1;
+        stack[top++] = i - W;
+      }
+      if (y < H - 1 && mask[i + W] !== 0 && seen[i + W] === 0) {
+        seen[i + W] = 1;
+        stack[top++] = i + W;
+      }
     }
     const cx = sx / count;
     const cy = sy / count;

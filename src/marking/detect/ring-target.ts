@@ -3,6 +3,7 @@
 // ring; the holes are looked for on the white and in the black.
 import { findBlack } from "./ring-black";
 import { findRingHoles, RING_OF_BLACK } from "./ring-holes";
+import { dropRingNumbers } from "./ring-numbers";
 import type { Candidate, DetectionResult } from "./types";
 
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on a 25 m precision card. */
@@ -32,7 +33,7 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const e = found.ellipse;
   const R = RING_OF_BLACK * e.a;
   const holeR = (holeOfRing * R) / 1;
-  const candidates = findRingHoles(L, W, H, e, found.T, holeR);
+  const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e);
   const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
   return { center: { x: e.cx, y: e.cy }, edgeR: R, hits, black: { ...e } };
 }
