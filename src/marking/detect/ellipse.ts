@@ -1,17 +1,6 @@
-import type { PhotoPoint } from "./types";
+import type { Ellipse, PhotoPoint } from "./types";
 
-/**
- * The aiming mark as seen in the photo: an ellipse with semi-axes a ≥ b, the major axis at
- * `angle`. A tilted card foreshortens along the minor axis only, so stretching that axis back
- * to a turns the photo into the straight-on card at the scale of the major axis.
- */
-export interface Ellipse {
-  cx: number;
-  cy: number;
-  a: number;
-  b: number;
-  angle: number;
-}
+export type { Ellipse };
 
 /** A point's distance from the centre in units of the ellipse (1 on its outline). */
 export function ellipseRadius(e: Ellipse, x: number, y: number): number {

@@ -1,5 +1,3 @@
-import type { Ellipse } from "./ellipse";
-
 /** A position in photo pixels. */
 export interface PhotoPoint {
   x: number;
@@ -30,4 +28,17 @@ export interface TargetFound {
   center: PhotoPoint;
   R: number;
   candidates: Candidate[];
+}
+
+/**
+ * The aiming mark as seen in the photo: an ellipse with semi-axes a ≥ b, the major axis at
+ * `angle`. A tilted card foreshortens along the minor axis only, so stretching that axis back
+ * to a turns the photo into the straight-on card at the scale of the major axis.
+ */
+export interface Ellipse {
+  cx: number;
+  cy: number;
+  a: number;
+  b: number;
+  angle: number;
 }
