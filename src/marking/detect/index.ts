@@ -8,7 +8,7 @@ import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
 export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
-export { DEFAULT_HOLE_OF_RING } from "./ring-target";
+export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
 export {
   makeTargetPhoto,
   seededRandom,

@@ -6,8 +6,10 @@ import { findRingHoles, RING_OF_BLACK } from "./ring-holes";
 import { dropRingNumbers } from "./ring-numbers";
 import type { Candidate, DetectionResult } from "./types";
 
-/** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on a 25 m precision card. */
-export const DEFAULT_HOLE_OF_RING = 0.223 / 19.7;
+/** The outer ring's width in inches of the card whose layout the engine reads (25 m precision pistol). */
+export const RING_CARD_IN = 19.7;
+/** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
+export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
 /** Two candidates closer than this many hole radii are one hole. */
 const SAME_HOLE_OF_RADIUS = 1.2;
 
