@@ -2,6 +2,7 @@
 // the mark's ellipse gives the centre, the tilt and, through the card's ring layout, the outer
 // ring; the holes are looked for on the white and in the black.
 import { findBlack } from "./ring-black";
+import { outerFromLines } from "./ring-lines";
 import { findRingHoles, RING_OF_BLACK } from "./ring-holes";
 import { dropRingNumbers } from "./ring-numbers";
 import type { Candidate, DetectionResult } from "./types";
@@ -33,7 +34,7 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const found = findBlack(L, W, H);
   if (!found) return null;
   const e = found.ellipse;
-  const R = RING_OF_BLACK * e.a;
+  const R = outerFromLines(L, W, H, e, RING_OF_BLACK) * e.a;
   const holeR = (holeOfRing * R) / 1;
   const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e);
   const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
