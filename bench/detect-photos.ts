@@ -1,10 +1,13 @@
-// Ring-target detection on real photos: npm run bench -- detect-photos [--photos DIR] [--split NAME]
+// Ring-target detection on real photos:
+// npm run bench -- detect-photos   (or: npx tsx bench/detect-photos.ts [--photos DIR] [--split NAME] [--cache DIR] [--ring-only] [--list])
 // Runs the ring engine (and the dark one, as the baseline) over a folder of labelled photos
 // (labels.json: the black's box, the outer ring's box and each hole's box and score) and prints
 // how often the target is found, how far off the geometry is, hole recall and precision by kind
 // of hole, how many scores agree with the labels and the time per photo. The photos of
 // ../shared/photos come from Butt et al., "Application of YOLOv8 and Detectron2 for Bullet Hole
 // Detection and Score Calculation from Shooting Cards", AI 2024 (CC BY 4.0); see docs/credits.md.
+// The labels' own split is kept: the engine was tuned on "train" only, "valid" is reported apart.
+// Hits are capped at the photo's labelled hole count, as a match's shot count caps them.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { findShots, toCard, type DetectKind, type DetectionResult } from "../src/marking/detect";
@@ -85,6 +88,10 @@ function print(name: string, t: Tally): void {
   console.log(`    time per photo median ${at(t.ms, 0.5).toFixed(1)} ms, slowest ${at(t.ms, 1).toFixed(1)} ms`);
 }
 
+if (!existsSync(join(dir, "labels.json"))) {
+  console.log(`no labelled photos in ${dir} (pass --photos DIR with a labels.json)`);
+  process.exit(0);
+}
 const labels = (JSON.parse(readFileSync(join(dir, "labels.json"), "utf8")) as Label[]).filter((l) => l.black && (!only || l.split === only));
 const engines: ("ring" | "dark")[] = args.includes("--ring-only") ? ["ring"] : ["ring", "dark"];
 const runs = await runAll(labels, engines);

@@ -11,7 +11,7 @@ import type { Candidate } from "./types";
 export const RING_OF_BLACK = 2.5;
 const SEARCH_OF_BLACK = 2.52;
 /** A pixel on the white is a hole when darker than this share of the paper round it. */
-export const DARK_OF_PAPER = 0.72;
+export const DARK_OF_PAPER = 0.66;
 /**
  * A hole in the black shows as torn, light-edged paper rather than a clean light disc, so the
  * black is averaged over a hole-sized window first: a hole is where that average is lighter than
