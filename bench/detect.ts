@@ -147,7 +147,7 @@ function matchHoles(truth: SyntheticTruth, hits: DetectionResult["hits"]): boole
 
 function accuracy(): void {
   const rnd = seededRandom(2024);
-  const perKind: Record<DetectKind, { n: number; found: number; wrongKind: number }> = {
+  const perKind: Record<"dark" | "grid", { n: number; found: number; wrongKind: number }> = {
     dark: { n: 0, found: 0, wrongKind: 0 },
     grid: { n: 0, found: 0, wrongKind: 0 },
   };

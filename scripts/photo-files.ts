@@ -4,7 +4,8 @@
 import exifr from "exifr";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { findShots, makeTargetPhoto, type DetectKind, type PhotoPoint, type SyntheticOptions, type SyntheticTruth } from "../src/marking/detect";
+import { findShots, makeTargetPhoto, toCard, type DetectKind, type PhotoPoint, type SyntheticOptions, type SyntheticTruth } from "../src/marking/detect";
+import { DEFAULT_RING_DIA_IN, scoreShots } from "../src/scoring";
 
 /** RGBA pixels, row by row from the top left. */
 export interface RgbaImage {
@@ -165,10 +166,26 @@ export interface PhotoDetection {
   hits: PhotoPoint[];
   /** The detectors' time on the scaled photo. */
   ms: number;
+  /** Each hit's score with the target's ring width and the hole diameter given. */
+  scores: number[];
 }
 
-/** Reads a photo file as the phone does and runs the detectors of `kinds` in turn until one finds its target. */
-export async function detectPhotoFile(bytes: Uint8Array, kinds: readonly DetectKind[], shots: number): Promise<PhotoDetection> {
+/** How the hits are scored: the outer ring's width and the hole's diameter, in inches. */
+export interface PhotoScoring {
+  ringDiaIn: number;
+  holeIn: number;
+}
+
+/**
+ * Reads a photo file as the phone does and runs the detectors of `kinds` in turn until one finds
+ * its target. Hits on a tilted ring card are scored where they lie on the straightened card.
+ */
+export async function detectPhotoFile(
+  bytes: Uint8Array,
+  kinds: readonly DetectKind[],
+  shots: number,
+  scoring: PhotoScoring = { ringDiaIn: DEFAULT_RING_DIA_IN, holeIn: 0 },
+): Promise<PhotoDetection> {
   const upright = await readUpright(bytes);
   const scaled = scaleForMarking(upright);
   // Scaled pixel x covers [x, x + 1) × (full / scaled) of the full photo.
@@ -177,11 +194,14 @@ export async function detectPhotoFile(bytes: Uint8Array, kinds: readonly DetectK
   const full = (p: PhotoPoint) => ({ x: (p.x + 0.5) * sx - 0.5, y: (p.y + 0.5) * sy - 0.5 });
   const start = performance.now();
   for (const kind of kinds) {
-    const result = findShots(scaled.rgba, scaled.width, scaled.height, kind, shots);
+    const result = findShots(scaled.rgba, scaled.width, scaled.height, kind, shots, scoring.ringDiaIn > 0 ? scoring.holeIn / scoring.ringDiaIn : undefined);
     if (result) {
       const ms = performance.now() - start;
-      return { kind, center: full(result.center), edgeR: result.edgeR * sx, hits: result.hits.map(full), ms };
+      const black = result.black;
+      const onCard = result.hits.map((h) => (black ? toCard(black, h) : h));
+      const scores = scoreShots(result.center, result.edgeR, onCard, scoring.ringDiaIn, scoring.holeIn).scores;
+      return { kind, center: full(result.center), edgeR: result.edgeR * sx, hits: result.hits.map(full), ms, scores };
     }
   }
-  return { kind: null, center: null, edgeR: null, hits: [], ms: performance.now() - start };
+  return { kind: null, center: null, edgeR: null, hits: [], ms: performance.now() - start, scores: [] };
 }

@@ -1,6 +1,11 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { decodeStored } from "../../scripts/photo-files";
 import { autoMarkLocal, autoMarkModel, autoMarkOnMarkStage, type AutoMarkApp, type AutoMarkEnv, type AutoMarkShoot } from "./auto-mark";
 import { makeTargetPhoto } from "./detect";
+
+const ISSF_25 = "ISSF 25 m Precision Pistol / 50 m Pistol";
 
 const grid = makeTargetPhoto({ kind: "grid", seed: 11, width: 720, height: 540, holes: 5, touching: false });
 const blank = { data: new Uint8ClampedArray(64 * 48 * 4).fill(230), width: 64, height: 48 };
@@ -9,12 +14,16 @@ function shoot(over: Partial<AutoMarkShoot> = {}): AutoMarkShoot {
   return { stage: "mark", close: { w: 720, h: 540 }, closeFile: { type: "image/jpeg" }, center: null, edgeR: null, hits: [], sel: 2, note: null, ...over };
 }
 
-function setup(opts: { shots?: number; target?: string; pixels?: typeof blank | null; app?: Partial<AutoMarkApp>; shoot?: Partial<AutoMarkShoot> } = {}) {
+type Pixels = { data: Uint8Array | Uint8ClampedArray; width: number; height: number };
+
+function setup(
+  opts: { shots?: number; target?: string; targetName?: string; pixels?: Pixels | null; app?: Partial<AutoMarkApp>; shoot?: Partial<AutoMarkShoot> } = {},
+) {
   const log: string[] = [];
   const s = shoot(opts.shoot);
   const app: AutoMarkApp = { serverCapable: false, imageModel: null, autoMarkAvailable: true, runningAutoMark: null, shoot: s, ...opts.app };
   const env: AutoMarkEnv = {
-    matchOf: () => ({ target: opts.target ?? "ring", shots: opts.shots ?? 5 }),
+    matchOf: () => ({ target: opts.target ?? "ring", targetName: opts.targetName ?? null, shots: opts.shots ?? 5, caliber: ".22 LR" }),
     readPixels: () => {
       const px = "pixels" in opts ? opts.pixels : { data: grid.rgba, width: grid.width, height: grid.height };
       if (!px) throw new Error("no pixels");
@@ -51,6 +60,20 @@ describe("autoMarkLocal", () => {
     expect(s.note).toBe(
       "Auto-marked the target and 5 of 7 shots. Check them against the photo, then tap the holes it missed. Use Add a miss for any shot that left the paper. The yellow grid should sit on the printed grid.",
     );
+  });
+
+  it("uses only the ring engine for a ring target from the catalog, so a ring card is never read as the grid", () => {
+    const onGrid = setup({ targetName: ISSF_25 });
+    expect(autoMarkLocal(true, onGrid.s, onGrid.env)).toBe(false);
+    expect(onGrid.s.asGrid).toBeUndefined();
+    expect(onGrid.s.auto).toEqual({ k: "none", h: [] });
+    const card = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "detect/fixtures/ring/ring-straight.jpg"))));
+    const onCard = setup({ targetName: ISSF_25, pixels: { data: card.rgba, width: card.width, height: card.height } });
+    expect(autoMarkLocal(false, onCard.s, onCard.env)).toBe(true);
+    expect(onCard.s.asGrid).toBeUndefined();
+    expect(onCard.s.auto?.k).toBe("ring");
+    expect(onCard.s.hits).toHaveLength(5);
+    expect(onCard.s.note).toBe("Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off.");
   });
 
   it("tries only the dark detector for a known dark target", () => {

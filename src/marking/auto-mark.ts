@@ -1,7 +1,7 @@
 // Automatic marking from the marking screen: the local detector on the phone, or the embedding
 // host's image model. App state and screen effects come in as a small record, so this file
 // depends on no app module.
-import { targetInfo, type Hit, type Point } from "../scoring";
+import { findTarget, holeIn, targetInfo, type Hit, type Point } from "../scoring";
 import { autoMarkPrompt, parseAutoReply, type AutoRecord } from "./auto-reply";
 import { findShots, type DetectKind, type DetectionResult } from "./detect";
 
@@ -27,6 +27,9 @@ export interface AutoMarkMatch {
   target?: string | null;
   targetName?: string | null;
   shots: number;
+  /** The shoot's caliber and sport, which size the holes on a ring target. */
+  caliber?: string | null;
+  sport?: string | null;
 }
 
 /** The image model service: answers the reply as JSON, or fails with a `code`. */
@@ -75,19 +78,32 @@ function applyResult(shoot: AutoMarkShoot, result: DetectionResult, k: AutoRecor
 }
 
 /**
+ * The engines to try, in turn: a ring target named from the catalog gets the ring engine only
+ * (its printed numbers must never be read as the sight-in grid's holes); a known target its own
+ * kind; an unnamed one the grid, then the dark engine.
+ */
+export function engineKinds(match: AutoMarkMatch): DetectKind[] {
+  const row = match.targetName ? findTarget(match.targetName) : null;
+  if (row && row.kind === "b" && match.target !== "redfield") return ["ring"];
+  const info = targetInfo(match);
+  return info.dia ? [info.kind] : ["grid", "dark"];
+}
+
+/**
  * Runs the local detector on the close-up and, when it finds the target, replaces the centre,
  * outer radius and hits with its proposal. Answers whether a target was found.
  */
 export function autoMarkLocal(silent: boolean, shoot: AutoMarkShoot, env: Pick<AutoMarkEnv, "matchOf" | "readPixels" | "toast">): boolean {
   const match = env.matchOf(shoot);
-  const info = targetInfo(match);
-  const kinds: DetectKind[] = info.dia ? [info.kind] : ["grid", "dark"];
+  const kinds = engineKinds(match);
+  const row = match.targetName ? findTarget(match.targetName) : null;
+  const holeOfRing = row && row.size > 0 ? holeIn(match.caliber, match.sport) / row.size : undefined;
   let result: DetectionResult | null = null;
   let kind: DetectKind | null = null;
   try {
     const px = env.readPixels(shoot);
     for (const k of kinds) {
-      result = findShots(px.data, px.width, px.height, k, match.shots);
+      result = findShots(px.data, px.width, px.height, k, match.shots, holeOfRing);
       if (result) {
         kind = k;
         break;
@@ -102,7 +118,7 @@ export function autoMarkLocal(silent: boolean, shoot: AutoMarkShoot, env: Pick<A
     return false;
   }
   if (kind === "grid") shoot.asGrid = true;
-  applyResult(shoot, result, shoot.asGrid ? "grid" : "dark");
+  applyResult(shoot, result, kind === "ring" ? "ring" : shoot.asGrid ? "grid" : "dark");
   const n = result.hits.length;
   shoot.note =
     `Auto-marked the target and ${n} of ${match.shots} shots. ` +

@@ -2,7 +2,7 @@
 import type { DetectionResult, PhotoPoint } from "./detect";
 
 /** The engine behind a ShootSession's last automatic marking. */
-export type AutoKind = "dark" | "grid" | "ai" | "none";
+export type AutoKind = "dark" | "grid" | "ring" | "ai" | "none";
 
 /** What the last automatic marking proposed (the ShootSession's `auto`). */
 export interface AutoRecord {

@@ -32,6 +32,7 @@ export {
   autoMarkLocal,
   autoMarkModel,
   autoMarkOnMarkStage,
+  engineKinds,
   modelAvailable,
   AUTO_BUTTON,
   type AutoMarkApp,

@@ -117,4 +117,9 @@ describe("marking buttons", () => {
     restartMarks(m);
     expect(m).toEqual(marks());
   });
+  it("start over drops the grid reading a detection set", () => {
+    const m = { ...placed(5), asGrid: true };
+    restartMarks(m);
+    expect(m.asGrid).toBe(false);
+  });
 });

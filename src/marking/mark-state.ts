@@ -7,6 +7,8 @@ export interface MarkState {
   hits: Hit[];
   sel: number | null;
   note: string | null;
+  /** Set when detection took the photo for the known grid. */
+  asGrid?: boolean;
 }
 
 export type MarkStage = "center" | "edge" | "hits" | "done";
@@ -108,8 +110,9 @@ export function addMiss(marks: MarkState, stage: MarkStage): boolean {
   return true;
 }
 
-/** Clears every mark. */
+/** Clears every mark, and the grid reading a detection may have set. */
 export function restartMarks(marks: MarkState): void {
+  if (marks.asGrid) marks.asGrid = false;
   marks.sel = null;
   marks.note = null;
   marks.center = null;

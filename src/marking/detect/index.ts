@@ -3,9 +3,12 @@ import { detectDark } from "./dark-target";
 import { finishDetection } from "./ending";
 import { detectGrid } from "./grid-target";
 import { makeMaps } from "./maps";
+import { DEFAULT_HOLE_OF_RING, detectRing } from "./ring-target";
 import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
+export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
+export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
 export {
   makeTargetPhoto,
   seededRandom,
@@ -37,10 +40,19 @@ export { BAR_SHRINK_IN, HOLE_MAX_C, MIN_BAR_SHRINK, MIN_SECOND_PASS_OPENING, OUT
 
 /**
  * Finds the target of `kind` and its holes in RGBA pixels (W × H, row by row). `shots` caps the
- * holes (0 for no limit). Null when the target is not found.
+ * holes (0 for no limit); `holeOfRing`, the hole's diameter over the outer ring's, sizes the
+ * holes on ring targets. Null when the target is not found.
  */
-export function findShots(pixels: Uint8Array | Uint8ClampedArray, W: number, H: number, kind: DetectKind, shots: number): DetectionResult | null {
+export function findShots(
+  pixels: Uint8Array | Uint8ClampedArray,
+  W: number,
+  H: number,
+  kind: DetectKind,
+  shots: number,
+  holeOfRing = DEFAULT_HOLE_OF_RING,
+): DetectionResult | null {
   const maps = makeMaps(pixels, W, H);
+  if (kind === "ring") return detectRing(maps.L, W, H, holeOfRing, shots);
   const found = kind === "grid" ? detectGrid(maps) : detectDark(maps);
   return found === null ? null : finishDetection(found, shots);
 }

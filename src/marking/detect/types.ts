@@ -4,14 +4,16 @@ export interface PhotoPoint {
   y: number;
 }
 
-/** The two kinds of target the local detector knows. */
-export type DetectKind = "dark" | "grid";
+/** The kinds of target the local detector knows. */
+export type DetectKind = "dark" | "grid" | "ring";
 
 /** What a detector proposes: the target centre, its outer radius and the holes, best first. */
 export interface DetectionResult {
   center: PhotoPoint;
   edgeR: number;
   hits: PhotoPoint[];
+  /** Ring targets: the aiming mark's ellipse, which carries the card's tilt. */
+  black?: Ellipse;
 }
 
 /** A possible hole; the priority only orders candidates. */
@@ -26,4 +28,17 @@ export interface TargetFound {
   center: PhotoPoint;
   R: number;
   candidates: Candidate[];
+}
+
+/**
+ * The aiming mark as seen in the photo: an ellipse with semi-axes a ≥ b, the major axis at
+ * `angle`. A tilted card foreshortens along the minor axis only, so stretching that axis back
+ * to a turns the photo into the straight-on card at the scale of the major axis.
+ */
+export interface Ellipse {
+  cx: number;
+  cy: number;
+  a: number;
+  b: number;
+  angle: number;
 }

@@ -32,7 +32,7 @@ function autoEnv(ctx: AppContext, shoot: ShootSession): AutoMarkEnv {
   return {
     matchOf: () => {
       const m = effectiveMatch(shoot, ctx.store.mergedView("matches")[shoot.matchId] ?? null);
-      return { target: m.target, targetName: m.targetName, shots: m.shots ?? 5 };
+      return { target: m.target, targetName: m.targetName, shots: m.shots ?? 5, caliber: shoot.caliber, sport: shoot.sport };
     },
     readPixels: () => {
       const canvas = shoot.close?.canvas;
