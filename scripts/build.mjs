@@ -60,7 +60,7 @@ async function main() {
     '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">' +
     '<meta name="color-scheme" content="light dark"><title>Vornida</title>' +
     `<link rel="icon" href="${icon}"><style>${css}</style></head>` +
-    `<body><div id="app"></div>` +
+    `<body><main id="app"></main>` +
     `<script>${loader}</script><script>${app}</script></body></html>\n`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);

@@ -49,7 +49,7 @@ export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: Marki
     `<button id="mk-miss" data-a="miss">Add a miss</button>` +
     `<button data-a="restart">Start over</button>` +
     `</div>` +
-    `<div id="mk-shots" class="shot-strip" aria-label="Shots"></div>` +
+    `<div id="mk-shots" class="shot-strip" role="group" aria-label="Shots"></div>` +
     `<div class="tally">` +
     `<div><b id="mk-total" class="num">0</b><span id="mk-of">of ${facts.shots * facts.pointsPerShot}</span></div>` +
     `<div><b id="mk-bulls" class="num">0</b><span>X count</span></div>` +

@@ -58,7 +58,9 @@ function serverBlock(f: SettingsFacts): string {
   const field = f.webMode
     ? `<label for="st-invite">Passcode</label><input id="st-invite" name="invite" inputmode="numeric" autocomplete="off" placeholder="${f.link ? "Already set. Enter a new one to change it" : "6 digit passcode"}">`
     : `<label for="st-invite">Invite</label><textarea id="st-invite" name="invite" rows="3" autocomplete="off" placeholder="Paste the invite here"></textarea>`;
-  const body = `<h3>Shared server</h3><p class="help">${text}</p>${field}`;
+  // the first-run form has no "Your details" heading above it
+  const h = f.first ? "h2" : "h3";
+  const body = `<${h}>Shared server</${h}><p class="help">${text}</p>${field}`;
   if (!f.link) return `<div class="server-block">${body}</div>`;
   return `<details class="fold server-block" data-fold="server"${f.serverFoldOpen ? " open" : ""}><summary>Server (advanced)</summary>${body}</details>`;
 }
