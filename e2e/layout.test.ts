@@ -42,6 +42,19 @@ describe("layouts that hold", () => {
     return phone;
   }
 
+  it("an empty name on the first-run form brings the name field into view with the focus", async () => {
+    const phone = await rig.phone({ raw: true, initScript: "window.KQ_NOTOUR = true" });
+    const { page } = phone;
+    await page.locator("#stform button[type=submit]").scrollIntoViewIfNeeded();
+    await page.click("#stform button[type=submit]");
+    await expect.poll(() => page.textContent("#st-err")).toBe("Enter your name.");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("st-name");
+    const field = await rect(page, "#st-name");
+    expect(field.top).toBeGreaterThanOrEqual(0);
+    expect(field.bottom).toBeLessThanOrEqual(844);
+    expectNoErrors(phone);
+  });
+
   it.each(["light", "dark"] as const)("the Age group labels stay inside their buttons and the card (%s)", async (look) => {
     const phone = await namedPhone(look);
     const { page } = phone;

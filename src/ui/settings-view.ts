@@ -124,7 +124,7 @@ function detailsForm(f: SettingsFacts): string {
         `<button type="button" class="link" data-a="unblock">Unblock everyone</button></p>`,
     );
   if (!(f.first && f.link)) parts.push(serverBlock(f));
-  parts.push(`<p class="status" id="st-err" hidden></p>`);
+  parts.push(`<p class="status" id="st-err" role="alert" hidden></p>`);
   parts.push(`<button type="submit" class="primary wide">${f.first ? "Start" : "Save and connect"}</button>`);
   if (f.link && !f.webMode && !f.first) parts.push(`<button type="button" class="link danger-link" data-a="stclear">Disconnect from the server</button>`);
   return `<form id="stform" class="card" novalidate>${parts.join("")}</form>`;
