@@ -16,6 +16,8 @@ export interface SettingsFacts {
   webMode: boolean;
   link: ServerLink | null;
   status: SyncStatus;
+  /** A sync round is running now. */
+  syncing?: boolean;
   /** Queued items that are not examples. */
   queued: number;
   newAlerts: number;
@@ -47,6 +49,22 @@ const choiceGroup = (id: string, label: string, options: [string, string][], cur
   `<div class="choices" id="${id}" role="group" aria-label="${label}">` +
   options.map(([v, text]) => `<button type="button" data-v="${v}" aria-pressed="${v === current}">${text}</button>`).join("") +
   `</div>`;
+
+const NOT_SYNCED: Partial<Record<NonNullable<SyncStatus>, string>> = {
+  net: "Not synced: no signal, or the server did not answer",
+  auth: "Not synced: sign in again to sync",
+  acct: "Not synced: sign in to sync",
+  pass: "Not synced: the server refused the passcode",
+  full: "Not synced: the test group is full",
+  wait: "Not synced: waiting for the server's owner",
+};
+
+/** What the sync chip says: synced, sending, or why it is not synced. */
+export function syncChipText(status: SyncStatus, queued: number, syncing: boolean): string {
+  if (syncing) return "Syncing…";
+  if (status === "ok") return queued === 0 ? "✓ Synced with the server" : "Syncing…";
+  return (status && NOT_SYNCED[status]) || "Not synced yet";
+}
 
 function serverBlock(f: SettingsFacts): string {
   const e = f.escape;
@@ -141,7 +159,7 @@ export function settingsMarkup(f: SettingsFacts): string {
   if (!F && linked) {
     const synced = f.status === "ok" && f.queued === 0;
     out.push(
-      `<div class="row sync-chip"><span class="chip${synced ? " ok" : ""}">${synced ? "✓ Synced with the server" : "Syncing…"}</span>` +
+      `<div class="row sync-chip"><span class="chip${synced ? " ok" : ""}" role="status">${syncChipText(f.status, f.queued, !!f.syncing)}</span>` +
         `<button type="button" class="link" data-a="sync">Sync now</button></div>`,
     );
   }

@@ -23,6 +23,7 @@ function renderSettings(ctx: AppContext): string {
     webMode: state.webMode,
     link: state.link,
     status: state.syncStatus,
+    syncing: state.syncRunning,
     queued: ctx.store.queue.filter((i) => !i.data?.example).length,
     newAlerts: routes.hooks.newAlertCount(ctx),
     accountNeeded: accountNeeded(ctx),
