@@ -162,7 +162,7 @@ describe("marking with a thumb", () => {
       const r = document.querySelector("#mk")!.getBoundingClientRect();
       return { h: r.height, bottom: r.bottom, bar: document.querySelector(".tabbar")!.getBoundingClientRect().top };
     });
-    expect(box.h).toBeGreaterThan(280);
+    expect(box.h).toBeGreaterThan(310);
     expect(box.bottom).toBeLessThanOrEqual(box.bar);
     await phone.screenshot("marking-landscape-light");
     await page.emulateMedia({ colorScheme: "dark" });
