@@ -14,7 +14,7 @@ describe("the installable page", () => {
     const manifest = (await cdp.send("Page.getAppManifest")) as { url: string; errors: Array<{ message: string }>; data?: string };
     expect(manifest.url).toBe(rig.server.url + "/manifest.webmanifest");
     expect(manifest.errors).toEqual([]);
-    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({ display: "standalone", start_url: "/app" });
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({ display: "fullscreen", start_url: "/app" });
     const installable = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: Array<{ errorId: string }> };
     // test browsers run as private windows, which never install anything
     expect(installable.installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);

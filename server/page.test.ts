@@ -37,7 +37,7 @@ describe("the page on a weak signal", () => {
     const res = await api.app.inject({ method: "GET", url: "/manifest.webmanifest" });
     expect(res.headers["content-type"]).toMatch(/^application\/manifest\+json/);
     const manifest = JSON.parse(res.body);
-    expect(manifest).toMatchObject({ start_url: "/app", display: "standalone" });
+    expect(manifest).toMatchObject({ start_url: "/app", display: "fullscreen" });
     for (const icon of manifest.icons) {
       const png = await api.app.inject({ method: "GET", url: icon.src });
       expect([icon.src, png.statusCode, png.rawPayload.subarray(1, 4).toString()]).toEqual([icon.src, 200, "PNG"]);

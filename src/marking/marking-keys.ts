@@ -36,6 +36,7 @@ export function markingKeys(canvas: HTMLCanvasElement, shoot: () => MarkingShoot
     } else if (ev.key === "Enter" || ev.key === " ") {
       // the mark placed or picked up keeps its offset from the crosshair while the arrows move it
       held = pressMark(s, markStage(s, facts().shots), cross, k);
+      setCrosshairOf(s, cross);
     } else if (ev.key === "Escape") {
       held = null;
       s.sel = null;
@@ -48,11 +49,6 @@ export function markingKeys(canvas: HTMLCanvasElement, shoot: () => MarkingShoot
     ev.preventDefault();
     changed();
   };
-  const focus = () => {
-    const s = shoot();
-    if (s && !crosshairOf(s)) setCrosshairOf(s, { x: w() / 2, y: h() / 2 });
-    changed();
-  };
   const blur = () => {
     const s = shoot();
     held = null;
@@ -60,11 +56,9 @@ export function markingKeys(canvas: HTMLCanvasElement, shoot: () => MarkingShoot
     changed();
   };
   canvas.addEventListener("keydown", key);
-  canvas.addEventListener("focus", focus);
   canvas.addEventListener("blur", blur);
   return () => {
     canvas.removeEventListener("keydown", key);
-    canvas.removeEventListener("focus", focus);
     canvas.removeEventListener("blur", blur);
   };
 }
