@@ -92,6 +92,19 @@ describe("fingers on the marking surface", () => {
     expect(shoot.hits).toEqual([{ x: 420, y: 310 }]);
   });
 
+  it("a second finger after a hold makes a pinch and takes the held mark back", () => {
+    ev("pointerdown", 400, 300, 1);
+    vi.advanceTimersByTime(400);
+    expect(shoot.hits).toHaveLength(1);
+    ev("pointerdown", 460, 300, 2);
+    expect(shoot.hits).toEqual([]);
+    ev("pointermove", 480, 300, 2);
+    ev("pointerup", 400, 300, 1);
+    ev("pointerup", 480, 300, 2);
+    expect(shoot.hits).toEqual([]);
+    expect(viewOf(shoot).z).toBeGreaterThan(1);
+  });
+
   it("two fingers zoom about their middle and a tap then lands on the photo point under it", () => {
     ev("pointerdown", 300, 200, 1);
     ev("pointerdown", 340, 200, 2);

@@ -56,7 +56,7 @@ export function frameDrawer(draw: (pointer: Point | null) => void) {
 type Gesture =
   | { kind: "idle" }
   | { kind: "pending"; id: number; sx: number; sy: number; timer: ReturnType<typeof setTimeout> | null }
-  | { kind: "drag"; id: number; drag: Drag }
+  | { kind: "drag"; id: number; drag: Drag; before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel"> }
   | { kind: "pan"; id: number; lx: number; ly: number }
   | { kind: "pinch"; start: MarkView; from: Point; dist: number };
 
@@ -81,15 +81,17 @@ export function attachMarking(
     if (g.kind === "pending" && g.timer) clearTimeout(g.timer);
     g = { kind: "idle" };
   };
-  const startDrag = (s: MarkingShoot, id: number, drag: Drag, p: Point) => {
+  const startDrag = (s: MarkingShoot, id: number, drag: Drag, p: Point, before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel">) => {
     dragMark(s, drag, p);
-    g = { kind: "drag", id, drag };
+    g = { kind: "drag", id, drag, before };
     frames.later(p);
   };
-  // A press that does something at once: a mouse, or a finger held still.
+  // A press that does something at once: a mouse, or a finger held still (a second finger then
+  // turns it into a pinch and takes the held mark back).
   const pressNow = (s: MarkingShoot, id: number, p: Point) => {
+    const before = { center: s.center, edgeR: s.edgeR, hits: [...s.hits], sel: s.sel };
     const drag = pressMark(s, markStage(s, facts().shots), p, k(s));
-    if (drag) startDrag(s, id, drag, p);
+    if (drag) startDrag(s, id, drag, p, before);
     else stop();
   };
   const pinchFacts = () => {
@@ -110,6 +112,7 @@ export function attachMarking(
       // capture is a nicety: the gesture still follows while the finger stays on the canvas
     }
     if (fingers.size === 2) {
+      if (g.kind === "drag" && g.before && ev.pointerType === "touch") Object.assign(s, g.before);
       if (g.kind === "drag") frames.now(null);
       stop();
       const pf = pinchFacts();
