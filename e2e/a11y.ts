@@ -23,8 +23,9 @@ export interface A11yFinding {
 
 /**
  * In the page: watches the app root; when a new screen has settled (its name, heading and any
- * open dialog), checks it in both looks with transitions off, and reports through __a11yReport.
- * `__a11yCheck(label)` runs the same check on demand (screenshots, the end of a test).
+ * open dialog), checks it in the look it shows, with transitions off, and reports through
+ * __a11yReport. `__a11yCheck(label, true)` checks it in both looks, for the rig to call when the
+ * test waits (screenshots, the end of a test).
  */
 const WATCHER = `(() => {
   if (window.top !== window) return;
@@ -41,42 +42,54 @@ const WATCHER = `(() => {
     return (app.dataset.screen || "first screen") + (h1 ? ' "' + h1 + '"' : "") + dialog;
   };
   const summary = (n) => (n.failureSummary || "").split("\\n").slice(1).join(" ").trim();
-  const checkOnce = async (label) => {
+  const currentLook = () => {
+    const forced = document.documentElement.getAttribute("data-theme");
+    return forced || (matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light");
+  };
+  // Both looks flip the page's own theme attribute, so only a check the test waits for does it;
+  // a look the app sets meanwhile is kept.
+  const checkOnce = async (label, bothLooks) => {
     const html = document.documentElement;
     const had = html.getAttribute("data-theme");
+    let appSet = null;
     const still = document.createElement("style");
     still.textContent = "*,*::before,*::after{transition:none!important;animation:none!important}";
     document.head.appendChild(still);
     const found = [];
     try {
-      for (const look of ["light", "dark"]) {
-        html.setAttribute("data-theme", look);
+      for (const look of bothLooks ? ["light", "dark"] : [currentLook()]) {
+        if (bothLooks) html.setAttribute("data-theme", look);
         const res = await window.axe.run(document, options);
+        if (bothLooks && html.getAttribute("data-theme") !== look) appSet = html.getAttribute("data-theme") ?? "";
         for (const v of res.violations) {
           if (!["serious", "critical"].includes(v.impact) && !alsoFailing.includes(v.id)) continue;
           const nodes = v.nodes.slice(0, 4).map((n) => n.target.join(" ") + (summary(n) ? ": " + summary(n) : ""));
           found.push({ screen: label, look, rule: v.id, impact: v.impact || "", help: v.help, nodes });
         }
+        if (appSet !== null) break;
       }
     } finally {
-      if (had === null) html.removeAttribute("data-theme");
-      else html.setAttribute("data-theme", had);
+      const keep = appSet !== null ? appSet : had;
+      if (bothLooks) {
+        if (keep === null || keep === "") html.removeAttribute("data-theme");
+        else html.setAttribute("data-theme", keep);
+      }
       still.remove();
     }
     return found;
   };
-  window.__a11yCheck = (label) => {
+  window.__a11yCheck = (label, bothLooks) => {
     const key = keyOf();
     if (!key || !window.axe) return Promise.resolve([]);
     seen.add(key);
-    const run = queue.then(() => checkOnce(label ? key + " (" + label + ")" : key));
+    const run = queue.then(() => checkOnce(label ? key + " (" + label + ")" : key, bothLooks));
     queue = run.catch(() => undefined);
     return run;
   };
   const settle = () => {
     const key = keyOf();
     if (!key || seen.has(key)) return;
-    window.__a11yCheck("").then((found) => found.length && window.__a11yReport(found), (e) => window.__a11yReport([{ screen: key, look: "", rule: "axe-error", impact: "", help: String(e), nodes: [] }]));
+    window.__a11yCheck("", false).then((found) => found.length && window.__a11yReport(found), (e) => window.__a11yReport([{ screen: key, look: "", rule: "axe-error", impact: "", help: String(e), nodes: [] }]));
   };
   const watch = () => new MutationObserver(() => { clearTimeout(timer); timer = setTimeout(settle, 300); }).observe(document.body, { childList: true, subtree: true });
   if (document.body) watch(); else document.addEventListener("DOMContentLoaded", watch);
@@ -89,12 +102,15 @@ export async function watchAccessibility(context: BrowserContext, into: A11yFind
   await context.addInitScript(WATCHER);
 }
 
-/** Checks the page's current screen now (both looks) and adds what it finds. */
+/** Checks the page's current screen now, in both looks, and adds what it finds. */
 export async function checkAccessibility(page: Page, label: string, into: A11yFinding[]): Promise<void> {
   if (page.isClosed()) return;
   try {
     await page.waitForTimeout(350);
-    const found = await page.evaluate((l) => (window as unknown as { __a11yCheck?: (l: string) => Promise<A11yFinding[]> }).__a11yCheck?.(l) ?? [], label);
+    const found = await page.evaluate(
+      (l) => (window as unknown as { __a11yCheck?: (l: string, both: boolean) => Promise<A11yFinding[]> }).__a11yCheck?.(l, true) ?? [],
+      label,
+    );
     into.push(...found);
   } catch (e) {
     // a page that navigates or closes under the check is checked again on its next screen
