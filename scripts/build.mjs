@@ -25,7 +25,8 @@ function upToDate() {
   if (!["sw.js", "app.web.html.br", "manifest.webmanifest"].every((f) => existsSync(join(root, "dist", f)))) return false;
   if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
-  return newestMtime(join(root, "src")) < built && statSync(fileURLToPath(import.meta.url)).mtimeMs < built;
+  const scripts = [fileURLToPath(import.meta.url), join(root, "scripts", "app-icons.mjs")];
+  return newestMtime(join(root, "src")) < built && scripts.every((f) => statSync(f).mtimeMs < built);
 }
 
 async function bundle(entry) {
