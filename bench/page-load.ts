@@ -31,13 +31,29 @@ async function startServer(): Promise<{ url: string; stop: () => void }> {
 
 interface Load {
   fcp: number;
+  /** The app's first screen on the glass: its root filled and the next frame painted. */
+  drawn: number;
   bytes: number;
 }
+
+const FIRST_SCREEN = `window.__firstScreen = new Promise((resolve) => {
+  const seen = () => {
+    const app = document.getElementById("app");
+    if (!app || !app.children.length) return false;
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    return true;
+  };
+  const watch = new MutationObserver(() => seen() && watch.disconnect());
+  watch.observe(document, { childList: true, subtree: true });
+});`;
 
 /** One cold load in a fresh context; `encoding` is what the browser says it accepts. */
 async function coldLoad(browser: Browser, url: string, weak: boolean, encoding: string | null, returning = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: "block" });
+  await context.addInitScript(FIRST_SCREEN);
   const page = await context.newPage();
+  // the throttles hold for one renderer: open the site's own process first (a bare 404), then throttle
+  await page.goto(url + "/bench-start");
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   if (encoding) await cdp.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": encoding } });
@@ -57,18 +73,19 @@ async function coldLoad(browser: Browser, url: string, weak: boolean, encoding: 
         new PerformanceObserver((list) => resolve(list.getEntries()[0]!.startTime)).observe({ type: "paint", buffered: true });
       }),
   );
+  const drawn = await page.evaluate(() => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen);
   await context.close();
-  return { fcp, bytes };
+  return { fcp, drawn, bytes };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function series(browser: Browser, url: string, weak: boolean, encoding: string | null): Promise<{ fcp: number; bytes: number }> {
+async function series(browser: Browser, url: string, weak: boolean, encoding: string | null): Promise<{ fcp: number; drawn: number; bytes: number }> {
   const loads: Load[] = [];
   // one load first that is not counted: the browser's own first-context start-up is not the page's
   await coldLoad(browser, url, weak, encoding);
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, url, weak, encoding));
-  return { fcp: median(loads.map((l) => l.fcp)), bytes: median(loads.map((l) => l.bytes)) };
+  return { fcp: median(loads.map((l) => l.fcp)), drawn: median(loads.map((l) => l.drawn)), bytes: median(loads.map((l) => l.bytes)) };
 }
 
 const executablePath = findChromium();
@@ -84,11 +101,14 @@ try {
       `${label}: first contentful paint, median of ${RUNS} cold loads: ${served.fcp.toFixed(0)} ms compressed, ${plain.fcp.toFixed(0)} ms uncompressed (baseline); ratio ${(served.fcp / plain.fcp).toFixed(2)}x`,
     );
     console.log(
+      `${label}: first screen drawn, median of ${RUNS}: ${served.drawn.toFixed(0)} ms compressed, ${plain.drawn.toFixed(0)} ms uncompressed (baseline); ratio ${(served.drawn / plain.drawn).toFixed(2)}x`,
+    );
+    console.log(
       `${label}: bytes sent: ${(served.bytes / 1024).toFixed(0)} kB compressed, ${(plain.bytes / 1024).toFixed(0)} kB uncompressed; ratio ${(served.bytes / plain.bytes).toFixed(2)}x`,
     );
   }
   const back = await coldLoad(browser, server.url, false, null, true);
-  console.log(`returning visit (page already held): ${back.bytes} bytes on the wire, ${back.fcp.toFixed(0)} ms to first paint`);
+  console.log(`returning visit (page already held): ${back.bytes} bytes on the wire, first screen drawn at ${back.drawn.toFixed(0)} ms`);
 } finally {
   await browser.close();
   server.stop();
