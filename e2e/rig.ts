@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { findChromium } from "../scripts/ensure-chromium.mjs";
+import { a11yReport, checkAccessibility, watchAccessibility, type A11yFinding } from "./a11y";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const shotsDir = join(root, "e2e", "screenshots");
@@ -92,6 +93,10 @@ export interface Phone {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Accessibility findings on the screens this phone showed (checked automatically). */
+  a11y: A11yFinding[];
+  /** Checks the current screen now, in both looks; the rig does this at screenshots and at a test's end. */
+  checkA11y: (label: string) => Promise<void>;
   setOffline: (offline: boolean) => Promise<void>;
   screenshot: (name: string) => Promise<string>;
   close: () => Promise<void>;
@@ -123,6 +128,8 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
     timezoneId: "America/Chicago",
     serviceWorkers: opts.serviceWorkers ? "allow" : "block",
   });
+  const a11y: A11yFinding[] = [];
+  await watchAccessibility(context, a11y);
   if (opts.initScript) await context.addInitScript(opts.initScript);
   if (opts.raw) {
     await context.route(`${serverUrl}${RAW_PATH}**`, (route) =>
@@ -136,18 +143,28 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
   });
   page.on("pageerror", (err) => errors.push(`page: ${err.message}`));
   await page.goto(serverUrl + (opts.raw ? RAW_PATH + (opts.path ?? "") : (opts.path ?? "/app")));
+  const checkA11y = (label: string) => checkAccessibility(page, label, a11y);
+  let closed = false;
   return {
     context,
     page,
     errors,
+    a11y,
+    checkA11y,
     setOffline: (offline) => context.setOffline(offline),
     screenshot: async (name) => {
+      await checkA11y(`screenshot ${name}`);
       mkdirSync(shotsDir, { recursive: true });
       const file = join(shotsDir, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
     },
-    close: () => context.close(),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await checkA11y("closing").catch(() => undefined);
+      await context.close();
+    },
   };
 }
 
@@ -173,6 +190,7 @@ export function useRig(env: Record<string, string> = {}): Rig {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   const fileScope: Array<() => Promise<void>> = [];
+  const phones: Phone[] = [];
   let testScope: Array<() => Promise<void>> | undefined;
   const track = (close: () => Promise<void>, keep = false) => (!keep && testScope ? testScope : fileScope).push(close);
   const closeAll = async (list: Array<() => Promise<void>>) => {
@@ -196,7 +214,11 @@ export function useRig(env: Record<string, string> = {}): Rig {
   afterEach(async () => {
     const list = testScope ?? [];
     testScope = undefined;
+    // phones closing now are checked as they close; kept ones are checked here
     await closeAll(list);
+    await Promise.all(phones.map((p) => p.checkA11y("end of test").catch(() => undefined)));
+    const found = phones.flatMap((p) => p.a11y.splice(0));
+    if (found.length) throw new Error(a11yReport(found));
   });
 
   const need = <T>(value: T | undefined, what: string): T => {
@@ -209,6 +231,7 @@ export function useRig(env: Record<string, string> = {}): Rig {
     },
     phone: async ({ on, keep, ...opts } = {}) => {
       const phone = await openPhone(need(browser, "browser"), (on ?? need(server, "server")).url, opts);
+      phones.push(phone);
       track(phone.close, keep);
       return phone;
     },

@@ -2,9 +2,11 @@
 // scripts (dist/app.csp.json) so the server can allow exactly those scripts.
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { iconPng, MANIFEST } from "./app-icons.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "dist", "app.html");
@@ -31,9 +33,11 @@ function partStyles(dir, base = "src") {
 }
 
 function upToDate() {
-  if (!existsSync(out) || !existsSync(join(root, "dist", "sw.js"))) return false;
+  if (!["sw.js", "app.web.html.br", "manifest.webmanifest"].every((f) => existsSync(join(root, "dist", f)))) return false;
+  if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
-  return newestMtime(join(root, "src")) < built && statSync(fileURLToPath(import.meta.url)).mtimeMs < built;
+  const scripts = [fileURLToPath(import.meta.url), join(root, "scripts", "app-icons.mjs")];
+  return newestMtime(join(root, "src")) < built && scripts.every((f) => statSync(f).mtimeMs < built);
 }
 
 async function bundle(entry) {
@@ -55,6 +59,30 @@ async function bundle(entry) {
   return js;
 }
 
+/**
+ * The page as the server sends it in web mode (server/page.ts makes the same text and checks it
+ * against this): the web marker before the first script, the manifest link in the head.
+ */
+function webPage(html) {
+  const at = html.indexOf("<script>");
+  const page = html.slice(0, at) + "<script>window.KQ_WEB=true</script>" + html.slice(at);
+  return page.replace("</head>", '<link rel="manifest" href="/manifest.webmanifest"></head>');
+}
+
+/** The web page compressed once here, so the server sends a third of the bytes without work per request. */
+function writeCompressed(html) {
+  const body = Buffer.from(webPage(html), "utf8");
+  const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  writeFileSync(join(root, "dist", "app.web.html.br"), br);
+  writeFileSync(join(root, "dist", "app.web.html.gz"), gzipSync(body, { level: 9 }));
+  return { br: br.length, raw: body.length };
+}
+
+function writeInstallFiles() {
+  writeFileSync(join(root, "dist", "manifest.webmanifest"), JSON.stringify(MANIFEST) + "\n");
+  for (const size of [192, 512]) writeFileSync(join(root, "dist", `icon-${size}.png`), iconPng(size));
+}
+
 const sha256 = (text) => "sha256-" + createHash("sha256").update(text, "utf8").digest("base64");
 
 async function main() {
@@ -72,13 +100,15 @@ async function main() {
     '<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">' +
     '<meta name="color-scheme" content="light dark"><title>Vornida</title>' +
     `<link rel="icon" href="${icon}"><style>${css}</style></head>` +
-    `<body><div id="app"></div>` +
+    `<body><main id="app"></main>` +
     `<script>${loader}</script><script>${app}</script></body></html>\n`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);
   writeFileSync(join(root, "dist", "sw.js"), worker + "\n");
   writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(app)] }) + "\n");
-  console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB) in ${Date.now() - started} ms`);
+  const sizes = writeCompressed(html);
+  writeInstallFiles();
+  console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB, ${Math.round(sizes.br / 1024)} kB with brotli) in ${Date.now() - started} ms`);
 }
 
 main().catch((err) => {

@@ -11,7 +11,7 @@ import { createDocs } from "./docs";
 import { isHttpError } from "./errors";
 import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
-import { loadPage } from "./page";
+import { loadPage, pageEncoding } from "./page";
 
 export interface ServerOptions {
   /** Replaces sign-in, for tests and benches that need accounts without the account calls. */
@@ -48,8 +48,17 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     reply.header("Referrer-Policy", "same-origin");
   });
 
-  const sendPage = async (_req: unknown, reply: import("fastify").FastifyReply) =>
-    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", page.csp).send(page.html);
+  // Compressed when the phone takes it; a phone that holds this very page gets 304 and no body.
+  const sendPage = async (req: import("fastify").FastifyRequest, reply: import("fastify").FastifyReply) => {
+    const encoding = pageEncoding(req.headers["accept-encoding"]);
+    const etag = encoding ? page.etag.slice(0, -1) + "-" + encoding + '"' : page.etag;
+    reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", page.csp);
+    reply.header("Vary", "Accept-Encoding").header("ETag", etag);
+    const held = String(req.headers["if-none-match"] ?? "").split(/\s*,\s*/);
+    if (held.includes(etag) || held.includes("W/" + etag)) return reply.code(304).send();
+    if (!encoding) return reply.send(page.html);
+    return reply.header("Content-Encoding", encoding).send(encoding === "br" ? page.br : page.gzip);
+  };
   app.get("/app", sendPage);
   // The app draws the document itself at the exact paths; with a trailing slash it starts normally.
   for (const path of ["/terms", "/privacy", "/rules"]) {
@@ -57,6 +66,9 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     app.get(path + "/", sendPage);
   }
   app.get("/", async (_req, reply) => reply.redirect("/app"));
+  for (const [path, file] of Object.entries(page.files)) {
+    app.get(path, async (_req, reply) => reply.type(file.type).header("Cache-Control", "public, max-age=86400").send(file.body));
+  }
   app.get("/sw.js", async (_req, reply) => reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(page.worker));
 
   const docs = createDocs(ctx);

@@ -1,5 +1,6 @@
 import { zonesValid, type Hit, type Point, type Zones } from "../scoring";
 import { markScale, type MarkStage } from "./mark-state";
+import { isFullView, photoToView, type MarkView } from "./mark-view";
 
 /** What the drawing shows; points are in surface pixels. */
 export interface DrawState {
@@ -18,8 +19,12 @@ export type PhotoSource = CanvasImageSource & { width: number; height: number };
 
 export interface DrawOptions {
   photo: PhotoSource;
-  /** The finger, in surface pixels, while it is down: shows the magnifier. */
+  /** The finger, in photo pixels, while it is down: shows the magnifier. */
   pointer?: Point | null;
+  /** The zoomed part of the photo; the whole photo when absent. */
+  view?: MarkView | null;
+  /** The keyboard's crosshair, in photo pixels, while the surface has the focus. */
+  crosshair?: Point | null;
 }
 
 /** The slice of a 2D context the drawing uses, so tests can record calls. */
@@ -50,6 +55,8 @@ export type Surface = Pick<
   | "textAlign"
   | "textBaseline"
   | "lineJoin"
+  | "scale"
+  | "translate"
 >;
 
 const YELLOW = "#ffd400";
@@ -117,15 +124,17 @@ function drawHits(s: Surface, state: DrawState, k: number): void {
   });
 }
 
-function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number): void {
+function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number, view: MarkView | null | undefined): void {
   const w = s.canvas.width;
   const r = 95 * k;
-  const cx = at.x < w / 2 ? w - 103 * k : 103 * k;
+  const shown = view ? photoToView(view, at) : at;
+  const cx = shown.x < w / 2 ? w - 103 * k : 103 * k;
   const cy = 103 * k;
-  // The photo is read around the finger in its own pixels, which need not be the surface's.
+  // The photo is read around the finger in its own pixels, which need not be the surface's;
+  // zoomed in, the magnifier enlarges the zoomed view about 3 times again.
   const fx = photo.width / w;
   const fy = photo.height / s.canvas.height;
-  const half = 32 * k;
+  const half = (32 * k) / (view?.z ?? 1);
   s.save();
   s.beginPath();
   s.arc(cx, cy, r, 0, 2 * Math.PI);
@@ -145,13 +154,35 @@ function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number): vo
   });
 }
 
+function drawCrosshair(s: Surface, at: Point, k: number): void {
+  const arms = () => {
+    s.moveTo(at.x - 20 * k, at.y);
+    s.lineTo(at.x - 6 * k, at.y);
+    s.moveTo(at.x + 6 * k, at.y);
+    s.lineTo(at.x + 20 * k, at.y);
+    s.moveTo(at.x, at.y - 20 * k);
+    s.lineTo(at.x, at.y - 6 * k);
+    s.moveTo(at.x, at.y + 6 * k);
+    s.lineTo(at.x, at.y + 20 * k);
+  };
+  strokeWith(s, "#000", 4 * k, 1, arms);
+  strokeWith(s, "#fff", 2 * k, 1, arms);
+}
+
 /** Draws a marked target: photo, scoring lines, centre cross, edge handle, numbered hits, magnifier. */
 export function drawMarking(surface: Surface, state: DrawState, options: DrawOptions): void {
   const s = surface;
   const w = s.canvas.width;
   const h = s.canvas.height;
-  const k = markScale(w);
+  const view = isFullView(options.view) ? null : options.view;
   s.clearRect(0, 0, w, h);
+  if (view) {
+    s.save();
+    s.scale(view.z, view.z);
+    s.translate(-view.x, -view.y);
+  }
+  // marks keep their size on the screen when the photo is zoomed
+  const k = markScale(w) / (view?.z ?? 1);
   s.drawImage(options.photo, 0, 0, w, h);
   const c = state.center;
   const r = state.edgeR;
@@ -179,5 +210,7 @@ export function drawMarking(surface: Surface, state: DrawState, options: DrawOpt
     }
   }
   drawHits(s, state, k);
-  if (options.pointer) drawMagnifier(s, options.photo, options.pointer, k);
+  if (options.crosshair) drawCrosshair(s, options.crosshair, k);
+  if (view) s.restore();
+  if (options.pointer) drawMagnifier(s, options.photo, options.pointer, markScale(w), view);
 }

@@ -16,16 +16,8 @@ export {
 } from "./mark-state";
 export { markTip, ruleLine, holeText, type TipFacts } from "./mark-text";
 export { drawMarking, type DrawState, type DrawOptions, type PhotoSource, type Surface } from "./draw-marking";
-export {
-  markingMarkup,
-  updateMarking,
-  scoreMarks,
-  attachMarking,
-  toPhotoPoint,
-  type MarkFacts,
-  type MarkingShoot,
-  type MarkingOptions,
-} from "./marking-screen";
+export { markingMarkup, updateMarking, scoreMarks, scoreSaying, type MarkFacts, type MarkingShoot, type MarkingOptions } from "./marking-screen";
+export { attachMarking, toPhotoPoint } from "./marking-gestures";
 export { findShots, type DetectKind, type DetectionResult, type PhotoPoint } from "./detect";
 export { autoMarkPrompt, parseAutoReply, autoMarkTally, type AutoKind, type AutoRecord, type AutoMarkTally } from "./auto-reply";
 export {

@@ -33,7 +33,11 @@ const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** Picks up an existing mark at a press (only once every shot is placed); none when nothing is near. */
 export function grabMark(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
-  if (stage !== "done") return null;
+  return stage === "done" ? markNear(marks, p, k) : null;
+}
+
+/** The mark a press at `p` lands on at any stage (nearest hit, then the edge handle, then the centre). */
+export function markNear(marks: MarkState, p: Point, k: number): Drag | null {
   const g = 26 * k;
   let best = -1;
   let bestD = Infinity;
@@ -71,6 +75,15 @@ export function pressMark(marks: MarkState, stage: MarkStage, p: Point, k: numbe
   marks.note = null;
   marks.sel = drag.kind === "hit" ? drag.index : null;
   dragMark(marks, drag, p);
+  return drag;
+}
+
+/** Picks up the mark under a finger that starts to drag, at any stage; none when it is on empty paper. */
+export function pickUpMark(marks: MarkState, p: Point, k: number): Drag | null {
+  const drag = markNear(marks, p, k);
+  if (!drag) return null;
+  marks.note = null;
+  marks.sel = drag.kind === "hit" ? drag.index : null;
   return drag;
 }
 

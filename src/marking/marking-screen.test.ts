@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { attachMarking, markingMarkup, updateMarking, type MarkFacts, type MarkingShoot } from "./marking-screen";
+import { attachMarking } from "./marking-gestures";
+import { markingMarkup, updateMarking, type MarkFacts, type MarkingShoot } from "./marking-screen";
 
 const facts: MarkFacts = { shots: 3, zones: null, grid: false, archery: false, edge: null, holeIn: 0.22, ringDiaIn: 8, pointsPerShot: 10, caliber: "" };
 

@@ -1,8 +1,9 @@
 import { escapeText } from "../app/shared";
 import { scoreShots, scoreText, type Point, type ShotScore, type Zones } from "../scoring";
 import { drawMarking } from "./draw-marking";
-import { dragMark, markScale, markStage, pressMark, type Drag, type MarkState } from "./mark-state";
+import { markStage, type MarkState } from "./mark-state";
 import { markTip, ruleLine } from "./mark-text";
+import { crosshairOf, viewOf } from "./marking-view-state";
 
 /** The marking fields of a shoot plus its close-up. */
 export interface MarkingShoot extends MarkState {
@@ -36,36 +37,56 @@ export interface MarkingOptions {
 
 const EMPTY: ShotScore = { scores: [], xm: [], xs: 0, total: 0, bulls: 0, groupIn: null };
 
-/** The marking stage of the submit screen. */
+/** What a screen reader hears about the canvas and its keys. */
+const CANVAS_LABEL =
+  "Your target photo. Arrow keys move the crosshair or the selected mark (Shift for bigger steps), Enter marks at the crosshair, plus and minus zoom, Escape lets go of the mark.";
+
+/**
+ * The marking stage of the submit screen. Nothing above the photo changes height while marking
+ * (the tip and Auto-mark sit under it), and the tip, Undo and the live score stay in sight.
+ */
 export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: MarkingOptions): string {
   const w = shoot.close?.w ?? 720;
   const h = shoot.close?.h ?? 720;
   return (
     `<button class="link" data-a="tophotos">‹ Back to photos</button>` +
     `<div class="screen marking">` +
-    `<p class="eyebrow">Step 2 of 2: check your shots</p>` +
+    `<div class="mk-head"><p class="eyebrow">Step 2 of 2: check your shots</p>` +
     `<h1 class="title">Mark your shots</h1>` +
+    // The server's reason for a refused entry stays for the whole stage, so the photo still holds still.
     (opts.notice ? `<div class="banner" role="status"><span>${escapeText(opts.notice)}</span></div>` : "") +
-    `<p id="mk-tip" class="tip" aria-live="polite"></p>` +
-    `<button id="mk-auto" class="wide auto" data-a="auto"${opts.autoHidden ? " hidden" : ""}>Auto-mark my shots</button>` +
-    `<div class="mk-frame"><canvas id="mk" width="${w}" height="${h}" aria-label="Your target photo"></canvas></div>` +
-    `<div class="mk-tools">` +
-    `<button data-a="undo">Undo</button>` +
-    `<button id="mk-rm" data-a="rmshot">Remove shot</button>` +
-    `<button id="mk-miss" data-a="miss">Add a miss</button>` +
-    `<button data-a="restart">Start over</button>` +
     `</div>` +
-    `<div id="mk-shots" class="shot-strip" aria-label="Shots"></div>` +
+    `<div class="mk-frame"><canvas id="mk" width="${w}" height="${h}" tabindex="0" role="application" aria-roledescription="marking surface" aria-label="${CANVAS_LABEL}"></canvas></div>` +
+    `<div class="mk-side">` +
+    `<div class="mk-live">` +
+    `<p id="mk-tip" class="tip" aria-live="polite"></p>` +
+    `<div class="mk-now">` +
+    `<button data-a="undo">Undo</button>` +
     `<div class="tally">` +
     `<div><b id="mk-total" class="num">0</b><span id="mk-of">of ${facts.shots * facts.pointsPerShot}</span></div>` +
     `<div><b id="mk-bulls" class="num">0</b><span>X count</span></div>` +
     `<div><b id="mk-group" class="num">–</b><span>inch group</span></div>` +
+    `</div></div>` +
+    `<p id="mk-say" class="sr-only" aria-live="polite"></p>` +
     `</div>` +
+    `<button id="mk-auto" class="wide auto" data-a="auto"${opts.autoHidden ? " hidden" : ""}>Auto-mark my shots</button>` +
+    `<div class="mk-tools">` +
+    `<button id="mk-rm" data-a="rmshot">Remove shot</button>` +
+    `<button id="mk-miss" data-a="miss">Add a miss</button>` +
+    `<button data-a="restart">Start over</button>` +
+    `</div>` +
+    `<div id="mk-shots" class="shot-strip" role="group" aria-label="Shots"></div>` +
     `<p id="mk-rule" class="help rule">${ruleLine(facts.archery, facts.holeIn, facts.caliber)}</p>` +
     `<button id="mk-send" class="primary wide" data-a="send" disabled>Submit score</button>` +
     (opts.later ? `<button id="mk-later" class="wide" data-a="later">Save and finish later</button>` : "") +
-    `</div>`
+    `</div></div>`
   );
+}
+
+/** The live score in words for a screen reader. */
+export function scoreSaying(score: ShotScore, hitCount: number, facts: MarkFacts): string {
+  const group = score.groupIn === null ? "" : `, group ${score.groupIn.toFixed(2)} inches`;
+  return `Score ${scoreText(score)} of ${facts.shots * facts.pointsPerShot}, ${score.xs} X${group}. ${hitCount} of ${facts.shots} shots marked.`;
 }
 
 /** Scores the marks as they stand; empty until the outer line is set. */
@@ -82,7 +103,7 @@ export function updateMarking(root: ParentNode, shoot: MarkingShoot, facts: Mark
   const canvas = root.querySelector<HTMLCanvasElement>("#mk");
   const surface = canvas?.getContext("2d");
   if (surface && shoot.close?.canvas) {
-    drawMarking(surface, { ...shoot, stage }, { photo: shoot.close.canvas, pointer });
+    drawMarking(surface, { ...shoot, stage }, { photo: shoot.close.canvas, pointer, view: viewOf(shoot), crosshair: crosshairOf(shoot) });
   }
   const set = (id: string, text: string) => {
     const el = root.querySelector<HTMLElement>("#" + id);
@@ -103,6 +124,10 @@ export function updateMarking(root: ParentNode, shoot: MarkingShoot, facts: Mark
   set("mk-bulls", String(score.xs));
   set("mk-group", score.groupIn === null ? "–" : score.groupIn.toFixed(2));
   set("mk-rule", ruleLine(facts.archery, facts.holeIn, facts.caliber));
+  const say = root.querySelector<HTMLElement>("#mk-say");
+  const heard = scoreSaying(score, hitCount, facts);
+  // only a change is announced, not every frame of a drag
+  if (say && say.textContent !== heard) say.textContent = heard;
   const enable = (id: string, on: boolean) => {
     const el = root.querySelector<HTMLButtonElement>("#" + id);
     if (el) el.disabled = !on;
@@ -110,99 +135,4 @@ export function updateMarking(root: ParentNode, shoot: MarkingShoot, facts: Mark
   enable("mk-send", stage === "done");
   enable("mk-miss", stage === "hits");
   enable("mk-rm", shoot.sel !== null && !!shoot.hits[shoot.sel]);
-}
-
-/** A pointer position on the shown canvas in its own pixels. */
-export function toPhotoPoint(canvas: HTMLCanvasElement, screenX: number, screenY: number): Point {
-  const rect = canvas.getBoundingClientRect();
-  const sx = rect.width ? canvas.width / rect.width : 1;
-  const sy = rect.height ? canvas.height / rect.height : 1;
-  return { x: (screenX - rect.left) * sx, y: (screenY - rect.top) * sy };
-}
-
-/** Runs `draw` at the next display frame, once however often it is asked; `now` draws at once. */
-function frameDrawer(draw: (pointer: Point | null) => void) {
-  let pending: number | null = null;
-  let pointer: Point | null = null;
-  const hasFrames = typeof requestAnimationFrame === "function";
-  const cancel = () => {
-    if (pending !== null) cancelAnimationFrame(pending);
-    pending = null;
-  };
-  return {
-    later(p: Point | null) {
-      pointer = p;
-      if (!hasFrames) return draw(p);
-      if (pending === null)
-        pending = requestAnimationFrame(() => {
-          pending = null;
-          draw(pointer);
-        });
-    },
-    now(p: Point | null) {
-      cancel();
-      draw(p);
-    },
-    cancel,
-  };
-}
-
-/**
- * Press, drag and release on the marking surface. `changed` runs with the finger's position while
- * it is down, at most once per display frame, and at once with none when it lifts so the tally
- * is final. Answers the function that removes the listeners.
- */
-export function attachMarking(
-  canvas: HTMLCanvasElement,
-  shoot: () => MarkingShoot | null,
-  facts: () => MarkFacts,
-  changed: (pointer: Point | null) => void,
-): () => void {
-  let drag: Drag | null = null;
-  let pointerId = -1;
-  const frames = frameDrawer(changed);
-  const down = (ev: PointerEvent) => {
-    const s = shoot();
-    if (!s || drag) return;
-    const p = toPhotoPoint(canvas, ev.clientX, ev.clientY);
-    const started = pressMark(s, markStage(s, facts().shots), p, markScale(canvas.width));
-    if (!started) return;
-    ev.preventDefault();
-    drag = started;
-    pointerId = ev.pointerId;
-    try {
-      canvas.setPointerCapture(ev.pointerId);
-    } catch {
-      // capture is a nicety: the drag still follows while the finger stays on the canvas
-    }
-    frames.later(p);
-  };
-  const move = (ev: PointerEvent) => {
-    const s = shoot();
-    if (!drag || !s || ev.pointerId !== pointerId) return;
-    ev.preventDefault();
-    const p = toPhotoPoint(canvas, ev.clientX, ev.clientY);
-    dragMark(s, drag, p);
-    frames.later(p);
-  };
-  const up = (ev: PointerEvent) => {
-    if (!drag || ev.pointerId !== pointerId) return;
-    drag = null;
-    pointerId = -1;
-    frames.now(null);
-  };
-  const noScroll = (ev: TouchEvent) => ev.preventDefault();
-  canvas.addEventListener("pointerdown", down);
-  canvas.addEventListener("pointermove", move);
-  canvas.addEventListener("pointerup", up);
-  canvas.addEventListener("pointercancel", up);
-  canvas.addEventListener("touchstart", noScroll, { passive: false });
-  return () => {
-    frames.cancel();
-    canvas.removeEventListener("pointerdown", down);
-    canvas.removeEventListener("pointermove", move);
-    canvas.removeEventListener("pointerup", up);
-    canvas.removeEventListener("pointercancel", up);
-    canvas.removeEventListener("touchstart", noScroll);
-  };
 }

@@ -150,6 +150,8 @@ export function render(ctx: AppContext): void {
   if (name !== "map") dropMap(router, "rangeMap");
   dropMap(router, "matchMap");
   root.innerHTML = row.render(ctx, screen);
+  // names the screen for the browser tests' per-screen checks
+  root.dataset.screen = name;
   fillAuthorNames(ctx, root);
   router.detachedBack = null;
   const tabless = isTabless(ctx, screen);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { settingsMarkup, type SettingsFacts } from "./settings-view";
+import { settingsMarkup, syncChipText, type SettingsFacts } from "./settings-view";
 
 const base: SettingsFacts = {
   first: false,
@@ -106,5 +106,18 @@ describe("settings screen", () => {
     expect(out).toContain('<option value="TX" selected>');
     expect(out).toContain('value="&lt;x>"');
     expect(html({ blockedNames: ["A"] })).toContain("You have blocked 1 shooter: A. ");
+  });
+});
+
+describe("the sync chip", () => {
+  it.each([
+    ["ok", 0, false, "✓ Synced with the server"],
+    ["ok", 2, false, "Syncing…"],
+    [null, 0, true, "Syncing…"],
+    [null, 0, false, "Not synced yet"],
+    ["acct", 0, false, "Not synced: sign in to sync"],
+    ["net", 1, false, "Not synced: no signal, or the server did not answer"],
+  ] as const)("status %s with %i queued, running %s: %s", (status, queued, running, text) => {
+    expect(syncChipText(status, queued, running)).toBe(text);
   });
 });

@@ -16,6 +16,8 @@ export interface SettingsFacts {
   webMode: boolean;
   link: ServerLink | null;
   status: SyncStatus;
+  /** A sync round is running now. */
+  syncing?: boolean;
   /** Queued items that are not examples. */
   queued: number;
   newAlerts: number;
@@ -48,6 +50,22 @@ const choiceGroup = (id: string, label: string, options: [string, string][], cur
   options.map(([v, text]) => `<button type="button" data-v="${v}" aria-pressed="${v === current}">${text}</button>`).join("") +
   `</div>`;
 
+const NOT_SYNCED: Partial<Record<NonNullable<SyncStatus>, string>> = {
+  net: "Not synced: no signal, or the server did not answer",
+  auth: "Not synced: sign in again to sync",
+  acct: "Not synced: sign in to sync",
+  pass: "Not synced: the server refused the passcode",
+  full: "Not synced: the test group is full",
+  wait: "Not synced: waiting for the server's owner",
+};
+
+/** What the sync chip says: synced, sending, or why it is not synced. */
+export function syncChipText(status: SyncStatus, queued: number, syncing: boolean): string {
+  if (syncing) return "Syncing…";
+  if (status === "ok") return queued === 0 ? "✓ Synced with the server" : "Syncing…";
+  return (status && NOT_SYNCED[status]) || "Not synced yet";
+}
+
 function serverBlock(f: SettingsFacts): string {
   const e = f.escape;
   const text = f.link
@@ -58,7 +76,9 @@ function serverBlock(f: SettingsFacts): string {
   const field = f.webMode
     ? `<label for="st-invite">Passcode</label><input id="st-invite" name="invite" inputmode="numeric" autocomplete="off" placeholder="${f.link ? "Already set. Enter a new one to change it" : "6 digit passcode"}">`
     : `<label for="st-invite">Invite</label><textarea id="st-invite" name="invite" rows="3" autocomplete="off" placeholder="Paste the invite here"></textarea>`;
-  const body = `<h3>Shared server</h3><p class="help">${text}</p>${field}`;
+  // the first-run form has no "Your details" heading above it
+  const h = f.first ? "h2" : "h3";
+  const body = `<${h}>Shared server</${h}><p class="help">${text}</p>${field}`;
   if (!f.link) return `<div class="server-block">${body}</div>`;
   return `<details class="fold server-block" data-fold="server"${f.serverFoldOpen ? " open" : ""}><summary>Server (advanced)</summary>${body}</details>`;
 }
@@ -122,7 +142,7 @@ function detailsForm(f: SettingsFacts): string {
         `<button type="button" class="link" data-a="unblock">Unblock everyone</button></p>`,
     );
   if (!(f.first && f.link)) parts.push(serverBlock(f));
-  parts.push(`<p class="status" id="st-err" hidden></p>`);
+  parts.push(`<p class="status" id="st-err" role="alert" hidden></p>`);
   parts.push(`<button type="submit" class="primary wide">${f.first ? "Start" : "Save and connect"}</button>`);
   if (f.link && !f.webMode && !f.first) parts.push(`<button type="button" class="link danger-link" data-a="stclear">Disconnect from the server</button>`);
   return `<form id="stform" class="card" novalidate>${parts.join("")}</form>`;
@@ -139,7 +159,7 @@ export function settingsMarkup(f: SettingsFacts): string {
   if (!F && linked) {
     const synced = f.status === "ok" && f.queued === 0;
     out.push(
-      `<div class="row sync-chip"><span class="chip${synced ? " ok" : ""}">${synced ? "✓ Synced with the server" : "Syncing…"}</span>` +
+      `<div class="row sync-chip"><span class="chip${synced ? " ok" : ""}" role="status">${syncChipText(f.status, f.queued, !!f.syncing)}</span>` +
         `<button type="button" class="link" data-a="sync">Sync now</button></div>`,
     );
   }

@@ -23,6 +23,7 @@ function renderSettings(ctx: AppContext): string {
     webMode: state.webMode,
     link: state.link,
     status: state.syncStatus,
+    syncing: state.syncRunning,
     queued: ctx.store.queue.filter((i) => !i.data?.example).length,
     newAlerts: routes.hooks.newAlertCount(ctx),
     accountNeeded: accountNeeded(ctx),
@@ -69,6 +70,16 @@ function showError(form: HTMLElement, text: string): void {
   line.hidden = !text;
 }
 
+/** The problem's message, with the field at fault focused and scrolled into view. */
+function fieldProblem(form: HTMLElement, fieldId: string, text: string): void {
+  showError(form, text);
+  const field = form.querySelector<HTMLElement>(`#${fieldId}`);
+  if (!field) return;
+  field.setAttribute("aria-describedby", "st-err");
+  field.focus({ preventScroll: true });
+  if (typeof field.scrollIntoView === "function") field.scrollIntoView({ block: "center" });
+}
+
 const PING_FAILURE: Record<number, string> = {
   401: "The server did not accept that passcode.",
   403: "This test group is full. Ask whoever runs the server to make room.",
@@ -81,7 +92,7 @@ async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<
   if (state.busy.stform) return;
   const name = fieldText(form, "st-name").slice(0, NAME_MAX).trim();
   const invite = fieldText(form, "st-invite");
-  if (!name) return showError(form, "Enter your name.");
+  if (!name) return fieldProblem(form, "st-name", "Enter your name.");
   let link: { url: string; pass: string } | null = null;
   if (invite) {
     if (state.webMode) {
@@ -90,7 +101,7 @@ async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<
     } else {
       link = parseInvite(invite);
     }
-    if (!link) return showError(form, "That invite is missing the server address or the 6 digit passcode.");
+    if (!link) return fieldProblem(form, "st-invite", "That invite is missing the server address or the 6 digit passcode.");
     showError(form, "Checking the server…");
     const asked = state.screen;
     state.busy.stform = true;

@@ -64,6 +64,8 @@ export function showSuggestions(input: HTMLInputElement, items: readonly string[
   }
   const label = input.labels?.[0] ?? null;
   (label ?? input).after(list);
+  // the row of chips above the field must not push it out of sight
+  if (typeof input.scrollIntoView === "function") input.scrollIntoView({ block: "nearest" });
 }
 
 /** Router hook `closeSuggestions`: removes the open list, if any. */

@@ -26,6 +26,16 @@ describe("queue buttons", () => {
     await vi.waitFor(() => expect(syncs).toBe(1));
   });
 
+  it.each([
+    ["ok", "Synced with the server."],
+    ["net", "Not synced: no signal, or the server did not answer."],
+    ["auth", "Not synced: sign in again to sync."],
+  ] as const)("Sync now ends by saying how it went (%s)", async (status, said) => {
+    kit.ctx.sync.sync = async () => void (kit.ctx.state.syncStatus = status);
+    await kit.ctx.routes.actions.get("sync")?.(kit.ctx, { el: kit.root, data: {}, value: "", event: new Event("click") });
+    expect(kit.toastText()).toBe(said);
+  });
+
   it("Clear drops only parked items and redraws", () => {
     kit.ctx.store.queue.push({ coll: "entries", id: "a", data: {}, err: "invalid_argument" }, { coll: "entries", id: "b", data: {} });
     kit.ctx.routes.actions.get("droperr")?.(kit.ctx, { el: kit.root, data: {}, value: "", event: new Event("click") });

@@ -4,6 +4,7 @@
 import type { AppContext } from "./context";
 import type { Routes } from "./context";
 import { saveLink } from "./settings";
+import { syncChipText } from "./settings-view";
 
 export const STILL_NO_SIGNAL = "Still no signal. Your entry is safe on this phone.";
 
@@ -17,11 +18,27 @@ export function sendNowAction(ctx: AppContext, online: boolean): void {
   void ctx.store.flush();
 }
 
+/** Puts the current sync state in the Settings chip, if it is on the screen; answers the text. */
+function showChip(ctx: AppContext): string {
+  const queued = ctx.store.queue.filter((i) => !i.data?.example).length;
+  const text = syncChipText(ctx.state.syncStatus, queued, ctx.state.syncRunning);
+  const chip = ctx.page.root()?.querySelector<HTMLElement>(".sync-chip .chip");
+  if (chip) {
+    chip.textContent = text;
+    chip.classList.toggle("ok", text.startsWith("✓"));
+  }
+  return text;
+}
+
 export const syncRoutes: Routes = {
   actions: {
-    sync: (ctx) => {
+    sync: async (ctx) => {
       ctx.nav.toast("Syncing…");
-      return ctx.sync.sync();
+      showChip(ctx);
+      await ctx.sync.sync();
+      // the settings form is not drawn again under the user's typing: the chip and a toast say how it went
+      const text = showChip(ctx);
+      ctx.nav.toast(text.startsWith("✓") ? "Synced with the server." : text === "Syncing…" ? "Still sending. Your scores are safe on this phone." : text + ".");
     },
     flush: (ctx) => {
       const nav = ctx.page.root()?.ownerDocument.defaultView?.navigator;

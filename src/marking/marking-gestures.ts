@@ -1,0 +1,221 @@
+// Fingers on the marking surface: a tap marks, a drag that starts on a mark moves it, a drag on
+// empty paper scrolls the page (or pans the zoomed photo), two fingers zoom, and holding still
+// places a mark under the magnifier to fine-tune it. A mouse presses and drags marks directly.
+import type { Point } from "../scoring";
+import { dragMark, markScale, markStage, pickUpMark, pressMark, type Drag } from "./mark-state";
+import { FULL_VIEW, panView, pinchView, viewToPhoto, type MarkView } from "./mark-view";
+import type { MarkFacts, MarkingShoot } from "./marking-screen";
+import { markingKeys } from "./marking-keys";
+import { viewOf, setViewOf } from "./marking-view-state";
+
+/** CSS pixels a finger may wander before a press counts as a drag. */
+const SLOP_PX = 8;
+/** Holding this long without moving places the mark and shows the magnifier. */
+const HOLD_MS = 350;
+
+/** A screen position as a point of the shown canvas, in its own pixels (before any zoom). */
+export function toCanvasPoint(canvas: HTMLCanvasElement, screenX: number, screenY: number): Point {
+  const rect = canvas.getBoundingClientRect();
+  const sx = rect.width ? canvas.width / rect.width : 1;
+  const sy = rect.height ? canvas.height / rect.height : 1;
+  return { x: (screenX - rect.left) * sx, y: (screenY - rect.top) * sy };
+}
+
+/** A screen position as a photo point, through the zoomed view. */
+export function toPhotoPoint(canvas: HTMLCanvasElement, screenX: number, screenY: number, view: MarkView = FULL_VIEW): Point {
+  return viewToPhoto(view, toCanvasPoint(canvas, screenX, screenY));
+}
+
+/** Runs `draw` at the next display frame, once however often it is asked; `now` draws at once. */
+export function frameDrawer(draw: (pointer: Point | null) => void) {
+  let pending: number | null = null;
+  let pointer: Point | null = null;
+  const hasFrames = typeof requestAnimationFrame === "function";
+  const cancel = () => {
+    if (pending !== null) cancelAnimationFrame(pending);
+    pending = null;
+  };
+  return {
+    later(p: Point | null) {
+      pointer = p;
+      if (!hasFrames) return draw(p);
+      if (pending === null)
+        pending = requestAnimationFrame(() => {
+          pending = null;
+          draw(pointer);
+        });
+    },
+    now(p: Point | null) {
+      cancel();
+      draw(p);
+    },
+    cancel,
+  };
+}
+
+type Gesture =
+  | { kind: "idle" }
+  | { kind: "pending"; id: number; sx: number; sy: number; timer: ReturnType<typeof setTimeout> | null }
+  | { kind: "drag"; id: number; drag: Drag; before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel"> }
+  | { kind: "pan"; id: number; lx: number; ly: number }
+  | { kind: "pinch"; start: MarkView; from: Point; dist: number };
+
+/**
+ * Press, drag and release on the marking surface. `changed` runs with the finger's photo point
+ * while a mark is under it, at most once per display frame, and at once with none when it lifts
+ * so the tally is final. Answers the function that removes the listeners.
+ */
+export function attachMarking(
+  canvas: HTMLCanvasElement,
+  shoot: () => MarkingShoot | null,
+  facts: () => MarkFacts,
+  changed: (pointer: Point | null) => void,
+): () => void {
+  const frames = frameDrawer(changed);
+  const fingers = new Map<number, { x: number; y: number }>();
+  let g: Gesture = { kind: "idle" };
+  const view = (s: MarkingShoot) => viewOf(s);
+  const photoAt = (s: MarkingShoot, x: number, y: number) => toPhotoPoint(canvas, x, y, view(s));
+  const k = (s: MarkingShoot) => markScale(canvas.width) / view(s).z;
+  const stop = () => {
+    if (g.kind === "pending" && g.timer) clearTimeout(g.timer);
+    g = { kind: "idle" };
+  };
+  const startDrag = (s: MarkingShoot, id: number, drag: Drag, p: Point, before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel">) => {
+    dragMark(s, drag, p);
+    g = { kind: "drag", id, drag, before };
+    frames.later(p);
+  };
+  // A press that does something at once: a mouse, or a finger held still (a second finger then
+  // turns it into a pinch and takes the held mark back).
+  const pressNow = (s: MarkingShoot, id: number, p: Point) => {
+    const before = { center: s.center, edgeR: s.edgeR, hits: [...s.hits], sel: s.sel };
+    const drag = pressMark(s, markStage(s, facts().shots), p, k(s));
+    if (drag) startDrag(s, id, drag, p, before);
+    else stop();
+  };
+  const pinchFacts = () => {
+    const [a, b] = [...fingers.values()];
+    if (!a || !b) return null;
+    const mid = toCanvasPoint(canvas, (a.x + b.x) / 2, (a.y + b.y) / 2);
+    return { mid, dist: Math.hypot(a.x - b.x, a.y - b.y) };
+  };
+
+  const down = (ev: PointerEvent) => {
+    const s = shoot();
+    if (!s) return;
+    ev.preventDefault();
+    fingers.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
+    try {
+      canvas.setPointerCapture(ev.pointerId);
+    } catch {
+      // capture is a nicety: the gesture still follows while the finger stays on the canvas
+    }
+    if (fingers.size === 2) {
+      if (g.kind === "drag" && g.before && ev.pointerType === "touch") Object.assign(s, g.before);
+      if (g.kind === "drag") frames.now(null);
+      stop();
+      const pf = pinchFacts();
+      if (pf && pf.dist > 0) g = { kind: "pinch", start: { ...view(s) }, from: pf.mid, dist: pf.dist };
+      return;
+    }
+    if (fingers.size > 2 || g.kind !== "idle") return;
+    if (ev.pointerType !== "touch" && ev.pointerType !== "pen") return pressNow(s, ev.pointerId, photoAt(s, ev.clientX, ev.clientY));
+    const id = ev.pointerId;
+    const timer = setTimeout(() => {
+      if (g.kind !== "pending" || g.id !== id) return;
+      const p = photoAt(s, g.sx, g.sy);
+      const held = pickUpMark(s, p, k(s));
+      if (held) startDrag(s, id, held, p);
+      else pressNow(s, id, p);
+    }, HOLD_MS);
+    g = { kind: "pending", id, sx: ev.clientX, sy: ev.clientY, timer };
+  };
+
+  const move = (ev: PointerEvent) => {
+    const s = shoot();
+    if (!s || !fingers.has(ev.pointerId)) return;
+    fingers.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
+    ev.preventDefault();
+    if (g.kind === "pinch") {
+      const pf = pinchFacts();
+      if (!pf) return;
+      setViewOf(s, pinchView(g.start, g.from, pf.mid, (g.start.z * pf.dist) / g.dist, canvas.width, canvas.height));
+      return frames.later(null);
+    }
+    if (g.kind === "pending" && g.id === ev.pointerId) {
+      if (Math.hypot(ev.clientX - g.sx, ev.clientY - g.sy) < SLOP_PX) return;
+      const from = photoAt(s, g.sx, g.sy);
+      const { sx, sy } = g;
+      stop();
+      const picked = pickUpMark(s, from, k(s));
+      if (picked) return startDrag(s, ev.pointerId, picked, photoAt(s, ev.clientX, ev.clientY));
+      g = { kind: "pan", id: ev.pointerId, lx: sx, ly: sy };
+    }
+    if (g.kind === "drag" && g.id === ev.pointerId) {
+      const p = photoAt(s, ev.clientX, ev.clientY);
+      dragMark(s, g.drag, p);
+      return frames.later(p);
+    }
+    if (g.kind === "pan" && g.id === ev.pointerId) {
+      panBy(s, ev.clientX - g.lx, ev.clientY - g.ly);
+      g.lx = ev.clientX;
+      g.ly = ev.clientY;
+    }
+  };
+
+  // Zoomed in, the photo moves under the finger; at full view the page scrolls instead.
+  const panBy = (s: MarkingShoot, dx: number, dy: number) => {
+    const v = view(s);
+    if (v.z > 1) {
+      const rect = canvas.getBoundingClientRect();
+      const scale = rect.width ? canvas.width / rect.width : 1;
+      setViewOf(s, panView(v, dx * scale, dy * scale, canvas.width, canvas.height));
+      frames.later(null);
+    } else {
+      canvas.ownerDocument.defaultView?.scrollBy(0, -dy);
+    }
+  };
+
+  const up = (ev: PointerEvent) => {
+    if (!fingers.delete(ev.pointerId)) return;
+    const s = shoot();
+    if (g.kind === "pending" && g.id === ev.pointerId) {
+      const { sx, sy } = g;
+      stop();
+      // a tap places (or picks) a mark at once, without the magnifier
+      if (s && ev.type === "pointerup") {
+        const p = photoAt(s, sx, sy);
+        const drag = pressMark(s, markStage(s, facts().shots), p, k(s));
+        if (drag) dragMark(s, drag, p);
+      }
+      return frames.now(null);
+    }
+    if (g.kind === "drag" && g.id === ev.pointerId) {
+      stop();
+      return frames.now(null);
+    }
+    if (g.kind === "pan" && g.id === ev.pointerId) stop();
+    if (g.kind === "pinch" && fingers.size < 2) {
+      stop();
+      frames.now(null);
+    }
+  };
+  const noScroll = (ev: TouchEvent) => ev.preventDefault();
+  canvas.addEventListener("pointerdown", down);
+  canvas.addEventListener("pointermove", move);
+  canvas.addEventListener("pointerup", up);
+  canvas.addEventListener("pointercancel", up);
+  canvas.addEventListener("touchstart", noScroll, { passive: false });
+  const dropKeys = markingKeys(canvas, shoot, facts, () => frames.now(null));
+  return () => {
+    dropKeys();
+    frames.cancel();
+    stop();
+    canvas.removeEventListener("pointerdown", down);
+    canvas.removeEventListener("pointermove", move);
+    canvas.removeEventListener("pointerup", up);
+    canvas.removeEventListener("pointercancel", up);
+    canvas.removeEventListener("touchstart", noScroll);
+  };
+}
