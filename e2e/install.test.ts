@@ -1,4 +1,5 @@
 // The web page installs to the home screen like an app, and comes compressed over the air.
+import { statSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { expectNoErrors, useRig } from "./rig";
 
@@ -25,7 +26,8 @@ describe("the installable page", () => {
     const phone = await rig.phone();
     const res = await phone.page.goto(rig.server.url + "/app?first=1");
     expect(["br", "gzip"]).toContain(await res?.headerValue("content-encoding"));
-    expect(Number((await res?.request().sizes())?.responseBodySize)).toBeLessThan(130_000);
+    // well under half the page: the compressed copy crossed the air, not the page itself
+    expect(Number((await res?.request().sizes())?.responseBodySize)).toBeLessThan(statSync("dist/app.html").size * 0.45);
     // coming back, the phone's copy is still good: no page body crosses the air
     const back = await phone.page.reload();
     expect((await back?.request().sizes())?.responseBodySize).toBe(0);
