@@ -72,7 +72,7 @@ function accountForm(ctx: AppContext, screen: ScreenView): string {
       "ac-user",
       "Sign-in name",
       isNew ? "3 to 24 letters or numbers, no spaces. This is for signing in. It is not shown on the leaderboards." : "The sign-in name you chose.",
-      `<input id="ac-user" name="user" maxlength="24" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" value="${esc(keys.text("kq_user"))}">`,
+      `<input id="ac-user" name="user" maxlength="100" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" value="${esc(keys.text("kq_user"))}">`,
     ),
     field(
       "ac-pass",

@@ -190,6 +190,11 @@ describe("account form messages", () => {
     },
   );
 
+  it("lets a too long name into the field, so the check says what is wrong instead of cutting it without a word", () => {
+    fillSignUp();
+    expect(t.$<HTMLInputElement>("#ac-user").maxLength).toBeGreaterThanOrEqual(100);
+  });
+
   it.each([
     [409, "name taken", "That sign-in name is taken. Try another."],
     [409, "phone has account", 'This phone already has an account. Use "I already have an account".'],

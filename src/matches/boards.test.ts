@@ -62,6 +62,13 @@ describe("match screen", () => {
     expect(kit.screen()).toEqual({ name: "entry", id: "m1__da" });
   });
 
+  it("points out no tens on a target without any", () => {
+    docs.matches = { m1: MATCH };
+    docs.entries = { m1__da: entry("da", "Ann", 30, { bulls: 0, groupIn: 2 }) };
+    go({ name: "match", id: "m1" });
+    expect(texts(".lb-item:nth-child(1) .chip")).toEqual(["2.00 in group"]);
+  });
+
   it.each([
     ["no entries", {}, "", "No targets in yet. Submit yours and you lead the board."],
     ["a class with nobody in it", { m1__da: entry("da", "Ann", 40, { firearm: "Rifle", caliber: "308" }) }, "d:rimrifle", "No targets in this class yet."],

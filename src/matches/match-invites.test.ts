@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Collections } from "../store";
-import { inviteCandidates } from "./match-invites";
+import { inviteCandidates, membersFailure } from "./match-invites";
 import { matchesApp, type MatchesApp } from "./test-kit";
 
 let kit: MatchesApp;
@@ -78,12 +78,20 @@ describe("invite card", () => {
     answerMembers(false);
     go("m1");
     await settle();
-    expect($("#iv-list").textContent).toBe("Couldn't load the list of shooters. Check your signal.");
+    expect($("#iv-list").textContent).toBe("The server did not give the list of shooters (error 500). Try again later.");
     answerMembers(true);
     kit.render();
     await settle();
     expect(requests()).toBe(2);
     expect($("#iv-list").textContent).toContain("Invited (1)");
+  });
+
+  it.each([
+    [0, "Couldn't load the list of shooters. Check your signal."],
+    [404, "This server is too old to list its shooters. Ask the person who runs it to update it."],
+    [500, "The server did not give the list of shooters (error 500). Try again later."],
+  ])("names what kept the list away (status %s)", (status, text) => {
+    expect(membersFailure(status)).toBe(text);
   });
 
   it("shows no card on a public match or to others", () => {

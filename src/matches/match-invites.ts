@@ -1,5 +1,6 @@
 // The invite card of a private match: the server's member list (fetched once per app run),
 // who is invited, and the shooters that can still be invited.
+import { failureStatus } from "../sync";
 import type { AppContext, Handler, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
@@ -26,7 +27,7 @@ export function inviteCandidates(all: readonly Member[], me: string, invited: re
 function listMarkup(ctx: AppContext, m: MatchRow, search: string): string {
   const { list: members, failed } = ctx.state.inviteMembers;
   if (!members) {
-    return `<p class="help">${failed ? "Couldn't load the list of shooters. Check your signal." : "Loading shooters…"}</p>`;
+    return `<p class="help">${failed || "Loading shooters…"}</p>`;
   }
   const all = members;
   const invited = m.invited ?? [];
@@ -85,20 +86,27 @@ const membersOf = (reply: unknown): Member[] => {
     : [];
 };
 
+/** Names what kept the list away: no signal, a server from before the list, or a refusal. */
+export function membersFailure(status: number): string {
+  if (status === 0) return "Couldn't load the list of shooters. Check your signal.";
+  if (status === 404) return "This server is too old to list its shooters. Ask the person who runs it to update it.";
+  return `The server did not give the list of shooters (error ${status}). Try again later.`;
+}
+
 /** After the match screen is drawn: fetches the member list the first time the card shows (again after a failure). */
 export function inviteHook(ctx: AppContext, root: HTMLElement): void {
   const { state } = ctx;
   const known = state.inviteMembers;
   if (known.list || state.busy.members || !root.querySelector("#iv-list")) return;
-  known.failed = false;
+  known.failed = "";
   state.busy.members = true;
   ctx.sync
     .request("GET", "/api/members")
     .then((reply) => {
       known.list = membersOf(reply);
     })
-    .catch(() => {
-      known.failed = true;
+    .catch((err: unknown) => {
+      known.failed = membersFailure(failureStatus(err));
     })
     .finally(() => {
       state.busy.members = false;

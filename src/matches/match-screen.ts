@@ -33,10 +33,8 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
       rows
         .map((e, i) => {
           const chips: string[] = [];
-          if (tenPoint) {
-            const tens = e.bulls;
-            chips.push(chip(tens + (tens === 1 ? " ten" : " tens")));
-          }
+          // No tens is nothing to point out.
+          if (tenPoint && e.bulls > 0) chips.push(chip(e.bulls + (e.bulls === 1 ? " ten" : " tens")));
           if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
           chips.push(...made.cardMarkup(e), ...made.trustMarkup(e));
           return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });

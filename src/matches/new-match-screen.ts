@@ -95,14 +95,9 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
   }
   out +=
     field("Range", `<input id="nm-range" name="rangeName" maxlength="${SHAPES.matches.rangeName.max}" placeholder="Your range's name">`, "", "nm-range") +
-    field(
-      "Address (optional)",
-      `<input id="nm-addr" name="address" maxlength="${SHAPES.matches.address.max}" placeholder="Street, town, state">`,
-      ch
-        ? "Only the two of you see this address."
-        : "A match is a public shoot, so everyone in Vornida sees its address and its pin on the map. Only add an address people are welcome to come to.",
-      "nm-addr",
-    ) +
+    `<label for="nm-addr">Address (optional)</label>` +
+    `<p class="help" id="nm-addr-help">${addressHelp(ch ? "challenge" : ctx.state.link && preClub?.hidden ? "members" : "public")}</p>` +
+    `<input id="nm-addr" name="address" maxlength="${SHAPES.matches.address.max}" placeholder="Street, town, state" aria-describedby="nm-addr-help">` +
     `<div class="two">` +
     `<div>${field("Distance (yards)", `<input id="nm-dist" name="distance" type="number" inputmode="decimal" min="1" max="1500" value="25">`, "", "nm-dist")}</div>` +
     `<div><label for="nm-shots" id="nm-shots-l">Shots</label><input id="nm-shots" name="shots" type="number" inputmode="numeric" min="1" max="20" value="5"></div>` +
@@ -178,6 +173,21 @@ export function onNewMatchTarget(input: HTMLInputElement): void {
 }
 
 /** The discipline choice: the archery face only for archery, and Shots becomes Arrows. */
+const ADDRESS_HELP: Record<string, string> = {
+  public: "A match is a public shoot, so everyone in Vornida sees its address and its pin on the map. Only add an address people are welcome to come to.",
+  private: "Only you and the shooters you invite see this address.",
+  members: "Only the members of the range or group see this address.",
+  challenge: "Only the two of you see this address.",
+};
+
+const addressHelp = (visibility: string): string => ADDRESS_HELP[visibility] ?? ADDRESS_HELP.public!;
+
+/** Who can see the match decides who sees its address, so the address help follows the choice. */
+export function onNewMatchVisibility(select: HTMLSelectElement): void {
+  const help = (select.form ?? document).querySelector<HTMLElement>("#nm-addr-help");
+  if (help) help.textContent = addressHelp(select.value);
+}
+
 export function onNewMatchSport(select: HTMLSelectElement): void {
   const root = select.form ?? document;
   const archery = select.value === "archery";

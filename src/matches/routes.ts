@@ -9,7 +9,7 @@ import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
 import { rankedEntriesOf, renderMatch } from "./match-screen";
 import { renderMatches } from "./matches-screen";
-import { onNewMatchSport, onNewMatchTarget, renderNewMatch } from "./new-match-screen";
+import { onNewMatchSport, onNewMatchTarget, onNewMatchVisibility, renderNewMatch } from "./new-match-screen";
 import { renderOpen } from "./open-boards";
 import { browserOut } from "./results-out";
 import { resultsRoutes } from "./results-screen";
@@ -51,6 +51,7 @@ export const matchesRoutes: Routes = {
     ...shootRoutes.choices,
     ...matchChoices,
     "nm-sport": (_ctx, { el }) => onNewMatchSport(el as HTMLSelectElement),
+    "nm-vis": (_ctx, { el }) => onNewMatchVisibility(el as HTMLSelectElement),
     ...boardChoices,
     ...entryRoutes.choices,
   },

@@ -51,6 +51,15 @@ describe("new-match form", () => {
     expect($<HTMLInputElement>("#nm-name").value).toBe("Cedar 25");
     expect(kit.writes).toEqual([]);
   });
+  it("says who sees the address for the visibility chosen", () => {
+    $<HTMLElement>("[data-a=matches]").click();
+    $("[data-a=new]").click();
+    expect($("#nm-addr-help").textContent).toContain("everyone in Vornida sees its address");
+    choose("#nm-vis", "private");
+    expect($("#nm-addr-help").textContent).toBe("Only you and the shooters you invite see this address.");
+    choose("#nm-vis", "public");
+    expect($("#nm-addr-help").textContent).toContain("everyone in Vornida sees its address");
+  });
   it("fills and locks the width for a known target, renames Shots for archery, and saves with the code hash", async () => {
     $<HTMLElement>("[data-a=matches]").click();
     $("[data-a=new]").click();

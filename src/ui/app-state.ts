@@ -20,7 +20,7 @@ export function initialAppState(): AppState {
     pickedPlace: null,
     newerBuild: 0,
     busy: {},
-    inviteMembers: { list: null, failed: false },
+    inviteMembers: { list: null, failed: "" },
     clubCodes: {},
     detachMarking: null,
     gif: { open: null, seq: 0, timer: null, cache: {} },

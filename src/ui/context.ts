@@ -81,7 +81,8 @@ export interface AppState extends RunState {
   /** Forms and other one-at-a-time sends under way, by name, so a double tap sends once. */
   busy: Record<string, boolean>;
   /** The server's shooters for the invite card, asked once a run; `failed` after a try that failed. */
-  inviteMembers: { list: Array<{ id: string; name: string }> | null; failed: boolean };
+  /** The server's shooters for the invite list; `failed` says why they could not be loaded. */
+  inviteMembers: { list: Array<{ id: string; name: string }> | null; failed: string };
   /** The club code cache: per club id, the last code reply and when it was asked for (ms). */
   clubCodes: Record<string, ClubCodeEntry>;
   /** Takes the marking surface's pointer listeners off before the screen is drawn again. */
