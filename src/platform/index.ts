@@ -10,6 +10,7 @@ export { browserPosition, memoryPosition, type FixOptions, type PositionFix, typ
 export { browserShell, memoryShell, type NativeShell } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
 export { keepPageForOffline } from "./offline-page";
+export { closePicture, decodePicture, drawPicture, fitSize, type Picture, type PictureCrop } from "./pictures";
 export type {
   HostDb,
   HostDocRef,

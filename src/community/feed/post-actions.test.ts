@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { scaledSize } from "./picture-scale";
 import { shareText } from "./post-actions";
 import { feedApp, type FeedApp } from "./test-kit";
 
@@ -8,16 +7,6 @@ let kit: FeedApp;
 const settle = () => new Promise((r) => setTimeout(r, 10));
 beforeEach(() => {
   kit = feedApp();
-});
-
-describe("post pictures", () => {
-  it.each([
-    [4000, 3000, 1080, { w: 1080, h: 810 }],
-    [3000, 4000, 800, { w: 600, h: 800 }],
-    [640, 480, 1080, { w: 640, h: 480 }],
-  ])("%s x %s within %s px is %j, never enlarged", (w, h, max, out) => {
-    expect(scaledSize(w, h, max)).toEqual(out);
-  });
 });
 
 describe("deleting and sharing", () => {

@@ -129,9 +129,7 @@ export async function pickPicture(ctx: AppContext, { el }: InputEvent): Promise<
   if (!file) return;
   const screen = ctx.state.screen;
   keepDrafts(ctx);
-  const doc = ctx.page.root()?.ownerDocument;
-  if (!doc) return;
-  const img = await scalePicture(doc, file);
+  const img = await scalePicture(file);
   if (ctx.state.screen !== screen) return;
   screen.poImg = img;
   screen.compose = true;

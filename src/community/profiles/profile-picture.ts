@@ -1,5 +1,6 @@
 // Choosing a profile picture: the largest centred square of the picked image, drawn at
 // 128 by 128 and kept as a JPEG data address.
+import { closePicture, decodePicture, drawPicture } from "../../platform";
 
 export const PICTURE_SIDE = 128;
 export const PICTURE_QUALITY = 0.7;
@@ -10,39 +11,14 @@ export function centredSquare(w: number, h: number): { x: number; y: number; sid
   return { x: Math.floor((w - side) / 2), y: Math.floor((h - side) / 2), side };
 }
 
-async function decode(file: Blob): Promise<CanvasImageSource & { width: number; height: number }> {
-  if (typeof createImageBitmap === "function") {
-    try {
-      return await createImageBitmap(file, { imageOrientation: "from-image" });
-    } catch {
-      // the image element below still decodes what the bitmap call refused
-    }
-  }
-  const url = URL.createObjectURL(file);
-  try {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    return Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight });
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
 /** The picked file as a 128 px square JPEG data address; fails when it cannot be read. */
-export async function profilePicture(file: Blob, doc: Document): Promise<string> {
-  const image = await decode(file);
-  if (!image.width || !image.height) throw new Error("empty picture");
-  const { x, y, side } = centredSquare(image.width, image.height);
-  const canvas = doc.createElement("canvas");
-  canvas.width = PICTURE_SIDE;
-  canvas.height = PICTURE_SIDE;
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("no drawing surface");
-  g.imageSmoothingQuality = "high";
-  g.drawImage(image, x, y, side, side, 0, 0, PICTURE_SIDE, PICTURE_SIDE);
-  if ("close" in image && typeof image.close === "function") image.close();
-  const data = canvas.toDataURL("image/jpeg", PICTURE_QUALITY);
-  if (!data.startsWith("data:image/jpeg;base64,")) throw new Error("no JPEG encoder");
-  return data;
+export async function profilePicture(file: Blob): Promise<string> {
+  const picture = await decodePicture(file);
+  try {
+    if (!picture.width || !picture.height) throw new Error("empty picture");
+    const { x, y, side } = centredSquare(picture.width, picture.height);
+    return drawPicture(picture, { w: PICTURE_SIDE, h: PICTURE_SIDE }, PICTURE_QUALITY, { x, y, w: side, h: side }).data;
+  } finally {
+    closePicture(picture);
+  }
 }

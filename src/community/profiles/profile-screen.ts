@@ -92,7 +92,7 @@ async function choosePicture(ctx: AppContext, el: HTMLInputElement): Promise<voi
   const screen = ctx.state.screen;
   const file = el.files?.[0];
   if (!file || screen.name !== "profile" || !screen.edit) return;
-  const picture = await profilePicture(file, el.ownerDocument);
+  const picture = await profilePicture(file);
   // Left or re-opened meanwhile: the picture belongs to the form it was chosen on.
   if (ctx.state.screen !== screen) return;
   screen.pfImg = picture;

@@ -1,16 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { closeForSending, fitSize, MAX_CLOSE_CHARS } from "./photo-intake";
-
-describe("photo sizes", () => {
-  it.each([
-    [4032, 3024, 720, { w: 720, h: 540 }],
-    [3024, 4032, 360, { w: 270, h: 360 }],
-    [600, 400, 720, { w: 600, h: 400 }],
-    [720, 720, 720, { w: 720, h: 720 }],
-  ])("%d × %d into %d", (w, h, side, size) => {
-    expect(fitSize(w, h, side)).toEqual(size);
-  });
-});
+import { closeForSending, MAX_CLOSE_CHARS } from "./photo-intake";
 
 describe("the close-up sent with an entry", () => {
   const canvas = (quality: number[]) =>

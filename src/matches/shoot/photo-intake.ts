@@ -1,3 +1,5 @@
+import { closePicture, decodePicture, drawPicture, fitSize } from "../../platform";
+
 /** A photo drawn upright and scaled down, with its JPEG text. */
 export interface TakenPhoto {
   canvas: HTMLCanvasElement;
@@ -16,49 +18,16 @@ export const CLOSE_QUALITY = 0.62;
 export const MAX_CLOSE_CHARS = 190_000;
 export const RESEND_QUALITY = 0.4;
 
-/** The size that fits the long side into `maxSide`, never enlarging. */
-export function fitSize(w: number, h: number, maxSide: number): { w: number; h: number } {
-  const scale = Math.min(1, maxSide / Math.max(w, h));
-  return { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) };
-}
-
-/** Decodes a picked photo upright (its EXIF orientation applied). */
-async function decode(file: Blob): Promise<CanvasImageSource & { width: number; height: number }> {
-  if (typeof createImageBitmap === "function") {
-    try {
-      return await createImageBitmap(file, { imageOrientation: "from-image" });
-    } catch {
-      // some browsers refuse the options; the image element path below still orients the photo
-    }
-  }
-  const url = URL.createObjectURL(file);
-  try {
-    const img = new Image();
-    img.decoding = "async";
-    img.src = url;
-    await img.decode();
-    return Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight });
-  } finally {
-    URL.revokeObjectURL(url);
-  }
-}
-
 /** Reads a photo file into a scaled canvas and its JPEG text; fails when it cannot be read. */
 export async function takePhoto(file: Blob, maxSide: number, quality: number): Promise<TakenPhoto> {
-  const image = await decode(file);
-  if (!image.width || !image.height) throw new Error("empty photo");
-  const { w, h } = fitSize(image.width, image.height, maxSide);
-  const canvas = document.createElement("canvas");
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("no drawing surface");
-  ctx.imageSmoothingQuality = "high";
-  ctx.drawImage(image, 0, 0, w, h);
-  if ("close" in image && typeof image.close === "function") image.close();
-  const data = canvas.toDataURL("image/jpeg", quality);
-  if (!data.startsWith("data:image/jpeg")) throw new Error("no JPEG encoder");
-  return { canvas, data, w, h };
+  const picture = await decodePicture(file);
+  try {
+    if (!picture.width || !picture.height) throw new Error("empty photo");
+    const size = fitSize(picture.width, picture.height, maxSide);
+    return { ...drawPicture(picture, size, quality), ...size };
+  } finally {
+    closePicture(picture);
+  }
 }
 
 /** The close-up text to send: as stored, or re-encoded smaller when it is too long. */
