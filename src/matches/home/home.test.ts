@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { profileRoutes } from "../../community";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
@@ -22,7 +22,7 @@ const figure = (kit: MatchesApp, label: string) =>
     ?.querySelector("dd")?.textContent;
 
 describe("the home screen", () => {
-  it("on a connected adult's phone is the Me page with the own profile, saved shoots on top", () => {
+  it("on a connected adult's phone is the Me page with the own profile, saved shoots on top", async () => {
     const kit = app();
     kit.kv.set(
       "kq_later",
@@ -34,10 +34,16 @@ describe("the home screen", () => {
     kit.go({ name: "home" });
     expect(texts(kit, "h1")[0]).toBe("Me");
     expect(texts(kit, ".top-keys button")).toEqual(["My stats"]);
-    expect(texts(kit, ".saved-shoot strong")).toEqual(["Cedar 25", "Open leaderboard group"]);
-    expect(texts(kit, ".saved-shoot button")).toEqual([]);
+    expect(texts(kit, ".later-card .mrow-name")).toEqual(["Cedar 25", "Open leaderboard group"]);
+    expect(texts(kit, ".later-card:first-child button")).toEqual(["Mark it now", "Discard"]);
     expect(kit.$(".profile-name").textContent).toBe("Pat");
     expect(kit.$(".profile .empty").textContent).toContain("Your profile is empty.");
+    kit.$<HTMLElement>(".later-card:first-child [data-a=dislater]").click();
+    expect(texts(kit, ".later-card .mrow-name")).toEqual(["Open leaderboard group"]);
+    // The second one's photos were never stored on this phone.
+    kit.$<HTMLElement>(".later-card [data-a=resume]").click();
+    await vi.waitFor(() => expect(kit.toasts).toContain("That saved target is no longer on this phone."));
+    expect(kit.root.querySelector(".later-card")).toBeNull();
   });
 
   it("without a link shows the brand, the folds and the tools, and no profile buttons", () => {
@@ -48,7 +54,7 @@ describe("the home screen", () => {
     kit.go({ name: "home" });
     expect(kit.$(".home-brand").textContent).toBe("Vornida");
     expect(kit.root.querySelector("[data-a=profile]")).toBeNull();
-    expect(kit.root.querySelector(".waiting")).toBeNull();
+    expect(kit.root.querySelector(".waiting-shoots")).toBeNull();
     expect(texts(kit, "summary")).toEqual(["My stats", "My shots (1)"]);
     // The summary counts copies and examples; the shot list does not.
     expect(figure(kit, "targets")).toBe("3");
