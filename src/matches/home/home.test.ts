@@ -103,7 +103,8 @@ describe("the home screen", () => {
 describe("the target list", () => {
   it("lists the shooter's own targets newest first with their place, distance, group and time", () => {
     const kit = app({ link: null });
-    entry(kit, "a", { submittedAt: "2026-04-01T12:00:00Z", groupIn: 1.234 });
+    entry(kit, "a", { submittedAt: "2026-04-01T12:00:00Z", groupIn: 1.234, firearm: "Ruger Mark IV", sights: "iron", photoTime: "2026-04-01T11:00:00" });
+    for (const by of ["dann", "dsam"]) kit.docs.checks["a__" + by] = { entryId: "a", by, name: by, total: 44, xs: 0, at: "x" };
     entry(kit, "b", { matchId: "open", personal: true, distanceYd: 15, submittedAt: "2026-04-03T12:00:00Z" });
     entry(kit, "c", { matchId: "open", submittedAt: "2026-04-02T12:00:00Z", scores: [10, 10], total: 20 });
     entry(kit, "d", { matchId: "gone", submittedAt: "2026-03-01T12:00:00Z" });
@@ -114,7 +115,15 @@ describe("the target list", () => {
     expect(rows.map((r) => r.querySelector(".target-score")?.textContent)).toEqual(["44 / 50", "20 / 20", "44 / 50", "44 / 50"]);
     expect(texts(kit, ".targets .chip:first-child")).toEqual(["Personal shoot", "Open leaderboard", "Cedar 25", "Match"]);
     expect(rows[0]!.textContent).toContain("15 yd");
-    expect(rows[2]!.textContent).toContain("1.23 in group");
+    // The entry card chips and the Checked mark, but not the verification chips of a board row.
+    expect(Array.from(rows[2]!.querySelectorAll(".chip"), (c) => c.textContent)).toEqual([
+      "Cedar 25",
+      "1.23 in group",
+      "Ruger Mark IV",
+      "Irons",
+      "Apr 1, 12:00 PM",
+      "✓ Checked by 2 shooters",
+    ]);
     rows[0]!.click();
     expect(kit.screen()).toEqual({ name: "entry", id: "b" });
   });
