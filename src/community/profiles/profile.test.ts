@@ -140,6 +140,8 @@ describe("opening a profile", () => {
     kit.docs.posts.p2 = { by: "dkim", name: "Kim", text: "Club only", scope: "club:c1", at: "2026-04-03T00:00:00Z" };
     kit.go({ name: "profile", by: "dkim" });
     expect(texts(kit, ".post-text")).toEqual(["Range day"]);
+    // The feed's own article, with its like and comment buttons.
+    expect(texts(kit, "article[data-post=p1] .post-actions button")).toEqual(["Nice shot", "Comment", "Share"]);
     tap(kit, "ptab", { id: "targets" });
     expect(kit.root.querySelectorAll(".targets .target-row")).toHaveLength(1);
     expect(kit.root.querySelector("[data-a=selfshoot]")).toBeNull();
