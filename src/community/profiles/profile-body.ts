@@ -40,7 +40,7 @@ function buttons(ctx: AppContext, by: string, own: boolean, name: string): strin
     const mine = myId(ctx.keys, state);
     const following = Object.values(ctx.store.mergedView("follows")).some((f) => f.who === by && f.by === mine);
     out.push(
-      `<button type="button" class="btn${following ? "" : " primary"}" data-a="follow" ${data} aria-pressed="${following}">${following ? "Following ✓" : "Follow"}</button>`,
+      `<button type="button" class="btn${following ? "" : " primary"}" data-a="follow" ${data} data-name="${escapeText(name)}" aria-pressed="${following}">${following ? "Following ✓" : "Follow"}</button>`,
     );
   }
   if (hasAction(ctx, "challenge") && state.serverCapable && state.link && state.mayWrite)

@@ -4,6 +4,7 @@ import { testApp, type TestApp } from "../../app/test-app";
 import { homeRoutes, matchesRoutes } from "../../matches";
 import type { Collections, Doc, EntryDoc, Store } from "../../store";
 import type { Handler, ScreenView } from "../../ui";
+import { feedRoutes } from "../feed";
 import { profileRoutes } from "./index";
 
 interface ProfilesApp extends TestApp {
@@ -104,8 +105,8 @@ describe("opening a profile", () => {
     expect(texts(kit, ".counts dd")).toEqual(["0", "0", "0", "1"]);
   });
 
-  it("shows Follow and Block once those actions exist, and Following when the user follows", () => {
-    const kit = app({ follow: () => undefined, block: () => undefined });
+  it("shows Follow and Block once those actions exist, and Following once the user follows", () => {
+    const kit = app({ follow: feedRoutes.actions!.follow!, block: () => undefined });
     kit.docs.profiles.dkim = {
       by: "dkim",
       name: "Kim",
@@ -120,8 +121,9 @@ describe("opening a profile", () => {
     expect(texts(kit, ".profile-keys button")).toEqual(["Follow", "Challenge", "Block"]);
     expect(kit.$(".profile .facts").textContent).toBe("Shoots at Cedar Creek · MT");
     expect(kit.$(".profile-head img.avatar").getAttribute("src")).toBe(JPEG);
-    kit.docs.follows["dme__dkim"] = { by: "dme", who: "dkim" };
-    kit.render();
+    kit.$("[data-a=follow]").click();
+    expect(kit.toasts).toContain("Following Kim. Their posts show under Following.");
+    expect(kit.written(0)).toEqual(["follows", "dme__dkim", expect.objectContaining({ by: "dme", who: "dkim" })]);
     expect(texts(kit, ".profile-keys button")[0]).toBe("Following ✓");
     expect(texts(kit, ".counts dd")).toEqual(["0", "1", "0", "0"]);
   });
