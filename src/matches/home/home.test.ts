@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
+import { familyRoutes } from "../../accounts";
 import { profileRoutes } from "../../community";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
@@ -79,6 +80,17 @@ describe("the home screen", () => {
     expect(kit.root.querySelector('[data-fold="shots"]')?.hasAttribute("open")).toBe(true);
     expect(kit.root.querySelector('[data-fold="stats"]')?.hasAttribute("open")).toBe(false);
     expect(kit.$("[data-fold=shots] .empty").textContent).toBe("No targets yet. Add a personal shoot, or tap Shoot on the home screen.");
+  });
+
+  it("offers a parent with youth accounts the family screen", () => {
+    const kit = matchesApp({ routes: [homeRoutes, profileRoutes, familyRoutes] });
+    kit.go({ name: "home" });
+    expect(kit.root.querySelector("[data-a=family]")).toBeNull();
+    kit.kv.set("kq_youths", JSON.stringify([{ id: "uy1", user: "sam", name: "Sam" }]));
+    kit.go({ name: "home" });
+    kit.$("[data-a=family]").click();
+    expect(kit.screen().name).toBe("family");
+    expect(texts(kit, "h1")[0]).toBe("Family");
   });
 
   it("opens the club the address named, once", async () => {
