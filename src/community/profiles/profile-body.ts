@@ -4,6 +4,7 @@ import { cleanText, escapeText, myId } from "../../app/shared";
 import { summaryMarkup, targetListMarkup } from "../../matches";
 import { isJuniorId } from "../../store";
 import { hasAction, type AppContext } from "../../ui";
+import { socialWriteOk } from "../feed";
 import { nameLookup } from "./display-label";
 import { postsTab, profileCounts } from "./profile-posts";
 
@@ -19,12 +20,6 @@ export const tabOf = (value: unknown): ProfileTab => (value === "targets" || val
 
 const shown = (ctx: AppContext, t: unknown) => escapeText(cleanText(ctx.keys, t));
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
-
-/** The social write check: may write, server phone with a link, an account, not a youth account. */
-export function socialWriteOk(ctx: AppContext): boolean {
-  const { state, keys } = ctx;
-  return state.mayWrite && state.serverCapable && !!state.link && !!keys.text("kq_token") && keys.text("kq_youth") !== "1";
-}
 
 /** The name a profile shows, unmasked: the profile's, else the display name (own) or the name lookup. */
 export function profileName(ctx: AppContext, by: string, own: boolean): string {

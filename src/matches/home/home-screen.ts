@@ -1,7 +1,7 @@
 // The home screen (`home`, the Me tab): the "Me" page with the shooter's own profile on a
 // connected phone, else the local header, the folds "My stats" and "My shots", and Tools.
 import { cleanText, logoMark } from "../../app/shared";
-import { alertBell, banners, foldAttr, gearMarkup, hasAction, type AppContext } from "../../ui";
+import { alertBell, banners, foldAttr, gearMarkup, hasAction, isYouthAccount, type AppContext } from "../../ui";
 import { esc } from "../board-markup";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
@@ -10,8 +10,6 @@ import { ownEntriesOf, summaryMarkup, targetListMarkup } from "./target-list";
 
 /** A control is drawn only when something answers it: a registered action or screen. */
 const canOpen = (ctx: AppContext, name: string): boolean => hasAction(ctx, name) || ctx.routes.screens.has(name);
-
-const youthAccount = (ctx: AppContext) => ctx.keys.text("kq_youth") === "1";
 
 const button = (action: string, label: string, cls = "btn wide") => `<button type="button" class="${cls}" data-a="${action}">${esc(label)}</button>`;
 
@@ -55,7 +53,7 @@ function tools(ctx: AppContext): string {
 /** The home screen without the "Me" page: local header, folds and tools. */
 function localHome(ctx: AppContext): string {
   const { state } = ctx;
-  const social = !!state.link && !youthAccount(ctx);
+  const social = !!state.link && !isYouthAccount(ctx);
   const mine = me(ctx);
   const count = ownEntriesOf(entryRows(ctx), mine).length;
   const addShoot = state.link && state.mayWrite && hasAction(ctx, "selfshoot") ? button("selfshoot", "Add a personal shoot") : "";
@@ -92,6 +90,6 @@ function clubFirst(ctx: AppContext): boolean {
 export function renderHome(ctx: AppContext): string {
   if (clubFirst(ctx)) return "";
   const { state } = ctx;
-  if (state.link && !youthAccount(ctx) && state.yourName) return mePage(ctx);
+  if (state.link && !isYouthAccount(ctx) && state.yourName) return mePage(ctx);
   return localHome(ctx);
 }
