@@ -77,6 +77,8 @@ describe("the feed on two phones", () => {
     await page.click(".profile-keys [data-a=follow]");
     await expect.poll(() => toastText(page)).toBe("Following Blake. Their posts show under Following.");
     expect(await page.textContent(".profile-keys [data-a=follow]")).toBe("Following ✓");
+    expect(await page.textContent(".profile article.post .post-text")).toBe("Blake here, shooting Saturday.");
+    await a.phone.screenshot("feed-profile-posts-light");
     await openFeed(page);
     await page.click('.feed-chips [data-id="following"]');
     const texts = () => page.$$eval("article.post .post-text", (els) => els.map((e) => e.textContent));
