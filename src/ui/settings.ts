@@ -48,6 +48,9 @@ function renderSettings(ctx: AppContext): string {
   });
 }
 
+/** Holds the server's owner key, which may delete or see anything. */
+export const holdsOwnerKey = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");
+
 /** Signed in to a youth account: no profiles, posts or follows of its own. */
 export const isYouthAccount = (ctx: AppContext): boolean => ctx.keys.text("kq_youth") === "1";
 

@@ -1,8 +1,8 @@
 // The club actions: asking, approving and removing joins, joining by code, waiting sign-ups,
 // the invite code, and approving and deleting a page.
 import { failureStatus } from "../../sync";
-import type { AppContext, Handler } from "../../ui";
-import { clubRow, holdsOwnerKey, joinOf, me, type ClubRow } from "./club-data";
+import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
+import { clubRow, joinOf, me, type ClubRow } from "./club-data";
 import { cleanJoinCode, inviteText } from "./club-rules";
 import { masked } from "./club-markup";
 

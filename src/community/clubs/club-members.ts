@@ -1,7 +1,7 @@
 // The members section of a club page, by the user's standing, and the members' feed.
-import { accountNeeded, hasAction, type AppContext } from "../../ui";
+import { holdsOwnerKey, accountNeeded, hasAction, type AppContext } from "../../ui";
 import { postFormMarkup, postListMarkup } from "../feed";
-import { holdsOwnerKey, me, membersOf, requestsOf, type ClubRow } from "./club-data";
+import { me, membersOf, requestsOf, type ClubRow } from "./club-data";
 import type { Membership } from "./club-rules";
 import { esc, masked, shown } from "./club-markup";
 

@@ -2,8 +2,8 @@
 // kept draft, and the comments newest first. A young shooter's score gets reactions instead.
 import { makeId, whenLabel } from "../../app/shared";
 import { commentDocId, gifRecordOf, isJuniorId, type CommentDoc } from "../../store";
-import type { AppContext, InputEvent } from "../../ui";
-import { clubOfPost, esc, gifMarkup, gifsAvailable, holdsOwnerKey, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";
+import { holdsOwnerKey, type AppContext, type InputEvent } from "../../ui";
+import { clubOfPost, esc, gifMarkup, gifsAvailable, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";
 import { keepDrafts } from "./post-form";
 import { reactionsRow } from "./reactions";
 

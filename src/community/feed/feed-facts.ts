@@ -10,8 +10,6 @@ export const shown = (ctx: AppContext, t: unknown): string => esc(cleanText(ctx.
 
 export const me = (ctx: AppContext): string => myId(ctx.keys, ctx.state);
 export const hasServer = (ctx: AppContext): boolean => ctx.state.serverCapable && !!ctx.state.link;
-/** The holder of the owner key may delete anything. */
-export const holdsOwnerKey = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");
 
 /** Posts, likes and follows: a writing adult on a connected server phone that needs no account. */
 export const socialWriteOk = (ctx: AppContext): boolean => ctx.state.mayWrite && hasServer(ctx) && !accountNeeded(ctx) && !isYouthAccount(ctx);
