@@ -192,7 +192,8 @@ describe("clubs, ranges and private groups", () => {
     expect(await pb.textContent("h1")).toBe("Maple Archers");
     await b.phone.screenshot("clubs-join-page");
     await pb.click("a.go");
-    await expect.poll(() => pb.evaluate(() => localStorage.getItem("kq_goclub"))).toBe("cjoinpage1");
+    // The app keeps the range to open, or has opened it at once when this phone already knew the page.
+    await expect.poll(() => pb.evaluate(() => localStorage.getItem("kq_goclub") === "cjoinpage1" || !!document.querySelector(".screen.club"))).toBe(true);
     expect(pb.url()).toBe(`${rig.server.url}/app`);
     await untilCached(b.phone, "clubs", "cjoinpage1");
     await openClub(pb, "Maple Archers");
