@@ -1,5 +1,5 @@
 // The members section of a club page, by the user's standing, and the members' feed.
-import { holdsOwnerKey, accountNeeded, hasAction, type AppContext } from "../../ui";
+import { accountNeeded, hasAction, holdsOwnerKey, type AppContext } from "../../ui";
 import { postFormMarkup, postListMarkup } from "../feed";
 import { me, membersOf, requestsOf, type ClubRow } from "./club-data";
 import type { Membership } from "./club-rules";
