@@ -78,15 +78,15 @@ describe("clubs, ranges and private groups", () => {
     expect(await pa.textContent(".club-members .banner span")).toBe("Blake wants to join.");
     await pa.click(".club-members [data-a=joinok]");
     await expectToast(pa, "Blake is now a member.");
-    await pa.fill("#cl-po-text", "Work day Saturday, bring gloves.");
-    await pa.click("#clpoform button[type=submit]");
+    await pa.fill(".club-feed #po-text", "Work day Saturday, bring gloves.");
+    await pa.click(".club-feed #poform button[type=submit]");
     await expectToast(pa, "Posted to the members' feed.");
     expect(await putDoc(rig, a, "matches", "mcedar1", membersMatch(a.id, clubId))).toBe(200);
 
     await untilCached(b.phone, "matches", "mcedar1");
     await openClub(pb, RANGE);
     await expect.poll(() => pb.textContent(".club-members")).toContain(`You are a member of ${RANGE}.`);
-    expect(await pb.textContent(".club-feed")).toContain("Work day Saturday, bring gloves.");
+    expect(await pb.textContent(".club-feed article .post-text")).toBe("Work day Saturday, bring gloves.");
     expect(await pb.textContent(".screen.club .mlist")).toContain("Members Tuesday");
     await expect.poll(() => pb.textContent("#cl-code")).toMatch(/^[A-Z2-9]{4} [A-Z2-9]{4}$/);
     const link = (await pb.textContent(".join-link"))!.trim();
@@ -192,7 +192,8 @@ describe("clubs, ranges and private groups", () => {
     expect(await pb.textContent("h1")).toBe("Maple Archers");
     await b.phone.screenshot("clubs-join-page");
     await pb.click("a.go");
-    await expect.poll(() => pb.evaluate(() => localStorage.getItem("kq_goclub"))).toBe("cjoinpage1");
+    // The app keeps the range to open, or has opened it at once when this phone already knew the page.
+    await expect.poll(() => pb.evaluate(() => localStorage.getItem("kq_goclub") === "cjoinpage1" || !!document.querySelector(".screen.club"))).toBe(true);
     expect(pb.url()).toBe(`${rig.server.url}/app`);
     await untilCached(b.phone, "clubs", "cjoinpage1");
     await openClub(pb, "Maple Archers");

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { MATCH_FIELDS, newMatch, photosAndMark, questions, serverDocs, startShoot, toastText } from "./journey-steps";
+import { tap } from "./feed-steps";
 import { queue, tokenOf } from "./shoot-steps";
 import { firstRun, inviteOf, pulled, shooter } from "./sync-phones";
 
@@ -48,6 +49,9 @@ describe("family", () => {
     await p.page.click("#yform button[type=submit]");
     await expect.poll(() => toast(p)).toBe(`Sam's youth account is ready. They sign in on their own phone with "sam.k" and the password you chose.`);
     await expect.poll(() => p.page.textContent(".youth-card h3")).toBe("Sam");
+    await tap(p.page, "home", {});
+    await p.page.click(".screen.home [data-a=family]");
+    await expect.poll(() => p.page.textContent("h1")).toBe("Family");
 
     const teen = await rig.phone({ colorScheme: "dark" });
     await firstRun(teen, "Sam", invite);

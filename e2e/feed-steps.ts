@@ -10,7 +10,7 @@ export async function sent(page: Page): Promise<void> {
   await expect.poll(async () => (await queue(page)).length, { timeout: 20000 }).toBe(0);
 }
 
-/** Presses a tap action with its data, as a control of another screen (a profile's Follow, a score's reaction) would. */
+/** Presses a tap action with its data, to reach a screen that no control of the current one leads to. */
 export async function tap(page: Page, action: string, data: Record<string, string>): Promise<void> {
   await page.evaluate(
     ({ action, data }) => {

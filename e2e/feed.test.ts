@@ -72,8 +72,15 @@ describe("the feed on two phones", () => {
     await openFeed(page);
     await page.click('.feed-chips [data-id="following"]');
     await expect.poll(() => page.textContent(".screen")).toContain("You are not following anyone yet.");
-    await tap(page, "follow", { id: b.id, name: "Blake" });
+    await page.click('.feed-chips [data-id=""]');
+    await page.click("article.post .post-who >> text=Blake");
+    await page.click(".profile-keys [data-a=follow]");
     await expect.poll(() => toastText(page)).toBe("Following Blake. Their posts show under Following.");
+    expect(await page.textContent(".profile-keys [data-a=follow]")).toBe("Following ✓");
+    expect(await page.textContent(".profile article.post .post-text")).toBe("Blake here, shooting Saturday.");
+    await a.phone.screenshot("feed-profile-posts-light");
+    await openFeed(page);
+    await page.click('.feed-chips [data-id="following"]');
     const texts = () => page.$$eval("article.post .post-text", (els) => els.map((e) => e.textContent));
     await expect.poll(texts).toEqual(["Blake here, shooting Saturday."]);
     await sent(page);
@@ -97,7 +104,10 @@ describe("the feed on two phones", () => {
     expect((await put("entries", entryId, entry("mjr", `${a.id}.jk2m4p7`, { name: "Kim", jr: true }))).status).toBe(200);
     const bp = b.phone.page;
     await refresh(b.phone);
-    await tap(bp, "react", { id: entryId, e: "🎯" });
+    await tap(bp, "entry", { id: entryId });
+    await bp.click('.screen [data-a=react][data-e="🎯"]');
+    await expect.poll(() => bp.getAttribute('[data-a=react][data-e="🎯"]', "aria-pressed")).toBe("true");
+    await b.phone.screenshot("feed-young-shooter-reactions-light");
     await sent(bp);
     await refresh(a.phone);
     const reacts = await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem("kq_cache") || "{}").reacts ?? {}) as { e: string }[]);

@@ -51,6 +51,10 @@ describe("shoots that wait on the phone", () => {
     await page.reload();
     await page.waitForSelector(".tabbar");
     expect(await saved(page)).toHaveLength(1);
+    await page.click(".tabbar [data-a=matches]");
+    await page.click(".tabbar [data-a=home]");
+    await expect.poll(() => page.textContent(".screen.home .waiting-shoots .mrow-name")).toBe(matchName);
+    await phone.screenshot("saved-shoots-home");
     await openBoard(page, matchName);
     expect(await page.textContent(".waiting-shoots")).toContain("Photos saved");
     await phone.screenshot("saved-shoots-waiting");

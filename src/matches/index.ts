@@ -8,7 +8,7 @@ export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type New
 export { codeHash, codeValid, normalizeCode, pageDigest, type Digest } from "./match-code";
 export { deriveClass, FirearmClasses, type ClassKey } from "./classes";
 export { resultsRoutes } from "./results-screen";
-export { compactChips, entryChipsFor, type EntryChips } from "./entry";
+export { entryChipsFor, type EntryChips } from "./entry";
 export type { ResultsOut } from "./results-out";
 export {
   shootOf,

@@ -2,7 +2,7 @@
 // the pin, and the Results sheet row they share.
 import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { joinDocId, SHAPES, type MatchDoc } from "../store";
-import type { AppContext, Handler, ScreenView } from "../ui";
+import { holdsOwnerKey, type AppContext, type Handler, type ScreenView } from "../ui";
 import { esc } from "./board-markup";
 import type { EntryRow, MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
@@ -24,7 +24,7 @@ export function mayEdit(ctx: AppContext, m: MatchRow): boolean {
 /** Delete also covers example matches and the server owner. */
 export function mayDelete(ctx: AppContext, m: MatchRow): boolean {
   if (hostRules(ctx)) return ctx.state.isOwner || !!m.example;
-  return isMatchOwner(ctx, m) || !!m.example || !!ctx.keys.text("kq_admin");
+  return isMatchOwner(ctx, m) || !!m.example || holdsOwnerKey(ctx);
 }
 
 /** The match as stored, ready to be written again whole. */

@@ -38,7 +38,7 @@ export { installRouter } from "./dispatch";
 export { applyTheme } from "./theme";
 export { toast, TOAST_MS } from "./toast";
 export { parseInvite, passcodeIn } from "./invite";
-export { accountNeeded, saveLink, settingsRoutes } from "./settings";
+export { accountNeeded, holdsOwnerKey, isYouthAccount, saveLink, settingsRoutes } from "./settings";
 export { syncRoutes, sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
 export { SCREEN_TITLES } from "./screens";
 export { gearMarkup } from "./tab-bar";

@@ -49,6 +49,12 @@ function renderSettings(ctx: AppContext): string {
   });
 }
 
+/** Holds the server's owner key, which may delete or see anything. */
+export const holdsOwnerKey = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");
+
+/** Signed in to a youth account: no profiles, posts or follows of its own. */
+export const isYouthAccount = (ctx: AppContext): boolean => ctx.keys.text("kq_youth") === "1";
+
 /** A server phone with a link and no account, unless the page turned the gates off. */
 export function accountNeeded(ctx: AppContext): boolean {
   return ctx.state.serverCapable && !!ctx.state.link && !ctx.keys.text("kq_token") && !ctx.page.noTour;

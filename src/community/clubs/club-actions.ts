@@ -1,9 +1,8 @@
 // The club actions: asking, approving and removing joins, joining by code, waiting sign-ups,
-// the invite code, approving and deleting a page, and the members' feed's post.
-import { makeId } from "../../app/shared";
+// the invite code, and approving and deleting a page.
 import { failureStatus } from "../../sync";
-import type { AppContext, Handler } from "../../ui";
-import { clubRow, holdsOwnerKey, joinOf, me, type ClubRow } from "./club-data";
+import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
+import { clubRow, joinOf, me, type ClubRow } from "./club-data";
 import { cleanJoinCode, inviteText } from "./club-rules";
 import { masked } from "./club-markup";
 
@@ -169,28 +168,6 @@ const clubDel: Handler = async (ctx, { data }) => {
   ctx.nav.toast("Range page deleted.");
 };
 
-/** The members' feed's own small post form, until the feed's post form serves club pages. */
-const clubPost: Handler = (ctx, { el }) => {
-  const club = current(ctx);
-  const box = el.querySelector<HTMLTextAreaElement>("#cl-po-text");
-  const text = (box?.value ?? "").trim().slice(0, 1000);
-  if (!club) return;
-  if (!text) return ctx.nav.toast("Write something or add a picture first.");
-  const mine = me(ctx);
-  ctx.store.queueWrite("posts", "p" + makeId(), {
-    by: mine,
-    name: ctx.state.yourName,
-    text,
-    photo: false,
-    scope: `club:${club.id}`,
-    at: new Date().toISOString(),
-  });
-  if (box) box.value = "";
-  ctx.nav.render();
-  ctx.nav.toast("Posted to the members' feed.");
-  void ctx.store.flush();
-};
-
 export const clubActions: Record<string, Handler> = {
   joinask: joinAsk,
   joinok: joinOk,
@@ -204,4 +181,4 @@ export const clubActions: Record<string, Handler> = {
   clubdel: clubDel,
 };
 
-export const clubForms: Record<string, Handler> = { jcform: joinByCode, clpoform: clubPost };
+export const clubForms: Record<string, Handler> = { jcform: joinByCode };

@@ -1,7 +1,7 @@
 // The code section of a club page, the club code cache and its fetch, and the join link with
 // its QR picture and poster.
-import type { AppContext, ClubCodeEntry } from "../../ui";
-import { codesWork, holdsOwnerKey, me, type ClubRow } from "./club-data";
+import { holdsOwnerKey, type AppContext, type ClubCodeEntry } from "../../ui";
+import { codesWork, me, type ClubRow } from "./club-data";
 import { spacedCode } from "./club-rules";
 import { esc, shown } from "./club-markup";
 

@@ -2,15 +2,13 @@
 // standing in each, and a club's matches.
 import { isOpenMatch, myId } from "../../app/shared";
 import { joinDocId, type ClubDoc, type JoinDoc, type MatchDoc } from "../../store";
-import { accountNeeded, type AppContext } from "../../ui";
+import { accountNeeded, holdsOwnerKey, isYouthAccount, type AppContext } from "../../ui";
 import { membership, type Membership } from "./club-rules";
 
 export type ClubRow = ClubDoc & { id: string };
 export type MatchRow = MatchDoc & { id: string };
 
 export const me = (ctx: AppContext): string => myId(ctx.keys, ctx.state);
-export const holdsOwnerKey = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");
-export const isYouthAccount = (ctx: AppContext): boolean => ctx.keys.text("kq_youth") === "1";
 /** Server-capable, connected and signed in as the server needs: club codes and joining by code work. */
 export const codesWork = (ctx: AppContext): boolean => ctx.state.serverCapable && !!ctx.state.link && !accountNeeded(ctx);
 

@@ -1,9 +1,9 @@
-// The members section of a club page, by the user's standing, and the minimal members' feed.
-import { whenLabel } from "../../app/shared";
-import { accountNeeded, hasAction, type AppContext } from "../../ui";
-import { holdsOwnerKey, me, membersOf, requestsOf, type ClubRow } from "./club-data";
+// The members section of a club page, by the user's standing, and the members' feed.
+import { accountNeeded, hasAction, holdsOwnerKey, type AppContext } from "../../ui";
+import { postFormMarkup, postListMarkup } from "../feed";
+import { me, membersOf, requestsOf, type ClubRow } from "./club-data";
 import type { Membership } from "./club-rules";
-import { esc, shown } from "./club-markup";
+import { esc, masked, shown } from "./club-markup";
 
 const nameOf = (ctx: AppContext, j: { by: string; name?: string }) => shown(ctx, ctx.routes.hooks.displayLabel(ctx, j) || "Shooter");
 
@@ -79,36 +79,24 @@ export function membersSection(ctx: AppContext, club: ClubRow, standing: Members
 }
 
 const rulesLink = (ctx: AppContext) =>
-  hasAction(ctx, "legal") ? `<button type="button" class="link" data-a="legal" data-id="rules">community rules</button>` : "community rules";
+  hasAction(ctx, "legal") ? `<button type="button" class="link inline" data-a="legal" data-id="rules">community rules</button>` : "community rules";
 
 /** The members' feed: for the owner, members and the owner key holder. */
 export function membersFeed(ctx: AppContext, club: ClubRow, standing: Membership): string {
   const inside = standing === "owner" || standing === "member";
   if (!inside && !holdsOwnerKey(ctx)) return "";
-  const name = shown(ctx, club.name);
-  const form =
-    inside && ctx.state.mayWrite
-      ? `<form id="clpoform" class="post-form" novalidate><label for="cl-po-text">Post to the members of ${name}</label>` +
-        `<textarea id="cl-po-text" rows="3" maxlength="1000" placeholder="Range news, work days, who is shooting Saturday…"></textarea>` +
-        `<button class="primary" type="submit">Post</button></form>` +
-        `<p class="help">Only members of ${name} and the range itself can see this feed. The ${rulesLink(ctx)} still apply.</p>`
-      : inside
-        ? ""
-        : `<p class="help">You see this feed with the owner key.</p>`;
-  const posts = Object.entries(ctx.store.mergedView("posts"))
-    .filter(([, p]) => p.scope === `club:${club.id}`)
-    .sort(([, a], [, b]) => (b.at ?? "").localeCompare(a.at ?? ""))
-    .slice(0, 60);
-  const list = posts.length
-    ? `<ul class="list club-posts">` +
-      posts
-        .map(
-          ([id, p]) =>
-            `<li class="card post"><p><b>${nameOf(ctx, p)}</b> <span class="help">${esc(whenLabel(p.at ?? ""))}${p._pending ? " · waiting to send" : ""}</span></p>` +
-            `<p class="post-text">${shown(ctx, p.text)}</p>${p.photo ? `<img data-pic="${esc(id)}" hidden alt="">` : ""}</li>`,
-        )
-        .join("") +
-      `</ul>`
-    : `<p class="empty">Nothing posted here yet.</p>`;
-  return `<section class="club-feed"><h2>Members' feed</h2>${form}${list}</section>`;
+  const name = masked(ctx, club.name);
+  const facts = `<p class="facts">Only members of ${esc(name)} and the range itself can see this feed. The ${rulesLink(ctx)} still apply.</p>`;
+  const form = !inside
+    ? `<p class="help">You see this feed with the owner key.</p>`
+    : ctx.state.mayWrite
+      ? postFormMarkup(ctx, {
+          club: club.id,
+          label: "Post to the members of " + name,
+          placeholder: "Range news, work days, who is shooting Saturday…",
+          facts,
+          noPictures: club.youth === true,
+        })
+      : "";
+  return `<section class="club-feed"><h2>Members' feed</h2>${form}${postListMarkup(ctx, "club:" + club.id)}</section>`;
 }

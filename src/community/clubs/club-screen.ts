@@ -3,8 +3,8 @@
 import { dateLabel, isOpenMatch } from "../../app/shared";
 import { factsLine, matchEntries, seasonKey } from "../../matches";
 import type { EntryDoc } from "../../store";
-import type { AppContext, ScreenView } from "../../ui";
-import { clubMatches, clubRow, holdsOwnerKey, me, standingIn, type ClubRow, type MatchRow } from "./club-data";
+import { holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
+import { clubMatches, clubRow, me, standingIn, type ClubRow, type MatchRow } from "./club-data";
 import { codeSection, fetchCode, posterSection } from "./club-code";
 import { card, chip, esc, plural, shown } from "./club-markup";
 import { membersFeed, membersSection } from "./club-members";

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
+import { feedRoutes } from "../feed";
 import { clubRoutes } from "./index";
 
 const SERVER = { url: "https://range.test", pass: "123456" };
@@ -161,6 +162,63 @@ describe("the club page", () => {
     expect(kit.toastText()).toBe(message);
     expect(kit.ctx.state.screen.name).toBe(screen);
     expect(kit.ctx.store.queue).toEqual([]);
+  });
+});
+
+describe("the members' feed", () => {
+  const posts = () => Array.from(kit.root.querySelectorAll(".club-feed article .post-text"), (p) => p.textContent);
+  beforeEach(() => {
+    kit = testApp({ link: SERVER, routes: [clubRoutes, feedRoutes] });
+    kit.kv.set("kq_device_v1", "dme");
+    kit.ctx.keys.write("kq_token", "t1");
+    kit.ctx.keys.write("kq_giphy", "gk");
+    kit.ctx.state.yourName = "Pat";
+    docs = kit.ctx.store.collections;
+    docs.clubs = { c1: club("dme"), c2: club("other") };
+    docs.posts = {
+      p1: { by: "dann", text: "Older news", scope: "club:c1", at: "2026-05-01T10:00:00Z" },
+      p2: { by: "dann", text: "Work day Saturday", scope: "club:c1", at: "2026-05-02T10:00:00Z" },
+      p3: { by: "dann", text: "Another range", scope: "club:c2", at: "2026-05-03T10:00:00Z" },
+      p4: { by: "dann", text: "Everyone", at: "2026-05-03T10:00:00Z" },
+    };
+  });
+
+  it("gives members the feed's post form for the club, without a board list, and the club's posts newest first", async () => {
+    go("club", "c1");
+    expect(text(".club-feed label[for=po-text]")).toBe("Post to the members of Cedar Range");
+    expect(kit.$<HTMLTextAreaElement>("#po-text").placeholder).toBe("Range news, work days, who is shooting Saturday…");
+    expect(kit.root.querySelector("#po-board")).toBeNull();
+    expect(kit.root.querySelector(".club-feed [data-a=gifpick]")).not.toBeNull();
+    expect(text(".club-feed .post-form .facts")).toBe("Only members of Cedar Range and the range itself can see this feed. The community rules still apply.");
+    expect(posts()).toEqual(["Work day Saturday", "Older news"]);
+    kit.$<HTMLTextAreaElement>("#po-text").value = "Bring gloves";
+    kit.$<HTMLFormElement>("#poform").requestSubmit();
+    expect(kit.toastText()).toBe("Posted to the members' feed.");
+    expect(posts()).toEqual(["Bring gloves", "Work day Saturday", "Older news"]);
+    await settle();
+    const put = kit.sent.find((x) => x.method === "PUT" && x.url.includes("/api/doc/posts/"));
+    expect(JSON.parse(put?.body ?? "{}")).toMatchObject({ text: "Bring gloves", scope: "club:c1", by: "dme", photo: false });
+  });
+
+  it("takes no pictures or GIFs on a youth club, not even in the comments of its posts", () => {
+    docs.clubs.c1 = club("dme", { youth: true, hidden: true });
+    go("club", "c1");
+    expect(kit.root.querySelector("#po-text")).not.toBeNull();
+    expect(kit.root.querySelector("#po-img")).toBeNull();
+    expect(kit.root.querySelector("[data-a=gifpick]")).toBeNull();
+    go("post", "p2");
+    expect(kit.root.querySelector("#cm-text")).not.toBeNull();
+    expect(kit.root.querySelector("[data-a=gifpick]")).toBeNull();
+  });
+
+  it("shows the owner key holder the posts without a form, and outsiders nothing", () => {
+    go("club", "c2");
+    expect(kit.root.querySelector(".club-feed")).toBeNull();
+    kit.ctx.keys.write("kq_admin", "k");
+    go("club", "c2");
+    expect(text(".club-feed .help")).toBe("You see this feed with the owner key.");
+    expect(kit.root.querySelector("#poform")).toBeNull();
+    expect(posts()).toEqual(["Another range"]);
   });
 });
 

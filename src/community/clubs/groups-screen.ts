@@ -1,7 +1,7 @@
 // The Groups tab: joining by code, the search, the user's groups, private shoots and the other clubs.
 import { daysLeftLabel, isOpenMatch } from "../../app/shared";
-import { alertBell, type AppContext, type Handler } from "../../ui";
-import { clubMatches, codesWork, isYouthAccount, listedClubs, standingIn, type ClubRow, type MatchRow } from "./club-data";
+import { alertBell, isYouthAccount, type AppContext, type Handler } from "../../ui";
+import { clubMatches, codesWork, listedClubs, standingIn, type ClubRow, type MatchRow } from "./club-data";
 import { card, chip, masked, shown } from "./club-markup";
 
 const STANDING_CHIP = { owner: "You run this", member: "✓ Member", asked: "Asked to join" } as const;

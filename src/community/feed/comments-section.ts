@@ -2,8 +2,8 @@
 // kept draft, and the comments newest first. A young shooter's score gets reactions instead.
 import { makeId, whenLabel } from "../../app/shared";
 import { commentDocId, gifRecordOf, isJuniorId, type CommentDoc } from "../../store";
-import type { AppContext, InputEvent } from "../../ui";
-import { esc, gifMarkup, gifsAvailable, holdsOwnerKey, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";
+import { holdsOwnerKey, type AppContext, type InputEvent } from "../../ui";
+import { clubOfPost, esc, gifMarkup, gifsAvailable, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";
 import { keepDrafts } from "./post-form";
 import { reactionsRow } from "./reactions";
 
@@ -17,17 +17,18 @@ function youngShootersEntry(ctx: AppContext, target: string): string {
   return e && (e.jr === true || isJuniorId(e.by)) ? id : "";
 }
 
-/** No GIFs on a youth club's matches. */
-function youthClubMatch(ctx: AppContext, target: string): boolean {
-  if (!target.startsWith("m:")) return false;
-  const club = ctx.store.mergedView("matches")[target.slice(2)]?.club;
+/** No GIFs on a youth club's matches and members' posts. */
+function youthClubTarget(ctx: AppContext, target: string): boolean {
+  const id = target.slice(2);
+  const post = target.startsWith("p:") ? ctx.store.mergedView("posts")[id] : undefined;
+  const club = target.startsWith("m:") ? ctx.store.mergedView("matches")[id]?.club : post && clubOfPost(post);
   return !!club && ctx.store.mergedView("clubs")[club]?.youth === true;
 }
 
 function form(ctx: AppContext, target: string): string {
   const screen = ctx.state.screen;
   const gif = gifsAvailable(ctx) ? gifRecordOf(screen.cmGif) : null;
-  const gifButton = gifsAvailable(ctx) && !youthClubMatch(ctx, target);
+  const gifButton = gifsAvailable(ctx) && !youthClubTarget(ctx, target);
   return (
     `<form id="cmform" class="comment-form" data-target="${esc(target)}">` +
     `<label for="cm-text" class="sr">Add a comment</label>` +

@@ -2,17 +2,14 @@
 // whether GIFs are on, and how user text and names are shown.
 import { cleanText, escapeText, myId } from "../../app/shared";
 import { BOARDS, gifRecordOf, type GifRecord, type PostDoc } from "../../store";
-import { accountNeeded, type AppContext, type LabelledRecord } from "../../ui";
+import { accountNeeded, isYouthAccount, type AppContext, type LabelledRecord } from "../../ui";
 
 export const esc = escapeText;
 /** User text: masked, then escaped. */
 export const shown = (ctx: AppContext, t: unknown): string => esc(cleanText(ctx.keys, t));
 
 export const me = (ctx: AppContext): string => myId(ctx.keys, ctx.state);
-export const isYouthAccount = (ctx: AppContext): boolean => ctx.keys.text("kq_youth") === "1";
 export const hasServer = (ctx: AppContext): boolean => ctx.state.serverCapable && !!ctx.state.link;
-/** The holder of the owner key may delete anything. */
-export const holdsOwnerKey = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");
 
 /** Posts, likes and follows: a writing adult on a connected server phone that needs no account. */
 export const socialWriteOk = (ctx: AppContext): boolean => ctx.state.mayWrite && hasServer(ctx) && !accountNeeded(ctx) && !isYouthAccount(ctx);

@@ -2,8 +2,8 @@
 // Following view or the Everyone timeline.
 import { cleanText, logoMark } from "../../app/shared";
 import { BOARDS, isBoardKey } from "../../store";
-import { alertBell, banners, type AppContext, type ScreenView } from "../../ui";
-import { boardLabel, esc, hasServer, isYouthAccount, me } from "./feed-facts";
+import { alertBell, banners, isYouthAccount, type AppContext, type ScreenView } from "../../ui";
+import { boardLabel, esc, hasServer, me } from "./feed-facts";
 import { feedIndex } from "./feed-index";
 import { everyoneTimeline } from "./everyone-timeline";
 import { isWriting, postFormMarkup } from "./post-form";

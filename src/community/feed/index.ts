@@ -6,3 +6,4 @@ export { postArticle, type ArticleOptions } from "./post-article";
 export { postFormMarkup, isWriting, type PostFormOptions } from "./post-form";
 export { feedIndex, type FeedIndex } from "./feed-index";
 export { commentsSection } from "./comments-section";
+export { socialWriteOk } from "./feed-facts";

@@ -2,8 +2,8 @@
 // cover, the GIF, the counts and the action bar. Used on the feed, the post screen, profiles and
 // club pages.
 import type { PostDoc } from "../../store";
-import type { AppContext, ScreenView } from "../../ui";
-import { boardLabel, esc, gifMarkup, holdsOwnerKey, isClubPost, labelOf, me, shown, shownGif, socialWriteOk } from "./feed-facts";
+import { holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
+import { boardLabel, esc, gifMarkup, isClubPost, labelOf, me, shown, shownGif, socialWriteOk } from "./feed-facts";
 import type { FeedIndex } from "./feed-index";
 
 export interface ArticleOptions {

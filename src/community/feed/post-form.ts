@@ -15,6 +15,8 @@ export interface PostFormOptions {
   placeholder?: string;
   /** Markup of the line under the form; the public feed's rules line when not given. */
   facts?: string;
+  /** A youth club's feed takes no pictures or GIFs. */
+  noPictures?: boolean;
 }
 
 /** A post is being written: the form is open, or a text, picture or GIF for it is held. */
@@ -47,8 +49,10 @@ function boardList(screen: ScreenView): string {
 /** Markup of the post form for the current screen. */
 export function postFormMarkup(ctx: AppContext, o: PostFormOptions = {}): string {
   const screen = ctx.state.screen;
-  const img = typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
-  const gif = gifsAvailable(ctx) ? gifRecordOf(screen.poGif) : null;
+  const pictures = !o.noPictures;
+  const img = pictures && typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
+  const gifs = pictures && gifsAvailable(ctx);
+  const gif = gifs ? gifRecordOf(screen.poGif) : null;
   return (
     `<form id="poform" class="card post-form"${o.club ? ` data-club="${esc(o.club)}"` : ""}>` +
     `<label for="po-text">${esc(o.label ?? "Share something with other shooters")}</label>` +
@@ -56,9 +60,11 @@ export function postFormMarkup(ctx: AppContext, o: PostFormOptions = {}): string
     (o.club ? "" : boardList(screen)) +
     (img ? `<img class="post-pic preview" src="${esc(img)}" alt="The picture to post">` : "") +
     `<div class="post-form-row">` +
-    `<label class="btn file" for="po-img">${img ? "Change picture" : "Add a picture"}<input id="po-img" type="file" accept="image/*" hidden></label>` +
+    (pictures
+      ? `<label class="btn file" for="po-img">${img ? "Change picture" : "Add a picture"}<input id="po-img" type="file" accept="image/*" hidden></label>`
+      : "") +
     (img ? `<button type="button" class="link" data-a="ponoimg">Remove picture</button>` : "") +
-    (gifsAvailable(ctx) ? `<button type="button" data-a="gifpick" data-for="post">GIF</button>` : "") +
+    (gifs ? `<button type="button" data-a="gifpick" data-for="post">GIF</button>` : "") +
     `<button type="submit" class="primary">Post</button>` +
     `</div>` +
     (gif ? gifMarkup(gif, "The GIF to post") + `<button type="button" class="link" data-a="ponogif">Remove GIF</button>` : "") +
@@ -97,8 +103,10 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
   const text = String(screen.poDraft ?? "")
     .trim()
     .slice(0, POST_MAX);
-  const img = typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
-  const gif = gifsAvailable(ctx) ? gifRecordOf(screen.poGif) : null;
+  const club = el.dataset.club ?? "";
+  const pictures = !(club && ctx.store.mergedView("clubs")[club]?.youth === true);
+  const img = pictures && typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
+  const gif = pictures && gifsAvailable(ctx) ? gifRecordOf(screen.poGif) : null;
   if (!text && !img && !gif) return ctx.nav.toast("Write something or add a picture first.");
   const id = "p" + makeId();
   const by = me(ctx);
@@ -109,7 +117,6 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
       return ctx.nav.toast("This phone is out of space for pictures, so nothing was posted.");
     }
   }
-  const club = el.dataset.club ?? "";
   const scope = club && screen.name === "club" && memberOf(ctx, club) ? "club:" + club : "global";
   const board = boardChoice(screen);
   const post: PostDoc = { by, name: ctx.state.yourName, text, photo: !!img, scope, at: new Date().toISOString() };

@@ -4,6 +4,7 @@ import { cleanText, escapeText, myId } from "../../app/shared";
 import { summaryMarkup, targetListMarkup } from "../../matches";
 import { isJuniorId } from "../../store";
 import { hasAction, type AppContext } from "../../ui";
+import { socialWriteOk } from "../feed";
 import { nameLookup } from "./display-label";
 import { postsTab, profileCounts } from "./profile-posts";
 
@@ -20,12 +21,6 @@ export const tabOf = (value: unknown): ProfileTab => (value === "targets" || val
 const shown = (ctx: AppContext, t: unknown) => escapeText(cleanText(ctx.keys, t));
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
-/** The social write check: may write, server phone with a link, an account, not a youth account. */
-export function socialWriteOk(ctx: AppContext): boolean {
-  const { state, keys } = ctx;
-  return state.mayWrite && state.serverCapable && !!state.link && !!keys.text("kq_token") && keys.text("kq_youth") !== "1";
-}
-
 /** The name a profile shows, unmasked: the profile's, else the display name (own) or the name lookup. */
 export function profileName(ctx: AppContext, by: string, own: boolean): string {
   return ctx.store.mergedView("profiles")[by]?.name || (own ? ctx.state.yourName : nameLookup(ctx, by));
@@ -40,7 +35,7 @@ function buttons(ctx: AppContext, by: string, own: boolean, name: string): strin
     const mine = myId(ctx.keys, state);
     const following = Object.values(ctx.store.mergedView("follows")).some((f) => f.who === by && f.by === mine);
     out.push(
-      `<button type="button" class="btn${following ? "" : " primary"}" data-a="follow" ${data} aria-pressed="${following}">${following ? "Following ✓" : "Follow"}</button>`,
+      `<button type="button" class="btn${following ? "" : " primary"}" data-a="follow" ${data} data-name="${escapeText(name)}" aria-pressed="${following}">${following ? "Following ✓" : "Follow"}</button>`,
     );
   }
   if (hasAction(ctx, "challenge") && state.serverCapable && state.link && state.mayWrite)

@@ -1,39 +1,17 @@
 // The profile's Posts tab: the user's global posts, newest first, and the counts line.
-import { cleanText, escapeText, whenLabel } from "../../app/shared";
-import type { PostDoc } from "../../store";
-import { hasAction, type AppContext } from "../../ui";
+import type { AppContext } from "../../ui";
+import { feedIndex, postArticle, postsOf } from "../feed";
 
-export const POSTS_MAX = 20;
+const POSTS_MAX = 20;
 
 /** The user's global posts (not a club's), newest first, at most 20. */
-export function globalPostsOf(ctx: AppContext, by: string): Array<PostDoc & { id: string }> {
-  return Object.entries(ctx.store.mergedView("posts"))
-    .filter(([, p]) => p.by === by && !(p.scope ?? "").startsWith("club:") && !p.example)
-    .map(([id, p]) => ({ ...p, id }))
-    .sort((a, b) => ((a.at ?? "") < (b.at ?? "") ? 1 : (a.at ?? "") > (b.at ?? "") ? -1 : 0))
-    .slice(0, POSTS_MAX);
-}
-
-/** One post as the profile lists it: writer, time, text and picture; opens the post screen where there is one. */
-function postArticle(ctx: AppContext, p: PostDoc & { id: string }): string {
-  const hooks = ctx.routes.hooks;
-  const label = escapeText(cleanText(ctx.keys, hooks.displayLabel(ctx, p)));
-  const when = whenLabel(p.at) + (p._pending ? " · waiting to send" : "");
-  const text = (p.text ?? "").trim();
-  return (
-    `<article class="card post" aria-label="Post by ${label}">` +
-    `<header class="post-head">${hooks.avatar(ctx, p.by, 42, p.name)}<span><strong>${label}</strong><small class="help">${escapeText(when)}</small></span></header>` +
-    (text ? `<p class="post-text">${escapeText(cleanText(ctx.keys, text))}</p>` : "") +
-    (p.photo ? `<img class="post-pic" data-pic="${escapeText(p.id)}" hidden alt="Picture posted by ${label}">` : "") +
-    (hasAction(ctx, "post") ? `<button type="button" class="link" data-a="post" data-id="${escapeText(p.id)}">Open post</button>` : "") +
-    `</article>`
-  );
-}
+const globalPostsOf = (ctx: AppContext, by: string) => postsOf(ctx, "global", { filter: (p) => p.by === by, limit: POSTS_MAX });
 
 export function postsTab(ctx: AppContext, by: string, own: boolean): string {
   const posts = globalPostsOf(ctx, by);
   if (!posts.length) return `<p class="empty">${own ? "You have not posted yet. Share something on the Feed." : "No posts yet."}</p>`;
-  return posts.map((p) => postArticle(ctx, p)).join("");
+  const index = feedIndex(ctx);
+  return `<div class="posts">${posts.map(([id, p]) => postArticle(ctx, id, p, index)).join("")}</div>`;
 }
 
 export interface ProfileCounts {

@@ -2,14 +2,12 @@
 // the actions that open, edit and save it.
 import { cleanText, escapeText, myId } from "../../app/shared";
 import { isJuniorId } from "../../store";
-import { alertBell, type AppContext, type Handler, type ScreenView } from "../../ui";
+import { alertBell, isYouthAccount, type AppContext, type Handler, type ScreenView } from "../../ui";
 import { profileBody, tabOf } from "./profile-body";
 import { profilePicture } from "./profile-picture";
 
 const LIMITS = { range: 60, shoots: 80, bio: 300 } as const;
 const JPEG = "data:image/jpeg;base64,";
-
-const youthAccount = (ctx: AppContext) => ctx.keys.text("kq_youth") === "1";
 
 /** The user's own profile picture as the form shows it: the new one, else the saved JPEG one. */
 function shownPicture(ctx: AppContext, screen: ScreenView): string {
@@ -56,7 +54,7 @@ function showHome(ctx: AppContext): string {
 export function renderProfile(ctx: AppContext, screen: ScreenView): string {
   const mine = myId(ctx.keys, ctx.state);
   const by = typeof screen.by === "string" && screen.by ? screen.by : "";
-  if (!by && !screen.edit && ctx.state.link && !youthAccount(ctx)) return showHome(ctx);
+  if (!by && !screen.edit && ctx.state.link && !isYouthAccount(ctx)) return showHome(ctx);
   if (!by && screen.edit) return editForm(ctx, screen);
   const who = by || mine;
   return (
@@ -100,7 +98,7 @@ async function choosePicture(ctx: AppContext, el: HTMLInputElement): Promise<voi
 }
 
 function openProfile(ctx: AppContext, id: string): void {
-  if (youthAccount(ctx)) return ctx.nav.toast("Youth accounts do not use profiles.");
+  if (isYouthAccount(ctx)) return ctx.nav.toast("Youth accounts do not use profiles.");
   if (id && isJuniorId(id)) return ctx.nav.toast("Young shooters do not have a profile.");
   const own = !id || id === myId(ctx.keys, ctx.state);
   ctx.nav.goTo(own ? { name: "profile" } : { name: "profile", by: id });

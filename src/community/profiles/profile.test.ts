@@ -4,6 +4,7 @@ import { testApp, type TestApp } from "../../app/test-app";
 import { homeRoutes, matchesRoutes } from "../../matches";
 import type { Collections, Doc, EntryDoc, Store } from "../../store";
 import type { Handler, ScreenView } from "../../ui";
+import { feedRoutes } from "../feed";
 import { profileRoutes } from "./index";
 
 interface ProfilesApp extends TestApp {
@@ -104,8 +105,8 @@ describe("opening a profile", () => {
     expect(texts(kit, ".counts dd")).toEqual(["0", "0", "0", "1"]);
   });
 
-  it("shows Follow and Block once those actions exist, and Following when the user follows", () => {
-    const kit = app({ follow: () => undefined, block: () => undefined });
+  it("shows Follow and Block once those actions exist, and Following once the user follows", () => {
+    const kit = app({ follow: feedRoutes.actions!.follow!, block: () => undefined });
     kit.docs.profiles.dkim = {
       by: "dkim",
       name: "Kim",
@@ -120,8 +121,9 @@ describe("opening a profile", () => {
     expect(texts(kit, ".profile-keys button")).toEqual(["Follow", "Challenge", "Block"]);
     expect(kit.$(".profile .facts").textContent).toBe("Shoots at Cedar Creek · MT");
     expect(kit.$(".profile-head img.avatar").getAttribute("src")).toBe(JPEG);
-    kit.docs.follows["dme__dkim"] = { by: "dme", who: "dkim" };
-    kit.render();
+    kit.$("[data-a=follow]").click();
+    expect(kit.toasts).toContain("Following Kim. Their posts show under Following.");
+    expect(kit.written(0)).toEqual(["follows", "dme__dkim", expect.objectContaining({ by: "dme", who: "dkim" })]);
     expect(texts(kit, ".profile-keys button")[0]).toBe("Following ✓");
     expect(texts(kit, ".counts dd")).toEqual(["0", "1", "0", "0"]);
   });
@@ -140,6 +142,8 @@ describe("opening a profile", () => {
     kit.docs.posts.p2 = { by: "dkim", name: "Kim", text: "Club only", scope: "club:c1", at: "2026-04-03T00:00:00Z" };
     kit.go({ name: "profile", by: "dkim" });
     expect(texts(kit, ".post-text")).toEqual(["Range day"]);
+    // The feed's own article, with its like and comment buttons.
+    expect(texts(kit, "article[data-post=p1] .post-actions button")).toEqual(["Nice shot", "Comment", "Share"]);
     tap(kit, "ptab", { id: "targets" });
     expect(kit.root.querySelectorAll(".targets .target-row")).toHaveLength(1);
     expect(kit.root.querySelector("[data-a=selfshoot]")).toBeNull();

@@ -21,8 +21,8 @@ export interface EntryChips {
   /** Markup of the entry card chips and of the compact trust chips, for rows that place them among their own. */
   cardMarkup: (e: EntryRow) => string[];
   trustMarkup: (e: EntryRow) => string[];
-  /** The compact chips of an entry for a target list: gear, sights and age, verification, the Checked mark. */
-  compact: (e: EntryRow) => string;
+  /** Markup of the compact check chip alone, for target lists. */
+  checkMarkup: (e: EntryRow) => string[];
 }
 
 function byEntry<T extends { entryId?: string }>(docs: Iterable<T>): Map<string, T[]> {
@@ -55,10 +55,10 @@ export function entryChipsFor(ctx: AppContext): EntryChips {
     card: (e) => cardChips(e, reacts.get(e.id)?.length ?? 0),
     cardMarkup: (e) => chips.card(e).map((c) => chipMarkup(ctx, c)),
     trustMarkup: (e) => chips.trust(e, false).map((c) => chipMarkup(ctx, c)),
-    compact: (e) => [...chips.cardMarkup(e), ...chips.trustMarkup(e)].join(""),
+    checkMarkup: (e) => {
+      const check = checkChip(chips.checks(e).length, false);
+      return check ? [chipMarkup(ctx, check)] : [];
+    },
   };
   return chips;
 }
-
-/** The compact chips of one entry for a target list (for many, make `entryChipsFor` once). */
-export const compactChips = (ctx: AppContext, e: EntryRow): string => entryChipsFor(ctx).compact(e);

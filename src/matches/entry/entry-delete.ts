@@ -2,12 +2,12 @@
 // copies first, one after another, then their photos and queued writes.
 import { sportOf } from "../../scoring";
 import { failureStatus } from "../../sync";
-import type { AppContext, Handler } from "../../ui";
+import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
 import { isOwnEntry } from "./entry-facts";
-import { isServerOwner, screenEntry } from "./screen-entry";
+import { screenEntry } from "./screen-entry";
 
 function failText(status: number): string {
   if (status === 409) return "The server did not allow that. Check your owner key.";
@@ -73,7 +73,7 @@ export const entryDeleteActions: Record<string, Handler> = {
   edelno: confirmDel(false),
   edelyes: async (ctx) => {
     const e = screenEntry(ctx);
-    if (!e || ctx.state.busy.edel || !(isOwnEntry(e, me(ctx)) || isServerOwner(ctx))) return;
+    if (!e || ctx.state.busy.edel || !(isOwnEntry(e, me(ctx)) || holdsOwnerKey(ctx))) return;
     ctx.state.busy.edel = true;
     try {
       await deleteEntry(ctx, e);

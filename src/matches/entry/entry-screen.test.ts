@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { feedRoutes } from "../../community";
 import type { EntryDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
 
@@ -203,4 +204,24 @@ describe("the user's own entry", () => {
 it("says a missing entry is no longer here", () => {
   kit.go({ name: "entry", id: "m1__nobody" });
   expect(text()).toContain("This entry is no longer here.");
+});
+
+describe("comments and reactions on an entry", () => {
+  it("gives an adult's entry its comment thread, and a young shooter's the reactions row instead", () => {
+    kit = matchesApp({ routes: [feedRoutes] });
+    kit.docs.matches.m1 = { name: "Cedar 25", createdBy: "dorg", shots: 3 };
+    kit.docs.entries.m1__sam = entry("sam");
+    kit.docs.entries["m1__dorg.jk2m4p7"] = entry("dorg.jk2m4p7", { name: "Kim", jr: true });
+    kit.go({ name: "entry", id: "m1__sam" });
+    const box = kit.$<HTMLTextAreaElement>("#cm-text");
+    box.value = "Tight group";
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+    kit.$<HTMLFormElement>("#cmform").requestSubmit();
+    expect(kit.written(0)).toEqual(["comments", expect.stringMatching(/^e_m1__sam__dme__/), expect.objectContaining({ target: "e:m1__sam" })]);
+    expect(kit.$(".comment-text").textContent).toBe("Tight group");
+    kit.go({ name: "entry", id: "m1__dorg.jk2m4p7" });
+    expect(kit.root.querySelector("#cmform")).toBeNull();
+    expect(kit.root.querySelectorAll("[data-a=react]").length).toBeGreaterThan(0);
+    expect(text()).toContain("Comments are off for junior shooters. Tap a reaction instead.");
+  });
 });

@@ -2,7 +2,7 @@
 // card, the open-board copy, comments, report and block, and delete.
 import { cleanText, escapeText as esc } from "../../app/shared";
 import { scoreText } from "../../scoring";
-import type { AppContext, ScreenView } from "../../ui";
+import { holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
 import { shown } from "../board-markup";
 import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
@@ -10,7 +10,7 @@ import { me } from "../run-facts";
 import { checkCard } from "./check-card";
 import { chipMarkup, entryChipsFor, type EntryChips } from "./entry-chips";
 import { isOwnEntry, possibleOf, type Chip } from "./entry-facts";
-import { isServerOwner, screenEntry } from "./screen-entry";
+import { screenEntry } from "./screen-entry";
 import { toOpenBlock } from "./to-open-block";
 
 function tally(e: EntryRow, possible: number): string {
@@ -51,7 +51,7 @@ function chipRow(ctx: AppContext, made: EntryChips, e: EntryRow): string {
 
 function deleteBlock(ctx: AppContext, e: EntryRow, screen: ScreenView): string {
   const own = isOwnEntry(e, me(ctx));
-  if (!ctx.state.serverCapable || e._pending || e.example || !(own || isServerOwner(ctx))) return "";
+  if (!ctx.state.serverCapable || e._pending || e.example || !(own || holdsOwnerKey(ctx))) return "";
   if (!screen.confirmDelE) return `<button class="link danger-link" data-a="edel">${own ? "Delete this target" : "Delete this target (owner)"}</button>`;
   return (
     `<div class="banner"><span>Delete this target for good? It comes off every leaderboard.</span>` +

@@ -1,4 +1,4 @@
-// The entry the entry screen shows, and who may delete any entry.
+// The entry the entry screen shows.
 import type { AppContext, ScreenView } from "../../ui";
 import type { EntryRow } from "../match-record";
 
@@ -8,6 +8,3 @@ export function screenEntry(ctx: AppContext, screen: ScreenView = ctx.state.scre
   const e = ctx.store.mergedView("entries")[id];
   return e ? { ...e, id } : null;
 }
-
-/** The server owner is signed in with the owner key on this phone. */
-export const isServerOwner = (ctx: AppContext): boolean => !!ctx.keys.text("kq_admin");

@@ -1,48 +1,17 @@
 // The home screen (`home`, the Me tab): the "Me" page with the shooter's own profile on a
 // connected phone, else the local header, the folds "My stats" and "My shots", and Tools.
-import { cleanText, logoMark, whenLabel } from "../../app/shared";
-import { alertBell, banners, foldAttr, gearMarkup, hasAction, type AppContext } from "../../ui";
+import { cleanText, logoMark } from "../../app/shared";
+import { alertBell, banners, foldAttr, gearMarkup, hasAction, isYouthAccount, type AppContext } from "../../ui";
 import { esc } from "../board-markup";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
-import { matchesById, ownEntriesOf, summaryMarkup, targetListMarkup } from "./target-list";
+import { waitingToBeMarked } from "../shoot";
+import { ownEntriesOf, summaryMarkup, targetListMarkup } from "./target-list";
 
 /** A control is drawn only when something answers it: a registered action or screen. */
 const canOpen = (ctx: AppContext, name: string): boolean => hasAction(ctx, name) || ctx.routes.screens.has(name);
 
-const youthAccount = (ctx: AppContext) => ctx.keys.text("kq_youth") === "1";
-
 const button = (action: string, label: string, cls = "btn wide") => `<button type="button" class="${cls}" data-a="${action}">${esc(label)}</button>`;
-
-interface SavedShoot {
-  id: string;
-  matchId: string;
-  at: string;
-}
-
-const savedShoots = (ctx: AppContext): SavedShoot[] =>
-  ctx.keys.value("kq_later").flatMap((item) => {
-    const s = item as Partial<SavedShoot> | null;
-    return s && typeof s.id === "string" ? [{ id: s.id, matchId: String(s.matchId ?? ""), at: String(s.at ?? "") }] : [];
-  });
-
-/** "Waiting to be marked": the shoots saved to mark later, in list order (server phones only). */
-export function waitingSection(ctx: AppContext): string {
-  const list = ctx.state.serverCapable ? savedShoots(ctx) : [];
-  if (!list.length) return "";
-  const matches = matchesById(ctx);
-  const cards = list.map((s) => {
-    const name = s.matchId === "open" ? "Open leaderboard group" : matches[s.matchId]?.name || "Match";
-    const keys =
-      (hasAction(ctx, "resume") ? `<button type="button" class="btn primary" data-a="resume" data-id="${esc(s.id)}">Mark it now</button>` : "") +
-      (hasAction(ctx, "dislater") ? `<button type="button" class="btn" data-a="dislater" data-id="${esc(s.id)}">Discard</button>` : "");
-    return (
-      `<li class="card saved-shoot"><p><strong>${esc(cleanText(ctx.keys, name))}</strong></p>` +
-      `<p class="help">Photos saved ${esc(whenLabel(s.at))}</p>${keys ? `<div class="row">${keys}</div>` : ""}</li>`
-    );
-  });
-  return `<section class="waiting"><h2>Waiting to be marked</h2><ul class="list">${cards.join("")}</ul></section>`;
-}
 
 function familyButton(ctx: AppContext): string {
   return ctx.keys.value("kq_youths").length && canOpen(ctx, "family") ? button("family", "Family: see what your youth shooters are doing") : "";
@@ -57,7 +26,7 @@ function mePage(ctx: AppContext): string {
     (keys ? `<div class="top-keys">${keys}</div>` : "") +
     banners(ctx) +
     familyButton(ctx) +
-    waitingSection(ctx) +
+    waitingToBeMarked(ctx) +
     ctx.routes.hooks.profileBody(ctx, me(ctx)) +
     `</div>`
   );
@@ -84,7 +53,7 @@ function tools(ctx: AppContext): string {
 /** The home screen without the "Me" page: local header, folds and tools. */
 function localHome(ctx: AppContext): string {
   const { state } = ctx;
-  const social = !!state.link && !youthAccount(ctx);
+  const social = !!state.link && !isYouthAccount(ctx);
   const mine = me(ctx);
   const count = ownEntriesOf(entryRows(ctx), mine).length;
   const addShoot = state.link && state.mayWrite && hasAction(ctx, "selfshoot") ? button("selfshoot", "Add a personal shoot") : "";
@@ -93,7 +62,7 @@ function localHome(ctx: AppContext): string {
     `<div class="screen home">` +
     banners(ctx) +
     familyButton(ctx) +
-    waitingSection(ctx) +
+    waitingToBeMarked(ctx) +
     `<details class="card fold" data-fold="stats"${foldAttr(ctx, "stats")}><summary>My stats</summary>` +
     summaryMarkup(ctx, mine) +
     `<button type="button" class="link" data-a="stats">See all my stats</button></details>` +
@@ -121,6 +90,6 @@ function clubFirst(ctx: AppContext): boolean {
 export function renderHome(ctx: AppContext): string {
   if (clubFirst(ctx)) return "";
   const { state } = ctx;
-  if (state.link && !youthAccount(ctx) && state.yourName) return mePage(ctx);
+  if (state.link && !isYouthAccount(ctx) && state.yourName) return mePage(ctx);
   return localHome(ctx);
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { familyRoutes } from "../../accounts";
 import { profileRoutes } from "../../community";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
@@ -22,7 +23,7 @@ const figure = (kit: MatchesApp, label: string) =>
     ?.querySelector("dd")?.textContent;
 
 describe("the home screen", () => {
-  it("on a connected adult's phone is the Me page with the own profile, saved shoots on top", () => {
+  it("on a connected adult's phone is the Me page with the own profile, saved shoots on top", async () => {
     const kit = app();
     kit.kv.set(
       "kq_later",
@@ -34,10 +35,16 @@ describe("the home screen", () => {
     kit.go({ name: "home" });
     expect(texts(kit, "h1")[0]).toBe("Me");
     expect(texts(kit, ".top-keys button")).toEqual(["My stats"]);
-    expect(texts(kit, ".saved-shoot strong")).toEqual(["Cedar 25", "Open leaderboard group"]);
-    expect(texts(kit, ".saved-shoot button")).toEqual([]);
+    expect(texts(kit, ".later-card .mrow-name")).toEqual(["Cedar 25", "Open leaderboard group"]);
+    expect(texts(kit, ".later-card:first-child button")).toEqual(["Mark it now", "Discard"]);
     expect(kit.$(".profile-name").textContent).toBe("Pat");
     expect(kit.$(".profile .empty").textContent).toContain("Your profile is empty.");
+    kit.$<HTMLElement>(".later-card:first-child [data-a=dislater]").click();
+    expect(texts(kit, ".later-card .mrow-name")).toEqual(["Open leaderboard group"]);
+    // The second one's photos were never stored on this phone.
+    kit.$<HTMLElement>(".later-card [data-a=resume]").click();
+    await vi.waitFor(() => expect(kit.toasts).toContain("That saved target is no longer on this phone."));
+    expect(kit.root.querySelector(".later-card")).toBeNull();
   });
 
   it("without a link shows the brand, the folds and the tools, and no profile buttons", () => {
@@ -48,7 +55,7 @@ describe("the home screen", () => {
     kit.go({ name: "home" });
     expect(kit.$(".home-brand").textContent).toBe("Vornida");
     expect(kit.root.querySelector("[data-a=profile]")).toBeNull();
-    expect(kit.root.querySelector(".waiting")).toBeNull();
+    expect(kit.root.querySelector(".waiting-shoots")).toBeNull();
     expect(texts(kit, "summary")).toEqual(["My stats", "My shots (1)"]);
     // The summary counts copies and examples; the shot list does not.
     expect(figure(kit, "targets")).toBe("3");
@@ -75,6 +82,17 @@ describe("the home screen", () => {
     expect(kit.$("[data-fold=shots] .empty").textContent).toBe("No targets yet. Add a personal shoot, or tap Shoot on the home screen.");
   });
 
+  it("offers a parent with youth accounts the family screen", () => {
+    const kit = matchesApp({ routes: [homeRoutes, profileRoutes, familyRoutes] });
+    kit.go({ name: "home" });
+    expect(kit.root.querySelector("[data-a=family]")).toBeNull();
+    kit.kv.set("kq_youths", JSON.stringify([{ id: "uy1", user: "sam", name: "Sam" }]));
+    kit.go({ name: "home" });
+    kit.$("[data-a=family]").click();
+    expect(kit.screen().name).toBe("family");
+    expect(texts(kit, "h1")[0]).toBe("Family");
+  });
+
   it("opens the club the address named, once", async () => {
     const kit = app();
     kit.docs.clubs.c1 = { createdBy: "dhost", name: "Cedar Creek" };
@@ -97,7 +115,8 @@ describe("the home screen", () => {
 describe("the target list", () => {
   it("lists the shooter's own targets newest first with their place, distance, group and time", () => {
     const kit = app({ link: null });
-    entry(kit, "a", { submittedAt: "2026-04-01T12:00:00Z", groupIn: 1.234 });
+    entry(kit, "a", { submittedAt: "2026-04-01T12:00:00Z", groupIn: 1.234, firearm: "Ruger Mark IV", sights: "iron", photoTime: "2026-04-01T11:00:00" });
+    for (const by of ["dann", "dsam"]) kit.docs.checks["a__" + by] = { entryId: "a", by, name: by, total: 44, xs: 0, at: "x" };
     entry(kit, "b", { matchId: "open", personal: true, distanceYd: 15, submittedAt: "2026-04-03T12:00:00Z" });
     entry(kit, "c", { matchId: "open", submittedAt: "2026-04-02T12:00:00Z", scores: [10, 10], total: 20 });
     entry(kit, "d", { matchId: "gone", submittedAt: "2026-03-01T12:00:00Z" });
@@ -108,7 +127,15 @@ describe("the target list", () => {
     expect(rows.map((r) => r.querySelector(".target-score")?.textContent)).toEqual(["44 / 50", "20 / 20", "44 / 50", "44 / 50"]);
     expect(texts(kit, ".targets .chip:first-child")).toEqual(["Personal shoot", "Open leaderboard", "Cedar 25", "Match"]);
     expect(rows[0]!.textContent).toContain("15 yd");
-    expect(rows[2]!.textContent).toContain("1.23 in group");
+    // The entry card chips and the Checked mark, but not the verification chips of a board row.
+    expect(Array.from(rows[2]!.querySelectorAll(".chip"), (c) => c.textContent)).toEqual([
+      "Cedar 25",
+      "1.23 in group",
+      "Ruger Mark IV",
+      "Irons",
+      "Apr 1, 12:00 PM",
+      "✓ Checked by 2 shooters",
+    ]);
     rows[0]!.click();
     expect(kit.screen()).toEqual({ name: "entry", id: "b" });
   });

@@ -4,6 +4,7 @@ import { cleanText, dateLabel, isOpenMatch } from "../../app/shared";
 import { rankEntries, scoreText } from "../../scoring";
 import type { AppContext } from "../../ui";
 import { chip, esc, shown } from "../board-markup";
+import { entryChipsFor } from "../entry";
 import type { EntryRow, MatchRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
@@ -144,12 +145,14 @@ function loads(ctx: AppContext, list: readonly StatEntry[]): string {
 }
 
 function recent(ctx: AppContext, list: readonly StatEntry[], matches: Record<string, MatchRow | undefined>): string {
+  const made = entryChipsFor(ctx);
   const rows = list
     .slice(-RECENT_MAX)
     .reverse()
     .map((s) => {
       const chips = [chip(dateLabel(sentDay(s.e)), "muted")];
       if (typeof s.e.groupIn === "number") chips.push(chip(s.e.groupIn.toFixed(2) + " in group"));
+      chips.push(...made.cardMarkup(s.e));
       return targetRow(s.e.id, scoreText(s.e), " / " + s.possible, chips, esc(cleanText(ctx.keys, placeName(s.e, matches))));
     });
   return `<section><h2>Recent targets</h2><ul class="list targets">${rows.join("")}</ul></section>`;

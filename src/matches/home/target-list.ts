@@ -4,6 +4,7 @@ import { cleanText, whenLabel } from "../../app/shared";
 import { scoreText } from "../../scoring";
 import type { AppContext } from "../../ui";
 import { chip, esc } from "../board-markup";
+import { entryChipsFor } from "../entry";
 import type { EntryRow, MatchRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
@@ -79,6 +80,7 @@ export function targetListMarkup(ctx: AppContext, by: string): string {
     .slice(0, LIST_MAX);
   if (!list.length) return `<p class="empty">No targets yet.${by === me(ctx) ? " Add a personal shoot, or tap Shoot on the home screen." : ""}</p>`;
   const stats = statEntries(list, (id) => matches[id]);
+  const made = entryChipsFor(ctx);
   return (
     `<ul class="list targets">` +
     stats
@@ -86,8 +88,10 @@ export function targetListMarkup(ctx: AppContext, by: string): string {
         const chips = [chip(cleanText(ctx.keys, placeName(e, matches)))];
         if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
         if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+        chips.push(...made.cardMarkup(e));
         const when = whenLabel(e.submittedAt);
         if (when) chips.push(chip(when, "muted"));
+        chips.push(...made.checkMarkup(e));
         return targetRow(e.id, scoreText(e), " / " + possible, chips);
       })
       .join("") +

@@ -10,7 +10,7 @@ export function waitingToBeMarked(ctx: AppContext, matchId?: string): string {
   if (!ctx.state.serverCapable || !items.length) return "";
   const matches = ctx.store.mergedView("matches");
   const cards = items.map((i) => {
-    const name = i.matchId === "open" ? "Open leaderboard group" : (matches[i.matchId]?.name ?? "Match");
+    const name = i.matchId === "open" ? "Open leaderboard group" : matches[i.matchId]?.name || "Match";
     return (
       `<li class="card later-card"><p class="mrow-name">${esc(cleanText(ctx.keys, name))}</p>` +
       `<p class="help">Photos saved ${esc(whenLabel(i.at))}</p>` +
