@@ -1,7 +1,7 @@
 // The moderation screen: the queue as last fetched, drawn from the app state.
 
 import { cleanText, escapeText, whenLabel } from "../../app/shared";
-import { hasAction, type AppContext } from "../../ui";
+import { hasAction, holdsOwnerKey, type AppContext } from "../../ui";
 import { modMarkup } from "./mod-view";
 
 export function renderMod(ctx: AppContext): string {
@@ -11,7 +11,7 @@ export function renderMod(ctx: AppContext): string {
   return modMarkup({
     queue: ctx.state.mod.queue,
     error: ctx.state.mod.error,
-    owner: !!ctx.keys.text("kq_admin"),
+    owner: holdsOwnerKey(ctx),
     opens,
     show: (t) => escapeText(cleanText(ctx.keys, t)),
     escape: escapeText,

@@ -1,7 +1,7 @@
 // Sending feedback (or a password request), and unlocking the inbox with the owner key.
 
 import { failureStatus } from "../../sync";
-import type { AppContext, Handler } from "../../ui";
+import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
 import { userOk } from "../account-rules";
 import { once, say, trimmedValue } from "../form-kit";
 import { FORGOT } from "./feedback-view";
@@ -34,7 +34,7 @@ async function sendFeedback(ctx: AppContext, form: HTMLElement): Promise<void> {
     }
     ctx.nav.toast(forgot ? "Request sent. You will be given a temporary password." : "Thanks. Your feedback was sent.");
     ctx.nav.goTo({ name: "feedback" });
-    if (ctx.keys.text("kq_admin")) await loadInbox(ctx);
+    if (holdsOwnerKey(ctx)) await loadInbox(ctx);
   });
 }
 
@@ -68,7 +68,7 @@ async function unlock(ctx: AppContext, form: HTMLElement): Promise<void> {
 
 function clearKey(ctx: AppContext): void {
   // The server forgets this phone's owner token too; without signal it still goes from the phone.
-  if (ctx.keys.text("kq_admin")) void ctx.sync.request("PUT", "/api/owner/lock", {}).catch(() => undefined);
+  if (holdsOwnerKey(ctx)) void ctx.sync.request("PUT", "/api/owner/lock", {}).catch(() => undefined);
   ctx.keys.write("kq_admin", "");
   Object.assign(ctx.state.owner, { inbox: null, error: "", activity: null, backup: null });
   ctx.state.mod.queue = null;
@@ -83,7 +83,7 @@ export const feedbackForms: Record<string, Handler> = {
 export const feedbackActions: Record<string, Handler> = {
   feedback: (ctx) => {
     ctx.nav.goTo({ name: "feedback" });
-    if (ctx.keys.text("kq_admin")) return loadInbox(ctx);
+    if (holdsOwnerKey(ctx)) return loadInbox(ctx);
   },
   fbload: (ctx) => loadInbox(ctx),
   fbkeyclear: clearKey,

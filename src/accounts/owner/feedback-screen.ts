@@ -4,7 +4,7 @@
 import { cleanText, escapeText, whenLabel } from "../../app/shared";
 import { scoreText } from "../../scoring";
 import type { CollectionName, EntryDoc } from "../../store";
-import { foldAttr, hasAction, type AppContext, type ScreenView } from "../../ui";
+import { foldAttr, hasAction, holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
 import { activitySection, ownerBanners, type ActivityFacts, type ShootRow } from "./activity-view";
 import { backupSection, feedbackForm, inboxSection, ownerKeyFold, testerSection } from "./feedback-view";
 import { autoMarkRows, latestShoots } from "./owner-stats";
@@ -94,7 +94,7 @@ function ownerSections(ctx: AppContext, screen: ScreenView, show: (t: string) =>
 }
 
 export function renderFeedback(ctx: AppContext, screen: ScreenView): string {
-  const owner = ctx.state.serverCapable && !!ctx.keys.text("kq_admin");
+  const owner = ctx.state.serverCapable && holdsOwnerKey(ctx);
   const show = (t: string) => escapeText(cleanText(ctx.keys, t));
   const forgot = !!screen.forgot;
   const user = forgot ? String(screen.fuser ?? "") || ctx.keys.text("kq_user") : ctx.keys.text("kq_user");

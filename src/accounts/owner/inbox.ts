@@ -2,7 +2,7 @@
 // that every sync round of the owner's phone fetches.
 
 import { failureStatus } from "../../sync";
-import type { ActivityRecord, AppContext, BackupRecord, FeedbackItem } from "../../ui";
+import { holdsOwnerKey, type ActivityRecord, type AppContext, type BackupRecord, type FeedbackItem } from "../../ui";
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
@@ -63,7 +63,7 @@ export function keepActivity(ctx: AppContext, reply: unknown): void {
 
 /** Sign-ups waiting for the owner, or null before the activity record is known. */
 export function ownerPending(ctx: AppContext): number | null {
-  if (!ctx.keys.text("kq_admin")) return null;
+  if (!holdsOwnerKey(ctx)) return null;
   const activity = ctx.state.owner.activity;
   return activity ? activity.devices.filter((d) => d.pending).length : null;
 }

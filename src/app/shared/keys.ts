@@ -85,7 +85,7 @@ export const KEYS = {
   kq_ylock: text('"1" once a youth account signed in here: no new accounts on this phone.'),
   kq_youths: list("A parent's youth accounts as the server returned them."),
   kq_juniors: list("Junior shooters recorded on this phone."),
-  kq_admin: secret("The owner key, sent as X-Admin."),
+  kq_admin: secret("The owner token the owner key was traded for (never the key itself), sent as X-Admin."),
   kq_mod: text('"1" when the account is a moderator.'),
   kq_mute: text("Posting paused until this Unix time in seconds."),
   kq_warn: record("A moderator's warning not yet acknowledged.", null),
