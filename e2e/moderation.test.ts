@@ -78,7 +78,12 @@ describe("reports, moderation and the owner's tools", () => {
     await owner.page.click(`[data-a=approve][data-user="${e.user}"]`);
     await expect.poll(() => toastOf(owner)).toBe(`${e.user} is approved.`);
     expect((await api(rig, "GET", "/api/ping", undefined, headersOf(e))).body.pending).toBe(false);
-    await owner.page.locator(".activity .counts").first().scrollIntoViewIfNeeded();
+    // The approval's sync redraws the screen; scroll the counts of whichever drawing stands.
+    await owner.page.waitForFunction(() => {
+      const counts = document.querySelector(".activity .counts");
+      counts?.scrollIntoView({ block: "center" });
+      return !!counts;
+    });
     await owner.screenshot("owner-activity-light");
     await owner.page.emulateMedia({ colorScheme: "dark" });
     await owner.screenshot("owner-activity-dark");
