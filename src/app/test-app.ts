@@ -16,7 +16,8 @@ import {
   type PositionFix,
   type Services,
 } from "../platform";
-import { installRouter, settingsRoutes, syncRoutes, type AppContext, type Routes } from "../ui";
+import type { Collections, Doc, Store } from "../store";
+import { installRouter, settingsRoutes, syncRoutes, type AppContext, type Routes, type ScreenView } from "../ui";
 import { createApp } from "./create-app";
 
 export type Answer = { status: number; body: unknown };
@@ -116,5 +117,54 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     },
   });
   last = kit;
+  return kit;
+}
+
+/** The test app that also records every write (photos included), toast and flush, with screen helpers. */
+export interface RecordingApp extends TestApp {
+  /** The server's copy of the collections, as the store holds it. */
+  docs: Collections;
+  /** Every queueWrite, in order. */
+  writes: Array<[string, string, Doc]>;
+  /** The write at this place in `writes`; throws, failing the test, when there is none. */
+  written: (n: number) => [string, string, Doc];
+  toasts: string[];
+  flushes: number;
+  screen: () => ScreenView;
+  /** Shows a screen as it stands, without a history entry. */
+  go: (screen: ScreenView) => void;
+  render: () => void;
+}
+
+/** A server phone of the user "dme" named `name`, recording what it writes and says; flushes only count. */
+export function recordingApp(options: TestAppOptions, name: string): RecordingApp {
+  const kit = testApp(options) as RecordingApp;
+  const { ctx } = kit;
+  kit.kv.set("kq_device_v1", "dme");
+  ctx.state.yourName = name;
+  Object.assign(kit, { docs: ctx.store.collections, writes: [], toasts: [], flushes: 0 });
+  // One recording function stands in for both of the store's write overloads.
+  const queueWrite = ctx.store.queueWrite as (coll: string, id: string, data: Doc) => void;
+  ctx.store.queueWrite = ((coll: string, id: string, data: Doc) => {
+    kit.writes.push([coll, id, data]);
+    queueWrite(coll, id, data);
+  }) as Store["queueWrite"];
+  ctx.store.flush = async () => void kit.flushes++;
+  const { toast } = ctx.nav;
+  ctx.nav.toast = (text) => {
+    kit.toasts.push(text);
+    toast(text);
+  };
+  kit.written = (n) => {
+    const write = kit.writes[n];
+    if (!write) throw new Error(`No write number ${n}; there were ${kit.writes.length}.`);
+    return write;
+  };
+  kit.screen = () => ctx.state.screen;
+  kit.render = () => ctx.nav.render();
+  kit.go = (screen) => {
+    ctx.state.screen = screen;
+    ctx.nav.render();
+  };
   return kit;
 }

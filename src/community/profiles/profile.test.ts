@@ -1,74 +1,36 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { testApp, type TestApp } from "../../app/test-app";
+import { recordingApp, type RecordingApp } from "../../app/test-app";
 import { homeRoutes, matchesRoutes } from "../../matches";
-import type { Collections, Doc, EntryDoc, Store } from "../../store";
-import type { Handler, ScreenView } from "../../ui";
+import type { EntryDoc } from "../../store";
+import type { Handler } from "../../ui";
 import { feedRoutes } from "../feed";
 import { profileRoutes } from "./index";
 
-interface ProfilesApp extends TestApp {
-  docs: Collections;
-  writes: Array<[string, string, Doc]>;
-  written: (n: number) => [string, string, Doc];
-  toasts: string[];
-  flushes: number;
-  screen: () => ScreenView;
-  go: (screen: ScreenView) => void;
-  render: () => void;
-}
-
 /** A signed-in server phone of Pat ("dme") with the profile, home and matches routes, recording writes and toasts. */
-function profilesApp(actions: Record<string, Handler>): ProfilesApp {
-  const kit = testApp({ link: { url: "https://range.test", pass: "123456" }, routes: [matchesRoutes, homeRoutes, profileRoutes, { actions }] }) as ProfilesApp;
-  const { ctx } = kit;
-  kit.kv.set("kq_device_v1", "dme");
-  ctx.state.yourName = "Pat";
-  Object.assign(kit, { docs: ctx.store.collections, writes: [], toasts: [], flushes: 0 });
-  const queueWrite = ctx.store.queueWrite as (coll: string, id: string, data: Doc) => void;
-  ctx.store.queueWrite = ((coll: string, id: string, data: Doc) => {
-    kit.writes.push([coll, id, data]);
-    queueWrite(coll, id, data);
-  }) as Store["queueWrite"];
-  ctx.store.flush = async () => void kit.flushes++;
-  const { toast } = ctx.nav;
-  ctx.nav.toast = (text) => {
-    kit.toasts.push(text);
-    toast(text);
-  };
-  kit.written = (n) => {
-    const write = kit.writes[n];
-    if (!write) throw new Error(`No write number ${n}; there were ${kit.writes.length}.`);
-    return write;
-  };
-  kit.screen = () => ctx.state.screen;
-  kit.render = () => ctx.nav.render();
-  kit.go = (screen) => {
-    ctx.state.screen = screen;
-    ctx.nav.render();
-  };
-  return kit;
+function profilesApp(actions: Record<string, Handler>): RecordingApp {
+  return recordingApp({ link: { url: "https://range.test", pass: "123456" }, routes: [matchesRoutes, homeRoutes, profileRoutes, { actions }] }, "Pat");
 }
 
 const JPEG = "data:image/jpeg;base64,/9j/AAAA";
 const ENTRY = { scores: [10, 9], hits: [], total: 19, bulls: 1, xs: 0, holeIn: 0.22, cx: 0, cy: 0, r: 0, matchId: "open" } satisfies Omit<EntryDoc, "by">;
 
-function app(actions: Record<string, Handler> = {}): ProfilesApp {
+function app(actions: Record<string, Handler> = {}): RecordingApp {
   const kit = profilesApp(actions);
   kit.ctx.keys.write("kq_token", "t1");
   return kit;
 }
-const tap = (kit: ProfilesApp, action: string, data: Record<string, string> = {}) => {
+const tap = (kit: RecordingApp, action: string, data: Record<string, string> = {}) => {
   const b = kit.root.ownerDocument.createElement("button");
   b.dataset.a = action;
   Object.assign(b.dataset, data);
   kit.root.appendChild(b);
   b.click();
 };
-const texts = (kit: ProfilesApp, sel: string) => Array.from(kit.root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
+const texts = (kit: RecordingApp, sel: string) => Array.from(kit.root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
 const settle = () => new Promise((r) => setTimeout(r, 0));
 // A plain submit event: the browser's own length check would stop a send with an over-long value set by script.
-const send = (kit: ProfilesApp) => kit.$("#pfform").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const send = (kit: RecordingApp) => kit.$("#pfform").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 
 describe("opening a profile", () => {
   it.each([
@@ -154,7 +116,7 @@ describe("opening a profile", () => {
 });
 
 describe("the profile form", () => {
-  const fill = (kit: ProfilesApp, values: Record<string, string>) => {
+  const fill = (kit: RecordingApp, values: Record<string, string>) => {
     for (const [id, v] of Object.entries(values)) (kit.$(`#${id}`) as HTMLInputElement).value = v;
   };
 
