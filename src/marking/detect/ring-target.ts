@@ -3,7 +3,7 @@
 // ring; the holes are looked for on the white and in the black.
 import { findBlack } from "./ring-black";
 import { outerFromLines } from "./ring-lines";
-import { findRingHoles, RING_OF_BLACK } from "./ring-holes";
+import { findRingHoles, RING_OF_BLACK, TORN_OF_HOLE } from "./ring-holes";
 import { dropRingNumbers } from "./ring-numbers";
 import type { Candidate, DetectionResult } from "./types";
 
@@ -11,7 +11,7 @@ import type { Candidate, DetectionResult } from "./types";
 export const RING_CARD_IN = 19.7;
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
 export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
-/** Two candidates closer than this many hole radii are one hole. */
+/** Two candidates closer than this many torn-hole radii are one hole. */
 const SAME_HOLE_OF_RADIUS = 1.2;
 
 function thin(candidates: Candidate[], minDist: number, shots: number): Candidate[] {
@@ -35,8 +35,8 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   if (!found) return null;
   const e = found.ellipse;
   const R = outerFromLines(L, W, H, e, RING_OF_BLACK) * e.a;
-  const holeR = (holeOfRing * R) / 1;
+  const holeR = holeOfRing * R;
   const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e);
-  const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
+  const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * TORN_OF_HOLE * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
   return { center: { x: e.cx, y: e.cy }, edgeR: R, hits, black: { ...e } };
 }
