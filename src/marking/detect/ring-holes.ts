@@ -7,9 +7,13 @@ import type { Ellipse } from "./ellipse";
 import { opening } from "./morphology";
 import type { Candidate } from "./types";
 
-/** How far out holes are looked for, in black radii (the outer ring is at RING_OF_BLACK). */
-export const RING_OF_BLACK = 2.5;
-const SEARCH_OF_BLACK = 2.52;
+/**
+ * The outer scoring ring in black radii. Nominally 2.5, but the club cards measured and scored
+ * (the labelled photos' black and outer ring boxes, and the scores given) put it at 2.6.
+ */
+export const RING_OF_BLACK = 2.6;
+/** How far out holes are looked for, in black radii. */
+const SEARCH_OF_BLACK = RING_OF_BLACK + 0.02;
 /** A pixel on the white is a hole when darker than this share of the paper round it. */
 export const DARK_OF_PAPER = 0.82;
 /**
