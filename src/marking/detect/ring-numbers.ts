@@ -6,8 +6,8 @@
 import { fromCard, toCard, type Ellipse } from "./ellipse";
 import type { Candidate } from "./types";
 
-/** Numbers stand in rings 1 to 8: from half the black's radius out to the outer ring. */
-const FROM_OF_BLACK = 0.5;
+/** Numbers stand in rings 1 to 9 (some cards number the 9 too): from a quarter of the black's radius out to the outer ring. */
+const FROM_OF_BLACK = 0.25;
 const TO_OF_BLACK = 2.5;
 /** One ring's width in black radii. */
 const RING_WIDTH = 0.25;
