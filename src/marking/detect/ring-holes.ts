@@ -31,6 +31,8 @@ const WINDOW_OF_HOLE = 5;
 export const OPEN_OF_HOLE = 0.3;
 /** One hole's expected pixel count, as a disc of this many hole radii. */
 export const HOLE_AREA_RADIUS = 0.8;
+/** In the black only the torn hole's light core clears the test, so one hole there is a smaller disc. */
+const HOLE_AREA_RADIUS_IN_BLACK = 0.5;
 const MIN_OF_HOLE_AREA = 0.25;
 const MAX_HOLES_IN_ONE = 4;
 const MAX_ELONGATION = 3;
@@ -187,7 +189,7 @@ export function findRingHoles(L: Uint8Array, W: number, H: number, e: Ellipse, T
   const inside = mask.map((v) => (v === 2 ? 1 : 0));
   const one = Math.PI * (HOLE_AREA_RADIUS * torn) ** 2;
   // The window average spreads a hole in the black by the window's half-width all round.
-  const oneInBlack = Math.PI * (HOLE_AREA_RADIUS * holeR + near) ** 2;
+  const oneInBlack = Math.PI * (HOLE_AREA_RADIUS_IN_BLACK * holeR + near) ** 2;
   const found: Candidate[] = [];
   for (const [m, area] of [
     [opened, one],

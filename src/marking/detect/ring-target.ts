@@ -12,7 +12,7 @@ export const RING_CARD_IN = 19.7;
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
 export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
 /** Two candidates closer than this many torn-hole radii are one hole. */
-const SAME_HOLE_OF_RADIUS = 1.2;
+const SAME_HOLE_OF_RADIUS = 1.5;
 
 function thin(candidates: Candidate[], minDist: number, shots: number): Candidate[] {
   const ordered = [...candidates].sort((a, b) => b.priority - a.priority);
