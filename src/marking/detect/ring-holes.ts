@@ -7,11 +7,15 @@ import type { Ellipse } from "./ellipse";
 import { opening } from "./morphology";
 import type { Candidate } from "./types";
 
-/** How far out holes are looked for, in black radii (the outer ring is at RING_OF_BLACK). */
-export const RING_OF_BLACK = 2.5;
-const SEARCH_OF_BLACK = 2.52;
+/**
+ * The outer scoring ring in black radii. Nominally 2.5, but the club cards measured and scored
+ * (the labelled photos' black and outer ring boxes, and the scores given) put it at 2.6.
+ */
+export const RING_OF_BLACK = 2.6;
+/** How far out holes are looked for, in black radii. */
+const SEARCH_OF_BLACK = RING_OF_BLACK + 0.02;
 /** A pixel on the white is a hole when darker than this share of the paper round it. */
-export const DARK_OF_PAPER = 0.66;
+export const DARK_OF_PAPER = 0.82;
 /**
  * A hole in the black shows as torn, light-edged paper rather than a clean light disc, so the
  * black is averaged over a hole-sized window first: a hole is where that average is lighter than
@@ -19,12 +23,16 @@ export const DARK_OF_PAPER = 0.66;
  */
 export const LIGHT_OF_CONTRAST = 0.15;
 const MIN_LIGHT_STEP = 20;
-/** The local level's window, in hole radii. */
+/** A hole torn through card shows wider than the bullet: the white's holes are sized by this many bullet radii. */
+export const TORN_OF_HOLE = 1.6;
+/** The local level's window, in torn-hole radii. */
 const WINDOW_OF_HOLE = 5;
-/** The opening that strips printed strokes, in hole radii. */
-export const OPEN_OF_HOLE = 0.45;
+/** The opening that strips printed strokes, in bullet radii: a torn hole's grey rim is thin. */
+export const OPEN_OF_HOLE = 0.3;
 /** One hole's expected pixel count, as a disc of this many hole radii. */
 export const HOLE_AREA_RADIUS = 0.8;
+/** In the black only the torn hole's light core clears the test, so one hole there is a smaller disc. */
+const HOLE_AREA_RADIUS_IN_BLACK = 0.5;
 const MIN_OF_HOLE_AREA = 0.25;
 const MAX_HOLES_IN_ONE = 4;
 const MAX_ELONGATION = 3;
@@ -129,7 +137,8 @@ function split(b: Blob, k: number, W: number): { x: number; y: number; n: number
 
 /** Hole candidates within the outer ring of the black `e`, for holes of radius `holeR` pixels. */
 export function findRingHoles(L: Uint8Array, W: number, H: number, e: Ellipse, T: number, holeR: number): Candidate[] {
-  const reach = SEARCH_OF_BLACK * e.a + 2 * holeR;
+  const torn = TORN_OF_HOLE * holeR;
+  const reach = SEARCH_OF_BLACK * e.a + 2 * torn;
   const x0 = Math.max(0, Math.floor(e.cx - reach));
   const y0 = Math.max(0, Math.floor(e.cy - reach));
   const x1 = Math.min(W - 1, Math.ceil(e.cx + reach));
@@ -158,9 +167,9 @@ export function findRingHoles(L: Uint8Array, W: number, H: number, e: Ellipse, T
   const paperAll = localMean(paper, w >> 1, h >> 1, w + h, h);
   const blackAll = localMean(black, w >> 1, h >> 1, w + h, h);
   const step = Math.max(MIN_LIGHT_STEP, LIGHT_OF_CONTRAST * ((paperAll || 200) - (blackAll || 40)));
-  const r = Math.max(4, Math.round(WINDOW_OF_HOLE * holeR));
+  const r = Math.max(4, Math.round(WINDOW_OF_HOLE * torn));
   const edge = 1 + Math.max(0.03, 1.5 / e.b);
-  const outer = SEARCH_OF_BLACK + holeR / e.b;
+  const outer = SEARCH_OF_BLACK + torn / e.b;
   const mask = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -178,9 +187,9 @@ export function findRingHoles(L: Uint8Array, W: number, H: number, e: Ellipse, T
   const white = mask.map((v) => (v === 1 ? 1 : 0));
   const opened = opening(white, w, h, Math.max(1, Math.round(OPEN_OF_HOLE * holeR)));
   const inside = mask.map((v) => (v === 2 ? 1 : 0));
-  const one = Math.PI * (HOLE_AREA_RADIUS * holeR) ** 2;
+  const one = Math.PI * (HOLE_AREA_RADIUS * torn) ** 2;
   // The window average spreads a hole in the black by the window's half-width all round.
-  const oneInBlack = Math.PI * (HOLE_AREA_RADIUS * holeR + near) ** 2;
+  const oneInBlack = Math.PI * (HOLE_AREA_RADIUS_IN_BLACK * holeR + near) ** 2;
   const found: Candidate[] = [];
   for (const [m, area] of [
     [opened, one],

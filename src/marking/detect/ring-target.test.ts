@@ -24,7 +24,7 @@ describe.each(Object.entries(labels))("ring fixture %s", (name, label) => {
   const result = findShots(img.rgba, img.width, img.height, "ring", label.holes.length, HOLE_OF_RING);
   const blackR = Math.max(label.black.w, label.black.h) / 2;
 
-  it("finds the black's centre within 3 percent of its radius and the outer ring at 2.5 black radii", () => {
+  it("finds the black's centre within 3 percent of its radius and the outer ring at the card's 2.5 to 2.6 black radii", () => {
     expect(result).not.toBeNull();
     const r = result!;
     expect(Math.hypot(r.center.x - label.black.x, r.center.y - label.black.y)).toBeLessThan(0.03 * blackR);

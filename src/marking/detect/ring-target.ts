@@ -1,18 +1,18 @@
 // Ring targets with a black aiming mark over the inner rings (ISSF, NRA and club ring cards):
 // the mark's ellipse gives the centre, the tilt and, through the card's ring layout, the outer
-// ring; the holes are looked for on the white and in the black.
+// ring; the holes are looked for on the white and in the black. The printed ring lines are too
+// faint on phone photos to set the outer ring better than the layout does.
 import { findBlack } from "./ring-black";
-import { outerFromLines } from "./ring-lines";
-import { findRingHoles, RING_OF_BLACK } from "./ring-holes";
-import { dropRingNumbers } from "./ring-numbers";
+import { findRingHoles, RING_OF_BLACK, TORN_OF_HOLE } from "./ring-holes";
+import { dropRingNumbers, numberAxes } from "./ring-numbers";
 import type { Candidate, DetectionResult } from "./types";
 
 /** The outer ring's width in inches of the card whose layout the engine reads (25 m precision pistol). */
 export const RING_CARD_IN = 19.7;
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
 export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
-/** Two candidates closer than this many hole radii are one hole. */
-const SAME_HOLE_OF_RADIUS = 1.2;
+/** Two candidates closer than this many torn-hole radii are one hole. */
+const SAME_HOLE_OF_RADIUS = 1.5;
 
 function thin(candidates: Candidate[], minDist: number, shots: number): Candidate[] {
   const ordered = [...candidates].sort((a, b) => b.priority - a.priority);
@@ -34,9 +34,9 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const found = findBlack(L, W, H);
   if (!found) return null;
   const e = found.ellipse;
-  const R = outerFromLines(L, W, H, e, RING_OF_BLACK) * e.a;
-  const holeR = (holeOfRing * R) / 1;
-  const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e);
-  const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
+  const R = RING_OF_BLACK * e.a;
+  const holeR = holeOfRing * R;
+  const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e, numberAxes(L, W, H, e));
+  const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * TORN_OF_HOLE * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
   return { center: { x: e.cx, y: e.cy }, edgeR: R, hits, black: { ...e } };
 }
