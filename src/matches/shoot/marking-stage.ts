@@ -17,7 +17,7 @@ import { shootOf } from "./current-shoot";
 import { keepShoot } from "./kept-shoot";
 import { markFactsOf } from "./mark-facts";
 import { effectiveMatch, type ShootSession } from "./shoot-session";
-import { straightenClose } from "./straighten-close";
+import { closeAsTaken, straightenClose } from "./straighten-close";
 
 /** One detection worker for the page, started on the first run. */
 const detector = workerDetector();
@@ -83,7 +83,10 @@ export const markingActions: Record<string, Handler> = {
   undo: withMarks(undoMark),
   rmshot: withMarks(removeShot),
   miss: withMarks((s, ctx) => addMiss(s, markStage(s, markFactsOf(ctx, s).shots))),
-  restart: withMarks(restartMarks),
+  restart: withMarks((s) => {
+    restartMarks(s);
+    closeAsTaken(s);
+  }),
   // The host's image model when there is one, else the local detector.
   auto: withMarks((s, ctx) => void autoMarkModel(ctx.state, s, autoEnv(ctx, s))),
 };

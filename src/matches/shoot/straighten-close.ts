@@ -6,9 +6,10 @@ import type { ShootSession } from "./shoot-session";
 
 /** Replaces the shoot's close-up with its straightened photo; answers whether it could. */
 export function straightenClose(shoot: ShootSession, s: Straightening): boolean {
-  const from = shoot.close?.canvas;
+  const close = shoot.close;
+  const from = close?.canvas;
   const doc = from?.ownerDocument;
-  if (!from || !doc) return false;
+  if (!close || !from || !doc) return false;
   const canvas = doc.createElement("canvas");
   canvas.width = s.w;
   canvas.height = s.h;
@@ -28,8 +29,21 @@ export function straightenClose(shoot: ShootSession, s: Straightening): boolean 
     return false;
   }
   if (!data.startsWith("data:image/jpeg")) return false;
-  shoot.close = { canvas, data, w: s.w, h: s.h };
+  const into = { canvas, data, w: s.w, h: s.h };
+  const taken = shoot.straightenedFrom?.into === close ? shoot.straightenedFrom : null;
+  shoot.straightenedFrom = { close: taken?.close ?? close, file: taken?.file ?? shoot.closeFile, into };
+  shoot.close = into;
   // The picked file no longer matches the marks; the image model gets the straightened photo.
   shoot.closeFile = null;
   return true;
+}
+
+/** Start over shows the close-up as picked again, should detection have straightened it wrongly. */
+export function closeAsTaken(shoot: ShootSession): void {
+  const from = shoot.straightenedFrom;
+  if (from && from.into === shoot.close) {
+    shoot.close = from.close;
+    shoot.closeFile = from.file;
+  }
+  shoot.straightenedFrom = null;
 }
