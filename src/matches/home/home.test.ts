@@ -35,7 +35,7 @@ describe("the home screen", () => {
     expect(texts(kit, "h1")[0]).toBe("Me");
     expect(texts(kit, ".top-keys button")).toEqual(["My stats"]);
     expect(texts(kit, ".saved-shoot strong")).toEqual(["Cedar 25", "Open leaderboard group"]);
-    expect(texts(kit, ".saved-shoot button")).toEqual([]);
+    expect(texts(kit, ".saved-shoot button")).toEqual(["Mark it now", "Discard", "Mark it now", "Discard"]);
     expect(kit.$(".profile-name").textContent).toBe("Pat");
     expect(kit.$(".profile .empty").textContent).toContain("Your profile is empty.");
   });
