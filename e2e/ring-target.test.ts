@@ -3,12 +3,25 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { decodeStored } from "../scripts/photo-files";
+import { applyAffine, findFirst, straightening } from "../src/marking/detect";
+import { holeIn } from "../src/scoring";
 import { useRig } from "./rig";
-import { shootState, targetPhotoFile } from "./shoot-steps";
+import { drag, shootState, targetPhotoFile } from "./shoot-steps";
 import { shooter } from "./sync-phones";
 
 const FIXTURE = join(import.meta.dirname, "../src/marking/detect/fixtures/ring");
 const labels: Record<string, { holes: { score: number }[] }> = JSON.parse(readFileSync(join(FIXTURE, "labels.json"), "utf8"));
+
+/** The engine's centre and first hit on the photo as marked (straightened when tilted), found here as the phone does. */
+function proposed(name: string): { centre: { x: number; y: number }; hit: { x: number; y: number } } {
+  const img = decodeStored(new Uint8Array(readFileSync(join(FIXTURE, `${name}.jpg`))));
+  const found = findFirst({ pixels: img.rgba, width: img.width, height: img.height, kinds: ["ring"], shots: 5, holeOfRing: holeIn(".22 LR") / 19.7 });
+  const r = found!.result;
+  const s = r.black ? straightening(r.black, img.width, img.height, r.edgeR, 720) : null;
+  const at = (p: { x: number; y: number }) => (s ? applyAffine(s.map, p) : p);
+  return { centre: at(r.center), hit: at(r.hits[0]!) };
+}
 
 describe("auto-marking a real ring target", () => {
   const rig = useRig();
@@ -59,6 +72,13 @@ describe("auto-marking a real ring target", () => {
     });
     expect(size !== taken).toBe(redrawn);
     await phone.screenshot(`ring-target-marking-${name}`);
+    // every proposed mark can still be dragged, on the straightened photo as on any other
+    const before = (await shootState(page)).total;
+    const { centre, hit } = proposed(name);
+    await drag(page, hit, centre);
+    await expect.poll(async () => (await shootState(page)).total).not.toBe(before);
+    expect((await shootState(page)).chips).toHaveLength(5);
+    await phone.screenshot(`ring-target-dragged-${name}`);
     // Start over takes back all the detection did, the straightening included
     await page.click("[data-a=restart]");
     await expect.poll(async () => (await shootState(page)).chips.length).toBe(0);
