@@ -3,19 +3,47 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { decodeStored } from "../scripts/photo-files";
+import { applyAffine, findFirst, straightening } from "../src/marking/detect";
+import { holeIn } from "../src/scoring";
 import { useRig } from "./rig";
-import { shootState, targetPhotoFile } from "./shoot-steps";
+import { drag, shootState, targetPhotoFile } from "./shoot-steps";
 import { shooter } from "./sync-phones";
 
 const FIXTURE = join(import.meta.dirname, "../src/marking/detect/fixtures/ring");
 const labels: Record<string, { holes: { score: number }[] }> = JSON.parse(readFileSync(join(FIXTURE, "labels.json"), "utf8"));
 
+/** The engine's centre and first hit on the photo as marked (straightened when tilted), found here as the phone does. */
+function proposed(name: string): { centre: { x: number; y: number }; hit: { x: number; y: number } } {
+  const img = decodeStored(new Uint8Array(readFileSync(join(FIXTURE, `${name}.jpg`))));
+  const found = findFirst({ pixels: img.rgba, width: img.width, height: img.height, kinds: ["ring"], shots: 5, holeOfRing: holeIn(".22 LR") / 19.7 });
+  const r = found!.result;
+  const s = r.black ? straightening(r.black, img.width, img.height, r.edgeR, 720) : null;
+  const at = (p: { x: number; y: number }) => (s ? applyAffine(s.map, p) : p);
+  return { centre: at(r.center), hit: at(r.hits[0]!) };
+}
+
 describe("auto-marking a real ring target", () => {
   const rig = useRig();
 
-  it("proposes the holes of an ISSF precision card and scores them as the card's rings", async () => {
+  it.each([
+    ["straight on", "ring-straight", "514x525", false],
+    ["tilted, straightened before marking", "ring-oblique", "540x527", true],
+  ])("proposes the holes of an ISSF precision card shot %s, off the main thread, and scores them as the card's rings", async (_how, name, taken, redrawn) => {
     const { phone } = await shooter(rig, "Casey");
     const { page } = phone;
+    // Counts the detection worker's answers, so a silent fall back to the main thread shows.
+    await page.evaluate(() => {
+      const Base = window.Worker;
+      const seen = window as unknown as { detectAnswers: number };
+      seen.detectAnswers = 0;
+      window.Worker = class extends Base {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener("message", () => seen.detectAnswers++);
+        }
+      };
+    });
     await page.evaluate(() => localStorage.setItem("kq_last", JSON.stringify({ matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null })));
     await page.click(".tabbar [data-a=shoot]");
     await page.waitForSelector("#op-target");
@@ -25,7 +53,7 @@ describe("auto-marking a real ring target", () => {
     if (await page.isVisible("#gn-cal")) await page.fill("#gn-cal", ".22 LR");
     await page.setInputFiles("#ph-place", targetPhotoFile("range-ring.jpg", 5).file);
     await page.waitForSelector(".photo-card.has-photo");
-    await page.setInputFiles("#ph-close", join(FIXTURE, "ring-straight.jpg"));
+    await page.setInputFiles("#ph-close", join(FIXTURE, `${name}.jpg`));
     await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
     await page.click("[data-a=tomark]");
     await page.waitForSelector("#mk", { state: "attached" });
@@ -33,10 +61,30 @@ describe("auto-marking a real ring target", () => {
     const state = await shootState(page);
     expect(state.tip).toMatch(/^Auto-marked the target and 5 of 5 shots\./);
     const found = state.chips.map(Number).sort((x, y) => x - y);
-    const labelled = (labels["ring-straight"]?.holes ?? []).map((h) => h.score).sort((x, y) => x - y);
+    const labelled = (labels[name]?.holes ?? []).map((h) => h.score).sort((x, y) => x - y);
     found.forEach((s, i) => expect(Math.abs(s - (labelled[i] ?? -9))).toBeLessThanOrEqual(1));
     expect(await page.evaluate(() => document.querySelector("#mk-grid, .grid-on") === null)).toBe(true);
-    await phone.screenshot("ring-target-marking");
+    expect(await page.evaluate(() => (window as unknown as { detectAnswers: number }).detectAnswers)).toBe(1);
+    // a tilted card comes back redrawn straight on, in another size than the photo picked
+    const size = await page.evaluate(() => {
+      const mk = document.querySelector<HTMLCanvasElement>("#mk");
+      return `${mk?.width}x${mk?.height}`;
+    });
+    expect(size !== taken).toBe(redrawn);
+    await phone.screenshot(`ring-target-marking-${name}`);
+    // every proposed mark can still be dragged, on the straightened photo as on any other
+    const before = (await shootState(page)).total;
+    const { centre, hit } = proposed(name);
+    await drag(page, hit, centre);
+    await expect.poll(async () => (await shootState(page)).total).not.toBe(before);
+    expect((await shootState(page)).chips).toHaveLength(5);
+    await phone.screenshot(`ring-target-dragged-${name}`);
+    // Start over takes back all the detection did, the straightening included
+    await page.click("[data-a=restart]");
+    await expect.poll(async () => (await shootState(page)).chips.length).toBe(0);
+    expect(
+      await page.evaluate(() => `${document.querySelector<HTMLCanvasElement>("#mk")?.width}x${document.querySelector<HTMLCanvasElement>("#mk")?.height}`),
+    ).toBe(taken);
     expect(phone.errors).toEqual([]);
   });
 });

@@ -40,8 +40,9 @@ function upToDate() {
   return newestMtime(join(root, "src")) < built && scripts.every((f) => statSync(f).mtimeMs < built);
 }
 
-async function bundle(entry) {
+async function bundle(entry, define = {}) {
   const result = await build({
+    define,
     entryPoints: [join(root, entry)],
     bundle: true,
     write: false,
@@ -90,7 +91,9 @@ async function main() {
   const started = Date.now();
   const info = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8"));
   const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
-  const app = await bundle("src/app/main.ts");
+  // The detection worker's script travels inside the page, started from a blob address.
+  const detectWorker = await bundle("src/marking/detect-worker.ts");
+  const app = await bundle("src/app/main.ts", { KQ_DETECT_WORKER: JSON.stringify(detectWorker) });
   const worker = await bundle("src/app/offline-worker.ts");
   // The theme first, then the stylesheets of the parts that keep their own.
   const css = ["src/ui/theme.css", ...partStyles(join(root, "src"))].map((f) => readFileSync(join(root, f), "utf8")).join("\n");

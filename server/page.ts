@@ -101,7 +101,8 @@ function contentSecurityPolicy(scriptHashes: string[], giphyBase: string): strin
     "media-src 'self' blob: https://*.giphy.com",
     `connect-src 'self' https://api.giphy.com${giphyBase ? " " + giphyBase : ""}`,
     "font-src 'self' data:",
-    "worker-src 'self'",
+    // blob: only for the detection worker the page's own (hashed) scripts start from the code they carry.
+    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",

@@ -40,9 +40,9 @@ function setup(
 }
 
 describe("autoMarkLocal", () => {
-  it("finds the grid first for a target without a width, and words the note for the grid", () => {
+  it("finds the grid first for a target without a width, and words the note for the grid", async () => {
     const { env, s } = setup();
-    expect(autoMarkLocal(false, s, env)).toBe(true);
+    expect(await autoMarkLocal(false, s, env)).toBe(true);
     expect(s.asGrid).toBe(true);
     expect(s.auto?.k).toBe("grid");
     expect(s.auto?.h).toEqual(s.hits);
@@ -54,31 +54,31 @@ describe("autoMarkLocal", () => {
     );
   });
 
-  it("asks for the missed holes when it found fewer than the shot count", () => {
+  it("asks for the missed holes when it found fewer than the shot count", async () => {
     const { env, s } = setup({ shots: 7 });
-    autoMarkLocal(true, s, env);
+    await autoMarkLocal(true, s, env);
     expect(s.note).toBe(
       "Auto-marked the target and 5 of 7 shots. Check them against the photo, then tap the holes it missed. Use Add a miss for any shot that left the paper. The yellow grid should sit on the printed grid.",
     );
   });
 
-  it("uses only the ring engine for a ring target from the catalog, so a ring card is never read as the grid", () => {
+  it("uses only the ring engine for a ring target from the catalog, so a ring card is never read as the grid", async () => {
     const onGrid = setup({ targetName: ISSF_25 });
-    expect(autoMarkLocal(true, onGrid.s, onGrid.env)).toBe(false);
+    expect(await autoMarkLocal(true, onGrid.s, onGrid.env)).toBe(false);
     expect(onGrid.s.asGrid).toBeUndefined();
     expect(onGrid.s.auto).toEqual({ k: "none", h: [] });
     const card = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "detect/fixtures/ring/ring-straight.jpg"))));
     const onCard = setup({ targetName: ISSF_25, pixels: { data: card.rgba, width: card.width, height: card.height } });
-    expect(autoMarkLocal(false, onCard.s, onCard.env)).toBe(true);
+    expect(await autoMarkLocal(false, onCard.s, onCard.env)).toBe(true);
     expect(onCard.s.asGrid).toBeUndefined();
     expect(onCard.s.auto?.k).toBe("ring");
     expect(onCard.s.hits).toHaveLength(5);
     expect(onCard.s.note).toBe("Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off.");
   });
 
-  it("tries only the dark detector for a known dark target", () => {
+  it("tries only the dark detector for a known dark target", async () => {
     const { env, s, log } = setup({ target: "db8" });
-    expect(autoMarkLocal(false, s, env)).toBe(false);
+    expect(await autoMarkLocal(false, s, env)).toBe(false);
     expect(s.asGrid).toBeUndefined();
     expect(log).toEqual(["toast Auto-mark couldn't find the target in this photo. Mark your shots by tapping."]);
   });
@@ -86,10 +86,10 @@ describe("autoMarkLocal", () => {
   it.each([
     ["a photo without a target", blank],
     ["pixels that cannot be read", null],
-  ])("keeps the marks and records none for %s; silent gives no toast", (_name, pixels) => {
+  ])("keeps the marks and records none for %s; silent gives no toast", async (_name, pixels) => {
     const marks = { center: { x: 1, y: 2 }, edgeR: 50, hits: [{ x: 3, y: 4 }] };
     const { env, s, log } = setup({ pixels, shoot: marks });
-    expect(autoMarkLocal(true, s, env)).toBe(false);
+    expect(await autoMarkLocal(true, s, env)).toBe(false);
     expect(s.auto).toEqual({ k: "none", h: [] });
     expect([s.center, s.edgeR, s.hits]).toEqual([marks.center, 50, marks.hits]);
     expect(log).toEqual([]);
@@ -103,9 +103,9 @@ describe("autoMarkOnMarkStage", () => {
     ["not with a centre", {}, { center: { x: 1, y: 1 } }, false],
     ["not when the image model waits for the button", { imageModel: { json: async () => ({}) } }, {}, false],
     ["on a server-capable phone even with a model", { serverCapable: true, imageModel: { json: async () => ({}) } }, {}, true],
-  ])("%s", (_name, app, sh, runs) => {
+  ])("%s", async (_name, app, sh, runs) => {
     const t = setup({ app, shoot: sh });
-    autoMarkOnMarkStage(t.app, t.s, t.env);
+    await autoMarkOnMarkStage(t.app, t.s, t.env);
     expect(t.s.auto !== undefined).toBe(runs);
     if (runs) expect(t.s.autoTried).toBe(true);
   });

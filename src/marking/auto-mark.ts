@@ -3,7 +3,11 @@
 // depends on no app module.
 import { findTarget, holeIn, targetInfo, type Hit, type Point } from "../scoring";
 import { autoMarkPrompt, parseAutoReply, type AutoRecord } from "./auto-reply";
-import { findShots, type DetectKind, type DetectionResult } from "./detect";
+import { applyAffine, straightening, type DetectFound, type DetectKind, type DetectionResult, type Straightening } from "./detect";
+import { detectHere, type Detector } from "./detect-runner";
+
+/** The marking size of a close-up's longer side, which a straightened one keeps. */
+const MARKING_SIDE = 720;
 
 /** The ShootSession fields automatic marking reads and writes. */
 export interface AutoMarkShoot {
@@ -61,6 +65,13 @@ export interface AutoMarkEnv {
   /** Sets the text of the `mk-auto` button when it is on screen. */
   setAutoButton: (text: string) => void;
   hideAutoButton: () => void;
+  /** Runs the engines, off the main thread where it can; on this thread when absent. */
+  detect?: Detector;
+  /**
+   * Replaces the close-up with its straightened photo (the close-up's pixels drawn through the
+   * map); answers whether it did. Absent where photos cannot be redrawn.
+   */
+  straighten?: (shoot: AutoMarkShoot, s: Straightening) => boolean;
 }
 
 export const AUTO_BUTTON = "Auto-mark my shots";
@@ -90,35 +101,57 @@ export function engineKinds(match: AutoMarkMatch): DetectKind[] {
 }
 
 /**
- * Runs the local detector on the close-up and, when it finds the target, replaces the centre,
- * outer radius and hits with its proposal. Answers whether a target was found.
+ * A tilted ring card is straightened, so its rings are circles and every hit scores, is drawn
+ * and is re-scored by the server as it lies on the card. Answers the result in the close-up's
+ * pixels as they now are.
  */
-export function autoMarkLocal(silent: boolean, shoot: AutoMarkShoot, env: Pick<AutoMarkEnv, "matchOf" | "readPixels" | "toast">): boolean {
+function straightenCard(shoot: AutoMarkShoot, found: DetectFound, env: Pick<AutoMarkEnv, "straighten">): DetectionResult {
+  const { result } = found;
+  const close = shoot.close;
+  if (found.kind !== "ring" || !result.black || !close || !env.straighten) return result;
+  const s = straightening(result.black, close.w, close.h, result.edgeR, MARKING_SIDE);
+  if (!s || !env.straighten(shoot, s)) return result;
+  return { center: applyAffine(s.map, result.center), edgeR: result.edgeR * s.scale, hits: result.hits.map((h) => applyAffine(s.map, h)) };
+}
+
+/**
+ * Runs the local detector on the close-up and, when it finds the target, replaces the centre,
+ * outer radius and hits with its proposal. Answers whether a target was found. A silent run
+ * gives way to marks the shooter set while it ran, and any run to a new close-up.
+ */
+export async function autoMarkLocal(
+  silent: boolean,
+  shoot: AutoMarkShoot,
+  env: Pick<AutoMarkEnv, "matchOf" | "readPixels" | "toast" | "detect" | "straighten">,
+): Promise<boolean> {
   const match = env.matchOf(shoot);
-  const kinds = engineKinds(match);
   const row = match.targetName ? findTarget(match.targetName) : null;
   const holeOfRing = row && row.size > 0 ? holeIn(match.caliber, match.sport) / row.size : undefined;
-  let result: DetectionResult | null = null;
-  let kind: DetectKind | null = null;
+  const close = shoot.close;
+  const marks = JSON.stringify([shoot.center, shoot.hits]);
+  let found: DetectFound | null = null;
   try {
     const px = env.readPixels(shoot);
-    for (const k of kinds) {
-      result = findShots(px.data, px.width, px.height, k, match.shots, holeOfRing);
-      if (result) {
-        kind = k;
-        break;
-      }
-    }
+    found = await (env.detect ?? detectHere)({
+      pixels: px.data,
+      width: px.width,
+      height: px.height,
+      kinds: engineKinds(match),
+      shots: match.shots,
+      holeOfRing,
+    });
   } catch {
-    result = null;
+    found = null;
   }
-  if (result === null || kind === null) {
+  if (shoot.close !== close || (silent && JSON.stringify([shoot.center, shoot.hits]) !== marks)) return false;
+  if (found === null) {
     shoot.auto = { k: "none", h: [] };
     if (!silent) env.toast("Auto-mark couldn't find the target in this photo. Mark your shots by tapping.");
     return false;
   }
-  if (kind === "grid") shoot.asGrid = true;
-  applyResult(shoot, result, kind === "ring" ? "ring" : shoot.asGrid ? "grid" : "dark");
+  if (found.kind === "grid") shoot.asGrid = true;
+  const result = straightenCard(shoot, found, env);
+  applyResult(shoot, result, found.kind === "ring" ? "ring" : shoot.asGrid ? "grid" : "dark");
   const n = result.hits.length;
   shoot.note =
     `Auto-marked the target and ${n} of ${match.shots} shots. ` +
@@ -136,10 +169,10 @@ export function modelAvailable(app: AutoMarkApp): boolean {
  * The silent run when the shoot enters the mark stage: once per close-up, only without a centre,
  * and not when the host's image model waits for the button instead.
  */
-export function autoMarkOnMarkStage(app: AutoMarkApp, shoot: AutoMarkShoot | null, env: AutoMarkEnv): void {
+export async function autoMarkOnMarkStage(app: AutoMarkApp, shoot: AutoMarkShoot | null, env: AutoMarkEnv): Promise<void> {
   if (!shoot || shoot.center || shoot.autoTried || modelAvailable(app)) return;
   shoot.autoTried = true;
-  autoMarkLocal(true, shoot, env);
+  if (await autoMarkLocal(true, shoot, env)) env.updateMarking();
 }
 
 function failureCode(err: unknown): string {
@@ -155,7 +188,7 @@ export async function autoMarkModel(app: AutoMarkApp, shoot: AutoMarkShoot, env:
   }
   const model = app.imageModel;
   if (!modelAvailable(app) || model === null) {
-    autoMarkLocal(false, shoot, env);
+    await autoMarkLocal(false, shoot, env);
     env.updateMarking();
     return;
   }

@@ -101,6 +101,11 @@ export function updateMarking(root: ParentNode, shoot: MarkingShoot, facts: Mark
   shoot.grid = facts.grid;
   const stage = markStage(shoot, facts.shots);
   const canvas = root.querySelector<HTMLCanvasElement>("#mk");
+  // A straightened close-up can come back in another size than the one drawn first.
+  if (canvas && shoot.close && (canvas.width !== shoot.close.w || canvas.height !== shoot.close.h)) {
+    canvas.width = shoot.close.w;
+    canvas.height = shoot.close.h;
+  }
   const surface = canvas?.getContext("2d");
   if (surface && shoot.close?.canvas) {
     drawMarking(surface, { ...shoot, stage }, { photo: shoot.close.canvas, pointer, view: viewOf(shoot), crosshair: crosshairOf(shoot) });

@@ -4,9 +4,12 @@ import { finishDetection } from "./ending";
 import { detectGrid } from "./grid-target";
 import { makeMaps } from "./maps";
 import { DEFAULT_HOLE_OF_RING, detectRing } from "./ring-target";
+import type { DetectFound, DetectJob } from "./detect-job";
 import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
+export type { DetectFound, DetectJob } from "./detect-job";
+export { applyAffine, straightening, STRAIGHT_ENOUGH, type Affine, type Straightening } from "./straighten";
 export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
 export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
 export {
@@ -55,4 +58,13 @@ export function findShots(
   if (kind === "ring") return detectRing(maps.L, W, H, holeOfRing, shots);
   const found = kind === "grid" ? detectGrid(maps) : detectDark(maps);
   return found === null ? null : finishDetection(found, shots);
+}
+
+/** Runs the engines of `job` in turn until one finds its target; null when none does. */
+export function findFirst(job: DetectJob): DetectFound | null {
+  for (const kind of job.kinds) {
+    const result = findShots(job.pixels, job.width, job.height, kind, job.shots, job.holeOfRing);
+    if (result) return { kind, result };
+  }
+  return null;
 }

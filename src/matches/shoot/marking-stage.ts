@@ -9,6 +9,7 @@ import {
   restartMarks,
   undoMark,
   updateMarking,
+  workerDetector,
   type AutoMarkEnv,
 } from "../../marking";
 import type { AppContext, Handler } from "../../ui";
@@ -16,6 +17,10 @@ import { shootOf } from "./current-shoot";
 import { keepShoot } from "./kept-shoot";
 import { markFactsOf } from "./mark-facts";
 import { effectiveMatch, type ShootSession } from "./shoot-session";
+import { closeAsTaken, straightenClose } from "./straighten-close";
+
+/** One detection worker for the page, started on the first run. */
+const detector = workerDetector();
 
 /** Redraws the marking stage in place; with a pointer position the magnifier shows. */
 export function updateMarkingScreen(ctx: AppContext, pointer?: { x: number; y: number } | null): void {
@@ -53,11 +58,17 @@ function autoEnv(ctx: AppContext, shoot: ShootSession): AutoMarkEnv {
       const b = button();
       if (b) b.hidden = true;
     },
+    detect: detector,
+    straighten: (_s, s) => straightenClose(shoot, s),
   };
 }
 
-/** Runs local detection on the shoot's close-up; answers whether a target was found. */
-export const autoMarkLocal = (ctx: AppContext, shoot: ShootSession, silent: boolean): boolean => detectLocally(silent, shoot, autoEnv(ctx, shoot));
+/** Runs local detection on the shoot's close-up and shows what it found; answers whether a target was found. */
+export async function autoMarkLocal(ctx: AppContext, shoot: ShootSession, silent: boolean): Promise<boolean> {
+  const found = await detectLocally(silent, shoot, autoEnv(ctx, shoot));
+  if (found && shootOf(ctx) === shoot) updateMarkingScreen(ctx);
+  return found;
+}
 
 function withMarks(fn: (shoot: ShootSession, ctx: AppContext) => void): Handler {
   return (ctx) => {
@@ -72,7 +83,10 @@ export const markingActions: Record<string, Handler> = {
   undo: withMarks(undoMark),
   rmshot: withMarks(removeShot),
   miss: withMarks((s, ctx) => addMiss(s, markStage(s, markFactsOf(ctx, s).shots))),
-  restart: withMarks(restartMarks),
+  restart: withMarks((s) => {
+    restartMarks(s);
+    closeAsTaken(s);
+  }),
   // The host's image model when there is one, else the local detector.
   auto: withMarks((s, ctx) => void autoMarkModel(ctx.state, s, autoEnv(ctx, s))),
 };

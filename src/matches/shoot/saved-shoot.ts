@@ -94,7 +94,7 @@ export async function resumeShoot(ctx: AppContext, id: string): Promise<void> {
   }
   const shoot = shootFromRecord(rec, id, close);
   setShoot(ctx, shoot);
-  if (shoot.stage === "mark" && !shoot.center) autoMarkLocal(ctx, shoot, true);
+  if (shoot.stage === "mark" && !shoot.center) void autoMarkLocal(ctx, shoot, true);
   ctx.nav.goTo({ name: "submit" });
 }
 

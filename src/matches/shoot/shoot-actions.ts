@@ -37,7 +37,7 @@ function toMark(ctx: AppContext): void {
   // In the host the image model waits for the Auto-mark button instead.
   if (!shoot.center && !shoot.autoTried && !(!ctx.state.serverCapable && ctx.state.autoMarkAvailable)) {
     shoot.autoTried = true;
-    autoMarkLocal(ctx, shoot, true);
+    void autoMarkLocal(ctx, shoot, true);
   }
   ctx.nav.render();
   ctx.page.root()?.ownerDocument.defaultView?.scrollTo(0, 0);

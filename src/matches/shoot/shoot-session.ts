@@ -26,6 +26,8 @@ export interface ShootSession {
   place: string | null;
   close: CloseUp | null;
   closeFile: Blob | null;
+  /** The close-up as picked while auto-mark shows it straightened (`into`), for Start over. */
+  straightenedFrom?: { close: CloseUp; file: Blob | null; into: CloseUp } | null;
   exifPlace: PhotoExif;
   exifClose: PhotoExif;
   placeFix: PhotoFix | null;
