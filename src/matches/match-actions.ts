@@ -155,10 +155,8 @@ export const matchActions: Record<string, Handler> = {
     ctx.state.pickedPlace = null;
     ctx.nav.goTo({ name: "new", ch: { by: data.by ?? "", nm: data.nm || "Shooter" } });
   },
-  hereloc: (ctx, { el }) => {
-    if (ctx.state.screen.name === "new") return hereLocation(ctx, el);
-    return undefined;
-  },
+  // The new-match form's and the club form's pin button alike.
+  hereloc: (ctx, { el }) => hereLocation(ctx, el),
 };
 
 export const matchForms: Record<string, Handler> = {

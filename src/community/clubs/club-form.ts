@@ -1,5 +1,5 @@
 // The club form (`clubedit`): registering a range or starting a group, and editing a page.
-import { getPosition, makeId } from "../../app/shared";
+import { makeId } from "../../app/shared";
 import type { AppContext, Handler, ScreenView } from "../../ui";
 import { clubRow, me } from "./club-data";
 import { clubRecord, kindOf, savedToast, type ClubKind } from "./club-rules";
@@ -90,13 +90,3 @@ export const sendClubForm: Handler = (ctx, { el }) => {
   ctx.nav.toast(savedToast(kind, !!old));
   void ctx.store.flush();
 };
-
-/** The pin button: a fix from where the phone stands, held as the picked place. */
-export async function clubHere(ctx: AppContext, button: HTMLElement): Promise<void> {
-  const screen = ctx.state.screen;
-  button.textContent = "Finding you…";
-  const fix = await getPosition(ctx.services.position, false);
-  if (ctx.state.screen !== screen) return;
-  if (fix) ctx.state.pickedPlace = { lat: fix.lat, lon: fix.lon };
-  if (button.isConnected) button.textContent = fix ? "✓ Range location set. Tap to redo" : "No GPS fix. Step outside and tap again";
-}

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
+import { matchesRoutes } from "../../matches";
 import { feedRoutes } from "../feed";
 import { clubRoutes } from "./index";
 
@@ -224,7 +225,7 @@ describe("the members' feed", () => {
 
 describe("the club form", () => {
   it("sets the map pin from a fix and keeps it on the edited page", async () => {
-    kit = testApp({ link: SERVER, routes: [clubRoutes], position: { lat: 44.5, lon: -93.2, acc: 8 } });
+    kit = testApp({ link: SERVER, routes: [matchesRoutes, clubRoutes], position: { lat: 44.5, lon: -93.2, acc: 8 } });
     kit.kv.set("kq_device_v1", "dme");
     kit.ctx.keys.write("kq_token", "t1");
     kit.ctx.store.collections.clubs = { c1: club("dme", { inv: 2 }) };

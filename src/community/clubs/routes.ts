@@ -3,11 +3,11 @@ import { matchesRoutes } from "../../matches";
 import type { Handler, Routes } from "../../ui";
 import { clubActions, clubForms } from "./club-actions";
 import { clubRow } from "./club-data";
-import { clubHere, renderClubEdit, sendClubForm } from "./club-form";
+import { renderClubEdit, sendClubForm } from "./club-form";
 import { clubHook, renderClub } from "./club-screen";
 import { renderGroups, searchGroups } from "./groups-screen";
 
-/** `del` and `hereloc` are the match screen's too: on the club screens they are ours, elsewhere the match part's. */
+/** `del` is the match screen's too: on the club screen it is ours, elsewhere the match part's. */
 function onScreens(screens: string[], ours: Handler, theirs: Handler | undefined): Handler {
   return (ctx, input) => (screens.includes(ctx.state.screen.name) ? ours(ctx, input) : theirs?.(ctx, input));
 }
@@ -42,7 +42,6 @@ export const clubRoutes: Routes = {
       },
       matchesRoutes.actions?.del,
     ),
-    hereloc: onScreens(["clubedit"], (ctx, { el }) => clubHere(ctx, el), matchesRoutes.actions?.hereloc),
   },
   forms: { ...clubForms, clform: sendClubForm },
   inputs: { "gr-q": searchGroups },
