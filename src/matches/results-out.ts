@@ -1,6 +1,8 @@
 // Where the results sheet goes: the native share sheet and cache folder in the shell, else the
 // page's share function, clipboard, download and print. Tests hand in their own.
+import type { SharePlugin, FilesPlugin } from "../platform";
 import type { AppContext } from "../ui";
+import { downloadAddress } from "../platform";
 
 /** The ways out this phone offers; a missing one is skipped. */
 export interface ResultsOut {
@@ -14,13 +16,6 @@ export interface ResultsOut {
   copy: ((text: string) => Promise<void>) | null;
   download: (name: string, type: string, text: string) => void;
   print: () => void;
-}
-
-interface SharePlugin {
-  share: (o: { title: string; text?: string; url?: string }) => Promise<unknown>;
-}
-interface FilesPlugin {
-  writeFile: (o: { path: string; data: string; directory: string; encoding: string }) => Promise<{ uri: string }>;
 }
 
 /** The ways out of this run: its native shell's plugins and the page's own window. */
@@ -39,12 +34,7 @@ export function browserOut(ctx: AppContext): ResultsOut {
     copy: nav?.clipboard ? (text) => nav.clipboard.writeText(text) : null,
     download: (name, type, text) => {
       const url = URL.createObjectURL(new Blob([text], { type }));
-      const a = doc.createElement("a");
-      a.href = url;
-      a.download = name;
-      doc.body.appendChild(a);
-      a.click();
-      a.remove();
+      downloadAddress(doc, url, name);
       setTimeout(() => URL.revokeObjectURL(url), 1000);
     },
     print: () => win?.print(),

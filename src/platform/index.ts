@@ -7,9 +7,10 @@ export { indexedDbPhotos, memoryPhotos, PHOTO_DB_NAME, PHOTO_DB_VERSION, PHOTO_S
 export type { MemoryPhotoDb, PhotoDb } from "./photo-db";
 export { browserHttp, memoryHttp, type HttpClient, type HttpExchange, type HttpSend } from "./http";
 export { browserPosition, memoryPosition, type FixOptions, type PositionFix, type PositionService } from "./position";
-export { browserShell, memoryShell, type NativeShell } from "./shell";
+export { browserShell, memoryShell, type FilesPlugin, type NativeShell, type SharePlugin } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
 export { keepPageForOffline } from "./offline-page";
+export { downloadAddress } from "./download";
 export { closePicture, decodePicture, drawPicture, fitSize, type Picture, type PictureCrop } from "./pictures";
 export type {
   HostDb,

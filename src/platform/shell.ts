@@ -30,3 +30,13 @@ export function browserShell(win: Record<string, unknown>): NativeShell {
 export function memoryShell(plugins: Record<string, unknown> | null): NativeShell {
   return { present: plugins !== null, plugin: <T>(name: string) => (plugins?.[name] as T | undefined) ?? null };
 }
+
+/** The shell's share sheet (plugin "Share"). */
+export interface SharePlugin {
+  share: (o: { title: string; text?: string; files?: string[]; url?: string }) => Promise<unknown>;
+}
+
+/** The shell's file store (plugin "Filesystem"); without `encoding` the data is base64. */
+export interface FilesPlugin {
+  writeFile: (o: { path: string; data: string; directory: string; encoding?: string }) => Promise<{ uri: string }>;
+}

@@ -1,5 +1,6 @@
 // The club actions: asking, approving and removing joins, joining by code, waiting sign-ups,
 // the invite code, and approving and deleting a page.
+import type { SharePlugin } from "../../platform";
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
 import { clubRow, joinOf, me, type ClubRow } from "./club-data";
@@ -102,10 +103,6 @@ async function decideWaiting(ctx: AppContext, user: string, ok: boolean): Promis
   delete ctx.state.clubCodes[club.id];
   ctx.nav.render();
   void ctx.sync.sync();
-}
-
-interface SharePlugin {
-  share: (o: { title: string; text: string }) => Promise<unknown>;
 }
 
 /** Offers the invite to the share sheet, else copies it. */

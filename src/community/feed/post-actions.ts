@@ -1,4 +1,5 @@
 // The post's own taps: the menu, the hunting cover, deleting and sharing outside the app.
+import type { SharePlugin } from "../../platform";
 import { cleanText } from "../../app/shared";
 import type { AppContext, InputEvent } from "../../ui";
 import { clubOfPost, labelOf } from "./feed-facts";
@@ -48,10 +49,6 @@ export function shareText(ctx: AppContext, label: string, text: string): string 
   const address = ctx.state.link ? ctx.state.link.url + "/app" : "";
   const said = (cleanText(ctx.keys, text).trim() || "Shared a picture").slice(0, SHARE_CUT);
   return label + " on Vornida: " + '"' + said + '"' + "\n\nVornida, the shooting and archery app: " + address;
-}
-
-interface SharePlugin {
-  share: (o: { title: string; text: string }) => Promise<unknown>;
 }
 
 /** `pshare`: the shell's share sheet, else the system's, else the clipboard. */

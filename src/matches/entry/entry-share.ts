@@ -1,6 +1,8 @@
 // Sharing the scored target as a picture: the native share sheet with a file in the cache
 // folder, else the page's file share, else a download.
+import type { SharePlugin, FilesPlugin } from "../../platform";
 import { cleanText, dateLabel } from "../../app/shared";
+import { downloadAddress } from "../../platform";
 import { scoreText } from "../../scoring";
 import type { AppContext, Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
@@ -12,13 +14,6 @@ import { BAND_H, drawSharePicture, joinParts, PICTURE_W, viewHeight, type Pictur
 const FILE_NAME = "vornida-target.jpg";
 const TITLE = "My Vornida target";
 const OLD_APP = "Sharing needs the newest Vornida app. Download it, install it over this one, then try again. Your scores stay.";
-
-interface SharePlugin {
-  share: (o: { title: string; text: string; files?: string[]; url?: string }) => Promise<unknown>;
-}
-interface FilesPlugin {
-  writeFile: (o: { path: string; data: string; directory: string }) => Promise<{ uri: string }>;
-}
 
 function pictureText(ctx: AppContext, e: EntryRow): PictureText {
   const m = entryChipsFor(ctx).match(e);
@@ -59,14 +54,7 @@ function jpegBytes(data: string): Uint8Array<ArrayBuffer> {
 
 const cancelled = (err: unknown) => !!err && typeof err === "object" && "name" in err && err.name === "AbortError";
 
-function download(doc: Document, data: string): void {
-  const a = doc.createElement("a");
-  a.href = data;
-  a.download = FILE_NAME;
-  doc.body.appendChild(a);
-  a.click();
-  a.remove();
-}
+const download = (doc: Document, data: string): void => downloadAddress(doc, data, FILE_NAME);
 
 async function deliver(ctx: AppContext, button: HTMLElement, data: string, text: string): Promise<void> {
   const shell = ctx.services.shell;
