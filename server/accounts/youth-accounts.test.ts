@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENGINES, entry, match, startPgCluster, type PgCluster } from "../testing";
-import { AGREE, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
+import { ENGINES, entry, joinByCode, match, startPgCluster, type PgCluster } from "../testing";
+import { AGREE, OWNER, phone, signupBody, startAccountApi, type AccountApi } from "./account-test-kit";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -153,10 +153,11 @@ describe.each(ENGINES)("what young shooters may write on %s", (engine) => {
     const strangerR = (await put("signup", signupBody("strangere"), phone("dstrangere"))).body as { id: string; token: string };
     const stranger = phone(strangerR.id, strangerR.token);
     const at = new Date().toISOString();
-    expect((await doc("clubs", "cyouth", { name: "Junior Rifles", createdBy: coachR.id, hidden: true, youth: true, approved: false }, coach)).status).toBe(200);
-    const join = { club: "cyouth", by: teen.id, name: "Jo", at };
-    expect((await doc("joins", `cyouth__${teen.id}`, { ...join, ok: false }, teen.h)).status).toBe(200);
-    expect((await doc("joins", `cyouth__${teen.id}`, { ...join, ok: true }, coach)).status).toBe(200);
+    const youthClub = { name: "Junior Rifles", createdBy: coachR.id, hidden: true, youth: true, approved: false };
+    expect((await doc("clubs", "cyouth", youthClub, coach)).status).toBe(200);
+    expect((await doc("clubs", "cyouth", { ...youthClub, approved: true }, { ...coach, "x-admin": OWNER })).status).toBe(200);
+    expect(await joinByCode(api.call, "cyouth", coach, teen.h)).toEqual({ club: "cyouth", member: false });
+    expect((await doc("joins", `cyouth__${teen.id}`, { club: "cyouth", by: teen.id, name: "Jo", at, ok: true }, coach)).status).toBe(200);
     expect((await doc("posts", "pyouth", { by: teen.id, at, text: "Practice at six", scope: "club:cyouth" }, teen.h)).status).toBe(200);
     const seen = async (h: Record<string, string>) =>
       ((await api.call("GET", "/api/sync?since=0&epoch=", undefined, h)).body.docs as { coll: string; id: string }[]).map((d) => `${d.coll}/${d.id}`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, joinByCode, match, OWNER_KEY, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -20,9 +20,11 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
   beforeAll(async () => {
     api = await startApi(engine, cluster);
     expect((await put("posts", "pa", { by: "ann", text: "hi", scope: "global", at: "x" }, ann)).status).toBe(200);
-    expect((await put("clubs", "cy", { name: "Youth range", createdBy: "ann", hidden: true, youth: true }, ann)).status).toBe(200);
+    const youthClub = { name: "Youth range", createdBy: "ann", hidden: true, youth: true };
+    expect((await put("clubs", "cy", youthClub, ann)).status).toBe(200);
+    expect((await put("clubs", "cy", { ...youthClub, approved: true }, { ...ann, "x-admin": OWNER_KEY })).status).toBe(200);
     expect((await put("posts", "pcy", { by: "ann", text: "club news", scope: "club:cy", at: "x" }, ann)).status).toBe(200);
-    expect((await put("clubs", "ca", { name: "Adult range", createdBy: "ann", hidden: true, youth: false }, ann)).status).toBe(200);
+    expect((await put("clubs", "ca", { name: "Adult range", createdBy: "ann", hidden: false, youth: false }, ann)).status).toBe(200);
     expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: false }, kid)).status).toBe(200);
     expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: true }, ann)).status).toBe(200);
     expect((await put("posts", "pca", { by: "ann", text: "adults only", scope: "club:ca", at: "x" }, ann)).status).toBe(200);
@@ -59,7 +61,7 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
 
   it("takes a GIF-only post, and a youth account's comment on a club post where it is let in", async () => {
     expect((await put("posts", "pgif", { by: "ann", text: "", scope: "global", gif: GIF, at: "x" }, ann)).status).toBe(200);
-    expect((await put("joins", "cy__yth_kid", { club: "cy", by: "yth_kid", at: "x", ok: false }, kid)).status).toBe(200);
+    expect(await joinByCode(api.call, "cy", ann, kid)).toEqual({ club: "cy", member: false });
     expect((await put("joins", "cy__yth_kid", { club: "cy", by: "yth_kid", at: "x", ok: true }, ann)).status).toBe(200);
     expect((await put("comments", "p_pcy__yth_kid__k1", { target: "p:pcy", by: "yth_kid", text: "see you", at: "x" }, kid)).status).toBe(200);
     expect((await put("posts", "pky", { by: "yth_kid", text: "me too", scope: "club:cy", at: "x" }, kid)).status).toBe(200);

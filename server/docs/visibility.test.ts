@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, JPEG, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, JPEG, joinByCode, match, OWNER_KEY, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -123,8 +123,7 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
   it("shows a post's photo only while its post is stored, to those who see the post", async () => {
     const photoOf = async (id: string, who: Record<string, string>) => (await api.call("GET", `/api/photo/${id}`, undefined, who)).status;
     await put("clubs", "cq", { name: "Quiet group", createdBy: "alice", hidden: true, youth: false, approved: true }, alice);
-    await put("joins", "cq__bob", { club: "cq", by: "bob", name: "Bob", at: "x", ok: false }, bob);
-    await put("joins", "cq__bob", { club: "cq", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    await joinByCode(api.call, "cq", alice, bob);
     const post = { by: "alice", text: "Members only", scope: "club:cq", at: "x" };
     expect((await api.call("PUT", "/api/photo/pq", { by: "alice", img: JPEG }, alice)).status).toBe(200);
     expect([await photoOf("pq", bob), await photoOf("pq", carol)]).toEqual([404, 404]);
@@ -147,24 +146,37 @@ describe.each(ENGINES)("who sees what on %s", (engine) => {
     await put("comments", "p_pc__alice__k4", { target: "p:pc", by: "alice", text: "And water", at: "x" }, alice);
     expect((await api.call("PUT", "/api/photo/pc", { by: "alice", img: JPEG }, alice)).status).toBe(200);
     expect((await api.call("GET", "/api/photo/pc", undefined, carol)).status).toBe(404);
-    await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: false }, as("dora"));
-    await put("joins", "cm__dora", { club: "cm", by: "dora", name: "Dora", at: "x", ok: true }, alice);
+    await joinByCode(api.call, "cm", alice, as("dora"));
     const members = ["matches/mm", "entries/mm__alice", "posts/pc", "comments/pc__alice__k2", "comments/p_pc__alice__k4", "joins/cm__dora"];
     await c.pull();
     for (const key of [...members, "clubs/cm"]) expect(c.has(key)).toBe(false);
-    await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: false }, bob);
     await b.pull();
-    for (const key of members) expect(b.has(key)).toBe(false);
-    expect(b.has("clubs/cm")).toBe(true);
-    expect(b.has("joins/cm__bob")).toBe(true);
-    await put("joins", "cm__bob", { club: "cm", by: "bob", name: "Bob", at: "x", ok: true }, alice);
+    for (const key of [...members, "clubs/cm"]) expect(b.has(key)).toBe(false);
+    expect(await joinByCode(api.call, "cm", alice, bob)).toEqual({ club: "cm", member: true });
     await b.pull();
-    for (const key of members) expect(b.has(key)).toBe(true);
+    for (const key of [...members, "clubs/cm", "joins/cm__bob"]) expect(b.has(key)).toBe(true);
     expect((await api.call("DELETE", "/api/doc/joins/cm__bob", undefined, bob)).status).toBe(200);
     await b.pull();
     for (const key of [...members, "clubs/cm", "joins/cm__bob"]) expect(b.has(key)).toBe(false);
     await c.pull();
     for (const key of [...members, "clubs/cm"]) expect(c.has(key)).toBe(false);
+  });
+
+  it.each([
+    ["a private group", "cs_group", { name: "Tuesday group", address: "4 Elm Road", about: "Friends only", youth: false }, "A private group"],
+    ["a youth club", "cs_youth", { name: "Junior squad", address: "9 Oak Lane", about: "Coached nights", youth: true }, "A youth club"],
+  ])("refuses a stranger's own ask to join %s and shows them nothing of it", async (_case, id, club, kind) => {
+    const c = phone(api, carol);
+    await put("clubs", id, { ...club, createdBy: "alice", hidden: true }, alice);
+    await put("clubs", id, { ...club, createdBy: "alice", hidden: true, approved: true }, { ...alice, "x-admin": OWNER_KEY });
+    await put("posts", `p_${id}`, { by: "alice", text: "Members only", scope: `club:${id}`, at: "x" }, alice);
+    const reply = await api.call("PUT", `/api/doc/joins/${id}__carol`, { club: id, by: "carol", name: "Carol", at: "x", ok: false }, carol);
+    expect([reply.status, reply.body.why]).toEqual([403, `${kind} is joined with the code its organiser gives out.`]);
+    await c.pull();
+    expect([...c.copy.keys()].filter((key) => key.includes(id))).toEqual([]);
+    expect(await joinByCode(api.call, id, alice, carol)).toEqual({ club: id, member: !club.youth });
+    await c.pull();
+    expect(c.has(`clubs/${id}`)).toBe(true);
   });
 
   it("shows a public range's members-only match to its members only", async () => {

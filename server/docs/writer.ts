@@ -173,6 +173,17 @@ async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner
   b.remember("profiles", phoneId, { owner, scope: "", data: null });
 }
 
+/**
+ * A private group or youth club is joined only through its code (the server writes that join), so
+ * its id alone lets nobody ask in and see its page.
+ */
+async function checkHiddenJoin(b: Batch, id: string): Promise<void> {
+  const club = dataOf("clubs", await b.stored("clubs", headOf(id)));
+  if (club?.hidden !== true) return;
+  const kind = club.youth === true ? "A youth club" : "A private group";
+  throw httpError(403, "code needed", `${kind} is joined with the code its organiser gives out.`);
+}
+
 /** Stores a checked document for the caller, or refuses it with 409/422. */
 export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText: string): Change {
   const { coll } = doc;
@@ -193,7 +204,10 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       const clubCreator = await clubCreatorOf(b, coll, id);
       checkWrite(caller, doc, id, old, clubCreator);
       checkRelationId(coll, id, doc.data);
-      if (coll === "joins" && clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
+      if (coll === "joins") {
+        if (clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
+        if (!old?.data && !isMine(caller, clubCreator)) await checkHiddenJoin(b, id);
+      }
       let kept: Stored["data"] = doc.data;
       let text = givenText;
       if (doc.coll === "entries") {

@@ -113,8 +113,15 @@ describe("the push", () => {
     [409, "", "The server did not accept a change because it belongs to someone else's account."],
     [422, "bad total", "The server rejected an item that did not add up, so it was not posted."],
     [422, "The moderators removed this.", "The moderators removed this."],
-  ])("drops an item refused with %i (%j) with its toast and goes on", async (status, why, toast) => {
-    const { calls, request } = fakeServer({ "PUT /api/doc/entries/bad": fail(status, why) });
+    [
+      403,
+      "A private group is joined with the code its organiser gives out.",
+      "A private group is joined with the code its organiser gives out.",
+      "code needed",
+    ],
+    [403, "Youth accounts do not use GIFs.", "Youth accounts do not use GIFs.", "youth account"],
+  ])("drops an item refused with %i (%j) with its toast and goes on", async (status, why, toast, error = "") => {
+    const { calls, request } = fakeServer({ "PUT /api/doc/entries/bad": { ...fail(status, why), error } });
     const t = makeEnv(request, { queue: [item("entries", "bad"), item("entries", "good")] });
     await runSyncRound(t.env);
     expect(calls).toContain("PUT /api/doc/entries/good");

@@ -70,6 +70,8 @@ export function membersSection(ctx: AppContext, club: ClubRow, standing: Members
     body =
       `<div class="banner"><span>You asked to join. ${shown(ctx, club.name)} will approve you.</span>` +
       `<button data-a="joinleave" data-id="${esc(club.id)}">Cancel my request</button></div>`;
+  // A hidden club's page reaches outsiders only as a stale copy or through the owner key; its code is the way in.
+  else if (club.hidden) body = `<p class="help">${club.youth ? "A youth club" : "A private group"} is joined with the code its organiser gives out.</p>`;
   else if (accountNeeded(ctx)) body = `<p class="help">Sign in to join this range.</p>`;
   else
     body =

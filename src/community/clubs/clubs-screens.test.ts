@@ -111,6 +111,17 @@ describe("the club page", () => {
     expect(!!kit.root.querySelector("[data-a=clubmatch]")).toBe(offered);
   });
 
+  it.each([
+    ["a private group", { hidden: true }, "A private group is joined with the code its organiser gives out."],
+    ["a youth club", { hidden: true, youth: true }, "A youth club is joined with the code its organiser gives out."],
+    ["a public range", { hidden: false }, "Members get this range's private feed. The range approves each member."],
+  ])("offers an outsider to ask to join %s only when it is a public range", (_case, extra, help) => {
+    docs.clubs = { c1: club("other", extra) };
+    go("club", "c1");
+    expect(text(".club-members .help")).toBe(help);
+    expect(!!kit.root.querySelector("[data-a=joinask]")).toBe(!extra.hidden);
+  });
+
   it("shows a new youth club's owner the waiting banner and no code", () => {
     docs.clubs = { c1: club("dme", { hidden: true, youth: true, approved: false }) };
     go("club", "c1");
