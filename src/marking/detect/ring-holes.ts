@@ -21,8 +21,12 @@ export const DARK_OF_PAPER = 0.82;
  * black is averaged over a hole-sized window first: a hole is where that average is lighter than
  * the black round it by this share of the paper-to-black contrast.
  */
-export const LIGHT_OF_CONTRAST = 0.15;
-const MIN_LIGHT_STEP = 20;
+export const LIGHT_OF_CONTRAST = 0.1;
+const MIN_LIGHT_STEP = 17;
+/** That faint a test lets in torn-edge glints too, so a candidate in the black ranks below one on the white. */
+const RANK_IN_BLACK = 0.7;
+/** A region's rank grows with its size up to this many holes: a big smudge is not surer than a clean hole. */
+const MAX_RANK = 1.2;
 /** A hole torn through card shows wider than the bullet: the white's holes are sized by this many bullet radii. */
 export const TORN_OF_HOLE = 1.6;
 /** The local level's window, in torn-hole radii. */
@@ -191,16 +195,16 @@ export function findRingHoles(L: Uint8Array, W: number, H: number, e: Ellipse, T
   // The window average spreads a hole in the black by the window's half-width all round.
   const oneInBlack = Math.PI * (HOLE_AREA_RADIUS_IN_BLACK * holeR + near) ** 2;
   const found: Candidate[] = [];
-  for (const [m, area] of [
-    [opened, one],
-    [inside, oneInBlack],
+  for (const [m, area, rank] of [
+    [opened, one, 1],
+    [inside, oneInBlack, RANK_IN_BLACK],
   ] as const) {
     for (const b of blobs(m, w, h, { from: 1.5 * area, upTo: MAX_HOLES_IN_ONE * 2 * area })) {
       if (b.n < MIN_OF_HOLE_AREA * area || b.n > MAX_HOLES_IN_ONE * 2 * area) continue;
       const e2 = momentEllipse(b);
       const k = Math.max(1, Math.min(MAX_HOLES_IN_ONE, Math.round(b.n / area)));
       if (e2.a > (MAX_ELONGATION + k - 1) * Math.max(e2.b, 0.5)) continue;
-      for (const p of split(b, k, w)) found.push({ x: p.x + x0, y: p.y + y0, priority: p.n / area });
+      for (const p of split(b, k, w)) found.push({ x: p.x + x0, y: p.y + y0, priority: rank * Math.min(MAX_RANK, p.n / area) });
     }
   }
   return found;
