@@ -7,7 +7,7 @@ import {
   startPgCluster,
   startSignedInApi,
   type PgCluster,
-  type SignedInApi,
+  type TestApi,
 } from "../testing";
 
 let cluster: PgCluster;
@@ -23,7 +23,7 @@ interface Person {
 }
 
 describe.each(ENGINES)("moderation on %s", (engine) => {
-  let api: SignedInApi;
+  let api: TestApi;
   let avery: Person, blake: Person, helper: Person;
   const owner = phoneHeaders("downer", "", OWNER);
   async function person(user: string): Promise<Person> {

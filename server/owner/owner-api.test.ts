@@ -17,11 +17,11 @@ import {
   startPgCluster,
   startSignedInApi,
   type PgCluster,
-  type SignedInApi,
+  type TestApi,
 } from "../testing";
 
 describe("owner tools", () => {
-  let api: SignedInApi;
+  let api: TestApi;
   const backupDir = mkdtempSync(join(tmpdir(), "vornida-backups-"));
   const owner = phoneHeaders("downer", "", OWNER);
   const put = (path: string, body: unknown, h = owner) => api.call("PUT", path, body, h);
@@ -139,7 +139,7 @@ describe("owner tools", () => {
 
 describe("owner backups on PostgreSQL", () => {
   let cluster: PgCluster;
-  let api: SignedInApi;
+  let api: TestApi;
   const backupDir = mkdtempSync(join(tmpdir(), "vornida-pg-backups-"));
   beforeAll(async () => {
     cluster = await startPgCluster();

@@ -38,7 +38,8 @@ export async function freshConfig(
   return { config, cleanup: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
-function over(server: TestServer, db: Db, config: ServerConfig, cleanup: () => void): TestApi {
+/** The test API over a served server; closing it closes the server, the database and the data folder. */
+export function over(server: TestServer, db: Db, config: ServerConfig, cleanup: () => void): TestApi {
   return {
     app: server.app,
     db,

@@ -6,4 +6,4 @@ export { freePort, startPgCluster, type PgCluster } from "./pg-cluster";
 export { killHard, runUntilExit, spawnServer, type ServerProcess } from "./process";
 export { OWNER_KEY, testIdentity } from "./test-identity";
 export { serveForTest, socketClient, type Call, type Reply, type ServeOptions, type TestServer } from "./test-server";
-export { phoneHeaders, REAL_OWNER_KEY, REAL_PASSCODE, signupFields, startSignedInApi, type SignedInApi } from "./signed-in-api";
+export { phoneHeaders, REAL_OWNER_KEY, REAL_PASSCODE, signupFields, startSignedInApi } from "./signed-in-api";

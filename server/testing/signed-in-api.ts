@@ -2,43 +2,26 @@ import { createHash } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerConfig } from "../config";
-import { openDb, type Db } from "../db";
-import { freshConfig, type Engine } from "./api";
+import { openDb } from "../db";
+import { freshConfig, over, type Engine, type TestApi } from "./api";
 import type { PgCluster } from "./pg-cluster";
-import { serveForTest, type Call } from "./test-server";
+import { serveForTest } from "./test-server";
 
 export const REAL_PASSCODE = "246810";
 export const REAL_OWNER_KEY = "test-owner-key-0123456789";
 
 /** A server with the real sign-in, its passcode and owner key set and password hashing cheap. */
-export interface SignedInApi {
-  db: Db;
-  config: ServerConfig;
-  call: Call;
-  close(): Promise<void>;
-}
-
 export async function startSignedInApi(
   engine: Engine,
   cluster: PgCluster | null,
   settings: Record<string, unknown> = {},
   overrides: Partial<ServerConfig> = {},
-): Promise<SignedInApi> {
+): Promise<TestApi> {
   const { config, cleanup } = await freshConfig(engine, cluster, overrides);
   const ownerKeyHash = createHash("sha256").update(REAL_OWNER_KEY, "utf8").digest("hex");
   writeFileSync(join(config.dataDir, "settings.json"), JSON.stringify({ passcode: REAL_PASSCODE, ownerKeyHash, scryptCost: 10, ...settings }));
   const db = await openDb(config);
-  const server = await serveForTest(config, db);
-  return {
-    db,
-    config,
-    call: server.call,
-    async close() {
-      await server.close();
-      await db.close();
-      cleanup();
-    },
-  };
+  return over(await serveForTest(config, db), db, config, cleanup);
 }
 
 /** The headers a phone sends: passcode, device id and, when given, its token and an owner key. */
