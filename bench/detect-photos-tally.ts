@@ -79,7 +79,9 @@ function visibleBox(label: Label, e: Ellipse, scale: number): { x: number; y: nu
 export function photoFacts(label: Label, result: DetectionResult | null, scale: number, scores: number[], ms: number): PhotoFacts {
   const toLabel = (p: { x: number; y: number }) => ({ x: (p.x + 0.5) * scale - 0.5, y: (p.y + 0.5) * scale - 0.5 });
   const blackR = Math.max(label.black.w, label.black.h) / 2;
-  const centre = result ? toLabel(result.center) : null;
+  // The labels box the black, so the black's found centre is compared: perspective puts the
+  // rings' true centre, which the engine scores round, a little off it on a tilted card.
+  const centre = result ? toLabel(result.black ? { x: result.black.cx, y: result.black.cy } : result.center) : null;
   const cut = clippedBox(label, label.black);
   // A black cut by the photo's edge is labelled by its visible part: compare visible parts then.
   const seen = cut && result?.black ? visibleBox(label, result.black, scale) : centre && { x: centre.x, y: centre.y };

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { decodeStored } from "../scripts/photo-files";
-import { applyAffine, findFirst, straightening } from "../src/marking/detect";
+import { applyProjective, findFirst, straightening } from "../src/marking/detect";
 import { holeIn } from "../src/scoring";
 import { useRig } from "./rig";
 import { drag, shootState, targetPhotoFile } from "./shoot-steps";
@@ -19,7 +19,7 @@ function proposed(name: string): { centre: { x: number; y: number }; hit: { x: n
   const found = findFirst({ pixels: img.rgba, width: img.width, height: img.height, kinds: ["ring"], shots: 5, holeOfRing: holeIn(".22 LR") / 19.7 });
   const r = found!.result;
   const s = r.black ? straightening(r.black, img.width, img.height, r.edgeR, 720) : null;
-  const at = (p: { x: number; y: number }) => (s ? applyAffine(s.map, p) : p);
+  const at = (p: { x: number; y: number }) => (s ? applyProjective(s.map, p) : p);
   return { centre: at(r.center), hit: at(r.hits[0]!) };
 }
 
@@ -27,7 +27,7 @@ describe("auto-marking a real ring target", () => {
   const rig = useRig();
 
   it.each([
-    ["straight on", "ring-straight", "514x525", false],
+    ["straight on, its perspective taken out", "ring-straight", "514x525", true],
     ["tilted, straightened before marking", "ring-oblique", "540x527", true],
   ])("proposes the holes of an ISSF precision card shot %s, off the main thread, and scores them as the card's rings", async (_how, name, taken, redrawn) => {
     const { phone } = await shooter(rig, "Casey");

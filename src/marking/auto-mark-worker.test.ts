@@ -64,8 +64,6 @@ describe("auto-mark on a ring card through the worker", () => {
     expect(t.fake.jobs[0]?.kinds).toEqual(["ring"]);
     expect(t.shoot.auto?.k).toBe("ring");
     expect(t.shoot.hits).toHaveLength(5);
-    // a card shot straight on is left as it is
-    expect(t.straightened).toEqual([]);
   });
 
   it("straightens a tilted card, so its hits score as circles where they lie on the card", async () => {

@@ -3,7 +3,7 @@
 // depends on no app module.
 import { findTarget, holeIn, targetInfo, type Hit, type Point } from "../scoring";
 import { autoMarkPrompt, parseAutoReply, type AutoRecord } from "./auto-reply";
-import { applyAffine, straightening, type DetectFound, type DetectKind, type DetectionResult, type Straightening } from "./detect";
+import { applyProjective, straightening, type DetectFound, type DetectKind, type DetectionResult, type Straightening } from "./detect";
 import { detectHere, type Detector } from "./detect-runner";
 
 /** The marking size of a close-up's longer side, which a straightened one keeps. */
@@ -111,7 +111,7 @@ function straightenCard(shoot: AutoMarkShoot, found: DetectFound, env: Pick<Auto
   if (found.kind !== "ring" || !result.black || !close || !env.straighten) return result;
   const s = straightening(result.black, close.w, close.h, result.edgeR, MARKING_SIDE);
   if (!s || !env.straighten(shoot, s)) return result;
-  return { center: applyAffine(s.map, result.center), edgeR: result.edgeR * s.scale, hits: result.hits.map((h) => applyAffine(s.map, h)) };
+  return { center: applyProjective(s.map, result.center), edgeR: result.edgeR * s.scale, hits: result.hits.map((h) => applyProjective(s.map, h)) };
 }
 
 /**

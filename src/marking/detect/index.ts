@@ -9,7 +9,7 @@ import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
 export type { DetectFound, DetectJob } from "./detect-job";
-export { applyAffine, straightening, STRAIGHT_ENOUGH, type Affine, type Straightening } from "./straighten";
+export { applyProjective, invertProjective, straightening, warpPixels, STRAIGHT_ENOUGH, type Projective, type Straightening } from "./straighten";
 export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
 export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
 export {
@@ -21,6 +21,24 @@ export {
   type SyntheticPhoto,
   type SyntheticTruth,
 } from "./synthetic-photo";
+// The ring engine's hole network and the black it reads round, for the trainer.
+export { findBlack } from "./ring-black";
+export {
+  CARD_SIZE,
+  HEAT_SIZE,
+  NET_SHAPE,
+  NET_STRIDE,
+  cardInput,
+  cardMap,
+  conv,
+  packNet,
+  padPlanes,
+  photoToCard,
+  pool,
+  unpackNet,
+  type CardMap,
+  type ConvLayer,
+} from "./ring-net";
 // The detector's steps, for the bench that times them one by one.
 export { components } from "./components";
 export { makeMaps, type PixelMaps } from "./maps";

@@ -1,25 +1,39 @@
 // Ring targets with a black aiming mark over the inner rings (ISSF, NRA and club ring cards):
-// the mark's ellipse gives the centre, the tilt and, through the card's ring layout, the outer
-// ring; the holes are looked for on the white and in the black. The printed ring lines are too
-// faint on phone photos to set the outer ring better than the layout does.
+// the mark's ellipse gives the tilt and, through the card's ring layout, the outer ring; the
+// printed ring lines give what perspective adds and so the rings' true centre. The card round
+// the mark is straightened and read by the hole network, which was taught on real cards to tell
+// holes from printed numbers, ring lines, the black's edge and glints.
+import { cardCentre } from "./ellipse";
 import { findBlack } from "./ring-black";
-import { findRingHoles, RING_OF_BLACK, TORN_OF_HOLE } from "./ring-holes";
-import { dropRingNumbers, numberAxes } from "./ring-numbers";
-import type { Candidate, DetectionResult } from "./types";
+import { fitLean } from "./ring-lines";
+import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, heatPeaks, runNet, unpackNet, type ConvLayer } from "./ring-net";
+import { RING_NET_WEIGHTS } from "./ring-net-weights";
+import type { DetectionResult, PhotoPoint } from "./types";
 
 /** The outer ring's width in inches of the card whose layout the engine reads (25 m precision pistol). */
 export const RING_CARD_IN = 19.7;
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
 export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
-/** Two candidates closer than this many torn-hole radii are one hole. */
-const SAME_HOLE_OF_RADIUS = 1.5;
+/**
+ * The outer scoring ring in black radii. Nominally 2.5, but the club cards measured and scored
+ * (the labelled photos' black and outer ring boxes, and the scores given) put it at 2.6.
+ */
+export const RING_OF_BLACK = 2.6;
+/** Holes are kept this far out, in black radii: a hole cutting the outer ring still scores. */
+const SEARCH_OF_BLACK = RING_OF_BLACK + 0.1;
+/** The least heat, as a probability, that proposes a hole. */
+export const HOLE_HEAT = 0.3;
+/** Two peaks closer than this many hole diameters are one hole. */
+const SAME_HOLE_OF_DIAMETER = 1;
 
-function thin(candidates: Candidate[], minDist: number, shots: number): Candidate[] {
-  const ordered = [...candidates].sort((a, b) => b.priority - a.priority);
-  const kept: Candidate[] = [];
-  for (const c of ordered) {
+let net: ConvLayer[] | null = null;
+
+/** Best first; a peak too close to a better one is the same hole. */
+function thin(peaks: (PhotoPoint & { p: number })[], minDist: number, shots: number): PhotoPoint[] {
+  const kept: PhotoPoint[] = [];
+  for (const c of peaks) {
     if (kept.some((k) => (k.x - c.x) ** 2 + (k.y - c.y) ** 2 < minDist * minDist)) continue;
-    kept.push(c);
+    kept.push({ x: c.x, y: c.y });
     if (shots > 0 && kept.length === shots) break;
   }
   return kept;
@@ -33,10 +47,15 @@ function thin(candidates: Candidate[], minDist: number, shots: number): Candidat
 export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: number, shots: number): DetectionResult | null {
   const found = findBlack(L, W, H);
   if (!found) return null;
-  const e = found.ellipse;
-  const R = RING_OF_BLACK * e.a;
-  const holeR = holeOfRing * R;
-  const candidates = dropRingNumbers(findRingHoles(L, W, H, e, found.T, holeR), e, numberAxes(L, W, H, e));
-  const hits = thin(candidates, SAME_HOLE_OF_RADIUS * 2 * TORN_OF_HOLE * holeR, shots).map((c) => ({ x: c.x, y: c.y }));
-  return { center: { x: e.cx, y: e.cy }, edgeR: R, hits, black: { ...e } };
+  const mark = found.ellipse;
+  const R = RING_OF_BLACK * mark.a;
+  net ??= unpackNet(RING_NET_WEIGHTS);
+  const map = cardMap(mark);
+  const lean = fitLean(L, W, H, map);
+  const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
+  const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map)), HOLE_HEAT)
+    .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
+    .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));
+  const hits = thin(peaks, SAME_HOLE_OF_DIAMETER * 2 * holeOfRing * R, shots);
+  return { center: cardCentre(e), edgeR: R, hits, black: e };
 }

@@ -41,4 +41,14 @@ export interface Ellipse {
   a: number;
   b: number;
   angle: number;
+  /**
+   * Ring cards: what perspective adds to the tilt, in the straightened mark's frame (mark radii,
+   * x along the major axis): a card point c, from the rings' true centre, shows at c / (1 + k·c) + k.
+   */
+  lean?: Lean;
+}
+
+export interface Lean {
+  x: number;
+  y: number;
 }

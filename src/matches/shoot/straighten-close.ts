@@ -1,6 +1,6 @@
 // Redraws a tilted ring card's close-up straight on, so marks, drawing, scoring and the stored
 // photo all see the card's rings as circles.
-import type { Straightening } from "../../marking";
+import { invertProjective, warpPixels, type Straightening } from "../../marking";
 import { CLOSE_QUALITY } from "./photo-intake";
 import type { ShootSession } from "./shoot-session";
 
@@ -18,10 +18,19 @@ export function straightenClose(shoot: ShootSession, s: Straightening): boolean 
   // Corners the straightened frame does not reach show as paper, not as a black wedge.
   g.fillStyle = "#fff";
   g.fillRect(0, 0, s.w, s.h);
-  g.imageSmoothingQuality = "high";
   const m = s.map;
-  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-  g.drawImage(from, 0, 0);
+  if (m.g === 0 && m.h === 0) {
+    g.imageSmoothingQuality = "high";
+    g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    g.drawImage(from, 0, 0);
+  } else {
+    // Perspective is no affine map, so the surface cannot draw it: redraw the pixels.
+    const src = from.getContext("2d")?.getImageData(0, 0, from.width, from.height);
+    if (!src) return false;
+    const out = g.createImageData(s.w, s.h);
+    out.data.set(warpPixels(src.data, src.width, src.height, invertProjective(m), s.w, s.h));
+    g.putImageData(out, 0, 0);
+  }
   let data = "";
   try {
     data = canvas.toDataURL("image/jpeg", CLOSE_QUALITY);

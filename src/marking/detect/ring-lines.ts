@@ -1,0 +1,108 @@
+// The printed ring lines round the black. The black's ellipse straightens a tilted card only as
+// far as an affine map can: perspective still draws the rings on the side nearer the camera
+// wider than on the far side, by a ring or so at the outer ring of a steep photo. That lean is
+// fitted to the ring lines on the white, so each hit scores where it lies on the card and the
+// rings' true centre (which perspective moves off the black's) is known.
+import type { CardMap } from "./ring-net";
+import type { Lean } from "./types";
+
+/** The lines between the white rings, in black radii: the black is four of the ten rings. */
+const LINE_RINGS = [5, 6, 7, 8, 9, 10];
+const RING_W = 0.25;
+/** The ring width is fitted within this share of the layout's, for a black read a little small or large. */
+const RING_W_SLACK = 0.06;
+const MAX_LEAN = 0.12;
+const RAYS = 180;
+const RHO_FROM = 1.1;
+const RHO_STEP = 0.005;
+const RHO_SAMPLES = 400;
+/** The profile's running mean spans this many samples each side: wider than a line, narrower than a ring. */
+const HALF_WINDOW = 6;
+
+function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number): number {
+  if (!(x >= 0 && y >= 0 && x < W - 1 && y < H - 1)) return NaN;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * W + x0;
+  const top = L[i]! * (1 - fx) + L[i + 1]! * fx;
+  const bottom = L[i + W]! * (1 - fx) + L[i + W + 1]! * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
+/**
+ * How dark each ray of the black's frame is against its running mean: `RAYS` rows of
+ * `RHO_SAMPLES` from `RHO_FROM` out, 0 where lighter than the mean or off the photo.
+ */
+function lineProfiles(L: Uint8Array, W: number, H: number, map: CardMap): Float32Array {
+  const [a, b, c, d] = map.m;
+  const out = new Float32Array(RAYS * RHO_SAMPLES);
+  const ray = new Float64Array(RHO_SAMPLES);
+  for (let t = 0; t < RAYS; t++) {
+    const ux = Math.cos((2 * Math.PI * t) / RAYS);
+    const uy = Math.sin((2 * Math.PI * t) / RAYS);
+    for (let i = 0; i < RHO_SAMPLES; i++) {
+      const r = RHO_FROM + i * RHO_STEP;
+      ray[i] = bilinear(L, W, H, map.tx + r * (a * ux + b * uy), map.ty + r * (c * ux + d * uy));
+    }
+    for (let i = HALF_WINDOW; i < RHO_SAMPLES - HALF_WINDOW; i++) {
+      let sum = 0;
+      for (let j = i - HALF_WINDOW; j <= i + HALF_WINDOW; j++) sum += ray[j]!;
+      const dark = sum / (2 * HALF_WINDOW + 1) - ray[i]!;
+      out[t * RHO_SAMPLES + i] = dark > 0 ? dark : 0;
+    }
+  }
+  return out;
+}
+
+const RAY_X = Float64Array.from({ length: RAYS }, (_, t) => Math.cos((2 * Math.PI * t) / RAYS));
+const RAY_Y = Float64Array.from({ length: RAYS }, (_, t) => Math.sin((2 * Math.PI * t) / RAYS));
+
+/** How dark the ring lines a lean and ring width predict are, summed over every `every`th ray. */
+function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number, every: number): number {
+  let sum = 0;
+  const kk = kx * kx + ky * ky;
+  for (let t = 0; t < RAYS; t += every) {
+    const s = kx * RAY_X[t]! + ky * RAY_Y[t]!;
+    const row = t * RHO_SAMPLES;
+    for (const ring of LINE_RINGS) {
+      // |x / (1 + k·x) + k| for x = r·u; the ray a shown point lies on drifts by a hair, its radius is what counts.
+      const r = ring * w;
+      const f = r / (1 + r * s);
+      const i = Math.round((Math.sqrt(f * f + 2 * f * s + kk) - RHO_FROM) / RHO_STEP);
+      if (i >= 0 && i < RHO_SAMPLES) sum += profiles[row + i]!;
+    }
+  }
+  return sum;
+}
+
+/**
+ * The lean that lays the layout's ring lines on the darkest lines round the black: a coarse
+ * search over lean and ring width, then a finer one round the best. No lean when the lines
+ * cannot be told (a plain card, or one the photo cuts off).
+ */
+export function fitLean(L: Uint8Array, W: number, H: number, map: CardMap): Lean {
+  const profiles = lineProfiles(L, W, H, map);
+  let best = { dark: -1, w: RING_W, kx: 0, ky: 0 };
+  const search = (w0: number, kx0: number, ky0: number, wStep: number, wSteps: number, kStep: number, kSteps: number, every: number) => {
+    best.dark = lineDarkness(profiles, best.w, best.kx, best.ky, every);
+    for (let i = -wSteps; i <= wSteps; i++) {
+      const w = w0 + i * wStep;
+      if (Math.abs(w / RING_W - 1) > RING_W_SLACK) continue;
+      for (let j = -kSteps; j <= kSteps; j++) {
+        for (let l = -kSteps; l <= kSteps; l++) {
+          const kx = kx0 + j * kStep;
+          const ky = ky0 + l * kStep;
+          if (Math.hypot(kx, ky) > MAX_LEAN) continue;
+          const dark = lineDarkness(profiles, w, kx, ky, every);
+          if (dark > best.dark) best = { dark, w, kx, ky };
+        }
+      }
+    }
+  };
+  search(RING_W, 0, 0, 0.005, 1, 0.01, 12, 3);
+  search(best.w, best.kx, best.ky, 0.0025, 3, 0.0033, 3, 2);
+  search(best.w, best.kx, best.ky, 0.001, 2, 0.001, 2, 1);
+  return { x: best.kx, y: best.ky };
+}

@@ -1,0 +1,343 @@
+// A small convolutional network that reads the straightened card round the black and gives, for
+// every 4 × 4 block of it, how likely a shot hole's centre lies there. It was trained on real
+// labelled club cards (scripts/train-ring-net.ts); the weights ship inside the page.
+import type { Ellipse } from "./ellipse";
+
+/** The card is read at this many pixels per black radius, over a square this many pixels wide. */
+export const CARD_BLACK_PX = 48;
+export const CARD_SIZE = 264;
+/** Output blocks per side: two 2 × 2 poolings. */
+export const NET_STRIDE = 4;
+export const HEAT_SIZE = CARD_SIZE / NET_STRIDE;
+export const NET_INPUTS = 2;
+
+export interface ConvShape {
+  cin: number;
+  cout: number;
+  /** 3 (padded to keep the size) or 1. */
+  k: number;
+  /** A 2 × 2 max pooling follows. */
+  pool: boolean;
+}
+
+export const NET_SHAPE: readonly ConvShape[] = [
+  { cin: NET_INPUTS, cout: 8, k: 3, pool: true },
+  { cin: 8, cout: 16, k: 3, pool: true },
+  { cin: 16, cout: 32, k: 3, pool: false },
+  { cin: 32, cout: 32, k: 3, pool: false },
+  { cin: 32, cout: 1, k: 1, pool: false },
+];
+
+export interface ConvLayer extends ConvShape {
+  /** cout × cin × k × k. */
+  w: Float32Array;
+  b: Float32Array;
+}
+
+/** Card coordinates (black radii from the centre) to photo pixels: p = t + m · q. */
+export interface CardMap {
+  m: [number, number, number, number];
+  tx: number;
+  ty: number;
+}
+
+/** The map that turns the black's ellipse into the unit circle's preimage. */
+export function cardMap(e: Ellipse): CardMap {
+  const c = Math.cos(e.angle);
+  const s = Math.sin(e.angle);
+  return { m: [c * e.a, -s * e.b, s * e.a, c * e.b], tx: e.cx, ty: e.cy };
+}
+
+/** The card pixel (u, v)'s centre in black radii. */
+const cardCoord = (u: number) => (u + 0.5 - CARD_SIZE / 2) / CARD_BLACK_PX;
+
+function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number, outside: number): number {
+  if (x < 0 || y < 0 || x > W - 1 || y > H - 1) return outside;
+  const x0 = Math.min(W - 2, Math.floor(x));
+  const y0 = Math.min(H - 2, Math.floor(y));
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * W + x0;
+  const top = (L[i] ?? 0) * (1 - fx) + (L[i + 1] ?? 0) * fx;
+  const bottom = (L[i + W] ?? 0) * (1 - fx) + (L[i + W + 1] ?? 0) * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
+function median(v: number[]): number {
+  if (v.length === 0) return NaN;
+  v.sort((a, b) => a - b);
+  return v[v.length >> 1] ?? NaN;
+}
+
+/**
+ * The network's input: the card's luminance scaled so the black reads 0 and the paper 1 (dim
+ * and bright photos alike), and each pixel's distance from the centre in black radii.
+ */
+export function cardInput(L: Uint8Array, W: number, H: number, map: CardMap): Float32Array {
+  const n = CARD_SIZE * CARD_SIZE;
+  const raw = new Float32Array(n);
+  const rho = new Float32Array(n);
+  const [a, b, c, d] = map.m;
+  const inBlack: number[] = [];
+  const onPaper: number[] = [];
+  for (let v = 0; v < CARD_SIZE; v++) {
+    const q1 = cardCoord(v);
+    for (let u = 0; u < CARD_SIZE; u++) {
+      const q0 = cardCoord(u);
+      const i = v * CARD_SIZE + u;
+      const r = Math.hypot(q0, q1);
+      rho[i] = r;
+      const x = map.tx + a * q0 + b * q1;
+      const y = map.ty + c * q0 + d * q1;
+      const val = bilinear(L, W, H, x, y, -1);
+      raw[i] = val;
+      if (val < 0 || (u & 3) !== 0 || (v & 3) !== 0) continue;
+      if (r < 0.8) inBlack.push(val);
+      else if (r > 1.2 && r < 2.4) onPaper.push(val);
+    }
+  }
+  const black = median(inBlack);
+  const paper = median(onPaper);
+  const lo = Number.isFinite(black) ? black : 40;
+  const span = Math.max(20, (Number.isFinite(paper) ? paper : 200) - lo);
+  const input = new Float32Array(NET_INPUTS * n);
+  for (let i = 0; i < n; i++) {
+    const val = raw[i] ?? 0;
+    input[i] = val < 0 ? 1 : (val - lo) / span;
+    input[n + i] = (rho[i] ?? 0) - 1;
+  }
+  return input;
+}
+
+/** A same-size 3 × 3 convolution (or 1 × 1) of `C × S × S` planes, with ReLU unless last. */
+export function conv(input: Float32Array, S: number, layer: ConvLayer, relu: boolean): Float32Array {
+  const { cin, cout, k, w, b } = layer;
+  const n = S * S;
+  const out = new Float32Array(cout * n);
+  if (k === 1) {
+    for (let o = 0; o < cout; o++) {
+      const oo = o * n;
+      out.fill(b[o] ?? 0, oo, oo + n);
+      for (let i = 0; i < cin; i++) {
+        const wi = w[o * cin + i] ?? 0;
+        const ii = i * n;
+        for (let p = 0; p < n; p++) out[oo + p] = out[oo + p]! + wi * (input[ii + p] ?? 0);
+      }
+    }
+  } else {
+    const P = S + 2;
+    const pad = padPlanes(input, cin, S);
+    for (let o = 0; o < cout; o++) {
+      const oo = o * n;
+      out.fill(b[o] ?? 0, oo, oo + n);
+      for (let i = 0; i < cin; i++) {
+        const wo = (o * cin + i) * 9;
+        const w0 = w[wo] ?? 0;
+        const w1 = w[wo + 1] ?? 0;
+        const w2 = w[wo + 2] ?? 0;
+        const w3 = w[wo + 3] ?? 0;
+        const w4 = w[wo + 4] ?? 0;
+        const w5 = w[wo + 5] ?? 0;
+        const w6 = w[wo + 6] ?? 0;
+        const w7 = w[wo + 7] ?? 0;
+        const w8 = w[wo + 8] ?? 0;
+        const base = i * P * P;
+        for (let y = 0; y < S; y++) {
+          const r0 = base + y * P;
+          const r1 = r0 + P;
+          const r2 = r1 + P;
+          const ro = oo + y * S;
+          for (let x = 0; x < S; x++) {
+            out[ro + x] =
+              (out[ro + x] as number) +
+              w0 * (pad[r0 + x] as number) +
+              w1 * (pad[r0 + x + 1] as number) +
+              w2 * (pad[r0 + x + 2] as number) +
+              w3 * (pad[r1 + x] as number) +
+              w4 * (pad[r1 + x + 1] as number) +
+              w5 * (pad[r1 + x + 2] as number) +
+              w6 * (pad[r2 + x] as number) +
+              w7 * (pad[r2 + x + 1] as number) +
+              w8 * (pad[r2 + x + 2] as number);
+          }
+        }
+      }
+    }
+  }
+  if (relu) for (let p = 0; p < out.length; p++) if ((out[p] as number) < 0) out[p] = 0;
+  return out;
+}
+
+/** C planes of S × S with a zero border of one pixel. */
+export function padPlanes(input: Float32Array, C: number, S: number): Float32Array {
+  const P = S + 2;
+  const pad = new Float32Array(C * P * P);
+  for (let c = 0; c < C; c++) for (let y = 0; y < S; y++) pad.set(input.subarray((c * S + y) * S, (c * S + y + 1) * S), (c * P + y + 1) * P + 1);
+  return pad;
+}
+
+/** 2 × 2 max pooling; `from` (when given) records which input pixel each output took. */
+export function pool(input: Float32Array, C: number, S: number, from?: Int32Array): Float32Array {
+  const h = S >> 1;
+  const out = new Float32Array(C * h * h);
+  for (let c = 0; c < C; c++) {
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < h; x++) {
+        const i = (c * S + 2 * y) * S + 2 * x;
+        let best = i;
+        for (const j of [i + 1, i + S, i + S + 1]) if ((input[j] as number) > (input[best] as number)) best = j;
+        const o = (c * h + y) * h + x;
+        out[o] = input[best] as number;
+        if (from) from[o] = best;
+      }
+    }
+  }
+  return out;
+}
+
+/** The network's logits, HEAT_SIZE × HEAT_SIZE. */
+export function runNet(net: readonly ConvLayer[], input: Float32Array): Float32Array {
+  let x = input;
+  let S = CARD_SIZE;
+  net.forEach((layer, j) => {
+    x = conv(x, S, layer, j < net.length - 1);
+    if (layer.pool) {
+      x = pool(x, layer.cout, S);
+      S >>= 1;
+    }
+  });
+  return x;
+}
+
+export interface HeatPeak {
+  /** Card pixels (pixel centres at half-integers). */
+  u: number;
+  v: number;
+  p: number;
+}
+
+/** Local maxima of the heat at or above `least` (as a probability), placed by the weighted centre of their 3 × 3 blocks. */
+export function heatPeaks(logits: Float32Array, least: number): HeatPeak[] {
+  const S = HEAT_SIZE;
+  const prob = logits.map((z) => 1 / (1 + Math.exp(-z)));
+  const peaks: HeatPeak[] = [];
+  for (let y = 0; y < S; y++) {
+    for (let x = 0; x < S; x++) {
+      const p = prob[y * S + x] as number;
+      if (p < least) continue;
+      let top = true;
+      let sw = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let dy = -1; dy <= 1 && top; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          const yy = y + dy;
+          if (xx < 0 || yy < 0 || xx >= S || yy >= S) continue;
+          const q = prob[yy * S + xx] as number;
+          // Of two equal neighbours the first in reading order is the peak.
+          if (q > p || (q === p && dy * S + dx < 0)) {
+            top = false;
+            break;
+          }
+          sw += q;
+          sx += q * dx;
+          sy += q * dy;
+        }
+      }
+      if (!top) continue;
+      peaks.push({ u: (x + 0.5 + sx / sw) * NET_STRIDE, v: (y + 0.5 + sy / sw) * NET_STRIDE, p });
+    }
+  }
+  return peaks.sort((a, b) => b.p - a.p);
+}
+
+/** A card pixel position back to photo pixels. */
+export function cardToPhoto(map: CardMap, u: number, v: number): { x: number; y: number } {
+  const q0 = (u - CARD_SIZE / 2) / CARD_BLACK_PX;
+  const q1 = (v - CARD_SIZE / 2) / CARD_BLACK_PX;
+  const [a, b, c, d] = map.m;
+  return { x: map.tx + a * q0 + b * q1, y: map.ty + c * q0 + d * q1 };
+}
+
+/** A photo point in card pixels, for the labels the network learns from. */
+export function photoToCard(map: CardMap, x: number, y: number): { u: number; v: number } {
+  const [a, b, c, d] = map.m;
+  const det = a * d - b * c;
+  const dx = x - map.tx;
+  const dy = y - map.ty;
+  const q0 = (d * dx - b * dy) / det;
+  const q1 = (-c * dx + a * dy) / det;
+  return { u: q0 * CARD_BLACK_PX + CARD_SIZE / 2, v: q1 * CARD_BLACK_PX + CARD_SIZE / 2 };
+}
+
+/** Weights as packed by the trainer: every layer's w then b, as little-endian float16 in base64. */
+export function unpackNet(base64: string): ConvLayer[] {
+  const bytes = decodeBase64(base64);
+  const half = new Uint16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 1);
+  let at = 0;
+  const take = (n: number) => {
+    const out = new Float32Array(n);
+    for (let i = 0; i < n; i++) out[i] = fromHalf(half[at++] ?? 0);
+    return out;
+  };
+  return NET_SHAPE.map((s) => ({ ...s, w: take(s.cout * s.cin * s.k * s.k), b: take(s.cout) }));
+}
+
+export function packNet(net: readonly ConvLayer[]): string {
+  const all: number[] = [];
+  for (const l of net) all.push(...l.w, ...l.b);
+  const half = new Uint16Array(all.map(toHalf));
+  return encodeBase64(new Uint8Array(half.buffer));
+}
+
+const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+function encodeBase64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    s += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]! + (i + 1 < bytes.length ? B64[(n >> 6) & 63]! : "=") + (i + 2 < bytes.length ? B64[n & 63]! : "=");
+  }
+  return s;
+}
+
+function decodeBase64(s: string): Uint8Array {
+  const clean = s.replace(/=+$/, "");
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let at = 0;
+  for (let i = 0; i < clean.length; i += 4) {
+    const n = [0, 1, 2, 3].reduce((acc, j) => (acc << 6) | Math.max(0, B64.indexOf(clean[i + j] ?? "A")), 0);
+    for (const [shift, k] of [
+      [16, 1],
+      [8, 2],
+      [0, 3],
+    ] as const)
+      if (i + k < clean.length && at < out.length) out[at++] = (n >> shift) & 255;
+  }
+  return out;
+}
+
+function fromHalf(h: number): number {
+  const sign = h & 0x8000 ? -1 : 1;
+  const exp = (h >> 10) & 31;
+  const frac = h & 1023;
+  if (exp === 0) return sign * frac * 2 ** -24;
+  if (exp === 31) return frac ? NaN : sign * Infinity;
+  return sign * (1 + frac / 1024) * 2 ** (exp - 15);
+}
+
+function toHalf(v: number): number {
+  const sign = v < 0 || Object.is(v, -0) ? 0x8000 : 0;
+  const a = Math.abs(v);
+  if (a >= 65504) return sign | 0x7bff;
+  if (a < 2 ** -24) return sign;
+  if (a < 2 ** -14) return sign | Math.round(a / 2 ** -24);
+  let exp = Math.floor(Math.log2(a));
+  let frac = Math.round((a / 2 ** exp - 1) * 1024);
+  if (frac === 1024) {
+    frac = 0;
+    exp++;
+  }
+  return sign | ((exp + 15) << 10) | frac;
+}
