@@ -1,14 +1,16 @@
 // The printed ring lines round the black. The black's ellipse straightens a tilted card only as
 // far as an affine map can: perspective still draws the rings on the side nearer the camera
-// wider than on the far side, by a ring or so at the outer ring of a steep photo. That lean is
-// fitted to the ring lines on the white, so each hit scores where it lies on the card and the
-// rings' true centre (which perspective moves off the black's) is known.
+// wider than on the far side, by a ring or so at the outer ring of a steep photo. That lean,
+// and the rings' width against the black as found, are fitted to the ring lines on the white,
+// so each hit scores where it lies on the card and the rings' true centre (which perspective
+// moves off the black's) is known.
 import type { CardMap } from "./ring-net";
 import type { Lean } from "./types";
 
-/** The lines between the white rings, in black radii: the black is four of the ten rings. */
+/** The lines between the white rings, in ring widths from the centre: the black is four of the ten rings. */
 const LINE_RINGS = [5, 6, 7, 8, 9, 10];
-const RING_W = 0.25;
+/** The printed ring width in black radii. */
+export const RING_W = 0.25;
 /** The ring width is fitted within this share of the layout's, for a black read a little small or large. */
 const RING_W_SLACK = 0.06;
 const MAX_LEAN = 0.12;
@@ -77,12 +79,18 @@ function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number,
   return sum;
 }
 
+export interface RingLines {
+  lean: Lean;
+  /** The ring width in black radii as found: `RING_W` for a black read true. */
+  ringW: number;
+}
+
 /**
- * The lean that lays the layout's ring lines on the darkest lines round the black: a coarse
- * search over lean and ring width, then a finer one round the best. No lean when the lines
- * cannot be told (a plain card, or one the photo cuts off).
+ * The lean and ring width that lay the layout's ring lines on the darkest lines round the
+ * black: a coarse search, then finer ones round the best. No lean and the printed width when
+ * the lines cannot be told (a plain card, or one the photo cuts off).
  */
-export function fitLean(L: Uint8Array, W: number, H: number, map: CardMap): Lean {
+export function fitRingLines(L: Uint8Array, W: number, H: number, map: CardMap): RingLines {
   const profiles = lineProfiles(L, W, H, map);
   let best = { dark: -1, w: RING_W, kx: 0, ky: 0 };
   const search = (w0: number, kx0: number, ky0: number, wStep: number, wSteps: number, kStep: number, kSteps: number, every: number) => {
@@ -104,5 +112,5 @@ export function fitLean(L: Uint8Array, W: number, H: number, map: CardMap): Lean
   search(RING_W, 0, 0, 0.005, 1, 0.01, 12, 3);
   search(best.w, best.kx, best.ky, 0.0025, 3, 0.0033, 3, 2);
   search(best.w, best.kx, best.ky, 0.001, 2, 0.001, 2, 1);
-  return { x: best.kx, y: best.ky };
+  return { lean: { x: best.kx, y: best.ky }, ringW: best.w };
 }

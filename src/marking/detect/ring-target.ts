@@ -5,7 +5,7 @@
 // holes from printed numbers, ring lines, the black's edge and glints.
 import { cardCentre } from "./ellipse";
 import { findBlack } from "./ring-black";
-import { fitLean } from "./ring-lines";
+import { RING_W, fitRingLines } from "./ring-lines";
 import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, heatPeaks, runNet, unpackNet, type ConvLayer } from "./ring-net";
 import { RING_NET_WEIGHTS } from "./ring-net-weights";
 import type { DetectionResult, PhotoPoint } from "./types";
@@ -15,8 +15,8 @@ export const RING_CARD_IN = 19.7;
 /** Hole diameter over the outer ring's diameter when no caliber is known: .22 LR on that card. */
 export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
 /**
- * The outer scoring ring in black radii. Nominally 2.5, but the club cards measured and scored
- * (the labelled photos' black and outer ring boxes, and the scores given) put it at 2.6.
+ * The outer scoring ring in black radii. Printed at 2.5, but the scores given on the labelled
+ * club cards agree best with rings 4 % wider than the printed lines found.
  */
 export const RING_OF_BLACK = 2.6;
 /** Holes are kept this far out, in black radii: a hole cutting the outer ring still scores. */
@@ -48,10 +48,10 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const found = findBlack(L, W, H);
   if (!found) return null;
   const mark = found.ellipse;
-  const R = RING_OF_BLACK * mark.a;
   net ??= unpackNet(RING_NET_WEIGHTS);
   const map = cardMap(mark);
-  const lean = fitLean(L, W, H, map);
+  const { lean, ringW } = fitRingLines(L, W, H, map);
+  const R = RING_OF_BLACK * (ringW / RING_W) * mark.a;
   const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
   const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map)), HOLE_HEAT)
     .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
