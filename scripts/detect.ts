@@ -6,8 +6,7 @@
 // Prints one JSON line per photo, positions in pixels of the upright photo at its full size, each
 // hit with the score the app gives it for that target and caliber.
 import { readFile } from "node:fs/promises";
-import { engineKinds } from "../src/marking";
-import { RING_CARD_IN, type DetectKind } from "../src/marking/detect";
+import { RING_CARD_IN, engineKinds, type DetectKind } from "../src/marking/detect";
 import { DEFAULT_RING_DIA_IN, KNOWN_GRID_IN, findTarget, holeIn, targetInfo } from "../src/scoring";
 import { detectPhotoFile, type PhotoScoring } from "./photo-files";
 

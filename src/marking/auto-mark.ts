@@ -1,9 +1,9 @@
 // Automatic marking from the marking screen: the local detector on the phone, or the embedding
 // host's image model. App state and screen effects come in as a small record, so this file
 // depends on no app module.
-import { findTarget, holeIn, targetInfo, type Hit, type Point } from "../scoring";
+import { findTarget, holeIn, type Hit, type Point } from "../scoring";
 import { autoMarkPrompt, parseAutoReply, type AutoRecord } from "./auto-reply";
-import { applyProjective, straightening, type DetectFound, type DetectKind, type DetectionResult, type Straightening } from "./detect";
+import { applyProjective, engineKinds, straightening, type DetectFound, type DetectionResult, type Straightening } from "./detect";
 import { detectHere, type Detector } from "./detect-runner";
 
 /** The marking size of a close-up's longer side, which a straightened one keeps. */
@@ -86,18 +86,6 @@ function applyResult(shoot: AutoMarkShoot, result: DetectionResult, k: AutoRecor
   shoot.hits = result.hits.map((h) => ({ x: h.x, y: h.y }));
   shoot.sel = null;
   shoot.auto = { k, h: result.hits.map((h) => ({ x: h.x, y: h.y })) };
-}
-
-/**
- * The engines to try, in turn: a ring target named from the catalog gets the ring engine only
- * (its printed numbers must never be read as the sight-in grid's holes); a known target its own
- * kind; an unnamed one the grid, then the dark engine.
- */
-export function engineKinds(match: AutoMarkMatch): DetectKind[] {
-  const row = match.targetName ? findTarget(match.targetName) : null;
-  if (row && row.kind === "b" && match.target !== "redfield") return ["ring"];
-  const info = targetInfo(match);
-  return info.dia ? [info.kind] : ["grid", "dark"];
 }
 
 /**

@@ -18,14 +18,13 @@ export { markTip, ruleLine, holeText, type TipFacts } from "./mark-text";
 export { drawMarking, type DrawState, type DrawOptions, type PhotoSource, type Surface } from "./draw-marking";
 export { markingMarkup, updateMarking, scoreMarks, scoreSaying, type MarkFacts, type MarkingShoot, type MarkingOptions } from "./marking-screen";
 export { attachMarking, toPhotoPoint } from "./marking-gestures";
-export { findShots, invertProjective, warpPixels, type DetectKind, type DetectionResult, type PhotoPoint, type Straightening } from "./detect";
+export { engineKinds, findShots, invertProjective, warpPixels, type DetectKind, type DetectionResult, type PhotoPoint, type Straightening } from "./detect";
 export { workerDetector, pageWorker, detectHere, type Detector, type DetectWorker, type MakeWorker } from "./detect-runner";
 export { autoMarkPrompt, parseAutoReply, autoMarkTally, type AutoKind, type AutoRecord, type AutoMarkTally } from "./auto-reply";
 export {
   autoMarkLocal,
   autoMarkModel,
   autoMarkOnMarkStage,
-  engineKinds,
   modelAvailable,
   AUTO_BUTTON,
   type AutoMarkApp,

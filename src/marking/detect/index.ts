@@ -12,6 +12,7 @@ export type { DetectFound, DetectJob } from "./detect-job";
 export { applyProjective, invertProjective, straightening, warpPixels, STRAIGHT_ENOUGH, type Projective, type Straightening } from "./straighten";
 export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
 export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
+export { engineKinds } from "./engine-kinds";
 export {
   makeTargetPhoto,
   seededRandom,
