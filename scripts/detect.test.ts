@@ -14,7 +14,10 @@ describe("the detect command", () => {
       ["--import", "tsx", "scripts/detect.ts", "--target", "ISSF 25 m Precision Pistol / 50 m Pistol", "--caliber", ".22 LR", photo, "missing.jpg"],
       { cwd: root },
     );
-    const [found, missing] = stdout.trim().split("\n").map((l) => JSON.parse(l) as Record<string, unknown>);
+    const [found, missing] = stdout
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(found).toMatchObject({ kind: "ring" });
     expect((found?.hits as { score: number }[]).map((h) => h.score).every((s) => s >= 1 && s <= 10)).toBe(true);
     expect(missing).toMatchObject({ file: "missing.jpg", error: expect.any(String) });
