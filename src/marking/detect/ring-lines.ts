@@ -20,6 +20,8 @@ const RHO_STEP = 0.005;
 const RHO_SAMPLES = 400;
 /** The profile's running mean spans this many samples each side: wider than a line, narrower than a ring. */
 const HALF_WINDOW = 6;
+/** Samples each side a line is spread over for the coarse search. */
+const SPREAD = 3;
 
 function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number): number {
   if (!(x >= 0 && y >= 0 && x < W - 1 && y < H - 1)) return NaN;
@@ -65,14 +67,18 @@ const RAY_Y = Float64Array.from({ length: RAYS }, (_, t) => Math.sin((2 * Math.P
 function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number, every: number): number {
   let sum = 0;
   const kk = kx * kx + ky * ky;
+  const k1 = 1 + kk;
   for (let t = 0; t < RAYS; t += every) {
-    const s = kx * RAY_X[t]! + ky * RAY_Y[t]!;
+    const c = kx * RAY_X[t]! + ky * RAY_Y[t]!;
     const row = t * RHO_SAMPLES;
     for (const ring of LINE_RINGS) {
-      // |x / (1 + k·x) + k| for x = r·u; the ray a shown point lies on drifts by a hair, its radius is what counts.
-      const r = ring * w;
-      const f = r / (1 + r * s);
-      const i = Math.round((Math.sqrt(f * f + 2 * f * s + kk) - RHO_FROM) / RHO_STEP);
+      // Where along this ray the ring of radius r shows: |leanBack(k, ρ·v)| = r, a quadratic in ρ.
+      const r2 = (ring * w) ** 2;
+      const A = 1 - r2 * c * c;
+      const B = 2 * c * (r2 * k1 - 1);
+      const C = kk - r2 * k1 * k1;
+      const rho = (-B + Math.sqrt(B * B - 4 * A * C)) / (2 * A);
+      const i = Math.round((rho - RHO_FROM) / RHO_STEP);
       if (i >= 0 && i < RHO_SAMPLES) sum += profiles[row + i]!;
     }
   }
@@ -92,9 +98,17 @@ export interface RingLines {
  */
 export function fitRingLines(L: Uint8Array, W: number, H: number, map: CardMap): RingLines {
   const profiles = lineProfiles(L, W, H, map);
+  // The coarse search steps further than a line is wide: it reads each line spread over its neighbours.
+  const spread = new Float32Array(profiles.length);
+  for (let i = 0; i < profiles.length; i++) {
+    const row = i - (i % RHO_SAMPLES);
+    let most = 0;
+    for (let j = Math.max(row, i - SPREAD); j <= Math.min(row + RHO_SAMPLES - 1, i + SPREAD); j++) most = Math.max(most, profiles[j]!);
+    spread[i] = most;
+  }
   let best = { dark: -1, w: RING_W, kx: 0, ky: 0 };
-  const search = (w0: number, kx0: number, ky0: number, wStep: number, wSteps: number, kStep: number, kSteps: number, every: number) => {
-    best.dark = lineDarkness(profiles, best.w, best.kx, best.ky, every);
+  const search = (lines: Float32Array, w0: number, kx0: number, ky0: number, wStep: number, wSteps: number, kStep: number, kSteps: number, every: number) => {
+    best.dark = lineDarkness(lines, best.w, best.kx, best.ky, every);
     for (let i = -wSteps; i <= wSteps; i++) {
       const w = w0 + i * wStep;
       if (Math.abs(w / RING_W - 1) > RING_W_SLACK) continue;
@@ -103,14 +117,14 @@ export function fitRingLines(L: Uint8Array, W: number, H: number, map: CardMap):
           const kx = kx0 + j * kStep;
           const ky = ky0 + l * kStep;
           if (Math.hypot(kx, ky) > MAX_LEAN) continue;
-          const dark = lineDarkness(profiles, w, kx, ky, every);
+          const dark = lineDarkness(lines, w, kx, ky, every);
           if (dark > best.dark) best = { dark, w, kx, ky };
         }
       }
     }
   };
-  search(RING_W, 0, 0, 0.005, 1, 0.01, 12, 3);
-  search(best.w, best.kx, best.ky, 0.0025, 3, 0.0033, 3, 2);
-  search(best.w, best.kx, best.ky, 0.001, 2, 0.001, 2, 1);
+  search(spread, RING_W, 0, 0, 0.01, 1, 0.01, 12, 3);
+  search(profiles, best.w, best.kx, best.ky, 0.0025, 3, 0.0033, 3, 2);
+  search(profiles, best.w, best.kx, best.ky, 0.001, 2, 0.001, 2, 1);
   return { lean: { x: best.kx, y: best.ky }, ringW: best.w };
 }

@@ -185,7 +185,9 @@ export function pool(input: Float32Array, C: number, S: number, from?: Int32Arra
       for (let x = 0; x < h; x++) {
         const i = (c * S + 2 * y) * S + 2 * x;
         let best = i;
-        for (const j of [i + 1, i + S, i + S + 1]) if ((input[j] as number) > (input[best] as number)) best = j;
+        if (input[i + 1]! > input[best]!) best = i + 1;
+        if (input[i + S]! > input[best]!) best = i + S;
+        if (input[i + S + 1]! > input[best]!) best = i + S + 1;
         const o = (c * h + y) * h + x;
         out[o] = input[best] as number;
         if (from) from[o] = best;
@@ -207,6 +209,19 @@ export function runNet(net: readonly ConvLayer[], input: Float32Array): Float32A
     }
   });
   return x;
+}
+
+/**
+ * The card's logits, read over the card and over its mirror image and averaged: a hole looks
+ * alike both ways, a glint or a printed digit does not, and a miss by either reading counts half.
+ */
+export function cardHeat(net: readonly ConvLayer[], L: Uint8Array, W: number, H: number, map: CardMap): Float32Array {
+  const heat = runNet(net, cardInput(L, W, H, map));
+  const mirror = { ...map, m: [-map.m[0], map.m[1], -map.m[2], map.m[3]] as CardMap["m"] };
+  const back = runNet(net, cardInput(L, W, H, mirror));
+  const S = HEAT_SIZE;
+  for (let y = 0; y < S; y++) for (let x = 0; x < S; x++) heat[y * S + x] = (heat[y * S + x]! + back[y * S + S - 1 - x]!) / 2;
+  return heat;
 }
 
 export interface HeatPeak {
