@@ -25,11 +25,15 @@ export function straightenClose(shoot: ShootSession, s: Straightening): boolean 
     g.drawImage(from, 0, 0);
   } else {
     // Perspective is no affine map, so the surface cannot draw it: redraw the pixels.
-    const src = from.getContext("2d")?.getImageData(0, 0, from.width, from.height);
-    if (!src) return false;
-    const out = g.createImageData(s.w, s.h);
-    out.data.set(warpPixels(src.data, src.width, src.height, invertProjective(m), s.w, s.h));
-    g.putImageData(out, 0, 0);
+    try {
+      const src = from.getContext("2d")?.getImageData(0, 0, from.width, from.height);
+      if (!src) return false;
+      const out = g.createImageData(s.w, s.h);
+      out.data.set(warpPixels(src.data, src.width, src.height, invertProjective(m), s.w, s.h));
+      g.putImageData(out, 0, 0);
+    } catch {
+      return false;
+    }
   }
   let data = "";
   try {
