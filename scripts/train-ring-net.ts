@@ -1,9 +1,12 @@
 // Trains the ring engine's hole network on labelled photos and writes its weights:
-// npx tsx scripts/train-ring-net.ts [--photos DIR] [--steps N] [--workers N] [--from weights.txt] [--out FILE]
+// npx tsx scripts/train-ring-net.ts [--photos DIR] [--steps N] [--workers N] [--lr R] [--from weights.ts] [--out FILE]
 // Only the labels' "train" photos are used; "valid" stays for the benchmark. Each worker draws
 // cards from the shared photos with a random turn, mirror, scale, light curve and a small error
 // in the black's ellipse (as the finder makes), and returns its gradients; the main thread
 // averages them and takes an Adam step. The photos are from Butt et al., AI 2024 (CC BY 4.0).
+// The shipped weights: a coarse network (its last layer on the deepest features only) trained
+// 2500 steps from scratch and 5000 more at --lr 0.001, then this one 2500 steps at --lr 0.001
+// from those, all with 14 workers.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
@@ -15,6 +18,9 @@ import {
   cardInput,
   cardMap,
   conv,
+  FINE_LAYER,
+  stackPlanes,
+  upsample,
   findBlack,
   makeMaps,
   packNet,
@@ -64,7 +70,7 @@ function rng(seed: number): () => number {
 }
 
 /** The target heat: 1 on the block holding a hole's centre, a Gaussian fall-off round it. */
-const SIGMA = 0.7;
+const SIGMA = 1.2;
 function heatTarget(points: { u: number; v: number }[]): { y: Float32Array; peaks: number } {
   const y = new Float32Array(HEAT_SIZE * HEAT_SIZE);
   let peaks = 0;
@@ -92,14 +98,26 @@ function learn(layers: ConvLayer[], input: Float32Array, target: Float32Array, p
   const acts: Float32Array[] = [];
   const froms: (Int32Array | null)[] = [];
   const sizes: number[] = [];
+  const last = layers.length - 1;
   let x = input;
   let S = CARD_SIZE;
+  let fine: Float32Array = new Float32Array(0);
+  // The app's own forward pass, step by step, so what is trained is what runs.
   layers.forEach((l, j) => {
+    if (j === last) {
+      const both = stackPlanes(upsample(x, layers[j - 1]!.cout, S), fine);
+      ins.push(both);
+      sizes.push(2 * S);
+      x = conv(both, 2 * S, l, false);
+      acts.push(x);
+      froms.push(null);
+      return;
+    }
     ins.push(x);
     sizes.push(S);
-    // The app's own forward pass, so what is trained is what runs.
-    const a = conv(x, S, l, j < layers.length - 1);
+    const a = conv(x, S, l, true);
     acts.push(a);
+    if (j === FINE_LAYER) fine = a;
     if (l.pool) {
       const from = new Int32Array(l.cout * (S >> 1) * (S >> 1));
       x = pool(a, l.cout, S, from);
@@ -134,20 +152,36 @@ function learn(layers: ConvLayer[], input: Float32Array, target: Float32Array, p
     return s;
   });
   let up: Float32Array = g;
-  for (let j = layers.length - 1; j >= 0; j--) {
+  let fineGrad: Float32Array | null = null;
+  for (let j = last; j >= 0; j--) {
     const l = layers[j]!;
     const S = sizes[j]!;
     const n = S * S;
+    if (j === last) {
+      // Split the last layer's input gradient: the deepest features summed over each 2 × 2 block, the fine ones as they are.
+      const gx = convBackward(ins[j]!, S, l, g, grad, starts[j]!, true);
+      const C = layers[j - 1]!.cout;
+      const h = S >> 1;
+      const deep = new Float32Array(C * h * h);
+      for (let c = 0; c < C; c++)
+        for (let y = 0; y < S; y++)
+          for (let xx = 0; xx < S; xx++) {
+            const o = (c * h + (y >> 1)) * h + (xx >> 1);
+            deep[o] = deep[o]! + gx[(c * S + y) * S + xx]!;
+          }
+      fineGrad = gx.subarray(C * n);
+      up = deep;
+      continue;
+    }
     let gz: Float32Array;
     const from = froms[j];
     if (from) {
       gz = new Float32Array(l.cout * n);
       for (let o = 0; o < up.length; o++) gz[from[o]!] = gz[from[o]!]! + up[o]!;
     } else gz = up;
-    if (j < layers.length - 1) {
-      const a = acts[j]!;
-      for (let p = 0; p < gz.length; p++) if (a[p]! <= 0) gz[p] = 0;
-    }
+    if (j === FINE_LAYER && fineGrad) for (let p = 0; p < gz.length; p++) gz[p] = gz[p]! + fineGrad[p]!;
+    const a = acts[j]!;
+    for (let p = 0; p < gz.length; p++) if (a[p]! <= 0) gz[p] = 0;
     up = convBackward(ins[j]!, S, l, gz, grad, starts[j]!, j > 0);
   }
   return loss * norm;
@@ -344,8 +378,16 @@ if (!isMainThread) {
     process.exit(0);
   }
   if (from && existsSync(from)) {
+    const packed = /"([^"]+)"/.exec(readFileSync(from, "utf8"))?.[1] ?? "";
+    const loaded = unpackNet(packed);
+    // Weights of the coarse network, whose last layer read only the deepest features, start this one as it was.
+    const head = loaded[loaded.length - 1]!;
+    if (Math.floor((packed.replace(/=+$/, "").length * 3) / 8) === PARAMS - 16) {
+      head.b[0] = head.w[32]!;
+      head.w[32] = 0;
+    }
     let o = 0;
-    for (const l of unpackNet(/"([^"]+)"/.exec(readFileSync(from, "utf8"))?.[1] ?? "")) {
+    for (const l of loaded) {
       params.set(l.w, o);
       params.set(l.b, o + l.w.length);
       o += l.w.length + l.b.length;

@@ -23,7 +23,7 @@ describe("heat peaks", () => {
   const logit = (p: number) => Math.log(p / (1 - p));
 
   it("keeps each local maximum above the threshold once, placed between its strongest blocks, best first", () => {
-    const heat = new Float32Array(HEAT_SIZE * HEAT_SIZE).fill(logit(0.01));
+    const heat = new Float32Array(HEAT_SIZE * HEAT_SIZE).fill(logit(0.001));
     const set = (x: number, y: number, p: number) => (heat[y * HEAT_SIZE + x] = logit(p));
     set(10, 10, 0.9);
     set(11, 10, 0.9); // a plateau of two: one peak, halfway between them

@@ -1,13 +1,13 @@
 // A small convolutional network that reads the straightened card round the black and gives, for
-// every 4 × 4 block of it, how likely a shot hole's centre lies there. It was trained on real
+// every 2 × 2 block of it, how likely a shot hole's centre lies there. It was trained on real
 // labelled club cards (scripts/train-ring-net.ts); the weights ship inside the page.
 import type { Ellipse } from "./ellipse";
 
 /** The card is read at this many pixels per black radius, over a square this many pixels wide. */
 export const CARD_BLACK_PX = 48;
 export const CARD_SIZE = 264;
-/** Output blocks per side: two 2 × 2 poolings. */
-export const NET_STRIDE = 4;
+/** Card pixels per heat cell: the last layer reads the second's features from before its pooling. */
+export const NET_STRIDE = 2;
 export const HEAT_SIZE = CARD_SIZE / NET_STRIDE;
 export const NET_INPUTS = 2;
 
@@ -25,8 +25,10 @@ export const NET_SHAPE: readonly ConvShape[] = [
   { cin: 8, cout: 16, k: 3, pool: true },
   { cin: 16, cout: 32, k: 3, pool: false },
   { cin: 32, cout: 32, k: 3, pool: false },
-  { cin: 32, cout: 1, k: 1, pool: false },
+  { cin: 32 + 16, cout: 1, k: 1, pool: false },
 ];
+/** The layer whose features, before its pooling, the last layer reads beside the deepest ones. */
+export const FINE_LAYER = 1;
 
 export interface ConvLayer extends ConvShape {
   /** cout × cin × k × k. */
@@ -197,31 +199,50 @@ export function pool(input: Float32Array, C: number, S: number, from?: Int32Arra
   return out;
 }
 
-/** The network's logits, HEAT_SIZE × HEAT_SIZE. */
+/** C planes of S × S, each pixel repeated over a 2 × 2 block. */
+export function upsample(input: Float32Array, C: number, S: number): Float32Array {
+  const T = 2 * S;
+  const out = new Float32Array(C * T * T);
+  for (let c = 0; c < C; c++)
+    for (let y = 0; y < T; y++) {
+      const from = (c * S + (y >> 1)) * S;
+      const to = (c * T + y) * T;
+      for (let x = 0; x < T; x++) out[to + x] = input[from + (x >> 1)]!;
+    }
+  return out;
+}
+
+/** Planes of two stacks of the same size, one after the other. */
+export function stackPlanes(a: Float32Array, b: Float32Array): Float32Array {
+  const out = new Float32Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/**
+ * The network's logits, HEAT_SIZE × HEAT_SIZE. The last layer reads the deepest features, each
+ * for its 2 × 2 block, beside the finer ones of `FINE_LAYER`, so two holes that touch can show
+ * as two peaks.
+ */
 export function runNet(net: readonly ConvLayer[], input: Float32Array): Float32Array {
   let x = input;
   let S = CARD_SIZE;
+  let fine: Float32Array = new Float32Array(0);
+  const last = net.length - 1;
   net.forEach((layer, j) => {
-    x = conv(x, S, layer, j < net.length - 1);
+    if (j === last) {
+      x = conv(stackPlanes(upsample(x, net[j - 1]!.cout, S), fine), 2 * S, layer, false);
+      return;
+    }
+    x = conv(x, S, layer, true);
+    if (j === FINE_LAYER) fine = x;
     if (layer.pool) {
       x = pool(x, layer.cout, S);
       S >>= 1;
     }
   });
   return x;
-}
-
-/**
- * The card's logits, read over the card and over its mirror image and averaged: a hole looks
- * alike both ways, a glint or a printed digit does not, and a miss by either reading counts half.
- */
-export function cardHeat(net: readonly ConvLayer[], L: Uint8Array, W: number, H: number, map: CardMap): Float32Array {
-  const heat = runNet(net, cardInput(L, W, H, map));
-  const mirror = { ...map, m: [-map.m[0], map.m[1], -map.m[2], map.m[3]] as CardMap["m"] };
-  const back = runNet(net, cardInput(L, W, H, mirror));
-  const S = HEAT_SIZE;
-  for (let y = 0; y < S; y++) for (let x = 0; x < S; x++) heat[y * S + x] = (heat[y * S + x]! + back[y * S + S - 1 - x]!) / 2;
-  return heat;
 }
 
 export interface HeatPeak {
@@ -231,36 +252,42 @@ export interface HeatPeak {
   p: number;
 }
 
-/** Local maxima of the heat at or above `least` (as a probability), placed by the weighted centre of their 3 × 3 blocks. */
+/** Cells each side whose heat places a peak: the hole spreads over more than the 3 × 3 that makes it a peak. */
+const PEAK_REACH = 2;
+
+/** Local maxima (over 3 × 3) of the heat at or above `least` (as a probability), placed by the weighted centre of the heat round them. */
 export function heatPeaks(logits: Float32Array, least: number): HeatPeak[] {
   const S = HEAT_SIZE;
   const prob = logits.map((z) => 1 / (1 + Math.exp(-z)));
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= S || y >= S ? 0 : (prob[y * S + x] as number));
   const peaks: HeatPeak[] = [];
   for (let y = 0; y < S; y++) {
     for (let x = 0; x < S; x++) {
       const p = prob[y * S + x] as number;
       if (p < least) continue;
       let top = true;
-      let sw = 0;
-      let sx = 0;
-      let sy = 0;
       for (let dy = -1; dy <= 1 && top; dy++) {
         for (let dx = -1; dx <= 1; dx++) {
-          const xx = x + dx;
-          const yy = y + dy;
-          if (xx < 0 || yy < 0 || xx >= S || yy >= S) continue;
-          const q = prob[yy * S + xx] as number;
+          const q = at(x + dx, y + dy);
           // Of two equal neighbours the first in reading order is the peak.
           if (q > p || (q === p && dy * S + dx < 0)) {
             top = false;
             break;
           }
+        }
+      }
+      if (!top) continue;
+      let sw = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let dy = -PEAK_REACH; dy <= PEAK_REACH; dy++) {
+        for (let dx = -PEAK_REACH; dx <= PEAK_REACH; dx++) {
+          const q = at(x + dx, y + dy);
           sw += q;
           sx += q * dx;
           sy += q * dy;
         }
       }
-      if (!top) continue;
       peaks.push({ u: (x + 0.5 + sx / sw) * NET_STRIDE, v: (y + 0.5 + sy / sw) * NET_STRIDE, p });
     }
   }

@@ -6,7 +6,7 @@
 import { cardCentre } from "./ellipse";
 import { findBlack } from "./ring-black";
 import { RING_W, fitRingLines } from "./ring-lines";
-import { CARD_BLACK_PX, CARD_SIZE, cardHeat, cardMap, cardToPhoto, heatPeaks, unpackNet, type ConvLayer } from "./ring-net";
+import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, heatPeaks, runNet, unpackNet, type ConvLayer } from "./ring-net";
 import { RING_NET_WEIGHTS } from "./ring-net-weights";
 import type { DetectionResult, PhotoPoint } from "./types";
 
@@ -53,7 +53,7 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const { lean, ringW } = fitRingLines(L, W, H, map);
   const R = RING_OF_BLACK * (ringW / RING_W) * mark.a;
   const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
-  const peaks = heatPeaks(cardHeat(net, L, W, H, map), HOLE_HEAT)
+  const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map)), HOLE_HEAT)
     .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
     .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));
   const hits = thin(peaks, SAME_HOLE_OF_DIAMETER * 2 * holeOfRing * R, shots);
