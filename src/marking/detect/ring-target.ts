@@ -22,7 +22,7 @@ export const RING_OF_BLACK = 2.6;
 /** Holes are kept this far out, in black radii: a hole cutting the outer ring still scores. */
 const SEARCH_OF_BLACK = RING_OF_BLACK + 0.1;
 /** The least heat, as a probability, that proposes a hole. */
-const HOLE_HEAT = 0.3;
+const HOLE_HEAT = 0.2;
 /** Two peaks closer than this many hole diameters are one hole. */
 const SAME_HOLE_OF_DIAMETER = 1;
 
