@@ -112,3 +112,12 @@ for (const kind of engines) {
     }
   }
 }
+if (engines.length > 1) {
+  // The machine's speed drifts from run to run; the ratio to the baseline timed alongside does not.
+  const median = (kind: string) =>
+    at(
+      runs.filter((r) => r.kind === kind).map((r) => r.ms),
+      0.5,
+    );
+  console.log(`ring engine's median time per photo: ${(median("ring") / median("dark")).toFixed(1)} × the dark engine's in this run`);
+}
