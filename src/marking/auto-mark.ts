@@ -89,9 +89,9 @@ function applyResult(shoot: AutoMarkShoot, result: DetectionResult, k: AutoRecor
 }
 
 /**
- * A tilted ring card is straightened, so its rings are circles and every hit scores, is drawn
- * and is re-scored by the server as it lies on the card. Answers the result in the close-up's
- * pixels as they now are.
+ * A ring card seen tilted or in perspective is straightened, so its rings are circles and every
+ * hit scores, is drawn and is re-scored by the server as it lies on the card. Answers the result
+ * in the close-up's pixels as they now are.
  */
 function straightenCard(shoot: AutoMarkShoot, found: DetectFound, env: Pick<AutoMarkEnv, "straighten">): DetectionResult {
   const { result } = found;
