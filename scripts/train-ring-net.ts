@@ -4,9 +4,9 @@
 // cards from the shared photos with a random turn, mirror, scale, light curve and a small error
 // in the black's ellipse (as the finder makes), and returns its gradients; the main thread
 // averages them and takes an Adam step. The photos are from Butt et al., AI 2024 (CC BY 4.0).
-// The shipped weights: a coarse network (its last layer on the deepest features only) trained
-// 2500 steps from scratch and 5000 more at --lr 0.001, then this one 2500 steps at --lr 0.001
-// from those, all with 14 workers.
+// The shipped weights: this network 2500 steps at --lr 0.001 with 14 workers, started (--from)
+// from the coarser one of commit a4ea46d (its last layer on the deepest features only, trained
+// 2500 steps from scratch and 5000 more at --lr 0.001), which --from still reads.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";

@@ -4,7 +4,7 @@
 // and the rings' width against the black as found, are fitted to the ring lines on the white,
 // so each hit scores where it lies on the card and the rings' true centre (which perspective
 // moves off the black's) is known.
-import type { CardMap } from "./ring-net";
+import { bilinear, type CardMap } from "./ring-net";
 import type { Lean } from "./types";
 
 /** The lines between the white rings, in ring widths from the centre: the black is four of the ten rings. */
@@ -23,17 +23,8 @@ const HALF_WINDOW = 6;
 /** Samples each side a line is spread over for the coarse search. */
 const SPREAD = 3;
 
-function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number): number {
-  if (!(x >= 0 && y >= 0 && x < W - 1 && y < H - 1)) return NaN;
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  const fx = x - x0;
-  const fy = y - y0;
-  const i = y0 * W + x0;
-  const top = L[i]! * (1 - fx) + L[i + 1]! * fx;
-  const bottom = L[i + W]! * (1 - fx) + L[i + W + 1]! * fx;
-  return top * (1 - fy) + bottom * fy;
-}
+const RAY_X = Float64Array.from({ length: RAYS }, (_, t) => Math.cos((2 * Math.PI * t) / RAYS));
+const RAY_Y = Float64Array.from({ length: RAYS }, (_, t) => Math.sin((2 * Math.PI * t) / RAYS));
 
 /**
  * How dark each ray of the black's frame is against its running mean: `RAYS` rows of
@@ -44,11 +35,11 @@ function lineProfiles(L: Uint8Array, W: number, H: number, map: CardMap): Float3
   const out = new Float32Array(RAYS * RHO_SAMPLES);
   const ray = new Float64Array(RHO_SAMPLES);
   for (let t = 0; t < RAYS; t++) {
-    const ux = Math.cos((2 * Math.PI * t) / RAYS);
-    const uy = Math.sin((2 * Math.PI * t) / RAYS);
+    const ux = RAY_X[t]!;
+    const uy = RAY_Y[t]!;
     for (let i = 0; i < RHO_SAMPLES; i++) {
       const r = RHO_FROM + i * RHO_STEP;
-      ray[i] = bilinear(L, W, H, map.tx + r * (a * ux + b * uy), map.ty + r * (c * ux + d * uy));
+      ray[i] = bilinear(L, W, H, map.tx + r * (a * ux + b * uy), map.ty + r * (c * ux + d * uy), NaN);
     }
     for (let i = HALF_WINDOW; i < RHO_SAMPLES - HALF_WINDOW; i++) {
       let sum = 0;
@@ -59,9 +50,6 @@ function lineProfiles(L: Uint8Array, W: number, H: number, map: CardMap): Float3
   }
   return out;
 }
-
-const RAY_X = Float64Array.from({ length: RAYS }, (_, t) => Math.cos((2 * Math.PI * t) / RAYS));
-const RAY_Y = Float64Array.from({ length: RAYS }, (_, t) => Math.sin((2 * Math.PI * t) / RAYS));
 
 /** How dark the ring lines a lean and ring width predict are, summed over every `every`th ray. */
 function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number, every: number): number {

@@ -53,7 +53,8 @@ export function cardMap(e: Ellipse): CardMap {
 /** The card pixel (u, v)'s centre in black radii. */
 const cardCoord = (u: number) => (u + 0.5 - CARD_SIZE / 2) / CARD_BLACK_PX;
 
-function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number, outside: number): number {
+/** Luminance between pixels, or `outside` off the photo. */
+export function bilinear(L: Uint8Array, W: number, H: number, x: number, y: number, outside: number): number {
   if (x < 0 || y < 0 || x > W - 1 || y > H - 1) return outside;
   const x0 = Math.min(W - 2, Math.floor(x));
   const y0 = Math.min(H - 2, Math.floor(y));

@@ -81,7 +81,7 @@ export function invertProjective(p: Projective): Projective {
 }
 
 /** Photo to the straightened card as `toCard` maps it: mark frame, lean taken out, back at the major axis's scale. */
-function cardMap(el: Ellipse): M3 {
+function cardMatrix(el: Ellipse): M3 {
   const c = Math.cos(el.angle);
   const s = Math.sin(el.angle);
   const toMark: M3 = times([1 / el.a, 0, 0, 0, 1 / el.b, 0, 0, 0, 1], [c, s, -(c * el.cx + s * el.cy), -s, c, s * el.cx - c * el.cy, 0, 0, 1]);
@@ -100,7 +100,8 @@ function cardMap(el: Ellipse): M3 {
 export function straightening(el: Ellipse, W: number, H: number, edgeR: number, maxSide: number): Straightening | null {
   const lean = el.lean ? Math.hypot(el.lean.x, el.lean.y) : 0;
   if (!(el.a > 0 && el.b > 0) || (el.b / el.a >= STRAIGHT_ENOUGH && lean < LEAN_ENOUGH)) return null;
-  const m = cardMap(el);
+  const m = cardMatrix(el);
+  const toStraight = toProjective(m);
   const o = cardCentre(el);
   const reach = CARD_MARGIN_OF_R * edgeR;
   // A corner the lean sends past the horizon bounds nothing; the card's margin still does.
@@ -109,7 +110,7 @@ export function straightening(el: Ellipse, W: number, H: number, edgeR: number, 
     [W, 0],
     [0, H],
     [W, H],
-  ].flatMap(([x, y]) => (m[6] * x! + m[7] * y! + m[8] > 0 ? [applyProjective(toProjective(m), { x: x!, y: y! })] : []));
+  ].flatMap(([x, y]) => (m[6] * x! + m[7] * y! + m[8] > 0 ? [applyProjective(toStraight, { x: x!, y: y! })] : []));
   const x0 = Math.max(Math.min(...corners.map((p) => p.x)), o.x - reach);
   const x1 = Math.min(Math.max(...corners.map((p) => p.x)), o.x + reach);
   const y0 = Math.max(Math.min(...corners.map((p) => p.y)), o.y - reach);
