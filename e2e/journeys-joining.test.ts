@@ -41,17 +41,26 @@ describe("joining the club and filling in its forms", () => {
   });
 
   it("the new-match form names the first thing wrong and keeps the shooter on it", async () => {
-    const { page } = (await avery(rig)).phone;
+    const phone = (await avery(rig)).phone;
+    const { page } = phone;
     await page.click(".tabbar [data-a=matches]");
     await page.click("[data-a=new]");
+    // Days on the phone's own calendar, counted from the day the test runs.
+    const day = (offset: number) =>
+      page.evaluate((n) => {
+        const d = new Date();
+        d.setDate(d.getDate() + n);
+        return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((v) => String(v).padStart(2, "0")).join("-");
+      }, offset);
     const good: Record<string, string> = {
       "#nm-name": "Sunday league",
       "#nm-dist": "25",
       "#nm-shots": "5",
       "#nm-ring": "8",
-      "#nm-closes": "2026-12-30",
+      "#nm-closes": await day(3),
       "#nm-code": "",
     };
+    const earliest = await page.evaluate(() => new Date().toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric" }));
     const cases: Array<[string, string, string]> = [
       ["#nm-name", "   ", "Give the match a name."],
       ["#nm-dist", "0", "Enter the distance in yards."],
@@ -59,6 +68,7 @@ describe("joining the club and filling in its forms", () => {
       ["#nm-shots", "0", "Shots must be between 1 and 20."],
       ["#nm-ring", "0", "Enter the outer ring width in inches."],
       ["#nm-closes", "", "Pick the last day to shoot."],
+      ["#nm-closes", await day(-1), `The last day can't be before today. The earliest is ${earliest}.`],
       ["#nm-code", "ab", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
       ["#nm-code", "AB-12", "The match-day code needs 3 to 12 letters or numbers, with no spaces."],
     ];
@@ -75,6 +85,14 @@ describe("joining the club and filling in its forms", () => {
       await expect.poll(errorLine).toBe(message);
       expect(await page.textContent("h1")).toBe("Start a match");
     }
+    // A day in the past is named under its own field, which keeps the focus.
+    for (const [f, v] of Object.entries(good)) await page.fill(f, v);
+    await page.fill("#nm-closes", await day(-1));
+    await page.click("#newform button[type=submit]");
+    await expect.poll(() => page.isVisible("#nm-closes-err")).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("nm-closes");
+    expect(await page.isVisible("#nm-err")).toBe(false);
+    await phone.screenshot("journeys-closes-past");
     for (const [f, v] of Object.entries(good)) await page.fill(f, v);
     await page.fill("#nm-shots", "7.6");
     await page.click("#newform button[type=submit]");

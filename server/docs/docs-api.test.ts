@@ -241,6 +241,8 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       ["a post over its text limit", "PUT", "/api/doc/posts/b1", { by: "alice", text: "y".repeat(1001) }, 422],
       ["a match name over 60 characters", "PUT", "/api/doc/matches/b1", match("alice", { name: "n".repeat(61) }), 422],
       ["a match with 21 shots", "PUT", "/api/doc/matches/b1", match("alice", { shots: 21 }), 422],
+      ["a new match whose last day is before its first", "PUT", "/api/doc/matches/b1", match("alice", { opens: "2026-12-20", closes: "2026-12-19" }), 422],
+      ["a new match whose last day is not a date", "PUT", "/api/doc/matches/b1", match("alice", { closes: "2026-02-30" }), 422],
       ["a number sent as text", "PUT", "/api/doc/matches/b1", { ...match("alice"), distanceYd: "25" }, 422],
       ["an entry with a score per hit missing", "PUT", "/api/doc/entries/m1__alice", { ...entry("m1", "alice"), scores: [10] }, 422],
       ["a huge document", "PUT", "/api/doc/posts/b1", { by: "alice", text: "z".repeat(70_000) }, 413],
@@ -257,6 +259,14 @@ describe.each(ENGINES)("documents on %s", (engine) => {
       expect(typeof reply.body.why).toBe("string");
       expect(await stored("posts", "b1")).toBeUndefined();
       expect(await stored("matches", "b1")).toBeUndefined();
+    });
+
+    it("judges a new match's last day by its own first day, and lets a later write close it on another clock", async () => {
+      // Both days were set by a phone whose date is a year behind the server's: still a valid match.
+      expect((await put("matches", "dm1", match("alice", { opens: "2001-03-01", closes: "2001-03-08" }))).status).toBe(200);
+      expect((await put("matches", "dm2", match("alice", { opens: "2026-12-20", closes: "2026-12-27" }))).status).toBe(200);
+      expect((await put("matches", "dm2", match("alice", { opens: "2026-12-20", closes: "2026-12-18", closed: true }))).status).toBe(200);
+      expect(await stored("matches", "dm2")).toMatchObject({ closed: true, closes: "2026-12-18" });
     });
 
     it("keeps serving afterwards", async () => {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { headOf, isJuniorId, type CheckDoc, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import { headOf, isJuniorId, matchDatesProblem, type CheckDoc, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { httpError } from "../errors";
@@ -124,6 +124,16 @@ async function copiedLines(b: Batch, data: EntryDoc): Promise<MatchRings | null>
   return { ringDiaIn: data.ringDiaIn ?? undefined, distanceYd: data.distanceYd ?? undefined, sport: data.sport, zones: source.zones };
 }
 
+/**
+ * A new match's last day is checked against its own first day, not the server's date: both come from
+ * the writer's clock, so a phone whose date is off is not locked out. Later writes are not checked, so
+ * closing a match on a phone whose clock differs still works.
+ */
+function checkNewMatchDates(data: MatchDoc): void {
+  const problem = matchDatesProblem(data);
+  if (problem) throw httpError(422, "bad document", problem);
+}
+
 /** Documents that hang off a match or a club's feed: only those who can see it may write them. */
 const GUARDED = new Set<Coll>(["checks", "reacts", "comments", "likes", "posts"]);
 
@@ -204,6 +214,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       const clubCreator = await clubCreatorOf(b, coll, id);
       checkWrite(caller, doc, id, old, clubCreator);
       checkRelationId(coll, id, doc.data);
+      if (doc.coll === "matches" && !old?.data) checkNewMatchDates(doc.data);
       if (coll === "joins") {
         if (clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
         if (!old?.data && !isMine(caller, clubCreator)) await checkHiddenJoin(b, id);

@@ -50,10 +50,20 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
   if (state.busy.newform) return;
   const screen = state.screen;
   const errLine = form.querySelector<HTMLElement>("#nm-err");
-  const showError = (text: string) => {
-    if (!errLine) return;
-    errLine.textContent = text;
-    errLine.hidden = false;
+  const closesLine = form.querySelector<HTMLElement>("#nm-closes-err");
+  const closesInput = form.querySelector<HTMLInputElement>("#nm-closes");
+  // One message at a time: under the field it is about, else the form's own line.
+  const showError = (text: string, field?: "closes") => {
+    for (const line of [errLine, closesLine]) if (line) line.hidden = true;
+    closesInput?.removeAttribute("aria-invalid");
+    const line = field === "closes" && closesLine ? closesLine : errLine;
+    if (!line) return;
+    line.textContent = text;
+    line.hidden = false;
+    if (field === "closes" && closesInput) {
+      closesInput.setAttribute("aria-invalid", "true");
+      closesInput.focus();
+    }
   };
   const typed = readForm(form);
   const id = "m" + makeId();
@@ -69,10 +79,10 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
     club,
   });
   if ("error" in result) {
-    showError(result.error);
+    showError(result.error, result.field);
     return;
   }
-  if (errLine) errLine.hidden = true;
+  for (const line of [errLine, closesLine]) if (line) line.hidden = true;
   const { match, code } = result;
   if (code) {
     state.busy.newform = true;

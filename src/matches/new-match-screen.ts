@@ -129,7 +129,13 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
       "Only for other targets: measure straight across the biggest scoring ring. It sets the group size.",
       "nm-ring",
     ) +
-    field("Last day to shoot", `<input id="nm-closes" name="closes" type="date" min="${today}" value="${addDays(today, DEFAULT_DAYS)}">`, "", "nm-closes");
+    field(
+      "Last day to shoot",
+      `<input id="nm-closes" name="closes" type="date" min="${today}" value="${addDays(today, DEFAULT_DAYS)}" aria-describedby="nm-closes-err">` +
+        `<p id="nm-closes-err" class="status" role="alert" hidden></p>`,
+      "",
+      "nm-closes",
+    );
   if (!ch) {
     out += field(
       "Repeat",

@@ -75,6 +75,33 @@ describe("new-match checks, first failing one wins", () => {
   });
 });
 
+describe("the last day to shoot", () => {
+  // Today is 2026-05-02 in the fixture's context; the form's date field minimum is only a hint.
+  const earliest = `The last day can't be before today. The earliest is ${new Date(2026, 4, 2, 12).toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric" })}.`;
+  it.each([
+    ["2026-05-01", earliest],
+    ["2025-12-31", earliest],
+    ["", "Pick the last day to shoot."],
+    ["   ", "Pick the last day to shoot."],
+    ["2026-02-30", "Pick the last day to shoot."],
+    ["May 9", "Pick the last day to shoot."],
+    ["2026-05-02", null],
+    ["2026-05-03", null],
+    ["2027-01-01", null],
+  ])("%j gives %j", (closes, message) => {
+    expect(error({ closes })).toBe(message);
+  });
+  it("names the field its message belongs under", () => {
+    expect(buildNewMatch(form({ closes: "2026-05-01" }), ctx())).toMatchObject({ field: "closes" });
+    expect(buildNewMatch(form({ name: "" }), ctx())).not.toHaveProperty("field");
+  });
+  it("holds across the turn of a year and a leap day", () => {
+    expect(error({ closes: "2028-02-29" }, { today: "2028-02-29" })).toBeNull();
+    expect(error({ closes: "2027-12-31" }, { today: "2028-01-01" })).toMatch(/^The last day can't be before today/);
+    expect(error({ closes: "2028-01-01" }, { today: "2027-12-31" })).toBeNull();
+  });
+});
+
 describe("building the match", () => {
   it("fills the record from the form", () => {
     const { match, code } = built(

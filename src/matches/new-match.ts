@@ -1,5 +1,6 @@
+import { dateLabel } from "../app/shared";
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
-import { boundProblem, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
+import { boundProblem, isPlainDate, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
 import type { MatchFields } from "./match-record";
 
@@ -38,7 +39,8 @@ export interface NewMatchContext {
   club: MatchClub | null;
 }
 
-export type NewMatchResult = { error: string } | { match: MatchDoc; code: string };
+/** A refusal names the field at fault when it has its own message line. */
+export type NewMatchResult = { error: string; field?: "closes" } | { match: MatchDoc; code: string };
 
 const LIMIT = {
   name: SHAPES.matches.name.max,
@@ -64,7 +66,9 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
   if (!(ringDiaIn > 0)) return { error: "Enter the outer ring width in inches." };
   const wide = boundProblem("ringDiaIn", ringDiaIn);
   if (wide) return { error: wide };
-  if (!closes) return { error: "Pick the last day to shoot." };
+  if (!closes || !isPlainDate(closes)) return { error: "Pick the last day to shoot.", field: "closes" };
+  // The date field's own minimum is only a hint: a typed or filled day passes it.
+  if (closes < ctx.today) return { error: `The last day can't be before today. The earliest is ${dateLabel(ctx.today)}.`, field: "closes" };
   const code = normalizeCode(form.code);
   if (code && !codeValid(code)) return { error: CODE_RULE_MESSAGE };
 

@@ -40,7 +40,19 @@ export type {
   FollowDoc,
   LikeDoc,
 } from "./documents";
-export { MAX_DOC_BYTES, MAX_DEPTH, MAX_INVITED, SHOTS_RULE, shotsInRange, depthProblem, nulProblem, relationIdProblem, zonesProblem } from "./rules";
+export {
+  MAX_DOC_BYTES,
+  MAX_DEPTH,
+  MAX_INVITED,
+  SHOTS_RULE,
+  shotsInRange,
+  depthProblem,
+  isPlainDate,
+  matchDatesProblem,
+  nulProblem,
+  relationIdProblem,
+  zonesProblem,
+} from "./rules";
 export { BOUNDS, MAX_SHOTS, MAX_SHOT_POINTS, MAX_ZONE_LINES, boundProblem, boundRule, inBound, type Bound, type BoundName } from "./bounds";
 export { documentProblem, isDocOf } from "./check";
 export {

@@ -50,6 +50,29 @@ export function nulProblem(data: DocRecord): string | null {
   return null;
 }
 
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether a text is a real calendar day as YYYY-MM-DD (no month 13, no February 30). */
+export function isPlainDate(text: string): boolean {
+  const m = PLAIN_DATE.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/**
+ * Why a new match's days cannot stand: each a real day, and the last not before the first. Both come
+ * from the writer's own clock, so a phone whose date is off still makes a match that is valid by it.
+ */
+export function matchDatesProblem(m: { opens?: string; closes?: string }): string | null {
+  const opens = m.opens ?? "";
+  const closes = m.closes ?? "";
+  if (opens && !isPlainDate(opens)) return "A match's first day must be a date written as YYYY-MM-DD.";
+  if (closes && !isPlainDate(closes)) return "A match's last day must be a date written as YYYY-MM-DD.";
+  if (opens && closes && closes < opens) return "A match's last day cannot be before its first day.";
+  return null;
+}
+
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /**
