@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { CollectionName, Doc } from "../src/store";
+import { openDays } from "../server/testing";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { answerYouths, firstRun, inviteOf, ownerKeyOf, pulled } from "./sync-phones";
 
@@ -18,7 +19,7 @@ describe("the account screen", () => {
     await answerYouths(phone);
     // A match made before the account exists goes out under the account's id.
     await phone.page.waitForSelector("#stform");
-    await phone.page.evaluate(() => {
+    await phone.page.evaluate((days) => {
       localStorage.setItem("kq_device_v1", "dporch1");
       const match = {
         name: "Porch plinking",
@@ -29,11 +30,10 @@ describe("the account screen", () => {
         distanceYd: 25,
         ringDiaIn: 8,
         target: "ring",
-        opens: "2026-01-01",
-        closes: "2099-12-31",
+        ...days,
       };
       localStorage.setItem("kq_pending_v1", JSON.stringify([{ coll: "matches", id: "m_porch", data: match }]));
-    });
+    }, openDays());
     await phone.page.reload();
     await firstRun(phone, "Avery", invite);
     await phone.page.waitForSelector("#acform");

@@ -1,7 +1,7 @@
 // Blocking is this phone's own: Blake blocks Avery, and Avery's score leaves Blake's match
 // board while the match stays; "Unblock everyone" in Settings brings it back.
 import { describe, expect, it } from "vitest";
-import { entry, match } from "../server/testing";
+import { entry, match, openDays } from "../server/testing";
 import { pageErrors } from "./journey-steps";
 import { api, dialogs, headersOf, member, tapControl, toastOf } from "./moderation-steps";
 import { useRig, type Phone } from "./rig";
@@ -20,7 +20,7 @@ describe("blocking a shooter", () => {
   it("hides the blocked shooter's scores on this phone until Unblock everyone", async () => {
     const a = await member(rig, "Avery");
     const b = await member(rig, "Blake", { approve: true, dark: true });
-    const days = { opens: "2026-01-01", closes: "2099-12-31" };
+    const days = openDays();
     expect((await api(rig, "PUT", "/api/doc/matches/mblk", match(b.id, { name: "Cedar 25", ...days }), headersOf(b))).status).toBe(200);
     expect((await api(rig, "PUT", `/api/doc/entries/mblk__${a.id}`, entry("mblk", a.id, { name: "Avery" }), headersOf(a))).status).toBe(200);
     await b.phone.page.reload();

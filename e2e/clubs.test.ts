@@ -1,6 +1,7 @@
 // Journeys of clubs: a range registered, approved, joined by request and left again; private
 // groups joined by code; the join page and its QR code.
 import { describe, expect, it } from "vitest";
+import { openDays } from "../server/testing";
 import { useRig } from "./rig";
 import { pageErrors, questions } from "./journey-steps";
 import { cachedIds, ownerKeyOf, shooter } from "./sync-phones";
@@ -18,8 +19,7 @@ const membersMatch = (createdBy: string, club: string, extra: Record<string, unk
   target: "ring",
   targetName: "",
   sport: "firearm",
-  opens: "2026-01-01",
-  closes: "2099-12-31",
+  ...openDays(),
   createdBy,
   hostName: "Avery",
   createdAt: new Date().toISOString(),

@@ -100,7 +100,7 @@ describe("the feed on two phones", () => {
         body: JSON.stringify(doc),
       });
     const entryId = `mjr__${a.id}.jk2m4p7`;
-    expect((await put("matches", "mjr", match(a.id, { closes: "2099-12-31" }))).status).toBe(200);
+    expect((await put("matches", "mjr", match(a.id))).status).toBe(200);
     expect((await put("entries", entryId, entry("mjr", `${a.id}.jk2m4p7`, { name: "Kim", jr: true }))).status).toBe(200);
     const bp = b.phone.page;
     await refresh(b.phone);

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { MATCH_FIELDS, newMatch, openMatchRow, photoFile, refresh, sendEntry, CLOSE_A, CLOSE_B, toastText, pageErrors } from "./journey-steps";
 import { fakeHostScript } from "./fake-host";
+import { dayFromToday } from "../server/testing";
 import { useRig } from "./rig";
 import { firstRun, shooter, type Shooter } from "./sync-phones";
 
@@ -141,7 +142,7 @@ describe("the Me tab, stats and profiles", () => {
 
 describe("names in the embedding host", () => {
   const rig = useRig();
-  const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distanceYd: 25, shots: 5, ringDiaIn: 8, target: "db8", closes: "2099-01-01" };
+  const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distanceYd: 25, shots: 5, ringDiaIn: 8, target: "db8", closes: dayFromToday(30) };
   const entry = (by: string, score: number) => ({
     by,
     matchId: "m1",

@@ -7,6 +7,7 @@ import { encodeJpeg } from "../scripts/photo-files";
 import { makeTargetPhoto } from "../src/marking/detect";
 import { expectNoErrors, photoFolder, useRig } from "./rig";
 import { fakeHostScript } from "./fake-host";
+import { dayFromToday } from "../server/testing";
 
 const rig = useRig();
 const photoDir = photoFolder("host-shoot");
@@ -17,7 +18,7 @@ function photoFile(name: string, seed: number): string {
   return file;
 }
 
-const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distanceYd: 25, shots: 5, ringDiaIn: 8, target: "db8", closes: "2099-01-01" };
+const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distanceYd: 25, shots: 5, ringDiaIn: 8, target: "db8", closes: dayFromToday(30) };
 
 describe("auto-mark in the embedding host", () => {
   it.each([

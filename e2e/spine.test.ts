@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import type { QueueItem } from "../src/store";
 import { expectNoErrors, useRig } from "./rig";
 import { fakeHostScript, type FakeHostOptions } from "./fake-host";
+import { dayFromToday } from "../server/testing";
 
 const rig = useRig();
 
@@ -84,7 +85,7 @@ describe("host mode with the fake host", () => {
     distance: 25,
     shots: 5,
     target: "ring",
-    closes: "2099-01-01",
+    closes: dayFromToday(30),
   };
 
   it("renders the host's live matches", async () => {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { openDays } from "../server/testing";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { answerYouths, bannerText, cachedIds, firstRun, inviteOf, passcodeOf, pulled, signUp } from "./sync-phones";
 
@@ -46,8 +47,7 @@ describe("two phones on one server", () => {
       distanceYd: 25,
       ringDiaIn: 8,
       target: "ring",
-      opens: "2026-01-01",
-      closes: "2099-12-31",
+      ...openDays(),
     };
     await a.context.route(rig.server.url + "/api/**", (route) => route.abort("connectionrefused"));
     await a.page.evaluate((m) => {
@@ -93,8 +93,7 @@ describe("two phones on one server", () => {
       distanceYd: 50,
       ringDiaIn: 8,
       target: "ring",
-      opens: "2026-01-01",
-      closes: "2099-12-31",
+      ...openDays(),
     };
     await a.page.evaluate((m) => {
       const queue = JSON.parse(localStorage.getItem("kq_pending_v1") || "[]");

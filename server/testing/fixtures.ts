@@ -1,6 +1,17 @@
 import { scoreShots, type Hit, type Zones } from "../../src/scoring";
 import type { EntryDoc, MatchDoc, PhotoRecord } from "../../src/store/schema";
 
+/** A day counted from the day the test runs, as local YYYY-MM-DD, so a fixture never goes stale. */
+export function dayFromToday(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, "0")).join("-");
+}
+
+/** The days of a match that is open whenever the test runs, in any phone's time zone. */
+export const openDays = () => ({ opens: dayFromToday(-7), closes: dayFromToday(30) });
+
+/** A plain public match, open on the day the test runs. */
 export function match(createdBy: string, extra: Partial<MatchDoc> = {}): MatchDoc {
   return {
     name: "Tuesday bullseye",
@@ -11,8 +22,7 @@ export function match(createdBy: string, extra: Partial<MatchDoc> = {}): MatchDo
     target: "ring",
     targetName: "",
     sport: "firearm",
-    opens: "2026-12-20",
-    closes: "2026-12-31",
+    ...openDays(),
     createdBy,
     hostName: createdBy,
     createdAt: "2026-12-20T10:00:00.000Z",

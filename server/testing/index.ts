@@ -1,7 +1,7 @@
 // Test kits for the server: fresh databases on both engines, the server reached without a port, fixtures.
 export { as, ENGINES, freshConfig, startApi, startSecondServer, type ApiOptions, type Engine, type TestApi } from "./api";
 export { joinByCode } from "./club-join";
-export { entry, JPEG, match, photo, PNG } from "./fixtures";
+export { dayFromToday, entry, JPEG, match, openDays, photo, PNG } from "./fixtures";
 export { freePort, startPgCluster, type PgCluster } from "./pg-cluster";
 export { killHard, runUntilExit, spawnServer, type ServerProcess } from "./process";
 export { OWNER_KEY, testIdentity } from "./test-identity";

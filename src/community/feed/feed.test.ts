@@ -203,7 +203,7 @@ describe("comments on the match screen and the open boards", () => {
     [{ name: "open", sport: "firearm" }, "b:open"],
   ])("%j carries the thread of %s", async (screen, target) => {
     kit = feedApp([matchesRoutes]);
-    kit.docs.matches.m1 = { name: "Cedar 25", createdBy: "dann", opens: "2026-01-01", closes: "2099-12-31" };
+    kit.docs.matches.m1 = { name: "Cedar 25", createdBy: "dann" };
     kit.go(screen);
     expect(kit.$("#cm-h").textContent).toBe("Comments");
     kit.$<HTMLTextAreaElement>("#cm-text").value = "Who is in?";
