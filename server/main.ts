@@ -1,14 +1,58 @@
 import { mkdirSync } from "node:fs";
-import { createServer, type AddressInfo, type Server } from "node:net";
+import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { buildServer } from "./app";
 import { readConfig } from "./config";
 
-/** Binds the address (port 0 takes a free one) and holds it, so a start that cannot listen makes nothing. */
-function holdPort(host: string, port: number): Promise<Server> {
+const STARTING_BODY = JSON.stringify({ error: "starting", why: "The server is starting. Try again in a moment." });
+const STARTING = [
+  "HTTP/1.1 503 Service Unavailable",
+  "Retry-After: 1",
+  "Content-Type: application/json; charset=utf-8",
+  `Content-Length: ${Buffer.byteLength(STARTING_BODY)}`,
+  "Cache-Control: no-store",
+  "Connection: close",
+  "",
+  STARTING_BODY,
+].join("\r\n");
+/** How long a phone told to retry may keep its connection to the held port. */
+const LINGER_MS = 5_000;
+
+/** A port bound (port 0 takes a free one) and held until the server can listen on it. */
+interface HeldPort {
+  port: number;
+  /** Stops taking connections; the ones already taken end by themselves. */
+  release(): Promise<void>;
+}
+
+/**
+ * Binds the address and holds it, so a start that cannot listen makes nothing. Phones that reach it
+ * meanwhile are told to retry and let go: a connection left open would keep the port from closing.
+ */
+function holdPort(host: string, port: number): Promise<HeldPort> {
   return new Promise((resolve, reject) => {
-    const held = createServer();
+    const held: Server = createServer((socket: Socket) => {
+      socket.on("error", () => socket.destroy());
+      // Reading the request lets the answer out; closing with it unread would send a reset instead.
+      socket.resume();
+      socket.end(STARTING);
+      setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    });
     held.once("error", reject);
-    held.listen(port, host, () => resolve(held));
+    held.listen(port, host, () => {
+      held.off("error", reject);
+      // A failed accept while starting costs that one phone a retry, not the start.
+      held.on("error", () => undefined);
+      resolve({
+        port: (held.address() as AddressInfo).port,
+        async release() {
+          // Two immediates put one poll of the sockets in between: phones queued while start-up kept
+          // the loop busy are taken and hear the answer rather than a reset.
+          await new Promise((turn) => setImmediate(() => setImmediate(turn)));
+          // The listening socket closes at once; waiting for "close" would wait for every phone too.
+          held.close();
+        },
+      });
+    });
   });
 }
 
@@ -29,12 +73,12 @@ function cannotListen(host: string, port: number) {
 
 const config = readConfig();
 const held = await holdPort(config.host, config.port).catch(cannotListen(config.host, config.port));
-config.port = (held.address() as AddressInfo).port;
+config.port = held.port;
 mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 let startLines: string[] = [];
 const app = await buildServer(config, undefined, { onStartLines: (lines) => (startLines = lines) });
 await app.ready();
-await new Promise((done) => held.close(done));
+await held.release();
 await app.listen({ port: config.port, host: config.host }).catch(cannotListen(config.host, config.port));
 const shown = config.host === "0.0.0.0" ? "127.0.0.1" : config.host;
 console.log(`Vornida is running at http://${shown}:${config.port}/app (data in ${config.dataDir})`);
