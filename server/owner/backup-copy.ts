@@ -13,12 +13,43 @@ const stamp = (d: Date) =>
     .replace(/[-:]/g, "")
     .replace(/\.\d+Z$/, "Z");
 
-/** SQLite's online backup copies pages from a read connection of its own, so writers never wait for it. */
-async function copySqlite(dataDir: string, out: string): Promise<void> {
+/** How far a backup has gone: bytes copied of the database's size (of is 0 where it is not known). */
+export interface BackupProgress {
+  done: number;
+  of: number;
+}
+
+export interface BackupRun {
+  /** Called as the copy goes on. */
+  progress?: (p: BackupProgress) => void;
+  /** Aborts the copy; its half-made folder is removed. */
+  signal?: AbortSignal;
+}
+
+/** Pages per step of the copy: a few milliseconds of the server's time each, so requests go on between them. */
+export const PAGES_PER_STEP = 256;
+
+/**
+ * SQLite's online backup from a read connection of its own, so writers never wait for it. The copy runs
+ * inside one read transaction: in WAL mode its pages all come from the snapshot taken at the start, so a
+ * write committed meanwhile neither tears the copy nor, as it would between transactions, starts it over.
+ */
+async function copySqlite(dataDir: string, out: string, run: BackupRun): Promise<void> {
   const source = new Database(join(dataDir, "vornida.db"), { readonly: true, fileMustExist: true });
   try {
-    await source.backup(join(out, "vornida.db"));
+    source.exec("BEGIN");
+    source.prepare("SELECT count(*) FROM sqlite_schema").get();
+    const pageSize = Number(source.pragma("page_size", { simple: true })) || 4096;
+    await source.backup(join(out, "vornida.db"), {
+      progress: ({ totalPages, remainingPages }) => {
+        // Thrown here, the copy stops before its next step.
+        run.signal?.throwIfAborted();
+        run.progress?.({ done: (totalPages - remainingPages) * pageSize, of: totalPages * pageSize });
+        return PAGES_PER_STEP;
+      },
+    });
   } finally {
+    if (source.inTransaction) source.exec("COMMIT");
     source.close();
   }
 }
@@ -35,28 +66,41 @@ function splitPassword(url: string): { address: string; env: NodeJS.ProcessEnv }
   }
 }
 
-function copyPostgres(url: string, out: string): Promise<void> {
+/** pg_dump reads one snapshot of its own; how far it got is the size of the dump so far. */
+function copyPostgres(url: string, out: string, run: BackupRun): Promise<void> {
   const { address, env } = splitPassword(url);
-  return new Promise((done, fail) => {
+  const file = join(out, "vornida.dump");
+  const watch = setInterval(() => {
+    if (existsSync(file)) run.progress?.({ done: statSync(file).size, of: 0 });
+  }, 1000);
+  watch.unref();
+  return new Promise<void>((done, fail) => {
     // Arguments as a list, never a shell line: the address may hold any character.
-    execFile("pg_dump", ["--format=custom", "--file", join(out, "vornida.dump"), `--dbname=${address}`], { timeout: 3_600_000, env }, (err) => {
+    execFile("pg_dump", ["--format=custom", "--file", file, `--dbname=${address}`], { timeout: 3_600_000, env, signal: run.signal }, (err) => {
       if (!err) return done();
+      if (run.signal?.aborted) return fail(run.signal.reason);
       const missing = (err as NodeJS.ErrnoException).code === "ENOENT";
       fail(
         new Error(missing ? "pg_dump is not installed on the server, so PostgreSQL backups are not set up." : "pg_dump failed: " + err.message.slice(0, 300)),
       );
     });
-  });
+  }).finally(() => clearInterval(watch));
 }
 
 function sizeOf(dir: string): number {
   return readdirSync(dir).reduce((n, f) => n + statSync(join(dir, f)).size, 0);
 }
 
+/** Removes half-made backups a crash or a kill left behind. */
+export function clearHalfMade(dir: string): void {
+  if (!existsSync(dir)) return;
+  for (const n of readdirSync(dir)) if (n.startsWith(PREFIX) && n.endsWith(".part")) rmSync(join(dir, n), { recursive: true, force: true });
+}
+
 /** Keeps the newest `keep` backups and removes the rest (and any half-made one left by a crash). */
 function prune(dir: string, keep: number): void {
+  clearHalfMade(dir);
   const all = readdirSync(dir).filter((n) => n.startsWith(PREFIX));
-  for (const n of all.filter((n) => n.endsWith(".part"))) rmSync(join(dir, n), { recursive: true, force: true });
   const done = all.filter((n) => !n.endsWith(".part")).sort();
   for (const n of done.slice(0, Math.max(0, done.length - keep))) rmSync(join(dir, n), { recursive: true, force: true });
 }
@@ -66,7 +110,7 @@ function prune(dir: string, keep: number): void {
  * folder; answers its size in bytes. The copy is made under a ".part" name and renamed when whole,
  * so a folder without it is always a complete backup.
  */
-export async function makeBackup(config: ServerConfig, now = new Date()): Promise<{ bytes: number; path: string }> {
+export async function makeBackup(config: ServerConfig, now = new Date(), run: BackupRun = {}): Promise<{ bytes: number; path: string }> {
   const dir = config.backupDir;
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const name = PREFIX + stamp(now);
@@ -74,8 +118,9 @@ export async function makeBackup(config: ServerConfig, now = new Date()): Promis
   rmSync(part, { recursive: true, force: true });
   mkdirSync(part, { mode: 0o700 });
   try {
-    if (config.databaseUrl) await copyPostgres(config.databaseUrl, part);
-    else await copySqlite(config.dataDir, part);
+    if (config.databaseUrl) await copyPostgres(config.databaseUrl, part, run);
+    else await copySqlite(config.dataDir, part, run);
+    run.signal?.throwIfAborted();
     const settings = join(config.dataDir, "settings.json");
     if (existsSync(settings)) copyFileSync(settings, join(part, "settings.json"));
     const bytes = sizeOf(part);

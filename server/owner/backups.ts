@@ -1,13 +1,15 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerConfig } from "../config";
-import { makeBackup } from "./backup-copy";
+import { clearHalfMade, makeBackup } from "./backup-copy";
 
 export interface BackupState {
   /** Seconds since the Unix epoch of the last good backup. */
   okAt?: number;
   bytes?: number;
   err?: string;
+  /** The backup under way: when it started (seconds) and bytes copied of the database's size (0 when not known). */
+  running?: { since: number; done: number; of: number };
 }
 
 export interface BackupRecord {
@@ -20,7 +22,12 @@ export interface Backups {
   record(): BackupRecord;
   /** Makes a backup now; a second call while one runs waits for that one. */
   run(): Promise<BackupRecord>;
-  stop(): void;
+  /** Starts a backup (or joins the one running) and answers its outcome, or its progress once `waitMs` have passed. */
+  runFor(waitMs: number): Promise<BackupRecord>;
+  /** The same, answering its progress once `late` settles. */
+  runUntil(late: Promise<unknown>): Promise<BackupRecord>;
+  /** Ends the nightly timer and aborts a backup under way; resolves once its half-made copy is gone. */
+  stop(): Promise<void>;
 }
 
 const STATE_FILE = "backup-state.json";
@@ -31,7 +38,10 @@ const NIGHT_HOUR = 3;
 function readState(dataDir: string): BackupState {
   try {
     const file = join(dataDir, STATE_FILE);
-    return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")) as BackupState) : {};
+    if (!existsSync(file)) return {};
+    // A backup the last run left under way never finished.
+    const { running: _running, ...kept } = JSON.parse(readFileSync(file, "utf8")) as BackupState;
+    return kept;
   } catch {
     return {};
   }
@@ -48,18 +58,33 @@ function msToNight(now: Date): number {
 export function createBackups(config: ServerConfig): Backups {
   let state = readState(config.dataDir);
   let running: Promise<BackupRecord> | null = null;
+  let abort: AbortController | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
   const record = (): BackupRecord => ({ on: config.backupDir !== "", keep: config.backupKeep, state: { ...state } });
   const save = () => writeFileSync(join(config.dataDir, STATE_FILE), JSON.stringify(state) + "\n", { mode: 0o600 });
+  const now = () => Math.floor(Date.now() / 1000);
 
   async function once(): Promise<BackupRecord> {
+    const control = (abort = new AbortController());
+    state = { ...state, running: { since: now(), done: 0, of: 0 } };
     try {
-      const { bytes } = await makeBackup(config);
-      state = { okAt: Math.floor(Date.now() / 1000), bytes };
+      const { bytes } = await makeBackup(config, new Date(), {
+        signal: control.signal,
+        progress: ({ done, of }) => {
+          if (state.running) state.running = { ...state.running, done, of };
+        },
+      });
+      state = { okAt: now(), bytes };
     } catch (err) {
       // The last good backup stays on record beside the failure.
-      state = { ...state, err: err instanceof Error ? err.message : String(err) };
+      const { running: _running, ...kept } = state;
+      state = {
+        ...kept,
+        err: control.signal.aborted ? "The server stopped before the backup was finished." : err instanceof Error ? err.message : String(err),
+      };
+    } finally {
+      abort = null;
     }
     try {
       save();
@@ -69,6 +94,22 @@ export function createBackups(config: ServerConfig): Backups {
     return record();
   }
   const run = () => (running ??= once().finally(() => (running = null)));
+  const runUntil = async (late: Promise<unknown>) =>
+    (await Promise.race([
+      run(),
+      late.then(
+        () => null,
+        () => null,
+      ),
+    ])) ?? record();
+  const runFor = async (waitMs: number) => {
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await runUntil(new Promise((go) => (wait = setTimeout(go, waitMs))));
+    } finally {
+      clearTimeout(wait);
+    }
+  };
   const schedule = (wait: number) => {
     if (stopped) return;
     timer = setTimeout(() => {
@@ -76,14 +117,25 @@ export function createBackups(config: ServerConfig): Backups {
     }, wait);
     timer.unref();
   };
-  if (config.backupDir) schedule(msToNight(new Date()));
+  if (config.backupDir) {
+    try {
+      clearHalfMade(config.backupDir);
+    } catch {
+      // the next good backup clears them as well
+    }
+    schedule(msToNight(new Date()));
+  }
   return {
     record,
     run,
-    stop: () => {
+    runFor,
+    runUntil,
+    stop: async () => {
       stopped = true;
       if (timer) clearTimeout(timer);
       timer = null;
+      abort?.abort(new Error("stopped"));
+      await running;
     },
   };
 }

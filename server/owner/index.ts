@@ -10,12 +10,15 @@ import { createBackups } from "./backups";
 import { removePerson } from "./remove";
 import { lock, unlock } from "./unlock";
 
+/** How long "Back up now" waits for the copy before it answers its progress instead; the app gives up on a request at 25 s. */
+export const BACKUP_ANSWER_MS = 10_000;
+
 export { makeBackup } from "./backup-copy";
 
 /** Adds the owner's calls; the nightly backup stops when the server closes. */
 export function registerOwnerTools(app: FastifyInstance, ctx: AccountsContext, docs: Pick<Docs, "countDocsOf">): void {
   const backups = createBackups(ctx.config);
-  app.addHook("onClose", async () => backups.stop());
+  app.addHook("onClose", () => backups.stop());
   // "open": only the owner key counts, and a refusal is 401 on every server, with or without passcode.
   const open = { config: { scope: "open" as const } };
   app.get("/api/activity", open, async (req) => {
@@ -29,7 +32,7 @@ export function registerOwnerTools(app: FastifyInstance, ctx: AccountsContext, d
   app.put("/api/backup", open, async (req) => {
     ownerOnly(req);
     if (!ctx.config.backupDir) throw httpError(409, "not set up", "Backups are not set up on this server: set BACKUP_DIR.");
-    return backups.run();
+    return backups.runFor(BACKUP_ANSWER_MS);
   });
   app.put("/api/account/remove", open, async (req) => removePerson(ctx, docs, req));
   app.put("/api/account/announce", open, async (req) => announce(ctx, req));

@@ -73,7 +73,8 @@ export interface BackupRecord {
   on: boolean;
   keep: number;
   email?: string;
-  state: { okAt?: number; bytes?: number; err?: string };
+  /** `running`: a backup under way, started at `since` (seconds), `done` bytes copied of `of` (0 when not known). */
+  state: { okAt?: number; bytes?: number; err?: string; running?: { since: number; done: number; of: number } };
 }
 
 export interface OwnerMemory {

@@ -48,6 +48,14 @@ export interface BackupFacts {
   escape: (text: string) => string;
 }
 
+/** How far the server's backup under way has got. */
+function runningText(r: { done?: unknown; of?: unknown }): string {
+  const done = Number(r.done) || 0;
+  const of = Number(r.of) || 0;
+  if (of > 0) return `Backing up: ${Math.min(99, Math.floor((done / of) * 100))}% copied.`;
+  return done > 0 ? `Backing up: ${sizeText(done)} written so far.` : "Backing up now.";
+}
+
 export function backupSection(f: BackupFacts): string {
   const { backup } = f;
   const e = f.escape;
@@ -57,7 +65,9 @@ export function backupSection(f: BackupFacts): string {
     out.push(`<p>Every night the server copies all scores, accounts and photos to its backup folder and keeps the newest ${backup.keep}.</p>`);
     out.push(s.okAt ? `<p>Last good backup: ${e(f.when(s.okAt))}, ${sizeText(s.bytes ?? 0)}.</p>` : `<p>No backup has been made yet.</p>`);
     if (s.err) out.push(`<p class="chips"><span class="chip warn">The last try failed: ${e(s.err)}</span></p>`);
-    out.push(`<button type="button" data-a="bknow"${f.running ? " disabled" : ""}>${f.running ? "Backing up…" : "Back up now"}</button>`);
+    if (s.running) out.push(`<p aria-live="polite">${runningText(s.running)}</p>`);
+    const busy = f.running || !!s.running;
+    out.push(`<button type="button" data-a="bknow"${busy ? " disabled" : ""}>${busy ? "Backing up…" : "Back up now"}</button>`);
   } else {
     out.push(
       `<p>Nightly backups are not switched on yet.${backup.email ? ` The backup folder has to be shared with this address: <strong>${e(backup.email)}</strong>` : ""}</p>`,

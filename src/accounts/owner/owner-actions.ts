@@ -71,14 +71,27 @@ async function deleteReported(ctx: AppContext, ref: string): Promise<void> {
   ctx.nav.render();
 }
 
+/** How often the owner's phone asks how far a backup that outlasted its request has got. */
+export const BACKUP_POLL_MS = 3000;
+
+const pause = (ms: number) => new Promise((go) => setTimeout(go, ms));
+
 async function backUpNow(ctx: AppContext): Promise<void> {
   const { state, nav } = ctx;
   if (state.busy.bknow) return;
   state.busy.bknow = true;
   nav.render();
   try {
-    const record = backupOf(await ctx.sync.request("PUT", "/api/backup"));
+    let record = backupOf(await ctx.sync.request("PUT", "/api/backup"));
+    // A big database is still being copied when the server answers: follow it while this screen is open.
+    while (record?.state.running && state.screen.name === "feedback") {
+      state.owner.backup = record;
+      nav.render();
+      await pause(BACKUP_POLL_MS);
+      record = backupOf(await ctx.sync.request("GET", "/api/backup")) ?? record;
+    }
     if (record) state.owner.backup = record;
+    if (record?.state.running) return;
     nav.toast(record?.state.err ? "The backup failed. The reason is shown below." : "Backup stored in the backup folder.");
   } catch (err) {
     nav.toast(failureStatus(err) === 409 ? "Backups are not set up on the server yet." : "Couldn't reach the server.");

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { ownerRoutes } from "./index";
 import { deviceText } from "./feedback-form";
+import { BACKUP_POLL_MS } from "./owner-actions";
 import { autoMarkRows, sizeText, temporaryPassword } from "./owner-stats";
 
 let t: TestApp;
@@ -185,6 +186,34 @@ describe("the owner's screen", () => {
     expect(t.$<HTMLButtonElement>('[data-a="bknow"]').disabled).toBe(true);
     await running;
     expect(t.root.textContent).toContain(", 1.5 MB.");
+    expect(t.$('[data-a="bknow"]').textContent).toBe("Back up now");
+  });
+
+  it("follows a backup that outlasts its request, showing how far it got, until it is stored", async () => {
+    const running = (done: number) => ({
+      status: 200,
+      body: { on: true, keep: 7, state: { okAt: 1766000000, bytes: 500, running: { since: 1766000100, done, of: 4_000_000 } } },
+    });
+    const replies = [running(1_000_000), running(3_000_000), { status: 200, body: { on: true, keep: 7, state: { okAt: 1766000200, bytes: 1572864 } } }];
+    Object.defineProperty(t.answers, "/api/backup", { get: () => replies.shift() ?? replies[0], configurable: true });
+    vi.useFakeTimers();
+    try {
+      const backup = run("bknow");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.root.textContent).toContain("Backing up: 25% copied.");
+      expect(t.$<HTMLButtonElement>('[data-a="bknow"]').disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(BACKUP_POLL_MS);
+      expect(t.root.textContent).toContain("Backing up: 75% copied.");
+      expect(t.toastText()).toBe("");
+      await vi.advanceTimersByTimeAsync(BACKUP_POLL_MS);
+      await backup;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sentTo("/api/backup").map((x) => x.method)).toEqual(["GET", "PUT", "GET", "GET"]);
+    expect(t.root.textContent).toContain(", 1.5 MB.");
+    expect(t.root.textContent).not.toContain("Backing up:");
+    expect(t.toastText()).toBe("Backup stored in the backup folder.");
     expect(t.$('[data-a="bknow"]').textContent).toBe("Back up now");
   });
 
