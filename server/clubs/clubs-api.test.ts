@@ -72,7 +72,7 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
   const joinWith = (code: string, h: Headers) => api.call("PUT", "/api/joincode", { code, name: "Someone", at: "2026-12-21T10:00:00Z" }, h);
 
   beforeAll(async () => {
-    api = await startServer(engine);
+    api = await startServer(engine, { publicUrl: "https://scores.example.org" });
     for (const name of ["alice", "bob", "carol", "dora"]) {
       const r = await api.call("PUT", "/api/account/signup", signupBody(name), phone(`d-${name}`));
       who[name] = { id: r.body.id, h: phone(`d-${name}`, r.body.token) };
@@ -154,6 +154,13 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
     expect((await api.call("DELETE", "/api/doc/clubs/cr1", undefined, carol!.h)).status).toBe(409);
   });
 
+  it.each(["%00", "a%00b"])("answers the club calls for the id %s, which no page can have, as not found", async (id) => {
+    const { alice } = who as Record<string, { id: string; h: Headers }>;
+    expect((await api.call("GET", `/api/clubcode/${id}`, undefined, alice!.h)).status).toBe(404);
+    expect((await api.call("PUT", `/api/clubwait/${id}`, { user: "dora", ok: true }, alice!.h)).status).toBe(404);
+    expect((await api.call("GET", `/r/${id}`)).status).toBe(404);
+  });
+
   it("limits join-code tries", async () => {
     const { dora } = who as Record<string, { id: string; h: Headers }>;
     const statuses: number[] = [];
@@ -199,18 +206,21 @@ describe.each(ENGINES)("clubs on %s", (engine) => {
   });
 
   it("serves a public range's join page and a QR picture that reads back as its address", async () => {
-    const html = await api.call("GET", "/r/cr1");
+    // A Host header is whatever the asker typed: the link and the QR name the server's own address.
+    const html = await api.call("GET", "/r/cr1", undefined, { host: "scores.example.org.attacker.test" });
     expect(html.status).toBe(200);
+    expect(html.body).toContain('<p class="link">https://scores.example.org/r/cr1</p>');
+    expect(html.body).not.toContain("attacker");
     expect(html.body).toContain("County Rod and Gun");
     expect(html.body).toContain('href="/app?club=cr1"');
     expect((await api.call("GET", "/r/cr1?poster=1")).body).toContain("Join County Rod and Gun");
     expect((await api.call("GET", "/r/cg1")).status).toBe(404);
     expect((await api.call("GET", "/qr/cg1.png")).status).toBe(404);
-    const qr = await api.app.inject({ method: "GET", url: "/qr/cr1.png" });
+    const qr = await api.app.inject({ method: "GET", url: "/qr/cr1.png", headers: { host: "attacker.test" } });
     expect([qr.statusCode, qr.headers["content-type"]]).toEqual([200, "image/png"]);
     const png = PNG.sync.read(qr.rawPayload);
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    expect(read?.data).toMatch(/^http:\/\/[^/]+\/r\/cr1$/);
+    expect(read?.data).toBe("https://scores.example.org/r/cr1");
   });
 });
 

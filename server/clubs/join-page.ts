@@ -14,12 +14,6 @@ const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]
 
 const CLUB_ID = /^[A-Za-z0-9_-]{3,40}$/;
 
-/** The address phones reached this server at: the Host they sent, else the configured public address. */
-export function originOf(req: FastifyRequest, publicUrl: string): string {
-  const host = req.host;
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `${req.protocol}://${host}` : publicUrl;
-}
-
 const STYLE =
   "body{font:17px/1.45 system-ui,sans-serif;margin:0;color:#15171a;background:#fff}main{max-width:560px;margin:0 auto;padding:24px 20px;text-align:center}" +
   "h1{font-size:1.7em;margin:.2em 0}.eyebrow{color:#4a5058;text-transform:uppercase;letter-spacing:.08em;font-size:.8em}" +
@@ -67,7 +61,7 @@ export async function joinPage(
 ) {
   const club = await publicClub(db, req.params.club);
   if (!club) return notHere(reply);
-  const html = pageMarkup(club, req.params.club, originOf(req, publicUrl), req.query.poster === "1");
+  const html = pageMarkup(club, req.params.club, publicUrl, req.query.poster === "1");
   return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", PAGE_CSP).send(html);
 }
 
@@ -78,5 +72,5 @@ export async function joinQr(db: Db, publicUrl: string, req: FastifyRequest<{ Pa
   return reply
     .type("image/png")
     .header("Cache-Control", "no-cache")
-    .send(qrPng(`${originOf(req, publicUrl)}/r/${id}`));
+    .send(qrPng(`${publicUrl}/r/${id}`));
 }
