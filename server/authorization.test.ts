@@ -69,7 +69,7 @@ describe.each(ENGINES)("who may do what on %s", (engine) => {
     expect((await call("GET", "/api/sync?since=0", undefined, CALLERS.own)).body.docs).toContainEqual(expect.objectContaining({ coll, id, data: doc }));
   });
 
-  it.each(rows({ none: 428, other: 409, own: 200, mod: 200, owner: 200 }))("a delete of alice's %s/%s by %s answers %i", async (coll, id, who, status, doc) => {
+  it.each(rows({ none: 428, other: 409, own: 200, mod: 409, owner: 200 }))("a delete of alice's %s/%s by %s answers %i", async (coll, id, who, status, doc) => {
     await ok(put(coll, id, doc, CALLERS.own));
     expect((await call("DELETE", `/api/doc/${coll}/${id}`, undefined, CALLERS[who])).status).toBe(status);
     expect((await ids(CALLERS.own)).includes(`${coll}/${id}`)).toBe(status !== 200);

@@ -8,9 +8,11 @@ import { makeWriter } from "./group-commit";
 import { deleteDoc, purgeUsers, putServerJoin } from "./writer";
 import type { JoinDoc } from "../../src/store/schema";
 import type { Coll } from "./rules";
+import type { RemovalLog } from "./removals";
 
 export { checkId, COLLECTIONS, isColl, type Coll } from "./rules";
 export { currentEpoch } from "./schema";
+export type { Removal, RemovalLog } from "./removals";
 
 /** The documents of one server, all written through its one writer. */
 export interface Docs {
@@ -29,17 +31,20 @@ export interface Docs {
   readDoc(coll: Coll, id: string): Promise<{ root: string; data: Record<string, unknown> } | null>;
   /** How many live documents these users wrote. */
   countDocsOf(userIds: string[]): Promise<number>;
+  /** Sets who records the owner key's removals of other people's documents through the document calls. */
+  logRemovalsWith(log: RemovalLog): void;
 }
 
 const MODERATOR = { device: "", account: null, owner: true, pending: false };
 
 export function createDocs(ctx: ServerContext): Docs {
   const write = makeWriter(ctx.db);
+  let logRemoval: RemovalLog = async () => undefined;
   return {
     async register(app) {
       await ensureDocSchema(ctx.db);
       const stop = await watchGeneration(ctx.db, ctx.config.dataDir);
-      await registerDocRoutes(app, ctx, write);
+      await registerDocRoutes(app, ctx, write, (t, removal) => logRemoval(t, removal));
       return stop;
     },
     deleteDocsOf: (userIds) => write(purgeUsers(userIds)),
@@ -48,6 +53,9 @@ export function createDocs(ctx: ServerContext): Docs {
     async readDoc(coll, id) {
       const row = await ctx.db.get<{ root: string; data: string | null }>("SELECT root, data FROM docs WHERE coll = ? AND id = ?", [coll, id]);
       return row?.data ? { root: row.root, data: JSON.parse(row.data) as Record<string, unknown> } : null;
+    },
+    logRemovalsWith(log) {
+      logRemoval = log;
     },
     async countDocsOf(userIds) {
       let n = 0;

@@ -57,11 +57,12 @@ export function checkWrite(caller: Caller, doc: CheckedDoc, id: string, old: Sto
 }
 
 /**
- * Deleting is for the writer, the owner key and moderators; also for a club's creator its joins, and
- * for a match's creator its entries (deleting a match takes every entry in it along).
+ * Deleting is for the writer and the owner key; also for a club's creator its joins, and for a match's
+ * creator its entries (deleting a match takes every entry in it along). Helper moderators remove only
+ * reported items, through their decisions, so each removal is in the decisions log.
  */
 export function mayDelete(caller: Caller, coll: Coll, old: Stored, parentCreator: string | null): boolean {
-  if (caller.owner || caller.account?.mod) return true;
+  if (caller.owner) return true;
   if (isMine(caller, old.owner)) return true;
   return (coll === "joins" || coll === "entries") && !!parentCreator && isMine(caller, parentCreator);
 }

@@ -10,6 +10,7 @@ import { checkDocument } from "./validate";
 import type { Writer } from "./group-commit";
 import { makeWriteRates } from "./write-limits";
 import { deleteDoc, putDoc } from "./writer";
+import { loggedDelete, type RemovalLog } from "./removals";
 
 interface DocParams {
   coll: string;
@@ -48,7 +49,7 @@ function reader(caller: Caller): Caller {
 const adminRefused = (req: FastifyRequest) => typeof req.headers["x-admin"] === "string" && req.headers["x-admin"] !== "" && !req.caller.owner;
 
 /** Documents, sync and photos: thin routes over the data layer. */
-export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer): Promise<void> {
+export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext, write: Writer, logRemoval: RemovalLog): Promise<void> {
   const dayCodes = makeDayCodeGuard();
   const fullPulls = makeFullPullGate();
   const rates = makeWriteRates(ctx.config);
@@ -75,7 +76,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     if (adminRefused(req) && !req.caller.account) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
     const caller = req.caller.owner ? reader(req.caller) : writer(req.caller);
     rates.doc(caller);
-    await write(deleteDoc(caller, coll, id, adminRefused(req)));
+    await write(loggedDelete(deleteDoc(caller, coll, id, adminRefused(req)), caller, coll, id, logRemoval));
     return { ok: true };
   });
 

@@ -4,6 +4,7 @@ import type { ModerationDeps } from "./deps";
 import { decide, setModerator } from "./decide";
 import { registerFeedback } from "./feedback";
 import { moderationQueue } from "./queue";
+import { logOwnerRemoval } from "./removal-log";
 import { MODERATION_SCHEMA } from "./store";
 import { decider } from "./who";
 
@@ -14,6 +15,7 @@ export { decider, ownerOnly } from "./who";
 /** Creates the moderation tables and adds the feedback and moderation calls. */
 export async function registerModeration(app: FastifyInstance, deps: ModerationDeps): Promise<void> {
   await deps.accounts.db.schema(MODERATION_SCHEMA);
+  deps.docs.logRemovalsWith(logOwnerRemoval);
   registerFeedback(app, deps.accounts);
   // "open": the caller's moderator flag or owner key decides, and a refusal is always 401.
   const open = { config: { scope: "open" as const } };
