@@ -25,8 +25,10 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     expect((await put("clubs", "cy", { ...youthClub, approved: true }, { ...ann, "x-admin": OWNER_KEY })).status).toBe(200);
     expect((await put("posts", "pcy", { by: "ann", text: "club news", scope: "club:cy", at: "x" }, ann)).status).toBe(200);
     expect((await put("clubs", "ca", { name: "Adult range", createdBy: "ann", hidden: false, youth: false }, ann)).status).toBe(200);
-    expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: false }, kid)).status).toBe(200);
-    expect((await put("joins", "ca__yth_kid", { club: "ca", by: "yth_kid", at: "x", ok: true }, ann)).status).toBe(200);
+    // A youth account joins only youth clubs now; a membership of an adult range may still be stored.
+    await api.db.run("INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('joins', 'ca__yth_kid', 0, 'yth_kid', 'yth_kid', 'c:ca', ?)", [
+      JSON.stringify({ club: "ca", by: "yth_kid", at: "x", ok: true }),
+    ]);
     expect((await put("posts", "pca", { by: "ann", text: "adults only", scope: "club:ca", at: "x" }, ann)).status).toBe(200);
     expect((await put("matches", "m1", match("ann"), ann)).status).toBe(200);
     expect((await put("entries", "m1__ann.jk2", entry("m1", "ann.jk2"), ann)).status).toBe(200);

@@ -6,6 +6,7 @@ import { httpError } from "../errors";
 import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkYoungWrite } from "./youth-writes";
+import { checkNames } from "./naming";
 import { checkEntryScore, type MatchRings } from "./rescore";
 import { checkFeedWrite, postParts } from "./feed-rules";
 import { zonesValid } from "../../src/scoring";
@@ -214,6 +215,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       const clubCreator = await clubCreatorOf(b, coll, id);
       checkWrite(caller, doc, id, old, clubCreator);
       checkRelationId(coll, id, doc.data);
+      await checkNames(b, caller, doc, id, old);
       if (doc.coll === "matches" && !old?.data) checkNewMatchDates(doc.data);
       if (coll === "joins") {
         if (clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");

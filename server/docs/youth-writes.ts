@@ -1,5 +1,7 @@
 // What young shooters may write: their scores keep no location, and a youth account posts
-// and comments only inside its clubs, without GIFs, likes, follows or a profile.
+// and comments only inside its clubs, without GIFs, likes, follows or a profile. A youth account
+// publishes nothing of its own beyond its scores: no match, no club page or group, and it joins
+// a youth club only through the code its coach gives out (the server writes that join).
 import { isJuniorId } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
@@ -11,7 +13,8 @@ const youthRefused = (why: string) => httpError(403, "youth account", why);
 export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
   if (doc.coll === "entries" && isJuniorId(doc.data.by)) {
     const d = doc.data;
-    const located = d.lat != null || d.lon != null || d.distM != null || d.gps === true;
+    // A town, a state or "at the range" says where the child shoots as plainly as a position does.
+    const located = d.lat != null || d.lon != null || d.distM != null || d.gps === true || !!d.near || !!d.state || !!d.at;
     if (located) throw httpError(422, "young shooter location", "A young shooter's score keeps no location.");
   }
   if (!caller.account?.youth) return;
@@ -24,6 +27,12 @@ export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
       if (!(doc.data.target ?? "").startsWith("p:")) throw youthRefused("A youth account comments only on its club's posts.");
       if (doc.data.gif) throw youthRefused("Youth accounts do not use GIFs.");
       return;
+    case "matches":
+      throw youthRefused("Youth accounts do not start matches; their coach runs the club's matches.");
+    case "clubs":
+      throw youthRefused("Youth accounts do not make range pages or groups.");
+    case "joins":
+      throw youthRefused("A youth account joins a youth club with the code its coach gives out.");
     case "likes":
     case "follows":
     case "profiles":
