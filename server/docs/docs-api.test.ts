@@ -85,14 +85,15 @@ describe.each(ENGINES)("documents on %s", (engine) => {
     expect((await api.call("GET", "/api/sync?since=0", undefined, phone)).status).toBe(200);
   });
 
-  it("lets the writer, a moderator and the owner key delete, and nobody else", async () => {
+  it("lets the writer and the owner key delete, and nobody else, a helper moderator neither", async () => {
     for (const id of ["p1", "p2", "p3"]) expect((await put("posts", id, { by: "alice", text: id, at: "x" })).status).toBe(200);
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, bob)).status).toBe(409);
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, { ...bob, "x-admin": "guess" })).status).toBe(401);
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, { "x-admin": "guess" })).status).toBe(401);
     expect(await stored("posts", "p1")).toBeDefined();
     expect((await api.call("DELETE", "/api/doc/posts/p1", undefined, alice)).status).toBe(200);
-    expect((await api.call("DELETE", "/api/doc/posts/p2", undefined, as("mo", "mod"))).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/posts/p2", undefined, as("mo", "mod"))).status).toBe(409);
+    expect((await api.call("DELETE", "/api/doc/posts/p2", undefined, alice)).status).toBe(200);
     expect((await api.call("DELETE", "/api/doc/posts/p3", undefined, { "x-admin": OWNER_KEY })).status).toBe(200);
     expect((await api.call("DELETE", "/api/doc/posts/never", undefined, alice)).status).toBe(200);
     const reply = await pull();

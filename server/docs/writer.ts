@@ -9,6 +9,7 @@ import { checkYoungWrite } from "./youth-writes";
 import { checkNames } from "./naming";
 import { checkEntryScore, type MatchRings } from "./rescore";
 import { checkFeedWrite, postParts } from "./feed-rules";
+import { servedData } from "./served-fields";
 import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
@@ -223,13 +224,11 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       }
       let kept: Stored["data"] = doc.data;
       let text = givenText;
-      if (doc.coll === "entries") {
-        await checkEntry(b, caller, id, doc.data, dataOf(doc.coll, old));
-        if ("code" in doc.data) {
-          const { code: _code, ...rest } = doc.data;
-          kept = rest;
-          text = JSON.stringify(kept);
-        }
+      if (doc.coll === "entries") await checkEntry(b, caller, id, doc.data, dataOf(doc.coll, old));
+      const served = await servedData(b, doc);
+      if (served !== doc.data) {
+        kept = served;
+        text = JSON.stringify(kept);
       }
       if (doc.coll === "checks") await checkCheck(b, doc.data);
       const scope = await scopeOf(t, doc, id);

@@ -48,6 +48,9 @@ function shiftDecimal(value: number, places: number): number {
 
 const RAD = Math.PI / 180;
 
+/** A position within this many metres of a match's pin counts as at the range. */
+export const AT_RANGE_M = 800;
+
 /** Great-circle distance in metres between two points given in degrees (haversine). */
 export function haversineMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const s1 = Math.sin(((lat2 - lat1) * RAD) / 2);

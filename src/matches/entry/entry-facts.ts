@@ -1,6 +1,6 @@
 // What the entry screen and the board rows derive from an entry: its effective match, its valid
 // checks, the verification chips (full or compact), the check chip and the entry card chips.
-import { haversineMetres, maxPointsPerShot, METRES_PER_MILE } from "../../scoring";
+import { AT_RANGE_M, haversineMetres, maxPointsPerShot, METRES_PER_MILE } from "../../scoring";
 import { ownerOf } from "../../store";
 import { ageGroupOf, gearText, shotCount } from "../board-rules";
 import type { EntryFields, MatchFields } from "../match-record";
@@ -13,8 +13,6 @@ export interface Chip {
 
 /** Two agreeing checks by other shooters give the Checked mark. */
 export const CHECKS_NEEDED = 2;
-/** A position within this many metres of the pin counts as at the range. */
-export const AT_RANGE_M = 800;
 
 /** The match an entry is shown against: its own, a built record for the open board, or only its shot count. */
 export type EntryMatch = MatchFields & { open?: boolean };
