@@ -94,6 +94,40 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
     expect(ours(next.seen)).toEqual(["-open__pager__e2", "open__pager__e7"]);
     expect((await pullChanges(api.db, reader, next.cursor.since, next.cursor.epoch)).docsJson).toBe("[]");
   });
+
+  it("ends a page of large documents early, sends one larger than a page alone, and still carries every change once", async () => {
+    const caughtUp = async () => {
+      let cursor = { since: 0, epoch: "" };
+      for (let n = 0; n < 100; n++) {
+        const page = await pullChanges(api.db, reader, cursor.since, cursor.epoch);
+        cursor = { since: page.rev, epoch: page.epoch };
+        if (!page.more) return cursor;
+      }
+      throw new Error("the pages never ended");
+    };
+    const start = await caughtUp();
+    const profile = async (who: string, avatar: number) =>
+      expect((await api.call("PUT", `/api/doc/profiles/${who}`, { by: who, name: who, avatar: "a".repeat(avatar) }, as(who))).status).toBe(200);
+    const sizes: Array<[string, number]> = [
+      ...[1, 2, 3, 4, 5, 6].map((n): [string, number] => [`pbig${n}`, 3000]),
+      ["phuge", 25_000],
+      ["psmall1", 10],
+      ["psmall2", 10],
+    ];
+    for (const [who, avatar] of sizes) await profile(who, avatar);
+    const BYTES = 10_000;
+    const pages: string[][] = [];
+    let cursor = start;
+    for (let n = 0; n < 20; n++) {
+      const page = await pullChanges(api.db, reader, cursor.since, cursor.epoch, 2000, BYTES);
+      const ids = (JSON.parse(page.docsJson) as Array<{ id: string }>).map((d) => d.id);
+      if (ids.length > 1) expect(Buffer.byteLength(page.docsJson), `page ${ids.join(", ")}`).toBeLessThanOrEqual(BYTES);
+      pages.push(ids);
+      cursor = { since: page.rev, epoch: page.epoch };
+      if (!page.more) break;
+    }
+    expect(pages).toEqual([["pbig1", "pbig2", "pbig3"], ["pbig4", "pbig5", "pbig6"], ["phuge"], ["psmall1", "psmall2"]]);
+  });
 });
 
 async function until(ready: () => boolean): Promise<void> {

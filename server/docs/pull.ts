@@ -38,6 +38,30 @@ export function makeFullPullGate(atOnce = FULL_PULLS_AT_ONCE, maxWaiting = FULL_
 
 /** Rows read for one reply, so a reply's memory is bounded whatever the database holds. */
 export const PULL_PAGE_ROWS = 2000;
+/** Bytes of stored documents read for one reply; a page of large documents ends early, though never before its first row. */
+export const PULL_PAGE_BYTES = 2 * 1024 * 1024;
+/** What a row adds to a reply besides its document: its collection, its id and the framing. */
+const ROW_BYTES = 100;
+
+/**
+ * How many rows after `from` fit one page: at most `rows`, and no more than `bytes` of documents once
+ * the first is in, so one document larger than a page still goes out, alone.
+ */
+async function rowsWithin(db: DbRead, from: number, to: number, rows: number, bytes: number): Promise<number> {
+  // octet_length reads the size each row records, not the document itself.
+  const sizes = await db.all<{ n: number | string | null }>(
+    from === 0
+      ? "SELECT octet_length(data) AS n FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev LIMIT ?"
+      : "SELECT octet_length(data) AS n FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev LIMIT ?",
+    [from, to, rows],
+  );
+  let total = 0;
+  for (let i = 0; i < sizes.length; i++) {
+    total += Number(sizes[i]!.n ?? 0) + ROW_BYTES;
+    if (i > 0 && total > bytes) return i;
+  }
+  return rows;
+}
 
 /** Club scopes still show a person their own joins, so someone who asked sees their request. */
 const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k:");
@@ -49,15 +73,16 @@ const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k
  * the loss of sight that should delete it stays behind it, and the phone would keep the document.
  * A stale epoch starts over from nothing.
  */
-export function pullChanges(db: Db, caller: Caller, since: number, epoch: string, pageRows = PULL_PAGE_ROWS): Promise<Pull> {
-  return db.snapshot((t) => pullFrom(t, caller, since, epoch, pageRows));
+export function pullChanges(db: Db, caller: Caller, since: number, epoch: string, pageRows = PULL_PAGE_ROWS, pageBytes = PULL_PAGE_BYTES): Promise<Pull> {
+  return db.snapshot((t) => pullFrom(t, caller, since, epoch, pageRows, pageBytes));
 }
 
-async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string, pageRows: number): Promise<Pull> {
+async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string, rowCap: number, pageBytes: number): Promise<Pull> {
   const current = await currentEpoch(db);
   const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
   const rev = Number(counter?.value ?? 0);
   const from = epoch === current && since <= rev ? since : 0;
+  const pageRows = await rowsWithin(db, from, rev, rowCap, pageBytes);
   const rows = await db.all<Row>(
     from === 0
       ? "SELECT coll, id, scope, owner, data, rev FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev LIMIT ?"
