@@ -54,6 +54,7 @@ describe.each(ENGINES)("the feed's write rules on %s", (engine) => {
     ["a post on a board that is not one", "posts", "pb", { by: "ann", text: "hi", scope: "global", board: "sales", at: "x" }, ann],
     ["a like of a post the server lacks", "likes", "pz__ann", { by: "ann", post: "pz", at: "x" }, ann],
     ["a like of a club post", "likes", "pcy__ann", { by: "ann", post: "pcy", at: "x" }, ann],
+    ["a like whose id names a club post and its post a public one", "likes", "pcy__ann", { by: "ann", post: "pa", at: "x" }, ann],
     ["a comment on a post the server lacks", "comments", "p_pz__ann__k1", { target: "p:pz", by: "ann", text: "hi", at: "x" }, ann],
     ["a comment on a young shooter's score", "comments", "e_m1__ann.jk2__ann__k1", { target: "e:m1__ann.jk2", by: "ann", text: "hi", at: "x" }, ann],
   ])("refuses %s", async (_case, coll, id, doc, who) => {

@@ -1,6 +1,6 @@
 // The feed's rules at write time: what only adults may write, what a comment or like must hang
 // off, and the comments and likes a deleted post takes along.
-import { commentKey, isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
+import { commentKey, headOf, isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { Batch } from "./group-commit";
@@ -44,8 +44,10 @@ export async function checkFeedWrite(b: Batch, caller: Caller, doc: CheckedDoc, 
     const before = dataOf("posts", await b.stored("posts", id));
     if (before && (before.scope ?? "global") !== (p.scope ?? "global")) throw refused("A post stays where it was posted.");
   } else if (doc.coll === "likes") {
-    const post = await livePost(b, doc.data.post ?? id.split("__")[0] ?? "");
-    if (isClubPost(post)) throw refused("Club posts take no likes.");
+    // The id names the post (deleting the post finds its likes by it), so the field may only repeat it.
+    const postId = headOf(id);
+    if (doc.data.post !== undefined && doc.data.post !== postId) throw refused("The like's id does not start with its post.");
+    if (isClubPost(await livePost(b, postId))) throw refused("Club posts take no likes.");
   } else if (doc.coll === "comments") {
     const c = doc.data;
     if (!(c.text ?? "").trim() && !c.gif) throw refused("A comment needs a text or a GIF.");
