@@ -56,7 +56,7 @@ export async function getPhoto(db: Db, caller: Caller, id: string): Promise<stri
     [id],
   );
   if (!doc) throw missing;
-  if (doc.scope && !(await sightOf(db, caller, await loadAudiences(db), true)(doc.scope))) throw missing;
+  if (doc.scope && !(await sightOf(db, caller, await loadAudiences(db, [doc.scope]), true)(doc.scope))) throw missing;
   const row = await db.get<{ data: string; owner: string }>("SELECT data, owner FROM photos WHERE id = ?", [id]);
   // Only a photo its document's writer sent is that document's photo.
   if (!row || ownerOf(row.owner) !== ownerOf(doc.owner)) throw missing;

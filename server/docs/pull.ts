@@ -90,7 +90,8 @@ async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string
     [from, rev, pageRows],
   );
   const more = rows.length >= pageRows;
-  const audiences = await loadAudiences(db);
+  // Only the audiences this page touches: an empty pull reads none, however many private matches there are.
+  const audiences = await loadAudiences(db, new Set(rows.map((r) => r.scope)));
   const canSee = sightOf(db, caller, audiences, true);
   const lost = new Set<string>();
   const mine = new Set(readerIds(caller, true));

@@ -18,6 +18,7 @@ const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS doc_audience (
     scope TEXT PRIMARY KEY, kind TEXT NOT NULL, club TEXT NOT NULL, creator TEXT NOT NULL, invited TEXT NOT NULL)`,
   "CREATE INDEX IF NOT EXISTS doc_audience_club ON doc_audience (club)",
+  "CREATE INDEX IF NOT EXISTS doc_audience_creator ON doc_audience (creator)",
   `CREATE TABLE IF NOT EXISTS doc_lost_sight (
     scope TEXT NOT NULL, who TEXT NOT NULL, rev BIGINT NOT NULL, PRIMARY KEY (scope, who))`,
   "CREATE INDEX IF NOT EXISTS doc_lost_sight_rev ON doc_lost_sight (rev)",

@@ -132,9 +132,23 @@ export function sightOf(t: Pick<DbTx, "get">, caller: Caller, audiences: Map<str
   };
 }
 
-export async function loadAudiences(t: Pick<DbTx, "all">): Promise<Map<string, Audience>> {
-  const rows = await t.all<{ scope: string; kind: string; club: string; creator: string; invited: string }>(
-    "SELECT scope, kind, club, creator, invited FROM doc_audience",
-  );
-  return new Map(rows.map((r) => [r.scope, { ...r, kind: r.kind as Audience["kind"], invited: JSON.parse(r.invited) as string[] }]));
+/** Scopes looked up per query, well under either engine's limit on parameters. */
+const AUDIENCE_LOOKUP = 500;
+
+/**
+ * The audiences of these scopes only (match scopes; others have none), so a read costs what it
+ * touches and not every private match on the server.
+ */
+export async function loadAudiences(t: Pick<DbTx, "all">, scopes: Iterable<string>): Promise<Map<string, Audience>> {
+  const wanted = [...new Set([...scopes].filter((s) => s.startsWith("m:")))];
+  const out = new Map<string, Audience>();
+  for (let i = 0; i < wanted.length; i += AUDIENCE_LOOKUP) {
+    const part = wanted.slice(i, i + AUDIENCE_LOOKUP);
+    const rows = await t.all<{ scope: string; kind: string; club: string; creator: string; invited: string }>(
+      `SELECT scope, kind, club, creator, invited FROM doc_audience WHERE scope IN (${part.map(() => "?").join(", ")})`,
+      part,
+    );
+    for (const r of rows) out.set(r.scope, { ...r, kind: r.kind as Audience["kind"], invited: JSON.parse(r.invited) as string[] });
+  }
+  return out;
 }

@@ -9,6 +9,7 @@ import { checkYoungWrite } from "./youth-writes";
 import { checkNames } from "./naming";
 import { checkEntryScore, type MatchRings } from "./rescore";
 import { checkFeedWrite, postParts } from "./feed-rules";
+import { checkOpenPrivate } from "./private-cap";
 import { servedData } from "./served-fields";
 import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
@@ -218,6 +219,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       checkRelationId(coll, id, doc.data);
       await checkNames(b, caller, doc, id, old);
       if (doc.coll === "matches" && !old?.data) checkNewMatchDates(doc.data);
+      if (doc.coll === "matches") await checkOpenPrivate(t, id, doc.data, dataOf(doc.coll, old));
       if (coll === "joins") {
         if (clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
         if (!old?.data && !isMine(caller, clubCreator)) await checkHiddenJoin(b, id);

@@ -1,6 +1,6 @@
 // The matches tab's and the new-match form's controls: the segments and rows, the map, the
 // form's send with its match-day code, and the range pin from here or from a photo.
-import { getPosition, makeId, today } from "../app/shared";
+import { getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { readPhotoExif } from "../distance";
 import type { AppContext, Handler } from "../ui";
 import { codeHash, pageDigest } from "./match-code";
@@ -77,6 +77,7 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
     pin: state.pickedPlace,
     challenge: (screen.ch as { by: string; nm: string } | undefined) ?? null,
     club,
+    openPrivate: Object.values(ctx.store.mergedView("matches")).filter((m) => m.private === true && m.createdBy === me(ctx) && isOpenMatch(m)).length,
   });
   if ("error" in result) {
     showError(result.error, result.field);

@@ -1,5 +1,6 @@
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE } from "../store";
 import { codeHash, codeValid, normalizeCode, type Digest } from "./match-code";
 import { buildNewMatch, challengeName, createdToast, type NewMatchContext, type NewMatchForm } from "./new-match";
 
@@ -169,6 +170,13 @@ describe("building the match", () => {
     expect(m.repeat).toBeUndefined();
     expect(m.season).toBeUndefined();
     expect(challengeName("Pat", "Sam")).toBe("Pat vs Sam");
+  });
+  it("refuses a private match or challenge once the creator keeps the most open private matches, and nothing else", () => {
+    const full = { openPrivate: MAX_OPEN_PRIVATE };
+    expect(error({ visibility: "private" }, full)).toBe(OPEN_PRIVATE_RULE);
+    expect(error({}, { ...full, challenge: { by: "dthem", nm: "Sam" } })).toBe(OPEN_PRIVATE_RULE);
+    expect(error({}, full)).toBeNull();
+    expect(error({ visibility: "private" }, { openPrivate: MAX_OPEN_PRIVATE - 1 })).toBeNull();
   });
   it.each([
     [{ challenge: true }, "Challenge sent."],

@@ -1,6 +1,6 @@
 import { dateLabel } from "../app/shared";
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
-import { boundProblem, isPlainDate, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
+import { boundProblem, isPlainDate, MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
 import type { MatchFields } from "./match-record";
 
@@ -37,6 +37,8 @@ export interface NewMatchContext {
   challenge: { by: string; nm: string } | null;
   /** The picked club, looked up from `form.club`. */
   club: MatchClub | null;
+  /** How many of the creator's private matches are open; the server takes no more past its cap. */
+  openPrivate?: number;
 }
 
 /** A refusal names the field at fault when it has its own message line. */
@@ -129,6 +131,7 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
     m.invited = [challenge.by];
     m.challenge = true;
   }
+  if (m.private && (ctx.openPrivate ?? 0) >= MAX_OPEN_PRIVATE) return { error: OPEN_PRIVATE_RULE };
   return { match: m, code };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
-import { COLLECTIONS, emptyCollections, type Doc, type QueueItem } from "../store";
+import { COLLECTIONS, emptyCollections, OPEN_PRIVATE_RULE, type Doc, type QueueItem } from "../store";
 import type { SyncStatus } from "../app/shared";
 import { runSyncRound, type PullReply, type SyncEnv } from "./sync-round";
 
@@ -120,6 +120,7 @@ describe("the push", () => {
       "code needed",
     ],
     [403, "Youth accounts do not use GIFs.", "Youth accounts do not use GIFs.", "youth account"],
+    [403, OPEN_PRIVATE_RULE, OPEN_PRIVATE_RULE, "private limit"],
   ])("drops an item refused with %i (%j) with its toast and goes on", async (status, why, toast, error = "") => {
     const { calls, request } = fakeServer({ "PUT /api/doc/entries/bad": { ...fail(status, why), error } });
     const t = makeEnv(request, { queue: [item("entries", "bad"), item("entries", "good")] });

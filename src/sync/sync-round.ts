@@ -74,7 +74,7 @@ export interface SyncEnv extends SyncHooks {
 const TEXT_409 = "The server did not accept a change because it belongs to someone else's account.";
 const TEXT_422 = "The server rejected an item that did not add up, so it was not posted.";
 /** 403s that refuse one document (what a youth account may not write, a hidden club asked without its code); others stop the round. */
-const DOC_RULES_403 = new Set(["youth account", "code needed"]);
+const DOC_RULES_403 = new Set(["youth account", "code needed", "private limit"]);
 const PHOTO_REFUSED = "The server did not take the photo, so the score was sent without it. The photo is still on this phone.";
 
 /** Thrown inside the round to stop it with the failure's status. */

@@ -44,6 +44,8 @@ export {
   MAX_DOC_BYTES,
   MAX_DEPTH,
   MAX_INVITED,
+  MAX_OPEN_PRIVATE,
+  OPEN_PRIVATE_RULE,
   SHOTS_RULE,
   shotsInRange,
   depthProblem,

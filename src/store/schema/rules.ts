@@ -11,6 +11,9 @@ export const MAX_DOC_BYTES = 64 * 1024;
 export const MAX_DEPTH = 16;
 /** Most shooters one match may invite. */
 export const MAX_INVITED = 1000;
+/** Most private matches (challenges included) one account may have open at once. */
+export const MAX_OPEN_PRIVATE = 200;
+export const OPEN_PRIVATE_RULE = `You already have ${MAX_OPEN_PRIVATE} private matches open. Close one of them before you start another private match or challenge.`;
 
 export const SHOTS_RULE = `Shots must be between 1 and ${MAX_SHOTS}.`;
 export const shotsInRange = (shots: number): boolean => shots >= 1 && shots <= MAX_SHOTS;
