@@ -100,6 +100,8 @@ export interface ClubCodeEntry {
   code: string;
   waiting: Array<{ user: string; name: string; town: string; note: string }>;
   at: number;
+  /** The code a new one replaced: until the server hands out another (or `until`), that answer is not kept. */
+  retired?: { code: string; until: number };
 }
 
 /** Moving between screens and telling the shooter. */

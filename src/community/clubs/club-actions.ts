@@ -6,10 +6,15 @@ import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
 import { clubRow, joinOf, me, type ClubRow } from "./club-data";
 import { cleanJoinCode, inviteText } from "./club-rules";
 import { masked } from "./club-markup";
+import { RENEW_WAIT_MS } from "./club-code";
 
 const NO_SERVER = "Couldn't reach the server. Try again.";
 
-const current = (ctx: AppContext, id?: string): ClubRow | null => clubRow(ctx, id || String(ctx.state.screen.id ?? ""));
+/** The club a control names, else the club page on screen. */
+function current(ctx: AppContext, id?: string): ClubRow | null {
+  const screen = ctx.state.screen;
+  return clubRow(ctx, id || (screen.name === "club" ? (screen.id ?? "") : ""));
+}
 
 /** Writes a copy of a stored document with changes over it. */
 function copyOf<T extends { _pending?: boolean }>(doc: T, changes: Partial<T>): T {
@@ -137,7 +142,8 @@ const invNew: Handler = async (ctx, { data }) => {
   const { id, ...doc } = club;
   ctx.store.queueWrite("clubs", id, copyOf(doc, { inv: (club.inv ?? 0) + 1 }));
   await ctx.store.flush().catch(() => undefined);
-  delete ctx.state.clubCodes[id];
+  const old = ctx.state.clubCodes[id]?.code;
+  ctx.state.clubCodes[id] = { code: "", waiting: [], at: 0, ...(old ? { retired: { code: old, until: Date.now() + RENEW_WAIT_MS } } : {}) };
   ctx.nav.render();
 };
 

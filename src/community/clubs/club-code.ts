@@ -9,6 +9,8 @@ import { esc, shown } from "./club-markup";
 const FRESH_MS = 60_000;
 const RETRY_FRESH_MS = 2_000;
 const RETRY_MS = 2_500;
+/** How long after making a new code the old one is taken for a write still on its way. */
+export const RENEW_WAIT_MS = 30_000;
 
 /** The join link: the server address (or the page's own origin) + "/r/" + club id. */
 export function joinLink(ctx: AppContext, clubId: string): string {
@@ -84,7 +86,8 @@ export function fetchCode(ctx: AppContext, clubId: string): void {
   const known = cache[clubId];
   const now = Date.now();
   if (known && now - known.at < (known.code ? FRESH_MS : RETRY_FRESH_MS)) return;
-  const entry: ClubCodeEntry = { code: known?.code ?? "", waiting: known?.waiting ?? [], at: now };
+  const retired = known?.retired && now < known.retired.until ? known.retired : undefined;
+  const entry: ClubCodeEntry = { code: known?.code ?? "", waiting: known?.waiting ?? [], at: now, ...(retired ? { retired } : {}) };
   cache[clubId] = entry;
   const stillHere = () => ctx.state.screen.name === "club" && ctx.state.screen.id === clubId;
   ctx.sync
@@ -97,13 +100,19 @@ export function fetchCode(ctx: AppContext, clubId: string): void {
             .filter((w): w is Record<string, unknown> => !!w && typeof w === "object" && typeof (w as { user?: unknown }).user === "string")
             .map((w) => ({ user: String(w.user), name: String(w.name ?? ""), town: String(w.town ?? ""), note: String(w.note ?? "") }))
         : [];
+      // The new code's write can still be on its way when this asks: the old code is not kept as fresh.
+      if (retired && code === retired.code) {
+        if (cache[clubId] === entry) cache[clubId] = { code: "", waiting, at: entry.at, retired };
+        return askAgain();
+      }
       const changed = code !== entry.code || JSON.stringify(waiting) !== JSON.stringify(entry.waiting);
       if (cache[clubId] === entry) cache[clubId] = { code, waiting, at: entry.at };
       if (changed && stillHere()) ctx.nav.refresh();
     })
-    .catch(() => {
-      setTimeout(() => {
-        if (stillHere()) ctx.nav.refresh();
-      }, RETRY_MS);
-    });
+    .catch(askAgain);
+  function askAgain() {
+    setTimeout(() => {
+      if (stillHere()) ctx.nav.refresh();
+    }, RETRY_MS);
+  }
 }

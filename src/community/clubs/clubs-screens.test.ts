@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
 import { matchesRoutes } from "../../matches";
@@ -145,6 +145,30 @@ describe("the club page", () => {
     kit.ctx.nav.render();
     await settle();
     expect(sentTo("/api/clubcode/c1")).toHaveLength(2);
+  });
+
+  it("after a new code, keeps asking while the server still hands out the old one, and shows the new", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      docs.clubs = { c1: club("dme", { hidden: true }) };
+      kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "AB12CD34", waiting: [] } };
+      go("club", "c1");
+      await vi.advanceTimersByTimeAsync(20);
+      expect(text("#cl-code")).toBe("AB12 CD34");
+      kit.confirmAnswer = true;
+      // The club's write is still on its way: the first answers are the old code.
+      kit.ctx.store.flush = async () => undefined;
+      kit.$("[data-a=invnew]").click();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(text("#cl-code")).toBe("…");
+      await vi.advanceTimersByTimeAsync(2600);
+      expect(text("#cl-code")).toBe("…");
+      kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "ZZ99YY88", waiting: [] } };
+      await vi.advanceTimersByTimeAsync(2600);
+      expect(text("#cl-code")).toBe("ZZ99 YY88");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("lets the owner decide on a waiting sign-up and says when they are gone", async () => {
