@@ -26,6 +26,8 @@ export interface ServerConfig {
   photosPerMinute: number;
   /** Megabytes of stored photos one account and its youth accounts may hold; 0 for no bound. */
   photoQuotaMb: number;
+  /** Megabytes of stored documents one account and its youth accounts may hold; 0 for no bound. */
+  docQuotaMb: number;
   /** Folder the nightly backups go to; empty when backups are off. */
   backupDir: string;
   /** Backups kept in that folder, newest first. */
@@ -77,6 +79,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     docWritesPerMinute: parseBound(env, "DOC_WRITES_PER_MINUTE", 240),
     photosPerMinute: parseBound(env, "PHOTOS_PER_MINUTE", 30),
     photoQuotaMb: parseBound(env, "PHOTO_QUOTA_MB", 200),
+    docQuotaMb: parseBound(env, "DOC_QUOTA_MB", 50),
     backupDir: env.BACKUP_DIR ? resolve(env.BACKUP_DIR) : "",
     backupKeep: Math.max(1, parseBound(env, "BACKUP_KEEP", 7)),
   };

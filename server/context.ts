@@ -18,6 +18,8 @@ export interface CallerAccount {
   warn?: { at: string; text: string } | null;
   /** A parent's youth accounts, whose documents the parent reads (data calls only). */
   youths?: string[];
+  /** The parent and their youth accounts, who share one storage quota (data calls only). */
+  family?: string[];
 }
 
 /** Who is asking: the phone, the signed-in account (if any) and whether the owner key came along. */

@@ -59,11 +59,13 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
 
   let account: CallerAccount | null = null;
   let pending = false;
+  let parent = "";
   const token = header(headers, "x-token");
   if (token) {
     const row = await accountByToken(db, sha256(token));
     if (!row) throw httpError(419, "signed out", "That sign-in has ended. Sign in again.");
     account = callerAccount(row);
+    parent = row.parent || row.id;
     pending = row.pending === 1;
     const now = Date.now();
     if (now - row.last_at > TOUCH_MS) setAccountFields(db, row.id, { last_at: now }).catch(() => undefined);
@@ -71,6 +73,8 @@ async function identify(ctx: AccountsContext, headers: IncomingHttpHeaders, scop
 
   // A parent sees what their youth accounts see; only data calls read documents.
   if (account && scope === "data" && !account.youth) account.youths = await youthIdsOf(db, account.id);
+  // A parent and their youth accounts share one storage quota.
+  if (account && scope === "data") account.family = [parent, ...(account.youth ? await youthIdsOf(db, parent) : (account.youths ?? []))];
 
   if (scope === "data" && !owner) {
     if (!account && !settings.passcode) throw httpError(428, "account needed", "This server needs an account, even for looking around.");

@@ -5,7 +5,7 @@ import { httpError } from "../errors";
 import { isMine } from "./ownership";
 import { checkDepth, isPhoneId, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
-import { checkPhotoQuota } from "./write-limits";
+import { checkPhotoQuota, quotaRoots } from "./write-limits";
 
 function checkRecord(body: unknown): { by: string; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
@@ -35,7 +35,7 @@ export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown
     // a photo sent under an id someone else means to use must not keep its writer out of it.
     const doc = await t.get<{ owner: string }>("SELECT owner FROM docs WHERE coll IN ('entries', 'posts') AND id = ? AND data IS NOT NULL", [id]);
     if (doc && !isMine(caller, doc.owner)) throw httpError(409, "not yours", "This photo belongs to someone else's account.");
-    await checkPhotoQuota(t, quotaMb, ownerOf(owner), id, Buffer.byteLength(text));
+    await checkPhotoQuota(t, quotaMb, quotaRoots(caller, ownerOf(owner)), id, Buffer.byteLength(text));
     await t.run(
       `INSERT INTO photos (id, owner, root, scope, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,

@@ -5,10 +5,11 @@ import { dayCodeOf, makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
 import { makeFullPullGate, pullChanges } from "./pull";
 import { currentEpoch } from "./schema";
-import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, type Coll } from "./rules";
-import { checkDocument } from "./validate";
+import { checkPause, withPauseCheck } from "./paused";
+import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, ownerOf, type Coll } from "./rules";
+import { checkDocument, writerOf } from "./validate";
 import type { Writer } from "./group-commit";
-import { makeWriteRates } from "./write-limits";
+import { makeWriteRates, withDocQuota } from "./write-limits";
 import { deleteDoc, putDoc } from "./writer";
 import { loggedDelete, type RemovalLog } from "./removals";
 
@@ -27,17 +28,6 @@ function writer(caller: Caller): Caller {
   if (caller.pending) throw httpError(423, "pending", "This account is waiting for the server's owner to let it in.");
   if (!caller.account) throw httpError(428, "account needed", "Sign in or create an account to send scores and posts.");
   return caller;
-}
-
-/** What a paused account may not write until its pause ends. */
-const PAUSED_COLLECTIONS = new Set<Coll>(["posts", "comments"]);
-
-/** Refuses (422) a post or comment from an account the moderators paused; the app shows the reason. */
-function checkPause(caller: Caller, coll: Coll): void {
-  const until = caller.account?.mute ?? 0;
-  if (!PAUSED_COLLECTIONS.has(coll) || !until || until * 1000 <= Date.now()) return;
-  const day = new Date(until * 1000).toLocaleDateString("en-US", { month: "long", day: "numeric", timeZone: "UTC" });
-  throw httpError(422, "paused", `The moderators have paused your posting and commenting until ${day}, so this was not posted.`);
 }
 
 function reader(caller: Caller): Caller {
@@ -62,7 +52,8 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     const dayCode = dayCodeOf(doc);
     if (dayCode) dayCodes.check(req.ip, dayCode.matchId);
     try {
-      await write(putDoc(caller, doc, id, text));
+      const change = withPauseCheck(putDoc(caller, doc, id, text), caller, coll, id, doc.data);
+      await write(withDocQuota(change, caller, ctx.config.docQuotaMb, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
     } catch (err) {
       if (dayCode && isHttpError(err) && err.error === "wrong code") dayCodes.wrong(req.ip, dayCode.matchId, dayCode.code);
       throw err;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config";
+import { phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
 import { as, ENGINES, JPEG, match, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
 import { makeWriteRates } from "./write-limits";
 
@@ -48,6 +49,58 @@ describe.each(ENGINES)("per-account write bounds on %s", (engine) => {
   });
 });
 
+describe.each(ENGINES)("the document storage quota on %s", (engine) => {
+  let api: TestApi;
+  beforeAll(async () => {
+    api = await startApi(engine, cluster, { config: { docWritesPerMinute: 0, docQuotaMb: 1 } });
+  });
+  afterAll(async () => api?.close());
+
+  /** A junior's profile of about 60 kB, the largest document there is. */
+  const profile = (id: string, fill = "A") => ({ by: id, name: "Jr", avatar: "data:image/jpeg;base64," + fill.repeat(59_000) });
+  const put = (account: string, junior: string, fill?: string) =>
+    api.call("PUT", `/api/doc/profiles/${account}.${junior}`, profile(`${account}.${junior}`, fill), as(account));
+
+  it("refuses with 422 and the reason a document that takes the account past its quota, counting neither a replaced version nor a deleted one", async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 17; n++) statuses.push((await put("dq1", `j${n}`)).status);
+    expect(statuses.slice(0, 16)).toEqual(Array<number>(16).fill(200));
+    const full = await put("dq1", "j16");
+    expect([full.status, full.body.error]).toEqual([422, "storage quota"]);
+    expect(full.body.why).toContain("1 MB");
+    expect((await put("dq1", "j3", "B")).status).toBe(200);
+    expect((await api.call("DELETE", "/api/doc/profiles/dq1.j3", undefined, as("dq1"))).status).toBe(200);
+    expect((await put("dq1", "j16")).status).toBe(200);
+    expect((await put("dq2", "j0")).status).toBe(200);
+  });
+});
+
+describe.each(ENGINES)("a family's shared photo quota on %s", (engine) => {
+  let api: AccountApi;
+  beforeAll(async () => {
+    api = await startAccountApi(engine, cluster, { limitScale: 100 }, { photoQuotaMb: 1 });
+  });
+  afterAll(async () => api?.close());
+
+  it("counts a youth account's photos with its parent's, and leaves other families alone", async () => {
+    const parent = await api.call("PUT", "/api/account/signup", signupBody("fqparent"), phone("dfq"));
+    const p = phone(parent.body.id, parent.body.token);
+    const youth = { user: "fqteen", password: "teen pass", name: "Sam", agree: "2026-11-14b" };
+    expect((await api.call("PUT", "/api/account/youth", youth, p)).status).toBe(200);
+    const teen = await api.call("PUT", "/api/account/login", { user: "fqteen", password: "teen pass" }, phone("dfqteen"));
+    const t = phone(teen.body.id, teen.body.token);
+    const put = (who: string, headers: Record<string, string>, id: string) => api.call("PUT", `/api/photo/open__${who}__${id}`, bigPhoto(who, 450), headers);
+
+    expect((await put(parent.body.id, p, "a")).status).toBe(200);
+    expect((await put(teen.body.id, t, "b")).status).toBe(200);
+    const full = await put(teen.body.id, t, "c");
+    expect([full.status, full.body.error]).toEqual([422, "photo quota"]);
+    expect((await put(parent.body.id, p, "d")).status).toBe(422);
+    const other = await api.call("PUT", "/api/account/signup", signupBody("fqother"), phone("dfqo"));
+    expect((await put(other.body.id, phone(other.body.id, other.body.token), "a")).status).toBe(200);
+  });
+});
+
 describe("write rates", () => {
   const caller = (id: string, owner = false) => ({ device: `d${id}`, account: { id, user: id, name: id, youth: false, mod: false }, owner, pending: false });
   const rates = makeWriteRates({ docWritesPerMinute: 2, photosPerMinute: 0, photoQuotaMb: 0 });
@@ -64,11 +117,11 @@ describe("write rates", () => {
 
 describe("write bound settings", () => {
   it.each([
-    [{}, [240, 30, 200]],
-    [{ DOC_WRITES_PER_MINUTE: "0", PHOTOS_PER_MINUTE: "5", PHOTO_QUOTA_MB: "1000" }, [0, 5, 1000]],
+    [{}, [240, 30, 200, 50]],
+    [{ DOC_WRITES_PER_MINUTE: "0", PHOTOS_PER_MINUTE: "5", PHOTO_QUOTA_MB: "1000", DOC_QUOTA_MB: "0" }, [0, 5, 1000, 0]],
   ])("reads %o", (env, bounds) => {
     const config = readConfig(env);
-    expect([config.docWritesPerMinute, config.photosPerMinute, config.photoQuotaMb]).toEqual(bounds);
+    expect([config.docWritesPerMinute, config.photosPerMinute, config.photoQuotaMb, config.docQuotaMb]).toEqual(bounds);
   });
 
   it.each(["-1", "1.5", "many", "1e3"])("refuses %s as a bound", (text) => {

@@ -1,6 +1,7 @@
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { httpError } from "../errors";
+import type { Change } from "./group-commit";
 
 /** Per-account bounds on writing; 0 means no bound. */
 export interface WriteLimits {
@@ -51,14 +52,58 @@ export function makeWriteRates(limits: WriteLimits): WriteRates {
   };
 }
 
+/** The caller's account with its youth accounts, or the parent with theirs: they share one quota. */
+function familyOf(caller: Caller): string[] {
+  const account = caller.account;
+  return account ? (account.family ?? [account.id, ...(account.youths ?? [])]) : [];
+}
+
+/** The accounts whose stored data one quota counts for a write under `root`: its family, else that root alone. */
+export function quotaRoots(caller: Caller, root: string): string[] {
+  const family = familyOf(caller);
+  return family.includes(root) ? family : [root];
+}
+
+const inList = (roots: string[]) => roots.map(() => "?").join(", ");
+
 /**
  * Refuses a photo record that would take the stored photos of an account and its youth accounts past
  * the quota; the record it replaces does not count. 422, so the phone drops it with the reason instead
  * of sending it again at every sync.
  */
-export async function checkPhotoQuota(t: DbTx, quotaMb: number, root: string, id: string, bytes: number): Promise<void> {
+export async function checkPhotoQuota(t: DbTx, quotaMb: number, roots: string[], id: string, bytes: number): Promise<void> {
   if (quotaMb <= 0) return;
-  const row = await t.get<{ used: number | string | null }>("SELECT SUM(octet_length(data)) AS used FROM photos WHERE root = ? AND id <> ?", [root, id]);
+  const row = await t.get<{ used: number | string | null }>(`SELECT SUM(octet_length(data)) AS used FROM photos WHERE root IN (${inList(roots)}) AND id <> ?`, [
+    ...roots,
+    id,
+  ]);
   if (Number(row?.used ?? 0) + bytes <= quotaMb * 1_000_000) return;
   throw httpError(422, "photo quota", `This account's photos on the server are full (${quotaMb} MB); delete old entries with photos to make room.`);
+}
+
+/**
+ * Runs a document write only while the documents of the writer's account and its youth accounts stay
+ * within the quota; the version it replaces does not count. 422 with the reason, like the photo quota.
+ * The owner key is never held back, nor is a write filed under someone else (a club letting a member in).
+ */
+export function withDocQuota(change: Change, caller: Caller, quotaMb: number, root: string, coll: string, id: string, bytes: number): Change {
+  const roots = familyOf(caller);
+  if (quotaMb <= 0 || caller.owner || !roots.includes(root)) return change;
+  return {
+    reads: change.reads,
+    async apply(b) {
+      const row = await b.t.get<{ used: number | string | null }>(
+        `SELECT SUM(octet_length(data)) AS used FROM docs WHERE root IN (${inList(roots)}) AND data IS NOT NULL AND NOT (coll = ? AND id = ?)`,
+        [...roots, coll, id],
+      );
+      if (Number(row?.used ?? 0) + bytes > quotaMb * 1_000_000) {
+        throw httpError(
+          422,
+          "storage quota",
+          `This account's storage on the server is full (${quotaMb} MB); delete old matches, posts or scores to make room.`,
+        );
+      }
+      await change.apply(b);
+    },
+  };
 }
