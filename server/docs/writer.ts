@@ -7,11 +7,11 @@ import type { Batch, Change } from "./group-commit";
 import { checkWrite, dataOf, isMine, mayDelete, type Stored } from "./ownership";
 import { checkYoungWrite } from "./youth-writes";
 import { checkNames } from "./naming";
-import { checkEntryScore, type MatchRings } from "./rescore";
+import { checkEntryScore } from "./rescore";
+import { copiedLines } from "./open-copies";
 import { checkFeedWrite, postParts } from "./feed-rules";
 import { checkOpenPrivate } from "./private-cap";
 import { servedData } from "./served-fields";
-import { zonesValid } from "../../src/scoring";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
 import { audienceOf, lostSight, sameAudience, scopeOf, sightOf, type Audience } from "./visibility";
@@ -114,17 +114,6 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, 
   }
   checkEntryScore(data, match ?? (await copiedLines(b, data)));
   checkDayCode(matchId, match, data, old);
-}
-
-/**
- * An open-board copy keeps the scores its match's own lines gave it; it is checked against those
- * lines, at the copy's own width and distance.
- */
-async function copiedLines(b: Batch, data: EntryDoc): Promise<MatchRings | null> {
-  if (typeof data.from !== "string") return null;
-  const source = dataOf("matches", await b.stored("matches", headOf(data.from)));
-  if (!source || !zonesValid(source.zones)) return null;
-  return { ringDiaIn: data.ringDiaIn ?? undefined, distanceYd: data.distanceYd ?? undefined, sport: data.sport, zones: source.zones };
 }
 
 /**

@@ -18,7 +18,7 @@ describe.each(ENGINES)("what a helper moderator may remove on %s", (engine) => {
   const put = (coll: string, id: string, doc: unknown, who: Record<string, string>) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, who);
   const del = (ref: string, who: Record<string, string>) => api.call("DELETE", `/api/doc/${ref}`, undefined, who);
   const live = async (ref: string) => {
-    const [coll, id] = ref.split("/");
+    const [coll = "", id = ""] = ref.split("/");
     return !!(await api.db.get<{ data: string | null }>("SELECT data FROM docs WHERE coll = ? AND id = ?", [coll, id]))?.data;
   };
   const log = async () => (await api.call("GET", "/api/mod/queue", undefined, owner)).body.log as { by: string; act: string; target: string }[];
@@ -75,8 +75,11 @@ describe.each(ENGINES)("what a helper moderator may remove on %s", (engine) => {
     expect((await log())[0]).toMatchObject({ by: "The owner", act: "remove", target });
   });
 
-  it("logs nothing for the writer's own deletion, nor for one the owner key makes of its own account's documents", async () => {
+  it("logs the owner key's removal of a profile, but neither a writer's own deletion nor the owner's of its own account's", async () => {
+    await ok(del("profiles/avery", owner));
+    expect((await log())[0]).toMatchObject({ by: "The owner", act: "remove", target: "the profile of Avery" });
     const before = (await log()).length;
+    await ok(put("profiles", "avery", { by: "avery", name: "Avery", at: "x" }, avery));
     await ok(del("profiles/avery", avery));
     await ok(put("posts", "pown", { by: "coach", name: "Coach", text: "mine", scope: "global", at: "x" }, coach));
     await ok(del("posts/pown", { ...coach, ...owner }));

@@ -143,6 +143,17 @@ describe("open board", () => {
       ["e", "d", "c", "b", "a"],
     ],
     [
+      "archery: a copy's lines count at most ten a shot and five shots",
+      choices({ sport: "archery" }),
+      [
+        open("twenty", "d1", { scores: [20, 20, 20, 20, 20], total: 100 }),
+        open("many", "d2", { scores: Array.from({ length: 20 }, () => 20), total: 400 }),
+        open("clean", "d3", { scores: [10, 10, 10, 10, 10], total: 50, xs: 2 }),
+        open("good", "d4", { scores: [10, 10, 10, 9, 9], total: 48 }),
+      ],
+      ["clean", "twenty", "many", "good"],
+    ],
+    [
       "band b holds 15 up to 49 yd",
       choices({ band: "b" }),
       [open("a", "d1", { distanceYd: 14 }), open("b", "d2", { distanceYd: 15 }), open("c", "d3", { distanceYd: 49.9 }), open("d", "d4", { distanceYd: 50 })],

@@ -1,6 +1,6 @@
 // What the boards derive from entries: class keys and labels, age groups, the class select and
 // its filter, and the open leaderboard's candidates, order and per-shooter limit.
-import { DistanceBands, haversineMetres, METRES_PER_MILE, sportOf, type Sport } from "../scoring";
+import { DistanceBands, haversineMetres, METRES_PER_MILE, openBoardScore, sportOf, type Sport } from "../scoring";
 import { deriveClass, FirearmClasses } from "./classes";
 import type { EntryFields, EntryRow } from "./match-record";
 
@@ -137,12 +137,15 @@ export function openBoardRows(candidates: readonly EntryRow[], c: OpenChoices): 
     if (c.within > 0 && c.here && (miles === null || miles > c.within)) continue;
     rows.push({ entry, miles });
   }
-  const n = (e: EntryRow, k: "total" | "xs" | "distanceYd" | "moa", fallback = 0) => e[k] ?? fallback;
+  const n = (e: EntryRow, k: "distanceYd" | "moa", fallback = 0) => e[k] ?? fallback;
+  // Ends rank by what a five-arrow end on a ten-ring face can give, whatever lines a copy was scored by.
+  const ends = new Map(c.sport === "archery" ? rows.map((r) => [r.entry, openBoardScore(r.entry)] as const) : []);
+  const end = (e: EntryRow) => ends.get(e) ?? { total: 0, xs: 0 };
   rows.sort(
     c.sport === "archery"
       ? (a, b) =>
-          n(b.entry, "total") - n(a.entry, "total") ||
-          n(b.entry, "xs") - n(a.entry, "xs") ||
+          end(b.entry).total - end(a.entry).total ||
+          end(b.entry).xs - end(a.entry).xs ||
           n(b.entry, "distanceYd") - n(a.entry, "distanceYd") ||
           n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity)
       : (a, b) => n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity) || n(b.entry, "distanceYd") - n(a.entry, "distanceYd"),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rankEntries, scoreText, type RankedEntry } from "./ranking";
+import { openBoardScore, rankEntries, scoreText, type RankedEntry } from "./ranking";
 
 type E = RankedEntry & { id: string };
 const ids = (list: E[]) => rankEntries(list).map((e) => e.id);
@@ -139,5 +139,21 @@ describe("scoreText", () => {
     [{ total: 50 }, "50"],
   ])("%j reads %s", (entry, text) => {
     expect(scoreText(entry)).toBe(text);
+  });
+});
+
+describe("openBoardScore", () => {
+  const twenty = (n: number) => Array.from({ length: n }, () => 20);
+  it.each([
+    ["an honest five-arrow end as it is", { scores: [10, 10, 9, 9, 8], total: 46, xs: 1 }, { total: 46, xs: 1 }],
+    ["a copy of a 20-point line at ten a shot", { scores: twenty(5), total: 100, xs: 0 }, { total: 50, xs: 0 }],
+    ["twenty shots of 20 as their best five at ten", { scores: twenty(20), total: 400, xs: 0 }, { total: 50, xs: 0 }],
+    ["a six-arrow end by its best five", { scores: [7, 10, 9, 10, 10, 9], total: 55, xs: 3 }, { total: 48, xs: 3 }],
+    ["no more Xs than tens counted", { scores: [10, 9, 9, 9, 9, 9], total: 55, xs: 4 }, { total: 46, xs: 1 }],
+    ["a total above what its shots give", { scores: [5, 5, 5], total: 50, xs: 0 }, { total: 15, xs: 0 }],
+    ["a total without its shots, bounded", { scores: [], total: 400, xs: 9 }, { total: 50, xs: 5 }],
+    ["shots that are not numbers as nothing", { scores: [10, "10", null, -5], total: 10, xs: 0 }, { total: 10, xs: 0 }],
+  ])("counts %s", (_case, entry, want) => {
+    expect(openBoardScore(entry)).toEqual(want);
   });
 });

@@ -115,6 +115,37 @@ function entryAt<T>(entries: readonly T[], i: number): T {
   return entry;
 }
 
+/** An open-board end: five shots on a ten-ring face. */
+export const OPEN_END_SHOTS = 5;
+export const OPEN_SHOT_POINTS = 10;
+
+/** The score fields the open board ranks by. */
+export interface OpenScored {
+  scores?: readonly unknown[] | null;
+  total?: number | null;
+  xs?: number | null;
+}
+
+/**
+ * What an open-board entry ranks by: its best five shots, each counted at ten points at most, and no
+ * more Xs than tens among them. A copy of a match target keeps the points of its match's own lines,
+ * which may give more a shot, or more shots, than the board's five-arrow end.
+ */
+export function openBoardScore(entry: OpenScored): { total: number; xs: number } {
+  const total = Math.max(0, num(entry.total, 0));
+  const xs = Math.max(0, num(entry.xs, 0));
+  // A record without its shots ranks by its total, bounded alike.
+  if (!Array.isArray(entry.scores) || entry.scores.length === 0)
+    return { total: Math.min(total, OPEN_END_SHOTS * OPEN_SHOT_POINTS), xs: Math.min(xs, OPEN_END_SHOTS) };
+  const best = entry.scores
+    .map((s) => Math.min(Math.max(num(s, 0), 0), OPEN_SHOT_POINTS))
+    .sort((a, b) => b - a)
+    .slice(0, OPEN_END_SHOTS);
+  const counted = best.reduce((sum, s) => sum + s, 0);
+  const tens = best.filter((s) => s === OPEN_SHOT_POINTS).length;
+  return { total: Math.min(total, counted), xs: Math.min(xs, tens) };
+}
+
 /** The total, with "-" + X count + "X" when there are Xs ("47-2X"). */
 export function scoreText(entry: { total?: number | null; xs?: number | null }): string {
   const total = num(entry.total, 0);
