@@ -9,7 +9,7 @@ import { MODERATION_SCHEMA } from "./store";
 import { decider } from "./who";
 
 export type { ModerationDeps } from "./deps";
-export { countFeedback } from "./store";
+export { addLog as logDecision, countFeedback } from "./store";
 export { decider, ownerOnly } from "./who";
 
 /** Creates the moderation tables and adds the feedback and moderation calls. */

@@ -143,6 +143,15 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
     expect((await api.call("PUT", "/api/account/signup", signupBody("carl"), phoneHeaders("dcarl2"))).status).toBe(403);
   });
 
+  it("logs the removal of a person from the activity list as a decision", async () => {
+    const dana = await person("dana");
+    await post(dana, "p7");
+    const reply = await api.call("PUT", "/api/account/remove", { user: "dana", block: true }, owner);
+    expect(reply.status).toBe(200);
+    expect((await pull(dana)).status).toBe(419);
+    expect((await queue(owner)).body.log[0]).toMatchObject({ by: "The owner", act: "ban", target: "Dana", note: "blocked from signing up again" });
+  });
+
   it("answers 429 to owner keys guessed past the limit, even the right one", async () => {
     for (let i = 0; i < 20; i++) await queue(phoneHeaders("dguess", "", `guess-${i}`));
     expect((await queue(phoneHeaders("dguess", "", "guess-x"))).status).toBe(429);

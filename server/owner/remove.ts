@@ -2,12 +2,12 @@ import type { FastifyRequest } from "fastify";
 import { accountByUser, addBan, bodyOf, removeWithDocs, userName, youthIdsOf, type AccountsContext } from "../accounts";
 import type { Docs } from "../docs";
 import { httpError } from "../errors";
-import { ownerOnly } from "../moderation";
+import { decider, logDecision, ownerOnly } from "../moderation";
 
 /**
  * PUT /api/account/remove: the owner removes a person with everything they and their youth accounts
  * wrote (their phones are signed out, since the tokens go with the account); with `block`, that sign-in
- * name and phone cannot sign up again.
+ * name and phone cannot sign up again. It goes in the decisions log like a removal from the queue.
  */
 export async function removePerson(ctx: AccountsContext, docs: Pick<Docs, "countDocsOf">, req: FastifyRequest): Promise<{ removed: number }> {
   ownerOnly(req);
@@ -18,5 +18,7 @@ export async function removePerson(ctx: AccountsContext, docs: Pick<Docs, "count
   const removed = await docs.countDocsOf([row.id, ...(await youthIdsOf(ctx.db, row.id))]);
   if (body.block === true) await addBan(ctx.db, row.user_name, row.id, Date.now());
   await removeWithDocs(ctx, row.id);
+  const note = body.block === true ? "blocked from signing up again" : "";
+  await logDecision(ctx.db, { at: Date.now(), by_name: decider(req).name, act: "ban", target: row.name || row.user_name, note, author: row.id });
   return { removed };
 }
