@@ -380,6 +380,20 @@ describe.each(ENGINES)("rate limits on %s", (engine) => {
     expect((await put("email", { email: "ann@example.org", password: "secret1" }, h, "203.0.113.9")).status).toBe(200);
   });
 
+  it("holds a name guessed at from many addresses for new ones, but not where its owner signed up or in before", async () => {
+    await signup("noor", "dnoor");
+    const login = (password: string, from: string) => put("login", { user: "noor", password }, phone(`d${from}`), from);
+    expect((await login("secret1", "203.0.113.50")).status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await login(`guess${i}`, `198.51.100.${100 + i}`)).status);
+    expect(statuses).toEqual([...Array<number>(20).fill(409), 429]);
+    const held = await login("secret1", "198.51.100.200");
+    expect([held.status, held.body.error]).toEqual([429, "too many tries"]);
+    expect((await login("secret1", "203.0.113.50")).status).toBe(200);
+    expect((await login("secret1", "192.0.2.200")).status).toBe(200);
+    expect((await put("login", { user: "kit", password: "secret1" }, phone("dkit2"), "198.51.100.201")).status).toBe(200);
+  });
+
   it("keeps the live reset code when strangers ask for it again, and mails it once", async () => {
     await signup("bea", "dbea", { email: "bea@example.org" });
     const before = api.outbox().length;

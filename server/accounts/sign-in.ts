@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { httpError } from "../errors";
+import { httpError, isHttpError } from "../errors";
 import { haversineMetres } from "../../src/scoring";
 import { bodyOf, coordinate, currentPassword, email, password, plainText, userName } from "./checks";
 import { hashPassword, verifyPassword } from "./password-hash";
@@ -99,6 +99,7 @@ export async function signup(ctx: AccountsContext, req: FastifyRequest): Promise
   const row = await accountById(ctx.db, id);
   if (!row) throw httpError(500, "server error", "The new account could not be read back.");
   // The account stands whatever becomes of the club code; the club side may fail on its own.
+  state.nameGuard.signedIn(user, addressKey(req.ip));
   if (club) await ctx.onClubSignup?.({ id, name, pending }, club).catch(() => undefined);
   return accountReply(row, token, true);
 }
@@ -118,7 +119,19 @@ export async function login(ctx: AccountsContext, req: FastifyRequest): Promise<
   const body = bodyOf(req.body);
   const user = typeof body.user === "string" ? body.user.trim().toLowerCase() : "";
   limitTry(state, "login", req, user);
-  let row = await checkSignIn(ctx, user, currentPassword(body), addressKey(req.ip));
+  const address = addressKey(req.ip);
+  if (state.nameGuard.held(user, address)) {
+    throw httpError(429, "too many tries", "Too many wrong passwords for this sign-in name. Wait 15 minutes, or sign in where you signed in before.");
+  }
+  const pw = currentPassword(body);
+  let row: AccountRow;
+  try {
+    row = await checkSignIn(ctx, user, pw, address);
+  } catch (err) {
+    if (isHttpError(err) && err.error === "wrong sign-in") state.nameGuard.wrong(user, pw);
+    throw err;
+  }
+  state.nameGuard.signedIn(user, address);
   if (req.caller.owner && (row.owner !== 1 || row.pending === 1)) {
     await setAccountFields(ctx.db, row.id, { owner: 1, pending: 0 });
     row = { ...row, owner: 1, pending: 0 };

@@ -4,6 +4,7 @@ import type { ServerContext } from "../context";
 import { httpError } from "../errors";
 import { makeDecoyCodes, type DecoyCodes } from "./decoy-codes";
 import { mailTransport, type MailTransport } from "./mail";
+import { makeNameGuard, type NameGuard } from "./name-guard";
 import { hashPassword } from "./password-hash";
 import { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit, type Limiter, type Try } from "./rate-limit";
 import { loadSettings, type AccountSettings } from "./settings";
@@ -51,6 +52,8 @@ export interface AccountState {
   limiter: Limiter;
   passcodeGuesses: GuessLimiter;
   ownerKeyGuesses: GuessLimiter;
+  /** Wrong passwords per sign-in name from all addresses, and where each name signed in. */
+  nameGuard: NameGuard;
   /** Stand-in reset codes for names without a real one. */
   decoys: DecoyCodes;
   /** A hash to check against when the sign-in name is unknown, so both cases take as long. */
@@ -81,6 +84,7 @@ export function loadAccountState(config: ServerConfig): AccountState {
     limiter: makeLimiter(scaled(settings.limitScale)),
     passcodeGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
     ownerKeyGuesses: makeGuessLimiter({ ...PASSCODE_GUESSES, max: PASSCODE_GUESSES.max * settings.limitScale }),
+    nameGuard: makeNameGuard(),
     decoys: makeDecoyCodes(CODE_MINUTES * MINUTE, CODE_TRIES),
     get dummyHash() {
       // A busy queue refuses it like any hash; the next sign-in tries again.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { addressKey, bodyOf, makeLimiter, plainText, type AccountsContext } from "../accounts";
+import { addressKey, bodyOf, makeLimiter, plainText, sha256, type AccountsContext } from "../accounts";
 import { checkId, isColl } from "../docs";
 import { httpError } from "../errors";
 import { addFeedback, feedbackItems, openReports, type FeedbackRow } from "./store";
@@ -42,7 +42,9 @@ async function sendFeedback(ctx: AccountsContext, req: FastifyRequest): Promise<
   const given = plainText(body, "kind", 40);
   const kind = ref ? "Report" : given && given !== "Report" ? given : "Other";
   if (ref) parseRef(ref);
-  const reporter = req.caller.account?.id ?? req.caller.device;
+  // Without an account a reporter is its network address (kept only as a hash): the phone id is
+  // whatever the phone sends, so counting by it would let one person raise a report count at will.
+  const reporter = req.caller.account?.id ?? `net:${sha256(addressKey(req.ip)).slice(0, 32)}`;
   if (ref && (await openReports(ctx.db)).some((r) => r.ref === ref && r.reporter === reporter)) return { ok: true };
   await addFeedback(
     ctx.db,

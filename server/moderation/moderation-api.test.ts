@@ -68,6 +68,23 @@ describe.each(ENGINES)("moderation on %s", (engine) => {
     expect(inbox.body.items.at(-1)).toMatchObject({ kind: "Report", ref: "posts/p1", name: "blake" });
   });
 
+  it("counts reports from phones without an account once per network address, whatever phone id they send", async () => {
+    expect((await post(avery, "p2")).status).toBe(200);
+    for (let n = 0; n < 13; n++) {
+      const made = phoneHeaders(`dmade${n}`);
+      const r = await api.call(
+        "PUT",
+        "/api/feedback",
+        { text: "Post by x", kind: "Report", ref: "posts/p2", why: `n${n}`, name: "", build: "1", device: "" },
+        made,
+      );
+      expect(r.status).toBe(200);
+    }
+    expect((await report(blake, "posts/p2", "Rude")).status).toBe(200);
+    const item = ((await queue(owner)).body.items as { ref: string; count: number; reasons: string[] }[]).find((i) => i.ref === "posts/p2");
+    expect([item?.count, item?.reasons]).toEqual([2, ["n0", "Rude"]]);
+  });
+
   it.each([
     ["a plain account", "GET", "/api/mod/queue"],
     ["a plain account", "PUT", "/api/mod/act"],
