@@ -16,6 +16,8 @@ export const MAX_SHOT_POINTS = 20;
 export const MAX_ZONE_LINES = 20;
 /** Most shots an entry may hold (a match's count, and the hits of an entry). */
 export const MAX_SHOTS = 20;
+/** Most shooters one match may invite. */
+export const MAX_INVITED = 1000;
 
 // Wider than any real shoot, so only a typo or tampering hits them: the longest rifle shots are well
 // under 3,000 yd, the largest faces (122 cm archery) about 48 in, the fattest hole a 10-gauge slug.

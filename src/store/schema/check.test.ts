@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COLLECTIONS, documentProblem, isDocOf, writerField, type CollectionName, type Doc } from ".";
+import { COLLECTIONS, documentProblem, ENVELOPE, isDocOf, SHAPES, writerField, type CollectionName, type Doc } from ".";
 
 const MATCH: Doc = {
   name: "Tuesday rimfire",
@@ -47,7 +47,11 @@ describe("documents that pass", () => {
     ["reacts", ok("reacts", { entryId: "m1__u_bob", e: "🎯" })],
     ["follows", ok("follows", { who: "u_bob", at: "2025-05-01T10:00:00Z" })],
     ["likes", ok("likes", { post: "p1" })],
-    ["posts", ok("posts", { unknownField: { deep: [1] } })],
+    ["posts", ok("posts", { unknownField: "a newer phone's note", flag: true, count: 3, none: null })],
+    ["posts", ok("posts", { gif: { id: "g1", url: "https://media2.giphy.com/media/g1/200.gif", w: 200, h: 150 } })],
+    ["matches", { ...MATCH, zones: { sq: false, f: [0.5, 1], v: [10, 9], x: 0.1 } }],
+    ["matches", { ...MATCH, zones: {} }],
+    ["entries", { ...ENTRY, auto: { k: "dark", n: 2, ok: 1, of: 2 } }],
   ] as [CollectionName, Doc][])("%s %j", (coll, doc) => {
     expect(documentProblem(coll, doc)).toBeNull();
     expect(isDocOf(coll, doc)).toBe(true);
@@ -103,6 +107,52 @@ describe("documents that are refused, with the reason the writer is told", () =>
     expect(isDocOf(coll, doc)).toBe(false);
   });
 
+  const GIF = { id: "g1", url: "https://media2.giphy.com/media/g1/200.gif", w: 200, h: 150 };
+  const others = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`extra${i}`, i]));
+  // Records and lists hold only what the app puts in them, so no field can carry a load of its own.
+  it.each([
+    ["posts", ok("posts", { gif: { ...GIF, note: "x" } }), 'The field "gif" may hold only id, url, w and h.'],
+    ["comments", ok("comments", { target: "p:p1", text: "hi", gif: { ...GIF, id: "x".repeat(81) } }), 'The field "gif.id" is longer than 80 characters.'],
+    ["posts", ok("posts", { gif: { ...GIF, w: "wide" } }), 'The field "gif.w" must be a number.'],
+    ["entries", { ...ENTRY, auto: { k: "dark", n: 2, ok: 1, of: 2, log: [1, 2, 3] } }, 'The field "auto" may hold only k, n, ok and of.'],
+    ["entries", { ...ENTRY, auto: { k: "x".repeat(11) } }, 'The field "auto.k" is longer than 10 characters.'],
+    ["entries", { ...ENTRY, hits: [{ x: 0.5, y: 0.5, note: "x" }, { miss: true }] }, "Each hit holds only its x, y and miss."],
+    [
+      "entries",
+      {
+        ...ENTRY,
+        hits: [
+          { x: 0.5, y: 0.5 },
+          { miss: true, x: "x".repeat(100) },
+        ],
+      },
+      "Each hit needs x and y numbers.",
+    ],
+    ["entries", { ...ENTRY, hits: [{ x: 0.5, y: 0.5 }, { miss: "yes" }] }, "Each hit holds only its x, y and miss."],
+    ["entries", { ...ENTRY, scores: [10, "zero"] }, 'The field "scores" must be a number.'],
+    ["matches", { ...MATCH, zones: { f: Array(21).fill(0.5), v: [10] } }, "A match may have at most 20 scoring lines."],
+    ["matches", { ...MATCH, zones: { f: [1], v: [10], note: "x" } }, 'The field "zones" may hold only sq, f, v and x.'],
+    ["matches", { ...MATCH, zones: { f: [1], v: ["ten"] } }, 'The field "zones.v" must be a number.'],
+    ["matches", { ...MATCH, zones: { sq: "yes", f: [1], v: [10] } }, 'The field "zones.sq" must be true or false.'],
+    ["clubs", ok("clubs", { lanes: [25, "50"] }), 'The field "lanes" must be a number.'],
+    ["clubs", ok("clubs", { lanes: Array.from({ length: 13 }, (_, i) => 10 + i) }), 'The field "lanes" may hold at most 12 items.'],
+    [
+      "posts",
+      ok("posts", { unknownField: { deep: [1] } }),
+      'The field "unknownField" is not one this collection holds, so it may hold only a number, true or false, or a text of at most 200 characters.',
+    ],
+    [
+      "likes",
+      ok("likes", { post: "p1", note: "x".repeat(201) }),
+      'The field "note" is not one this collection holds, so it may hold only a number, true or false, or a text of at most 200 characters.',
+    ],
+    ["follows", ok("follows", { who: "u_bob", ["n".repeat(41)]: 1 }), "A field's name may be at most 40 characters."],
+    ["reacts", ok("reacts", { entryId: "m1__u_bob", e: "🎯", ...others(9) }), "A document may hold at most 8 fields beyond its collection's own."],
+  ] as [CollectionName, Doc, string][])("%s %j: %s", (coll, doc, why) => {
+    expect(documentProblem(coll, doc)).toBe(why);
+    expect(isDocOf(coll, doc)).toBe(false);
+  });
+
   const nul = (field: string) => `The field "${field}" holds a NUL character (U+0000), which text may not hold.`;
   it.each([
     ["posts", ok("posts", { scope: "club:c1\u0000" }), "scope"],
@@ -125,5 +175,15 @@ describe("documents that are refused, with the reason the writer is told", () =>
 
   it.each([null, [], "text", 5])("is not a document at all: %j", (value) => {
     for (const coll of COLLECTIONS) expect(isDocOf(coll, value)).toBe(false);
+  });
+});
+
+describe("the size of every field", () => {
+  it.each(COLLECTIONS)("is bounded for every field a %s document may hold", (coll) => {
+    const forms = { ...ENVELOPE, ...SHAPES[coll] };
+    const unbounded = Object.entries(forms)
+      .filter(([, form]) => !Number.isFinite(form.most))
+      .map(([field]) => field);
+    expect(unbounded).toEqual([]);
   });
 });

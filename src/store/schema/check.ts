@@ -1,7 +1,8 @@
-// The whole check of one document: its writer, the form of every field, then its collection's rules.
+// The whole check of one document: its writer, the form of every field (those outside its collection's
+// table too), then its collection's rules.
 import { writerField, type CollectionName } from "./collections";
 import { ENVELOPE, SHAPES, type DocOf, type FieldsOf } from "./documents";
-import type { DocRecord, Field } from "./fields";
+import { MAX_OTHER_FIELDS, other, type DocRecord, type Field } from "./fields";
 import { entryProblem, matchProblem, nulProblem } from "./rules";
 import { commentShapeProblem, postShapeProblem } from "./social";
 
@@ -14,12 +15,24 @@ function fieldsProblem(shape: Record<string, Field<unknown>>, data: DocRecord, s
   return null;
 }
 
+/** Fields outside the collection's table and the envelope: a few, each small. */
+function othersProblem(shape: object, data: DocRecord): string | null {
+  let count = 0;
+  for (const [field, value] of Object.entries(data)) {
+    if (field in shape || field in ENVELOPE) continue;
+    if (++count > MAX_OTHER_FIELDS) return `A document may hold at most ${MAX_OTHER_FIELDS} fields beyond its collection's own.`;
+    const problem = other.problem(value, field);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 /** Why a document cannot be stored in `coll`, or null; the first problem found, in a fixed order. */
 export function documentProblem(coll: CollectionName, data: DocRecord): string | null {
   const writer = writerField(coll);
   if (typeof data[writer] !== "string" || !data[writer]) return `The document needs its writer in "${writer}".`;
   const shape: Record<string, Field<unknown>> = SHAPES[coll];
-  const problem = nulProblem(data) ?? fieldsProblem(ENVELOPE, data, shape) ?? fieldsProblem(shape, data, {});
+  const problem = nulProblem(data) ?? fieldsProblem(ENVELOPE, data, shape) ?? fieldsProblem(shape, data, {}) ?? othersProblem(shape, data);
   if (problem) return problem;
   // Every field now has its form, which is what the collection rules are written against.
   if (coll === "matches") return matchProblem(data as FieldsOf<"matches">);

@@ -1,7 +1,24 @@
 // The shape of every document of the eleven collections, written once: the types below and the
 // server's check of what phones send both come from these tables.
+import { MAX_INVITED, MAX_SHOTS, MAX_ZONE_LINES } from "./bounds";
 import type { CollectionName, WriterField } from "./collections";
-import { bool, bounded, boundedInt, boundedOrNull, id, idOrNone, int, list, numOrNull, record, text, textOrNull, type Field, type TypeOf } from "./fields";
+import {
+  bool,
+  bounded,
+  boundedInt,
+  boundedOrNull,
+  id,
+  idOrNone,
+  int,
+  list,
+  num,
+  numOrNull,
+  recordOf,
+  text,
+  textOrNull,
+  type Field,
+  type TypeOf,
+} from "./fields";
 
 type Shape = Record<string, Field<unknown>>;
 
@@ -13,6 +30,31 @@ export const ENVELOPE = { by: id, createdBy: id, at: text(TIME), name: text(NAME
 
 /** A marked shot in units of the close-up's width; a miss carries `miss` and x and y of 0. */
 export type EntryHit = { x: number; y: number; miss?: boolean } | { miss: true };
+
+/** Most lane distances a range lists; the club form keeps twelve. */
+const MAX_LANES = 12;
+
+/** A marked shot: x and y numbers and the miss flag, nothing else; the entry rules check the rest. */
+const hit: Field<EntryHit> = {
+  most: recordOf({ x: num, y: num, miss: bool }).most,
+  problem: (value) => {
+    if (!value || typeof value !== "object" || Array.isArray(value)) return "Each hit must be a record.";
+    for (const [name, v] of Object.entries(value)) {
+      if (name === "miss" ? typeof v !== "boolean" : name !== "x" && name !== "y") return "Each hit holds only its x, y and miss.";
+      if (name !== "miss" && (typeof v !== "number" || !Number.isFinite(v))) return "Each hit needs x and y numbers.";
+    }
+    return null;
+  },
+};
+
+const LINES_RULE = `A match may have at most ${MAX_ZONE_LINES} scoring lines.`;
+const SHOTS_PER_ENTRY = `An entry needs one score per hit, at most ${MAX_SHOTS}.`;
+/** A match's scoring lines as the scoring engine reads them; the match rules check the values. */
+const zones = recordOf({ sq: bool, f: list(MAX_ZONE_LINES, num, LINES_RULE), v: list(MAX_ZONE_LINES, num, LINES_RULE), x: num });
+/** A GIF as the picker keeps it; the feed rules check its address. */
+const gif = recordOf({ id: text(80), url: text(500), w: num, h: num });
+/** The auto-marking tally of an entry. */
+const auto = recordOf({ k: text(10), n: int, ok: int, of: int });
 
 /** The totals every entry carries besides its scores and hits, in the order they are checked. */
 export const ENTRY_TOTALS = ["total", "bulls", "xs", "cx", "cy", "r", "holeIn"] as const;
@@ -29,14 +71,14 @@ export const SHAPES = {
     targetName: text(60),
     sport: text(10),
     fmt: text(20),
-    zones: record,
+    zones,
     opens: text(10),
     closes: text(10),
     closed: bool,
     closedAt: text(TIME),
     announced: bool,
     private: bool,
-    invited: list<string>(),
+    invited: list<string>(MAX_INVITED, id, `A match can invite at most ${MAX_INVITED} shooters.`),
     challenge: bool,
     members: bool,
     club: idOrNone,
@@ -56,7 +98,7 @@ export const SHAPES = {
   entries: {
     matchId: id,
     sport: text(10),
-    scores: list<number>(),
+    scores: list<number>(MAX_SHOTS, num, SHOTS_PER_ENTRY),
     total: boundedInt("total"),
     bulls: boundedInt("bulls"),
     xs: boundedInt("xs"),
@@ -65,7 +107,7 @@ export const SHAPES = {
     cx: bounded("cx"),
     cy: bounded("cy"),
     r: bounded("r"),
-    hits: list<EntryHit>(),
+    hits: list<EntryHit>(MAX_SHOTS, hit, SHOTS_PER_ENTRY),
     lat: numOrNull,
     lon: numOrNull,
     gps: bool,
@@ -79,7 +121,7 @@ export const SHAPES = {
     shaft: bounded("shaft"),
     div: text(20),
     sights: text(10),
-    auto: record,
+    auto,
     age: text(4),
     state: text(40),
     target: text(40),
@@ -102,14 +144,14 @@ export const SHAPES = {
     near: text(120),
     at: text(250),
   },
-  comments: { target: text(240), text: text(500), gif: record },
+  comments: { target: text(240), text: text(500), gif },
   checks: { entryId: id, total: int, xs: int },
-  posts: { text: text(1000), photo: bool, scope: text(80), gif: record, board: text(20) },
+  posts: { text: text(1000), photo: bool, scope: text(80), gif, board: text(20) },
   profiles: { range: text(60), shoots: text(80), bio: text(300), state: text(40), avatar: text(60000) },
   clubs: {
     address: text(160),
     about: text(400),
-    lanes: list(),
+    lanes: list<number>(MAX_LANES, num),
     lat: numOrNull,
     lon: numOrNull,
     hostName: text(NAME),

@@ -2,15 +2,15 @@
 // refused, or null. The app's forms and the server's check read the same rules.
 import { commentKey } from "./doc-ids";
 import { ENTRY_TOTALS, type FieldsOf } from "./documents";
-import { boundProblem, MAX_SHOT_POINTS, MAX_SHOTS, MAX_ZONE_LINES } from "./bounds";
+import { boundProblem, MAX_INVITED, MAX_SHOT_POINTS, MAX_SHOTS, MAX_ZONE_LINES } from "./bounds";
+
+export { MAX_INVITED };
 import { id, type DocRecord } from "./fields";
 
 /** Largest document, as JSON text; an entry with 20 hits is about 3 KB. */
 export const MAX_DOC_BYTES = 64 * 1024;
 /** Deepest nesting a document may have; the app's deepest (a GIF record inside a post) is three. */
 export const MAX_DEPTH = 16;
-/** Most shooters one match may invite. */
-export const MAX_INVITED = 1000;
 /** Most private matches (challenges included) one account may have open at once. */
 export const MAX_OPEN_PRIVATE = 200;
 export const OPEN_PRIVATE_RULE = `You already have ${MAX_OPEN_PRIVATE} private matches open. Close one of them before you start another private match or challenge.`;
