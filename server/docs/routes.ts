@@ -9,7 +9,7 @@ import { checkPause, withPauseCheck } from "./paused";
 import { checkId, isColl, MAX_DOC_BYTES, MAX_PHOTO_BYTES, ownerOf, type Coll } from "./rules";
 import { checkDocument, writerOf } from "./validate";
 import type { Writer } from "./group-commit";
-import { makeWriteRates, withDocQuota } from "./write-limits";
+import { makeDocQuota, makeWriteRates } from "./write-limits";
 import { deleteDoc, putDoc } from "./writer";
 import { loggedDelete, type RemovalLog } from "./removals";
 
@@ -43,6 +43,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
   const dayCodes = makeDayCodeGuard();
   const fullPulls = makeFullPullGate();
   const rates = makeWriteRates(ctx.config);
+  const docQuota = makeDocQuota(ctx.config.docQuotaMb);
   app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
     const { coll, id } = target(req.params);
     const caller = writer(req.caller);
@@ -53,7 +54,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     if (dayCode) dayCodes.check(req.ip, dayCode.matchId);
     try {
       const change = withPauseCheck(putDoc(caller, doc, id, text), caller, coll, id, doc.data);
-      await write(withDocQuota(change, caller, ctx.config.docQuotaMb, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
+      await write(docQuota(change, caller, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
     } catch (err) {
       if (dayCode && isHttpError(err) && err.error === "wrong code") dayCodes.wrong(req.ip, dayCode.matchId, dayCode.code);
       throw err;

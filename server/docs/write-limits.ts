@@ -81,29 +81,50 @@ export async function checkPhotoQuota(t: DbTx, quotaMb: number, roots: string[],
   throw httpError(422, "photo quota", `This account's photos on the server are full (${quotaMb} MB); delete old entries with photos to make room.`);
 }
 
+/** How long a family's counted storage is trusted before it is counted again. */
+const RECOUNT_MS = 60_000;
+/** Past this share of the quota every write counts again, so the bound itself is exact. */
+const CLOSE_TO_FULL = 0.9;
+
+export type DocQuota = (change: Change, caller: Caller, root: string, coll: string, id: string, bytes: number) => Change;
+
 /**
  * Runs a document write only while the documents of the writer's account and its youth accounts stay
  * within the quota; the version it replaces does not count. 422 with the reason, like the photo quota.
  * The owner key is never held back, nor is a write filed under someone else (a club letting a member in).
+ * Counting means reading every document of the family, so a family far from full is counted once a
+ * minute and its writes since are added on top (replaced versions too, which only brings the next
+ * count forward).
  */
-export function withDocQuota(change: Change, caller: Caller, quotaMb: number, root: string, coll: string, id: string, bytes: number): Change {
-  const roots = familyOf(caller);
-  if (quotaMb <= 0 || caller.owner || !roots.includes(root)) return change;
-  return {
-    reads: change.reads,
-    async apply(b) {
-      const row = await b.t.get<{ used: number | string | null }>(
-        `SELECT SUM(octet_length(data)) AS used FROM docs WHERE root IN (${inList(roots)}) AND data IS NOT NULL AND NOT (coll = ? AND id = ?)`,
-        [...roots, coll, id],
-      );
-      if (Number(row?.used ?? 0) + bytes > quotaMb * 1_000_000) {
-        throw httpError(
-          422,
-          "storage quota",
-          `This account's storage on the server is full (${quotaMb} MB); delete old matches, posts or scores to make room.`,
+export function makeDocQuota(quotaMb: number): DocQuota {
+  const limit = quotaMb * 1_000_000;
+  const counted = new Map<string, { used: number; at: number }>();
+  return (change, caller, root, coll, id, bytes) => {
+    const roots = familyOf(caller);
+    if (quotaMb <= 0 || caller.owner || !roots.includes(root)) return change;
+    const key = [...roots].sort().join(" ");
+    return {
+      reads: change.reads,
+      async apply(b) {
+        const now = Date.now();
+        const seen = counted.get(key);
+        if (seen && now - seen.at < RECOUNT_MS && seen.used + bytes <= limit * CLOSE_TO_FULL) {
+          await change.apply(b);
+          seen.used += bytes;
+          return;
+        }
+        const row = await b.t.get<{ used: number | string | null }>(
+          `SELECT SUM(octet_length(data)) AS used FROM docs WHERE root IN (${inList(roots)}) AND data IS NOT NULL AND NOT (coll = ? AND id = ?)`,
+          [...roots, coll, id],
         );
-      }
-      await change.apply(b);
-    },
+        const used = Number(row?.used ?? 0);
+        if (used + bytes > limit) {
+          throw httpError(422, "storage quota", `This account's storage on the server is full (${quotaMb} MB); delete old matches, posts or scores to make room.`);
+        }
+        await change.apply(b);
+        if (counted.size > SWEEP_AT) for (const [k, v] of counted) if (now - v.at >= RECOUNT_MS) counted.delete(k);
+        counted.set(key, { used: used + bytes, at: now });
+      },
+    };
   };
 }
