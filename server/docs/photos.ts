@@ -6,6 +6,7 @@ import { isMine } from "./ownership";
 import { checkDepth, isPhoneId, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 import { checkPhotoQuota, quotaRoots } from "./write-limits";
+import { checkYoungPhoto } from "./youth-writes";
 
 function checkRecord(body: unknown): { by: string; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
@@ -26,6 +27,7 @@ function checkRecord(body: unknown): { by: string; text: string } {
  */
 export async function putPhoto(db: Db, caller: Caller, id: string, body: unknown, quotaMb: number): Promise<void> {
   const { by, text } = checkRecord(body);
+  checkYoungPhoto(caller, id, by, body as PhotoRecord);
   if (!isMine(caller, by) && !isPhoneId(by)) throw httpError(409, "not yours", 'This photo record names another account in "by".');
   const named = id.split("__")[1] ?? null;
   if (named !== null && !isMine(caller, named)) throw httpError(409, "not yours", "This photo's id names another account as its writer.");

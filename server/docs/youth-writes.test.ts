@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   ENGINES,
   entry,
+  JPEG,
   joinByCode,
   match,
   phoneHeaders,
+  photo,
   REAL_OWNER_KEY,
   signupFields,
   startPgCluster,
@@ -84,5 +86,19 @@ describe.each(ENGINES)("what a youth account may publish on %s", (engine) => {
     // The same score without it is posted, and an adult's score may name its state.
     expect((await put("entries", `mpub__${teen.id}`, entry("mpub", teen.id, { jr: true, age: "jr" }), teen.h)).status).toBe(200);
     expect((await put("entries", `mpub__${parent.id}`, entry("mpub", parent.id, { state: "Iowa" }), parent.h)).status).toBe(200);
+  });
+
+  it("refuses a young shooter's range photo, and a youth account's pictures in its club's feed", async () => {
+    const photoPut = (id: string, record: unknown, h: Headers) => api.call("PUT", `/api/photo/${id}`, record, h);
+    const junior = `${parent.id}.jk1`;
+    const withRange = (by: string) => ({ ...photo(by, "mpub"), place: JPEG });
+    expect((await photoPut(`mpub__${teen.id}`, withRange(teen.id), teen.h)).status).toBe(422);
+    expect((await photoPut(`mpub__${junior}`, withRange(junior), parent.h)).status).toBe(422);
+    expect((await photoPut(`mpub__${teen.id}`, photo(teen.id, "mpub"), teen.h)).status).toBe(200);
+    expect((await photoPut(`mpub__${parent.id}`, withRange(parent.id), parent.h)).status).toBe(200);
+    const picture = await photoPut("pteen", { by: teen.id, img: JPEG }, teen.h);
+    const post = await put("posts", "pteen", { by: teen.id, text: "look", photo: true, scope: "club:cy", at }, teen.h);
+    expect([picture.status, post.status]).toEqual([403, 403]);
+    expect((await put("posts", "pteen", { by: teen.id, text: "see you at six", scope: "club:cy", at }, teen.h)).status).toBe(200);
   });
 });

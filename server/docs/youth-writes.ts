@@ -2,7 +2,7 @@
 // and comments only inside its clubs, without GIFs, likes, follows or a profile. A youth account
 // publishes nothing of its own beyond its scores: no match, no club page or group, and it joins
 // a youth club only through the code its coach gives out (the server writes that join).
-import { isJuniorId } from "../../src/store/schema";
+import { isJuniorId, type PhotoRecord } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { CheckedDoc } from "./validate";
@@ -22,6 +22,7 @@ export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
     case "posts":
       if (!(doc.data.scope ?? "").startsWith("club:")) throw youthRefused("A youth account posts only in its club's feed.");
       if (doc.data.gif) throw youthRefused("Youth accounts do not use GIFs.");
+      if (doc.data.photo === true) throw youthRefused("A youth club's feed takes no pictures.");
       return;
     case "comments":
       if (!(doc.data.target ?? "").startsWith("p:")) throw youthRefused("A youth account comments only on its club's posts.");
@@ -38,4 +39,17 @@ export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
     case "profiles":
       throw youthRefused("Youth accounts have no likes, follows or profile.");
   }
+}
+
+/**
+ * Refuses a young shooter's range photo (422): a picture of the firing line shows where the child
+ * shoots. A youth account's post pictures are refused too (403), as its club's feed takes none.
+ * `id` is the entry or post the photo belongs to, `by` the record's writer.
+ */
+export function checkYoungPhoto(caller: Caller, id: string, by: string, record: PhotoRecord): void {
+  const shooter = id.split("__")[1];
+  if ((isJuniorId(by) || (shooter !== undefined && isJuniorId(shooter))) && record.place != null) {
+    throw httpError(422, "young shooter location", "A young shooter's score keeps no range photo.");
+  }
+  if (caller.account?.youth && shooter === undefined) throw youthRefused("A youth club's feed takes no pictures.");
 }
