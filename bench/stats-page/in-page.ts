@@ -72,7 +72,7 @@ function time(count: number, runs: number): Record<string, number> {
   kit.ctx.state.yourName = "Bench";
   fill(kit.ctx.store.collections, count);
   const out: Record<string, number> = {};
-  for (const name of ["stats", "settings", "home"]) {
+  for (const name of ["stats", "settings", "home"] as const) {
     const times: number[] = [];
     for (let i = 0; i < runs + 2; i++) {
       const t = performance.now();

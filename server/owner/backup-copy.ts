@@ -71,7 +71,11 @@ function copyPostgres(url: string, out: string, run: BackupRun): Promise<void> {
   const { address, env } = splitPassword(url);
   const file = join(out, "vornida.dump");
   const watch = setInterval(() => {
-    if (existsSync(file)) run.progress?.({ done: statSync(file).size, of: 0 });
+    try {
+      run.progress?.({ done: statSync(file).size, of: 0 });
+    } catch {
+      // not written yet, or gone with an aborted dump
+    }
   }, 1000);
   watch.unref();
   return new Promise<void>((done, fail) => {

@@ -2,7 +2,7 @@
 
 import { deviceId } from "../app/shared";
 import { COLLECTIONS } from "../store";
-import type { AppContext, Handler, InputEvent } from "../ui";
+import { bareScreen, type AppContext, type Handler, type InputEvent } from "../ui";
 import {
   DELETE_FAILURES,
   DELETE_OTHERWISE,
@@ -52,7 +52,7 @@ function changeEmail(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
     }
     ctx.keys.write("kq_email", typeof reply?.email === "string" ? reply.email : "");
     ctx.nav.toast(email ? "Email saved." : "Email removed.");
-    ctx.nav.goTo({ name: ctx.state.screen.name });
+    ctx.nav.goTo(bareScreen(ctx.state.screen.name));
   });
 }
 

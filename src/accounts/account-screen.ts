@@ -136,14 +136,9 @@ function signedInSection(ctx: AppContext): string {
   );
 }
 
-function resetInProgress(screen: ScreenView): { user: string; hint: string } | null {
-  const rc = screen.rc as { user?: unknown; hint?: unknown } | undefined;
-  return rc && typeof rc.user === "string" ? { user: rc.user, hint: typeof rc.hint === "string" ? rc.hint : "" } : null;
-}
-
 /** The account section: signed in, a reset in progress, or the sign-up / sign-in form. */
 export function accountSection(ctx: AppContext, screen: ScreenView, heading = "h2"): string {
-  const rc = resetInProgress(screen);
+  const rc = screen.rc;
   const body = ctx.keys.text("kq_token") ? signedInSection(ctx) : rc ? resetSection(ctx.keys, rc) : accountForm(ctx, screen);
   return `<section class="card account-card" id="acct"><${heading}>Your account</${heading}>${body}</section>`;
 }

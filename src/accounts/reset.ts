@@ -38,8 +38,8 @@ async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
 
 async function sendResetCode(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   const { state, nav } = ctx;
-  const rc = state.screen.rc as { user?: unknown } | undefined;
-  if (state.busy.rcform || typeof rc?.user !== "string") return;
+  const rc = state.screen.rc;
+  if (state.busy.rcform || !rc) return;
   const show = (text: string) => say(form, "rc-err", text);
   const code = trimmedValue(form, "rc-code");
   if (!codeOk(code)) return show("Enter the 6 digit code from the email.");

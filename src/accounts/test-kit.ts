@@ -4,7 +4,7 @@
 
 import { testApp, type TestApp } from "../app/test-app";
 import type { HttpExchange, PositionFix } from "../platform";
-import { accountRoutes } from "./account-routes";
+import { accountPorts, accountRoutes } from "./account-routes";
 import { termsVersion } from "./account-rules";
 
 export const REPLY = { token: "t0k", user: "pat", email: "pat@example.org", terms: termsVersion(), youth: false, id: "acc1", name: "Pat", pending: false };
@@ -26,7 +26,7 @@ export const bodyOf = (x: HttpExchange) => JSON.parse(x.body ?? "{}");
 
 /** A server phone on http://srv with that passcode; the position service answers as told. */
 export function accountsPhone(pass = "123456", position: PositionFix | "refuse" | "silent" = "refuse"): AccountsPhone {
-  const kit = testApp({ routes: [accountRoutes], link: { url: "http://srv", pass }, position });
+  const kit = testApp({ routes: [accountRoutes], ports: accountPorts, link: { url: "http://srv", pass }, position });
   return Object.assign(kit, {
     type: (selector: string, value: string) => void (kit.$<HTMLInputElement>(selector).value = value),
     sentTo: (path: string) => kit.sent.filter((x) => x.url.endsWith(path)),

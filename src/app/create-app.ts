@@ -6,12 +6,28 @@ import { createKeys } from "./shared";
 import type { Services } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "../sync";
-import { back, goTo, initialAppState, refresh, render, routeTables, toast, type AppContext, type PageInfo, type Routes } from "../ui";
+import {
+  back,
+  bareScreen,
+  goTo,
+  initialAppState,
+  isScreenName,
+  refresh,
+  render,
+  routeTables,
+  toast,
+  type AppContext,
+  type PageInfo,
+  type Ports,
+  type Routes,
+} from "../ui";
 
 export interface AppSetup {
   services: Services;
   page: PageInfo;
   routes: readonly Routes[];
+  /** Which part answers each port (`APP_PORTS` in the app). */
+  ports: Ports;
   /** The yes/no question before a destructive step. */
   confirm: (question: string) => boolean;
   /** Where GIF searches go instead of GIPHY's own host (a stand-in the server names). */
@@ -57,7 +73,12 @@ export function createApp(setup: AppSetup): AppContext {
     store,
     send: services.http.send,
     giphyBase: setup.giphyBase,
-    events: { say: nav.toast, refresh: nav.refresh, goTo: (name) => nav.goTo({ name }), screenName: () => state.screen.name },
+    events: {
+      say: nav.toast,
+      refresh: nav.refresh,
+      goTo: (name) => nav.goTo(bareScreen(isScreenName(name) ? name : "home")),
+      screenName: () => state.screen.name,
+    },
     steps: {
       deriveAlerts: steps.deriveAlerts && ((docs) => steps.deriveAlerts?.(ctx, docs)),
       updateCheck: steps.updateCheck && (() => steps.updateCheck?.(ctx)),
@@ -68,5 +89,5 @@ export function createApp(setup: AppSetup): AppContext {
       refused: steps.refused && ((item, why) => steps.refused?.(ctx, item, why)),
     },
   });
-  return Object.assign(ctx, { state, keys, store, sync, services, nav, page, routes });
+  return Object.assign(ctx, { state, keys, store, sync, services, nav, page, routes, ports: setup.ports });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryServices, type HostDb, type HostSnapshot } from "../platform";
-import type { AppContext } from "../ui";
+import { standInPorts, type AppContext } from "../ui";
 import { createApp } from "./create-app";
 import { OFFLINE_AFTER_MS, subscribeHost as subscribe } from "./host-start";
 
@@ -22,7 +22,13 @@ function sub(name: string): Handlers {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ctx = createApp({ services: memoryServices(), page: { root: () => null, build: 0, fromBundle: false, noTour: false }, routes: [], confirm: () => false });
+  ctx = createApp({
+    services: memoryServices(),
+    page: { root: () => null, build: 0, fromBundle: false, noTour: false },
+    routes: [],
+    ports: standInPorts(),
+    confirm: () => false,
+  });
   state = ctx.state;
   subs = {};
   refreshes = 0;

@@ -5,6 +5,7 @@ import { keepPageForOffline } from "../platform";
 import { applyTheme, installRouter } from "../ui";
 import { browserServices } from "./browser-services";
 import { createApp } from "./create-app";
+import { APP_PORTS } from "./ports";
 import { publish } from "./publish";
 import { APP_ROUTES } from "./routes";
 import { start } from "./start";
@@ -29,6 +30,7 @@ if (globals.__kqSwap !== 1) {
       news: newsOf(globals.KQ_NEWS),
     },
     routes: APP_ROUTES,
+    ports: APP_PORTS,
     confirm: (question) => window.confirm(question),
     giphyBase: typeof globals.__kqGiphy === "string" ? globals.__kqGiphy : undefined,
     prompt: (question, initial) => window.prompt(question, initial ?? ""),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryCredentialStore, memoryKv, memoryServices, memoryShell, type HostLookup, type MemoryKv, type Services } from "../platform";
-import type { AppContext, Routes } from "../ui";
+import { standInPorts, type AppContext, type Ports, type Routes } from "../ui";
 import { createApp } from "./create-app";
 import { HOST_LOOKUP_MS, OFFLINE_AFTER_MS } from "./host-start";
 import { MOVED_REDIRECT_MS } from "./pages";
@@ -11,12 +11,14 @@ let kv: MemoryKv;
 let syncs: number;
 let services: Services;
 let routes: Routes[];
+let ports: Partial<Ports>;
 let ctx: AppContext;
 let state: AppContext["state"];
 beforeEach(() => {
   kv = memoryKv();
   syncs = 0;
   routes = [];
+  ports = {};
   services = memoryServices({ kv });
   document.body.innerHTML = `<div id="app"></div>`;
 });
@@ -25,7 +27,13 @@ const useServices = (over: Partial<Services>) => Object.assign(services, over);
 
 /** Start-up on a fresh app made from the services set so far. */
 function start(page: StartPage): Promise<void> {
-  ctx = createApp({ services, page: { root: page.root, build: 0, fromBundle: false, noTour: false }, routes, confirm: () => false });
+  ctx = createApp({
+    services,
+    page: { root: page.root, build: 0, fromBundle: false, noTour: false },
+    routes,
+    ports: { ...standInPorts(), ...ports },
+    confirm: () => false,
+  });
   ctx.nav.render = () => undefined;
   ctx.nav.refresh = () => undefined;
   ctx.sync.sync = async () => void syncs++;
@@ -133,7 +141,7 @@ describe("the restore step", () => {
     ["no token", {}, []],
   ])("registers for notifications at a launch with a link and %s", async (_what, saved, asks) => {
     const asked: boolean[] = [];
-    routes = [{ hooks: { registerPush: (_ctx, ask) => void asked.push(ask) } }];
+    ports = { registerPush: (_ctx, ask) => void asked.push(ask) };
     useServices({ shell: memoryShell({}), credentials: memoryCredentialStore({ ...saved, kq_srv: JSON.stringify({ url: "https://s.example", pass: "" }) }) });
     await start(fakePage("https://localhost/app").page);
     await vi.waitFor(() => expect(syncs).toBe(1));

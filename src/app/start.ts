@@ -41,7 +41,7 @@ function takeClubParam(ctx: AppContext, page: StartPage): void {
 /** The parts' launch work; its failure leaves the app as drawn. */
 function launch(ctx: AppContext): void {
   Promise.resolve()
-    .then(() => ctx.routes.hooks.launch(ctx))
+    .then(() => ctx.ports.launch(ctx))
     .catch(() => undefined);
 }
 
@@ -77,7 +77,7 @@ export async function start(ctx: AppContext, page: StartPage): Promise<void> {
     void ctx.sync.sync();
     if (ctx.keys.text("kq_token"))
       void Promise.resolve()
-        .then(() => ctx.routes.hooks.registerPush(ctx, false))
+        .then(() => ctx.ports.registerPush(ctx, false))
         .catch(() => undefined);
   }
   ctx.nav.render();

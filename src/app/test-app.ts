@@ -17,14 +17,16 @@ import {
   type Services,
 } from "../platform";
 import type { Collections, Doc, Store } from "../store";
-import { installRouter, settingsRoutes, syncRoutes, type AppContext, type Routes, type ScreenView } from "../ui";
+import { installRouter, settingsRoutes, standInPorts, syncRoutes, type AppContext, type Ports, type Routes, type ScreenView } from "../ui";
 import { createApp } from "./create-app";
 
 export type Answer = { status: number; body: unknown };
 
 export interface TestAppOptions {
-  /** The parts' routes laid over the router's own settings and sync routes (a later row of the same name wins). */
+  /** The parts' routes beside the router's own settings and sync routes; a name two of them claim stops the kit, as it stops the app. */
   routes?: Routes[];
+  /** The ports the parts under test answer (`feedPorts`, say, or `APP_PORTS`), over the stand-ins. */
+  ports?: Partial<Ports>;
   /** Starts as a server phone with this link. */
   link?: ServerLink | null;
   position?: PositionFix | "refuse" | "silent";
@@ -82,6 +84,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     services,
     page: { root: () => root, build: 0, fromBundle: false, noTour: false },
     routes: [settingsRoutes, syncRoutes, ...(options.routes ?? [])],
+    ports: { ...standInPorts(), ...options.ports },
     confirm: (question) => {
       kit.asked.push(question);
       return kit.confirmAnswer;

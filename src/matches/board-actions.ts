@@ -1,23 +1,27 @@
 // The boards' controls: sport, age side and band buttons, the filters, search, "Jump to me" and
 // opening an entry.
 import { getPosition } from "../app/shared";
-import type { AppContext, Handler } from "../ui";
+import type { AppContext, Handler, ScreenOf } from "../ui";
 import { jumpToMe, searchRows } from "./board-markup";
 import { setShoot, shootOf } from "./shoot";
 
-const onScreen = (ctx: AppContext, name: string) => ctx.state.screen.name === name;
+/** The open board's choices on screen, or null elsewhere. */
+const openBoard = (ctx: AppContext): ScreenOf<"open"> | null => (ctx.state.screen.name === "open" ? ctx.state.screen : null);
 
-/** Sets a field of the current screen record and redraws it. */
-function setField(ctx: AppContext, field: string, value: unknown): void {
-  ctx.state.screen[field] = value;
+/** Sets one of the open board's choices and redraws it. */
+function setChoice<K extends keyof ScreenOf<"open">>(ctx: AppContext, field: K, value: ScreenOf<"open">[K]): void {
+  const board = openBoard(ctx);
+  if (!board) return;
+  board[field] = value;
   ctx.nav.render();
 }
 
 /** "Within" needs the user's position: asked once per screen record, again after a failed try. */
 async function chooseWithin(ctx: AppContext, value: string): Promise<void> {
-  const screen = ctx.state.screen;
+  const screen = openBoard(ctx);
+  if (!screen) return;
   const miles = Number(value) || 0;
-  if (!miles || screen.here) return setField(ctx, "within", miles);
+  if (!miles || screen.here) return setChoice(ctx, "within", miles);
   screen.within = miles;
   ctx.nav.toast("Finding you…");
   const fix = await getPosition(ctx.services.position, false);
@@ -33,17 +37,13 @@ async function chooseWithin(ctx: AppContext, value: string): Promise<void> {
 
 export const boardActions: Record<string, Handler> = {
   open: (ctx, { data }) => {
-    const screen = ctx.state.screen;
-    const sport = data.id === "archery" || data.id === "firearm" ? data.id : screen.sport === "archery" ? "archery" : (shootOf(ctx)?.sport ?? "firearm");
+    const sport =
+      data.id === "archery" || data.id === "firearm" ? data.id : openBoard(ctx)?.sport === "archery" ? "archery" : (shootOf(ctx)?.sport ?? "firearm");
     setShoot(ctx, null);
     ctx.nav.goTo({ name: "open", sport });
   },
-  band: (ctx, { data }) => {
-    if (onScreen(ctx, "open")) setField(ctx, "band", data.id || "all");
-  },
-  youth: (ctx, { data }) => {
-    if (onScreen(ctx, "open")) setField(ctx, "youth", data.id === "1");
-  },
+  band: (ctx, { data }) => setChoice(ctx, "band", data.id || "all"),
+  youth: (ctx, { data }) => setChoice(ctx, "youth", data.id === "1"),
   jumpme: (ctx) => {
     const root = ctx.page.root();
     if (root && !jumpToMe(root)) ctx.nav.toast("You are not on this board yet.");
@@ -61,9 +61,15 @@ export const boardInputs: Record<string, Handler> = {
 };
 
 export const boardChoices: Record<string, Handler> = {
-  "lb-cls": (ctx, { value }) => setField(ctx, "cls", value),
-  "ob-gun": (ctx, { value }) => setField(ctx, "gun", value),
-  "ob-state": (ctx, { value }) => setField(ctx, "state", value),
-  "ob-show": (ctx, { value }) => setField(ctx, "show", value === "best" ? "best" : "all"),
+  // The class list is on a match's board and the open board alike.
+  "lb-cls": (ctx, { value }) => {
+    const screen = ctx.state.screen;
+    if (screen.name !== "match" && screen.name !== "open") return;
+    screen.cls = value;
+    ctx.nav.render();
+  },
+  "ob-gun": (ctx, { value }) => setChoice(ctx, "gun", value),
+  "ob-state": (ctx, { value }) => setChoice(ctx, "state", value),
+  "ob-show": (ctx, { value }) => setChoice(ctx, "show", value === "best" ? "best" : "all"),
   "ob-within": (ctx, { value }) => chooseWithin(ctx, value),
 };

@@ -90,7 +90,7 @@ describe("match screen", () => {
     go({ name: "match", id: "m1" });
     expect(texts("#lb-cls option")).toEqual(["All classes", "Centerfire pistol", "Rimfire rifle"]);
     choose("#lb-cls", "d:rimrifle");
-    expect(kit.screen().cls).toBe("d:rimrifle");
+    expect(kit.screen()).toMatchObject({ cls: "d:rimrifle" });
     expect(visibleNames()).toEqual(["Ann", "Cy"]);
     expect(texts(".lb-rank")).toEqual(["1", "2"]);
     expect($<HTMLOptionElement>("#lb-cls option[selected]").value).toBe("d:rimrifle");
@@ -181,7 +181,7 @@ describe("open leaderboard", () => {
     expect($(".open-board > p.help").textContent).toBe("2 groups listed, best first. Each shooter can hold up to 5 groups, each ranked on its own.");
     expect(texts("#ob-gun option")).toEqual(["All firearms", "Rifle · 308"]);
     $("[data-a=band][data-id=d]").click();
-    expect(kit.screen().band).toBe("d");
+    expect(kit.screen()).toMatchObject({ band: "d" });
     expect(visibleNames()).toEqual(["Bo"]);
     $("[data-a=band][data-id=a]").click();
     expect($(".empty").textContent).toBe("No groups match these choices yet. Clear a filter above, or post a group and be the first.");
@@ -220,7 +220,7 @@ describe("open leaderboard", () => {
     choose("#ob-within", "25");
     await settle();
     expect(kit.toasts).toHaveLength(3);
-    expect(kit.screen().here).toEqual({ lat: 45, lon: -122 });
+    expect(kit.screen()).toMatchObject({ here: { lat: 45, lon: -122 } });
     choose("#ob-within", "50");
     expect(kit.toasts).toHaveLength(3);
     choose("#ob-within", "25");
@@ -234,7 +234,7 @@ describe("open leaderboard", () => {
     choose("#ob-within", "50");
     await settle();
     expect(kit.toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
-    expect(kit.screen().within).toBe(0);
+    expect(kit.screen()).toMatchObject({ within: 0 });
     expect($<HTMLOptionElement>("#ob-within option[selected]").textContent).toBe("Anywhere");
   });
 });

@@ -1,11 +1,12 @@
 // Matches: the match record, the matches tab, the new-match form, the match screen with its
 // owner controls, the open leaderboards, the results sheet and the seasons; `shoot/` holds the
 // shoot in progress from the Shoot button to Send and the entry it posts.
-export { matchesRoutes } from "./routes";
+export { matchesPart, matchesRoutes } from "./routes";
+export { shootPorts } from "./shoot";
 export { homeRoutes, summaryMarkup, targetListMarkup } from "./home";
 export { factsLine, pointsPossible, seasonKey, splitMatches, matchEntries, type MatchFields, type MatchRow, type EntryRow } from "./match-record";
 export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type NewMatchContext, type MatchClub } from "./new-match";
-export { codeHash, codeValid, normalizeCode, pageDigest, type Digest } from "./match-code";
+export { codeCheck, codeFits, codeHash, codeValid, hasDayCode, normalizeCode, pageCrypto, pageDigest, type CodeCrypto, type Digest } from "./match-code";
 export { deriveClass, FirearmClasses, type ClassKey } from "./classes";
 export { resultsRoutes } from "./results-screen";
 export { entryChipsFor, type EntryChips } from "./entry";

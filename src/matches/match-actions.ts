@@ -2,6 +2,7 @@
 // form's send with its match-day code, and the range pin from here or from a photo.
 import { getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { readPhotoExif } from "../distance";
+import type { Sport } from "../scoring";
 import type { AppContext, Handler } from "../ui";
 import { codeHash, pageDigest } from "./match-code";
 import { buildNewMatch, createdToast, type NewMatchForm } from "./new-match";
@@ -10,13 +11,13 @@ import { me } from "./run-facts";
 import { PHOTO_UNREADABLE, setShoot, shootOf } from "./shoot";
 
 /** The sport the open leaderboard should show: the shoot's, else the screen's, else the viewed entry's. */
-function currentSport(ctx: AppContext): string {
+function currentSport(ctx: AppContext): Sport {
   const shoot = shootOf(ctx);
   if (shoot) return shoot.sport;
   const screen = ctx.state.screen;
-  if (screen.sport === "archery") return "archery";
+  if (screen.name === "open" && screen.sport === "archery") return "archery";
   if (screen.name === "entry") {
-    const e = ctx.store.mergedView("entries")[String(screen.id ?? "")];
+    const e = ctx.store.mergedView("entries")[screen.id ?? ""];
     if (e?.sport === "archery") return "archery";
   }
   return "firearm";
@@ -75,7 +76,7 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
     hostName: state.serverCapable ? state.yourName : "",
     createdAt: new Date().toISOString(),
     pin: state.pickedPlace,
-    challenge: (screen.ch as { by: string; nm: string } | undefined) ?? null,
+    challenge: (screen.name === "new" && screen.ch) || null,
     club,
     openPrivate: Object.values(ctx.store.mergedView("matches")).filter((m) => m.private === true && m.createdBy === me(ctx) && isOpenMatch(m)).length,
   });
@@ -139,11 +140,12 @@ async function photoLocation(ctx: AppContext, input: HTMLInputElement): Promise<
 
 export const matchActions: Record<string, Handler> = {
   mseg: (ctx, { data }) => {
-    ctx.state.screen.ms = data.t === "boards" ? "boards" : "running";
+    if (ctx.state.screen.name === "matches") ctx.state.screen.ms = data.t === "boards" ? "boards" : "running";
     ctx.nav.render();
   },
   mrow: (ctx, { data }) => {
     const s = ctx.state.screen;
+    if (s.name !== "matches") return;
     s.openM = s.openM === data.id ? "" : data.id;
     ctx.nav.render();
   },

@@ -1,7 +1,7 @@
 // Deleting a match with every entry in it: server copies first (entries before the match), then
 // the queued writes and their photos. Deletions are never queued, so they need signal.
 import type { CollectionName } from "../store";
-import type { AppContext, Handler, ScreenView } from "../ui";
+import type { AppContext, Handler, ScreenHandler, ScreenOf } from "../ui";
 import { esc } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { mayDelete } from "./match-owner";
@@ -14,7 +14,7 @@ const NO_SIGNAL = "You need signal to delete a match.";
 type HostDelete = (coll: string, id: string) => Promise<void>;
 
 /** The delete link, or its confirmation. */
-export function deleteBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): string {
+export function deleteBlock(ctx: AppContext, m: MatchRow, screen: ScreenOf<"match">): string {
   if (!mayDelete(ctx, m)) return "";
   if (!screen.confirmDel) return `<button class="link danger-link" data-a="del">Delete this match</button>`;
   return (
@@ -104,19 +104,22 @@ async function deleteMatch(ctx: AppContext, matchId: string): Promise<void> {
   ctx.nav.toast("Match deleted.");
 }
 
+/** The match screen's own `del` and `delno` (a club page has its own). */
+export const deleteScreenActions: Record<string, ScreenHandler<"match">> = {
+  del: (ctx, _input, screen) => {
+    screen.confirmDel = true;
+    ctx.nav.render();
+  },
+  delno: (ctx, _input, screen) => {
+    screen.confirmDel = false;
+    ctx.nav.render();
+  },
+};
+
 export const deleteActions: Record<string, Handler> = {
-  del: (ctx) => {
-    if (ctx.state.screen.name !== "match") return;
-    ctx.state.screen.confirmDel = true;
-    ctx.nav.render();
-  },
-  delno: (ctx) => {
-    ctx.state.screen.confirmDel = false;
-    ctx.nav.render();
-  },
   delyes: async (ctx) => {
     const { state } = ctx;
-    const id = String(state.screen.id ?? "");
+    const id = state.screen.name === "match" ? (state.screen.id ?? "") : "";
     const m = matchRow(ctx, id);
     if (state.busy.delmatch || !m || !mayDelete(ctx, m)) return;
     state.busy.delmatch = true;

@@ -1,7 +1,7 @@
 // The invite card of a private match: the server's member list (fetched once per app run),
 // who is invited, and the shooters that can still be invited.
 import { failureStatus } from "../sync";
-import type { AppContext, Handler, ScreenView } from "../ui";
+import type { AppContext, Handler, ScreenOf } from "../ui";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { isMatchOwner, writeMatch } from "./match-owner";
@@ -54,9 +54,9 @@ function listMarkup(ctx: AppContext, m: MatchRow, search: string): string {
 }
 
 /** The card, for the owner of a private match with a server link. */
-export function inviteCard(ctx: AppContext, m: MatchRow, screen: ScreenView): string {
+export function inviteCard(ctx: AppContext, m: MatchRow, screen: ScreenOf<"match">): string {
   if (!showsCard(ctx, m)) return "";
-  const search = String(screen.ivq ?? "");
+  const search = screen.ivq ?? "";
   return (
     `<section class="card invite-card"><h2>Invite shooters</h2>` +
     `<input id="iv-q" type="search" maxlength="30" placeholder="Find a shooter by name" aria-label="Find a shooter by name" value="${esc(search)}" autocomplete="off">` +
@@ -67,14 +67,15 @@ export function inviteCard(ctx: AppContext, m: MatchRow, screen: ScreenView): st
 function currentMatch(ctx: AppContext): MatchRow | null {
   const screen = ctx.state.screen;
   if (screen.name !== "match") return null;
-  return matchRow(ctx, String(screen.id ?? ""));
+  return matchRow(ctx, screen.id ?? "");
 }
 
 /** Redraws only the list, so the search field keeps its focus. */
 function redrawList(ctx: AppContext): void {
   const m = currentMatch(ctx);
+  const screen = ctx.state.screen;
   const list = ctx.page.root()?.querySelector<HTMLElement>("#iv-list");
-  if (m && list) list.innerHTML = listMarkup(ctx, m, String(ctx.state.screen.ivq ?? ""));
+  if (m && list && screen.name === "match") list.innerHTML = listMarkup(ctx, m, screen.ivq ?? "");
 }
 
 const membersOf = (reply: unknown): Member[] => {
@@ -131,7 +132,9 @@ export const inviteActions: Record<string, Handler> = {
 
 export const inviteInputs: Record<string, Handler> = {
   "iv-q": (ctx, { value }) => {
-    ctx.state.screen.ivq = value.slice(0, 30);
+    const screen = ctx.state.screen;
+    if (screen.name !== "match") return;
+    screen.ivq = value.slice(0, 30);
     redrawList(ctx);
   },
 };

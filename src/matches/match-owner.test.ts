@@ -69,7 +69,7 @@ describe("close and announce", () => {
     });
     expect(kit.toasts).toEqual(["Match closed. The results are posted to the feed."]);
     expect(kit.flushes).toBe(1);
-    expect(kit.screen().confirmClose).toBe(false);
+    expect(kit.screen()).toMatchObject({ confirmClose: false });
     expect($(".banner span").textContent).toBe("This match is closed. Final standings are below.");
   });
 

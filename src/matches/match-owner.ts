@@ -2,7 +2,7 @@
 // the pin, and the Results sheet row they share.
 import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { joinDocId, SHAPES, type MatchDoc } from "../store";
-import { holdsOwnerKey, type AppContext, type Handler, type ScreenView } from "../ui";
+import { holdsOwnerKey, type AppContext, type Handler, type ScreenOf } from "../ui";
 import { esc } from "./board-markup";
 import type { EntryRow, MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
@@ -51,7 +51,7 @@ function ownMatch(ctx: AppContext, id: string): MatchRow | null {
 }
 
 /** The owner row: the close confirmation, or Results sheet with the owner's buttons, and the repeat note. */
-export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenView, open: boolean, entries: readonly EntryRow[]): string {
+export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenOf<"match">, open: boolean, entries: readonly EntryRow[]): string {
   const own = isMatchOwner(ctx, m) && !m.example && ctx.state.mayWrite;
   if (own && screen.confirmClose) {
     return (
@@ -76,7 +76,7 @@ export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenView, open:
 }
 
 /** The rename link, or its form. */
-export function renameBlock(ctx: AppContext, m: MatchRow, screen: ScreenView): string {
+export function renameBlock(ctx: AppContext, m: MatchRow, screen: ScreenOf<"match">): string {
   if (!mayEdit(ctx, m)) return "";
   if (!screen.rename) return `<button class="link" data-a="rename">Rename this match</button>`;
   return (
@@ -103,13 +103,14 @@ function hasClubStanding(ctx: AppContext, clubId: string): boolean {
 }
 
 /** The display label of an entry's shooter, masked. */
-const labelOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e));
+const labelOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.ports.displayLabel(ctx, e));
 
 /** Close and announce (closing now) or only announce. */
 function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[]): void {
   const { state, store, nav } = ctx;
   const screen = state.screen;
-  const id = String(screen.id ?? "");
+  if (screen.name !== "match") return;
+  const id = screen.id ?? "";
   const m = ownMatch(ctx, id);
   if (!m) return;
   const now = new Date().toISOString();
@@ -136,12 +137,13 @@ function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[
 
 /** The owner's actions; `ranked` gives the current match's ranked entries. */
 export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<string, Handler> {
-  const onMatch = (ctx: AppContext) => ctx.state.screen.name === "match";
+  const onMatch = (ctx: AppContext): ScreenOf<"match"> | null => (ctx.state.screen.name === "match" ? ctx.state.screen : null);
   const toggle =
-    (field: string, on: boolean): Handler =>
+    (field: "confirmClose" | "rename", on: boolean): Handler =>
     (ctx) => {
-      if (!onMatch(ctx)) return;
-      ctx.state.screen[field] = on;
+      const screen = onMatch(ctx);
+      if (!screen) return;
+      screen[field] = on;
       ctx.nav.render();
     };
   return {
@@ -150,7 +152,7 @@ export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<st
     closeyes: (ctx) => announce(ctx, true, ranked(ctx)),
     announcem: (ctx) => announce(ctx, false, ranked(ctx)),
     norepeat: (ctx) => {
-      const id = String(ctx.state.screen.id ?? "");
+      const id = onMatch(ctx)?.id ?? "";
       if (!ownMatch(ctx, id)) return;
       writeMatch(ctx, id, { repeat: "" });
       ctx.nav.render();
@@ -158,8 +160,9 @@ export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<st
       void ctx.store.flush();
     },
     rename: (ctx) => {
-      if (!onMatch(ctx)) return;
-      ctx.state.screen.rename = true;
+      const screen = onMatch(ctx);
+      if (!screen) return;
+      screen.rename = true;
       ctx.nav.render();
       const field = ctx.page.root()?.querySelector<HTMLInputElement>("#rn-name");
       field?.focus();
@@ -168,7 +171,7 @@ export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<st
     rnno: toggle("rename", false),
     setpin: async (ctx) => {
       const screen = ctx.state.screen;
-      const id = String(screen.id ?? "");
+      const id = onMatch(ctx)?.id ?? "";
       ctx.nav.toast("Finding you…");
       const fix = await getPosition(ctx.services.position, false);
       if (!fix) {
@@ -186,7 +189,8 @@ export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<st
 export const ownerForms: Record<string, Handler> = {
   rnform: (ctx, { el }) => {
     const screen = ctx.state.screen;
-    const id = String(screen.id ?? "");
+    if (screen.name !== "match") return;
+    const id = screen.id ?? "";
     const m = matchRow(ctx, id);
     if (!m || !mayEdit(ctx, m)) return;
     const value = (sel: string, max: number) => (el.querySelector<HTMLInputElement>(sel)?.value ?? "").trim().slice(0, max);

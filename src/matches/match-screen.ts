@@ -2,13 +2,14 @@
 // match-day code note.
 import { dateLabel, isOpenMatch } from "../app/shared";
 import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
-import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
 import { entryChipsFor } from "./entry";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
+import { hasDayCode } from "./match-code";
 import { factsLine, matchEntries, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "./match-record";
 import { entryRows, matchRow } from "./match-rows";
 import { me } from "./run-facts";
@@ -104,7 +105,7 @@ function scoringLine(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[])
 }
 
 function codeNote(ctx: AppContext, m: MatchRow): string {
-  if (!m.codeH) return "";
+  if (!hasDayCode(m)) return "";
   const code = ctx.keys.text(`kq_code_${m.id}`);
   return code
     ? `<p class="help">Match-day code: <b>${esc(code)}</b>. Give it out at the range on the day.</p>`
@@ -112,8 +113,8 @@ function codeNote(ctx: AppContext, m: MatchRow): string {
 }
 
 /** The match screen (`match`, fields `id` and `cls`). */
-export function renderMatch(ctx: AppContext, screen: ScreenView): string {
-  const id = String(screen.id ?? "");
+export function renderMatch(ctx: AppContext, screen: ScreenOf<"match">): string {
+  const id = screen.id ?? "";
   const m = matchRow(ctx, id);
   const back = `<button class="link" data-a="matches">‹ All matches</button>`;
   if (!m) {
@@ -134,14 +135,14 @@ export function renderMatch(ctx: AppContext, screen: ScreenView): string {
     submitPart(ctx, m, open, entries) +
     waitingToBeMarked(ctx, m.id) +
     ownerRow(ctx, m, screen, open, entries) +
-    leaderboard(ctx, m, entries, String(screen.cls ?? "")) +
+    leaderboard(ctx, m, entries, screen.cls ?? "") +
     `<details class="fold" data-fold="rules"${foldAttr(ctx, "rules")}><summary>How scoring works</summary><p>${esc(scoringRules(m))}</p></details>` +
     renameBlock(ctx, m, screen) +
     scoringLine(ctx, m, entries) +
     codeNote(ctx, m) +
     pinLink(ctx, m) +
     deleteBlock(ctx, m, screen) +
-    ctx.routes.hooks.commentsSection(ctx, "m:" + id) +
+    ctx.ports.commentsSection(ctx, "m:" + id) +
     `</div>`
   );
 }

@@ -2,7 +2,7 @@
 import { dateLabel, daysLeftLabel, isOpenMatch } from "../app/shared";
 import { sportOf } from "../scoring";
 import type { EntryDoc } from "../store";
-import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
 import { matchRows } from "./match-rows";
@@ -88,7 +88,7 @@ function boardsSegment(ctx: AppContext): string {
 }
 
 /** The Matches tab: running matches with the finished fold, or the two open leaderboards. */
-export function renderMatches(ctx: AppContext, screen: ScreenView): string {
+export function renderMatches(ctx: AppContext, screen: ScreenOf<"matches">): string {
   const seg = screen.ms === "boards" ? "boards" : "running";
   const chip = (t: string, label: string) => `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
   return (
@@ -102,7 +102,7 @@ export function renderMatches(ctx: AppContext, screen: ScreenView): string {
       : "") +
     `<div class="segs" role="group">${chip("running", "Matches running")}${chip("boards", "Leaderboards")}</div>` +
     banners(ctx) +
-    (seg === "running" ? runningSegment(ctx, String(screen.openM ?? "")) : boardsSegment(ctx)) +
+    (seg === "running" ? runningSegment(ctx, screen.openM ?? "") : boardsSegment(ctx)) +
     `</div>`
   );
 }

@@ -2,7 +2,7 @@
 import { cleanText, escapeText as esc, today as todayText } from "../app/shared";
 import { ArcheryFaces, findTarget, targetNote } from "../scoring";
 import { joinDocId, SHAPES } from "../store";
-import type { AppContext, ScreenView } from "../ui";
+import type { AppContext, ScreenOf } from "../ui";
 import { challengeName, type MatchClub } from "./new-match";
 import { me } from "./run-facts";
 
@@ -44,10 +44,10 @@ export function runnableClubs(ctx: AppContext): MatchClub[] {
 }
 
 /** The new-match form (`new`), or a challenge to one shooter. */
-export function renderNewMatch(ctx: AppContext, screen: ScreenView): string {
-  const ch = screen.ch as { by: string; nm: string } | undefined;
+export function renderNewMatch(ctx: AppContext, screen: ScreenOf<"new">): string {
+  const ch = screen.ch;
   const clubs = runnableClubs(ctx);
-  const pre = String(screen.club ?? "");
+  const pre = screen.club ?? "";
   const preClub = clubs.find((c) => c.id === pre);
   const today = todayText();
   const seasons = ownSeasons(ctx);

@@ -1,7 +1,7 @@
 // The open leaderboards (`open`): firearms ranked by MOA, archery by score, with distance
 // bands, gear, state, class, distance-from-me and best-per-shooter choices.
 import { DistanceBands, scoreText, type Sport } from "../scoring";
-import { alertBell, banners, foldAttr, type AppContext, type ScreenView } from "../ui";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "./board-rules";
 import { entryChipsFor } from "./entry";
@@ -10,23 +10,18 @@ import { entryRows } from "./match-rows";
 
 export const WITHIN_MILES = [25, 50, 100, 250, 500];
 
-const here = (v: unknown) => {
-  const p = v as { lat?: unknown; lon?: unknown } | null | undefined;
-  return p && typeof p.lat === "number" && typeof p.lon === "number" ? { lat: p.lat, lon: p.lon } : null;
-};
-
 /** The board's choices as the screen record holds them. */
-export function openChoicesOf(screen: ScreenView): OpenChoices {
+export function openChoicesOf(screen: ScreenOf<"open">): OpenChoices {
   return {
     sport: screen.sport === "archery" ? "archery" : "firearm",
     youth: !!screen.youth,
-    band: typeof screen.band === "string" ? screen.band : "all",
-    gun: String(screen.gun ?? ""),
-    state: String(screen.state ?? ""),
-    cls: String(screen.cls ?? ""),
-    within: Number(screen.within) || 0,
+    band: screen.band ?? "all",
+    gun: screen.gun ?? "",
+    state: screen.state ?? "",
+    cls: screen.cls ?? "",
+    within: screen.within ?? 0,
     best: screen.show === "best",
-    here: here(screen.here),
+    here: screen.here ?? null,
   };
 }
 
@@ -118,7 +113,7 @@ const RANKING_TEXT: Record<Sport, string> = {
 };
 
 /** The open leaderboard screen (`open`). */
-export function renderOpen(ctx: AppContext, screen: ScreenView): string {
+export function renderOpen(ctx: AppContext, screen: ScreenOf<"open">): string {
   const c = openChoicesOf(screen);
   const archery = c.sport === "archery";
   const candidates = openCandidates(entryRows(ctx), c.sport, c.youth);
@@ -147,7 +142,7 @@ export function renderOpen(ctx: AppContext, screen: ScreenView): string {
     bandButtons(c.band) +
     rowsMarkup(ctx, c, candidates) +
     `<details class="fold" data-fold="ranking"${foldAttr(ctx, "ranking")}><summary>How the ranking works</summary><p>${esc(RANKING_TEXT[c.sport])}</p></details>` +
-    ctx.routes.hooks.commentsSection(ctx, archery ? "b:open-archery" : "b:open") +
+    ctx.ports.commentsSection(ctx, archery ? "b:open-archery" : "b:open") +
     `</div>`
   );
 }

@@ -1,6 +1,6 @@
 // The results sheet (`results`) and its Share, Spreadsheet file and Print buttons.
 import { cleanText, dateLabel, isOpenMatch } from "../app/shared";
-import type { AppContext, Routes, ScreenView } from "../ui";
+import type { AppContext, Routes, ScreenOf, ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
@@ -11,15 +11,15 @@ import type { ResultsOut, ResultsOutOf } from "./results-out";
 const SHARE_FAILED = "Couldn't share the results on this phone.";
 
 /** The shooter's name as the sheet shows it: the display label, masked (the sheet drops its ending). */
-const nameOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e));
+const nameOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx.ports.displayLabel(ctx, e));
 
 function sheetRows(ctx: AppContext, m: MatchRow): ResultsRow[] {
   return resultsRows(rankedEntriesOf(ctx, m.id), pointsPossible(m), (e) => nameOf(ctx, e));
 }
 
 /** The results sheet screen. */
-function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): string {
-  const m = matchRow(ctx, String(screen.id ?? ""));
+function renderResults(ctx: AppContext, screen: ScreenOf<"results">, out: ResultsOut): string {
+  const m = matchRow(ctx, screen.id ?? "");
   if (!m) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Results</h1></header><div class="screen"><p class="empty">This match is no longer here.</p></div>`;
   }
@@ -58,6 +58,15 @@ function renderResults(ctx: AppContext, screen: ScreenView, out: ResultsOut): st
   );
 }
 
+declare module "../ui" {
+  interface Screens {
+    results: { id?: string };
+  }
+}
+
+/** The match whose results the screen shows: the results sheet's own, or the match screen's. */
+const sheetMatchId = (screen: ScreenView): string => (screen.name === "results" || screen.name === "match" ? (screen.id ?? "") : "");
+
 /** Cancelling a share sheet is no failure. */
 const cancelled = (err: unknown) => {
   const e = err as { name?: unknown; message?: unknown } | null;
@@ -65,7 +74,7 @@ const cancelled = (err: unknown) => {
 };
 
 async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, sheetMatchId(ctx.state.screen));
   if (!m) return;
   const text = resultsText(m, isOpenMatch(m), sheetRows(ctx, m));
   const title = "Vornida results: " + (m.name ?? "");
@@ -82,7 +91,7 @@ async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
 }
 
 async function shareCsv(ctx: AppContext, out: ResultsOut): Promise<void> {
-  const m = matchRow(ctx, String(ctx.state.screen.id ?? ""));
+  const m = matchRow(ctx, sheetMatchId(ctx.state.screen));
   if (!m) return;
   const csv = resultsCsv(sheetRows(ctx, m));
   try {
@@ -101,10 +110,11 @@ async function shareCsv(ctx: AppContext, out: ResultsOut): Promise<void> {
 /** The results screen and its buttons, sending the sheet through the run's ways out. */
 export function resultsRoutes(outOf: ResultsOutOf): Routes {
   return {
+    part: "results",
     screens: { results: { render: (ctx, screen) => renderResults(ctx, screen, outOf(ctx)) } },
     actions: {
       results: (ctx, { data }) => {
-        const id = data.id || String(ctx.state.screen.id ?? "");
+        const id = data.id || sheetMatchId(ctx.state.screen);
         if (id) ctx.nav.goTo({ name: "results", id });
       },
       resshare: (ctx) => shareText(ctx, outOf(ctx)),

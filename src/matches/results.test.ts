@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Collections } from "../store";
-import { resultsRoutes, type ResultsOut } from "./index";
+import { matchesPart, type ResultsOut } from "./index";
 import { matchesApp, type MatchesApp } from "./test-kit";
 
 let kit: MatchesApp;
@@ -10,7 +10,7 @@ let ways: ResultsOut;
 const root = () => kit.root;
 const setDocs = (docs: Partial<Collections>) => Object.assign(kit.docs, docs);
 const useWays = (next: ResultsOut) => void (ways = next);
-const go = (id: string, name = "results") => kit.go({ name, id });
+const go = (id: string, name: "results" | "match" = "results") => kit.go({ name, id });
 const record = (name: string, fail?: unknown) => async (arg: unknown) => {
   calls.push([name, arg]);
   if (fail) throw fail;
@@ -37,7 +37,7 @@ const ENTRIES = {
 };
 
 beforeEach(() => {
-  kit = matchesApp({ link: null, routes: [resultsRoutes(() => ways)] });
+  kit = matchesApp({ link: null, matches: matchesPart(() => ways) });
   setDocs({ matches: { m1: MATCH }, entries: ENTRIES });
   calls = [];
   useWays(out());

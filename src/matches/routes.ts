@@ -1,9 +1,10 @@
 // The matches part's routes: the matches tab, the new-match form, the match screen with its
 // owner controls, the open leaderboards, the results sheet, the seasons, and the shoot.
+import type { Sport } from "../scoring";
 import type { Routes } from "../ui";
 import { boardActions, boardChoices, boardInputs } from "./board-actions";
 import { matchActions, matchChoices, matchForms } from "./match-actions";
-import { deleteActions } from "./match-delete";
+import { deleteActions, deleteScreenActions } from "./match-delete";
 import { checkRefused, entryRoutes } from "./entry";
 import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
 import { ownerActions, ownerForms } from "./match-owner";
@@ -11,51 +12,69 @@ import { rankedEntriesOf, renderMatch } from "./match-screen";
 import { renderMatches } from "./matches-screen";
 import { onNewMatchSport, onNewMatchTarget, onNewMatchVisibility, renderNewMatch } from "./new-match-screen";
 import { renderOpen } from "./open-boards";
-import { browserOut } from "./results-out";
+import { browserOut, type ResultsOutOf } from "./results-out";
 import { resultsRoutes } from "./results-screen";
 import { renderSeason, seasonActions } from "./season-screen";
 import { keepRefusedShoot, shootRoutes } from "./shoot";
 
-const results = resultsRoutes(browserOut);
+declare module "../ui" {
+  interface Screens {
+    /** `ms`: the segment shown; `openM`: the match whose row is opened. */
+    matches: { ms?: "running" | "boards"; openM?: string };
+    /** `ch`: a challenge to one shooter; `club`: the club the match is for. */
+    new: { ch?: { by: string; nm: string }; club?: string };
+    /** The match's board class (`cls`), the owner's open questions and the invite search (`ivq`). */
+    match: { id?: string; cls?: string; confirmDel?: boolean; confirmClose?: boolean; rename?: boolean; ivq?: string };
+    /** The open board's choices; `here` is the position asked for "within". */
+    open: {
+      sport?: Sport;
+      youth?: boolean;
+      band?: string;
+      gun?: string;
+      state?: string;
+      cls?: string;
+      within?: number;
+      show?: "best" | "all";
+      here?: { lat: number; lon: number };
+    };
+    /** `k`: the season's key; `from`: the match it was opened from. */
+    season: { k?: string; from?: string };
+  }
+}
 
-export const matchesRoutes: Routes = {
+/** The matches part, sending results sheets out through `outOf` (the browser's ways by default). */
+export const matchesPart = (outOf: ResultsOutOf = browserOut): Routes => ({
+  part: "matches",
   screens: {
     matches: { render: renderMatches },
     new: { render: renderNewMatch },
-    ...shootRoutes.screens,
-    match: { render: renderMatch, hook: inviteHook },
+    match: { render: renderMatch, hook: inviteHook, actions: deleteScreenActions },
     open: { render: renderOpen },
-    ...results.screens,
     season: { render: renderSeason },
-    ...entryRoutes.screens,
   },
   actions: {
     ...matchActions,
-    ...shootRoutes.actions,
     ...boardActions,
-    ...results.actions,
-    ...ownerActions((ctx) => rankedEntriesOf(ctx, String(ctx.state.screen.id ?? ""))),
+    ...ownerActions((ctx) => rankedEntriesOf(ctx, ctx.state.screen.name === "match" ? (ctx.state.screen.id ?? "") : "")),
     ...deleteActions,
     ...inviteActions,
     ...seasonActions,
-    ...entryRoutes.actions,
   },
   forms: { ...matchForms, ...ownerForms },
   inputs: {
-    ...shootRoutes.inputs,
     "nm-target": (_ctx, { el }) => onNewMatchTarget(el as HTMLInputElement),
     ...boardInputs,
     ...inviteInputs,
   },
   choices: {
-    ...shootRoutes.choices,
     ...matchChoices,
     "nm-sport": (_ctx, { el }) => onNewMatchSport(el as HTMLSelectElement),
     "nm-vis": (_ctx, { el }) => onNewMatchVisibility(el as HTMLSelectElement),
     ...boardChoices,
-    ...entryRoutes.choices,
   },
-  hooks: { ...shootRoutes.hooks },
+  includes: [shootRoutes, resultsRoutes(outOf), entryRoutes],
   // A refused entry is kept as a saved shoot; a refused check says why.
   roundSteps: { refused: (ctx, item, why) => (item.coll === "checks" ? checkRefused(ctx, why) : keepRefusedShoot(ctx, item, why)) },
-};
+});
+
+export const matchesRoutes: Routes = matchesPart();

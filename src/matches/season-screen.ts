@@ -1,7 +1,7 @@
 // The season standings (`season`): points per place over one creator's matches that share a
 // season name.
 import { dateLabel, isOpenMatch } from "../app/shared";
-import { alertBell, type AppContext, type Handler, type ScreenView } from "../ui";
+import { alertBell, type AppContext, type Handler, type ScreenOf } from "../ui";
 import { chip, esc, shown } from "./board-markup";
 import { factsLine, seasonKey, type MatchRow } from "./match-record";
 import { matchRows } from "./match-rows";
@@ -18,12 +18,12 @@ function seasonMatches(ctx: AppContext, key: string): MatchRow[] {
 }
 
 /** The season screen. */
-export function renderSeason(ctx: AppContext, screen: ScreenView): string {
-  const from = String(screen.from ?? "");
+export function renderSeason(ctx: AppContext, screen: ScreenOf<"season">): string {
+  const from = screen.from ?? "";
   const back = from
     ? `<button class="link" data-a="match" data-id="${esc(from)}">‹ Match</button>`
     : `<button class="link" data-a="matches">‹ All matches</button>`;
-  const matches = seasonMatches(ctx, String(screen.k ?? ""));
+  const matches = seasonMatches(ctx, screen.k ?? "");
   const first = matches[0];
   if (!first) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Season</h1></header><div class="screen"><p class="empty">This season has no matches you can see.</p></div>`;
@@ -69,6 +69,6 @@ export function renderSeason(ctx: AppContext, screen: ScreenView): string {
 export const seasonActions: Record<string, Handler> = {
   season: (ctx, { data }) => {
     const screen = ctx.state.screen;
-    ctx.nav.goTo({ name: "season", k: data.k ?? "", from: screen.name === "match" ? String(screen.id ?? "") : "" });
+    ctx.nav.goTo({ name: "season", k: data.k ?? "", from: screen.name === "match" ? (screen.id ?? "") : "" });
   },
 };

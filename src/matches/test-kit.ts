@@ -4,7 +4,8 @@ import { vi } from "vitest";
 import { recordingApp, type RecordingApp, type TestAppOptions } from "../app/test-app";
 import type { PositionFix } from "../platform";
 import type { Doc } from "../store";
-import { matchesRoutes } from "./index";
+import type { Routes } from "../ui";
+import { matchesRoutes, shootPorts } from "./index";
 
 /** The tests' today: 2 May 2026, at noon. */
 export const TODAY = new Date(2026, 4, 2, 12);
@@ -17,10 +18,16 @@ export interface MatchesApp extends RecordingApp {
   fix: PositionFix | null;
 }
 
-export function matchesApp(options: TestAppOptions = {}): MatchesApp {
+export interface MatchesAppOptions extends TestAppOptions {
+  /** The matches part itself, when a test builds it with ways out of its own (`matchesPart(out)`). */
+  matches?: Routes;
+}
+
+export function matchesApp(options: MatchesAppOptions = {}): MatchesApp {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(TODAY);
-  const kit = recordingApp({ link: SERVER, ...options, routes: [matchesRoutes, ...(options.routes ?? [])] }, "Pat") as MatchesApp;
+  const routes = [options.matches ?? matchesRoutes, ...(options.routes ?? [])];
+  const kit = recordingApp({ link: SERVER, ...options, routes, ports: { ...shootPorts, ...options.ports } }, "Pat") as MatchesApp;
   const { ctx } = kit;
   kit.fix = null;
   if (!options.services?.position && !options.position) {

@@ -6,12 +6,9 @@ import type { Keys, RunState } from "../app/shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
 import type { ModMemory, OwnerMemory } from "./moderation-state";
+import type { ScreenName, ScreenOf, ScreenView } from "./screen-types";
 
-/** The current screen and its fields; `name` picks the screen. */
-export interface ScreenView {
-  name: string;
-  [field: string]: unknown;
-}
+export type { ScreenName, ScreenOf, ScreenView } from "./screen-types";
 
 /** What the router knows of the shoot in progress; the shoot flow owns the rest. */
 export interface ShootInProgress {
@@ -31,9 +28,9 @@ export interface MapView {
 
 /** The router's own fields: tab memory, the detached back link and the map views. */
 export interface RouterState {
-  lastTab: string;
+  lastTab: ScreenName;
   /** The last ScreenState shown under each tab. */
-  tabMemory: Record<string, ScreenView>;
+  tabMemory: Partial<Record<ScreenName, ScreenView>>;
   /** The current screen's back link, taken out of the page by render. */
   detachedBack: HTMLElement | null;
   rangeMap: MapView | null;
@@ -142,6 +139,8 @@ export interface AppContext {
   nav: Nav;
   page: PageInfo;
   routes: RouteTables;
+  /** What the parts answer for one another, wired once by the app (`app/ports.ts`). */
+  ports: Ports;
 }
 
 /** A routed user input: the control (or form, or field) and the DOM event behind it. */
@@ -155,15 +154,22 @@ export interface InputEvent {
 }
 
 export type Handler = (ctx: AppContext, input: InputEvent) => unknown;
+/** A tap on one screen, given that screen's state. */
+export type ScreenHandler<N extends ScreenName = ScreenName> = (ctx: AppContext, input: InputEvent, screen: ScreenOf<N>) => unknown;
 /** Builds a screen's markup from the context and the ScreenState. */
-export type ScreenRender = (ctx: AppContext, screen: ScreenView) => string;
+export type ScreenRender<N extends ScreenName = ScreenName> = (ctx: AppContext, screen: ScreenOf<N>) => string;
 /** Runs after the screen's markup is in the page (maps, photo loads, canvases). */
-export type ScreenHook = (ctx: AppContext, root: HTMLElement, screen: ScreenView) => void;
+export type ScreenHook<N extends ScreenName = ScreenName> = (ctx: AppContext, root: HTMLElement, screen: ScreenOf<N>) => void;
 
-export interface ScreenRow {
-  render: ScreenRender;
-  hook?: ScreenHook;
+export interface ScreenRow<N extends ScreenName = ScreenName> {
+  render: ScreenRender<N>;
+  hook?: ScreenHook<N>;
+  /** Taps that mean something on this screen only (`del` on a match, on a club); no part's action may share their names. */
+  actions?: Record<string, ScreenHandler<N>>;
 }
+
+/** One row per screen name, each drawing its own screen's state. */
+export type ScreenRows = { [N in ScreenName]?: ScreenRow<N> };
 
 /** Something that floats over the screen (rangefinder, GIF picker, tour, legal overlay). */
 export interface Overlay {
@@ -171,8 +177,12 @@ export interface Overlay {
   close: (ctx: AppContext) => void;
 }
 
-/** Pieces of other parts the router calls; each has a harmless default. */
-export interface RouterHooks {
+/**
+ * What one part answers for another, or for the router: the ties between parts. Each is a
+ * function a part exports; `app/ports.ts` names which part answers which. The stand-ins
+ * (`standInPorts`) are for what no part answers yet and for tests.
+ */
+export interface Ports {
   /** The terms gate applies (a signed-in account has not accepted the current terms). */
   termsGate: (ctx: AppContext) => boolean;
   /** New alerts for the bell and Settings. */
@@ -180,7 +190,7 @@ export interface RouterHooks {
   /** The display name of an entry's author (raw, before masking). */
   entryAuthorName: (ctx: AppContext, entry: EntryDoc) => string;
   /** The tour's automatic offer, run last after every render. */
-  tourOffer: (ctx: AppContext, screen: string) => void;
+  tourOffer: (ctx: AppContext, screen: ScreenName) => void;
   rangefinder: Overlay;
   gifPicker: Overlay;
   tour: Overlay;
@@ -230,7 +240,9 @@ export type RoundStepsOf = {
 
 /** What one part of the app hands the router. */
 export interface Routes {
-  screens?: Record<string, ScreenRow>;
+  /** The part's name, which a clash of two parts' names names. */
+  part: string;
+  screens?: ScreenRows;
   /** Taps, by the control's data-a name. */
   actions?: Record<string, Handler>;
   /** Form sends, by the form's data-form marker or else its id. */
@@ -239,16 +251,16 @@ export interface Routes {
   inputs?: Record<string, Handler>;
   /** Choice lists, choice buttons and file fields, by field id ("-cam" at the end is ignored). */
   choices?: Record<string, Handler>;
-  hooks?: Partial<RouterHooks>;
   roundSteps?: Partial<RoundStepsOf>;
+  /** Smaller parts inside this one (the shoot in the matches part), each checked as a part of its own. */
+  includes?: readonly Routes[];
 }
 
 export interface RouteTables {
-  screens: Map<string, ScreenRow>;
+  screens: ScreenRows;
   actions: Map<string, Handler>;
   forms: Map<string, Handler>;
   inputs: Map<string, Handler>;
   choices: Map<string, Handler>;
-  hooks: RouterHooks;
   roundSteps: Partial<RoundStepsOf>;
 }

@@ -5,9 +5,9 @@ import type { AppContext } from "./context";
 import { back, goTo, staysOnShoot, systemBack } from "./navigation";
 import { setTopSpace } from "./render";
 import type { Handler, InputEvent } from "./context";
-import { choiceFor } from "./routes";
+import { choiceFor, ROUTER_SCREEN_TAPS, screenRow } from "./routes";
+import { bareScreen, isScreenName, type ScreenName, type ScreenOf } from "./screen-types";
 import { isSuggestionField, refreshSuggestions, suggestionFocusMoved } from "./suggestion-list";
-import { SCREEN_TITLES } from "./screens";
 
 /** Typed fields that belong to the shoot in progress; ignored when there is none. */
 const SESSION_FIELDS = [
@@ -44,13 +44,21 @@ function run(ctx: AppContext, fn: Handler | undefined, input: InputEvent, failur
   }
 }
 
-/** The router's own taps; a screen name with no handler of its own just opens that screen. */
-function ownAction(ctx: AppContext, name: string): Handler | undefined {
+const isRouterScreenTap = (name: string): name is (typeof ROUTER_SCREEN_TAPS)[number] => (ROUTER_SCREEN_TAPS as readonly string[]).includes(name);
+
+/** A tap the current screen handles itself, given its own state. */
+function screenAction<N extends ScreenName>(ctx: AppContext, screen: ScreenOf<N>, name: string): Handler | undefined {
+  const own = screenRow(ctx.routes, screen.name)?.actions?.[name];
+  return own && ((c, input) => own(c, input, screen));
+}
+
+/** The handler of a tap: the router's own, the screen's, a part's; a screen name with no handler of its own just opens that screen. */
+export function actionFor(ctx: AppContext, name: string): Handler | undefined {
   if (name === "back") return () => back(ctx);
-  if (["home", "matches", "groups", "settings"].includes(name)) return () => goTo(ctx, { name });
-  const registered = ctx.routes.actions.get(name);
+  if (isRouterScreenTap(name)) return () => goTo(ctx, bareScreen(name));
+  const registered = screenAction(ctx, ctx.state.screen, name) ?? ctx.routes.actions.get(name);
   if (registered) return registered;
-  if (Object.hasOwn(SCREEN_TITLES, name)) return () => goTo(ctx, { name });
+  if (isScreenName(name)) return () => goTo(ctx, bareScreen(name));
   if (name === "shoot") return () => goTo(ctx, { name: "submit" });
   return undefined;
 }
@@ -72,7 +80,7 @@ function onClick(ctx: AppContext, event: MouseEvent): void {
   if (name === "shoot" && onSubmit) return;
   if (control.closest(".tabbar") && LEAVING_TABS.includes(name) && staysOnShoot(ctx)) return;
   if (control.tagName === "A") event.preventDefault();
-  run(ctx, ownAction(ctx, name), { el: control, data: dataOf(control), value: "", event });
+  run(ctx, actionFor(ctx, name), { el: control, data: dataOf(control), value: "", event });
 }
 
 function onSubmit(ctx: AppContext, event: SubmitEvent): void {
@@ -118,7 +126,7 @@ function onToggle(ctx: AppContext, event: Event): void {
   const key = fold.dataset?.fold;
   if (!key || fold.tagName !== "DETAILS") return;
   const screen = ctx.state.screen;
-  screen.fold = { ...((screen.fold as Record<string, boolean>) ?? {}), [key]: fold.open };
+  screen.fold = { ...screen.fold, [key]: fold.open };
 }
 
 function onResize(ctx: AppContext): void {

@@ -3,19 +3,9 @@
 // settings and theme. How to add a screen: ARCHITECTURE.md, "Adding a screen".
 
 export { initialAppState } from "./app-state";
-export type {
-  AppContext,
-  AppState,
-  ClubCodeEntry,
-  GifFound,
-  GifSearchState,
-  MapView,
-  Nav,
-  PageInfo,
-  RouterState,
-  ScreenView,
-  ShootInProgress,
-} from "./context";
+export type { AppContext, AppState, ClubCodeEntry, GifFound, GifSearchState, MapView, Nav, PageInfo, RouterState, ShootInProgress } from "./context";
+export type { CommonScreenFields, ScreenName, ScreenOf, Screens, ScreenView } from "./screen-types";
+export { bareScreen, isScreen, isScreenName, SCREEN_TITLES } from "./screen-types";
 export type { ActivityDevice, ActivityRecord, BackupRecord, FeedbackItem, ModItem, ModMemory, ModQueue, OwnerMemory } from "./moderation-state";
 export type {
   Handler,
@@ -23,15 +13,18 @@ export type {
   LabelledRecord,
   ModeratedItem,
   Overlay,
-  RouterHooks,
+  Ports,
   Routes,
   RouteTables,
   RoundStepsOf,
+  ScreenHandler,
   ScreenHook,
   ScreenRender,
   ScreenRow,
+  ScreenRows,
 } from "./context";
-export { routeTables, hasAction } from "./routes";
+export { routeTables, hasAction, hasScreen, standInPorts } from "./routes";
+export { actionFor } from "./dispatch";
 export { alertBell, banners, foldAttr, isModerator, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";
 export { installRouter } from "./dispatch";
@@ -40,6 +33,5 @@ export { toast, TOAST_MS } from "./toast";
 export { parseInvite, passcodeIn } from "./invite";
 export { accountNeeded, holdsOwnerKey, isYouthAccount, saveLink, settingsRoutes } from "./settings";
 export { syncRoutes, sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
-export { SCREEN_TITLES } from "./screens";
 export { gearMarkup } from "./tab-bar";
 export { pickSuggestion } from "./suggestion-list";

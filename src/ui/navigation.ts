@@ -2,6 +2,7 @@
 
 import type { AppContext, ScreenView } from "./context";
 import { isTabless, render } from "./render";
+import { bareScreen, type ScreenName } from "./screen-types";
 import { effectiveName } from "./screens";
 import { isTabScreen } from "./tab-bar";
 
@@ -11,14 +12,14 @@ export const LEAVE_SHOOT = "Leave this shoot? The photos you took will be lost."
 const WITHIN_SHOOT = ["tophotos"];
 
 /** The feed on a connected adult's server phone, else the Me screen. */
-export function homeTab(ctx: AppContext): string {
+export function homeTab(ctx: AppContext): ScreenName {
   return ctx.state.serverCapable && ctx.state.link && ctx.keys.text("kq_youth") !== "1" ? "feed" : "home";
 }
 
 /** Closes whatever floats over the screen before it changes. */
 function closeOverlays(ctx: AppContext): void {
-  const hooks = ctx.routes.hooks;
-  for (const o of [hooks.rangefinder, hooks.gifPicker, hooks.tour]) {
+  const ports = ctx.ports;
+  for (const o of [ports.rangefinder, ports.gifPicker, ports.tour]) {
     try {
       if (o.isOpen(ctx)) o.close(ctx);
     } catch {
@@ -75,18 +76,18 @@ export function back(ctx: AppContext): void {
   const name = effectiveName(ctx.state.screen.name);
   if (isTabScreen(name)) {
     const target = homeTab(ctx);
-    if (name !== target) goTo(ctx, { name: target });
+    if (name !== target) goTo(ctx, bareScreen(target));
     return;
   }
-  goTo(ctx, router.tabMemory[router.lastTab] ?? { name: router.lastTab });
+  goTo(ctx, router.tabMemory[router.lastTab] ?? bareScreen(router.lastTab));
 }
 
 /** The phone's back gesture landing on one of the app's history entries. */
 export function systemBack(ctx: AppContext, event: PopStateEvent): void {
   const marker = event.state as { kq?: unknown } | null;
   if (!marker || !("kq" in marker)) return;
-  const hooks = ctx.routes.hooks;
-  for (const o of [hooks.legalOverlay, hooks.rangefinder, hooks.gifPicker, hooks.tour]) {
+  const ports = ctx.ports;
+  for (const o of [ports.legalOverlay, ports.rangefinder, ports.gifPicker, ports.tour]) {
     if (o.isOpen(ctx)) {
       o.close(ctx);
       return;

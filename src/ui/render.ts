@@ -5,40 +5,41 @@ import { cleanText, escapeText } from "../app/shared";
 import type { PhotoRecord } from "../store";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
+import { bareScreen, isScreen, type ScreenName } from "./screen-types";
+import { hasScreen } from "./routes";
 import { rowFor } from "./screens";
 import { alertBellMarkup, gearMarkup, tabBarMarkup } from "./tab-bar";
 
-const FORM_SCREENS = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod", "family"];
+const FORM_SCREENS: readonly ScreenName[] = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod", "family"];
 const YOUTH_HIDDEN = ["new", "clubnew", "clubmatch", "challenge", "feed", "pfedit", "invite", "joinask"];
 const TOP_SPACE_PX = 14;
 
 /** The screen render shows: the terms screen while the gate applies (except for account). */
-export function shownName(ctx: AppContext, screen: ScreenView = ctx.state.screen): string {
-  return ctx.routes.hooks.termsGate(ctx) && screen.name !== "account" ? "agree" : screen.name;
+export function shownName(ctx: AppContext, screen: ScreenView = ctx.state.screen): ScreenName {
+  return ctx.ports.termsGate(ctx) && screen.name !== "account" ? "agree" : screen.name;
 }
 
 /** No tab bar and no Back: the gates, the first-run form, and a server phone with no name yet. */
 export function isTabless(ctx: AppContext, screen: ScreenView = ctx.state.screen): boolean {
   const name = shownName(ctx, screen);
   if (name === "agree" || name === "account" || name === "waiting") return true;
-  if (name === "settings" && screen.first) return true;
+  if (name === "settings" && isScreen(screen, "settings") && screen.first) return true;
   return ctx.state.serverCapable && !ctx.state.yourName;
 }
 
 /** " open" when the ScreenState remembers that fold section open. */
 export function foldAttr(ctx: AppContext, key: string): string {
-  const fold = ctx.state.screen.fold as Record<string, boolean> | undefined;
-  return fold?.[key] ? " open" : "";
+  return ctx.state.screen.fold?.[key] ? " open" : "";
 }
 
-/** The alerts bell, shown on a server phone with a ServerLink. */
+/** The alerts bell, shown on a server phone with a ServerLink once the alerts screen is built. */
 export function alertBell(ctx: AppContext): string {
-  if (!ctx.state.serverCapable || !ctx.state.link) return "";
-  return alertBellMarkup(ctx.routes.hooks.newAlertCount(ctx) + (ctx.state.newerBuild ? 1 : 0));
+  if (!ctx.state.serverCapable || !ctx.state.link || !hasScreen(ctx, "notes")) return "";
+  return alertBellMarkup(ctx.ports.newAlertCount(ctx) + (ctx.state.newerBuild ? 1 : 0));
 }
 
 /** The bottom tab bar for a screen. */
-export const tabBar = (ctx: AppContext, screen: string): string => tabBarMarkup(screen, ctx.state.mayWrite);
+export const tabBar = (ctx: AppContext, screen: ScreenName): string => tabBarMarkup(screen, ctx.state.mayWrite);
 
 /** The moderator test: a server phone with a link and either the owner key or a signed-in helper moderator. */
 export function isModerator(ctx: AppContext): boolean {
@@ -55,16 +56,16 @@ function warning(ctx: AppContext): { text: string } | null {
 
 /** The banner stack for the current screen. */
 export function banners(ctx: AppContext): string {
-  const { state, keys, routes } = ctx;
+  const { state, keys } = ctx;
   const queue = ctx.store.queue.filter((i) => !i.data?.example);
   return bannersMarkup({
     screen: state.screen.name,
-    ownerPending: routes.hooks.ownerPending(ctx),
+    ownerPending: ctx.ports.ownerPending(ctx),
     warning: warning(ctx),
     muteUntil: Number(keys.text("kq_mute")) || 0,
     nowMs: Date.now(),
     isModerator: isModerator(ctx),
-    reportsWaiting: routes.hooks.reportsWaiting(ctx),
+    reportsWaiting: ctx.ports.reportsWaiting(ctx),
     serverCapable: state.serverCapable,
     hasLink: !!state.link,
     status: state.syncStatus,
@@ -78,7 +79,7 @@ export function banners(ctx: AppContext): string {
 }
 
 const placeholderParts = {
-  topExtras: (ctx: AppContext, name: string) => (name === "home" ? alertBell(ctx) + gearMarkup() : name === "feed" ? alertBell(ctx) : ""),
+  topExtras: (ctx: AppContext, name: ScreenName) => (name === "home" ? alertBell(ctx) + gearMarkup() : name === "feed" ? alertBell(ctx) : ""),
   banners,
 };
 
@@ -86,11 +87,11 @@ function fillAuthorNames(ctx: AppContext, root: HTMLElement): void {
   const entries = ctx.store.mergedView("entries");
   root.querySelectorAll<HTMLElement>("span[data-nm]").forEach((el) => {
     const entry = entries[el.dataset.nm ?? ""];
-    el.textContent = entry ? cleanText(ctx.keys, ctx.routes.hooks.entryAuthorName(ctx, entry)) : "";
+    el.textContent = entry ? cleanText(ctx.keys, ctx.ports.entryAuthorName(ctx, entry)) : "";
   });
 }
 
-function stripForYouth(ctx: AppContext, root: HTMLElement, name: string): void {
+function stripForYouth(ctx: AppContext, root: HTMLElement, name: ScreenName): void {
   const doc = root.ownerDocument;
   if (ctx.keys.text("kq_youth") === "1") {
     root.querySelectorAll(YOUTH_HIDDEN.map((a) => `[data-a="${a}"]`).join(",")).forEach((el) => el.remove());
@@ -105,16 +106,16 @@ function stripForYouth(ctx: AppContext, root: HTMLElement, name: string): void {
       el.replaceWith(line);
     });
   }
-  if ((name === "club" || name === "post") && youthClubShown(ctx, name)) {
+  if ((name === "club" || name === "post") && youthClubShown(ctx)) {
     root.querySelectorAll('#po-img, #po-img-cam, [for="po-img"], [for="po-img-cam"], [data-a="gifpick"]').forEach((el) => el.remove());
   }
 }
 
-function youthClubShown(ctx: AppContext, name: string): boolean {
+function youthClubShown(ctx: AppContext): boolean {
   const screen = ctx.state.screen;
-  let clubId = String(screen.id ?? "");
-  if (name === "post") {
-    const scope = ctx.store.mergedView("posts")[clubId]?.scope ?? "";
+  let clubId = screen.name === "club" ? (screen.id ?? "") : "";
+  if (screen.name === "post") {
+    const scope = ctx.store.mergedView("posts")[screen.id ?? ""]?.scope ?? "";
     clubId = scope.startsWith("club:") ? scope.slice(5) : "";
   }
   return !!clubId && !!ctx.store.mergedView("clubs")[clubId]?.youth;
@@ -149,7 +150,9 @@ export function render(ctx: AppContext): void {
   const { name, row } = rowFor(ctx, shownName(ctx, screen), placeholderParts);
   if (name !== "map") dropMap(router, "rangeMap");
   dropMap(router, "matchMap");
-  root.innerHTML = row.render(ctx, screen);
+  // The terms screen, or home for a name not in the table, is drawn as that screen opened bare.
+  const shown = screen.name === name ? screen : bareScreen(name);
+  root.innerHTML = row.render(ctx, shown);
   // names the screen for the browser tests' per-screen checks
   root.dataset.screen = name;
   fillAuthorNames(ctx, root);
@@ -168,12 +171,12 @@ export function render(ctx: AppContext): void {
   setTopSpace(ctx);
   setTimeout(() => setTopSpace(ctx), 250);
   try {
-    row.hook?.(ctx, root, screen);
+    row.hook?.(ctx, root, shown);
   } catch {
     // a screen's loader failing leaves the screen as drawn
   }
   if (["feed", "post", "profile", "club", "home"].includes(name)) void loadPostPictures(ctx, root);
-  ctx.routes.hooks.tourOffer(ctx, name);
+  ctx.ports.tourOffer(ctx, name);
 }
 
 /** Shows each post picture placeholder (data-pic = post id), one after another. */
@@ -213,7 +216,7 @@ export function userIsBusy(ctx: AppContext): boolean {
     if (tag === "INPUT" && !["button", "submit", "checkbox", "radio", "file", "range", "reset", "image", "color"].includes(type)) return true;
   }
   const screen = ctx.state.screen;
-  if (FORM_SCREENS.includes(screen.name) || ctx.routes.hooks.termsGate(ctx)) return true;
+  if (FORM_SCREENS.includes(screen.name) || ctx.ports.termsGate(ctx)) return true;
   if (screen.name === "profile" && screen.edit) return true;
   return (screen.name === "feed" || screen.name === "club") && !!(screen.poDraft || screen.poImg);
 }

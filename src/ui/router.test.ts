@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
-import type { AppContext, Handler, ScreenRender, ScreenView } from "./index";
+import type { AppContext, Handler, ScreenName, ScreenRender, ScreenView } from "./index";
 
 let kit: TestApp;
 let ctx: AppContext;
@@ -12,14 +12,16 @@ const goTo = (next: ScreenView) => ctx.nav.goTo(next);
 const back = () => ctx.nav.back();
 const render = () => ctx.nav.render();
 const refresh = () => ctx.nav.refresh();
-const addScreen = (name: string, fn: ScreenRender) => ctx.routes.screens.set(name, { render: fn });
+const addScreen = (name: ScreenName, fn: ScreenRender) => (ctx.routes.screens[name] = { render: fn });
+/** A screen name no build knows, as a page saved by another build could hold. */
+const NONSENSE = { name: "nonsense" } as unknown as ScreenView;
 const setKeys = (rows: Record<string, string>) => Object.entries(rows).forEach(([k, v]) => kit.kv.data.set(k, v));
 const setServer = (on: boolean) => {
   ctx.state.serverCapable = on;
   ctx.state.link = on ? { url: "http://s", pass: "123456" } : null;
 };
 const setPhoto = (on: boolean) => (ctx.state.shoot = on ? { place: "range photo" } : null);
-const club: ScreenRender = (_c, s) =>
+const club: ScreenRender<"club"> = (_c, s) =>
   `<button class="link" data-a="groups">‹ Groups</button><header class="top"><h1>Club ${s.id}</h1></header>` +
   `<span data-nm="e1"></span><span data-nm="gone">x</span><button data-a="clubnew">New</button><button data-a="acmode">Make</button>` +
   `<input id="po-img" type="file"><button data-a="gifpick">GIF</button><form id="cmform"></form><details><form id="emform"></form></details>`;
@@ -33,6 +35,7 @@ beforeEach(() => {
     link: { url: "http://s", pass: "123456" },
     routes: [
       {
+        part: "test",
         screens: { club: { render: club }, post: { render: () => `<button class="link" data-a="club" data-id="c1">‹ Club</button><p>post</p>` } },
         actions: { club: openClub },
       },
@@ -48,7 +51,7 @@ beforeEach(() => {
 
 describe("render", () => {
   it("shows home for a name not in the table, with the tab bar", () => {
-    goTo({ name: "nonsense" });
+    goTo(NONSENSE);
     expect(root.querySelector("h1")?.textContent).toBe("Me");
     expect(tabs()).toEqual(["feed", "matches", "shoot", "groups", "home"]);
   });
@@ -61,7 +64,7 @@ describe("render", () => {
     expect(tabs().at(-1)).toBe("back");
   });
 
-  it.each([[{ name: "account" }], [{ name: "waiting" }], [{ name: "settings", first: true }]])("%j has no tab bar", (s) => {
+  it.each<[ScreenView]>([[{ name: "account" }], [{ name: "waiting" }], [{ name: "settings", first: true }]])("%j has no tab bar", (s) => {
     goTo(s);
     expect(root.querySelector(".tabbar")).toBeNull();
   });
@@ -77,11 +80,11 @@ describe("render", () => {
 
 describe("the terms gate", () => {
   it("shows the terms screen for every screen but account, with no tab bar, no Back and no refresh", () => {
-    ctx.routes.hooks.termsGate = () => true;
+    ctx.ports.termsGate = () => true;
     {
-      for (const name of ["stats", "feed", "nonsense"]) {
-        goTo({ name });
-        expect(root.querySelector("h1")?.textContent, name).toBe("Terms");
+      for (const s of [{ name: "stats" }, { name: "feed" }, NONSENSE] as ScreenView[]) {
+        goTo(s);
+        expect(root.querySelector("h1")?.textContent, s.name).toBe("Terms");
         expect(root.querySelector(".tabbar")).toBeNull();
       }
       back();
@@ -107,7 +110,8 @@ describe("refresh", () => {
     (document.activeElement as HTMLElement).blur();
     refresh();
     expect(spy).toHaveBeenCalledTimes(2);
-    for (const s of [{ name: "settings" }, { name: "new" }, { name: "profile", edit: true }, { name: "feed", poDraft: "hi" }]) {
+    const busy: ScreenView[] = [{ name: "settings" }, { name: "new" }, { name: "profile", edit: true }, { name: "feed", poDraft: "hi" }];
+    for (const s of busy) {
       ctx.state.screen = s;
       const before = root.innerHTML;
       refresh();
@@ -225,7 +229,7 @@ describe("back", () => {
   });
 
   it("treats a name not in the table as the home tab", () => {
-    goTo({ name: "nonsense" });
+    goTo(NONSENSE);
     back();
     expect(screen()).toEqual({ name: "feed" });
   });

@@ -1,52 +1,23 @@
-// The 27 screens by name. A screen whose own renderer is not registered yet shows a
+// The row that draws each screen. A screen whose own renderer is not registered yet shows a
 // plain "coming soon" body, so navigation works end to end through the same router.
 
-import type { AppContext } from "./context";
-import type { ScreenRow } from "./context";
-
-export const SCREEN_TITLES: Record<string, string> = {
-  home: "Me",
-  matches: "Matches",
-  stats: "My stats",
-  feed: "Feed",
-  post: "Post",
-  groups: "Groups",
-  club: "Club",
-  clubedit: "Edit group",
-  map: "Range map",
-  place: "Range",
-  profile: "Profile",
-  match: "Match",
-  open: "Open leaderboard",
-  results: "Results",
-  entry: "Entry",
-  new: "New match",
-  season: "Season",
-  submit: "Shoot",
-  rings: "Scoring lines",
-  account: "Your account",
-  agree: "Terms",
-  waiting: "Waiting for approval",
-  family: "Family",
-  mod: "Moderation",
-  feedback: "Feedback",
-  notes: "Alerts",
-  settings: "Settings",
-};
+import type { AppContext, ScreenRow } from "./context";
+import { screenRow } from "./routes";
+import { isScreenName, SCREEN_TITLES, type ScreenName } from "./screen-types";
 
 /** Screens that place the banner stack near their top. */
-export const BANNER_SCREENS = ["home", "matches", "feed", "open", "match"];
+export const BANNER_SCREENS: readonly ScreenName[] = ["home", "matches", "feed", "open", "match"];
 
 /** The screen a name shows: itself when in the table, else home. */
-export const effectiveName = (name: string): string => (Object.hasOwn(SCREEN_TITLES, name) ? name : "home");
+export const effectiveName = (name: string): ScreenName => (isScreenName(name) ? name : "home");
 
 export interface PlaceholderParts {
   /** Pieces for the top bar (bell, gear). */
-  topExtras: (ctx: AppContext, name: string) => string;
+  topExtras: (ctx: AppContext, name: ScreenName) => string;
   banners: (ctx: AppContext) => string;
 }
 
-function placeholder(name: string, parts: PlaceholderParts): ScreenRow {
+function placeholder(name: ScreenName, parts: PlaceholderParts): ScreenRow {
   return {
     render: (ctx) =>
       `<header class="top"><h1>${SCREEN_TITLES[name]}</h1>${parts.topExtras(ctx, name)}</header>` +
@@ -56,7 +27,7 @@ function placeholder(name: string, parts: PlaceholderParts): ScreenRow {
 }
 
 /** The row for a screen name (unknown names show home). */
-export function rowFor(ctx: AppContext, name: string, parts: PlaceholderParts): { name: string; row: ScreenRow } {
+export function rowFor(ctx: AppContext, name: string, parts: PlaceholderParts): { name: ScreenName; row: ScreenRow } {
   const eff = effectiveName(name);
-  return { name: eff, row: ctx.routes.screens.get(eff) ?? placeholder(eff, parts) };
+  return { name: eff, row: screenRow(ctx.routes, eff) ?? placeholder(eff, parts) };
 }

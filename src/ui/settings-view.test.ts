@@ -5,6 +5,9 @@ const base: SettingsFacts = {
   first: false,
   serverCapable: true,
   rangefinder: true,
+  tour: true,
+  alerts: true,
+  rangeMap: true,
   webMode: false,
   link: { url: "https://range.example", pass: "123456" },
   status: "ok",
@@ -90,6 +93,12 @@ describe("settings screen", () => {
     ],
     ["an account still needed", { accountNeeded: true }, [], ["Family"]],
     ["a page without the rangefinder", { rangefinder: false }, ["Range map"], ["Rangefinder"]],
+    [
+      "a page without the tour, the alerts and the range map",
+      { tour: false, alerts: false, rangeMap: false },
+      ["Rangefinder"],
+      ["How it works", "Alerts", "Range map"],
+    ],
     ["a phone-only page", { serverCapable: false, link: null }, ["How it works"], ["Rangefinder", "Help and legal", "id=acct", "Alerts"]],
     ["blocked shooters", { blockedNames: ["A", "B"] }, ["You have blocked 2 shooters: A, B. ", "Unblock everyone"], []],
   ] as [string, Partial<SettingsFacts>, string[], string[]][])("%s", (_, f, present, absent) => {

@@ -13,6 +13,10 @@ export interface SettingsFacts {
   serverCapable: boolean;
   /** The rangefinder is built into this page (its action is registered). */
   rangefinder: boolean;
+  /** The guided tour, the alerts screen and the range map are built into this page; their menu entries wait for them. */
+  tour: boolean;
+  alerts: boolean;
+  rangeMap: boolean;
   webMode: boolean;
   link: ServerLink | null;
   status: SyncStatus;
@@ -167,10 +171,10 @@ export function settingsMarkup(f: SettingsFacts): string {
     const tools = [`<button type="button" data-a="stats">My stats</button>`];
     if (f.serverCapable) {
       if (f.rangefinder) tools.push(`<button type="button" data-a="rf" data-tour="rf">Rangefinder</button>`);
-      tools.push(`<button type="button" data-a="map">Range map</button>`);
+      if (f.rangeMap) tools.push(`<button type="button" data-a="map">Range map</button>`);
     }
-    if (f.link) tools.push(`<button type="button" data-a="notes">Alerts${f.newAlerts ? ` (${f.newAlerts})` : ""}</button>`);
-    tools.push(`<button type="button" data-a="tour">How it works</button>`);
+    if (f.link && f.alerts) tools.push(`<button type="button" data-a="notes">Alerts${f.newAlerts ? ` (${f.newAlerts})` : ""}</button>`);
+    if (f.tour) tools.push(`<button type="button" data-a="tour">How it works</button>`);
     out.push(`<section data-tour="nav"><h2>Tools</h2><div class="menu">${tools.join("")}</div></section>`);
   }
   if (!F && linked && !f.accountNeeded && !f.youth)

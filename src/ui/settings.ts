@@ -7,25 +7,28 @@ import type { AppContext } from "./context";
 import { parseInvite, passcodeIn } from "./invite";
 import { foldAttr, isModerator } from "./render";
 import type { Handler, InputEvent, Routes } from "./context";
-import { hasAction } from "./routes";
+import { isScreen, type ScreenOf } from "./screen-types";
+import { hasAction, hasScreen } from "./routes";
 import { settingsMarkup } from "./settings-view";
 import { applyTheme } from "./theme";
 
 const NAME_MAX = 30;
 
-function renderSettings(ctx: AppContext): string {
-  const { state, keys, routes } = ctx;
-  const screen = state.screen;
+function renderSettings(ctx: AppContext, screen: ScreenOf<"settings">): string {
+  const { state, keys, ports } = ctx;
   return settingsMarkup({
     first: !!screen.first,
     serverCapable: state.serverCapable,
     rangefinder: hasAction(ctx, "rf"),
+    tour: hasAction(ctx, "tour"),
+    alerts: hasScreen(ctx, "notes"),
+    rangeMap: hasScreen(ctx, "map"),
     webMode: state.webMode,
     link: state.link,
     status: state.syncStatus,
     syncing: state.syncRunning,
     queued: ctx.store.queue.filter((i) => !i.data?.example).length,
-    newAlerts: routes.hooks.newAlertCount(ctx),
+    newAlerts: ports.newAlertCount(ctx),
     accountNeeded: accountNeeded(ctx),
     youth: keys.text("kq_youth") === "1",
     youthCount: keys.value("kq_youths").length,
@@ -40,9 +43,9 @@ function renderSettings(ctx: AppContext): string {
     build: ctx.page.build,
     fromBundle: ctx.page.fromBundle,
     serverFoldOpen: foldAttr(ctx, "server") !== "",
-    accountSection: routes.hooks.accountSection(ctx),
-    notificationsSection: routes.hooks.notificationsSection(ctx),
-    legalLinks: routes.hooks.legalLinks(ctx),
+    accountSection: ports.accountSection(ctx),
+    notificationsSection: ports.notificationsSection(ctx),
+    legalLinks: ports.legalLinks(ctx),
     rightsNotice: RIGHTS_NOTICE,
     show: (t) => escapeText(cleanText(keys, t)),
     escape: escapeText,
@@ -143,7 +146,8 @@ async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<
 
 function saveChoice(key: KeyName, toast: (v: string) => string, onFirstForm: boolean): Handler {
   return (ctx, { value }) => {
-    if (ctx.state.screen.first && !onFirstForm) return;
+    const screen = ctx.state.screen;
+    if (isScreen(screen, "settings") && screen.first && !onFirstForm) return;
     ctx.keys.write(key, value);
     ctx.nav.toast(toast(value));
   };
@@ -151,6 +155,7 @@ function saveChoice(key: KeyName, toast: (v: string) => string, onFirstForm: boo
 
 /** The settings screen, its form and the choices that save at once. */
 export const settingsRoutes: Routes = {
+  part: "settings",
   screens: { settings: { render: renderSettings } },
   forms: { stform: sendSettings },
   choices: {

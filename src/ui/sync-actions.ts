@@ -31,6 +31,7 @@ function showChip(ctx: AppContext): string {
 }
 
 export const syncRoutes: Routes = {
+  part: "sync",
   actions: {
     sync: async (ctx) => {
       ctx.nav.toast("Syncing…");

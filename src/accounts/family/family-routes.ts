@@ -4,7 +4,14 @@ import type { Routes } from "../../ui";
 import { familyActions, familyForms } from "./family-actions";
 import { renderFamily } from "./family-screen";
 
+declare module "../../ui" {
+  interface Screens {
+    family: object;
+  }
+}
+
 export const familyRoutes: Routes = {
+  part: "family",
   screens: { family: { render: renderFamily } },
   actions: familyActions,
   forms: familyForms,

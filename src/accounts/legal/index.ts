@@ -1,5 +1,5 @@
 // The terms gate, the terms screen, the legal overlay and the legal links line.
 
-export { legalRoutes } from "./legal-routes";
+export { legalRoutes, legalPorts } from "./legal-routes";
 export { legalLinksLine, termsCheckboxLabel } from "./legal-links";
 export { termsNeeded } from "./terms-gate";

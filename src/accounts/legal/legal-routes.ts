@@ -1,14 +1,27 @@
-// The terms gate, the terms screen and the legal overlay, handed to the router.
+// The terms screen, handed to the router; the terms gate, the legal overlay and the legal links,
+// answered for the router and Settings.
 
-import type { Routes } from "../../ui";
+import type { Ports, Routes } from "../../ui";
 import { agreeForms, renderAgree } from "./agree-screen";
 import { settingsLegalLinks } from "./legal-links";
 import { legalActions, legalOverlay } from "./legal-overlay";
 import { termsNeeded } from "./terms-gate";
 
+declare module "../../ui" {
+  interface Screens {
+    agree: object;
+  }
+}
+
 export const legalRoutes: Routes = {
+  part: "legal",
   screens: { agree: { render: renderAgree } },
   actions: legalActions,
   forms: agreeForms,
-  hooks: { termsGate: termsNeeded, legalOverlay, legalLinks: () => settingsLegalLinks() },
+};
+
+export const legalPorts: Pick<Ports, "termsGate" | "legalOverlay" | "legalLinks"> = {
+  termsGate: termsNeeded,
+  legalOverlay,
+  legalLinks: () => settingsLegalLinks(),
 };

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { LEGAL_DOCS, type TableKey } from "../../app/shared";
-import { accountRoutes } from "../account-routes";
+import { accountPorts, accountRoutes } from "../account-routes";
 import { settle } from "../test-kit";
 import { testApp, type TestApp } from "../../app/test-app";
-import { legalRoutes } from "./legal-routes";
+import { legalPorts, legalRoutes } from "./legal-routes";
 import { legalOverlayMarkup } from "./legal-overlay";
 
 let t: TestApp;
@@ -12,7 +12,7 @@ const key = (name: TableKey) => t.ctx.keys.text(name);
 
 /** A signed-in adult on a server phone whose agreed version is `terms`. */
 function signedIn(terms: string): void {
-  t = testApp({ routes: [accountRoutes, legalRoutes], link: { url: "http://srv", pass: "123456" } });
+  t = testApp({ routes: [accountRoutes, legalRoutes], ports: { ...accountPorts, ...legalPorts }, link: { url: "http://srv", pass: "123456" } });
   t.ctx.state.yourName = "Pat";
   for (const [k, v] of [
     ["kq_token", "t0k"],
@@ -59,7 +59,7 @@ describe("the terms gate", () => {
     signedIn(terms);
     for (const [k, v] of Object.entries(extra)) t.ctx.keys.write(k as TableKey, v);
     t.ctx.nav.render();
-    expect(t.ctx.routes.hooks.termsGate(t.ctx)).toBe(gated);
+    expect(t.ctx.ports.termsGate(t.ctx)).toBe(gated);
     expect(!!t.root.querySelector("#agform")).toBe(gated);
     if (gated) {
       expect(t.root.querySelector("h1")?.textContent).toBe(heading);

@@ -1,7 +1,7 @@
 // Moderation: reports, blocking, the warning's OK, the moderation screen with its decisions,
 // and the Report and Block links other parts place under someone else's record.
 
-import type { Routes } from "../../ui";
+import type { Ports, Routes } from "../../ui";
 import { blockActions } from "./block";
 import { decideActions, decideForms } from "./decide";
 import { renderMod } from "./mod-screen";
@@ -10,7 +10,14 @@ import { moderationLinks, reportActions } from "./report";
 
 export { reportText } from "./report";
 
+declare module "../../ui" {
+  interface Screens {
+    mod: object;
+  }
+}
+
 export const moderationRoutes: Routes = {
+  part: "moderation",
   screens: { mod: { render: renderMod } },
   actions: {
     ...reportActions,
@@ -22,9 +29,11 @@ export const moderationRoutes: Routes = {
     },
   },
   forms: decideForms,
-  hooks: { moderationLinks, reportsWaiting },
   roundSteps: {
     fetchModQueue: (ctx) => fetchQueue(ctx, true),
     modQueueFetchedAt: (ctx) => ctx.state.mod.fetchedAt,
   },
 };
+
+/** What moderation answers for the others: the Report and Block links under a record, and the reports waiting. */
+export const moderationPorts: Pick<Ports, "moderationLinks" | "reportsWaiting"> = { moderationLinks, reportsWaiting };

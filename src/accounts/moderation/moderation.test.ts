@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ModItem } from "../../ui";
-import { moderationRoutes } from "./index";
+import { moderationPorts, moderationRoutes } from "./index";
 import { reportText } from "./report";
 
 let t: TestApp;
@@ -11,7 +11,7 @@ const bodySent = (path: string) => JSON.parse(t.sent.find((x) => x.url.endsWith(
 const sentTo = (path: string) => t.sent.filter((x) => x.url.endsWith(path));
 
 function phone(): void {
-  t = testApp({ routes: [moderationRoutes], link: { url: "http://srv", pass: "123456" } });
+  t = testApp({ routes: [moderationRoutes], ports: moderationPorts, link: { url: "http://srv", pass: "123456" } });
   const { keys, state, store } = t.ctx;
   keys.write("kq_token", "t0k");
   keys.write("kq_device_v1", "me");
@@ -64,7 +64,7 @@ describe("reporting", () => {
   });
 
   it("offers Report and Block for someone else's records only", () => {
-    const links = (collection: string, id: string, by: string) => t.ctx.routes.hooks.moderationLinks(t.ctx, { collection, id, by });
+    const links = (collection: string, id: string, by: string) => t.ctx.ports.moderationLinks(t.ctx, { collection, id, by });
     expect(links("posts", "p1", "avery")).toContain(">Report post<");
     expect(links("entries", "m1__avery", "avery")).toContain(">Block this shooter<");
     expect(links("posts", "p1", "me")).toBe("");
@@ -159,7 +159,7 @@ describe("the queue after a sync round", () => {
     await t.ctx.routes.roundSteps.fetchModQueue!(t.ctx);
     t.answers["/api/mod/queue"] = { status: 0, body: "" };
     await t.ctx.routes.roundSteps.fetchModQueue!(t.ctx);
-    expect(t.ctx.routes.hooks.reportsWaiting(t.ctx)).toBe(1);
+    expect(t.ctx.ports.reportsWaiting(t.ctx)).toBe(1);
     expect(t.ctx.state.mod.error).toBe("");
   });
 });

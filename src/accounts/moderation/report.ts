@@ -36,7 +36,7 @@ async function report(ctx: AppContext, ref: string): Promise<void> {
   if (!record) return;
   if (!nav.confirm(CONFIRM)) return;
   const why = (nav.prompt(REASON, "") ?? "").slice(0, 200);
-  const label = ctx.routes.hooks.displayLabel(ctx, record);
+  const label = ctx.ports.displayLabel(ctx, record);
   const body = { text: reportText(coll, label, record), kind: "Report", ref, why, name: ctx.state.yourName, build: String(ctx.page.build), device: "" };
   try {
     await ctx.sync.request("PUT", "/api/feedback", body);
@@ -55,7 +55,7 @@ export function moderationLinks(ctx: AppContext, item: ModeratedItem): string {
   const coll = isReportable(item.collection) || item.collection === "profiles" ? (item.collection as CollectionName) : null;
   const record = (coll ? ctx.store.collectionOf(coll)[item.id] : undefined) as { example?: boolean; name?: string } | undefined;
   if (record?.example || ctx.store.queue.some((q) => q.coll === item.collection && q.id === item.id)) return "";
-  const label = ctx.routes.hooks.displayLabel(ctx, { by: item.by, name: record?.name });
+  const label = ctx.ports.displayLabel(ctx, { by: item.by, name: record?.name });
   const e = escapeText;
   const block = item.collection === "posts" ? "Block " + label : item.collection === "entries" ? "Block this shooter" : "Block";
   const links: string[] = [];

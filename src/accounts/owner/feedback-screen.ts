@@ -4,7 +4,7 @@
 import { cleanText, escapeText, whenLabel } from "../../app/shared";
 import { scoreText } from "../../scoring";
 import type { CollectionName, EntryDoc } from "../../store";
-import { foldAttr, hasAction, holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
+import { foldAttr, hasAction, holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";
 import { activitySection, ownerBanners, type ActivityFacts, type ShootRow } from "./activity-view";
 import { backupSection, feedbackForm, inboxSection, ownerKeyFold, testerSection } from "./feedback-view";
 import { autoMarkRows, latestShoots } from "./owner-stats";
@@ -62,10 +62,10 @@ function activityFacts(ctx: AppContext, show: (t: string) => string): ActivityFa
   };
 }
 
-function ownerSections(ctx: AppContext, screen: ScreenView, show: (t: string) => string): string {
+function ownerSections(ctx: AppContext, screen: ScreenOf<"feedback">, show: (t: string) => string): string {
   const { owner } = ctx.state;
-  const reset = (screen.reset as { user: string; pw?: string; err?: string } | null | undefined) ?? null;
-  const removing = (screen.rm as { user?: string } | null | undefined)?.user ?? "";
+  const reset = screen.reset ?? null;
+  const removing = screen.rm?.user ?? "";
   const out = [activitySection(activityFacts(ctx, show), ownerBanners({ reset, removing, escape: escapeText }))];
   if (owner.backup)
     out.push(
@@ -93,11 +93,11 @@ function ownerSections(ctx: AppContext, screen: ScreenView, show: (t: string) =>
   return out.join("");
 }
 
-export function renderFeedback(ctx: AppContext, screen: ScreenView): string {
+export function renderFeedback(ctx: AppContext, screen: ScreenOf<"feedback">): string {
   const owner = ctx.state.serverCapable && holdsOwnerKey(ctx);
   const show = (t: string) => escapeText(cleanText(ctx.keys, t));
   const forgot = !!screen.forgot;
-  const user = forgot ? String(screen.fuser ?? "") || ctx.keys.text("kq_user") : ctx.keys.text("kq_user");
+  const user = forgot ? screen.fuser || ctx.keys.text("kq_user") : ctx.keys.text("kq_user");
   return (
     `<button type="button" class="link" data-a="settings">‹ Settings</button><header class="top"><h1>${owner ? "Feedback and activity" : "Feedback"}</h1></header>` +
     `<div class="screen feedback">` +

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc, MatchDoc } from "../../store";
-import { ownerRoutes } from "./index";
+import { ownerPorts, ownerRoutes } from "./index";
 import { deviceText } from "./feedback-form";
 import { BACKUP_POLL_MS } from "./owner-actions";
 import { autoMarkRows, sizeText, temporaryPassword } from "./owner-stats";
@@ -50,7 +50,7 @@ const INBOX = [
 ];
 
 function phone(owner: boolean): void {
-  t = testApp({ routes: [ownerRoutes], link: { url: "http://srv", pass: "123456" } });
+  t = testApp({ routes: [ownerRoutes], ports: ownerPorts, link: { url: "http://srv", pass: "123456" } });
   if (owner) t.ctx.keys.write("kq_admin", "the-key");
   t.answers["/api/feedback"] = { status: 200, body: { items: INBOX } };
   t.answers["/api/activity"] = { status: 200, body: ACTIVITY };
@@ -141,7 +141,7 @@ describe("the owner's screen", () => {
     expect(text).toContain("Reset password for cole");
     expect(text).not.toContain("Post by Avery");
     expect(t.root.querySelectorAll('[data-a="rmuser"]')).toHaveLength(1);
-    expect(t.ctx.routes.hooks.ownerPending(t.ctx)).toBe(1);
+    expect(t.ctx.ports.ownerPending(t.ctx)).toBe(1);
   });
 
   it("approves a sign-up and reloads the inbox", async () => {

@@ -1,6 +1,6 @@
 // The club form (`clubedit`): registering a range or starting a group, and editing a page.
 import { makeId } from "../../app/shared";
-import type { AppContext, Handler, ScreenView } from "../../ui";
+import type { AppContext, Handler, ScreenOf } from "../../ui";
 import { clubRow, me } from "./club-data";
 import { clubRecord, kindOf, savedToast, type ClubKind } from "./club-rules";
 import { esc } from "./club-markup";
@@ -17,8 +17,8 @@ const field = (id: string, label: string, value: string, max: number, extra = ""
   `<input id="${id}" maxlength="${max}" value="${esc(value)}" autocomplete="off"${hint ? ` aria-describedby="${id}-hint"` : ""}${extra}>`;
 
 /** The club form screen: `id` of the club to edit, none for a new one. */
-export function renderClubEdit(ctx: AppContext, screen: ScreenView): string {
-  const id = String(screen.id ?? "");
+export function renderClubEdit(ctx: AppContext, screen: ScreenOf<"clubedit">): string {
+  const id = screen.id ?? "";
   const club = id ? clubRow(ctx, id) : null;
   const editing = !!club;
   const back = editing ? `<button class="link" data-a="club" data-id="${esc(id)}">‹ Cancel</button>` : `<button class="link" data-a="home">‹ Cancel</button>`;
@@ -61,7 +61,9 @@ const valueOf = (form: HTMLElement, id: string) => form.querySelector<HTMLInputE
 /** Saving the club form. */
 export const sendClubForm: Handler = (ctx, { el }) => {
   const form = el;
-  const id = String(ctx.state.screen.id ?? "");
+  const screen = ctx.state.screen;
+  if (screen.name !== "clubedit") return;
+  const id = screen.id ?? "";
   const old = id ? clubRow(ctx, id) : null;
   if (id && (!old || old.createdBy !== me(ctx))) return;
   const picked = form.querySelector<HTMLInputElement>('input[name="cl-kind"]:checked')?.value as ClubKind | undefined;

@@ -5,7 +5,7 @@ import { me, membersOf, requestsOf, type ClubRow } from "./club-data";
 import type { Membership } from "./club-rules";
 import { esc, masked, shown } from "./club-markup";
 
-const nameOf = (ctx: AppContext, j: { by: string; name?: string }) => shown(ctx, ctx.routes.hooks.displayLabel(ctx, j) || "Shooter");
+const nameOf = (ctx: AppContext, j: { by: string; name?: string }) => shown(ctx, ctx.ports.displayLabel(ctx, j) || "Shooter");
 
 function ownerView(ctx: AppContext, club: ClubRow): string {
   const asking = requestsOf(ctx, club.id);

@@ -3,7 +3,7 @@
 import { dateLabel, isOpenMatch } from "../../app/shared";
 import { factsLine, matchEntries, seasonKey } from "../../matches";
 import type { EntryDoc } from "../../store";
-import { holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
+import { holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";
 import { clubMatches, clubRow, me, standingIn, type ClubRow, type MatchRow } from "./club-data";
 import { codeSection, fetchCode, posterSection } from "./club-code";
 import { card, chip, esc, plural, shown } from "./club-markup";
@@ -92,7 +92,7 @@ function standings(ctx: AppContext, matches: MatchRow[], entries: Array<EntryDoc
   return `<section class="board"><h2>Range standings</h2>${body}</section>`;
 }
 
-function ownerTail(ctx: AppContext, club: ClubRow, screen: ScreenView): string {
+function ownerTail(ctx: AppContext, club: ClubRow, screen: ScreenOf<"club">): string {
   const creator = club.createdBy === me(ctx);
   let out = creator && ctx.state.mayWrite ? `<button class="wide" data-a="clubedit" data-id="${esc(club.id)}">Edit this page</button>` : "";
   if (club.approved && (creator || holdsOwnerKey(ctx))) {
@@ -105,8 +105,8 @@ function ownerTail(ctx: AppContext, club: ClubRow, screen: ScreenView): string {
 }
 
 /** The club page (`club` with `id`). */
-export function renderClub(ctx: AppContext, screen: ScreenView): string {
-  const club = clubRow(ctx, String(screen.id ?? ""));
+export function renderClub(ctx: AppContext, screen: ScreenOf<"club">): string {
+  const club = clubRow(ctx, screen.id ?? "");
   if (!club) return `${BACK}<header class="top"><h1>Range</h1></header><div class="screen"><p class="empty">This range page is no longer here.</p></div>`;
   const standing = standingIn(ctx, club);
   const { running, finished } = clubMatches(ctx, club.id);

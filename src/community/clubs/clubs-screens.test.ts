@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
 import { matchesRoutes } from "../../matches";
-import { feedRoutes } from "../feed";
+import { feedPorts, feedRoutes } from "../feed";
 import { clubRoutes } from "./index";
 
 const SERVER = { url: "https://range.test", pass: "123456" };
@@ -11,7 +11,7 @@ let kit: TestApp;
 let docs: Collections;
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const text = (sel: string) => kit.root.querySelector(sel)?.textContent ?? "";
-const go = (name: string, id = "") => {
+const go = (name: "club" | "clubedit" | "groups" | "post", id = "") => {
   kit.ctx.state.screen = id ? { name, id } : { name };
   kit.ctx.nav.render();
 };
@@ -204,7 +204,7 @@ describe("the club page", () => {
 describe("the members' feed", () => {
   const posts = () => Array.from(kit.root.querySelectorAll(".club-feed article .post-text"), (p) => p.textContent);
   beforeEach(() => {
-    kit = testApp({ link: SERVER, routes: [clubRoutes, feedRoutes] });
+    kit = testApp({ link: SERVER, routes: [clubRoutes, feedRoutes], ports: feedPorts });
     kit.kv.set("kq_device_v1", "dme");
     kit.ctx.keys.write("kq_token", "t1");
     kit.ctx.keys.write("kq_giphy", "gk");

@@ -1,21 +1,41 @@
 // The clubs part's routes: the Groups tab, the club page and the club form, with their actions.
-import { matchesRoutes } from "../../matches";
-import type { Handler, Routes } from "../../ui";
+import type { Routes } from "../../ui";
+import type { PostDraft } from "../feed";
 import { clubActions, clubForms } from "./club-actions";
 import { clubRow } from "./club-data";
 import { renderClubEdit, sendClubForm } from "./club-form";
 import { clubHook, renderClub } from "./club-screen";
 import { renderGroups, searchGroups } from "./groups-screen";
 
-/** `del` is the match screen's too: on the club screen it is ours, elsewhere the match part's. */
-function onScreens(screens: string[], ours: Handler, theirs: Handler | undefined): Handler {
-  return (ctx, input) => (screens.includes(ctx.state.screen.name) ? ours(ctx, input) : theirs?.(ctx, input));
+declare module "../../ui" {
+  interface Screens {
+    groups: object;
+    /** `confirmDel`: the delete question is showing. The page's post form keeps its draft here too. */
+    club: PostDraft & { id?: string; confirmDel?: boolean };
+    /** `id`: the club being edited, none for a new one. */
+    clubedit: { id?: string };
+  }
 }
 
 export const clubRoutes: Routes = {
+  part: "clubs",
   screens: {
     groups: { render: renderGroups },
-    club: { render: renderClub, hook: clubHook },
+    club: {
+      render: renderClub,
+      hook: clubHook,
+      // The match screen has a `del` and `delno` of its own.
+      actions: {
+        del: (ctx, _input, screen) => {
+          screen.confirmDel = true;
+          ctx.nav.render();
+        },
+        delno: (ctx, _input, screen) => {
+          screen.confirmDel = false;
+          ctx.nav.render();
+        },
+      },
+    },
     clubedit: { render: renderClubEdit },
   },
   actions: {
@@ -34,14 +54,6 @@ export const clubRoutes: Routes = {
       ctx.state.pickedPlace = null;
       ctx.nav.goTo({ name: "new", club: data.id });
     },
-    del: onScreens(
-      ["club"],
-      (ctx) => {
-        ctx.state.screen.confirmDel = true;
-        ctx.nav.render();
-      },
-      matchesRoutes.actions?.del,
-    ),
   },
   forms: { ...clubForms, clform: sendClubForm },
   inputs: { "gr-q": searchGroups },

@@ -32,7 +32,7 @@ function form(ctx: AppContext, target: string): string {
   return (
     `<form id="cmform" class="comment-form" data-target="${esc(target)}">` +
     `<label for="cm-text" class="sr">Add a comment</label>` +
-    `<textarea id="cm-text" rows="2" maxlength="${COMMENT_MAX}" placeholder="Add a comment">${esc(String(screen.cmDraft ?? ""))}</textarea>` +
+    `<textarea id="cm-text" rows="2" maxlength="${COMMENT_MAX}" placeholder="Add a comment">${esc(screen.cmDraft ?? "")}</textarea>` +
     (gif ? gifMarkup(gif, "The GIF to post") + `<button type="button" class="link" data-a="cmnogif">Remove GIF</button>` : "") +
     `<div class="post-form-row">` +
     (gifButton ? `<button type="button" data-a="gifpick" data-for="comment">GIF</button>` : "") +
@@ -46,7 +46,7 @@ function comment(ctx: AppContext, id: string, c: CommentDoc): string {
   const gif = shownGif(ctx, c.gif);
   const tools: string[] = [];
   if (mine || holdsOwnerKey(ctx)) tools.push(`<button type="button" class="link danger-link" data-a="cmdel" data-id="${esc(id)}">Delete</button>`);
-  if (!mine && !c._pending && ctx.state.serverCapable) tools.push(ctx.routes.hooks.moderationLinks(ctx, { collection: "comments", id, by: c.by }));
+  if (!mine && !c._pending && ctx.state.serverCapable) tools.push(ctx.ports.moderationLinks(ctx, { collection: "comments", id, by: c.by }));
   return (
     `<li class="comment">` +
     `<p class="comment-head"><b>${shown(ctx, labelOf(ctx, c))}</b> <span class="facts">${esc(whenLabel(c.at))}${c._pending ? " · waiting to send" : ""}</span></p>` +
@@ -79,7 +79,7 @@ export function sendComment(ctx: AppContext, { el }: InputEvent): void {
   keepDrafts(ctx);
   const target = el.dataset.target ?? "";
   const screen = ctx.state.screen;
-  const text = String(screen.cmDraft ?? "").trim();
+  const text = (screen.cmDraft ?? "").trim();
   const gif = gifsAvailable(ctx) ? gifRecordOf(screen.cmGif) : null;
   const by = me(ctx);
   if (!target || !by || (!text && !gif)) return;

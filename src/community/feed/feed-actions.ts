@@ -2,7 +2,7 @@
 // typing kept in the screen state.
 import { isBoardKey } from "../../store";
 import type { AppContext, InputEvent } from "../../ui";
-import { keepDrafts } from "./post-form";
+import { keepDrafts, postDraftOf } from "./post-form";
 
 const CHIP_OFFSET_PX = 40;
 
@@ -28,7 +28,9 @@ export function chooseBoard(ctx: AppContext, { data }: InputEvent): void {
 
 /** `compose`: opens the post form; with the picture flag the picker opens at once. */
 export function compose(ctx: AppContext, { data }: InputEvent): void {
-  ctx.state.screen.compose = true;
+  const draft = postDraftOf(ctx.state.screen);
+  if (!draft) return;
+  draft.compose = true;
   ctx.nav.render();
   const root = ctx.page.root();
   if (data.img) root?.querySelector<HTMLInputElement>("#po-img")?.click();
@@ -40,7 +42,12 @@ export const dropField =
   (field: "poImg" | "poGif" | "cmGif") =>
   (ctx: AppContext): void => {
     keepDrafts(ctx);
-    delete ctx.state.screen[field];
+    const screen = ctx.state.screen;
+    if (field === "cmGif") delete screen.cmGif;
+    else {
+      const draft = postDraftOf(screen);
+      if (draft) delete draft[field];
+    }
     ctx.nav.render();
   };
 
@@ -48,11 +55,17 @@ export const dropField =
 export const keepTyping =
   (field: "poDraft" | "cmDraft") =>
   (ctx: AppContext, { value }: InputEvent): void => {
-    ctx.state.screen[field] = value;
+    const screen = ctx.state.screen;
+    if (field === "cmDraft") screen.cmDraft = value;
+    else {
+      const draft = postDraftOf(screen);
+      if (draft) draft.poDraft = value;
+    }
   };
 
 /** The board list's choice is remembered while the post is written. */
 export function chooseFormBoard(ctx: AppContext, { value }: InputEvent): void {
   keepDrafts(ctx);
-  ctx.state.screen.poBoard = isBoardKey(value) ? value : "";
+  const draft = postDraftOf(ctx.state.screen);
+  if (draft) draft.poBoard = isBoardKey(value) ? value : "";
 }

@@ -21,7 +21,7 @@ export const gifsAvailable = (ctx: AppContext): boolean => !!ctx.keys.text("kq_g
 export const shownGif = (ctx: AppContext, gif: unknown): GifRecord | null => (isYouthAccount(ctx) ? null : gifRecordOf(gif));
 
 /** The display label of a record's writer, raw. */
-export const labelOf = (ctx: AppContext, record: LabelledRecord): string => ctx.routes.hooks.displayLabel(ctx, record);
+export const labelOf = (ctx: AppContext, record: LabelledRecord): string => ctx.ports.displayLabel(ctx, record);
 
 export const boardLabel = (key: unknown): string => BOARDS.find((b) => b.key === key)?.label ?? "";
 

@@ -2,7 +2,7 @@
 // Following view or the Everyone timeline.
 import { cleanText, logoMark } from "../../app/shared";
 import { BOARDS, isBoardKey } from "../../store";
-import { alertBell, banners, isYouthAccount, type AppContext, type ScreenView } from "../../ui";
+import { alertBell, banners, isYouthAccount, type AppContext, type ScreenOf } from "../../ui";
 import { boardLabel, esc, hasServer, me } from "./feed-facts";
 import { feedIndex } from "./feed-index";
 import { everyoneTimeline } from "./everyone-timeline";
@@ -18,7 +18,7 @@ const FACTS: Record<string, string> = {
 const plain = (body: string) => `<header class="top"><h1>Feed</h1></header><div class="screen feed">${body}</div>`;
 
 /** The feed choice on screen: "" (Everyone), "following" or a board key. */
-export const choiceOf = (screen: ScreenView): string => (screen.fb === "following" || isBoardKey(screen.fb) ? String(screen.fb) : "");
+export const choiceOf = (screen: ScreenOf<"feed">): string => (screen.fb === "following" || isBoardKey(screen.fb) ? screen.fb : "");
 
 function chips(current: string): string {
   const chip = (key: string, label: string) =>
@@ -36,7 +36,7 @@ function composer(ctx: AppContext, current: string): string {
   const first = cleanText(ctx.keys, ctx.state.yourName.trim().split(/\s+/)[0] ?? "") || "shooter";
   const text = isBoardKey(current) ? "Post in " + boardLabel(current) + "…" : "What's new at the range, " + first + "?";
   return (
-    `<div class="composer card">${ctx.routes.hooks.avatar(ctx, me(ctx), 40, ctx.state.yourName)}` +
+    `<div class="composer card">${ctx.ports.avatar(ctx, me(ctx), 40, ctx.state.yourName)}` +
     `<button type="button" class="pill" data-a="compose">${esc(text)}</button>` +
     `<button type="button" class="pic-button" data-a="compose" data-img="1" aria-label="Post a picture">` +
     `<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true"><rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="9" cy="11" r="2"/><path d="M21 17l-5-5-8 8"/></svg>` +
@@ -64,7 +64,7 @@ function posts(ctx: AppContext, current: string): string {
 }
 
 /** The `feed` screen. */
-export function renderFeed(ctx: AppContext, screen: ScreenView): string {
+export function renderFeed(ctx: AppContext, screen: ScreenOf<"feed">): string {
   if (!hasServer(ctx)) return plain(`<p class="empty">The feed needs the shared server. Connect in Settings.</p>`);
   if (isYouthAccount(ctx)) {
     return plain(

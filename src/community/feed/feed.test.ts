@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { matchesRoutes } from "../../matches";
 import type { Doc } from "../../store";
+import type { ScreenView } from "../../ui";
 import { feedApp, type FeedApp } from "./test-kit";
 
 let kit: FeedApp;
@@ -115,7 +116,7 @@ describe("writing a post", () => {
     submit("#poform");
     await settle();
     expect(kit.toasts).toEqual(["Write something or add a picture first."]);
-    kit.ctx.state.screen.poGif = { id: "g1", url: "https://media2.giphy.com/media/g1/200w.gif", w: 200, h: 100 };
+    kit.ctx.state.screen = { name: "feed", compose: true, poGif: { id: "g1", url: "https://media2.giphy.com/media/g1/200w.gif", w: 200, h: 100 } };
     kit.ctx.nav.render();
     submit("#poform");
     await settle();
@@ -181,7 +182,7 @@ describe("reactions on a young shooter's score", () => {
   it("replace each other and go again on a second tap", async () => {
     kit.docs.entries["m1__dann.jk2"] = { ...entry, by: "dann.jk2", name: "Kim" };
     kit.docs.reacts["m1__dann.jk2__dbob"] = { entryId: "m1__dann.jk2", by: "dbob", e: "👍", at: "x" };
-    kit.ctx.routes.screens.set("entry", { render: (ctx) => ctx.routes.hooks.commentsSection(ctx, "e:m1__dann.jk2") });
+    kit.ctx.routes.screens.entry = { render: (ctx) => ctx.ports.commentsSection(ctx, "e:m1__dann.jk2") };
     kit.go({ name: "entry" });
     const button = (e: string) => kit.$(`[data-a=react][data-e="${e}"]`);
     expect(button("👍").getAttribute("aria-label")).toBe("Thumbs up, 1");
@@ -197,7 +198,7 @@ describe("reactions on a young shooter's score", () => {
 });
 
 describe("comments on the match screen and the open boards", () => {
-  it.each([
+  it.each<[ScreenView, string]>([
     [{ name: "match", id: "m1" }, "m:m1"],
     [{ name: "open", sport: "archery" }, "b:open-archery"],
     [{ name: "open", sport: "firearm" }, "b:open"],

@@ -61,7 +61,7 @@ describe("the GIF picker", () => {
     kit.ctx.nav.render();
   });
   afterEach(() => {
-    kit.ctx.routes.hooks.gifPicker.close(kit.ctx);
+    kit.ctx.ports.gifPicker.close(kit.ctx);
     vi.useRealTimers();
   });
   const picker = () => document.getElementById("gif-picker");
@@ -87,7 +87,7 @@ describe("the GIF picker", () => {
     expect(asked).toHaveLength(1);
     picker()!.querySelector<HTMLElement>(".gif-pick")!.click();
     expect(picker()).toBeNull();
-    expect(kit.ctx.state.screen.poGif).toEqual({ id: "ok", url: "https://media.giphy.com/ok.gif", w: 200, h: 160 });
+    expect(kit.ctx.state.screen).toMatchObject({ name: "feed", poGif: { id: "ok", url: "https://media.giphy.com/ok.gif", w: 200, h: 160 } });
     expect(kit.root.querySelector(".post-form .gif img")!.getAttribute("src")).toBe("https://media.giphy.com/ok.gif");
   });
 

@@ -4,7 +4,7 @@
 import { gifRecordOf } from "../../store";
 import type { AppContext, GifFound, InputEvent, Overlay } from "../../ui";
 import { esc, gifsAvailable } from "./feed-facts";
-import { keepDrafts } from "./post-form";
+import { keepDrafts, postDraftOf } from "./post-form";
 import { GIF_DEBOUNCE_MS, PROMPT, searchGifs } from "./gif-search";
 
 const WORDS = ["nice shot", "bullseye", "missed", "celebrate", "thumbs up", "oops"];
@@ -53,10 +53,12 @@ function pick(ctx: AppContext, found: GifFound | undefined): void {
   const which = ctx.state.gif.open;
   if (!rec || !which) return;
   const screen = ctx.state.screen;
-  if (which === "post") {
-    screen.poGif = rec;
-    screen.compose = true;
-  } else screen.cmGif = rec;
+  const draft = postDraftOf(screen);
+  if (which === "comment") screen.cmGif = rec;
+  else if (draft) {
+    draft.poGif = rec;
+    draft.compose = true;
+  }
   closeGifPicker(ctx);
   ctx.nav.render();
 }

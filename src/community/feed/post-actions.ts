@@ -19,8 +19,7 @@ export function toggleMenu(ctx: AppContext, { data }: InputEvent): void {
 export function showPicture(ctx: AppContext, { data }: InputEvent): void {
   keepDrafts(ctx);
   const screen = ctx.state.screen;
-  const shown = Array.isArray(screen.shown) ? (screen.shown as string[]) : [];
-  screen.shown = [...shown, data.id ?? ""];
+  screen.shown = [...(screen.shown ?? []), data.id ?? ""];
   ctx.nav.render();
 }
 

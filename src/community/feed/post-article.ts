@@ -11,13 +11,13 @@ export interface ArticleOptions {
   onPostScreen?: boolean;
 }
 
-const uncovered = (screen: ScreenView, id: string) => Array.isArray(screen.shown) && screen.shown.includes(id);
+const uncovered = (screen: ScreenView, id: string) => !!screen.shown?.includes(id);
 
 function menu(ctx: AppContext, id: string, p: PostDoc, label: string): string {
   const mine = p.by === me(ctx);
   const items: string[] = [];
   if (mine || holdsOwnerKey(ctx)) items.push(`<button type="button" class="danger-text" data-a="podel" data-id="${esc(id)}">Delete post</button>`);
-  if (!mine && !p._pending) items.push(ctx.routes.hooks.moderationLinks(ctx, { collection: "posts", id, by: p.by }));
+  if (!mine && !p._pending) items.push(ctx.ports.moderationLinks(ctx, { collection: "posts", id, by: p.by }));
   if (!isClubPost(p)) items.push(`<button type="button" data-a="pshare" data-id="${esc(id)}">Share outside the app</button>`);
   return `<div class="post-menu" role="group" aria-label="Post options for ${esc(label)}">${items.join("")}</div>`;
 }
@@ -27,7 +27,7 @@ function head(ctx: AppContext, id: string, p: PostDoc, label: string, index: Fee
   const board = !isClubPost(p) && p.board ? boardLabel(p.board) : "";
   return (
     `<div class="post-head">` +
-    `<button type="button" class="post-who" data-a="profile" data-id="${esc(p.by)}">${ctx.routes.hooks.avatar(ctx, p.by, 42, p.name)}` +
+    `<button type="button" class="post-who" data-a="profile" data-id="${esc(p.by)}">${ctx.ports.avatar(ctx, p.by, 42, p.name)}` +
     `<span class="post-who-text"><span class="post-name">${shown(ctx, label)}</span>` +
     `<span class="facts">${esc(index.when(p.at))}${p._pending ? " · waiting to send" : ""}</span></span></button>` +
     (board ? `<button type="button" class="chip board-chip" data-a="board" data-id="${esc(p.board)}">${esc(board)}</button>` : "") +

@@ -4,6 +4,7 @@ import { makeId } from "../../app/shared";
 import { BOARDS, gifRecordOf, isBoardKey, joinDocId, type PostDoc } from "../../store";
 import { hasAction, type AppContext, type InputEvent, type ScreenView } from "../../ui";
 import { boardLabel, esc, gifMarkup, gifsAvailable, me } from "./feed-facts";
+import type { PostDraft } from "./feed-screens";
 import { scalePicture } from "./picture-scale";
 
 export const POST_MAX = 1000;
@@ -19,11 +20,15 @@ export interface PostFormOptions {
   noPictures?: boolean;
 }
 
+/** The post being written on this screen: the feed's and a club page's; other screens have no post form. */
+export const postDraftOf = (screen: ScreenView): PostDraft | null => (screen.name === "feed" || screen.name === "club" ? screen : null);
+
 /** A post is being written: the form is open, or a text, picture or GIF for it is held. */
-export const isWriting = (screen: ScreenView): boolean => !!(screen.compose || screen.poDraft || screen.poImg || screen.poGif);
+export const isWriting = (draft: PostDraft): boolean => !!(draft.compose || draft.poDraft || draft.poImg || draft.poGif);
 
 /** The board list's choice: the last one made in the list, else the feed's current board. */
 export function boardChoice(screen: ScreenView): string {
+  if (screen.name !== "feed") return "";
   if (typeof screen.poBoard === "string") return screen.poBoard;
   return isBoardKey(screen.fb) ? screen.fb : "";
 }
@@ -49,14 +54,15 @@ function boardList(screen: ScreenView): string {
 /** Markup of the post form for the current screen. */
 export function postFormMarkup(ctx: AppContext, o: PostFormOptions = {}): string {
   const screen = ctx.state.screen;
+  const draft = postDraftOf(screen) ?? {};
   const pictures = !o.noPictures;
-  const img = pictures && typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
+  const img = pictures && draft.poImg?.startsWith("data:image/") ? draft.poImg : "";
   const gifs = pictures && gifsAvailable(ctx);
-  const gif = gifs ? gifRecordOf(screen.poGif) : null;
+  const gif = gifs ? gifRecordOf(draft.poGif) : null;
   return (
     `<form id="poform" class="card post-form"${o.club ? ` data-club="${esc(o.club)}"` : ""}>` +
     `<label for="po-text">${esc(o.label ?? "Share something with other shooters")}</label>` +
-    `<textarea id="po-text" rows="3" maxlength="${POST_MAX}" placeholder="${esc(o.placeholder ?? "A good day at the range, a new setup, a question…")}">${esc(String(screen.poDraft ?? ""))}</textarea>` +
+    `<textarea id="po-text" rows="3" maxlength="${POST_MAX}" placeholder="${esc(o.placeholder ?? "A good day at the range, a new setup, a question…")}">${esc(draft.poDraft ?? "")}</textarea>` +
     (o.club ? "" : boardList(screen)) +
     (img ? `<img class="post-pic preview" src="${esc(img)}" alt="The picture to post">` : "") +
     `<div class="post-form-row">` +
@@ -78,7 +84,8 @@ export function keepDrafts(ctx: AppContext): void {
   const root = ctx.page.root();
   const screen = ctx.state.screen;
   const po = root?.querySelector<HTMLTextAreaElement>("#po-text");
-  if (po) screen.poDraft = po.value;
+  const draft = postDraftOf(screen);
+  if (po && draft) draft.poDraft = po.value;
   const cm = root?.querySelector<HTMLTextAreaElement>("#cm-text");
   if (cm) screen.cmDraft = cm.value;
 }
@@ -100,13 +107,13 @@ function postedToast(p: PostDoc): string {
 export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<void> {
   keepDrafts(ctx);
   const screen = ctx.state.screen;
-  const text = String(screen.poDraft ?? "")
-    .trim()
-    .slice(0, POST_MAX);
+  const draft = postDraftOf(screen);
+  if (!draft) return;
+  const text = (draft.poDraft ?? "").trim().slice(0, POST_MAX);
   const club = el.dataset.club ?? "";
   const pictures = !(club && ctx.store.mergedView("clubs")[club]?.youth === true);
-  const img = pictures && typeof screen.poImg === "string" && screen.poImg.startsWith("data:image/") ? screen.poImg : "";
-  const gif = pictures && gifsAvailable(ctx) ? gifRecordOf(screen.poGif) : null;
+  const img = pictures && draft.poImg?.startsWith("data:image/") ? draft.poImg : "";
+  const gif = pictures && gifsAvailable(ctx) ? gifRecordOf(draft.poGif) : null;
   if (!text && !img && !gif) return ctx.nav.toast("Write something or add a picture first.");
   const id = "p" + makeId();
   const by = me(ctx);
@@ -123,7 +130,7 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
   if (gif) post.gif = gif;
   if (scope === "global" && isBoardKey(board)) post.board = board;
   ctx.store.queueWrite("posts", id, post);
-  for (const k of ["poDraft", "poImg", "poGif", "poBoard", "compose"]) delete screen[k];
+  for (const k of ["poDraft", "poImg", "poGif", "poBoard", "compose"] as const) delete draft[k];
   ctx.nav.render();
   ctx.nav.toast(postedToast(post));
   void ctx.store.flush();
@@ -137,8 +144,9 @@ export async function pickPicture(ctx: AppContext, { el }: InputEvent): Promise<
   const screen = ctx.state.screen;
   keepDrafts(ctx);
   const img = await scalePicture(file);
-  if (ctx.state.screen !== screen) return;
-  screen.poImg = img;
-  screen.compose = true;
+  const draft = postDraftOf(screen);
+  if (ctx.state.screen !== screen || !draft) return;
+  draft.poImg = img;
+  draft.compose = true;
   ctx.nav.render();
 }

@@ -1,5 +1,5 @@
-// The feed's routes: its screens, taps, forms, typing and the hooks it fills for other parts.
-import type { Routes } from "../../ui";
+// The feed's routes: its screens, taps, forms and typing; and the ports it answers for other parts.
+import type { Ports, Routes } from "../../ui";
 import { commentsSection, deleteComment, sendComment } from "./comments-section";
 import { chooseBoard, chooseFormBoard, compose, dropField, keepTyping, scrollChosenChip } from "./feed-actions";
 import { renderFeed } from "./feed-screen";
@@ -11,6 +11,7 @@ import { react } from "./reactions";
 import { follow, like } from "./social-actions";
 
 export const feedRoutes: Routes = {
+  part: "feed",
   screens: { feed: { render: renderFeed, hook: (_ctx, root) => scrollChosenChip(root) }, post: { render: renderPost } },
   actions: {
     feed: (ctx) => ctx.nav.goTo({ name: "feed" }),
@@ -33,5 +34,7 @@ export const feedRoutes: Routes = {
   forms: { poform: sendPost, cmform: sendComment },
   inputs: { "po-text": keepTyping("poDraft"), "cm-text": keepTyping("cmDraft") },
   choices: { "po-img": pickPicture, "po-board": chooseFormBoard },
-  hooks: { commentsSection, gifPicker: gifPickerOverlay },
 };
+
+/** What the feed answers for the others: the comment thread under any record, and the GIF picker. */
+export const feedPorts: Pick<Ports, "commentsSection" | "gifPicker"> = { commentsSection, gifPicker: gifPickerOverlay };

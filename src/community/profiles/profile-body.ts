@@ -74,7 +74,7 @@ export function profileBody(ctx: AppContext, by: string, own: boolean, tab: Prof
   const keys = buttons(ctx, by, own, name);
   return (
     `<section class="profile" aria-label="Profile">` +
-    `<div class="profile-head">${ctx.routes.hooks.avatar(ctx, by, 88, name)}<div><h2 class="profile-name">${escapeText(name)}</h2>` +
+    `<div class="profile-head">${ctx.ports.avatar(ctx, by, 88, name)}<div><h2 class="profile-name">${escapeText(name)}</h2>` +
     (facts ? `<p class="facts">${escapeText(facts)}</p>` : "") +
     `</div></div>` +
     about +

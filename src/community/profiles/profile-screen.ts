@@ -2,7 +2,7 @@
 // the actions that open, edit and save it.
 import { cleanText, escapeText, myId } from "../../app/shared";
 import { isJuniorId } from "../../store";
-import { alertBell, isYouthAccount, type AppContext, type Handler, type ScreenView } from "../../ui";
+import { alertBell, isYouthAccount, type AppContext, type Handler, type ScreenOf } from "../../ui";
 import { profileBody, tabOf } from "./profile-body";
 import { profilePicture } from "./profile-picture";
 
@@ -10,20 +10,19 @@ const LIMITS = { range: 60, shoots: 80, bio: 300 } as const;
 const JPEG = "data:image/jpeg;base64,";
 
 /** The user's own profile picture as the form shows it: the new one, else the saved JPEG one. */
-function shownPicture(ctx: AppContext, screen: ScreenView): string {
-  const chosen = typeof screen.pfImg === "string" ? screen.pfImg : "";
-  if (chosen) return chosen;
+function shownPicture(ctx: AppContext, screen: ScreenOf<"profile">): string {
+  if (screen.pfImg) return screen.pfImg;
   const saved = ctx.store.mergedView("profiles")[myId(ctx.keys, ctx.state)]?.avatar ?? "";
   return saved.startsWith(JPEG) ? saved : "";
 }
 
-function editForm(ctx: AppContext, screen: ScreenView): string {
+function editForm(ctx: AppContext, screen: ScreenOf<"profile">): string {
   const mine = myId(ctx.keys, ctx.state);
   const p = ctx.store.mergedView("profiles")[mine];
-  const chosen = typeof screen.pfImg === "string" ? screen.pfImg : "";
+  const chosen = screen.pfImg ?? "";
   const picture = chosen
     ? `<img class="avatar" src="${escapeText(chosen)}" width="72" height="72" alt="" style="width:72px;height:72px">`
-    : ctx.routes.hooks.avatar(ctx, mine, 72, ctx.state.yourName);
+    : ctx.ports.avatar(ctx, mine, 72, ctx.state.yourName);
   const value = (t: string | undefined) => escapeText(t ?? "");
   return (
     `<button class="link" data-a="pfno">‹ Cancel</button>` +
@@ -43,7 +42,7 @@ function editForm(ctx: AppContext, screen: ScreenView): string {
 
 /** Shows the home screen instead, with the home tab selected and no history entry. */
 function showHome(ctx: AppContext): string {
-  const home = { name: "home" };
+  const home = { name: "home" } as const;
   ctx.state.screen = home;
   ctx.state.router.lastTab = "home";
   ctx.state.router.tabMemory.home = home;
@@ -51,9 +50,9 @@ function showHome(ctx: AppContext): string {
   return "";
 }
 
-export function renderProfile(ctx: AppContext, screen: ScreenView): string {
+export function renderProfile(ctx: AppContext, screen: ScreenOf<"profile">): string {
   const mine = myId(ctx.keys, ctx.state);
-  const by = typeof screen.by === "string" && screen.by ? screen.by : "";
+  const by = screen.by ?? "";
   if (!by && !screen.edit && ctx.state.link && !isYouthAccount(ctx)) return showHome(ctx);
   if (!by && screen.edit) return editForm(ctx, screen);
   const who = by || mine;

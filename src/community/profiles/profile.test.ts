@@ -5,11 +5,14 @@ import { homeRoutes, matchesRoutes } from "../../matches";
 import type { EntryDoc } from "../../store";
 import type { Handler } from "../../ui";
 import { feedRoutes } from "../feed";
-import { profileRoutes } from "./index";
+import { profilePorts, profileRoutes } from "./index";
 
 /** A signed-in server phone of Pat ("dme") with the profile, home and matches routes, recording writes and toasts. */
 function profilesApp(actions: Record<string, Handler>): RecordingApp {
-  return recordingApp({ link: { url: "https://range.test", pass: "123456" }, routes: [matchesRoutes, homeRoutes, profileRoutes, { actions }] }, "Pat");
+  return recordingApp(
+    { link: { url: "https://range.test", pass: "123456" }, routes: [matchesRoutes, homeRoutes, profileRoutes, { part: "test", actions }], ports: profilePorts },
+    "Pat",
+  );
 }
 
 const JPEG = "data:image/jpeg;base64,/9j/AAAA";
@@ -126,7 +129,7 @@ describe("the profile form", () => {
     tap(kit, "pfedit");
     expect(kit.screen()).toEqual({ name: "profile", edit: true });
     expect(kit.$(".facts").textContent).toBe("Your name comes from Settings: Pat.");
-    kit.ctx.state.screen.pfImg = JPEG;
+    kit.ctx.state.screen = { name: "profile", edit: true, pfImg: JPEG };
     kit.render();
     expect(kit.$(".pf-picture img").getAttribute("src")).toBe(JPEG);
     fill(kit, { "pf-range": "  Cedar Creek  ", "pf-shoots": "x".repeat(90), "pf-bio": "Hello" });

@@ -54,7 +54,7 @@ async function deleteEntry(ctx: AppContext, e: EntryRow): Promise<void> {
     return;
   }
   dropLocal(ctx, ids);
-  if (e.personal) ctx.nav.goTo({ name: "profile", id: me(ctx) });
+  if (e.personal) ctx.nav.goTo({ name: "profile" });
   else if (e.matchId === "open") ctx.nav.goTo({ name: "open", sport: sportOf(e) });
   else ctx.nav.goTo({ name: "match", id: e.matchId });
   ctx.nav.toast("Target deleted.");

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { feedRoutes } from "../../community";
+import { feedPorts, feedRoutes } from "../../community";
 import type { EntryDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
 
@@ -208,7 +208,7 @@ it("says a missing entry is no longer here", () => {
 
 describe("comments and reactions on an entry", () => {
   it("gives an adult's entry its comment thread, and a young shooter's the reactions row instead", () => {
-    kit = matchesApp({ routes: [feedRoutes] });
+    kit = matchesApp({ routes: [feedRoutes], ports: feedPorts });
     kit.docs.matches.m1 = { name: "Cedar 25", createdBy: "dorg", shots: 3 };
     kit.docs.entries.m1__sam = entry("sam");
     kit.docs.entries["m1__dorg.jk2m4p7"] = entry("dorg.jk2m4p7", { name: "Kim", jr: true });

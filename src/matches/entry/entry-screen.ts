@@ -2,7 +2,7 @@
 // card, the open-board copy, comments, report and block, and delete.
 import { cleanText, escapeText as esc } from "../../app/shared";
 import { scoreText } from "../../scoring";
-import { holdsOwnerKey, type AppContext, type ScreenView } from "../../ui";
+import { holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";
 import { shown } from "../board-markup";
 import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
@@ -49,7 +49,7 @@ function chipRow(ctx: AppContext, made: EntryChips, e: EntryRow): string {
   return `<p class="chips">${chips.map((c) => chipMarkup(ctx, c)).join("")}</p>`;
 }
 
-function deleteBlock(ctx: AppContext, e: EntryRow, screen: ScreenView): string {
+function deleteBlock(ctx: AppContext, e: EntryRow, screen: ScreenOf<"entry">): string {
   const own = isOwnEntry(e, me(ctx));
   if (!ctx.state.serverCapable || e._pending || e.example || !(own || holdsOwnerKey(ctx))) return "";
   if (!screen.confirmDelE) return `<button class="link danger-link" data-a="edel">${own ? "Delete this target" : "Delete this target (owner)"}</button>`;
@@ -65,7 +65,7 @@ function backLink(e: EntryRow): string {
 }
 
 /** The entry screen (`entry`, fields `id` and `confirmDelE`). */
-export function renderEntry(ctx: AppContext, screen: ScreenView): string {
+export function renderEntry(ctx: AppContext, screen: ScreenOf<"entry">): string {
   const e = screenEntry(ctx, screen);
   if (!e) {
     return (
@@ -75,9 +75,9 @@ export function renderEntry(ctx: AppContext, screen: ScreenView): string {
   }
   const made = entryChipsFor(ctx);
   const m = made.match(e);
-  const label = cleanText(ctx.keys, ctx.routes.hooks.displayLabel(ctx, e) || "Shooter");
+  const label = cleanText(ctx.keys, ctx.ports.displayLabel(ctx, e) || "Shooter");
   const own = isOwnEntry(e, me(ctx));
-  const moderation = ctx.state.serverCapable && !own && !e.example ? ctx.routes.hooks.moderationLinks(ctx, { collection: "entries", id: e.id, by: e.by }) : "";
+  const moderation = ctx.state.serverCapable && !own && !e.example ? ctx.ports.moderationLinks(ctx, { collection: "entries", id: e.id, by: e.by }) : "";
   return (
     backLink(e) +
     `<header class="top"><h1>Entry</h1></header>` +
@@ -92,7 +92,7 @@ export function renderEntry(ctx: AppContext, screen: ScreenView): string {
     `</section>` +
     checkCard(ctx, e) +
     toOpenBlock(ctx, e, entryRows(ctx)) +
-    ctx.routes.hooks.commentsSection(ctx, "e:" + e.id) +
+    ctx.ports.commentsSection(ctx, "e:" + e.id) +
     moderation +
     deleteBlock(ctx, e, screen) +
     `</div>`

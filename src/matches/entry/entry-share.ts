@@ -17,7 +17,7 @@ const OLD_APP = "Sharing needs the newest Vornida app. Download it, install it o
 
 function pictureText(ctx: AppContext, e: EntryRow): PictureText {
   const m = entryChipsFor(ctx).match(e);
-  const label = (ctx.routes.hooks.displayLabel(ctx, e) || "").replace(/ \(you\)$/, "");
+  const label = (ctx.ports.displayLabel(ctx, e) || "").replace(/ \(you\)$/, "");
   const yd = e.distanceYd ?? m.distanceYd;
   const clean = (t: string | null | undefined) => (t ? cleanText(ctx.keys, t) : "");
   return {

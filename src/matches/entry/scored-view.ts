@@ -43,7 +43,7 @@ export function drawScored(ctx: AppContext, canvas: HTMLCanvasElement, img: HTML
 }
 
 const stillShowing = (ctx: AppContext, id: string, section: HTMLElement) =>
-  section.isConnected && ctx.state.screen.name === "entry" && String(ctx.state.screen.id ?? "") === id;
+  section.isConnected && ctx.state.screen.name === "entry" && ctx.state.screen.id === id;
 
 async function showPhotos(ctx: AppContext, section: HTMLElement, e: EntryRow): Promise<void> {
   const rec = await loadEntryPhoto(ctx, e.id);
@@ -72,7 +72,7 @@ async function showPhotos(ctx: AppContext, section: HTMLElement, e: EntryRow): P
 }
 
 /** After the entry screen is drawn: loads its photos, except for examples. */
-export const entryHook: ScreenHook = (ctx, root, screen) => {
+export const entryHook: ScreenHook<"entry"> = (ctx, root, screen) => {
   const e = screenEntry(ctx, screen);
   const section = root.querySelector<HTMLElement>("#en-photos");
   if (!e || e.example || !section) return;

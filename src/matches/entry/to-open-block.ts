@@ -17,13 +17,16 @@ function copyable(ctx: AppContext, e: EntryRow): boolean {
   return ctx.state.mayWrite && !!matchRow(ctx, e.matchId);
 }
 
+/** The open-board entry the copy would replace, as chosen on the entry screen. */
+const replaceChoice = (ctx: AppContext): string | null => (ctx.state.screen.name === "entry" && ctx.state.screen.toRep) || null;
+
 /** "Also on the open leaderboard", or the replace choice and the button that posts it. */
 export function toOpenBlock(ctx: AppContext, e: EntryRow, entries: readonly EntryRow[]): string {
   if (!copyable(ctx, e)) return "";
   if (entries.some((x) => x.from === e.id)) return `<p class="chips"><span class="chip ok">✓ Also on the open leaderboard</span></p>`;
   const sport = sportOf(matchRow(ctx, e.matchId ?? "") ?? {});
   const own = ownOpenEntries(entries, me(ctx), sport);
-  const choice = own.length >= OPEN_BOARD_LIMIT ? replaceCard("to-rep", own, sport === "archery", String(ctx.state.screen.toRep ?? "") || null) : "";
+  const choice = own.length >= OPEN_BOARD_LIMIT ? replaceCard("to-rep", own, sport === "archery", replaceChoice(ctx)) : "";
   return choice + `<button id="to-open" class="wide" data-a="toopen">Add this target to the open leaderboard</button>`;
 }
 
@@ -39,7 +42,7 @@ async function postToOpen(ctx: AppContext, e: EntryRow): Promise<void> {
   if (!match || screenEntry(ctx)?.id !== e.id) return;
   const sport = sportOf(match);
   const user = me(ctx);
-  const replaced = replacedEntry(ownOpenEntries(entryRows(ctx), user, sport), String(ctx.state.screen.toRep ?? "") || null);
+  const replaced = replacedEntry(ownOpenEntries(entryRows(ctx), user, sport), replaceChoice(ctx));
   const id = replaced ? replaced.id : entryDocId("open", user, makeId());
   const { id: _id, ...fields } = e;
   ctx.store.queueWrite("photos", id, { ...photo, matchId: "open" });
@@ -71,6 +74,6 @@ export const toOpenActions: Record<string, Handler> = { toopen };
 
 export const toOpenChoices: Record<string, Handler> = {
   "to-rep": (ctx, { value }) => {
-    ctx.state.screen.toRep = value;
+    if (ctx.state.screen.name === "entry") ctx.state.screen.toRep = value;
   },
 };

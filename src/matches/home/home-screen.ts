@@ -1,7 +1,7 @@
 // The home screen (`home`, the Me tab): the "Me" page with the shooter's own profile on a
 // connected phone, else the local header, the folds "My stats" and "My shots", and Tools.
 import { cleanText, logoMark } from "../../app/shared";
-import { alertBell, banners, foldAttr, gearMarkup, hasAction, isYouthAccount, type AppContext } from "../../ui";
+import { alertBell, banners, foldAttr, gearMarkup, hasAction, hasScreen, isYouthAccount, type AppContext, type ScreenName } from "../../ui";
 import { esc } from "../board-markup";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
@@ -9,7 +9,7 @@ import { waitingToBeMarked } from "../shoot";
 import { ownEntriesOf, summaryMarkup, targetListMarkup } from "./target-list";
 
 /** A control is drawn only when something answers it: a registered action or screen. */
-const canOpen = (ctx: AppContext, name: string): boolean => hasAction(ctx, name) || ctx.routes.screens.has(name);
+const canOpen = (ctx: AppContext, name: ScreenName): boolean => hasAction(ctx, name) || hasScreen(ctx, name);
 
 const button = (action: string, label: string, cls = "btn wide") => `<button type="button" class="${cls}" data-a="${action}">${esc(label)}</button>`;
 
@@ -27,7 +27,7 @@ function mePage(ctx: AppContext): string {
     banners(ctx) +
     familyButton(ctx) +
     waitingToBeMarked(ctx) +
-    ctx.routes.hooks.profileBody(ctx, me(ctx)) +
+    ctx.ports.profileBody(ctx, me(ctx)) +
     `</div>`
   );
 }
@@ -35,7 +35,7 @@ function mePage(ctx: AppContext): string {
 function localHeader(ctx: AppContext, withProfile: boolean): string {
   const name = cleanText(ctx.keys, ctx.state.yourName).trim() || "Shooter";
   const brand = withProfile
-    ? `<button type="button" class="me-button" data-a="profile">${ctx.routes.hooks.avatar(ctx, me(ctx), 40, ctx.state.yourName)}` +
+    ? `<button type="button" class="me-button" data-a="profile">${ctx.ports.avatar(ctx, me(ctx), 40, ctx.state.yourName)}` +
       `<span><strong>${esc(name)}</strong><small>My profile</small></span></button>`
     : `<span class="brand">${logoMark(32)}<span>Vornida</span></span>`;
   // The screen's heading stays "Me" for screen readers; the bar shows the brand or the profile button.

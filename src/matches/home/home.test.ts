@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { familyRoutes } from "../../accounts";
-import { profileRoutes } from "../../community";
+import { profilePorts, profileRoutes } from "../../community";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
 import { homeRoutes } from "./index";
@@ -10,7 +10,7 @@ const ENTRY = { scores: [10, 9, 9, 8, 8], hits: [], total: 44, bulls: 1, xs: 0, 
 const MATCH = { createdBy: "dhost", name: "Cedar 25", shots: 5, distanceYd: 25, closes: "2026-05-20" } satisfies MatchDoc;
 
 function app(options: Parameters<typeof matchesApp>[0] = {}): MatchesApp {
-  const kit = matchesApp({ ...options, routes: [homeRoutes, profileRoutes] });
+  const kit = matchesApp({ ...options, routes: [homeRoutes, profileRoutes], ports: profilePorts });
   kit.docs.matches.m1 = { ...MATCH };
   return kit;
 }
@@ -83,7 +83,7 @@ describe("the home screen", () => {
   });
 
   it("offers a parent with youth accounts the family screen", () => {
-    const kit = matchesApp({ routes: [homeRoutes, profileRoutes, familyRoutes] });
+    const kit = matchesApp({ routes: [homeRoutes, profileRoutes, familyRoutes], ports: profilePorts });
     kit.go({ name: "home" });
     expect(kit.root.querySelector("[data-a=family]")).toBeNull();
     kit.kv.set("kq_youths", JSON.stringify([{ id: "uy1", user: "sam", name: "Sam" }]));

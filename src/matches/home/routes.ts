@@ -4,7 +4,15 @@ import { renderHome } from "./home-screen";
 import { drawCharts } from "./stats-chart";
 import { renderStats } from "./stats-screen";
 
+declare module "../../ui" {
+  interface Screens {
+    home: object;
+    stats: object;
+  }
+}
+
 export const homeRoutes: Routes = {
+  part: "home",
   screens: {
     home: { render: renderHome },
     stats: { render: renderStats, hook: (_ctx, root) => drawCharts(root) },

@@ -1,6 +1,6 @@
 // The shoot in progress, from the Shoot button to Send: the shoot session, its photos and
 // marking stages, and the entry it posts.
-export { shootRoutes } from "./routes";
+export { shootPorts, shootRoutes } from "./routes";
 export { shootOf, setShoot } from "./current-shoot";
 export { startShoot } from "./shoot-actions";
 export {

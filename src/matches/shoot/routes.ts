@@ -1,5 +1,5 @@
 // The shoot's routes: the submit screen with its photos and marking stages, and Send.
-import type { Routes } from "../../ui";
+import type { Ports, Routes } from "../../ui";
 import { markingActions } from "./marking-stage";
 import { reopenKeptShoot, savedShootActions } from "./saved-shoot";
 import { send } from "./send";
@@ -7,10 +7,20 @@ import { shootActions } from "./shoot-actions";
 import { shootChoices, shootInputs } from "./shoot-inputs";
 import { renderSubmit, submitHook } from "./submit-screen";
 
+declare module "../../ui" {
+  interface Screens {
+    /** The shoot's own state is the shoot in progress, not the screen's. */
+    submit: object;
+  }
+}
+
 export const shootRoutes: Routes = {
+  part: "shoot",
   screens: { submit: { render: renderSubmit, hook: submitHook } },
   actions: { ...shootActions, ...markingActions, ...savedShootActions, send },
   inputs: shootInputs,
   choices: shootChoices,
-  hooks: { launch: reopenKeptShoot },
 };
+
+/** What the shoot answers for the app's start: a shoot lost with the page reopened. */
+export const shootPorts: Pick<Ports, "launch"> = { launch: reopenKeptShoot };

@@ -116,7 +116,8 @@ export async function reopenKeptShoot(ctx: AppContext): Promise<void> {
   }
   // Before the host's matches arrive its match may look gone; the shoot then waits for the next launch.
   const known = matchId === "open" || !!ctx.store.mergedView("matches")[matchId];
-  if (ctx.state.screen.first || ctx.state.shoot || !known) return;
+  const firstRun = ctx.state.screen.name === "settings" && !!ctx.state.screen.first;
+  if (firstRun || ctx.state.shoot || !known) return;
   await resumeShoot(ctx, id);
 }
 

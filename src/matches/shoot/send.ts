@@ -3,9 +3,9 @@ import { getPosition, makeId } from "../../app/shared";
 import { openBoardCopy, sessionHoleIn } from "../../scoring";
 import { scoreMarks } from "../../marking";
 import type { AppContext } from "../../ui";
-import { codeHash, normalizeCode, pageDigest } from "../match-code";
+import { codeFits, hasDayCode, normalizeCode, pageCrypto } from "../match-code";
 import { entryRows } from "../match-rows";
-import { hostOnline, me } from "../run-facts";
+import { hostOnline } from "../run-facts";
 import { setShoot, shootOf } from "./current-shoot";
 import { markFactsOf } from "./mark-facts";
 import { closeForSending } from "./photo-intake";
@@ -62,15 +62,15 @@ async function sendShoot(ctx: AppContext): Promise<void> {
 
   let codeOk = false;
   const code = normalizeCode(shoot.code);
-  if (!open && match?.codeH && code) {
-    let hash = "";
+  if (!open && match && hasDayCode(match) && code) {
+    let fits = false;
     try {
-      hash = await codeHash(shoot.matchId, code, pageDigest);
+      fits = await codeFits(shoot.matchId, match, code, pageCrypto());
     } catch {
-      hash = "";
+      fits = false;
     }
     if (shootOf(ctx) !== shoot) return;
-    if (hash !== match.codeH) {
+    if (!fits) {
       nav.toast("That match-day code is not right. Go back and fix it, or clear it to submit without one.");
       return;
     }
@@ -120,7 +120,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
   if (last) keys.write("kq_last", JSON.stringify(last));
 
   setShoot(ctx, null);
-  if (shoot.personal) nav.goTo({ name: "profile", id: me(ctx) });
+  if (shoot.personal) nav.goTo({ name: "profile" });
   else if (open) nav.goTo({ name: "open", sport });
   else nav.goTo({ name: "match", id: shoot.matchId });
 

@@ -51,10 +51,11 @@ export const shootActions: Record<string, Handler> = {
     startShoot(ctx, pick.matchId, pick.sport, { distanceYd: pick.distanceYd, ringDiaIn: pick.ringDiaIn });
   },
   submit: (ctx, { data }) => {
-    const id = data.id || String(ctx.state.screen.id ?? "");
+    const screen = ctx.state.screen;
+    const id = data.id || (screen.name === "match" ? (screen.id ?? "") : "");
     if (id) startShoot(ctx, id, sportOfMatch(ctx, id));
   },
-  postopen: (ctx) => startShoot(ctx, "open", ctx.state.screen.sport === "archery" ? "archery" : "firearm"),
+  postopen: (ctx) => startShoot(ctx, "open", ctx.state.screen.name === "open" && ctx.state.screen.sport === "archery" ? "archery" : "firearm"),
   selfshoot: (ctx) => startShoot(ctx, "open", "firearm", { personal: true, shots: 5 }),
   lane: (ctx, { data }) => {
     const shoot = shootOf(ctx);

@@ -1,0 +1,40 @@
+// Which part answers each port: every tie between two parts of the app is one line here. A
+// port no part answers yet keeps its stand-in.
+
+import { accountPorts, legalPorts, moderationPorts, ownerPorts } from "../accounts";
+import { feedPorts, profilePorts } from "../community";
+import { shootPorts } from "../matches";
+import { standInPorts, type Ports } from "../ui";
+
+const none = standInPorts();
+
+export const APP_PORTS: Ports = {
+  // the router's terms gate and the legal overlay, and Settings' legal links: the legal documents
+  termsGate: legalPorts.termsGate,
+  legalOverlay: legalPorts.legalOverlay,
+  legalLinks: legalPorts.legalLinks,
+  // Settings' account section: accounts
+  accountSection: accountPorts.accountSection,
+  // the banners: owner tools and moderation
+  ownerPending: ownerPorts.ownerPending,
+  reportsWaiting: moderationPorts.reportsWaiting,
+  // under other people's records: moderation
+  moderationLinks: moderationPorts.moderationLinks,
+  // names, avatars and profile bodies everywhere: profiles
+  displayLabel: profilePorts.displayLabel,
+  entryAuthorName: profilePorts.entryAuthorName,
+  avatar: profilePorts.avatar,
+  profileBody: profilePorts.profileBody,
+  // comment threads under entries, matches, boards and posts, and the GIF picker: the feed
+  commentsSection: feedPorts.commentsSection,
+  gifPicker: feedPorts.gifPicker,
+  // at launch: the shoot, which reopens a shoot lost with the page
+  launch: shootPorts.launch,
+  // still to come: alerts and notifications, the tour, the rangefinder
+  newAlertCount: none.newAlertCount,
+  notificationsSection: none.notificationsSection,
+  registerPush: none.registerPush,
+  tourOffer: none.tourOffer,
+  tour: none.tour,
+  rangefinder: none.rangefinder,
+};
