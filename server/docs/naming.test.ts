@@ -129,6 +129,15 @@ describe.each(ENGINES)("who a match may name on %s", (engine) => {
     expect((await put("matches", "mold", { ...stored, closed: true }, p("stranger").h)).status).toBe(200);
     const more = await put("matches", "mold", { ...stored, invited: [p("teen").id, `${p("teen").id}.j9`] }, p("stranger").h);
     expect(more.status).toBe(409);
+    // A private match ignores its club; made public, the club it names is judged.
+    const hiddenClub = { ...match(p("stranger").id), private: true, invited: [], members: true, club: "cy" };
+    await api.db.run("INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('matches', 'mold2', 0, ?, ?, 'm:mold2', ?)", [
+      p("stranger").id,
+      p("stranger").id,
+      JSON.stringify(hiddenClub),
+    ]);
+    expect((await put("matches", "mold2", { ...hiddenClub, closed: true }, p("stranger").h)).status).toBe(200);
+    expect((await put("matches", "mold2", { ...hiddenClub, private: false }, p("stranger").h)).status).toBe(409);
   });
 
   it.each([

@@ -61,9 +61,9 @@ async function checkClub(b: Batch, caller: Caller, clubId: string): Promise<void
   throw notAllowed(club.hidden === true ? "Only the group's members can run matches for it." : "Only whoever runs the range can run matches for it.");
 }
 
-/** Whether the match names its club in a new way: another club, or now for its members only. */
+/** Whether the match names its club in a new way: another club, now for its members only, or no longer private (which ignored it). */
 const clubChanged = (m: MatchDoc, before: MatchDoc | null) =>
-  !!m.club && (!before || before.club !== m.club || (m.members === true && before.members !== true));
+  !!m.club && (!before || before.club !== m.club || (m.members === true && before.members !== true) || (before.private === true && m.private !== true));
 
 /** An earlier round is one of the writer's own matches (or one the server never had). */
 async function checkRounds(b: Batch, caller: Caller, m: MatchDoc, before: MatchDoc | null): Promise<void> {
