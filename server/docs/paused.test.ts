@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { setAccountFields } from "../accounts/store";
-import { ENGINES, entry, match, startPgCluster, type PgCluster } from "../testing";
+import { setAccountFields } from "../accounts";
+import {
+  ENGINES,
+  entry,
+  match,
+  phoneHeaders as phone,
+  signupFields as signupBody,
+  startPgCluster,
+  startSignedInApi,
+  type PgCluster,
+  type TestApi,
+} from "../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
@@ -10,7 +19,7 @@ beforeAll(async () => {
 afterAll(async () => cluster?.stop());
 
 describe.each(ENGINES)("an account the moderators paused, on %s", (engine) => {
-  let api: AccountApi;
+  let api: TestApi;
   let me = "";
   let h: Record<string, string> = {};
   const put = (coll: string, id: string, doc: unknown) => api.call("PUT", `/api/doc/${coll}/${id}`, doc, h);
@@ -28,7 +37,7 @@ describe.each(ENGINES)("an account the moderators paused, on %s", (engine) => {
   });
 
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster, { limitScale: 100, approval: false });
+    api = await startSignedInApi(engine, cluster, { limitScale: 100, approval: false });
     const r = await api.call("PUT", "/api/account/signup", signupBody("pat"), phone("dpat"));
     me = r.body.id;
     h = phone(me, r.body.token);

@@ -1,7 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config";
-import { phone, signupBody, startAccountApi, type AccountApi } from "../accounts/account-test-kit";
-import { as, ENGINES, JPEG, match, photo, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import {
+  as,
+  ENGINES,
+  JPEG,
+  match,
+  phoneHeaders as phone,
+  photo,
+  signupFields as signupBody,
+  startApi,
+  startPgCluster,
+  startSignedInApi,
+  type PgCluster,
+  type TestApi,
+} from "../testing";
 import { makeWriteRates } from "./write-limits";
 
 let cluster: PgCluster;
@@ -76,9 +88,9 @@ describe.each(ENGINES)("the document storage quota on %s", (engine) => {
 });
 
 describe.each(ENGINES)("a family's shared photo quota on %s", (engine) => {
-  let api: AccountApi;
+  let api: TestApi;
   beforeAll(async () => {
-    api = await startAccountApi(engine, cluster, { limitScale: 100 }, { photoQuotaMb: 1 });
+    api = await startSignedInApi(engine, cluster, { limitScale: 100 }, { photoQuotaMb: 1 });
   });
   afterAll(async () => api?.close());
 

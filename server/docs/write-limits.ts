@@ -119,7 +119,11 @@ export function makeDocQuota(quotaMb: number): DocQuota {
         );
         const used = Number(row?.used ?? 0);
         if (used + bytes > limit) {
-          throw httpError(422, "storage quota", `This account's storage on the server is full (${quotaMb} MB); delete old matches, posts or scores to make room.`);
+          throw httpError(
+            422,
+            "storage quota",
+            `This account's storage on the server is full (${quotaMb} MB); delete old matches, posts or scores to make room.`,
+          );
         }
         await change.apply(b);
         if (counted.size > SWEEP_AT) for (const [k, v] of counted) if (now - v.at >= RECOUNT_MS) counted.delete(k);
