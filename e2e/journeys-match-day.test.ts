@@ -1,5 +1,6 @@
 // Journeys of a match day: the organiser sets up a match with a match-day code, shooters
 // send their targets, and both phones rank the entries alike.
+import { pbkdf2Sync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { useRig } from "./rig";
 import { drag, holeOf, queue, tokenOf } from "./shoot-steps";
@@ -23,6 +24,12 @@ import {
   toastText,
   totalOf,
 } from "./journey-steps";
+
+/** A wrong code the phone's short check catches for this match (255 wrong codes in 256 are). */
+function caughtTypo(matchId: string, right: string): string {
+  const check = (code: string) => pbkdf2Sync(code, `day code|${matchId}`, 100_000, 32, "sha256").toString("hex").slice(0, 2);
+  for (let i = 9; ; i--) if (check(`CEDAR${i}`) !== check(right)) return `CEDAR${i}`;
+}
 
 describe("a match day", () => {
   const rig = useRig();
@@ -52,7 +59,7 @@ describe("a match day", () => {
     const matchId = await newMatch(rig, shooter, matchName, MATCH_FIELDS);
     const { page } = a;
     await startShoot(page, matchName);
-    await page.fill("#sb-code", "CEDAR9");
+    await page.fill("#sb-code", caughtTypo(matchId, "CEDAR1"));
     const truth = await photosAndMark(page, CLOSE_A);
     const before = await totalOf(page);
     await drag(page, holeOf(truth, 0), { x: truth.center.x + 0.85 * truth.R, y: truth.center.y });

@@ -84,7 +84,10 @@ describe("creating a match and shooting it", () => {
     await expect.poll(find, { timeout: 15000 }).toBeDefined();
     const match = (await find())!;
     expect(match.data).toMatchObject({ target: "db8", ringDiaIn: 8, shots: 5, distanceYd: 25, createdBy: idA });
-    expect(match.data!.codeH).toMatch(/^[0-9a-f]{64}$/);
+    // Phones get only the short check of the code; the whole one stays on the server.
+    expect(match.data!.codeK).toMatch(/^[0-9a-f]{2}$/);
+    expect(match.data).not.toHaveProperty("codeF");
+    expect(match.data).not.toHaveProperty("codeH");
     matchId = match.id;
     expect(await page.evaluate((id) => localStorage.getItem("kq_code_" + id), matchId)).toBe("CEDAR1");
     expect(await queue(page)).toEqual([]);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Caller, ServerContext } from "../context";
 import { httpError, isHttpError } from "../errors";
-import { dayCodeOf, makeDayCodeGuard } from "./day-code-guard";
+import { dayCodeClaim, dayCodeProof } from "./day-code";
+import { makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
 import { makeFullPullGate, pullChanges } from "./pull";
 import { currentEpoch } from "./schema";
@@ -50,14 +51,18 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     checkPause(caller, coll);
     rates.doc(caller);
     const { doc, text } = checkDocument(coll, req.body);
-    const dayCode = dayCodeOf(doc);
-    if (dayCode) dayCodes.check(req.ip, dayCode.matchId);
+    const guesser = caller.account?.id ?? "";
+    const claim = dayCodeClaim(doc);
+    if (claim) dayCodes.check(req.ip, guesser);
+    const dayCode = claim && (await dayCodeProof(claim));
     try {
-      const change = withPauseCheck(putDoc(caller, doc, id, text), caller, coll, id, doc.data);
+      const change = withPauseCheck(putDoc(caller, doc, id, text, dayCode), caller, coll, id, doc.data);
       await write(docQuota(change, caller, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
     } catch (err) {
-      if (dayCode && isHttpError(err) && err.error === "wrong code") dayCodes.wrong(req.ip, dayCode.matchId, dayCode.code);
+      if (dayCode && isHttpError(err) && err.error === "wrong code") dayCode.wrong = true;
       throw err;
+    } finally {
+      if (dayCode?.wrong) dayCodes.wrong(req.ip, guesser, dayCode.matchId, dayCode.code);
     }
     return { ok: true };
   });

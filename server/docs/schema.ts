@@ -22,6 +22,8 @@ const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS doc_lost_sight (
     scope TEXT NOT NULL, who TEXT NOT NULL, rev BIGINT NOT NULL, PRIMARY KEY (scope, who))`,
   "CREATE INDEX IF NOT EXISTS doc_lost_sight_rev ON doc_lost_sight (rev)",
+  // A match's whole match-day check: the server's alone, never in a document.
+  "CREATE TABLE IF NOT EXISTS day_codes (match_id TEXT PRIMARY KEY, slow TEXT NOT NULL)",
   // A photo's `scope` is no longer read: its entry or post decides who sees it.
   `CREATE TABLE IF NOT EXISTS photos (
     id TEXT PRIMARY KEY, owner TEXT NOT NULL, root TEXT NOT NULL, scope TEXT NOT NULL, data TEXT NOT NULL)`,

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { headOf, isJuniorId, matchDatesProblem, type CheckDoc, type EntryDoc, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
@@ -11,6 +10,7 @@ import { checkEntryScore } from "./rescore";
 import { copiedLines } from "./open-copies";
 import { checkFeedWrite, postParts } from "./feed-rules";
 import { checkOpenPrivate } from "./private-cap";
+import { checkDayCode, saveDayCode, withoutMark, withoutWholeCheck, type DayCodeProof } from "./day-code";
 import { servedData } from "./served-fields";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
@@ -81,23 +81,8 @@ async function saveMembership(t: DbTx, id: string, before: JoinDoc | null, after
   await restamp(t, `k:${club}`, rev, before && !after ? [who] : []);
 }
 
-/**
- * The "On the day" mark needs the match-day code: its hash must be the match's `codeH`, or an earlier
- * version of the entry must have passed. The code itself is not stored, so it never reaches other phones.
- */
-function checkDayCode(matchId: string, match: MatchDoc | null, data: EntryDoc, old: EntryDoc | null): void {
-  if (data.codeOk !== true) return;
-  const refused = httpError(422, "wrong code", "The match-day code of this entry is not right.");
-  if (match?.codeH === undefined) throw refused;
-  if (data.code !== undefined) {
-    const hash = createHash("sha256").update(`${matchId}|${data.code.toUpperCase()}`, "utf8").digest("hex");
-    if (hash !== match.codeH) throw refused;
-  } else if (old?.codeOk !== true) {
-    throw refused;
-  }
-}
-
-async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, old: EntryDoc | null): Promise<void> {
+/** Checks an entry against its match; answers whether it keeps its "On the day" mark. */
+async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, old: EntryDoc | null, dayCode: DayCodeProof | null): Promise<boolean> {
   // The schema does not make an entry name its match; one without it fits no id.
   const matchId = data.matchId ?? "";
   const head = headOf(id);
@@ -113,7 +98,7 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, 
     }
   }
   checkEntryScore(data, match ?? (await copiedLines(b, data)));
-  checkDayCode(matchId, match, data, old);
+  return checkDayCode(b.t, match, data, old, dayCode);
 }
 
 /**
@@ -187,7 +172,7 @@ async function checkHiddenJoin(b: Batch, id: string): Promise<void> {
 }
 
 /** Stores a checked document for the caller, or refuses it with 409/422. */
-export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText: string): Change {
+export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText: string, dayCode: DayCodeProof | null = null): Change {
   const { coll } = doc;
   checkYoungWrite(caller, doc);
   const owner = writerOf(doc);
@@ -215,8 +200,10 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       }
       let kept: Stored["data"] = doc.data;
       let text = givenText;
-      if (doc.coll === "entries") await checkEntry(b, caller, id, doc.data, dataOf(doc.coll, old));
-      const served = await servedData(b, doc);
+      let mark = true;
+      if (doc.coll === "entries") mark = await checkEntry(b, caller, id, doc.data, dataOf(doc.coll, old), dayCode);
+      let served = withoutWholeCheck(doc.coll, await servedData(b, doc));
+      if (!mark) served = withoutMark(served as EntryDoc);
       if (served !== doc.data) {
         kept = served;
         text = JSON.stringify(kept);
@@ -235,6 +222,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       b.remember(coll, id, { owner, scope, data: kept });
       if (fromPhone) await dropPhoneProfile(b, caller, given, owner);
       if (doc.coll === "matches") await saveAudience(t, id, doc.data, next, !!old?.data);
+      if (doc.coll === "matches") await saveDayCode(t, id, doc.data, dataOf(doc.coll, old));
       if (doc.coll === "joins") await saveMembership(t, id, dataOf(doc.coll, old), doc.data, next);
     },
   };
@@ -272,6 +260,7 @@ async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise
   b.remember(coll, id, { ...old, data: null });
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
   if (coll === "matches") await saveAudience(t, id, null, next, true);
+  if (coll === "matches") await saveDayCode(t, id, null, null);
   if (coll === "joins") await saveMembership(t, id, dataOf(coll, old), null, next);
   if (coll === "clubs") await dropClubParts(b, id);
   if (coll === "posts") await dropPostParts(b, id);

@@ -4,7 +4,7 @@ import { getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { readPhotoExif } from "../distance";
 import type { Sport } from "../scoring";
 import type { AppContext, Handler } from "../ui";
-import { codeHash, pageDigest } from "./match-code";
+import { codeCheck, pageCrypto } from "./match-code";
 import { buildNewMatch, createdToast, type NewMatchForm } from "./new-match";
 import { runnableClubs } from "./new-match-screen";
 import { me } from "./run-facts";
@@ -90,7 +90,10 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
     state.busy.newform = true;
     ctx.keys.write(`kq_code_${id}`, code);
     try {
-      match.codeH = await codeHash(id, code, pageDigest);
+      const check = await codeCheck(id, code, pageCrypto());
+      match.codeK = check.codeK;
+      // Only the own server is told the whole check; an embedding host would hand it to every user.
+      if (state.serverCapable) match.codeF = check.codeF;
     } catch {
       nav.toast("This phone could not set the match-day code, so the match was made without one.");
     } finally {

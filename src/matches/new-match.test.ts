@@ -1,7 +1,7 @@
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE } from "../store";
-import { codeHash, codeValid, normalizeCode, type Digest } from "./match-code";
+import { codeCheck, codeFits, codeHash, codeValid, normalizeCode, type Digest } from "./match-code";
 import { buildNewMatch, challengeName, createdToast, type NewMatchContext, type NewMatchForm } from "./new-match";
 
 const form = (over: Partial<NewMatchForm> = {}): NewMatchForm => ({
@@ -200,6 +200,22 @@ describe("match-day code", () => {
     ["ÄBC", false],
   ])("%s valid: %s", (code, ok) => {
     expect(codeValid(normalizeCode(code))).toBe(ok);
+  });
+  it("makes a slow check of which phones see only two hex digits, and the server the whole", async () => {
+    const full = "9ece6bba843cc54ab0cefe4a7060f1c10397156edb9a7d59ce8cee893a6a30b9";
+    expect(await codeCheck("mabc", " range1 ", webcrypto.subtle)).toEqual({ codeK: "9e", codeF: full });
+    expect((await codeCheck("mxyz", "RANGE1", webcrypto.subtle)).codeF).not.toBe(full);
+  });
+  it.each([
+    ["the slow check, right code in lower case", { codeK: "9e" }, "range1", true],
+    ["the slow check, wrong code", { codeK: "9e" }, "RANGE2", false],
+    // Two hex digits catch 255 typos in 256; the server refuses the mark for the rest.
+    ["the slow check, a wrong code that shares its digits", { codeK: "9e" }, "TYPO23", true],
+    ["the old hash of earlier matches, right code", { codeH: "92c7cd6c66e90564e6b4f37f97baa1058fe83b8c6ae945b5a80f9472d0a10697" }, "RANGE1", true],
+    ["the old hash of earlier matches, wrong code", { codeH: "92c7cd6c66e90564e6b4f37f97baa1058fe83b8c6ae945b5a80f9472d0a10697" }, "RANGE2", false],
+    ["no code on the match", {}, "RANGE1", false],
+  ])("a typed code against %s", async (_label, m, code, fits) => {
+    expect(await codeFits("mabc", m, code, webcrypto.subtle)).toBe(fits);
   });
   it("hashes the match id, a bar and the code in capitals", async () => {
     expect(await codeHash("mabc", " range1 ", digest)).toBe("92c7cd6c66e90564e6b4f37f97baa1058fe83b8c6ae945b5a80f9472d0a10697");

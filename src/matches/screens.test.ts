@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostUserService, PositionFix } from "../platform";
 import { moaOf } from "../scoring";
 import type { Collections } from "../store";
-import { codeHash, fixForPhoto, newShoot, setShoot, shootOf, type ShootSession } from "./index";
+import { codeCheck, codeHash, fixForPhoto, newShoot, setShoot, shootOf, type ShootSession } from "./index";
 import { personalShots } from "./shoot";
 import { matchesApp, type MatchesApp } from "./test-kit";
 
@@ -80,7 +80,9 @@ describe("new-match form", () => {
     expect(coll).toBe("matches");
     expect(id).toMatch(/^m[0-9a-z]{9,}$/);
     expect(match).toMatchObject({ name: "Cedar 25", target: "db12", ringDiaIn: 12, createdBy: "dme", hostName: "Pat", closes: "2026-05-09" });
-    expect(match.codeH).toMatch(/^[0-9a-f]{64}$/);
+    // Phones get a short check only; the whole one is for the server.
+    const check = await codeCheck(id, "RANGE1", webcrypto.subtle);
+    expect([match.codeK, match.codeF, match.codeH]).toEqual([check.codeK, check.codeF, undefined]);
     expect(key("kq_code_" + id)).toBe("RANGE1");
     expect(kit.screen()).toMatchObject({ name: "match", id });
     expect(kit.toasts).toEqual(["Match created."]);
@@ -268,9 +270,11 @@ describe("bad input during a shoot", () => {
     await settle();
     expect(kit.toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
   });
-  it("refuses a wrong match-day code and sends with the right one", async () => {
-    const codeH = await codeHash("m1", "RIGHT1", (d) => webcrypto.subtle.digest("SHA-256", d));
-    docs.matches = { m1: { name: "Cedar", shots: 3, distanceYd: 25, ringDiaIn: 8, codeH } };
+  it.each([
+    ["its slow check", async () => ({ codeK: (await codeCheck("m1", "RIGHT1", webcrypto.subtle)).codeK })],
+    ["the old hash of earlier matches", async () => ({ codeH: await codeHash("m1", "RIGHT1", (d) => webcrypto.subtle.digest("SHA-256", d)) })],
+  ])("refuses a wrong match-day code and sends with the right one, by %s", async (_label, codeOf) => {
+    docs.matches = { m1: { name: "Cedar", shots: 3, distanceYd: 25, ringDiaIn: 8, ...(await codeOf()) } };
     const shoot = begin(newShoot("m1", "firearm", { stage: "mark", code: "WRONG1", place: "data:image/jpeg;base64,AA" }));
     shoot.close = { canvas: null, data: "data:image/jpeg;base64,BB", w: 400, h: 300 };
     Object.assign(shoot, {

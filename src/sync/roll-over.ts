@@ -48,7 +48,7 @@ export function planRollOver(input: RollOverInput): NewRound[] {
     // Round 2 always opens; later rounds only follow a round somebody shot.
     if (round > 2 && !withEntries.has(id)) continue;
     // The closing fields and the pending mark stay with the round that closed.
-    const { _pending, announced, closed, closedAt, codeH, ...kept } = m;
+    const { _pending, announced, closed, closedAt, codeH, codeK, codeF, ...kept } = m;
     const doc: MatchDoc = {
       ...kept,
       name: `${m.baseName || m.name} · round ${round}`.slice(0, 60),

@@ -5,6 +5,7 @@ import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../sco
 import { distanceNote } from "../../distance";
 import type { AppContext } from "../../ui";
 import { FirearmClasses } from "../classes";
+import { hasDayCode } from "../match-code";
 import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT } from "./send-entry";
@@ -164,7 +165,7 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   }
   out += photoCard(1, "Photo of your target hanging downrange, before or after you shoot", shoot.place, "ph-place");
   out += photoCard(2, "Close-up of the target when you're done, straight on, whole target in the frame", shoot.close?.data ?? null, "ph-close");
-  if (!isOpen && match?.codeH) {
+  if (!isOpen && hasDayCode(match)) {
     out +=
       `<label for="sb-code">Match-day code (optional)</label>` +
       `<p class="help">If the organiser gave out a code at the range today, enter it and your score gets an "On the day" mark.</p>` +

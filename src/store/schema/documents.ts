@@ -93,6 +93,8 @@ export const SHAPES = {
     hostName: text(NAME),
     createdAt: text(TIME),
     codeH: text(64),
+    codeK: text(2),
+    codeF: text(64),
     near: text(120),
   },
   entries: {

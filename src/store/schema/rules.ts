@@ -15,6 +15,15 @@ export const MAX_DEPTH = 16;
 export const MAX_OPEN_PRIVATE = 200;
 export const OPEN_PRIVATE_RULE = `You already have ${MAX_OPEN_PRIVATE} private matches open. Close one of them before you start another private match or challenge.`;
 
+/**
+ * A match-day code's slow check, PBKDF2-SHA-256 of the code in capitals with the match's own salt.
+ * Phones see only its first DAY_CODE_TAG hex digits (`codeK`), enough to catch a typo but naming
+ * no code; the whole value (`codeF`) goes to the server alone, which decides the mark.
+ */
+export const DAY_CODE_ROUNDS = 100_000;
+export const DAY_CODE_TAG = 2;
+export const dayCodeSalt = (matchId: string): string => `day code|${matchId}`;
+
 export const SHOTS_RULE = `Shots must be between 1 and ${MAX_SHOTS}.`;
 export const shotsInRange = (shots: number): boolean => shots >= 1 && shots <= MAX_SHOTS;
 
