@@ -2,7 +2,7 @@
 import { dateLabel, daysLeftLabel, isOpenMatch } from "../app/shared";
 import { sportOf } from "../scoring";
 import type { EntryDoc } from "../store";
-import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
+import { alertBell, banners, foldAttr, hasScreen, type AppContext, type ScreenOf } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, matchEntries, pointsPossible, splitMatches, type MatchRow } from "./match-record";
 import { matchRows } from "./match-rows";
@@ -96,7 +96,7 @@ export function renderMatches(ctx: AppContext, screen: ScreenOf<"matches">): str
     `<div class="screen">` +
     (ctx.state.serverCapable || ctx.state.mayWrite
       ? `<div class="top-keys">` +
-        (ctx.state.serverCapable ? `<button data-a="map">Range map</button>` : "") +
+        (ctx.state.serverCapable && hasScreen(ctx, "map") ? `<button data-a="map">Range map</button>` : "") +
         (ctx.state.mayWrite ? `<button class="primary" data-a="new">Start a match</button>` : "") +
         `</div>`
       : "") +

@@ -68,9 +68,10 @@ function claimer(table: Table) {
   };
 }
 
-/** Every part, the parts inside parts included, in order. */
+/** Every part, the parts inside parts included, in order; a part listed twice is the same part, taken once. */
 function flatten(parts: readonly Routes[], out: Routes[] = []): Routes[] {
   for (const part of parts) {
+    if (out.includes(part)) continue;
     out.push(part);
     flatten(part.includes ?? [], out);
   }
