@@ -51,11 +51,22 @@ describe("planRollOver", () => {
     expect(plan({ tue: weekly() }, {}, ["tue-r2"])).toEqual([]);
   });
 
-  it("strips the closing fields and copies the invite list", () => {
+  it("strips the closing fields and the match-day code, and copies the invite list", () => {
     const [r] = plan({
-      tue: weekly({ closed: true, closedAt: "x", announced: true, codeH: "h", _pending: true, private: true, invited: ["a"], name: "N".repeat(70) }),
+      tue: weekly({
+        closed: true,
+        closedAt: "x",
+        announced: true,
+        codeH: "h",
+        codeK: "9e",
+        codeF: "f".repeat(64),
+        _pending: true,
+        private: true,
+        invited: ["a"],
+        name: "N".repeat(70),
+      }),
     });
-    for (const k of ["closed", "closedAt", "announced", "codeH", "_pending"]) expect(r?.doc).not.toHaveProperty(k);
+    for (const k of ["closed", "closedAt", "announced", "codeH", "codeK", "codeF", "_pending"]) expect(r?.doc).not.toHaveProperty(k);
     expect(r?.doc.invited).toEqual(["a"]);
     expect(r?.doc.name).toHaveLength(60);
     const [open] = plan({ tue: weekly({ private: true }) });
