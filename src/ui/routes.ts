@@ -104,18 +104,13 @@ export function routeTables(parts: readonly Routes[]): RouteTables {
     }
     for (const name of Object.keys(part.roundSteps ?? {})) claim.roundSteps(name, part.part);
     Object.assign(tables.roundSteps, part.roundSteps);
-    for (const name of Object.keys(part.screens ?? {}) as ScreenName[]) claim.screens(name, part.part);
+    for (const name of Object.keys(part.screens ?? {})) claim.screens(name, part.part);
     Object.assign(tables.screens, part.screens);
   }
-  // A screen's own taps come after every part's, so a clash is found whichever part came first.
-  for (const part of all) {
-    for (const row of Object.values(part.screens ?? {}) as ScreenRow<never>[]) {
-      for (const name of Object.keys(row.actions ?? {})) {
-        const owner = tables.actions.has(name) || ROUTER_ACTIONS.includes(name);
-        if (owner) claim.actions(name, part.part);
-      }
-    }
-  }
+  // A screen's own taps are checked once every part's are in, whichever part came first.
+  for (const part of all)
+    for (const row of Object.values(part.screens ?? {}))
+      for (const name of Object.keys(row?.actions ?? {})) if (tables.actions.has(name) || ROUTER_ACTIONS.includes(name)) claim.actions(name, part.part);
   return tables;
 }
 

@@ -2,7 +2,7 @@
 // deleting a reported item and backing up now.
 
 import { failureStatus } from "../../sync";
-import type { AppContext, Handler } from "../../ui";
+import type { AppContext, Handler, ScreenOf } from "../../ui";
 import { loadInbox, backupOf } from "./inbox";
 import { temporaryPassword } from "./owner-stats";
 
@@ -10,8 +10,10 @@ const KEY_REFUSED = "The server did not accept your owner key.";
 const TRY_AGAIN = "Couldn't reach the server. Try again.";
 
 /** Sets fields of the feedback screen's state, redraws and goes to the top, where the banners are. */
-function showBanner(ctx: AppContext, fields: Record<string, unknown>): void {
-  ctx.state.screen = { ...ctx.state.screen, ...fields };
+function showBanner(ctx: AppContext, fields: Pick<ScreenOf<"feedback">, "reset" | "rm">): void {
+  const screen = ctx.state.screen;
+  if (screen.name !== "feedback") return;
+  ctx.state.screen = { ...screen, ...fields };
   ctx.nav.render();
   ctx.page.root()?.ownerDocument.defaultView?.scrollTo(0, 0);
 }
