@@ -3,7 +3,7 @@ import { webcrypto } from "node:crypto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostUserService, PositionFix } from "../platform";
 import { moaOf } from "../scoring";
-import type { Collections } from "../store";
+import { MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, type Collections } from "../store";
 import { codeCheck, codeHash, fixForPhoto, newShoot, setShoot, shootOf, type ShootSession } from "./index";
 import { personalShots } from "./shoot";
 import { matchesApp, type MatchesApp } from "./test-kit";
@@ -50,6 +50,26 @@ describe("new-match form", () => {
     expect($("#nm-err").textContent).toBe("Shots must be between 1 and 20.");
     expect($<HTMLInputElement>("#nm-name").value).toBe("Cedar 25");
     expect(kit.writes).toEqual([]);
+  });
+  it.each([
+    ["refuses", MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, 0],
+    ["counts only the shooter's own open private matches and makes", MAX_OPEN_PRIVATE - 1, "Private shoot created. Invite shooters below.", 1],
+  ])("%s a private match with %i of the shooter's private matches open", async (_label, open, said, writes) => {
+    const own = (i: number, extra: object) => [`mp${i}`, { name: `P${i}`, createdBy: "dme", private: true, closes: "2026-05-09", ...extra }];
+    docs.matches = Object.fromEntries([
+      ...Array.from({ length: open }, (_, i) => own(i, {})),
+      own(900, { closed: true }),
+      own(901, { closes: "2026-04-01" }),
+      ["mother", { name: "Theirs", createdBy: "dx", private: true, closes: "2026-05-09" }],
+    ]);
+    $<HTMLElement>("[data-a=matches]").click();
+    $("[data-a=new]").click();
+    type("#nm-name", "Cedar 25");
+    choose("#nm-vis", "private");
+    $<HTMLFormElement>("#newform").requestSubmit();
+    await settle();
+    expect(kit.writes).toHaveLength(writes);
+    expect(writes ? kit.toasts.at(-1) : $("#nm-err").textContent).toBe(said);
   });
   it("says who sees the address for the visibility chosen", () => {
     $<HTMLElement>("[data-a=matches]").click();
