@@ -26,9 +26,15 @@ const RING_OF_BLACK = 2.5;
 const OBLIQUE_ASPECT = 0.85;
 /** A found centre further off than this share of the black's radius is a target not found. */
 const FOUND_WITHIN = 0.1;
+/** A black further off than this share of its radius puts every mark on the wrong spot. */
+export const MISPLACED_BEYOND = 0.3;
 
 interface PhotoFacts {
   found: boolean;
+  /** The black placed more than `MISPLACED_BEYOND` of its radius off, with marks proposed round it. */
+  misplaced: boolean;
+  /** The engine proposed nothing (no target, or a card it could not read). */
+  silent: boolean;
   centreErr: number | null;
   ringErr: number | null;
   holes: { categories: Category[]; matched: boolean; exact: boolean; withinOne: boolean }[];
@@ -115,12 +121,16 @@ export function photoFacts(label: Label, result: DetectionResult | null, scale: 
     const s = j === undefined ? null : (scores[j] ?? null);
     return [{ categories: categoriesOf(label, h), matched: j !== undefined, exact: s === h.score, withinOne: s !== null && Math.abs(s - h.score) <= 1 }];
   });
-  return { found, centreErr: found ? centreErr : null, ringErr, holes, goodHits: hitUsed.size, countedHits, ms };
+  const silent = !result || result.hits.length === 0;
+  const misplaced = !silent && (offBy === null || offBy > MISPLACED_BEYOND);
+  return { found, misplaced, silent, centreErr: found ? centreErr : null, ringErr, holes, goodHits: hitUsed.size, countedHits, ms };
 }
 
 export interface Tally {
   photos: number;
   found: number;
+  misplaced: number;
+  silent: number;
   centreErr: number[];
   ringErr: number[];
   holes: number;
@@ -140,6 +150,8 @@ export function tally(facts: PhotoFacts[]): Tally {
   const t: Tally = {
     photos: 0,
     found: 0,
+    misplaced: 0,
+    silent: 0,
     centreErr: [],
     ringErr: [],
     holes: 0,
@@ -155,6 +167,8 @@ export function tally(facts: PhotoFacts[]): Tally {
   for (const f of facts) {
     t.photos++;
     if (f.found) t.found++;
+    if (f.misplaced) t.misplaced++;
+    if (f.silent) t.silent++;
     if (f.centreErr !== null) t.centreErr.push(f.centreErr);
     if (f.ringErr !== null) t.ringErr.push(f.ringErr);
     t.goodHits += f.goodHits;

@@ -7,13 +7,14 @@
 // ../shared/photos come from Butt et al., "Application of YOLOv8 and Detectron2 for Bullet Hole
 // Detection and Score Calculation from Shooting Cards", AI 2024 (CC BY 4.0); see docs/credits.md.
 // The labels' own split is kept: the engine was tuned on "train" only, "valid" is reported apart.
-// Hits are capped at the photo's labelled hole count, as a match's shot count caps them.
+// The ring engine runs twice: its hits capped at the photo's labelled hole count, as a match's
+// shot count caps them, and with no count, as on the open board.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { findShots, toCard, type DetectKind, type DetectionResult } from "../src/marking/detect";
 import { holeIn, scoreShots } from "../src/scoring";
 import { readUpright, scaleForMarking } from "../scripts/photo-files";
-import { photoFacts, tally, type Label, type Tally } from "./detect-photos-tally";
+import { MISPLACED_BEYOND, photoFacts, tally, type Label, type Tally } from "./detect-photos-tally";
 
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: string) => (args.includes(name) ? (args[args.indexOf(name) + 1] ?? fallback) : fallback);
@@ -24,9 +25,15 @@ const listFailures = args.includes("--list");
 const RING_DIA_IN = 19.7;
 const HOLE_IN = holeIn(".22 LR");
 
+/** An engine, and whether the photo's labelled hole count caps its hits as a match's shot count does. */
+interface Mode {
+  kind: DetectKind;
+  counted: boolean;
+}
+
 interface Run {
   label: Label;
-  kind: DetectKind;
+  mode: Mode;
   result: DetectionResult | null;
   /** Label pixels per marking pixel. */
   scale: number;
@@ -52,19 +59,19 @@ async function scaled(file: string): Promise<{ width: number; height: number; rg
   return img;
 }
 
-async function runAll(labels: Label[], kinds: DetectKind[]): Promise<Run[]> {
+async function runAll(labels: Label[], modes: Mode[]): Promise<Run[]> {
   const runs: Run[] = [];
   for (const label of labels) {
     const img = await scaled(label.file);
     const scale = label.w / img.width;
-    for (const kind of kinds) {
+    for (const mode of modes) {
       const start = performance.now();
-      const result = findShots(img.rgba, img.width, img.height, kind, label.holes.length, HOLE_IN / RING_DIA_IN);
+      const result = findShots(img.rgba, img.width, img.height, mode.kind, mode.counted ? label.holes.length : 0, HOLE_IN / RING_DIA_IN);
       const ms = performance.now() - start;
       const black = result?.black;
       const card = result ? result.hits.map((h) => (black ? toCard(black, h) : h)) : [];
       const scores = result ? scoreShots(result.center, result.edgeR, card, RING_DIA_IN, HOLE_IN).scores : [];
-      runs.push({ label, kind, result, scale, ms, scores });
+      runs.push({ label, mode, result, scale, ms, scores });
     }
   }
   return runs;
@@ -77,6 +84,7 @@ const at = (v: number[], q: number) => sorted(v)[Math.min(v.length - 1, Math.flo
 function print(name: string, t: Tally): void {
   console.log(`  ${name}: ${t.photos} photos, ${t.holes} holes on the rings`);
   console.log(`    target found ${pct(t.found / t.photos)} (centre within 10% of the black's radius)`);
+  console.log(`    black more than ${MISPLACED_BEYOND * 100}% of its radius off and still marked: ${t.misplaced}; nothing proposed: ${t.silent}`);
   console.log(`    centre error median ${pct(at(t.centreErr, 0.5))}, 90th percentile ${pct(at(t.centreErr, 0.9))} of the black's radius`);
   console.log(
     `    outer ring error median ${pct(at(t.ringErr, 0.5))}, 90th percentile ${pct(at(t.ringErr, 0.9))} (${t.ringErr.length} photos with the whole ring in view)`,
@@ -93,31 +101,68 @@ if (!existsSync(join(dir, "labels.json"))) {
   process.exit(0);
 }
 const labels = (JSON.parse(readFileSync(join(dir, "labels.json"), "utf8")) as Label[]).filter((l) => l.black && (!only || l.split === only));
-const engines: ("ring" | "dark")[] = args.includes("--ring-only") ? ["ring"] : ["ring", "dark"];
-const runs = await runAll(labels, engines);
+const ringOnly = args.includes("--ring-only");
+const modes: Mode[] = [{ kind: "ring", counted: true }, { kind: "ring", counted: false }, ...(ringOnly ? [] : [{ kind: "dark" as const, counted: true }])];
+const modeName = (m: Mode) => `${m.kind} engine${m.kind === "dark" ? " (baseline)" : ""}, ${m.counted ? "shot count given" : "no shot count"}`;
+const runs = await runAll(labels, modes);
 const splits = [...new Set(labels.map((l) => l.split ?? "all"))];
-for (const kind of engines) {
-  console.log(`${kind} engine${kind === "dark" ? " (baseline)" : ""}:`);
+const median = (mode: Mode) =>
+  at(
+    runs.filter((r) => r.mode === mode).map((r) => r.ms),
+    0.5,
+  );
+const dark = modes.find((m) => m.kind === "dark");
+const summary: string[] = [];
+for (const mode of modes) {
+  console.log(`${modeName(mode)}:`);
   for (const split of [...splits, "all"]) {
-    const mine = runs.filter((r) => r.kind === kind && (split === "all" || (r.label.split ?? "all") === split));
+    const mine = runs.filter((r) => r.mode === mode && (split === "all" || (r.label.split ?? "all") === split));
     if (split === "all" && splits.length === 1) continue;
     const facts = mine.map((r) => photoFacts(r.label, r.result, r.scale, r.scores, r.ms));
-    print(split, tally(facts));
+    const t = tally(facts);
+    print(split, t);
+    if (mode.kind === "ring" && split !== "all") {
+      const ratio = dark
+        ? (
+            at(t.ms, 0.5) /
+            at(
+              runs.filter((r) => r.mode === dark && (r.label.split ?? "all") === split).map((r) => r.ms),
+              0.5,
+            )
+          ).toFixed(2)
+        : "–";
+      summary.push(
+        [
+          split.padEnd(6),
+          (mode.counted ? "count" : "none").padEnd(6),
+          pct(t.found / t.photos).padStart(7),
+          pct(at(t.centreErr, 0.5)).padStart(7),
+          String(t.misplaced).padStart(5),
+          pct(t.matched / t.holes).padStart(7),
+          pct(t.goodHits / t.countedHits).padStart(7),
+          pct(t.exact / t.scored).padStart(7),
+          pct(t.withinOne / t.scored).padStart(7),
+          `${ratio} ×`.padStart(8),
+        ].join(" "),
+      );
+    }
     if (listFailures && split !== "all") {
       facts.forEach((f, i) => {
         const missed = f.holes.filter((h) => !h.matched).length;
         if (!f.found || missed > 0 || f.goodHits < f.countedHits)
-          console.log(`    ${mine[i]?.label.file}: ${f.found ? `missed ${missed} of ${f.holes.length}, ${f.countedHits - f.goodHits} false` : "not found"}`);
+          console.log(
+            `    ${mine[i]?.label.file}: ${f.found ? `missed ${missed} of ${f.holes.length}, ${f.countedHits - f.goodHits} false` : f.misplaced ? "black misplaced" : "not found"}`,
+          );
       });
     }
   }
 }
-if (engines.length > 1) {
-  // The machine's speed drifts from run to run; the ratio to the baseline timed alongside does not.
-  const median = (kind: string) =>
-    at(
-      runs.filter((r) => r.kind === kind).map((r) => r.ms),
-      0.5,
+// The machine's speed drifts from run to run; the ratio to the baseline timed alongside does not.
+console.log(`ring engine (split, shot count): found, centre error (median), misplaced, recall, precision, exact, within one, time over the dark engine's`);
+for (const line of summary) console.log(`  ${line}`);
+if (dark) {
+  for (const mode of modes.filter((m) => m.kind === "ring"))
+    console.log(
+      `${modeName(mode)}: median ${median(mode).toFixed(1)} ms a photo, ${(median(mode) / median(dark)).toFixed(2)} × the dark engine's ${median(dark).toFixed(1)} ms`,
     );
-  console.log(`ring engine's median time per photo: ${(median("ring") / median("dark")).toFixed(1)} × the dark engine's in this run`);
 }
