@@ -53,7 +53,7 @@ function screenAction<N extends ScreenName>(ctx: AppContext, screen: ScreenOf<N>
 }
 
 /** The handler of a tap: the router's own, the screen's, a part's; a screen name with no handler of its own just opens that screen. */
-export function actionFor(ctx: AppContext, name: string): Handler | undefined {
+function actionFor(ctx: AppContext, name: string): Handler | undefined {
   if (name === "back") return () => back(ctx);
   if (isRouterScreenTap(name)) return () => goTo(ctx, bareScreen(name));
   const registered = screenAction(ctx, ctx.state.screen, name) ?? ctx.routes.actions.get(name);

@@ -24,7 +24,6 @@ export type {
   ScreenRows,
 } from "./context";
 export { routeTables, hasAction, hasScreen, standInPorts } from "./routes";
-export { actionFor } from "./dispatch";
 export { alertBell, banners, foldAttr, isModerator, isTabless, refresh, render, shownName, tabBar } from "./render";
 export { back, goTo, homeTab, LEAVE_SHOOT } from "./navigation";
 export { installRouter } from "./dispatch";
