@@ -14,11 +14,12 @@ import { join } from "node:path";
 import { findShots, toCard, type DetectKind, type DetectionResult } from "../src/marking/detect";
 import { holeIn, scoreShots } from "../src/scoring";
 import { readUpright, scaleForMarking } from "../scripts/photo-files";
+import { dataDirOrExit } from "./data-dir";
 import { MISPLACED_BEYOND, photoFacts, tally, type Label, type Tally } from "./detect-photos-tally";
 
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: string) => (args.includes(name) ? (args[args.indexOf(name) + 1] ?? fallback) : fallback);
-const dir = opt("--photos", join(import.meta.dirname, "../../shared/photos"));
+const dir = dataDirOrExit(args, "--photos", ["../shared/photos"], "labels.json", "labelled photos");
 const only = opt("--split", "");
 const cache = opt("--cache", "");
 const listFailures = args.includes("--list");
@@ -96,10 +97,6 @@ function print(name: string, t: Tally): void {
   console.log(`    time per photo median ${at(t.ms, 0.5).toFixed(1)} ms, slowest ${at(t.ms, 1).toFixed(1)} ms`);
 }
 
-if (!existsSync(join(dir, "labels.json"))) {
-  console.log(`no labelled photos in ${dir} (pass --photos DIR with a labels.json)`);
-  process.exit(0);
-}
 const labels = (JSON.parse(readFileSync(join(dir, "labels.json"), "utf8")) as Label[]).filter((l) => l.black && (!only || l.split === only));
 const ringOnly = args.includes("--ring-only");
 const modes: Mode[] = [{ kind: "ring", counted: true }, { kind: "ring", counted: false }, ...(ringOnly ? [] : [{ kind: "dark" as const, counted: true }])];

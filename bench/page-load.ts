@@ -34,6 +34,8 @@ interface Load {
   /** The app's first screen on the glass: its root filled and the next frame painted. */
   drawn: number;
   bytes: number;
+  /** The page request, sent to last byte. */
+  pageMs: number;
 }
 
 const FIRST_SCREEN = `window.__firstScreen = new Promise((resolve) => {
@@ -58,34 +60,52 @@ async function coldLoad(browser: Browser, url: string, weak: boolean, encoding: 
   await cdp.send("Network.enable");
   if (encoding) await cdp.send("Network.setExtraHTTPHeaders", { headers: { "Accept-Encoding": encoding } });
   if (weak) {
-    await cdp.send("Network.emulateNetworkConditions", { offline: false, ...WEAK });
+    const { latency, downloadThroughput, uploadThroughput } = WEAK;
+    await cdp.send("Network.emulateNetworkConditions", { offline: false, latency, downloadThroughput, uploadThroughput });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: WEAK.cpu });
   }
   if (returning) await page.goto(url + "/app", { waitUntil: "load" });
   let bytes = 0;
   cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength));
   await page.goto(url + "/app", { waitUntil: "load" });
+  // A paint observer also hears "first-paint", which can come first: only the contentful one counts.
   const fcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const seen = performance.getEntriesByName("first-contentful-paint")[0];
         if (seen) return resolve(seen.startTime);
-        new PerformanceObserver((list) => resolve(list.getEntries()[0]!.startTime)).observe({ type: "paint", buffered: true });
+        const watch = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) (watch.disconnect(), resolve(entry.startTime));
+        });
+        watch.observe({ type: "paint", buffered: true });
       }),
   );
   const drawn = await page.evaluate(() => (window as unknown as { __firstScreen: Promise<number> }).__firstScreen);
+  // The throttle delays the reply's body, so the whole page request shows whether the latency held.
+  const pageMs = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    return nav ? nav.responseEnd - nav.requestStart : NaN;
+  });
   await context.close();
-  return { fcp, drawn, bytes };
+  if (weak && !(pageMs >= WEAK.latency))
+    throw new Error(`the weak-signal load fetched the page in ${pageMs.toFixed(0)} ms: the ${WEAK.latency} ms latency was not applied`);
+  return { fcp, drawn, bytes, pageMs };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function series(browser: Browser, url: string, weak: boolean, encoding: string | null): Promise<{ fcp: number; drawn: number; bytes: number }> {
+async function series(browser: Browser, url: string, weak: boolean, encoding: string | null): Promise<Load> {
   const loads: Load[] = [];
   // one load first that is not counted: the browser's own first-context start-up is not the page's
   await coldLoad(browser, url, weak, encoding);
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, url, weak, encoding));
-  return { fcp: median(loads.map((l) => l.fcp)), drawn: median(loads.map((l) => l.drawn)), bytes: median(loads.map((l) => l.bytes)) };
+  return {
+    fcp: median(loads.map((l) => l.fcp)),
+    drawn: median(loads.map((l) => l.drawn)),
+    bytes: median(loads.map((l) => l.bytes)),
+    pageMs: median(loads.map((l) => l.pageMs)),
+  };
 }
 
 const executablePath = findChromium();
@@ -103,6 +123,7 @@ try {
     console.log(
       `${label}: first screen drawn, median of ${RUNS}: ${served.drawn.toFixed(0)} ms compressed, ${plain.drawn.toFixed(0)} ms uncompressed (baseline); ratio ${(served.drawn / plain.drawn).toFixed(2)}x`,
     );
+    console.log(`${label}: the page request, sent to last byte, median: ${served.pageMs.toFixed(0)} ms compressed, ${plain.pageMs.toFixed(0)} ms uncompressed`);
     console.log(
       `${label}: bytes sent: ${(served.bytes / 1024).toFixed(0)} kB compressed, ${(plain.bytes / 1024).toFixed(0)} kB uncompressed; ratio ${(served.bytes / plain.bytes).toFixed(2)}x`,
     );
