@@ -27,6 +27,7 @@ export { findBlack } from "./ring-black";
 export {
   CARD_SIZE,
   HEAT_SIZE,
+  NET_INPUTS,
   NET_SHAPE,
   NET_STRIDE,
   cardInput,
@@ -39,9 +40,12 @@ export {
   padPlanes,
   photoToCard,
   pool,
+  runNet,
   unpackNet,
   type CardMap,
   type ConvLayer,
+  type ConvFn,
+  type NetTrace,
 } from "./ring-net";
 // The detector's steps, for the bench that times them one by one.
 export { components } from "./components";

@@ -112,8 +112,11 @@ export function cardInput(L: Uint8Array, W: number, H: number, map: CardMap): Fl
   return input;
 }
 
+/** A convolution of `C × S × S` planes as the network runs it: same size, ReLU unless last. */
+export type ConvFn = (input: Float32Array, S: number, layer: ConvLayer, relu: boolean) => Float32Array;
+
 /** A same-size 3 × 3 convolution (or 1 × 1) of `C × S × S` planes, with ReLU unless last. */
-export function conv(input: Float32Array, S: number, layer: ConvLayer, relu: boolean): Float32Array {
+export const conv: ConvFn = (input, S, layer, relu) => {
   const { cin, cout, k, w, b } = layer;
   const n = S * S;
   const out = new Float32Array(cout * n);
@@ -128,47 +131,133 @@ export function conv(input: Float32Array, S: number, layer: ConvLayer, relu: boo
       }
     }
   } else {
-    const P = S + 2;
     const pad = padPlanes(input, cin, S);
-    for (let o = 0; o < cout; o++) {
-      const oo = o * n;
-      out.fill(b[o] ?? 0, oo, oo + n);
-      for (let i = 0; i < cin; i++) {
-        const wo = (o * cin + i) * 9;
-        const w0 = w[wo] ?? 0;
-        const w1 = w[wo + 1] ?? 0;
-        const w2 = w[wo + 2] ?? 0;
-        const w3 = w[wo + 3] ?? 0;
-        const w4 = w[wo + 4] ?? 0;
-        const w5 = w[wo + 5] ?? 0;
-        const w6 = w[wo + 6] ?? 0;
-        const w7 = w[wo + 7] ?? 0;
-        const w8 = w[wo + 8] ?? 0;
-        const base = i * P * P;
-        for (let y = 0; y < S; y++) {
-          const r0 = base + y * P;
-          const r1 = r0 + P;
-          const r2 = r1 + P;
-          const ro = oo + y * S;
-          for (let x = 0; x < S; x++) {
-            out[ro + x] =
-              (out[ro + x] as number) +
-              w0 * (pad[r0 + x] as number) +
-              w1 * (pad[r0 + x + 1] as number) +
-              w2 * (pad[r0 + x + 2] as number) +
-              w3 * (pad[r1 + x] as number) +
-              w4 * (pad[r1 + x + 1] as number) +
-              w5 * (pad[r1 + x + 2] as number) +
-              w6 * (pad[r2 + x] as number) +
-              w7 * (pad[r2 + x + 1] as number) +
-              w8 * (pad[r2 + x + 2] as number);
-          }
-        }
-      }
-    }
+    let o = 0;
+    // Four outputs a pass read each input pixel once for all four; each output adds its terms in the same order as alone.
+    for (; o + 4 <= cout; o += 4) conv3Four(pad, S, layer, o, out);
+    for (; o < cout; o++) conv3One(pad, S, layer, o, out);
   }
   if (relu) for (let p = 0; p < out.length; p++) if ((out[p] as number) < 0) out[p] = 0;
   return out;
+};
+
+function conv3One(pad: Float32Array, S: number, layer: ConvLayer, o: number, out: Float32Array): void {
+  const { cin, w, b } = layer;
+  const P = S + 2;
+  const oo = o * S * S;
+  out.fill(b[o] ?? 0, oo, oo + S * S);
+  for (let i = 0; i < cin; i++) {
+    const wo = (o * cin + i) * 9;
+    const w0 = w[wo]!,
+      w1 = w[wo + 1]!,
+      w2 = w[wo + 2]!,
+      w3 = w[wo + 3]!,
+      w4 = w[wo + 4]!,
+      w5 = w[wo + 5]!,
+      w6 = w[wo + 6]!,
+      w7 = w[wo + 7]!,
+      w8 = w[wo + 8]!;
+    const base = i * P * P;
+    for (let y = 0; y < S; y++) {
+      const r0 = base + y * P;
+      const r1 = r0 + P;
+      const r2 = r1 + P;
+      const ro = oo + y * S;
+      for (let x = 0; x < S; x++) {
+        out[ro + x] =
+          out[ro + x]! +
+          w0 * pad[r0 + x]! +
+          w1 * pad[r0 + x + 1]! +
+          w2 * pad[r0 + x + 2]! +
+          w3 * pad[r1 + x]! +
+          w4 * pad[r1 + x + 1]! +
+          w5 * pad[r1 + x + 2]! +
+          w6 * pad[r2 + x]! +
+          w7 * pad[r2 + x + 1]! +
+          w8 * pad[r2 + x + 2]!;
+      }
+    }
+  }
+}
+
+function conv3Four(pad: Float32Array, S: number, layer: ConvLayer, o: number, out: Float32Array): void {
+  const { cin, w, b } = layer;
+  const P = S + 2;
+  const n = S * S;
+  const oa = o * n;
+  const ob = oa + n;
+  const oc = ob + n;
+  const od = oc + n;
+  out.fill(b[o] ?? 0, oa, oa + n);
+  out.fill(b[o + 1] ?? 0, ob, ob + n);
+  out.fill(b[o + 2] ?? 0, oc, oc + n);
+  out.fill(b[o + 3] ?? 0, od, od + n);
+  const step = cin * 9;
+  for (let i = 0; i < cin; i++) {
+    const wa = (o * cin + i) * 9;
+    const a0 = w[wa]!,
+      a1 = w[wa + 1]!,
+      a2 = w[wa + 2]!,
+      a3 = w[wa + 3]!,
+      a4 = w[wa + 4]!,
+      a5 = w[wa + 5]!,
+      a6 = w[wa + 6]!,
+      a7 = w[wa + 7]!,
+      a8 = w[wa + 8]!;
+    const wb = wa + step;
+    const b0 = w[wb]!,
+      b1 = w[wb + 1]!,
+      b2 = w[wb + 2]!,
+      b3 = w[wb + 3]!,
+      b4 = w[wb + 4]!,
+      b5 = w[wb + 5]!,
+      b6 = w[wb + 6]!,
+      b7 = w[wb + 7]!,
+      b8 = w[wb + 8]!;
+    const wc = wb + step;
+    const c0 = w[wc]!,
+      c1 = w[wc + 1]!,
+      c2 = w[wc + 2]!,
+      c3 = w[wc + 3]!,
+      c4 = w[wc + 4]!,
+      c5 = w[wc + 5]!,
+      c6 = w[wc + 6]!,
+      c7 = w[wc + 7]!,
+      c8 = w[wc + 8]!;
+    const wd = wc + step;
+    const d0 = w[wd]!,
+      d1 = w[wd + 1]!,
+      d2 = w[wd + 2]!,
+      d3 = w[wd + 3]!,
+      d4 = w[wd + 4]!,
+      d5 = w[wd + 5]!,
+      d6 = w[wd + 6]!,
+      d7 = w[wd + 7]!,
+      d8 = w[wd + 8]!;
+    const base = i * P * P;
+    for (let y = 0; y < S; y++) {
+      const r0 = base + y * P;
+      const r1 = r0 + P;
+      const r2 = r1 + P;
+      const ro = y * S;
+      for (let x = 0; x < S; x++) {
+        const p0 = pad[r0 + x]!,
+          p1 = pad[r0 + x + 1]!,
+          p2 = pad[r0 + x + 2]!,
+          p3 = pad[r1 + x]!,
+          p4 = pad[r1 + x + 1]!,
+          p5 = pad[r1 + x + 2]!,
+          p6 = pad[r2 + x]!,
+          p7 = pad[r2 + x + 1]!,
+          p8 = pad[r2 + x + 2]!;
+        const q = ro + x;
+        out[oa + q] = out[oa + q]! + a0 * p0 + a1 * p1 + a2 * p2 + a3 * p3 + a4 * p4 + a5 * p5 + a6 * p6 + a7 * p7 + a8 * p8;
+        out[ob + q] = out[ob + q]! + b0 * p0 + b1 * p1 + b2 * p2 + b3 * p3 + b4 * p4 + b5 * p5 + b6 * p6 + b7 * p7 + b8 * p8;
+        out[oc + q] = out[oc + q]! + c0 * p0 + c1 * p1 + c2 * p2 + c3 * p3 + c4 * p4 + c5 * p5 + c6 * p6 + c7 * p7 + c8 * p8;
+        out[od + q] = out[od + q]! + d0 * p0 + d1 * p1 + d2 * p2 + d3 * p3 + d4 * p4 + d5 * p5 + d6 * p6 + d7 * p7 + d8 * p8;
+      }
+    }
+  }
 }
 
 /** C planes of S × S with a zero border of one pixel. */
@@ -221,27 +310,46 @@ export function stackPlanes(a: Float32Array, b: Float32Array): Float32Array {
   return out;
 }
 
+/** What a forward pass leaves for the trainer's backward one: each layer's input, size, output and pooling. */
+export interface NetTrace {
+  ins: Float32Array[];
+  sizes: number[];
+  acts: Float32Array[];
+  /** Which pixel each pooled output took, for layers that pool. */
+  froms: (Int32Array | null)[];
+}
+
 /**
  * The network's logits, HEAT_SIZE × HEAT_SIZE. The last layer reads the deepest features, each
  * for its 2 × 2 block, beside the finer ones of `FINE_LAYER`, so two holes that touch can show
- * as two peaks.
+ * as two peaks. `trace`, when given, is filled for training.
  */
-export function runNet(net: readonly ConvLayer[], input: Float32Array): Float32Array {
+export function runNet(net: readonly ConvLayer[], input: Float32Array, convolve: ConvFn = conv, trace?: NetTrace): Float32Array {
   let x = input;
   let S = CARD_SIZE;
   let fine: Float32Array = new Float32Array(0);
   const last = net.length - 1;
   net.forEach((layer, j) => {
     if (j === last) {
-      x = conv(stackPlanes(upsample(x, net[j - 1]!.cout, S), fine), 2 * S, layer, false);
+      const both = stackPlanes(upsample(x, net[j - 1]!.cout, S), fine);
+      x = convolve(both, 2 * S, layer, false);
+      trace?.ins.push(both);
+      trace?.sizes.push(2 * S);
+      trace?.acts.push(x);
+      trace?.froms.push(null);
       return;
     }
-    x = conv(x, S, layer, true);
+    trace?.ins.push(x);
+    trace?.sizes.push(S);
+    x = convolve(x, S, layer, true);
+    trace?.acts.push(x);
     if (j === FINE_LAYER) fine = x;
     if (layer.pool) {
-      x = pool(x, layer.cout, S);
+      const from = trace ? new Int32Array(layer.cout * (S >> 1) * (S >> 1)) : undefined;
+      x = pool(x, layer.cout, S, from);
+      trace?.froms.push(from ?? null);
       S >>= 1;
-    }
+    } else trace?.froms.push(null);
   });
   return x;
 }

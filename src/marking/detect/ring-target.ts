@@ -6,7 +6,8 @@
 import { cardCentre } from "./ellipse";
 import { findBlack } from "./ring-black";
 import { RING_W, fitRingLines } from "./ring-lines";
-import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, heatPeaks, runNet, unpackNet, type ConvLayer } from "./ring-net";
+import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, conv, heatPeaks, runNet, unpackNet, type ConvFn, type ConvLayer } from "./ring-net";
+import { simdConv } from "./ring-net-simd";
 import { RING_NET_WEIGHTS } from "./ring-net-weights";
 import type { DetectionResult, PhotoPoint } from "./types";
 
@@ -27,6 +28,8 @@ const HOLE_HEAT = 0.2;
 const SAME_HOLE_OF_DIAMETER = 1;
 
 let net: ConvLayer[] | null = null;
+/** WebAssembly SIMD where the device and the page allow it, else plain. */
+let convolve: ConvFn | null = null;
 
 /** Best first; a peak too close to a better one is the same hole. */
 function thin(peaks: (PhotoPoint & { p: number })[], minDist: number, shots: number): PhotoPoint[] {
@@ -49,11 +52,12 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   if (!found) return null;
   const mark = found.ellipse;
   net ??= unpackNet(RING_NET_WEIGHTS);
+  convolve ??= simdConv() ?? conv;
   const map = cardMap(mark);
   const { lean, ringW } = fitRingLines(L, W, H, map);
   const R = RING_OF_BLACK * (ringW / RING_W) * mark.a;
   const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
-  const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map)), HOLE_HEAT)
+  const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map), convolve), HOLE_HEAT)
     .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
     .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));
   const hits = thin(peaks, SAME_HOLE_OF_DIAMETER * 2 * holeOfRing * R, shots);
