@@ -169,6 +169,28 @@ describe("open board", () => {
       [open("near", "d1", { lat: 45.1, lon: -122 }), open("far", "d2", { lat: 46, lon: -122 }), open("nowhere", "d3", {})],
       ["near"],
     ],
+    [
+      "firearms: an MOA that is not a number goes last and leaves the others in order",
+      choices(),
+      [
+        open("m3", "d1", { moa: 3 }),
+        open("nan", "d2", { moa: NaN }),
+        open("m1", "d3", { moa: 1 }),
+        open("m2", "d4", { moa: 2 }),
+        open("m05", "d5", { moa: 0.5 }),
+      ],
+      ["m05", "m1", "m2", "m3", "nan"],
+    ],
+    [
+      "archery: a distance that is not a number counts as none",
+      choices({ sport: "archery" }),
+      [
+        open("a", "d1", { sport: "archery", total: 40, distanceYd: NaN }),
+        open("b", "d2", { sport: "archery", total: 40, distanceYd: 30 }),
+        open("c", "d3", { sport: "archery", total: 40, distanceYd: 20 }),
+      ],
+      ["b", "c", "a"],
+    ],
     ["within without a known position keeps everyone", choices({ within: 25 }), [open("a", "d1", {}), open("b", "d2", { lat: 1, lon: 1 })], ["a", "b"]],
   ])("%s", (_, c, entries, want) => {
     expect(ids(openBoardRows(entries, c))).toEqual(want);

@@ -1,6 +1,6 @@
 // What the boards derive from entries: class keys and labels, age groups, the class select and
 // its filter, and the open leaderboard's candidates, order and per-shooter limit.
-import { DistanceBands, haversineMetres, METRES_PER_MILE, openBoardScore, sportOf, type Sport } from "../scoring";
+import { ascendingOrder, DistanceBands, haversineMetres, METRES_PER_MILE, openBoardScore, sportOf, type Sport } from "../scoring";
 import { deriveClass, FirearmClasses } from "./classes";
 import type { EntryFields, EntryRow } from "./match-record";
 
@@ -137,26 +137,53 @@ export function openBoardRows(candidates: readonly EntryRow[], c: OpenChoices): 
     if (c.within > 0 && c.here && (miles === null || miles > c.within)) continue;
     rows.push({ entry, miles });
   }
-  const n = (e: EntryRow, k: "distanceYd" | "moa", fallback = 0) => e[k] ?? fallback;
-  // Ends rank by what a five-arrow end on a ten-ring face can give, whatever lines a copy was scored by.
-  const ends = new Map(c.sport === "archery" ? rows.map((r) => [r.entry, openBoardScore(r.entry)] as const) : []);
-  const end = (e: EntryRow) => ends.get(e) ?? { total: 0, xs: 0 };
-  rows.sort(
-    c.sport === "archery"
-      ? (a, b) =>
-          end(b.entry).total - end(a.entry).total ||
-          end(b.entry).xs - end(a.entry).xs ||
-          n(b.entry, "distanceYd") - n(a.entry, "distanceYd") ||
-          n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity)
-      : (a, b) => n(a.entry, "moa", Infinity) - n(b.entry, "moa", Infinity) || n(b.entry, "distanceYd") - n(a.entry, "distanceYd"),
-  );
-  const perShooter = new Map<string, number>();
-  const limit = c.best ? 1 : OPEN_PER_SHOOTER;
-  return rows.filter((r) => {
-    const seen = perShooter.get(r.entry.by) ?? 0;
-    perShooter.set(r.entry.by, seen + 1);
-    return seen < limit;
+  const order = ascendingOrder(c.sport === "archery" ? archeryColumns(rows) : firearmColumns(rows));
+  // Shooters are numbered in list order, so the pass in ranked order counts in a flat array
+  // instead of looking every row's shooter up again.
+  const shooterOf = new Int32Array(rows.length);
+  const numbers = new Map<string, number>();
+  rows.forEach((r, i) => {
+    let k = numbers.get(r.entry.by);
+    if (k === undefined) numbers.set(r.entry.by, (k = numbers.size));
+    shooterOf[i] = k;
   });
+  const seen = new Int32Array(numbers.size);
+  const limit = c.best ? 1 : OPEN_PER_SHOOTER;
+  const out: OpenRow[] = [];
+  for (let j = 0; j < order.length; j++) {
+    const i = order[j]!;
+    const k = shooterOf[i]!;
+    if (seen[k]!++ < limit) out.push(rows[i]!);
+  }
+  return out;
+}
+
+/** A number to rank by: the value, or `fallback` when missing or not a number. */
+const valueOr = (v: unknown, fallback: number): number => (typeof v === "number" && !Number.isNaN(v) ? v : fallback);
+
+// The sort keys are read once into flat columns (descending keys negated), so ranking 100,000 rows
+// compares numbers, not fields looked up by name.
+function firearmColumns(rows: readonly OpenRow[]): Float64Array[] {
+  const moa = new Float64Array(rows.length);
+  const far = new Float64Array(rows.length);
+  rows.forEach((r, i) => {
+    moa[i] = valueOr(r.entry.moa, Infinity);
+    far[i] = -valueOr(r.entry.distanceYd, 0);
+  });
+  return [moa, far];
+}
+
+/** Ends rank by what a five-arrow end on a ten-ring face can give, whatever lines a copy was scored by. */
+function archeryColumns(rows: readonly OpenRow[]): Float64Array[] {
+  const columns = [0, 1, 2, 3].map(() => new Float64Array(rows.length)) as [Float64Array, Float64Array, Float64Array, Float64Array];
+  rows.forEach((r, i) => {
+    const end = openBoardScore(r.entry);
+    columns[0][i] = -end.total;
+    columns[1][i] = -end.xs;
+    columns[2][i] = -valueOr(r.entry.distanceYd, 0);
+    columns[3][i] = valueOr(r.entry.moa, Infinity);
+  });
+  return columns;
 }
 
 /** Shots on an entry: its scores, else its hits. */

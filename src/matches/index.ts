@@ -8,6 +8,7 @@ export { factsLine, pointsPossible, seasonKey, splitMatches, matchEntries, type 
 export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type NewMatchContext, type MatchClub } from "./new-match";
 export { codeCheck, codeFits, codeHash, codeValid, hasDayCode, normalizeCode, pageCrypto, pageDigest, type CodeCrypto, type Digest } from "./match-code";
 export { deriveClass, FirearmClasses, type ClassKey } from "./classes";
+export { openBoardRows, type OpenChoices } from "./board-rules";
 export { resultsRoutes } from "./results-screen";
 export { entryChipsFor, type EntryChips } from "./entry";
 export type { ResultsOut } from "./results-out";

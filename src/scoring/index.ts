@@ -2,7 +2,7 @@
 export { zonesValid, zoneDistance, maxPointsPerShot, type Zones } from "./zones";
 export { scoreShots, DEFAULT_RING_DIA_IN, type Hit, type Point, type ShotScore } from "./score-shots";
 export { holeIn, sessionHoleIn, hasGaugeWord, UNKNOWN_CALIBER_IN, type HoleSession } from "./hole-in";
-export { rankEntries, scoreText, openBoardScore, OPEN_END_SHOTS, OPEN_SHOT_POINTS, type RankedEntry, type OpenScored } from "./ranking";
+export { ascendingOrder, rankEntries, scoreText, openBoardScore, OPEN_END_SHOTS, OPEN_SHOT_POINTS, type RankedEntry, type OpenScored } from "./ranking";
 export { moaOf, entryMoa, round3, haversineMetres, AT_RANGE_M, MOA_IN_PER_100YD, METRES_PER_YARD, METRES_PER_MILE, type MoaEntry } from "./measures";
 export { isArchery, sportOf, type Sport } from "./sport";
 export { scoringSummary } from "./summary";

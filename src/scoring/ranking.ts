@@ -85,27 +85,44 @@ export function rankEntries<T extends RankedEntry>(entries: readonly T[]): T[] {
     bulls[i] = -num(e.bulls, 0);
     group[i] = num(e.groupIn, NO_GROUP_IN);
   }
-  const columns = [total, xs, bulls, hundredths(group)].map(denseRanks);
-  const span = columns.reduce((product, column) => product * column.count, n);
+  const order = ascendingOrder([total, xs, bulls, hundredths(group)]);
   const ranked = new Array<T>(n);
+  for (let i = 0; i < n; i++) ranked[i] = entryAt(entries, order[i] ?? 0);
+  return ranked;
+}
+
+/**
+ * Positions 0…n-1 ordered by the columns (smallest first, the first column deciding first), rows equal
+ * in every column in their given order. Columns hold no NaN.
+ */
+export function ascendingOrder(columns: readonly Float64Array[]): Uint32Array {
+  const n = columns[0]?.length ?? 0;
+  const order = new Uint32Array(n);
+  if (n < 2) return order;
+  const ranks = columns.map(denseRanks);
+  const span = ranks.reduce((product, column) => product * column.count, n);
   if (span <= Number.MAX_SAFE_INTEGER) {
-    // All four ranks and the position fit one exact number, so a plain numeric sort gives the
-    // order, ties broken by position, without a comparator call per comparison.
+    // All ranks and the position fit one exact number, so a plain numeric sort gives the order,
+    // ties broken by position, without a comparator call per comparison.
     const keys = new Float64Array(n);
     for (let i = 0; i < n; i++) {
       let key = 0;
-      for (const column of columns) key = key * column.count + (column.ranks[i] ?? 0);
+      for (const column of ranks) key = key * column.count + (column.ranks[i] ?? 0);
       keys[i] = key * n + i;
     }
     keys.sort();
-    for (let i = 0; i < n; i++) ranked[i] = entryAt(entries, (keys[i] ?? 0) % n);
-    return ranked;
+    for (let i = 0; i < n; i++) order[i] = (keys[i] ?? 0) % n;
+    return order;
   }
-  const order = Array.from({ length: n }, (_, i) => i);
-  const by = (column: Float64Array, a: number, b: number) => (column[a] ?? 0) - (column[b] ?? 0);
-  order.sort((a, b) => by(total, a, b) || by(xs, a, b) || by(bulls, a, b) || by(group, a, b) || a - b);
-  order.forEach((at, i) => (ranked[i] = entryAt(entries, at)));
-  return ranked;
+  for (let i = 0; i < n; i++) order[i] = i;
+  const dense = ranks.map((r) => r.ranks);
+  return order.sort((a, b) => {
+    for (const column of dense) {
+      const d = (column[a] ?? 0) - (column[b] ?? 0);
+      if (d) return d;
+    }
+    return a - b;
+  });
 }
 
 /** The entry at a position the ranking computed; one outside the list is a fault in the ranking. */
@@ -126,6 +143,9 @@ export interface OpenScored {
   xs?: number | null;
 }
 
+/** A shot's points on the open board: none below nothing, ten at most. */
+const endPoints = (s: unknown) => Math.min(Math.max(num(s, 0), 0), OPEN_SHOT_POINTS);
+
 /**
  * What an open-board entry ranks by: its best five shots, each counted at ten points at most, and no
  * more Xs than tens among them. A copy of a match target keeps the points of its match's own lines,
@@ -137,12 +157,15 @@ export function openBoardScore(entry: OpenScored): { total: number; xs: number }
   // A record without its shots ranks by its total, bounded alike.
   if (!Array.isArray(entry.scores) || entry.scores.length === 0)
     return { total: Math.min(total, OPEN_END_SHOTS * OPEN_SHOT_POINTS), xs: Math.min(xs, OPEN_END_SHOTS) };
-  const best = entry.scores
-    .map((s) => Math.min(Math.max(num(s, 0), 0), OPEN_SHOT_POINTS))
-    .sort((a, b) => b - a)
-    .slice(0, OPEN_END_SHOTS);
-  const counted = best.reduce((sum, s) => sum + s, 0);
-  const tens = best.filter((s) => s === OPEN_SHOT_POINTS).length;
+  // An end of five or fewer shots counts them all; the open board ranks many, so no list is built for it.
+  const best = entry.scores.length <= OPEN_END_SHOTS ? entry.scores : entry.scores.map(endPoints).sort((a, b) => b - a);
+  let counted = 0;
+  let tens = 0;
+  for (let i = 0; i < OPEN_END_SHOTS && i < best.length; i++) {
+    const s = endPoints(best[i]);
+    counted += s;
+    if (s === OPEN_SHOT_POINTS) tens++;
+  }
   return { total: Math.min(total, counted), xs: Math.min(xs, tens) };
 }
 
