@@ -2,8 +2,28 @@
 // 1,000, 10,000 and 100,000 entries, each against a plain comparator sort of the same rows timed in
 // the same run. The goal is at most 1.5x the plain sort at 100,000 entries.
 // Run with `npx tsx bench/board-rank.ts`.
-import { openBoardRows, type EntryRow, type OpenChoices } from "../src/matches";
-import { rankEntries } from "../src/scoring";
+import { build } from "esbuild";
+import type { EntryRow, OpenChoices } from "../src/matches";
+import type { rankEntries as RankEntries } from "../src/scoring";
+
+// The rankings as the page runs them: bundled as the app is, the app's pictures and styles as data.
+const bundle = await build({
+  stdin: {
+    contents: 'export { openBoardRows } from "./src/matches"; export { rankEntries } from "./src/scoring";',
+    resolveDir: import.meta.dirname + "/..",
+    loader: "ts",
+  },
+  bundle: true,
+  write: false,
+  format: "esm",
+  platform: "node",
+  loader: { ".png": "dataurl", ".css": "text" },
+  logLevel: "silent",
+});
+const { openBoardRows, rankEntries } = (await import("data:text/javascript;base64," + Buffer.from(bundle.outputFiles[0]!.text).toString("base64"))) as {
+  openBoardRows: (candidates: readonly EntryRow[], c: OpenChoices) => unknown[];
+  rankEntries: typeof RankEntries;
+};
 
 const SIZES = [1_000, 10_000, 100_000];
 const GOAL = 1.5;
