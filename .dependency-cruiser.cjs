@@ -27,7 +27,7 @@ const TEST_FILES = "(\\.test\\.ts|/test-kit\\.ts|/test-app\\.ts)$";
 const TEST_APP = "^src/app/test-app\\.ts$";
 
 /** Pure modules: no DOM, no Node, nothing of the app outside this list. Everyone may import them. */
-const PURE = ["src/store/schema", "src/scoring", "src/assets", "src/marking/detect"];
+const PURE = ["src/store/schema", "src/wire", "src/scoring", "src/assets", "src/marking/detect"];
 
 /** Packages the pure modules may import (a schema library, for one); none yet. */
 const PURE_PACKAGES = [];

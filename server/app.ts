@@ -12,6 +12,8 @@ import { isHttpError } from "./errors";
 import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
 import { loadPage, pageEncoding } from "./page";
+import { route } from "./route";
+import { WIRE } from "../src/wire";
 
 export interface ServerOptions {
   /** Replaces sign-in, for tests and benches that need accounts without the account calls. */
@@ -76,7 +78,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const stopDocs = await docs.register(app);
   const accounts = createAccounts(ctx, docs.deleteDocsOf, (account, club) => joinFromSignup(db, docs.putServerJoin, account, club));
   installCaller(app, options.identify ?? accounts.identify);
-  app.get("/api/ping", { config: { scope: "open" } }, async (req) => ({ build, pending: req.caller.pending }));
+  route(app, WIRE.ping, async (req) => ({ build, pending: req.caller.pending }), { scope: "open" });
   app.addHook("onClose", async () => {
     await stopDocs();
     if (!givenDb) await db.close();

@@ -2,8 +2,10 @@
 // shooters to invite, and the public join page with its QR picture and poster.
 import type { FastifyInstance } from "fastify";
 import type { JoinDoc } from "../../src/store/schema";
+import { WIRE } from "../../src/wire";
 import { addressKey, makeLimiter, type AccountSettings } from "../accounts";
 import type { ServerContext } from "../context";
+import { route } from "../route";
 import { clubCode, clubWait, CODE_LIMITS, joinCode, members, type ClubCallsContext } from "./club-calls";
 import { CODE_SCHEMA } from "./codes";
 import { joinPage, joinQr } from "./join-page";
@@ -34,10 +36,10 @@ export async function registerClubRoutes(app: FastifyInstance, ctx: ServerContex
       ]),
   };
   const publicUrl = deps.settings.publicUrl;
-  app.get<{ Params: { club: string } }>("/api/clubcode/:club", (req) => clubCode(calls, req));
-  app.put<{ Params: { club: string } }>("/api/clubwait/:club", (req) => clubWait(calls, req));
-  app.put("/api/joincode", (req) => joinCode(calls, req));
-  app.get("/api/members", (req) => members(calls, req));
+  route(app, WIRE.clubCode, (req) => clubCode(calls, req));
+  route(app, WIRE.clubWait, (req) => clubWait(calls, req));
+  route(app, WIRE.joinCode, (req) => joinCode(calls, req));
+  route(app, WIRE.members, (req) => members(calls, req));
   app.get<{ Params: { club: string }; Querystring: { poster?: string } }>("/r/:club", (req, reply) => joinPage(ctx.db, publicUrl, req, reply));
   app.get<{ Params: { file: string } }>("/qr/:file", (req, reply) => joinQr(ctx.db, publicUrl, req, reply));
 }

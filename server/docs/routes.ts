@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { WIRE } from "../../src/wire";
 import type { Caller, ServerContext } from "../context";
 import { httpError, isHttpError } from "../errors";
+import { route } from "../route";
 import { dayCodeClaim, dayCodeProof } from "./day-code";
 import { makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
@@ -14,12 +16,7 @@ import { makeDocQuota, makeWriteRates } from "./write-limits";
 import { deleteDoc, putDoc } from "./writer";
 import { loggedDelete, type RemovalLog } from "./removals";
 
-interface DocParams {
-  coll: string;
-  id: string;
-}
-
-function target(params: DocParams): { coll: Coll; id: string } {
+function target(params: { coll: string; id: string }): { coll: Coll; id: string } {
   if (!isColl(params.coll)) throw httpError(400, "unknown collection", `There is no collection named "${params.coll.slice(0, 40)}".`);
   checkId(params.id);
   return { coll: params.coll, id: params.id };
@@ -45,29 +42,34 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
   const fullPulls = makeFullPullGate();
   const rates = makeWriteRates(ctx.config);
   const docQuota = makeDocQuota(ctx.config.docQuotaMb);
-  app.put<{ Params: DocParams }>("/api/doc/:coll/:id", { bodyLimit: MAX_DOC_BYTES * 2 }, async (req) => {
-    const { coll, id } = target(req.params);
-    const caller = writer(req.caller);
-    checkPause(caller, coll);
-    rates.doc(caller);
-    const { doc, text } = checkDocument(coll, req.body);
-    const guesser = caller.account?.id ?? "";
-    const claim = dayCodeClaim(doc);
-    if (claim) dayCodes.check(req.ip, guesser);
-    const dayCode = claim && (await dayCodeProof(claim));
-    try {
-      const change = withPauseCheck(putDoc(caller, doc, id, text, dayCode), caller, coll, id, doc.data);
-      await write(docQuota(change, caller, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
-    } catch (err) {
-      if (dayCode && isHttpError(err) && err.error === "wrong code") dayCode.wrong = true;
-      throw err;
-    } finally {
-      if (dayCode?.wrong) dayCodes.wrong(req.ip, guesser, dayCode.matchId, dayCode.code);
-    }
-    return { ok: true };
-  });
+  route(
+    app,
+    WIRE.putDoc,
+    async (req) => {
+      const { coll, id } = target(req.params);
+      const caller = writer(req.caller);
+      checkPause(caller, coll);
+      rates.doc(caller);
+      const { doc, text } = checkDocument(coll, req.body);
+      const guesser = caller.account?.id ?? "";
+      const claim = dayCodeClaim(doc);
+      if (claim) dayCodes.check(req.ip, guesser);
+      const dayCode = claim && (await dayCodeProof(claim));
+      try {
+        const change = withPauseCheck(putDoc(caller, doc, id, text, dayCode), caller, coll, id, doc.data);
+        await write(docQuota(change, caller, ownerOf(writerOf(doc)), coll, id, Buffer.byteLength(text)));
+      } catch (err) {
+        if (dayCode && isHttpError(err) && err.error === "wrong code") dayCode.wrong = true;
+        throw err;
+      } finally {
+        if (dayCode?.wrong) dayCodes.wrong(req.ip, guesser, dayCode.matchId, dayCode.code);
+      }
+      return { ok: true };
+    },
+    { bodyLimit: MAX_DOC_BYTES * 2 },
+  );
 
-  app.delete<{ Params: DocParams }>("/api/doc/:coll/:id", async (req) => {
+  route(app, WIRE.deleteDoc, async (req) => {
     const { coll, id } = target(req.params);
     // The owner key deletes without an account; a wrong key from a phone without one is refused as a key.
     if (adminRefused(req) && !req.caller.account) throw httpError(401, "wrong owner key", "The owner key was not accepted.");
@@ -77,7 +79,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     return { ok: true };
   });
 
-  app.get<{ Querystring: { since?: string; epoch?: string } }>("/api/sync", async (req, reply) => {
+  route(app, WIRE.pull, async (req, reply) => {
     const caller = reader(req.caller);
     const sinceText = req.query.since ?? "0";
     const since = /^\d{1,15}$/.test(sinceText) ? Number(sinceText) : NaN;
@@ -98,15 +100,20 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.type("application/json; charset=utf-8").send(`${head.slice(0, -1)},"docs":${pull.docsJson}}`);
   });
 
-  app.put<{ Params: { id: string } }>("/api/photo/:id", { bodyLimit: MAX_PHOTO_BYTES + 4096 }, async (req) => {
-    checkId(req.params.id);
-    const caller = writer(req.caller);
-    rates.photo(caller);
-    await putPhoto(ctx.db, caller, req.params.id, req.body, ctx.config.photoQuotaMb);
-    return { ok: true };
-  });
+  route(
+    app,
+    WIRE.putPhoto,
+    async (req) => {
+      checkId(req.params.id);
+      const caller = writer(req.caller);
+      rates.photo(caller);
+      await putPhoto(ctx.db, caller, req.params.id, req.body, ctx.config.photoQuotaMb);
+      return { ok: true };
+    },
+    { bodyLimit: MAX_PHOTO_BYTES + 4096 },
+  );
 
-  app.get<{ Params: { id: string } }>("/api/photo/:id", async (req, reply) => {
+  route(app, WIRE.getPhoto, async (req, reply) => {
     checkId(req.params.id);
     const text = await getPhoto(ctx.db, reader(req.caller), req.params.id);
     return reply.type("application/json; charset=utf-8").send(text);

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { addressKey, bodyOf, makeLimiter, plainText, sha256, type AccountsContext } from "../accounts";
 import { checkId, isColl } from "../docs";
+import { WIRE } from "../../src/wire";
 import { httpError } from "../errors";
+import { route } from "../route";
 import { addFeedback, feedbackItems, openReports, type FeedbackRow } from "./store";
 import { ownerOnly } from "./who";
 
@@ -68,12 +70,23 @@ async function sendFeedback(ctx: AccountsContext, req: FastifyRequest): Promise<
 export function registerFeedback(app: FastifyInstance, ctx: AccountsContext): void {
   // Anyone with the passcode may write, so one network's flood is cut off before it fills the inbox.
   const limiter = makeLimiter({ feedback: { max: 30 * ctx.state.settings.limitScale, windowMs: HOUR } });
-  app.put("/api/feedback", { config: { scope: "open" } }, async (req) => {
-    if (!limiter.tryAll([["feedback", addressKey(req.ip)]])) throw httpError(429, "too many tries", "Too much feedback from this network. Try again later.");
-    return sendFeedback(ctx, req);
-  });
-  app.get("/api/feedback", { config: { scope: "open" } }, async (req) => {
-    ownerOnly(req);
-    return { items: (await feedbackItems(ctx.db, INBOX_SIZE)).map(itemOf) };
-  });
+  const open = { scope: "open" } as const;
+  route(
+    app,
+    WIRE.sendFeedback,
+    async (req) => {
+      if (!limiter.tryAll([["feedback", addressKey(req.ip)]])) throw httpError(429, "too many tries", "Too much feedback from this network. Try again later.");
+      return sendFeedback(ctx, req);
+    },
+    open,
+  );
+  route(
+    app,
+    WIRE.feedback,
+    async (req) => {
+      ownerOnly(req);
+      return { items: (await feedbackItems(ctx.db, INBOX_SIZE)).map(itemOf) };
+    },
+    open,
+  );
 }

@@ -1,5 +1,7 @@
 // Reports, the moderation queue and its decisions, and the feedback inbox they arrive through.
 import type { FastifyInstance } from "fastify";
+import { WIRE } from "../../src/wire";
+import { route } from "../route";
 import type { ModerationDeps } from "./deps";
 import { decide, setModerator } from "./decide";
 import { registerFeedback } from "./feedback";
@@ -18,8 +20,8 @@ export async function registerModeration(app: FastifyInstance, deps: ModerationD
   deps.docs.logRemovalsWith(logOwnerRemoval);
   registerFeedback(app, deps.accounts);
   // "open": the caller's moderator flag or owner key decides, and a refusal is always 401.
-  const open = { config: { scope: "open" as const } };
-  app.get("/api/mod/queue", open, async (req) => moderationQueue(deps, decider(req).owner));
-  app.put("/api/mod/act", open, async (req) => decide(deps, req));
-  app.put("/api/mod/set", open, async (req) => setModerator(deps, req));
+  const open = { scope: "open" } as const;
+  route(app, WIRE.modQueue, (req) => moderationQueue(deps, decider(req).owner), open);
+  route(app, WIRE.modAct, (req) => decide(deps, req), open);
+  route(app, WIRE.modSet, (req) => setModerator(deps, req), open);
 }

@@ -1,8 +1,10 @@
 // The owner's tools on the server: activity, removing a person, the tester email and backups.
 import type { FastifyInstance } from "fastify";
+import { WIRE } from "../../src/wire";
 import type { AccountsContext } from "../accounts";
 import type { Docs } from "../docs";
 import { httpError } from "../errors";
+import { route } from "../route";
 import { ownerOnly } from "../moderation";
 import { activity } from "./activity";
 import { announce } from "./announce";
@@ -20,22 +22,37 @@ export function registerOwnerTools(app: FastifyInstance, ctx: AccountsContext, d
   const backups = createBackups(ctx.config);
   app.addHook("onClose", () => backups.stop());
   // "open": only the owner key counts, and a refusal is 401 on every server, with or without passcode.
-  const open = { config: { scope: "open" as const } };
-  app.get("/api/activity", open, async (req) => {
-    ownerOnly(req);
-    return activity(ctx);
-  });
-  app.get("/api/backup", open, async (req) => {
-    ownerOnly(req);
-    return backups.record();
-  });
-  app.put("/api/backup", open, async (req) => {
-    ownerOnly(req);
-    if (!ctx.config.backupDir) throw httpError(409, "not set up", "Backups are not set up on this server: set BACKUP_DIR.");
-    return backups.runFor(BACKUP_ANSWER_MS);
-  });
-  app.put("/api/account/remove", open, async (req) => removePerson(ctx, docs, req));
-  app.put("/api/account/announce", open, async (req) => announce(ctx, req));
-  app.put("/api/owner/unlock", open, async (req) => unlock(ctx, req));
-  app.put("/api/owner/lock", open, async (req) => lock(ctx, req));
+  const open = { scope: "open" } as const;
+  route(
+    app,
+    WIRE.activity,
+    async (req) => {
+      ownerOnly(req);
+      return activity(ctx);
+    },
+    open,
+  );
+  route(
+    app,
+    WIRE.backup,
+    async (req) => {
+      ownerOnly(req);
+      return backups.record();
+    },
+    open,
+  );
+  route(
+    app,
+    WIRE.backupNow,
+    async (req) => {
+      ownerOnly(req);
+      if (!ctx.config.backupDir) throw httpError(409, "not set up", "Backups are not set up on this server: set BACKUP_DIR.");
+      return backups.runFor(BACKUP_ANSWER_MS);
+    },
+    open,
+  );
+  route(app, WIRE.remove, (req) => removePerson(ctx, docs, req), open);
+  route(app, WIRE.announce, (req) => announce(ctx, req), open);
+  route(app, WIRE.unlock, (req) => unlock(ctx, req), open);
+  route(app, WIRE.lock, (req) => lock(ctx, req), open);
 }
