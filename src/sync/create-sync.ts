@@ -5,7 +5,7 @@ import type { HttpSend } from "../platform";
 import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../app/shared";
 import type { Store } from "../store";
 import { createGifSearch, type GifSearchFn } from "./gif-search";
-import { createRequest, type RequestFn } from "./request";
+import { createCall, createRequest, type CallFn, type RequestFn } from "./request";
 import { refreshYouths, rollOverRounds, youthCount, type SyncParts } from "./sync-engine";
 import { runSyncRound, type SyncHooks } from "./sync-round";
 
@@ -33,7 +33,8 @@ export interface SyncOptions {
 }
 
 export interface SyncEngine {
-  /** One request to the connected server (or the given link). */
+  /** One call of a contract endpoint on the connected server (or the given link), answering its checked reply. */
+  call: CallFn;
   request: RequestFn;
   /** One sync round; never rejects, does nothing while one runs. */
   sync: () => Promise<void>;
@@ -104,6 +105,7 @@ export function createSync(options: SyncOptions): SyncEngine {
       youthCount: () => youthCount(parts),
     }).catch(noop);
   return {
+    call: createCall(request),
     request,
     sync,
     refreshYouths: () => refreshYouths(parts),

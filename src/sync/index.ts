@@ -1,7 +1,7 @@
 // Server requests and the sync engine.
 export { createSync, type RoundSteps, type SyncEngine, type SyncEvents, type SyncOptions } from "./create-sync";
-export { createRequest, failureStatus, isRequestFailure, REQUEST_TIMEOUT_MS } from "./request";
-export type { RequestFailure, RequestFn, RequestSetup } from "./request";
+export { createCall, createRequest, failureStatus, isRequestFailure, REQUEST_TIMEOUT_MS } from "./request";
+export type { CallFn, CallRest, RequestFailure, RequestFn, RequestSetup } from "./request";
 export { runSyncRound } from "./sync-round";
 export type { PulledDoc, PullReply, SyncEnv, SyncHooks } from "./sync-round";
 export { nextCloses, planRollOver } from "./roll-over";

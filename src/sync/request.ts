@@ -3,6 +3,7 @@
 
 import type { HttpSend } from "../platform";
 import type { ServerLink } from "../app/shared";
+import { pathOf, replyProblem, type CallArgs, type Endpoint, type NeedsArgs, type ReplyOf } from "../wire";
 
 /** A failed request. status is 0 when there was no usable reply (no connection, time-out, not JSON). */
 export interface RequestFailure {
@@ -69,3 +70,22 @@ export const createRequest =
     if (!parsed) throw failure(0);
     return json;
   };
+
+/** A call's arguments after its endpoint: required where it names parameters or sends a body; `link` as for a request. */
+export type CallRest<E extends Endpoint> =
+  NeedsArgs<E> extends true ? [args: CallArgs<E>, link?: ServerLink | null] : [args?: CallArgs<E>, link?: ServerLink | null];
+
+/** One call of a contract endpoint, answering its typed reply; a reply that does not fit fails like no connection. */
+export type CallFn = <E extends Endpoint>(endpoint: E, ...rest: CallRest<E>) => Promise<ReplyOf<E>>;
+
+/** Calls through a request function: the endpoint gives the method and path, and its reply shape checks the answer. */
+export function createCall(request: RequestFn): CallFn {
+  const call = async (endpoint: Endpoint, args?: { params?: Readonly<Record<string, string>>; body?: unknown }, link?: ServerLink | null) => {
+    const reply = await request(endpoint.method, pathOf(endpoint, args?.params), args?.body, link);
+    const problem = replyProblem(endpoint, reply);
+    if (problem) throw failure(0, "bad reply", problem);
+    return reply;
+  };
+  // The reply was checked against the endpoint's shape just above, which is what its type says.
+  return call as CallFn;
+}

@@ -2,6 +2,8 @@
 // rounds of repeating matches. They read the app through SyncParts.
 
 import type { MatchDoc, Store } from "../store";
+import { WIRE } from "../wire";
+import { createCall } from "./request";
 import { planRollOver } from "./roll-over";
 import type { SyncEnv, SyncHooks } from "./sync-round";
 
@@ -23,9 +25,8 @@ export async function refreshYouths(p: SyncParts): Promise<void> {
   if (!p.serverCapable() || !p.link() || !p.key("kq_token") || p.key("kq_youth") === "1") return;
   p.setYouthsRefreshedAt(p.now());
   try {
-    const reply = await p.request("PUT", "/api/account/youths");
-    const youths = reply && typeof reply === "object" && "youths" in reply && Array.isArray(reply.youths) ? reply.youths : [];
-    p.setKey("kq_youths", JSON.stringify(youths));
+    const reply = await createCall(p.request)(WIRE.youths);
+    p.setKey("kq_youths", JSON.stringify(reply.youths));
   } catch {
     // the old list stays until the next try
   }

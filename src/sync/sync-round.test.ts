@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
-import { COLLECTIONS, emptyCollections, OPEN_PRIVATE_RULE, type Doc, type QueueItem } from "../store";
+import { COLLECTIONS, emptyCollections, OPEN_PRIVATE_RULE, type Doc, type PhotoRecord, type QueueItem } from "../store";
 import type { SyncStatus } from "../app/shared";
 import { runSyncRound, type PullReply, type SyncEnv } from "./sync-round";
 
@@ -26,7 +26,7 @@ function fakeServer(answers: Record<string, Answer | ((body: unknown, path: stri
 
 function makeEnv(
   request: RequestFn,
-  opts: { queue?: QueueItem[]; keys?: Record<string, string>; photos?: Record<string, unknown>; rev?: number; epoch?: string } = {},
+  opts: { queue?: QueueItem[]; keys?: Record<string, string>; photos?: Record<string, PhotoRecord>; rev?: number; epoch?: string } = {},
 ) {
   const keys: Record<string, string> = { kq_token: "tok", ...opts.keys };
   const queue = opts.queue ?? [];

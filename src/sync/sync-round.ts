@@ -3,28 +3,11 @@
 // Everything it touches comes through SyncEnv, so tests run it against a fake server.
 
 import type { KeyName, ServerLink, SyncStatus } from "../app/shared";
-import { COLLECTIONS, isCollection, type CollectionName, type Doc, type QueueItem, type SyncCursor } from "../store";
-import { failureStatus, isRequestFailure, type RequestFn } from "./request";
+import { COLLECTIONS, isCollection, type CollectionName, type Doc, type PhotoRecord, type QueueItem, type SyncCursor } from "../store";
+import { WIRE, type ActivityRecord, type PulledDoc, type PullReply } from "../wire";
+import { createCall, failureStatus, isRequestFailure, type RequestFn } from "./request";
 
-export interface PulledDoc {
-  coll: string;
-  id: string;
-  data?: Doc;
-  deleted?: boolean;
-}
-
-export interface PullReply {
-  epoch: string;
-  rev: number;
-  docs: PulledDoc[];
-  /** More changes wait after this page. */
-  more?: boolean;
-  giphy?: string;
-  mod?: boolean;
-  mute?: number | null;
-  warn?: { at: string; text: string } | null;
-  youth?: boolean;
-}
+export type { PulledDoc, PullReply };
 
 /** What other Parts contribute to a round; each defaults to doing nothing. */
 export interface SyncHooks {
@@ -34,7 +17,7 @@ export interface SyncHooks {
   fetchModQueue: () => unknown;
   modQueueFetchedAt: () => number;
   /** Owner phone: keep the activity reply and derive owner alerts. */
-  ownerActivity: (reply: unknown) => unknown;
+  ownerActivity: (reply: ActivityRecord) => unknown;
   rollOver: () => unknown;
   /** A pushed document the server refused (409 or 422) and the reason shown; its item is done. */
   refused: (item: QueueItem, why: string) => unknown;
@@ -58,7 +41,7 @@ export interface SyncEnv extends SyncHooks {
   cursor: () => SyncCursor;
   setCursor: (cursor: SyncCursor) => void;
   saveCache: () => void;
-  photoGet: (id: string) => Promise<unknown>;
+  photoGet: (id: string) => Promise<PhotoRecord | null>;
   request: RequestFn;
   toast: (text: string) => void;
   refresh: () => void;
@@ -89,9 +72,9 @@ const stopStatus = (x: unknown): number => (x && typeof x === "object" && "round
  * picture it cannot read) does not cost the shooter the score: the document goes without it, the
  * photo stays on the phone, and the server's reason is shown.
  */
-async function pushPhoto(env: SyncEnv, id: string, photo: unknown): Promise<void> {
+async function pushPhoto(env: SyncEnv, id: string, photo: PhotoRecord): Promise<void> {
   try {
-    await env.request("PUT", "/api/photo/" + encodeURIComponent(id), photo);
+    await createCall(env.request)(WIRE.putPhoto, { params: { id }, body: photo });
   } catch (err) {
     const status = failureStatus(err);
     if (status !== 409 && status !== 422) throw err;
@@ -105,7 +88,7 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
     if (item.data?.example) continue;
     try {
       if (item.coll === "entries" || item.coll === "posts") {
-        let photo: unknown = null;
+        let photo: PhotoRecord | null = null;
         try {
           photo = await env.photoGet(item.id);
         } catch {
@@ -113,7 +96,7 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
         }
         if (photo) await pushPhoto(env, item.id, photo);
       }
-      await env.request("PUT", "/api/doc/" + encodeURIComponent(item.coll) + "/" + encodeURIComponent(item.id), item.data);
+      await createCall(env.request)(WIRE.putDoc, { params: { coll: item.coll, id: item.id }, body: item.data });
       if (isCollection(item.coll)) env.collection(item.coll)[item.id] = item.data;
     } catch (err) {
       const status = failureStatus(err);
@@ -138,27 +121,21 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
   return { accountNeeded: false };
 }
 
-/** Whether a pull reply carries its cursor; the rest of it is read field by field. */
-const hasCursor = (raw: unknown): raw is PullReply =>
-  !!raw && typeof raw === "object" && "epoch" in raw && typeof raw.epoch === "string" && "rev" in raw && typeof raw.rev === "number";
-
 /** Pages one round pulls at most; a phone further behind catches up at its next round. */
 const MAX_PAGES = 500;
 
 async function pullPage(env: SyncEnv): Promise<PullReply> {
   const { epoch, rev } = env.cursor();
-  let raw: unknown;
+  let reply: PullReply;
   try {
-    raw = await env.request("GET", "/api/sync?since=" + encodeURIComponent(String(rev)) + "&epoch=" + encodeURIComponent(epoch));
+    // A reply that is not a pull page fails as no connection: everything is kept.
+    reply = await createCall(env.request)(WIRE.pull, { params: { since: String(rev), epoch } });
   } catch (err) {
     throw stop(failureStatus(err));
   }
-  // A reply without a cursor is garbage: treat it like no connection, keep everything.
-  if (!hasCursor(raw)) throw stop(0);
-  const reply = raw;
   if (reply.epoch !== epoch) for (const name of COLLECTIONS) clear(env.collection(name));
-  for (const d of docsOf(reply)) {
-    if (!d || !isCollection(d.coll) || typeof d.id !== "string") continue;
+  for (const d of reply.docs) {
+    if (!isCollection(d.coll)) continue;
     const map = env.collection(d.coll);
     if (d.deleted) delete map[d.id];
     else if (d.data && typeof d.data === "object") map[d.id] = d.data;
@@ -167,8 +144,6 @@ async function pullPage(env: SyncEnv): Promise<PullReply> {
   env.saveCache();
   return reply;
 }
-
-const docsOf = (reply: PullReply): PulledDoc[] => (Array.isArray(reply.docs) ? reply.docs : []);
 
 /**
  * Pulls every change since the cursor. The server answers in pages: each moves the cursor and says
@@ -184,7 +159,7 @@ async function pull(env: SyncEnv): Promise<{ reply: PullReply; first: boolean; s
     const before = env.cursor();
     reply = await pullPage(env);
     sameEpoch &&= reply.epoch === sent.epoch;
-    if (!first && sameEpoch) docs.push(...docsOf(reply));
+    if (!first && sameEpoch) docs.push(...reply.docs);
     const moved = reply.epoch !== before.epoch || reply.rev > before.rev;
     if (reply.more !== true || !moved || page >= MAX_PAGES) break;
   }
@@ -201,7 +176,7 @@ function takeAccountFlags(env: SyncEnv, reply: PullReply): void {
   if (typeof reply.mod === "boolean") {
     env.setKey("kq_mod", reply.mod ? "1" : "");
     env.setKey("kq_mute", reply.mute ? String(reply.mute) : "");
-    if (reply.warn && typeof reply.warn.at === "string" && reply.warn.at !== env.key("kq_warnseen")) env.setKey("kq_warn", JSON.stringify(reply.warn));
+    if (reply.warn && reply.warn.at !== env.key("kq_warnseen")) env.setKey("kq_warn", JSON.stringify(reply.warn));
     if ((reply.mod || env.isOwner()) && env.now() - env.modQueueFetchedAt() > 120_000) quietly(env.fetchModQueue);
   }
   if (typeof reply.youth === "boolean") {
@@ -257,7 +232,7 @@ export async function runSyncRound(env: SyncEnv): Promise<void> {
     if (!first && sameEpoch) quietly(() => env.deriveAlerts(reply.docs));
     if (env.isOwner()) {
       try {
-        env.ownerActivity(await env.request("GET", "/api/activity"));
+        env.ownerActivity(await createCall(env.request)(WIRE.activity));
       } catch {
         // the owner's activity is a nicety; the round stands without it
       }
