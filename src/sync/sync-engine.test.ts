@@ -56,7 +56,7 @@ beforeEach(() => {
   keys = { kq_token: "tok" };
   queued = [];
   youthsAt = 0;
-  answer = { youths: [{ id: "yth_1" }] };
+  answer = { youths: [{ id: "yth_1", user: "kid", name: "Kid" }] };
   const nothing = () => undefined;
   store = createStore({
     keys: createKeys(memoryKv(), memoryCredentialStore()),
@@ -108,7 +108,7 @@ describe("refreshYouths", () => {
   it("stores the parent's youth list and notes the time", async () => {
     const p = parts();
     await refreshYouths(p);
-    expect(keys.kq_youths).toBe('[{"id":"yth_1"}]');
+    expect(keys.kq_youths).toBe(JSON.stringify([{ id: "yth_1", user: "kid", name: "Kid" }]));
     expect(youthsAt).toBeGreaterThan(0);
   });
 
