@@ -1,6 +1,8 @@
-// Server bench: 10,000 entries pushed one PUT at a time by 8 clients, one full first pull, then pulls
-// of 100 changes, on SQLite and PostgreSQL, beside a CouchDB-style server (pouchdb-server) as anchor.
-// Run: npx tsx bench/server.ts   (DOCS=2000 for a quick run)
+// Server bench: 10,000 entries pushed one PUT at a time by 8 clients, one full first pull (followed page
+// by page), then pulls of 100 changes, on SQLite and PostgreSQL, beside a CouchDB-style server
+// (pouchdb-server) as anchor. Then 1, 2 and 4 server processes on one PostgreSQL database under the same
+// total client load, with the ratio of each to one process.
+// Run: npx tsx bench/server.ts   (DOCS=2000 for a quick run; SCALE_CLIENTS, SCALE_DOCS for the processes)
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
@@ -8,16 +10,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { moaOf } from "../src/scoring";
 import type { EntryDoc } from "../src/store";
-import { entry, freePort, killHard, spawnServer, startPgCluster, type ServerProcess } from "../server/testing";
+import { entry, freePort, killHard, spawnServer, startPgCluster, type PgCluster, type ServerProcess } from "../server/testing";
 
 const DOCS = Number(process.env.DOCS || 10_000);
 const CLIENTS = 8;
 const STEP = 100;
 const STEPS = 20;
+/** Clients writing at once in the process runs, spread evenly over the processes. */
+const SCALE_CLIENTS = Number(process.env.SCALE_CLIENTS || 48);
+const SCALE_DOCS = Number(process.env.SCALE_DOCS || 16_000);
+/** Writes before the clock starts, so every process has warmed up. */
+const WARM_UP = 800;
+/** PROCESSES_ONLY=1 runs only the processes part. */
+const PROCESSES_ONLY = process.env.PROCESSES_ONLY === "1";
 const POUCH_VERSION = "4.2.0";
 const PASS = "135790";
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS * 2 });
+const agent = new http.Agent({ keepAlive: true, maxSockets: Math.max(CLIENTS, SCALE_CLIENTS) * 2 });
 
 interface Reply {
   status: number;
@@ -96,17 +105,25 @@ interface Figures {
 
 interface Target {
   put(n: number, doc: EntryDoc): Promise<void>;
+  /** Pulls from the start, page after page, and counts the documents that came. */
   firstPull(): Promise<number>;
   pullSince(): Promise<number>;
 }
 
-async function measure(name: string, durability: string, target: Target, by: string): Promise<Figures> {
+interface Writes {
+  writesPerSec: number;
+  p50: number;
+  p99: number;
+}
+
+/** `docs` PUTs from `clients` clients at once, numbered from `from`; the next number goes to whichever client is free. */
+async function write(target: Target, by: string, clients: number, from: number, docs: number): Promise<Writes> {
   const latencies: number[] = [];
-  let next = 0;
+  let next = from;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (next < DOCS) {
+    Array.from({ length: clients }, async () => {
+      while (next < from + docs) {
         const n = next++;
         const t0 = performance.now();
         await target.put(n, makeEntry(by, n));
@@ -114,8 +131,13 @@ async function measure(name: string, durability: string, target: Target, by: str
       }
     }),
   );
-  const writesPerSec = DOCS / ((performance.now() - started) / 1000);
+  const writesPerSec = docs / ((performance.now() - started) / 1000);
   latencies.sort((a, b) => a - b);
+  return { writesPerSec, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
+}
+
+async function measure(name: string, durability: string, target: Target, by: string): Promise<Figures> {
+  const writes = await write(target, by, CLIENTS, 0, DOCS);
   const t0 = performance.now();
   const count = await target.firstPull();
   const firstPullMs = performance.now() - t0;
@@ -129,15 +151,17 @@ async function measure(name: string, durability: string, target: Target, by: str
     if (got !== STEP) throw new Error(`${name}: an incremental pull brought ${got} changes, not ${STEP}.`);
   }
   pulls.sort((a, b) => a - b);
-  return { name, durability, writesPerSec, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), firstPullMs, pull100Ms: percentile(pulls, 0.5) };
+  return { name, durability, ...writes, firstPullMs, pull100Ms: percentile(pulls, 0.5) };
 }
 
-/** Our server as real processes (several share one PostgreSQL database); writes go round the processes. */
-async function benchVornida(name: string, durability: string, env: Record<string, string>, processes = 1): Promise<Figures> {
+const BENCH_ENV = { PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", DOC_WRITES_PER_MINUTE: "0" };
+
+/** Our server as real processes (several share one PostgreSQL database); writes go round the processes, pulls to the first. */
+async function withVornida<T>(env: Record<string, string>, processes: number, run: (target: Target, by: string) => Promise<T>): Promise<T> {
   const procs: ServerProcess[] = [];
   try {
-    for (let i = 0; i < processes; i++)
-      procs.push(await spawnServer({ PASSCODE: PASS, OWNER_KEY: "bench-owner-key", SCRYPT_COST: "10", APPROVAL: "off", DOC_WRITES_PER_MINUTE: "0", ...env }));
+    // Started one after another: each creates or checks the tables at start.
+    for (let i = 0; i < processes; i++) procs.push(await spawnServer({ ...BENCH_ENV, ...env }));
     const base = at(procs, 0).base;
     const signup = await request(
       base,
@@ -150,28 +174,59 @@ async function benchVornida(name: string, durability: string, env: Record<string
     const account = JSON.parse(signup.text) as { id: string; token: string };
     const headers = { "x-pass": PASS, "x-device": account.id, "x-token": account.token };
     let cursor = { rev: 0, epoch: "" };
+    /** Pulls on from the cursor until the server has no more, as a phone's round does; counts each document once. */
     const pull = async () => {
-      const reply = await request(base, "GET", `/api/sync?since=${cursor.rev}&epoch=${cursor.epoch}`, undefined, headers);
-      const body = JSON.parse(reply.text) as { rev: number; epoch: string; docs: unknown[] };
-      cursor = { rev: body.rev, epoch: body.epoch };
-      return body.docs.length;
+      const seen = new Set<string>();
+      for (;;) {
+        const reply = await request(base, "GET", `/api/sync?since=${cursor.rev}&epoch=${encodeURIComponent(cursor.epoch)}`, undefined, headers);
+        if (reply.status !== 200) throw new Error(`sync answered ${reply.status} ${reply.text}`);
+        const body = JSON.parse(reply.text) as { rev: number; epoch: string; more?: boolean; docs: { coll: string; id: string }[] };
+        if (body.epoch !== cursor.epoch) seen.clear();
+        for (const d of body.docs) seen.add(`${d.coll}/${d.id}`);
+        cursor = { rev: body.rev, epoch: body.epoch };
+        if (!body.more) return seen.size;
+      }
     };
-    return await measure(
-      name,
-      durability,
-      {
-        async put(n, doc) {
-          const reply = await request(at(procs, n % procs.length).base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
-          if (reply.status !== 200) throw new Error(`${name}: PUT answered ${reply.status} ${reply.text}`);
-        },
-        firstPull: pull,
-        pullSince: pull,
+    const target: Target = {
+      async put(n, doc) {
+        const reply = await request(at(procs, n % procs.length).base, "PUT", `/api/doc/entries/open__${account.id}__b${n}`, doc, headers);
+        if (reply.status !== 200) throw new Error(`PUT answered ${reply.status} ${reply.text}`);
       },
-      account.id,
-    );
+      firstPull: pull,
+      pullSince: pull,
+    };
+    return await run(target, account.id);
   } finally {
     for (const proc of procs) await killHard(proc);
   }
+}
+
+const benchVornida = (name: string, durability: string, env: Record<string, string>) =>
+  withVornida(env, 1, (target, by) => measure(name, durability, target, by));
+
+interface Scaled extends Writes {
+  processes: number;
+}
+
+/**
+ * The same total client load on 1, 2 and 4 processes over one database: the clients are spread evenly,
+ * so writes/s shows what each process added. A full pull afterwards must bring every write exactly once.
+ */
+async function benchProcesses(cluster: PgCluster, fresh: (name: string) => string): Promise<Scaled[]> {
+  const out: Scaled[] = [];
+  for (const processes of [1, 2, 4]) {
+    const env = { DATA_DIR: fresh(`scale${processes}`), DATABASE_URL: await cluster.createDb() };
+    out.push(
+      await withVornida(env, processes, async (target, by) => {
+        await write(target, by, SCALE_CLIENTS, 0, WARM_UP);
+        const writes = await write(target, by, SCALE_CLIENTS, WARM_UP, SCALE_DOCS);
+        const count = await target.firstPull();
+        if (count !== WARM_UP + SCALE_DOCS) throw new Error(`${processes} processes: a full pull brought ${count} documents, not ${WARM_UP + SCALE_DOCS}.`);
+        return { processes, ...writes };
+      }),
+    );
+  }
+  return out;
 }
 
 function installPouch(dir: string): string | null {
@@ -257,10 +312,28 @@ function print(rows: Figures[], anchor: Figures | null): void {
   }
 }
 
+function printScaled(rows: Scaled[]): void {
+  const one = at(rows, 0);
+  console.log(
+    `\nPostgreSQL, processes sharing one database: ${SCALE_DOCS} entries (after ${WARM_UP} to warm up) from ${SCALE_CLIENTS} clients spread over the processes.`,
+  );
+  console.log(`${"processes".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"vs one".padStart(9)}`);
+  for (const r of rows) {
+    console.log(
+      `${String(r.processes).padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${`${(r.writesPerSec / one.writesPerSec).toFixed(2)}x`.padStart(9)}`,
+    );
+  }
+  const ratio = (n: number) => (rows.find((r) => r.processes === n)?.writesPerSec ?? 0) / one.writesPerSec;
+  console.log(
+    `Goals: 2 processes ${ratio(2) >= 1.6 ? "meet" : "miss"} 1.6x, 4 processes ${ratio(4) >= 2.5 ? "meet" : "miss"} 2.5x, p99 ${rows.every((r) => r.p99 < 50) ? "under" : "not under"} 50 ms throughout.`,
+  );
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "vornida-bench-"));
   const cluster = await startPgCluster();
   const rows: Figures[] = [];
+  let scaled: Scaled[] = [];
   let anchor: Figures | null = null;
   try {
     const fresh = (name: string) => {
@@ -268,39 +341,36 @@ async function main(): Promise<void> {
       spawnSync("mkdir", ["-p", dir]);
       return dir;
     };
-    rows.push(
-      await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", {
-        DATA_DIR: fresh("full"),
-        SQLITE_SYNC: "FULL",
-      }),
-    );
-    rows.push(
-      await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", {
-        DATA_DIR: fresh("normal"),
-        SQLITE_SYNC: "NORMAL",
-      }),
-    );
-    rows.push(
-      await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", {
-        DATA_DIR: fresh("pg"),
-        DATABASE_URL: await cluster.createDb(),
-      }),
-    );
-    rows.push(
-      await benchVornida(
-        "vornida postgres, 2 procs",
-        "as above; two processes share the database, and their writes take revisions in turn",
-        { DATA_DIR: fresh("pg2"), DATABASE_URL: await cluster.createDb() },
-        2,
-      ),
-    );
-    const bin = installPouch(process.env.POUCH_DIR || join(tmpdir(), `vornida-bench-pouchdb-${POUCH_VERSION}`));
+    if (!PROCESSES_ONLY) {
+      rows.push(
+        await benchVornida("vornida sqlite FULL", "WAL, synchronous=FULL: fsync per commit, survives a power cut", {
+          DATA_DIR: fresh("full"),
+          SQLITE_SYNC: "FULL",
+        }),
+      );
+      rows.push(
+        await benchVornida("vornida sqlite NORMAL", "WAL, synchronous=NORMAL: survives kill -9, not a power cut (as the anchor)", {
+          DATA_DIR: fresh("normal"),
+          SQLITE_SYNC: "NORMAL",
+        }),
+      );
+      rows.push(
+        await benchVornida("vornida postgres", "fsync on, synchronous_commit on: commit before reply", {
+          DATA_DIR: fresh("pg"),
+          DATABASE_URL: await cluster.createDb(),
+        }),
+      );
+    }
+    scaled = await benchProcesses(cluster, fresh);
+    const bin = PROCESSES_ONLY ? null : installPouch(process.env.POUCH_DIR || join(tmpdir(), `vornida-bench-pouchdb-${POUCH_VERSION}`));
     if (bin) anchor = await benchPouch(bin, fresh("pouch"));
   } finally {
     await cluster.stop();
     rmSync(work, { recursive: true, force: true });
     agent.destroy();
   }
+  printScaled(scaled);
+  if (PROCESSES_ONLY) return;
   print(rows, anchor);
   const sqlite = at(rows, 0);
   console.log(

@@ -27,6 +27,9 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
       await db.tx(job);
       await db.close();
     };
+    /** A restore puts the revisions back with the rows: the counter on SQLite, the sequence on PostgreSQL. */
+    const putBackRevisions = (t: DbTx, rev: number) =>
+      engine === "postgres" ? t.run("SELECT setval('doc_rev', ?)", [rev]) : t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [rev]);
     const alice = as("alice");
     const post = (call: Call, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, alice);
     const sync = async (call: Call, since = 0, epoch = "") => (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, alice)).body;
@@ -41,7 +44,7 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
 
       await db2(async (t) => {
         await t.run("DELETE FROM docs WHERE rev > ?", [backup.rev]);
-        await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [backup.rev]);
+        await putBackRevisions(t, backup.rev);
       });
 
       // New writes take the lost revisions again before the phone that saw p2 comes back.
@@ -58,7 +61,7 @@ describe.each(ENGINES)("a restored database on %s", (engine) => {
         const seen = await sync(call);
         await db2(async (t) => {
           await t.run("DELETE FROM docs WHERE rev > 1");
-          await t.run("UPDATE doc_counter SET value = 1 WHERE name = 'rev'");
+          await putBackRevisions(t, 1);
         });
         let epoch = seen.epoch;
         for (let i = 0; i < 40 && epoch === seen.epoch; i++) {

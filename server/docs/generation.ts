@@ -1,6 +1,7 @@
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db";
+import { newestRevision } from "./revisions";
 import { currentEpoch, renewEpoch } from "./schema";
 
 /**
@@ -29,8 +30,7 @@ function readSeen(path: string): Seen | null {
 }
 
 async function look(db: Db): Promise<Seen> {
-  const row = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
-  return { epoch: await currentEpoch(db), rev: Number(row?.value ?? 0) };
+  return { epoch: await currentEpoch(db), rev: await newestRevision(db) };
 }
 
 /** Watches for a restored database and keeps the file up to date; the answer stops that and saves once more. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { registerDocRoutes } from "./routes";
 import { watchGeneration } from "./generation";
+import { ensureRevisions } from "./revisions";
 import { ensureDocSchema } from "./schema";
 import { makeWriter } from "./group-commit";
 import { deleteDoc, purgeUsers, putServerJoin } from "./writer";
@@ -43,6 +44,7 @@ export function createDocs(ctx: ServerContext): Docs {
   return {
     async register(app) {
       await ensureDocSchema(ctx.db);
+      await ensureRevisions(ctx.db);
       const stop = await watchGeneration(ctx.db, ctx.config.dataDir);
       await registerDocRoutes(app, ctx, write, (t, removal) => logRemoval(t, removal));
       return stop;

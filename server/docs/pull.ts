@@ -2,12 +2,13 @@ import type { Caller } from "../context";
 import type { Db, DbRead } from "../db";
 import { httpError } from "../errors";
 import { makeTurnGate, type TurnGate } from "../turn-gate";
+import { readable, readBeforeSnapshot } from "./revisions";
 import { currentEpoch } from "./schema";
 import { loadAudiences, readerIds, sightOf } from "./visibility";
 
 export interface Pull {
   epoch: string;
-  /** The cursor after this page: the last row's revision, or the counter once caught up. */
+  /** The cursor after this page: the last row's revision, or the high-water mark once caught up. */
   rev: number;
   /** More changes wait after this page; the phone pulls on from `rev` within its round. */
   more: boolean;
@@ -67,21 +68,24 @@ async function rowsWithin(db: DbRead, from: number, to: number, rows: number, by
 const ownSeen = (scope: string) => scope.startsWith("c:") || scope.startsWith("k:");
 
 /**
- * Every change after `since` the caller may see, in revision order, up to the counter. Writers hold
- * the counter row until they commit, so every revision up to its value is there. All is read from one
+ * Every change after `since` the caller may see, in revision order, up to the high-water mark: every
+ * revision up to it is in the snapshot or never will be (see revisions.ts). All is read from one
  * snapshot: a rewrite committed between the reads would move a document past the new cursor while
  * the loss of sight that should delete it stays behind it, and the phone would keep the document.
  * A stale epoch starts over from nothing.
  */
 export function pullChanges(db: Db, caller: Caller, since: number, epoch: string, pageRows = PULL_PAGE_ROWS, pageBytes = PULL_PAGE_BYTES): Promise<Pull> {
-  return db.snapshot((t) => pullFrom(t, caller, since, epoch, pageRows, pageBytes));
+  return readBeforeSnapshot(db).then((before) => db.snapshot((t) => pullFrom(t, caller, since, epoch, pageRows, pageBytes, before)));
 }
 
-async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string, rowCap: number, pageBytes: number): Promise<Pull> {
+async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string, rowCap: number, pageBytes: number, before: number): Promise<Pull> {
   const current = await currentEpoch(db);
-  const counter = await db.get<{ value: number }>("SELECT value FROM doc_counter WHERE name = 'rev'");
-  const rev = Number(counter?.value ?? 0);
-  const from = epoch === current && since <= rev ? since : 0;
+  const { safe, newest } = await readable(db, before);
+  // A cursor past every revision handed out comes from other data. One only past the high-water mark
+  // came from a pull that read a moment sooner than another transaction published its floor: that
+  // phone has everything up to its cursor, so it keeps it and hears of nothing new yet.
+  const from = epoch === current && since <= newest ? since : 0;
+  const rev = Math.max(safe, from);
   const pageRows = await rowsWithin(db, from, rev, rowCap, pageBytes);
   const rows = await db.all<Row>(
     from === 0

@@ -163,17 +163,11 @@ describe("a writer holding its transaction open on postgres", () => {
     const copy = new Map<string, unknown>();
     const cursor = { rev: 0, epoch: "" };
     await pullInto(api, copy, cursor);
-    let fastDone = false;
-    const fast = api.call("PUT", "/api/doc/posts/fast", { by: "bob", text: "quick", at: "x" }, as("bob")).then((r) => {
-      fastDone = true;
-      return r;
-    });
-    await new Promise((r) => setTimeout(r, 300));
+    // A later write commits and is acknowledged without waiting for the held one, but is not handed out before it.
+    expect((await api.call("PUT", "/api/doc/posts/fast", { by: "bob", text: "quick", at: "x" }, as("bob"))).status).toBe(200);
     expect((await pullInto(api, copy, cursor)).map((d) => d.id)).toEqual([]);
-    expect(fastDone).toBe(false);
     release();
     await slow;
-    expect((await fast).status).toBe(200);
     expect((await pullInto(api, copy, cursor)).map((d) => d.id)).toEqual(["slow", "fast"]);
   });
 });

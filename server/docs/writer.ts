@@ -40,7 +40,8 @@ async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Pro
   }
 }
 
-async function saveAudience(t: DbTx, id: string, m: MatchDoc | null, next: () => number, wasLive: boolean): Promise<void> {
+async function saveAudience(b: Batch, id: string, m: MatchDoc | null, wasLive: boolean): Promise<void> {
+  const { t } = b;
   const scope = `m:${id}`;
   const row = await t.get<{ kind: string; club: string; creator: string; invited: string }>(
     "SELECT kind, club, creator, invited FROM doc_audience WHERE scope = ?",
@@ -62,23 +63,40 @@ async function saveAudience(t: DbTx, id: string, m: MatchDoc | null, next: () =>
     await t.run("DELETE FROM doc_audience WHERE scope = ?", [scope]);
   }
   // A match nobody had yet takes nothing away from anyone.
-  await restamp(t, scope, next(), wasLive ? lostSight(before, after) : []);
+  await restamp(t, scope, await b.resend([scope]), wasLive ? lostSight(before, after) : []);
 }
 
 /**
  * A join that starts or ends a membership re-sends the club's members' feed and members-only matches
  * to that person (and a hidden club's page to whoever asks); ending one takes them away again.
  */
-async function saveMembership(t: DbTx, id: string, before: JoinDoc | null, after: JoinDoc | null, next: () => number): Promise<void> {
+async function saveMembership(b: Batch, id: string, before: JoinDoc | null, after: JoinDoc | null): Promise<void> {
+  const { t } = b;
   const was = before?.ok === true;
   const is = after?.ok === true;
   if (was === is && !before === !after) return;
   const club = headOf(id);
   const who = (after ?? before)?.by ?? "";
+  // The club's scopes are held first, so no members-only match of it starts unseen while this runs.
+  let rev = await b.resend(clubScopes(club));
   const matches = await t.all<{ scope: string }>("SELECT scope FROM doc_audience WHERE kind = 'members' AND club = ?", [club]);
-  const rev = next();
+  if (matches.length) rev = await b.resend(matches.map((m) => m.scope));
   for (const scope of [`c:${club}`, ...matches.map((m) => m.scope)]) await restamp(t, scope, rev, was && !is ? [who] : []);
   await restamp(t, `k:${club}`, rev, before && !after ? [who] : []);
+}
+
+const clubScopes = (club: string) => [`c:${club}`, `k:${club}`];
+
+/**
+ * Holds ahead what a write of a join or a match may re-send, before it holds the document's own
+ * scope to write it: taking the sole hold later, over a shared one, could wait on another such write
+ * that waits in turn. A members-only match also holds its club, as a change of membership there does.
+ */
+async function holdAhead(b: Batch, coll: Coll, id: string, data: unknown, old: unknown): Promise<void> {
+  if (coll === "joins") await b.hold(clubScopes(headOf(id)), true);
+  if (coll !== "matches") return;
+  for (const m of [data, old] as (MatchDoc | null)[]) if (m?.members === true && m.club) await b.hold([`c:${m.club}`], false);
+  await b.hold([`m:${id}`], true);
 }
 
 /** Checks an entry against its match; answers whether it keeps its "On the day" mark. */
@@ -155,7 +173,7 @@ async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner
   await b.t.run(
     `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('profiles', ?, ?, ?, ?, '', NULL)
      ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, data = NULL`,
-    [phoneId, b.next(), owner, ownerOf(owner)],
+    [phoneId, await b.next(""), owner, ownerOf(owner)],
   );
   b.remember("profiles", phoneId, { owner, scope: "", data: null });
 }
@@ -210,20 +228,23 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       }
       if (doc.coll === "checks") await checkCheck(b, doc.data);
       const scope = await scopeOf(t, doc, id);
+      // Held before the look, so a change of who may see the scope commits wholly before or after it.
+      if (GUARDED.has(coll)) await b.hold([scope], false);
       if (GUARDED.has(coll) && scope && !(await maySee(t, caller, scope))) {
         throw httpError(409, "not invited", "Only those who can see this match or club feed can write in it.");
       }
       await checkFeedWrite(b, caller, doc, id);
+      await holdAhead(b, coll, id, doc.data, old?.data);
       await t.run(
         `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
-        [coll, id, next(), owner, ownerOf(owner), scope, text],
+        [coll, id, await next(scope), owner, ownerOf(owner), scope, text],
       );
       b.remember(coll, id, { owner, scope, data: kept });
       if (fromPhone) await dropPhoneProfile(b, caller, given, owner);
-      if (doc.coll === "matches") await saveAudience(t, id, doc.data, next, !!old?.data);
+      if (doc.coll === "matches") await saveAudience(b, id, doc.data, !!old?.data);
       if (doc.coll === "matches") await saveDayCode(t, id, doc.data, dataOf(doc.coll, old));
-      if (doc.coll === "joins") await saveMembership(t, id, dataOf(doc.coll, old), doc.data, next);
+      if (doc.coll === "joins") await saveMembership(b, id, dataOf(doc.coll, old), doc.data);
     },
   };
 }
@@ -243,25 +264,27 @@ export function putServerJoin(id: string, join: JoinDoc): Change {
       if (!(await b.stored("clubs", club))?.data) throw httpError(404, "no club", "That club page is no longer here.");
       const old = await b.stored("joins", id);
       const scope = `c:${club}`;
+      await b.hold(clubScopes(club), true);
       await b.t.run(
         `INSERT INTO docs (coll, id, rev, owner, root, scope, data) VALUES ('joins', ?, ?, ?, ?, ?, ?)
          ON CONFLICT (coll, id) DO UPDATE SET rev = excluded.rev, owner = excluded.owner, root = excluded.root, scope = excluded.scope, data = excluded.data`,
-        [id, b.next(), join.by, ownerOf(join.by), scope, JSON.stringify(join)],
+        [id, await b.next(scope), join.by, ownerOf(join.by), scope, JSON.stringify(join)],
       );
       b.remember("joins", id, { owner: join.by, scope, data: join });
-      await saveMembership(b.t, id, dataOf("joins", old), join, b.next);
+      await saveMembership(b, id, dataOf("joins", old), join);
     },
   };
 }
 
 async function tombstone(b: Batch, coll: Coll, id: string, old: Stored): Promise<void> {
-  const { t, next } = b;
-  await t.run("UPDATE docs SET rev = ?, data = NULL WHERE coll = ? AND id = ?", [next(), coll, id]);
+  const { t } = b;
+  if (coll === "joins") await b.hold(clubScopes(headOf(id)), true);
+  await t.run("UPDATE docs SET rev = ?, data = NULL WHERE coll = ? AND id = ?", [await b.next(old.scope), coll, id]);
   b.remember(coll, id, { ...old, data: null });
   if (coll === "entries" || coll === "posts") await t.run("DELETE FROM photos WHERE id = ?", [id]);
-  if (coll === "matches") await saveAudience(t, id, null, next, true);
+  if (coll === "matches") await saveAudience(b, id, null, true);
   if (coll === "matches") await saveDayCode(t, id, null, null);
-  if (coll === "joins") await saveMembership(t, id, dataOf(coll, old), null, next);
+  if (coll === "joins") await saveMembership(b, id, dataOf(coll, old), null);
   if (coll === "clubs") await dropClubParts(b, id);
   if (coll === "posts") await dropPostParts(b, id);
 }
@@ -286,8 +309,8 @@ async function dropClubParts(b: Batch, club: string): Promise<void> {
     if (old?.data) await tombstone(b, row.coll, row.id, old);
   }
   // Nobody is a member any more, so the deletions must reach everyone who saw those documents.
-  const rev = b.next();
-  for (const scope of [`c:${club}`, `k:${club}`]) await restamp(b.t, scope, rev, ["*"]);
+  const rev = await b.resend(clubScopes(club));
+  for (const scope of clubScopes(club)) await restamp(b.t, scope, rev, ["*"]);
 }
 
 /** Deletes a document when the caller may; deleting what is not there succeeds and changes nothing. */
