@@ -1,3 +1,4 @@
+import type { ModItem, ModQueue } from "../../src/wire";
 import { accountById, type AccountRow } from "../accounts";
 import type { DbTx } from "../db";
 import type { ModerationDeps } from "./deps";
@@ -5,22 +6,6 @@ import { parseRef } from "./feedback";
 import { openReports, pastActions, recentLog, type FeedbackRow } from "./store";
 
 const LOG_SIZE = 50;
-
-export interface QueueItem {
-  ref: string;
-  coll: string;
-  author: string;
-  at: string;
-  text: string;
-  gone: boolean;
-  count: number;
-  photo: boolean;
-  youth: boolean;
-  past: number;
-  muted: boolean;
-  reasons: string[];
-  user?: string;
-}
 
 /** A reported document's shown text: a post's or comment's words, a score's total. */
 function textOf(coll: string, data: Record<string, unknown>): string {
@@ -39,7 +24,7 @@ export async function reportedItem(deps: ModerationDeps, ref: string) {
   return { coll, id, doc, account };
 }
 
-async function itemOf(deps: ModerationDeps, ref: string, reports: FeedbackRow[], now: number): Promise<QueueItem> {
+async function itemOf(deps: ModerationDeps, ref: string, reports: FeedbackRow[], now: number): Promise<ModItem> {
   const { coll, doc, account } = await reportedItem(deps, ref);
   const data = doc?.data ?? {};
   const first = Number(reports[0]?.at ?? now);
@@ -65,12 +50,12 @@ function teamOf(db: Pick<DbTx, "all">): Promise<Pick<AccountRow, "name" | "user_
 }
 
 /** The moderation queue: open reports grouped by what they are about, the helpers (owner only) and the recent decisions. */
-export async function moderationQueue(deps: ModerationDeps, owner: boolean) {
+export async function moderationQueue(deps: ModerationDeps, owner: boolean): Promise<ModQueue> {
   const { db } = deps.accounts;
   const now = Date.now();
   const byRef = new Map<string, FeedbackRow[]>();
   for (const r of await openReports(db)) byRef.set(r.ref, [...(byRef.get(r.ref) ?? []), r]);
-  const items: QueueItem[] = [];
+  const items: ModItem[] = [];
   for (const [ref, reports] of byRef) items.push(await itemOf(deps, ref, reports, now));
   const team = owner ? (await teamOf(db)).map((a) => ({ name: a.name, user: a.user_name })) : [];
   const log = (await recentLog(db, LOG_SIZE)).map((l) => ({ at: Math.floor(Number(l.at) / 1000), by: l.by_name, act: l.act, target: l.target, note: l.note }));

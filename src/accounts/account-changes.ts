@@ -2,6 +2,7 @@
 
 import { deviceId } from "../app/shared";
 import { COLLECTIONS } from "../store";
+import { WIRE, type ReplyOf, type Wire } from "../wire";
 import { bareScreen, type AppContext, type Handler, type InputEvent } from "../ui";
 import {
   DELETE_FAILURES,
@@ -25,13 +26,13 @@ function changePassword(ctx: AppContext, { el: form }: InputEvent): Promise<void
   if (!passwordOk(next)) return Promise.resolve(show("The new password needs at least 6 characters."));
   return once(ctx.state.busy, "pwform", async () => {
     show("");
-    let reply: { token?: unknown } | null;
+    let reply: ReplyOf<Wire["password"]>;
     try {
-      reply = (await ctx.sync.request("PUT", "/api/account/password", { password: rawValue(form, "pw-old"), new: next })) as typeof reply;
+      reply = await ctx.sync.call(WIRE.password, { body: { password: rawValue(form, "pw-old"), new: next } });
     } catch (err) {
       return show(failureMessage(err, PASSWORD_FAILURES, PASSWORD_OTHERWISE));
     }
-    if (typeof reply?.token !== "string" || !reply.token) return show(PASSWORD_OTHERWISE);
+    if (!reply.token) return show(PASSWORD_OTHERWISE);
     ctx.keys.write("kq_token", reply.token);
     ctx.nav.toast("Password changed. Other phones will need to sign in again.");
     ctx.nav.goTo({ name: "settings" });
@@ -44,13 +45,13 @@ function changeEmail(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   if (email && !emailOk(email)) return Promise.resolve(show("That email address does not look right."));
   return once(ctx.state.busy, "emform", async () => {
     show("");
-    let reply: { email?: unknown } | null;
+    let reply: ReplyOf<Wire["email"]>;
     try {
-      reply = (await ctx.sync.request("PUT", "/api/account/email", { email, password: rawValue(form, "em-pass") })) as typeof reply;
+      reply = await ctx.sync.call(WIRE.email, { body: { email, password: rawValue(form, "em-pass") } });
     } catch (err) {
       return show(failureMessage(err, EMAIL_FAILURES, EMAIL_OTHERWISE));
     }
-    ctx.keys.write("kq_email", typeof reply?.email === "string" ? reply.email : "");
+    ctx.keys.write("kq_email", reply.email);
     ctx.nav.toast(email ? "Email saved." : "Email removed.");
     ctx.nav.goTo(bareScreen(ctx.state.screen.name));
   });
@@ -81,7 +82,7 @@ function deleteAccount(ctx: AppContext, { el: form }: InputEvent): Promise<void>
   return once(ctx.state.busy, "daform", async () => {
     show("");
     try {
-      await ctx.sync.request("PUT", "/api/account/delete", { password: rawValue(form, "da-pass") });
+      await ctx.sync.call(WIRE.deleteAccount, { body: { password: rawValue(form, "da-pass") } });
     } catch (err) {
       return show(failureMessage(err, DELETE_FAILURES, DELETE_OTHERWISE));
     }

@@ -3,6 +3,7 @@
 
 import { deviceId, makeId, setDeviceId, type TableKey } from "../app/shared";
 import type { AppContext } from "../ui";
+import type { ReplyOf, Wire } from "../wire";
 
 /** The reply of sign-up, sign-in and reset by code. */
 export interface AccountReply {
@@ -16,21 +17,9 @@ export interface AccountReply {
   pending: boolean;
 }
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
-
-/** The reply's fields, or null when it lacks a token, a name or an id (nothing can be stored then). */
-export function readAccountReply(raw: unknown): AccountReply | null {
-  const r = (raw && typeof raw === "object" ? raw : {}) as Record<string, unknown>;
-  const reply = {
-    token: textOf(r.token),
-    user: textOf(r.user),
-    email: textOf(r.email),
-    terms: textOf(r.terms),
-    youth: r.youth === true,
-    id: textOf(r.id),
-    name: textOf(r.name),
-    pending: r.pending === true,
-  };
+/** The reply with every field present, or null when its token, name or id is empty (nothing can be stored then). */
+export function readAccountReply(r: ReplyOf<Wire["login"]>): AccountReply | null {
+  const reply = { ...r, email: r.email ?? "", terms: r.terms ?? "", pending: r.pending === true };
   return reply.token && reply.user && reply.id ? reply : null;
 }
 

@@ -3,6 +3,7 @@
 
 import { failureStatus } from "../sync";
 import type { AppContext, Handler, InputEvent } from "../ui";
+import { WIRE, type ReplyOf, type Wire } from "../wire";
 import { codeOk, failureMessage, normalUser, passwordOk, RESET_FAILURES, RESET_OTHERWISE, userOk } from "./account-rules";
 import { readAccountReply, storeAccountReply } from "./account-reply";
 import { rawValue, say, trimmedValue, withoutToken } from "./form-kit";
@@ -17,17 +18,17 @@ async function forgot(ctx: AppContext, { el }: InputEvent): Promise<void> {
   if (!userOk(user)) return show("Enter your sign-in name first, then tap this again.");
   show("Checking…");
   const asked = state.screen;
-  let reply: { emailed?: unknown; hint?: unknown } = {};
+  let reply: ReplyOf<Wire["forgot"]> = {};
   let unanswered = false;
   try {
-    reply = ((await ctx.sync.request("PUT", "/api/account/forgot", { user }, withoutToken(state.link))) ?? {}) as typeof reply;
+    reply = await ctx.sync.call(WIRE.forgot, { body: { user } }, withoutToken(state.link));
   } catch (err) {
     if (failureStatus(err) === 429) return show("Too many tries. Wait a while and try again.");
     unanswered = true;
   }
   if (state.screen !== asked) return;
   if (reply.emailed === true) {
-    state.screen.rc = { user, hint: typeof reply.hint === "string" ? reply.hint : "" };
+    state.screen.rc = { user, hint: reply.hint ?? "" };
     nav.render();
     return;
   }
@@ -48,9 +49,9 @@ async function sendResetCode(ctx: AppContext, { el: form }: InputEvent): Promise
   show("");
   state.busy.rcform = true;
   try {
-    let raw: unknown;
+    let raw: ReplyOf<Wire["resetcode"]>;
     try {
-      raw = await ctx.sync.request("PUT", "/api/account/resetcode", { user: rc.user, code, new: next }, withoutToken(state.link));
+      raw = await ctx.sync.call(WIRE.resetcode, { body: { user: rc.user, code, new: next } }, withoutToken(state.link));
     } catch (err) {
       return show(failureMessage(err, RESET_FAILURES, RESET_OTHERWISE));
     }

@@ -4,6 +4,7 @@
 import { getPosition } from "../app/shared";
 import type { PositionFix } from "../platform";
 import type { AppContext, Handler, InputEvent } from "../ui";
+import { WIRE, type ReplyOf, type Wire } from "../wire";
 import { emailOk, failureMessage, NO_SERVER, normalUser, passwordOk, SIGN_IN_FAILURES, termsVersion, userOk } from "./account-rules";
 import { readAccountReply, setDisplayName, storeAccountReply } from "./account-reply";
 import { modeOf } from "./account-screen";
@@ -82,9 +83,9 @@ async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promi
       lat: fix ? fix.lat : null,
       lon: fix ? fix.lon : null,
     };
-    let raw: unknown;
+    let raw: ReplyOf<Wire["login"]>;
     try {
-      raw = await ctx.sync.request("PUT", isNew ? "/api/account/signup" : "/api/account/login", body, withoutToken(state.link));
+      raw = await ctx.sync.call(isNew ? WIRE.signup : WIRE.login, { body }, withoutToken(state.link));
     } catch (err) {
       return show(failureMessage(err, SIGN_IN_FAILURES, NO_SERVER));
     }

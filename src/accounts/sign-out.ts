@@ -1,6 +1,7 @@
 // Signing out on this phone (Settings, the waiting screen and the terms screen).
 
 import type { AppContext, Handler } from "../ui";
+import { WIRE } from "../wire";
 import { forgetAccount } from "./account-reply";
 import { once } from "./form-kit";
 
@@ -18,8 +19,8 @@ async function signOutNow(ctx: AppContext): Promise<void> {
   const push = keys.text("kq_push");
   keys.write("kq_push", "");
   keys.write("kq_push_ok", "");
-  if (push) await ctx.sync.request("PUT", "/api/account/push", { token: push, off: true }).catch(() => undefined);
-  await ctx.sync.request("PUT", "/api/account/signout", {}).catch(() => undefined);
+  if (push) await ctx.sync.call(WIRE.push, { body: { token: push, off: true } }).catch(() => undefined);
+  await ctx.sync.call(WIRE.signout, { body: {} }).catch(() => undefined);
   forgetAccount(ctx);
   nav.toast("Signed out. Your scores stay on the leaderboards.");
   nav.goTo({ name: "settings" });

@@ -3,6 +3,7 @@
 
 import { failureStatus } from "../sync";
 import type { AppContext, Handler } from "../ui";
+import { WIRE, type ReplyOf, type Wire } from "../wire";
 import { say } from "./form-kit";
 
 function showOnWaiting(ctx: AppContext, text: string): void {
@@ -15,9 +16,9 @@ export async function checkApproval(ctx: AppContext, quiet: boolean): Promise<vo
   const { state, keys, nav } = ctx;
   if (state.busy.approval || !keys.text("kq_wait")) return;
   state.busy.approval = true;
-  let reply: unknown;
+  let reply: ReplyOf<Wire["ping"]>;
   try {
-    reply = await ctx.sync.request("GET", "/api/ping");
+    reply = await ctx.sync.call(WIRE.ping);
   } catch (err) {
     // A refused account is removed, so its token is answered 419; the sign-in name stays for a later try.
     if (failureStatus(err) === 419) {
@@ -32,7 +33,7 @@ export async function checkApproval(ctx: AppContext, quiet: boolean): Promise<vo
   }
   // Signed out while the check was on its way: nothing is waiting any more.
   if (!keys.text("kq_wait")) return;
-  if ((reply as { pending?: unknown } | null)?.pending === true) {
+  if (reply.pending === true) {
     if (!quiet) showOnWaiting(ctx, "Not approved yet. Check back soon.");
     return;
   }

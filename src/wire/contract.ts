@@ -160,7 +160,7 @@ export const WIRE = {
   forgot: put({ path: "/api/account/forgot", body: userBody, reply: record({ emailed: optional(bool), hint: optional(text) }) }),
   resetcode: put({ path: "/api/account/resetcode", body: record({ user: text, code: text, new: text }), reply: accountReply }),
   deleteAccount: put({ path: "/api/account/delete", body: record({ password: text }), reply: done }),
-  agree: put({ path: "/api/account/agree", body: record({ agree: text }), reply: record({ terms: text }) }),
+  agree: put({ path: "/api/account/agree", body: record({ agree: text }), reply: record({ terms: optional(text) }) }),
   approve: put({ path: "/api/account/approve", body: userBody, reply: done }),
   decline: put({ path: "/api/account/decline", body: userBody, reply: done }),
   youths: put({ path: "/api/account/youths", reply: record({ youths: listOf(youthListed) }) }),

@@ -3,6 +3,7 @@
 
 import { myId } from "../../app/shared";
 import type { AppContext, Handler, InputEvent } from "../../ui";
+import { WIRE } from "../../wire";
 import { failureMessage, NO_SERVER, normalUser, passwordOk, termsVersion, userOk, type FailureRow } from "../account-rules";
 import { isTicked, once, rawValue, say } from "../form-kit";
 import { juniorsOf, makeJuniorId, saveJuniors, youngName, youthsOf } from "./young-shooters";
@@ -45,7 +46,7 @@ function createYouth(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   return once(ctx.state.busy, "yform", async () => {
     show("");
     try {
-      await ctx.sync.request("PUT", "/api/account/youth", { user, password, name, agree: termsVersion() });
+      await ctx.sync.call(WIRE.youth, { body: { user, password, name, agree: termsVersion() } });
     } catch (err) {
       return show(failureMessage(err, YOUTH_FAILURES, NO_SERVER));
     }
@@ -61,7 +62,7 @@ function setYouthPassword(ctx: AppContext, { el: form }: InputEvent): Promise<vo
   if (!passwordOk(next)) return Promise.resolve(ctx.nav.toast("The password needs at least 6 characters."));
   return once(ctx.state.busy, "ypwform", async () => {
     try {
-      await ctx.sync.request("PUT", "/api/account/youthpw", { user, new: next });
+      await ctx.sync.call(WIRE.youthpw, { body: { user, new: next } });
     } catch {
       return ctx.nav.toast("Couldn't change it. Check your signal and try again.");
     }
@@ -77,7 +78,7 @@ function removeYouth(ctx: AppContext, { data }: InputEvent): Promise<void> {
   if (!ctx.nav.confirm(`Remove ${name}'s youth account? Every score and message they posted is deleted too.`)) return Promise.resolve();
   return once(ctx.state.busy, "ydel", async () => {
     try {
-      await ctx.sync.request("PUT", "/api/account/youthdel", { user: youth.user });
+      await ctx.sync.call(WIRE.youthdel, { body: { user: youth.user } });
     } catch {
       return ctx.nav.toast(NO_SIGNAL);
     }

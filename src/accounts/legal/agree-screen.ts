@@ -3,6 +3,7 @@
 
 import { LEGAL_DOCS } from "../../app/shared";
 import type { AppContext, Handler, InputEvent } from "../../ui";
+import { WIRE, type ReplyOf, type Wire } from "../../wire";
 import { failureMessage, NO_SERVER } from "../account-rules";
 import { brandMark, statusLine } from "../account-markup";
 import { isTicked, once, say } from "../form-kit";
@@ -39,15 +40,15 @@ function sendAgree(ctx: AppContext, { el: form }: InputEvent): Promise<void> {
   return once(ctx.state.busy, "agform", async () => {
     show("");
     const token = ctx.keys.text("kq_token");
-    let reply: { terms?: unknown } | null;
+    let reply: ReplyOf<Wire["agree"]>;
     try {
-      reply = (await ctx.sync.request("PUT", "/api/account/agree", { agree: LEGAL_DOCS.ver })) as typeof reply;
+      reply = await ctx.sync.call(WIRE.agree, { body: { agree: LEGAL_DOCS.ver } });
     } catch (err) {
       return show(failureMessage(err, AGREE_FAILURES, NO_SERVER));
     }
     // Signed out while the server answered: the agreement belongs to an account no longer here.
     if (ctx.keys.text("kq_token") !== token) return;
-    ctx.keys.write("kq_terms", typeof reply?.terms === "string" && reply.terms ? reply.terms : LEGAL_DOCS.ver);
+    ctx.keys.write("kq_terms", reply.terms || LEGAL_DOCS.ver);
     ctx.nav.render();
     try {
       ctx.page.root()?.ownerDocument.defaultView?.scrollTo(0, 0);

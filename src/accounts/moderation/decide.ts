@@ -2,6 +2,7 @@
 
 import { failureStatus } from "../../sync";
 import type { AppContext, Handler } from "../../ui";
+import { WIRE } from "../../wire";
 import { say, trimmedValue } from "../form-kit";
 import { fetchQueue } from "./queue";
 
@@ -35,7 +36,7 @@ async function modAct(ctx: AppContext, act: string, ref: string, days: number): 
   const note = askFor(ctx, act, days);
   if (note === null) return;
   try {
-    await ctx.sync.request("PUT", "/api/mod/act", { ref, act, days: act === "mute" ? days : 0, note: note.trim() });
+    await ctx.sync.call(WIRE.modAct, { body: { ref, act, days: act === "mute" ? days : 0, note: note.trim() } });
     ctx.nav.toast(DONE[act] ?? "Removed.");
     if (act !== "keep") {
       // The removed content leaves this phone with the next pull.
@@ -51,7 +52,7 @@ async function modAct(ctx: AppContext, act: string, ref: string, days: number): 
 /** Makes or stands down a helper; answers the failure text, or "" on success. */
 async function setModerator(ctx: AppContext, user: string, on: boolean): Promise<string> {
   try {
-    await ctx.sync.request("PUT", "/api/mod/set", { user, mod: on });
+    await ctx.sync.call(WIRE.modSet, { body: { user, mod: on } });
   } catch (err) {
     return SET_FAILURE[failureStatus(err)] ?? "Couldn't reach the server.";
   }

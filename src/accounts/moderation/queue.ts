@@ -1,15 +1,8 @@
 // Fetching the moderation queue, loudly from the screen and quietly after a sync round.
 
 import { failureStatus } from "../../sync";
-import type { AppContext, ModQueue } from "../../ui";
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
-/** The server's queue with every list present, so screens never meet a missing field. */
-function queueOf(reply: unknown): ModQueue {
-  const r = (reply && typeof reply === "object" ? reply : {}) as Partial<ModQueue>;
-  return { owner: r.owner === true, items: list(r.items), team: list(r.team), log: list(r.log) };
-}
+import type { AppContext } from "../../ui";
+import { WIRE } from "../../wire";
 
 /** Asks the server for the queue. A quiet failure keeps the last queue; a loud one forgets it and says why. */
 export async function fetchQueue(ctx: AppContext, quiet: boolean): Promise<void> {
@@ -17,7 +10,7 @@ export async function fetchQueue(ctx: AppContext, quiet: boolean): Promise<void>
   mod.fetchedAt = Date.now();
   mod.error = "";
   try {
-    mod.queue = queueOf(await ctx.sync.request("GET", "/api/mod/queue"));
+    mod.queue = await ctx.sync.call(WIRE.modQueue);
   } catch (err) {
     if (!quiet) {
       mod.queue = null;

@@ -4,6 +4,7 @@
 import { escapeText, myId } from "../../app/shared";
 import type { CollectionName } from "../../store";
 import type { AppContext, Handler, ModeratedItem } from "../../ui";
+import { WIRE } from "../../wire";
 
 const CONFIRM = "Report this to the Vornida moderators? They will review it against the community rules and can remove it.";
 const REASON = "What is wrong with it? A few words help the moderators (optional).";
@@ -39,7 +40,7 @@ async function report(ctx: AppContext, ref: string): Promise<void> {
   const label = ctx.ports.displayLabel(ctx, record);
   const body = { text: reportText(coll, label, record), kind: "Report", ref, why, name: ctx.state.yourName, build: String(ctx.page.build), device: "" };
   try {
-    await ctx.sync.request("PUT", "/api/feedback", body);
+    await ctx.sync.call(WIRE.sendFeedback, { body });
     nav.toast("Reported. Thank you.");
   } catch {
     nav.toast("Couldn't send the report. Try again when you have signal.");

@@ -2,6 +2,7 @@
 
 import { failureStatus } from "../../sync";
 import type { AppContext, Handler } from "../../ui";
+import { WIRE } from "../../wire";
 import { say, trimmedValue } from "../form-kit";
 
 const plural = (n: number, word: string) => n + " " + word + (n === 1 ? "" : "s");
@@ -17,15 +18,10 @@ async function announce(ctx: AppContext, test: boolean): Promise<void> {
   say(form, "an-msg", "Sending…");
   ctx.state.busy.announce = true;
   try {
-    const reply = ((await ctx.sync.request("PUT", "/api/account/announce", { name, note, test })) ?? {}) as {
-      ok?: boolean;
-      to?: string;
-      sent?: number;
-      why?: string;
-    };
+    const reply = await ctx.sync.call(WIRE.announce, { body: { name, note, test } });
     if (!reply.ok) say(form, "an-msg", "The mail server refused it: " + (reply.why || "unknown reason"));
     else if (test) say(form, "an-msg", "Test sent to " + (reply.to ?? "") + ". Check how it reads, then send it to everyone.");
-    else say(form, "an-msg", "On its way to " + plural(Number(reply.sent) || 0, "tester") + ".");
+    else say(form, "an-msg", "On its way to " + plural(reply.sent ?? 0, "tester") + ".");
   } catch (err) {
     const status = failureStatus(err);
     say(

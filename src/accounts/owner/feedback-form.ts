@@ -2,6 +2,7 @@
 
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
+import { WIRE } from "../../wire";
 import { userOk } from "../account-rules";
 import { once, say, trimmedValue } from "../form-kit";
 import { FORGOT } from "./feedback-view";
@@ -27,7 +28,7 @@ async function sendFeedback(ctx: AppContext, form: HTMLElement): Promise<void> {
   const asked = ctx.state.screen;
   await once(ctx.state.busy, "fbform", async () => {
     try {
-      await ctx.sync.request("PUT", "/api/feedback", body);
+      await ctx.sync.call(WIRE.sendFeedback, { body });
     } catch {
       if (ctx.state.screen === asked) say(form, "fb-err", "Couldn't send it. Check your signal and try again.");
       return;
@@ -53,8 +54,7 @@ async function unlock(ctx: AppContext, form: HTMLElement): Promise<void> {
   await once(ctx.state.busy, "fbkform", async () => {
     let token = "";
     try {
-      const reply = (await ctx.sync.request("PUT", "/api/owner/unlock", { key })) as { token?: unknown } | null;
-      token = typeof reply?.token === "string" ? reply.token : "";
+      token = (await ctx.sync.call(WIRE.unlock, { body: { key } })).token;
     } catch (err) {
       say(form, "fbk-err", UNLOCK_FAILURE[failureStatus(err)] ?? "Couldn't reach the server.");
       return;
@@ -68,7 +68,7 @@ async function unlock(ctx: AppContext, form: HTMLElement): Promise<void> {
 
 function clearKey(ctx: AppContext): void {
   // The server forgets this phone's owner token too; without signal it still goes from the phone.
-  if (holdsOwnerKey(ctx)) void ctx.sync.request("PUT", "/api/owner/lock", {}).catch(() => undefined);
+  if (holdsOwnerKey(ctx)) void ctx.sync.call(WIRE.lock, { body: {} }).catch(() => undefined);
   ctx.keys.write("kq_admin", "");
   Object.assign(ctx.state.owner, { inbox: null, error: "", activity: null, backup: null });
   ctx.state.mod.queue = null;

@@ -3,7 +3,8 @@
 
 import { failureStatus } from "../../sync";
 import type { AppContext, Handler, ScreenOf } from "../../ui";
-import { loadInbox, backupOf } from "./inbox";
+import { WIRE } from "../../wire";
+import { loadInbox } from "./inbox";
 import { temporaryPassword } from "./owner-stats";
 
 const KEY_REFUSED = "The server did not accept your owner key.";
@@ -22,7 +23,7 @@ async function approval(ctx: AppContext, user: string, approve: boolean): Promis
   if (!user) return;
   if (!approve && !ctx.nav.confirm("Decline " + user + "? Their request and account are removed.")) return;
   try {
-    await ctx.sync.request("PUT", "/api/account/" + (approve ? "approve" : "decline"), { user });
+    await ctx.sync.call(approve ? WIRE.approve : WIRE.decline, { body: { user } });
     ctx.nav.toast(user + (approve ? " is approved." : " was declined."));
   } catch (err) {
     ctx.nav.toast(failureStatus(err) === 401 ? KEY_REFUSED : TRY_AGAIN);
@@ -35,7 +36,7 @@ async function resetPassword(ctx: AppContext, user: string): Promise<void> {
   globalThis.crypto.getRandomValues(random);
   const pw = temporaryPassword(random);
   try {
-    await ctx.sync.request("PUT", "/api/account/password", { user, new: pw });
+    await ctx.sync.call(WIRE.password, { body: { user, new: pw } });
     showBanner(ctx, { reset: { user, pw } });
   } catch (err) {
     const why = failureStatus(err) === 401 ? "The server could not find that account, or the owner key is wrong." : TRY_AGAIN;
@@ -45,8 +46,8 @@ async function resetPassword(ctx: AppContext, user: string): Promise<void> {
 
 async function removePerson(ctx: AppContext, user: string, block: boolean): Promise<void> {
   try {
-    const reply = (await ctx.sync.request("PUT", "/api/account/remove", { user, block })) as { removed?: number } | null;
-    ctx.nav.toast(user + " was removed" + (block ? " and blocked" : "") + ". " + (Number(reply?.removed) || 0) + " items deleted.");
+    const { removed } = await ctx.sync.call(WIRE.remove, { body: { user, block } });
+    ctx.nav.toast(user + " was removed" + (block ? " and blocked" : "") + ". " + removed + " items deleted.");
   } catch (err) {
     const status = failureStatus(err);
     ctx.nav.toast(status === 409 ? "That is an owner account, so it was not removed." : status === 401 ? KEY_REFUSED : TRY_AGAIN);
@@ -62,7 +63,7 @@ async function deleteReported(ctx: AppContext, ref: string): Promise<void> {
   const stored = (ctx.store.collections as Record<string, Record<string, unknown>>)[coll];
   if (!stored || !id || !ctx.nav.confirm("Delete the reported item for good?")) return;
   try {
-    await ctx.sync.request("DELETE", "/api/doc/" + encodeURIComponent(coll) + "/" + encodeURIComponent(id));
+    await ctx.sync.call(WIRE.deleteDoc, { params: { coll, id } });
   } catch (err) {
     ctx.nav.toast(failureStatus(err) === 409 ? "The server did not allow that. Check your owner key." : "Couldn't reach the server.");
     return;
@@ -84,17 +85,17 @@ async function backUpNow(ctx: AppContext): Promise<void> {
   state.busy.bknow = true;
   nav.render();
   try {
-    let record = backupOf(await ctx.sync.request("PUT", "/api/backup"));
+    let record = await ctx.sync.call(WIRE.backupNow);
     // A big database is still being copied when the server answers: follow it while this screen is open.
-    while (record?.state.running && state.screen.name === "feedback") {
+    while (record.state.running && state.screen.name === "feedback") {
       state.owner.backup = record;
       nav.render();
       await pause(BACKUP_POLL_MS);
-      record = backupOf(await ctx.sync.request("GET", "/api/backup")) ?? record;
+      record = await ctx.sync.call(WIRE.backup);
     }
-    if (record) state.owner.backup = record;
-    if (record?.state.running) return;
-    nav.toast(record?.state.err ? "The backup failed. The reason is shown below." : "Backup stored in the backup folder.");
+    state.owner.backup = record;
+    if (record.state.running) return;
+    nav.toast(record.state.err ? "The backup failed. The reason is shown below." : "Backup stored in the backup folder.");
   } catch (err) {
     nav.toast(failureStatus(err) === 409 ? "Backups are not set up on the server yet." : "Couldn't reach the server.");
   } finally {
