@@ -3,6 +3,7 @@
 import type { SharePlugin } from "../../platform";
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
+import { WIRE, type ReplyOf, type Wire } from "../../wire";
 import { clubRow, joinOf, me, type ClubRow } from "./club-data";
 import { cleanJoinCode, inviteText } from "./club-rules";
 import { masked } from "./club-markup";
@@ -72,9 +73,9 @@ const joinByCode: Handler = async (ctx, { el }) => {
   if (code.length !== 8) return ctx.nav.toast("The code has 8 letters and numbers.");
   if (ctx.state.busy.jcform) return;
   ctx.state.busy.jcform = true;
-  let reply: { club?: unknown; member?: unknown };
+  let reply: ReplyOf<Wire["joinCode"]>;
   try {
-    reply = ((await ctx.sync.request("PUT", "/api/joincode", { code, name: ctx.state.yourName, at: new Date().toISOString() })) ?? {}) as typeof reply;
+    reply = await ctx.sync.call(WIRE.joinCode, { body: { code, name: ctx.state.yourName, at: new Date().toISOString() } });
   } catch (err) {
     const status = failureStatus(err);
     ctx.nav.toast(
@@ -89,10 +90,10 @@ const joinByCode: Handler = async (ctx, { el }) => {
     delete ctx.state.busy.jcform;
   }
   await ctx.sync.sync();
-  const clubId = typeof reply.club === "string" ? reply.club : "";
+  const clubId = reply.club;
   if (clubId && clubRow(ctx, clubId)) ctx.nav.goTo({ name: "club", id: clubId });
   else ctx.nav.render();
-  ctx.nav.toast(reply.member === true ? "You are in." : "Sent. Whoever runs it will approve you.");
+  ctx.nav.toast(reply.member ? "You are in." : "Sent. Whoever runs it will approve you.");
 };
 
 /** Deciding on a sign-up waiting with the range's code. */
@@ -100,7 +101,7 @@ async function decideWaiting(ctx: AppContext, user: string, ok: boolean): Promis
   const club = current(ctx);
   if (!club || !user || club.createdBy !== me(ctx)) return;
   try {
-    await ctx.sync.request("PUT", "/api/clubwait/" + encodeURIComponent(club.id), { user, ok });
+    await ctx.sync.call(WIRE.clubWait, { params: { club: club.id }, body: { user, ok } });
     ctx.nav.toast(ok ? `${user} is in, and is now a member.` : "Passed. Vornida will decide.");
   } catch (err) {
     ctx.nav.toast(failureStatus(err) === 404 ? "That person is no longer waiting." : NO_SERVER);

@@ -1,6 +1,7 @@
 // The code section of a club page, the club code cache and its fetch, and the join link with
 // its QR picture and poster.
 import { holdsOwnerKey, type AppContext, type ClubCodeEntry } from "../../ui";
+import { WIRE } from "../../wire";
 import { codesWork, me, type ClubRow } from "./club-data";
 import { spacedCode } from "./club-rules";
 import { esc, shown } from "./club-markup";
@@ -91,15 +92,11 @@ export function fetchCode(ctx: AppContext, clubId: string): void {
   cache[clubId] = entry;
   const stillHere = () => ctx.state.screen.name === "club" && ctx.state.screen.id === clubId;
   ctx.sync
-    .request("GET", "/api/clubcode/" + encodeURIComponent(clubId))
+    .call(WIRE.clubCode, { params: { club: clubId } })
     .then((reply) => {
-      const r = (reply ?? {}) as { code?: unknown; waiting?: unknown };
-      const code = typeof r.code === "string" ? r.code : "";
-      const waiting = Array.isArray(r.waiting)
-        ? r.waiting
-            .filter((w): w is Record<string, unknown> => !!w && typeof w === "object" && typeof (w as { user?: unknown }).user === "string")
-            .map((w) => ({ user: String(w.user), name: String(w.name ?? ""), town: String(w.town ?? ""), note: String(w.note ?? "") }))
-        : [];
+      const code = reply.code;
+      // Only what the card shows, so a field the server adds does not count as a change.
+      const waiting = reply.waiting.map(({ user, name, town, note }) => ({ user, name, town, note }));
       // The new code's write can still be on its way when this asks: the old code is not kept as fresh.
       if (retired && code === retired.code) {
         if (cache[clubId] === entry) cache[clubId] = { code: "", waiting, at: entry.at, retired };
