@@ -67,7 +67,9 @@ async function runAll(labels: Label[], modes: Mode[]): Promise<Run[]> {
     const scale = label.w / img.width;
     for (const mode of modes) {
       const start = performance.now();
-      const result = findShots(img.rgba, img.width, img.height, mode.kind, mode.counted ? label.holes.length : 0, HOLE_IN / RING_DIA_IN);
+      const found = findShots(img.rgba, img.width, img.height, mode.kind, mode.counted ? label.holes.length : 0, HOLE_IN / RING_DIA_IN);
+      // A card the engine could not read proposes nothing, as on the phone.
+      const result = found?.unread ? null : found;
       const ms = performance.now() - start;
       const black = result?.black;
       const card = result ? result.hits.map((h) => (black ? toCard(black, h) : h)) : [];

@@ -83,6 +83,19 @@ describe("autoMarkLocal", () => {
     expect(log).toEqual(["toast Auto-mark couldn't find the target in this photo. Mark your shots by tapping."]);
   });
 
+  it("keeps the marks and says the card could not be read when its rings do not bear out the black found", async () => {
+    const marks = { center: { x: 1, y: 2 }, edgeR: 50, hits: [{ x: 3, y: 4 }] };
+    const { env, s, log } = setup({ targetName: ISSF_25, shoot: marks });
+    env.detect = async () => ({
+      kind: "ring",
+      result: { center: { x: 300, y: 200 }, edgeR: 120, hits: [], black: { cx: 300, cy: 200, a: 46, b: 46, angle: 0 }, unread: true },
+    });
+    expect(await autoMarkLocal(false, s, env)).toBe(false);
+    expect(s.auto).toEqual({ k: "none", h: [] });
+    expect([s.center, s.edgeR, s.hits]).toEqual([marks.center, 50, marks.hits]);
+    expect(log).toEqual(["toast Auto-mark couldn't read the rings on this card, so it marked nothing. Mark your shots by tapping."]);
+  });
+
   it.each([
     ["a photo without a target", blank],
     ["pixels that cannot be read", null],

@@ -132,9 +132,14 @@ export async function autoMarkLocal(
     found = null;
   }
   if (shoot.close !== close || (silent && JSON.stringify([shoot.center, shoot.hits]) !== marks)) return false;
-  if (found === null) {
+  if (found === null || found.result.unread) {
     shoot.auto = { k: "none", h: [] };
-    if (!silent) env.toast("Auto-mark couldn't find the target in this photo. Mark your shots by tapping.");
+    if (!silent)
+      env.toast(
+        found
+          ? "Auto-mark couldn't read the rings on this card, so it marked nothing. Mark your shots by tapping."
+          : "Auto-mark couldn't find the target in this photo. Mark your shots by tapping.",
+      );
     return false;
   }
   if (found.kind === "grid") shoot.asGrid = true;

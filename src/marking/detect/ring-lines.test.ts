@@ -34,8 +34,16 @@ describe("ring lines", () => {
     expect(found.ringW).toBeCloseTo(ringW, 2);
   });
 
+  it("reads the lines dark against the paper between them round the black, and not round a spot a black radius and a half off", () => {
+    const e = { cx: 300, cy: 300, a: 80, b: 80, angle: 0 };
+    const L = drawCard(e, { x: 0, y: 0 }, 0.25, 620, 640);
+    const atBlack = fitRingLines(L, 620, 640, cardMap(e)).contrast;
+    expect(atBlack).toBeGreaterThan(5);
+    expect(fitRingLines(L, 620, 640, cardMap({ ...e, cx: 400, cy: 370 })).contrast).toBeLessThan(0.2 * atBlack);
+  });
+
   it("leaves a plain card with no lean and the printed width", () => {
     const found = fitRingLines(new Uint8Array(400 * 400).fill(200), 400, 400, cardMap({ cx: 200, cy: 200, a: 60, b: 60, angle: 0 }));
-    expect(found).toEqual({ lean: { x: 0, y: 0 }, ringW: 0.25 });
+    expect(found).toEqual({ lean: { x: 0, y: 0 }, ringW: 0.25, contrast: 0 });
   });
 });

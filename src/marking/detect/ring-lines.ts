@@ -20,6 +20,8 @@ const RHO_STEP = 0.005;
 const RHO_SAMPLES = 400;
 /** The profile's running mean spans this many samples each side: wider than a line, narrower than a ring. */
 const HALF_WINDOW = 6;
+/** Grey levels of darkness every sample between the lines is taken to have at least. */
+const CONTRAST_FLOOR = 1;
 /** Samples each side a line is spread over for the coarse search. */
 const SPREAD = 3;
 
@@ -51,8 +53,11 @@ function lineProfiles(L: Uint8Array, W: number, H: number, map: CardMap): Float3
   return out;
 }
 
-/** How dark the ring lines a lean and ring width predict are, summed over every `every`th ray. */
-function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number, every: number): number {
+/**
+ * How dark the ring lines a lean and ring width predict are, summed over every `every`th ray;
+ * `shift` (in rings) reads between the lines instead; `seen`, when given, counts the samples read.
+ */
+function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number, every: number, shift = 0, seen?: { n: number }): number {
   let sum = 0;
   const kk = kx * kx + ky * ky;
   const k1 = 1 + kk;
@@ -61,13 +66,15 @@ function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number,
     const row = t * RHO_SAMPLES;
     for (const ring of LINE_RINGS) {
       // Where along this ray the ring of radius r shows: |leanBack(k, ρ·v)| = r, a quadratic in ρ.
-      const r2 = (ring * w) ** 2;
+      const r2 = ((ring + shift) * w) ** 2;
       const A = 1 - r2 * c * c;
       const B = 2 * c * (r2 * k1 - 1);
       const C = kk - r2 * k1 * k1;
       const rho = (-B + Math.sqrt(B * B - 4 * A * C)) / (2 * A);
       const i = Math.round((rho - RHO_FROM) / RHO_STEP);
-      if (i >= 0 && i < RHO_SAMPLES) sum += profiles[row + i]!;
+      if (i < 0 || i >= RHO_SAMPLES) continue;
+      sum += profiles[row + i]!;
+      if (seen) seen.n++;
     }
   }
   return sum;
@@ -77,6 +84,8 @@ export interface RingLines {
   lean: Lean;
   /** The ring width in black radii as found: `RING_W` for a black read true. */
   ringW: number;
+  /** How dark the lines found are over how dark the paper halfway between them is. */
+  contrast: number;
 }
 
 /**
@@ -114,5 +123,9 @@ export function fitRingLines(L: Uint8Array, W: number, H: number, map: CardMap):
   search(spread, RING_W, 0, 0, 0.01, 1, 0.01, 12, 3);
   search(profiles, best.w, best.kx, best.ky, 0.0025, 3, 0.0033, 3, 2);
   search(profiles, best.w, best.kx, best.ky, 0.001, 2, 0.001, 2, 1);
-  return { lean: { x: best.kx, y: best.ky }, ringW: best.w };
+  const seen = { n: 0 };
+  const lines = lineDarkness(profiles, best.w, best.kx, best.ky, 1);
+  const between = lineDarkness(profiles, best.w, best.kx, best.ky, 1, -0.5, seen);
+  // The floor keeps faint marks on blank paper from reading as lines against nothing.
+  return { lean: { x: best.kx, y: best.ky }, ringW: best.w, contrast: lines / (between + CONTRAST_FLOOR * seen.n) };
 }

@@ -65,4 +65,18 @@ describe("ring engine on other photos", () => {
     const blank = new Uint8ClampedArray(320 * 240 * 4).fill(230);
     expect(findShots(blank, 320, 240, "ring", 5)).toBeNull();
   });
+
+  it("proposes nothing round a black whose rings are not round it, and says so", () => {
+    // The straight-on card with its rings wiped off the paper: the black alone is left.
+    const label = labels["ring-straight"]!;
+    const img = decodeStored(new Uint8Array(readFileSync(join(dir, "ring-straight.jpg"))));
+    const px = new Uint8ClampedArray(img.rgba);
+    const r = Math.max(label.black.w, label.black.h) / 2;
+    for (let y = 0; y < img.height; y++)
+      for (let x = 0; x < img.width; x++)
+        if (Math.hypot(x - label.black.x, y - label.black.y) > 1.15 * r) px.fill(215, (y * img.width + x) * 4, (y * img.width + x) * 4 + 3);
+    const result = findShots(px, img.width, img.height, "ring", 0, HOLE_OF_RING);
+    expect(result?.unread).toBe(true);
+    expect(result?.hits).toEqual([]);
+  });
 });

@@ -22,6 +22,13 @@ export const DEFAULT_HOLE_OF_RING = 0.223 / RING_CARD_IN;
 export const RING_OF_BLACK = 2.6;
 /** Holes are kept this far out, in black radii: a hole cutting the outer ring still scores. */
 const SEARCH_OF_BLACK = RING_OF_BLACK + 0.1;
+/**
+ * Below this contrast of the ring lines against the paper between them the black does not sit
+ * in its rings: every black found on the labelled training cards reads at least 0.83 (the
+ * faintest, dim photos), the same blacks moved 1.6 radii off their rings read under it 66 % of
+ * the time, moved one radius 25 %.
+ */
+const MIN_LINE_CONTRAST = 0.8;
 /** The least heat, as a probability, that proposes a hole. */
 const HOLE_HEAT = 0.2;
 /** Two peaks closer than this many hole diameters are one hole. */
@@ -54,9 +61,11 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   net ??= unpackNet(RING_NET_WEIGHTS);
   convolve ??= simdConv() ?? conv;
   const map = cardMap(mark);
-  const { lean, ringW } = fitRingLines(L, W, H, map);
+  const { lean, ringW, contrast } = fitRingLines(L, W, H, map);
   const R = RING_OF_BLACK * (ringW / RING_W) * mark.a;
   const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
+  // A full set of marks round the wrong spot costs the shooter more than none.
+  if (!(contrast >= MIN_LINE_CONTRAST)) return { center: cardCentre(e), edgeR: R, hits: [], black: e, unread: true };
   const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map), convolve), HOLE_HEAT)
     .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
     .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));

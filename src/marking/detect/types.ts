@@ -14,6 +14,11 @@ export interface DetectionResult {
   hits: PhotoPoint[];
   /** Ring targets: the aiming mark's ellipse, which carries the card's tilt. */
   black?: Ellipse;
+  /**
+   * Something like the target was seen but its rings did not bear it out (the aiming mark found
+   * in the wrong place): nothing is proposed, `hits` is empty and the geometry is not to be used.
+   */
+  unread?: boolean;
 }
 
 /** A possible hole; the priority only orders candidates. */
