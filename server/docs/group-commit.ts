@@ -10,8 +10,9 @@ export interface Batch {
   /** A revision for one document written into `scope` ("" for the public rest); holds the scope against re-sends of it. */
   next(scope: string): Promise<number>;
   /**
-   * One revision for re-sending every document of these scopes to whoever gained or lost sight of them.
-   * It waits for every running write into them to commit, and they for it, so none is left out.
+   * Re-sends every document of these scopes to whoever gained or lost sight of them, each under a
+   * revision of its own, and answers a revision above them all (for the losses of sight). It waits
+   * for every running write into them to commit, and they for it, so none is left out.
    */
   resend(scopes: string[]): Promise<number>;
   /** Holds these scopes as `next` does (shared) or as `resend` does (alone), without a revision. */
@@ -103,8 +104,10 @@ async function openBatch(raw: DbTx, revs: TxRevisions, changes: Change[]) {
       return revs.next();
     },
     async resend(scopes) {
-      for (const scope of [...new Set(scopes)].sort()) await hold(scope, "alone");
-      return revs.next();
+      const sorted = [...new Set(scopes)].sort();
+      for (const scope of sorted) await hold(scope, "alone");
+      for (const scope of sorted) await revs.stamp(scope);
+      return revs.after();
     },
     async hold(scopes, alone) {
       for (const scope of [...new Set(scopes)].sort()) await hold(scope, alone ? "alone" : "shared");

@@ -32,7 +32,7 @@ function writeAfterCounter(db: Db, meanwhile: () => Promise<void>): Db {
     ...t,
     get: async (sql, params) => {
       const row = await t.get(sql, params);
-      if (!done && sql.includes("doc_counter")) {
+      if (!done && /doc_counter|doc_writers/.test(sql)) {
         done = true;
         await meanwhile();
       }
@@ -93,6 +93,29 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
     const next = await pages(full.cursor.since, full.cursor.epoch);
     expect(ours(next.seen)).toEqual(["-open__pager__e2", "open__pager__e7"]);
     expect((await pullChanges(api.db, reader, next.cursor.since, next.cursor.epoch)).docsJson).toBe("[]");
+  });
+
+  it("carries a whole match re-sent to a new invitee, and then taken away, over pages smaller than the match", async () => {
+    const put = async (who: string, coll: string, id: string, doc: unknown) =>
+      expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as(who))).status).toBe(200);
+    const shooters = ["s1", "s2", "s3", "s4", "s5", "s6"];
+    const ids = ["mt", ...shooters.map((s) => `mt__${s}`)].sort();
+    await put("host", "matches", "mt", match("host", { private: true, invited: shooters }));
+    for (const s of shooters) await put(s, "entries", `mt__${s}`, entry("mt", s));
+    let cursor = await pullChanges(api.db, reader, 0, "");
+    const pagesOf3 = async () => {
+      const seen: string[] = [];
+      for (let n = 0; n < 20; n++) {
+        cursor = await pullChanges(api.db, reader, cursor.rev, cursor.epoch, 3);
+        seen.push(...(JSON.parse(cursor.docsJson) as Array<{ id: string; deleted?: boolean }>).map((d) => (d.deleted ? "-" : "") + d.id));
+        if (!cursor.more) return seen.sort();
+      }
+      throw new Error("the pages never ended");
+    };
+    await put("host", "matches", "mt", match("host", { private: true, invited: [...shooters, "reader"] }));
+    expect(await pagesOf3()).toEqual(ids);
+    await put("host", "matches", "mt", match("host", { private: true, invited: shooters }));
+    expect(await pagesOf3()).toEqual(ids.map((id) => `-${id}`));
   });
 
   it("ends a page of large documents early, sends one larger than a page alone, and still carries every change once", async () => {

@@ -18,6 +18,13 @@ import type { Db, DbRead, DbTx } from "../db";
 /** Revisions of one write transaction. */
 export interface TxRevisions {
   next(): Promise<number>;
+  /**
+   * Gives every document of a scope a revision of its own, so a phone pulling them page by page meets
+   * each once: a cursor cannot stop halfway through documents that share one.
+   */
+  stamp(scope: string): Promise<void>;
+  /** A revision above every one this transaction took so far. */
+  after(): Promise<number>;
   /** Called once, last, inside the transaction. */
   close(): Promise<void>;
   /** The position to go back to when a change is undone (SQLite hands its revisions out again). */
@@ -47,6 +54,15 @@ const counter: RevisionSource = {
     let rev = Number(row?.value ?? 0);
     return {
       next: async () => ++rev,
+      async stamp(scope) {
+        const { changes } = await t.run(
+          `UPDATE docs SET rev = ? + r.n FROM (SELECT coll, id, row_number() OVER (ORDER BY rev, coll, id) AS n FROM docs WHERE scope = ?) AS r
+           WHERE docs.coll = r.coll AND docs.id = r.id`,
+          [rev, scope],
+        );
+        rev += changes;
+      },
+      after: async () => ++rev,
       close: async () => void (await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [rev])),
       mark() {
         const at = rev;
@@ -91,6 +107,8 @@ function sequence(db: Db): RevisionSource {
           if (!block.length) await draw(TOP_UP);
           return block.shift()!;
         },
+        stamp: async (scope) => void (await t.run("UPDATE docs SET rev = nextval('doc_rev') WHERE scope = ?", [scope])),
+        after: async () => Number((await t.get<{ r: number }>("SELECT nextval('doc_rev') AS r"))!.r),
         close: async () => undefined,
         mark: () => () => undefined,
       };

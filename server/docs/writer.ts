@@ -10,6 +10,7 @@ import { checkEntryScore } from "./rescore";
 import { copiedLines } from "./open-copies";
 import { checkFeedWrite, postParts } from "./feed-rules";
 import { checkOpenPrivate } from "./private-cap";
+import { checkMatchTakesEntries } from "./closed-match";
 import { checkDayCode, saveDayCode, withoutMark, withoutWholeCheck, type DayCodeProof } from "./day-code";
 import { servedData } from "./served-fields";
 import { checkRelationId, isPhoneId, isPseudoMatch, ownerOf, type Coll } from "./rules";
@@ -32,9 +33,11 @@ async function parentCreatorOf(b: Batch, coll: Coll, id: string): Promise<string
   return match?.data ? match.owner : null;
 }
 
-/** Gives every document of a scope a new revision, so phones that just gained or lost sight of it hear. */
+/**
+ * Notes who lost sight of a scope re-sent (`Batch.resend`) under revisions up to `rev`, so their phones
+ * drop its documents as those come by.
+ */
 async function restamp(t: DbTx, scope: string, rev: number, lost: string[]): Promise<void> {
-  await t.run("UPDATE docs SET rev = ? WHERE scope = ?", [rev, scope]);
   for (const who of lost) {
     await t.run("INSERT INTO doc_lost_sight (scope, who, rev) VALUES (?, ?, ?) ON CONFLICT (scope, who) DO UPDATE SET rev = excluded.rev", [scope, who, rev]);
   }
@@ -114,6 +117,7 @@ async function checkEntry(b: Batch, caller: Caller, id: string, data: EntryDoc, 
     if (audience && !(await sightOf(b.t, caller, new Map([[audience.scope, audience]]))(audience.scope))) {
       throw httpError(409, "not invited", "Only invited shooters can post in this match.");
     }
+    checkMatchTakesEntries(match, data, old);
   }
   checkEntryScore(data, match ?? (await copiedLines(b, data)));
   return checkDayCode(b.t, match, data, old, dayCode);
