@@ -6,6 +6,7 @@ import { createKeys } from "./shared";
 import type { Services } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "../sync";
+import { WIRE } from "../wire";
 import {
   back,
   bareScreen,
@@ -63,7 +64,7 @@ export function createApp(setup: AppSetup): AppContext {
     events: { say: nav.toast, render: nav.render, refresh: nav.refresh },
     remote: {
       sync: () => sync.sync(),
-      deleteOnServer: async (coll, id) => void (await sync.request("DELETE", "/api/doc/" + encodeURIComponent(coll) + "/" + encodeURIComponent(id))),
+      deleteOnServer: async (coll, id) => void (await sync.call(WIRE.deleteDoc, { params: { coll, id } })),
     },
   });
   const steps = routes.roundSteps;

@@ -2,6 +2,7 @@
 // the queued writes and their photos. Deletions are never queued, so they need signal.
 import type { CollectionName } from "../store";
 import type { AppContext, Handler, ScreenHandler, ScreenOf } from "../ui";
+import { WIRE } from "../wire";
 import { esc } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { mayDelete } from "./match-owner";
@@ -41,11 +42,11 @@ async function deleteOnServer(ctx: AppContext, matchId: string): Promise<boolean
   if (!ctx.state.link) return false;
   try {
     for (const id of entryIds) {
-      await ctx.sync.request("DELETE", "/api/doc/entries/" + encodeURIComponent(id));
+      await ctx.sync.call(WIRE.deleteDoc, { params: { coll: "entries", id } });
       dropHeld(ctx, "entries", id);
     }
     if (matchHeld) {
-      await ctx.sync.request("DELETE", "/api/doc/matches/" + encodeURIComponent(matchId));
+      await ctx.sync.call(WIRE.deleteDoc, { params: { coll: "matches", id: matchId } });
       dropHeld(ctx, "matches", matchId);
     }
     return true;

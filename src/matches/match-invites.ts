@@ -2,6 +2,7 @@
 // who is invited, and the shooters that can still be invited.
 import { failureStatus } from "../sync";
 import type { AppContext, Handler, ScreenOf } from "../ui";
+import { WIRE } from "../wire";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
 import { isMatchOwner, writeMatch } from "./match-owner";
@@ -78,15 +79,6 @@ function redrawList(ctx: AppContext): void {
   if (m && list && screen.name === "match") list.innerHTML = listMarkup(ctx, m, screen.ivq ?? "");
 }
 
-const membersOf = (reply: unknown): Member[] => {
-  const list = (reply as { members?: unknown } | null)?.members;
-  return Array.isArray(list)
-    ? list
-        .filter((p): p is { id: string; name?: unknown } => typeof (p as { id?: unknown })?.id === "string")
-        .map((p) => ({ id: p.id, name: typeof p.name === "string" ? p.name : "" }))
-    : [];
-};
-
 /** Names what kept the list away: no signal, a server from before the list, or a refusal. */
 export function membersFailure(status: number): string {
   if (status === 0) return "Couldn't load the list of shooters. Check your signal.";
@@ -102,9 +94,9 @@ export function inviteHook(ctx: AppContext, root: HTMLElement): void {
   known.failed = "";
   state.busy.members = true;
   ctx.sync
-    .request("GET", "/api/members")
+    .call(WIRE.members)
     .then((reply) => {
-      known.list = membersOf(reply);
+      known.list = reply.members.map(({ id, name }) => ({ id, name }));
     })
     .catch((err: unknown) => {
       known.failed = membersFailure(failureStatus(err));

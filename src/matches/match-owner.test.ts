@@ -2,6 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { HostDb } from "../platform";
 import type { Collections } from "../store";
+import type { CallRest } from "../sync";
+import { pathOf, type Endpoint } from "../wire";
 import type { ScreenView } from "../ui";
 import { matchesApp, type MatchesApp } from "./test-kit";
 
@@ -198,10 +200,10 @@ describe("delete", () => {
     kit.pending("entries", "m2__dme", { matchId: "m2" });
     calls = [];
     const { ctx } = kit;
-    const { request } = ctx.sync;
-    ctx.sync.request = (method, path, ...rest) => {
-      calls.push(method + " " + path);
-      return request(method, path, ...rest);
+    const { call } = ctx.sync;
+    ctx.sync.call = <E extends Endpoint>(endpoint: E, ...rest: CallRest<E>) => {
+      calls.push(endpoint.method + " " + pathOf(endpoint, (rest[0] as { params?: Record<string, string> } | undefined)?.params));
+      return call(endpoint, ...rest);
     };
     const { saveCache, photoDelete } = ctx.store;
     ctx.store.saveCache = () => {

@@ -5,7 +5,7 @@ import type { HttpSend } from "../platform";
 import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../app/shared";
 import type { Store } from "../store";
 import { createGifSearch, type GifSearchFn } from "./gif-search";
-import { createCall, createRequest, type CallFn, type RequestFn } from "./request";
+import { createCall, createRequest, type CallFn } from "./request";
 import { refreshYouths, rollOverRounds, youthCount, type SyncParts } from "./sync-engine";
 import { runSyncRound, type SyncHooks } from "./sync-round";
 
@@ -35,7 +35,6 @@ export interface SyncOptions {
 export interface SyncEngine {
   /** One call of a contract endpoint on the connected server (or the given link), answering its checked reply. */
   call: CallFn;
-  request: RequestFn;
   /** One sync round; never rejects, does nothing while one runs. */
   sync: () => Promise<void>;
   /** Reloads a parent's youth accounts. */
@@ -106,7 +105,6 @@ export function createSync(options: SyncOptions): SyncEngine {
     }).catch(noop);
   return {
     call: createCall(request),
-    request,
     sync,
     refreshYouths: () => refreshYouths(parts),
     rollOverRounds: () => rollOverRounds(parts),

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
-import type { KeyName } from "../app/shared";
+import type { KeyName, ServerLink } from "../app/shared";
+import type { CallFn } from "../sync";
 import type { AppContext, ScreenView } from "./index";
 
 let kit: TestApp;
@@ -35,11 +36,12 @@ beforeEach(() => {
   root = kit.root;
   ctx.nav.toast = toast;
   ctx.sync.sync = sync;
-  ctx.sync.request = async (_m, _p, _b, l) => {
+  // Every call the form makes is the ping of the candidate server; the test answers it.
+  ctx.sync.call = (async (_endpoint: unknown, _args: unknown, l: ServerLink | null | undefined) => {
     pings.push(l);
     if (pingAnswer && typeof pingAnswer === "object" && "status" in pingAnswer) throw pingAnswer;
     return pingAnswer;
-  };
+  }) as CallFn;
   pingAnswer = { build: 90 };
   pings.length = 0;
   toast.mockClear();

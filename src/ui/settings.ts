@@ -3,6 +3,7 @@
 
 import { cleanText, escapeText, RIGHTS_NOTICE, type KeyName, type ServerLink } from "../app/shared";
 import { failureStatus } from "../sync";
+import { WIRE } from "../wire";
 import type { AppContext } from "./context";
 import { parseInvite, passcodeIn } from "./invite";
 import { foldAttr, isModerator } from "./render";
@@ -116,7 +117,7 @@ async function sendSettings(ctx: AppContext, { el: form }: InputEvent): Promise<
     state.busy.stform = true;
     try {
       // The candidate may be another server: it gets no session token of ours.
-      await ctx.sync.request("GET", "/api/ping", undefined, { ...link, noTok: true });
+      await ctx.sync.call(WIRE.ping, undefined, { ...link, noTok: true });
     } catch (err) {
       if (state.screen === asked) showError(form, PING_FAILURE[failureStatus(err)] ?? "Couldn't reach that server. Check the invite and your signal.");
       return;

@@ -3,6 +3,7 @@
 import { sportOf } from "../../scoring";
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
+import { WIRE } from "../../wire";
 import type { EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { me } from "../run-facts";
@@ -22,7 +23,7 @@ async function deleteHeld(ctx: AppContext, ids: readonly string[]): Promise<bool
     for (const id of ids) {
       if (!Object.hasOwn(held, id)) continue;
       if (!ctx.state.link) throw { status: 0 };
-      await ctx.sync.request("DELETE", "/api/doc/entries/" + encodeURIComponent(id));
+      await ctx.sync.call(WIRE.deleteDoc, { params: { coll: "entries", id } });
       delete held[id];
     }
     return true;

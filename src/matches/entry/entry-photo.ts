@@ -2,14 +2,15 @@
 // queued copy, else the host's `photos` document.
 import type { PhotoRecord } from "../../store";
 import type { AppContext } from "../../ui";
+import { WIRE } from "../../wire";
 
 async function fromServer(ctx: AppContext, id: string): Promise<PhotoRecord | null> {
   if (!ctx.state.link) return null;
   try {
-    const got = await ctx.sync.request("GET", "/api/photo/" + encodeURIComponent(id));
+    const got = await ctx.sync.call(WIRE.getPhoto, { params: { id } });
     // Only a record with a close-up is a target photo.
-    if (!got || typeof got !== "object" || Array.isArray(got) || typeof (got as PhotoRecord).close !== "string") return null;
-    const rec = { ...(got as PhotoRecord) };
+    if (!got || typeof got !== "object" || Array.isArray(got) || typeof got.close !== "string") return null;
+    const rec = { ...got };
     await ctx.store.photoPut(id, rec).catch(() => undefined);
     return rec;
   } catch {
