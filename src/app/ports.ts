@@ -3,7 +3,7 @@
 
 import { accountPorts, legalPorts, moderationPorts, ownerPorts } from "../accounts";
 import { feedPorts, profilePorts } from "../community";
-import { shootPorts } from "../matches";
+import { matchPorts, shootPorts } from "../matches";
 import { standInPorts, type Ports } from "../ui";
 
 const none = standInPorts();
@@ -30,6 +30,8 @@ export const APP_PORTS: Ports = {
   gifPicker: feedPorts.gifPicker,
   // at launch: the shoot, which reopens a shoot lost with the page
   launch: shootPorts.launch,
+  // the rings screen: who may change a match's scoring lines, as the match's owner controls say
+  mayChangeMatch: matchPorts.mayChangeMatch,
   // still to come: alerts and notifications, the tour, the rangefinder
   newAlertCount: none.newAlertCount,
   notificationsSection: none.notificationsSection,

@@ -2,6 +2,7 @@
 
 import { accountRoutes, familyRoutes, legalRoutes, moderationRoutes, ownerRoutes } from "../accounts";
 import { clubRoutes, feedRoutes, profileRoutes } from "../community";
+import { linesRoutes } from "../marking";
 import { homeRoutes, matchesRoutes } from "../matches";
 import { settingsRoutes, syncRoutes, type Routes } from "../ui";
 
@@ -9,6 +10,7 @@ export const APP_ROUTES: readonly Routes[] = [
   settingsRoutes,
   syncRoutes,
   matchesRoutes,
+  linesRoutes,
   homeRoutes,
   accountRoutes,
   legalRoutes,

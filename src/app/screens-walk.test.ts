@@ -74,6 +74,7 @@ const SCREENS: ScreenView[] = [
   { name: "match", id: "m1" },
   { name: "match", id: "m1", confirmDel: true, confirmClose: true, rename: true },
   { name: "match", id: "m2" },
+  { name: "rings", id: "m1" },
   { name: "open", sport: "firearm" },
   { name: "open", sport: "archery" },
   { name: "results", id: "m1" },

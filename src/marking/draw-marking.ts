@@ -59,12 +59,12 @@ export type Surface = Pick<
   | "translate"
 >;
 
-const YELLOW = "#ffd400";
-const SHADOW = "rgba(0,0,0,0.55)";
+export const YELLOW = "#ffd400";
+export const SHADOW = "rgba(0,0,0,0.55)";
 const ORANGE = "#ff6a00";
 const TEN_BANDS = Array.from({ length: 10 }, (_, i) => (i + 1) / 10);
 
-function strokeWith(s: Surface, style: string, width: number, alpha: number, path: () => void): void {
+export function strokeWith(s: Surface, style: string, width: number, alpha: number, path: () => void): void {
   s.globalAlpha = alpha;
   s.strokeStyle = style;
   s.lineWidth = width;
@@ -124,7 +124,7 @@ function drawHits(s: Surface, state: DrawState, k: number): void {
   });
 }
 
-function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number, view: MarkView | null | undefined): void {
+export function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number, view: MarkView | null | undefined): void {
   const w = s.canvas.width;
   const r = 95 * k;
   const shown = view ? photoToView(view, at) : at;
@@ -154,7 +154,7 @@ function drawMagnifier(s: Surface, photo: PhotoSource, at: Point, k: number, vie
   });
 }
 
-function drawCrosshair(s: Surface, at: Point, k: number): void {
+export function drawCrosshair(s: Surface, at: Point, k: number): void {
   const arms = () => {
     s.moveTo(at.x - 20 * k, at.y);
     s.lineTo(at.x - 6 * k, at.y);

@@ -33,3 +33,5 @@ export {
   type AutoMarkShoot,
   type ImageModel,
 } from "./auto-mark";
+export { linesRoutes } from "./rings-screen";
+export { editZones, newLinesEdit, type LinesEdit } from "./lines-edit";

@@ -5,7 +5,8 @@ import type { Point } from "../scoring";
 import { dragMark, markScale, markStage, pickUpMark, pressMark, type Drag } from "./mark-state";
 import { FULL_VIEW, panView, pinchView, viewToPhoto, type MarkView } from "./mark-view";
 import type { MarkFacts, MarkingShoot } from "./marking-screen";
-import { markingKeys } from "./marking-keys";
+import { surfaceKeys } from "./marking-keys";
+import type { SurfaceEditor } from "./surface-editor";
 import { viewOf, setViewOf } from "./marking-view-state";
 
 /** CSS pixels a finger may wander before a press counts as a drag. */
@@ -53,12 +54,31 @@ export function frameDrawer(draw: (pointer: Point | null) => void) {
   };
 }
 
-type Gesture =
+type Gesture<D> =
   | { kind: "idle" }
   | { kind: "pending"; id: number; sx: number; sy: number; timer: ReturnType<typeof setTimeout> | null }
-  | { kind: "drag"; id: number; drag: Drag; before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel"> }
+  | { kind: "drag"; id: number; drag: D; before?: () => void }
   | { kind: "pan"; id: number; lx: number; ly: number }
   | { kind: "pinch"; start: MarkView; from: Point; dist: number };
+
+/** The marking screen's marks as a surface editor. */
+function markingEditor(s: MarkingShoot, facts: () => MarkFacts): SurfaceEditor<Drag> {
+  return {
+    surfaced: s,
+    press: (p, k) => pressMark(s, markStage(s, facts().shots), p, k),
+    tap: (p, k) => {
+      const drag = pressMark(s, markStage(s, facts().shots), p, k);
+      if (drag) dragMark(s, drag, p);
+    },
+    pickUp: (p, k) => pickUpMark(s, p, k),
+    drag: (held, p) => dragMark(s, held, p),
+    drop: () => undefined,
+    keep: () => {
+      const before = { center: s.center, edgeR: s.edgeR, hits: [...s.hits], sel: s.sel };
+      return () => Object.assign(s, before);
+    },
+  };
+}
 
 /**
  * Press, drag and release on the marking surface. `changed` runs with the finger's photo point
@@ -71,28 +91,56 @@ export function attachMarking(
   facts: () => MarkFacts,
   changed: (pointer: Point | null) => void,
 ): () => void {
+  const editor = () => {
+    const s = shoot();
+    return s ? markingEditor(s, facts) : null;
+  };
+  const dropKeys = surfaceKeys(canvas, editor, {
+    letGo: () => {
+      const s = shoot();
+      if (s) s.sel = null;
+    },
+    changed: () => changed(null),
+  });
+  const dropFingers = attachSurface(canvas, editor, changed);
+  return () => {
+    dropKeys();
+    dropFingers();
+  };
+}
+
+/**
+ * Fingers and the mouse on a surface of marks over a photo: a tap marks, a drag that starts on a
+ * mark moves it, a drag on open paper scrolls the page (or pans the zoomed photo), two fingers
+ * zoom, and holding still places a mark under the magnifier. Answers the function that removes
+ * the listeners.
+ */
+export function attachSurface<D>(canvas: HTMLCanvasElement, editor: () => SurfaceEditor<D> | null, changed: (pointer: Point | null) => void): () => void {
   const frames = frameDrawer(changed);
   const fingers = new Map<number, { x: number; y: number }>();
-  let g: Gesture = { kind: "idle" };
-  const view = (s: MarkingShoot) => viewOf(s);
-  const photoAt = (s: MarkingShoot, x: number, y: number) => toPhotoPoint(canvas, x, y, view(s));
-  const k = (s: MarkingShoot) => markScale(canvas.width) / view(s).z;
+  let g: Gesture<D> = { kind: "idle" };
+  const view = (s: SurfaceEditor<D>) => viewOf(s.surfaced);
+  const photoAt = (s: SurfaceEditor<D>, x: number, y: number) => toPhotoPoint(canvas, x, y, view(s));
+  const k = (s: SurfaceEditor<D>) => markScale(canvas.width) / view(s).z;
   const stop = () => {
     if (g.kind === "pending" && g.timer) clearTimeout(g.timer);
     g = { kind: "idle" };
   };
-  const startDrag = (s: MarkingShoot, id: number, drag: Drag, p: Point, before?: Pick<MarkingShoot, "center" | "edgeR" | "hits" | "sel">) => {
-    dragMark(s, drag, p);
+  const startDrag = (s: SurfaceEditor<D>, id: number, drag: D, p: Point, before?: () => void) => {
+    s.drag(drag, p);
     g = { kind: "drag", id, drag, before };
     frames.later(p);
   };
   // A press that does something at once: a mouse, or a finger held still (a second finger then
   // turns it into a pinch and takes the held mark back).
-  const pressNow = (s: MarkingShoot, id: number, p: Point) => {
-    const before = { center: s.center, edgeR: s.edgeR, hits: [...s.hits], sel: s.sel };
-    const drag = pressMark(s, markStage(s, facts().shots), p, k(s));
+  const pressNow = (s: SurfaceEditor<D>, id: number, p: Point) => {
+    const before = s.keep();
+    const drag = s.press(p, k(s));
     if (drag) startDrag(s, id, drag, p, before);
-    else stop();
+    else {
+      stop();
+      frames.now(null);
+    }
   };
   const pinchFacts = () => {
     const [a, b] = [...fingers.values()];
@@ -100,9 +148,13 @@ export function attachMarking(
     const mid = toCanvasPoint(canvas, (a.x + b.x) / 2, (a.y + b.y) / 2);
     return { mid, dist: Math.hypot(a.x - b.x, a.y - b.y) };
   };
+  const letGo = (s: SurfaceEditor<D> | null) => {
+    if (g.kind === "drag") s?.drop?.(g.drag);
+    stop();
+  };
 
   const down = (ev: PointerEvent) => {
-    const s = shoot();
+    const s = editor();
     if (!s) return;
     ev.preventDefault();
     fingers.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
@@ -112,7 +164,7 @@ export function attachMarking(
       // capture is a nicety: the gesture still follows while the finger stays on the canvas
     }
     if (fingers.size === 2) {
-      if (g.kind === "drag" && g.before && ev.pointerType === "touch") Object.assign(s, g.before);
+      if (g.kind === "drag" && g.before && ev.pointerType === "touch") g.before();
       if (g.kind === "drag") frames.now(null);
       stop();
       const pf = pinchFacts();
@@ -125,7 +177,7 @@ export function attachMarking(
     const timer = setTimeout(() => {
       if (g.kind !== "pending" || g.id !== id) return;
       const p = photoAt(s, g.sx, g.sy);
-      const held = pickUpMark(s, p, k(s));
+      const held = s.pickUp(p, k(s));
       if (held) startDrag(s, id, held, p);
       else pressNow(s, id, p);
     }, HOLD_MS);
@@ -133,14 +185,14 @@ export function attachMarking(
   };
 
   const move = (ev: PointerEvent) => {
-    const s = shoot();
+    const s = editor();
     if (!s || !fingers.has(ev.pointerId)) return;
     fingers.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
     ev.preventDefault();
     if (g.kind === "pinch") {
       const pf = pinchFacts();
       if (!pf) return;
-      setViewOf(s, pinchView(g.start, g.from, pf.mid, (g.start.z * pf.dist) / g.dist, canvas.width, canvas.height));
+      setViewOf(s.surfaced, pinchView(g.start, g.from, pf.mid, (g.start.z * pf.dist) / g.dist, canvas.width, canvas.height));
       return frames.later(null);
     }
     if (g.kind === "pending" && g.id === ev.pointerId) {
@@ -148,13 +200,13 @@ export function attachMarking(
       const from = photoAt(s, g.sx, g.sy);
       const { sx, sy } = g;
       stop();
-      const picked = pickUpMark(s, from, k(s));
+      const picked = s.pickUp(from, k(s));
       if (picked) return startDrag(s, ev.pointerId, picked, photoAt(s, ev.clientX, ev.clientY));
       g = { kind: "pan", id: ev.pointerId, lx: sx, ly: sy };
     }
     if (g.kind === "drag" && g.id === ev.pointerId) {
       const p = photoAt(s, ev.clientX, ev.clientY);
-      dragMark(s, g.drag, p);
+      s.drag(g.drag, p);
       return frames.later(p);
     }
     if (g.kind === "pan" && g.id === ev.pointerId) {
@@ -165,12 +217,12 @@ export function attachMarking(
   };
 
   // Zoomed in, the photo moves under the finger; at full view the page scrolls instead.
-  const panBy = (s: MarkingShoot, dx: number, dy: number) => {
+  const panBy = (s: SurfaceEditor<D>, dx: number, dy: number) => {
     const v = view(s);
     if (v.z > 1) {
       const rect = canvas.getBoundingClientRect();
       const scale = rect.width ? canvas.width / rect.width : 1;
-      setViewOf(s, panView(v, dx * scale, dy * scale, canvas.width, canvas.height));
+      setViewOf(s.surfaced, panView(v, dx * scale, dy * scale, canvas.width, canvas.height));
       frames.later(null);
     } else {
       canvas.ownerDocument.defaultView?.scrollBy(0, -dy);
@@ -179,20 +231,16 @@ export function attachMarking(
 
   const up = (ev: PointerEvent) => {
     if (!fingers.delete(ev.pointerId)) return;
-    const s = shoot();
+    const s = editor();
     if (g.kind === "pending" && g.id === ev.pointerId) {
       const { sx, sy } = g;
       stop();
       // a tap places (or picks) a mark at once, without the magnifier
-      if (s && ev.type === "pointerup") {
-        const p = photoAt(s, sx, sy);
-        const drag = pressMark(s, markStage(s, facts().shots), p, k(s));
-        if (drag) dragMark(s, drag, p);
-      }
+      if (s && ev.type === "pointerup") s.tap(photoAt(s, sx, sy), k(s));
       return frames.now(null);
     }
     if (g.kind === "drag" && g.id === ev.pointerId) {
-      stop();
+      letGo(s);
       return frames.now(null);
     }
     if (g.kind === "pan" && g.id === ev.pointerId) stop();
@@ -207,9 +255,7 @@ export function attachMarking(
   canvas.addEventListener("pointerup", up);
   canvas.addEventListener("pointercancel", up);
   canvas.addEventListener("touchstart", noScroll, { passive: false });
-  const dropKeys = markingKeys(canvas, shoot, facts, () => frames.now(null));
   return () => {
-    dropKeys();
     frames.cancel();
     stop();
     canvas.removeEventListener("pointerdown", down);

@@ -3,6 +3,7 @@
 // shoot in progress from the Shoot button to Send and the entry it posts.
 export { matchesPart, matchesRoutes } from "./routes";
 export { shootPorts } from "./shoot";
+export { matchPorts } from "./match-owner";
 export { homeRoutes, summaryMarkup, targetListMarkup } from "./home";
 export { factsLine, pointsPossible, seasonKey, splitMatches, matchEntries, type MatchFields, type MatchRow, type EntryRow } from "./match-record";
 export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type NewMatchContext, type MatchClub } from "./new-match";

@@ -2,7 +2,7 @@
 // the pin, and the Results sheet row they share.
 import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
 import { joinDocId, SHAPES, type MatchDoc } from "../store";
-import { holdsOwnerKey, type AppContext, type Handler, type ScreenOf } from "../ui";
+import { holdsOwnerKey, type AppContext, type Handler, type Ports, type ScreenOf } from "../ui";
 import { esc } from "./board-markup";
 import type { EntryRow, MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
@@ -20,6 +20,14 @@ export function mayEdit(ctx: AppContext, m: MatchRow): boolean {
   if (m.example || !ctx.state.mayWrite) return false;
   return hostRules(ctx) ? ctx.state.isOwner : isMatchOwner(ctx, m);
 }
+
+/** What the matches part answers others about a match's owner. */
+export const matchPorts: Pick<Ports, "mayChangeMatch"> = {
+  mayChangeMatch: (ctx, id) => {
+    const m = matchRow(ctx, id);
+    return !!m && mayEdit(ctx, m);
+  },
+};
 
 /** Delete also covers example matches and the server owner. */
 export function mayDelete(ctx: AppContext, m: MatchRow): boolean {

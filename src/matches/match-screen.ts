@@ -2,7 +2,7 @@
 // match-day code note.
 import { dateLabel, isOpenMatch } from "../app/shared";
 import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
-import { alertBell, banners, foldAttr, hasScreen, type AppContext, type ScreenOf } from "../ui";
+import { alertBell, banners, foldAttr, hasAction, hasScreen, type AppContext, type ScreenOf } from "../ui";
 import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
 import { entryChipsFor } from "./entry";
@@ -97,9 +97,9 @@ function submitPart(ctx: AppContext, m: MatchRow, open: boolean, entries: readon
 function scoringLine(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[]): string {
   const description = esc(scoringSummary(m));
   // The line editor's screen is not built into every page yet.
-  if (mayEdit(ctx, m) && hasScreen(ctx, "rings")) {
+  if (mayEdit(ctx, m) && hasScreen(ctx, "rings") && hasAction(ctx, "rings")) {
     if (entries.length) return `<p class="help">Scoring: ${description} It is locked now that targets are in.</p>`;
-    const label = zonesValid(m.zones) ? "Change" : "Use this target's own rings or boxes";
+    const label = (zonesValid(m.zones) ? "Change" : "Use") + " this target's own rings or boxes";
     return `<p class="help">Scoring: ${description}</p><button class="wide" data-a="rings" data-id="${esc(m.id)}">${label}</button>`;
   }
   return zonesValid(m.zones) ? `<p class="help">Scoring: ${description}</p>` : "";

@@ -217,6 +217,8 @@ export interface Ports {
   moderationLinks: (ctx: AppContext, item: ModeratedItem) => string;
   /** Work at launch once the saved state is back and the first screen is drawn (a lost shoot reopened). */
   launch: (ctx: AppContext) => unknown;
+  /** The user may change this match's settings (its owner's controls). */
+  mayChangeMatch: (ctx: AppContext, matchId: string) => boolean;
 }
 
 /** Any record with a writer and optionally a name or a fixed label. */

@@ -11,48 +11,20 @@ import { hasScreen } from "./routes";
 import { rowFor } from "./screens";
 import { alertBellMarkup, gearMarkup, tabBarMarkup } from "./tab-bar";
 
-const FORM_SCREENS: readonly ScreenName[] = [
-  "submit",
-  "new",
-  "settings",
-  "account",
-  "agree",
-  "feedback",
-  "clubedit",
-  "mod",
-  "family",
-];
-const YOUTH_HIDDEN = [
-  "new",
-  "clubnew",
-  "clubmatch",
-  "challenge",
-  "feed",
-  "pfedit",
-  "invite",
-  "joinask",
-];
+const FORM_SCREENS: readonly ScreenName[] = ["submit", "new", "settings", "account", "agree", "feedback", "clubedit", "mod", "family"];
+const YOUTH_HIDDEN = ["new", "clubnew", "clubmatch", "challenge", "feed", "pfedit", "invite", "joinask"];
 const TOP_SPACE_PX = 14;
 
 /** The screen render shows: the terms screen while the gate applies (except for account). */
-export function shownName(
-  ctx: AppContext,
-  screen: ScreenView = ctx.state.screen,
-): ScreenName {
-  return ctx.ports.termsGate(ctx) && screen.name !== "account"
-    ? "agree"
-    : screen.name;
+export function shownName(ctx: AppContext, screen: ScreenView = ctx.state.screen): ScreenName {
+  return ctx.ports.termsGate(ctx) && screen.name !== "account" ? "agree" : screen.name;
 }
 
 /** No tab bar and no Back: the gates, the first-run form, and a server phone with no name yet. */
-export function isTabless(
-  ctx: AppContext,
-  screen: ScreenView = ctx.state.screen,
-): boolean {
+export function isTabless(ctx: AppContext, screen: ScreenView = ctx.state.screen): boolean {
   const name = shownName(ctx, screen);
   if (name === "agree" || name === "account" || name === "waiting") return true;
-  if (name === "settings" && isScreen(screen, "settings") && screen.first)
-    return true;
+  if (name === "settings" && isScreen(screen, "settings") && screen.first) return true;
   return ctx.state.serverCapable && !ctx.state.yourName;
 }
 
@@ -63,25 +35,18 @@ export function foldAttr(ctx: AppContext, key: string): string {
 
 /** The alerts bell, shown on a server phone with a ServerLink once the alerts screen is built. */
 export function alertBell(ctx: AppContext): string {
-  if (!ctx.state.serverCapable || !ctx.state.link || !hasScreen(ctx, "notes"))
-    return "";
-  return alertBellMarkup(
-    ctx.ports.newAlertCount(ctx) + (ctx.state.newerBuild ? 1 : 0),
-  );
+  if (!ctx.state.serverCapable || !ctx.state.link || !hasScreen(ctx, "notes")) return "";
+  return alertBellMarkup(ctx.ports.newAlertCount(ctx) + (ctx.state.newerBuild ? 1 : 0));
 }
 
 /** The bottom tab bar for a screen. */
-export const tabBar = (ctx: AppContext, screen: ScreenName): string =>
-  tabBarMarkup(screen, ctx.state.mayWrite);
+export const tabBar = (ctx: AppContext, screen: ScreenName): string => tabBarMarkup(screen, ctx.state.mayWrite);
 
 /** The moderator test: a server phone with a link and either the owner key or a signed-in helper moderator. */
 export function isModerator(ctx: AppContext): boolean {
   const { state, keys } = ctx;
   if (!state.serverCapable || !state.link) return false;
-  return (
-    !!keys.text("kq_admin") ||
-    (keys.text("kq_mod") === "1" && !!keys.text("kq_token"))
-  );
+  return !!keys.text("kq_admin") || (keys.text("kq_mod") === "1" && !!keys.text("kq_token"));
 }
 
 /** The stored warning record, or null when none or unreadable. */
@@ -115,12 +80,7 @@ export function banners(ctx: AppContext): string {
 }
 
 const placeholderParts = {
-  topExtras: (ctx: AppContext, name: ScreenName) =>
-    name === "home"
-      ? alertBell(ctx) + gearMarkup()
-      : name === "feed"
-        ? alertBell(ctx)
-        : "",
+  topExtras: (ctx: AppContext, name: ScreenName) => (name === "home" ? alertBell(ctx) + gearMarkup() : name === "feed" ? alertBell(ctx) : ""),
   banners,
 };
 
@@ -128,43 +88,27 @@ function fillAuthorNames(ctx: AppContext, root: HTMLElement): void {
   const entries = ctx.store.mergedView("entries");
   root.querySelectorAll<HTMLElement>("span[data-nm]").forEach((el) => {
     const entry = entries[el.dataset.nm ?? ""];
-    el.textContent = entry
-      ? cleanText(ctx.keys, ctx.ports.entryAuthorName(ctx, entry))
-      : "";
+    el.textContent = entry ? cleanText(ctx.keys, ctx.ports.entryAuthorName(ctx, entry)) : "";
   });
 }
 
-function stripForYouth(
-  ctx: AppContext,
-  root: HTMLElement,
-  name: ScreenName,
-): void {
+function stripForYouth(ctx: AppContext, root: HTMLElement, name: ScreenName): void {
   const doc = root.ownerDocument;
   if (ctx.keys.text("kq_youth") === "1") {
-    root
-      .querySelectorAll(YOUTH_HIDDEN.map((a) => `[data-a="${a}"]`).join(","))
-      .forEach((el) => el.remove());
-    if (name !== "post")
-      root.querySelectorAll("#cmform").forEach((el) => el.remove());
-    root
-      .querySelectorAll("#emform, #daform")
-      .forEach((form) => form.closest("details")?.remove());
+    root.querySelectorAll(YOUTH_HIDDEN.map((a) => `[data-a="${a}"]`).join(",")).forEach((el) => el.remove());
+    if (name !== "post") root.querySelectorAll("#cmform").forEach((el) => el.remove());
+    root.querySelectorAll("#emform, #daform").forEach((form) => form.closest("details")?.remove());
   }
   if (ctx.keys.text("kq_ylock") === "1") {
     root.querySelectorAll('[data-a="acmode"]').forEach((el) => {
       const line = doc.createElement("p");
       line.className = "help";
-      line.textContent =
-        "This phone is set up for a youth account, so new accounts cannot be made on it.";
+      line.textContent = "This phone is set up for a youth account, so new accounts cannot be made on it.";
       el.replaceWith(line);
     });
   }
   if ((name === "club" || name === "post") && youthClubShown(ctx)) {
-    root
-      .querySelectorAll(
-        '#po-img, #po-img-cam, [for="po-img"], [for="po-img-cam"], [data-a="gifpick"]',
-      )
-      .forEach((el) => el.remove());
+    root.querySelectorAll('#po-img, #po-img-cam, [for="po-img"], [for="po-img-cam"], [data-a="gifpick"]').forEach((el) => el.remove());
   }
 }
 
@@ -195,10 +139,7 @@ export function setTopSpace(ctx: AppContext): void {
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
   // the root's own document: the late re-measure may run after a test's page is gone
-  root.ownerDocument.documentElement.style.setProperty(
-    "--top-space",
-    top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px",
-  );
+  root.ownerDocument.documentElement.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
 }
 
 /** Rebuilds the whole screen from the ScreenState. */
@@ -220,12 +161,7 @@ export function render(ctx: AppContext): void {
   const tabless = isTabless(ctx, screen);
   if (!tabless) {
     const first = root.firstElementChild as HTMLElement | null;
-    if (
-      first &&
-      first.tagName === "BUTTON" &&
-      first.classList.contains("link") &&
-      (first.textContent ?? "").trim().startsWith("‹")
-    ) {
+    if (first && first.tagName === "BUTTON" && first.classList.contains("link") && (first.textContent ?? "").trim().startsWith("‹")) {
       first.remove();
       router.detachedBack = first;
     }
@@ -240,42 +176,27 @@ export function render(ctx: AppContext): void {
   } catch {
     // a screen's loader failing leaves the screen as drawn
   }
-  if (["feed", "post", "profile", "club", "home"].includes(name))
-    void loadPostPictures(ctx, root);
+  if (["feed", "post", "profile", "club", "home"].includes(name)) void loadPostPictures(ctx, root);
   ctx.ports.tourOffer(ctx, name);
 }
 
 /** Shows each post picture placeholder (data-pic = post id), one after another. */
-async function loadPostPictures(
-  ctx: AppContext,
-  root: HTMLElement,
-): Promise<void> {
-  for (const el of Array.from(
-    root.querySelectorAll<HTMLImageElement>("[data-pic]"),
-  )) {
+async function loadPostPictures(ctx: AppContext, root: HTMLElement): Promise<void> {
+  for (const el of Array.from(root.querySelectorAll<HTMLImageElement>("[data-pic]"))) {
     const id = el.dataset.pic ?? "";
-    let rec: PhotoRecord | null = await ctx.store
-      .photoGet(id)
-      .catch(() => null);
+    let rec: PhotoRecord | null = await ctx.store.photoGet(id).catch(() => null);
     if (!rec && ctx.state.link) {
       try {
         const got = await ctx.sync.call(WIRE.getPhoto, { params: { id } });
         // Only a record is kept; anything else shows no picture.
-        rec =
-          got && typeof got === "object" && !Array.isArray(got)
-            ? { ...got }
-            : null;
+        rec = got && typeof got === "object" && !Array.isArray(got) ? { ...got } : null;
         if (rec) await ctx.store.photoPut(id, rec).catch(() => undefined);
       } catch {
         rec = null;
       }
     }
     if (!el.isConnected) return;
-    if (
-      rec &&
-      typeof rec.img === "string" &&
-      rec.img.startsWith("data:image/")
-    ) {
+    if (rec && typeof rec.img === "string" && rec.img.startsWith("data:image/")) {
       if (el.tagName === "IMG") el.src = rec.img;
       else el.style.backgroundImage = `url("${rec.img.replace(/"/g, "")}")`;
       el.hidden = false;
@@ -288,36 +209,17 @@ async function loadPostPictures(
 /** True when a re-render now would throw away the user's work. */
 export function userIsBusy(ctx: AppContext): boolean {
   const root = ctx.page.root();
-  const focused = (root?.ownerDocument.activeElement ??
-    null) as HTMLElement | null;
+  const focused = (root?.ownerDocument.activeElement ?? null) as HTMLElement | null;
   if (focused && root?.contains(focused)) {
     const tag = focused.tagName;
     const type = (focused as HTMLInputElement).type;
     if (tag === "TEXTAREA" || tag === "SELECT") return true;
-    if (
-      tag === "INPUT" &&
-      ![
-        "button",
-        "submit",
-        "checkbox",
-        "radio",
-        "file",
-        "range",
-        "reset",
-        "image",
-        "color",
-      ].includes(type)
-    )
-      return true;
+    if (tag === "INPUT" && !["button", "submit", "checkbox", "radio", "file", "range", "reset", "image", "color"].includes(type)) return true;
   }
   const screen = ctx.state.screen;
-  if (FORM_SCREENS.includes(screen.name) || ctx.ports.termsGate(ctx))
-    return true;
+  if (FORM_SCREENS.includes(screen.name) || ctx.ports.termsGate(ctx)) return true;
   if (screen.name === "profile" && screen.edit) return true;
-  return (
-    (screen.name === "feed" || screen.name === "club") &&
-    !!(screen.poDraft || screen.poImg)
-  );
+  return (screen.name === "feed" || screen.name === "club") && !!(screen.poDraft || screen.poImg);
 }
 
 /** Data-driven update: renders unless the user is typing or on a form screen. */

@@ -35,6 +35,7 @@ export const standInPorts = (): Ports => ({
   commentsSection: () => "",
   moderationLinks: () => "",
   launch: () => undefined,
+  mayChangeMatch: () => false,
 });
 
 /** The router's taps that open a screen of that name. */
