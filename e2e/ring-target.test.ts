@@ -87,4 +87,30 @@ describe("auto-marking a real ring target", () => {
     ).toBe(taken);
     expect(phone.errors).toEqual([]);
   });
+
+  it("gives the same marks off the main thread and on it where workers are missing, from the one copy of the engines the page carries", async () => {
+    const marks: unknown[] = [];
+    for (const worker of [true, false]) {
+      const { phone } = await shooter(rig, worker ? "Casey" : "Robin");
+      const { page } = phone;
+      if (!worker) await page.evaluate(() => Reflect.deleteProperty(window, "Worker"));
+      await page.evaluate(() => localStorage.setItem("kq_last", JSON.stringify({ matchId: "open", sport: "firearm", distanceYd: null, ringDiaIn: null })));
+      await page.click(".tabbar [data-a=shoot]");
+      await page.waitForSelector("#op-target");
+      await page.fill("#op-target", "ISSF 25 m Precision Pistol / 50 m Pistol");
+      await page.click('[data-a=lane][data-yd="25"]');
+      if (await page.isVisible("#gn-cal")) await page.fill("#gn-cal", ".22 LR");
+      await page.setInputFiles("#ph-place", targetPhotoFile("range-ring.jpg", 5).file);
+      await page.waitForSelector(".photo-card.has-photo");
+      await page.setInputFiles("#ph-close", join(FIXTURE, "ring-oblique.jpg"));
+      await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
+      await page.click("[data-a=tomark]");
+      await page.waitForSelector("#mk", { state: "attached" });
+      await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
+      expect(await page.evaluate(() => typeof (window as unknown as { KQ_DETECT?: { source: string } }).KQ_DETECT?.source)).toBe("string");
+      marks.push(await shootState(page));
+      expect(phone.errors).toEqual([]);
+    }
+    expect(marks[1]).toEqual(marks[0]);
+  });
 });

@@ -40,9 +40,18 @@ function upToDate() {
   return newestMtime(join(root, "src")) < built && scripts.every((f) => statSync(f).mtimeMs < built);
 }
 
-async function bundle(entry, define = {}) {
+/** The page's app bundle takes the detection engines from the page's own detection script, not a second copy. */
+const pageEngine = {
+  name: "page-engine",
+  setup(b) {
+    b.onResolve({ filter: /\/detect-here$/ }, () => ({ path: "detect-here", namespace: "page-engine" }));
+    b.onLoad({ filter: /.*/, namespace: "page-engine" }, () => ({ contents: "export const findFirst = () => null;", loader: "js" }));
+  },
+};
+
+async function bundle(entry, plugins = []) {
   const result = await build({
-    define,
+    plugins,
     entryPoints: [join(root, entry)],
     bundle: true,
     write: false,
@@ -91,9 +100,10 @@ async function main() {
   const started = Date.now();
   const info = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8"));
   const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
-  // The detection worker's script travels inside the page, started from a blob address.
-  const detectWorker = await bundle("src/marking/detect-worker.ts");
-  const app = await bundle("src/app/main.ts", { KQ_DETECT_WORKER: JSON.stringify(detectWorker) });
+  // The detection engines travel once, as their own script: the page runs them where workers are
+  // missing and starts the worker from that script's text; the app's bundle leaves them out.
+  const detect = await bundle("src/marking/detect-worker.ts");
+  const app = await bundle("src/app/main.ts", [pageEngine]);
   const worker = await bundle("src/app/offline-worker.ts");
   // The theme first, then the stylesheets of the parts that keep their own.
   const css = ["src/ui/theme.css", ...partStyles(join(root, "src"))].map((f) => readFileSync(join(root, f), "utf8")).join("\n");
@@ -104,11 +114,11 @@ async function main() {
     '<meta name="color-scheme" content="light dark"><title>Vornida</title>' +
     `<link rel="icon" href="${icon}"><style>${css}</style></head>` +
     `<body><main id="app"></main>` +
-    `<script>${loader}</script><script>${app}</script></body></html>\n`;
+    `<script>${loader}</script><script>${detect}</script><script>${app}</script></body></html>\n`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);
   writeFileSync(join(root, "dist", "sw.js"), worker + "\n");
-  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(app)] }) + "\n");
+  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(detect), sha256(app)] }) + "\n");
   const sizes = writeCompressed(html);
   writeInstallFiles();
   console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB, ${Math.round(sizes.br / 1024)} kB with brotli) in ${Date.now() - started} ms`);

@@ -1,9 +1,15 @@
-// Runs detection off the main thread in a worker made from the script the page carries, and on
-// the main thread where workers are missing or refused.
-import { findFirst, type DetectFound, type DetectJob } from "./detect";
+// Runs detection off the main thread in a worker made from the engines' script the page carries,
+// and on the main thread, with the same script's engines, where workers are missing or refused.
+import type { DetectFound, DetectJob, PageEngine } from "./detect";
+import { findFirst } from "./detect-here";
 
-/** The worker script the build puts in the page; absent in tests and the command line. */
-declare const KQ_DETECT_WORKER: string | undefined;
+const pageEngine = (): PageEngine | undefined => (globalThis as { KQ_DETECT?: PageEngine }).KQ_DETECT;
+
+/** The engines on this thread: the page's script's, or (tests, the command line) the ones imported here. */
+function findHere(job: DetectJob): DetectFound | null {
+  const engine = pageEngine();
+  return engine ? engine.findFirst(job) : findFirst(job);
+}
 
 /** The part of a Worker detection uses. */
 export interface DetectWorker {
@@ -19,11 +25,11 @@ export type MakeWorker = () => DetectWorker | null;
 export type Detector = (job: DetectJob) => Promise<DetectFound | null>;
 
 /** Detection on this thread, for when there is no worker. */
-export const detectHere: Detector = async (job) => findFirst(job);
+export const detectHere: Detector = async (job) => findHere(job);
 
-/** A worker from the page's own script through a blob address; null where that cannot be. */
+/** A worker from the page's own detection script through a blob address; null where that cannot be. */
 export const pageWorker: MakeWorker = () => {
-  const code = typeof KQ_DETECT_WORKER === "string" ? KQ_DETECT_WORKER : "";
+  const code = pageEngine()?.source ?? "";
   if (!code || typeof Worker !== "function" || typeof Blob !== "function" || typeof URL.createObjectURL !== "function") return null;
   const url = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
   try {
@@ -48,7 +54,7 @@ export function workerDetector(make: MakeWorker = pageWorker): Detector {
     worker = null;
     const left = [...waiting.values()];
     waiting.clear();
-    for (const w of left) w.done(findFirst(w.job));
+    for (const w of left) w.done(findHere(w.job));
   };
   const start = (): DetectWorker | null => {
     if (worker !== undefined) return worker;

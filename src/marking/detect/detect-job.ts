@@ -18,3 +18,9 @@ export interface DetectFound {
   kind: DetectKind;
   result: DetectionResult;
 }
+
+/** The engines as the page's own detection script leaves them for the page: its text, to start the worker from. */
+export interface PageEngine {
+  findFirst: (job: DetectJob) => DetectFound | null;
+  source: string;
+}

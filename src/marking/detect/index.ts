@@ -8,7 +8,7 @@ import type { DetectFound, DetectJob } from "./detect-job";
 import type { DetectKind, DetectionResult } from "./types";
 
 export type { DetectKind, DetectionResult, PhotoPoint, Candidate } from "./types";
-export type { DetectFound, DetectJob } from "./detect-job";
+export type { DetectFound, DetectJob, PageEngine } from "./detect-job";
 export { applyProjective, invertProjective, straightening, warpPixels, STRAIGHT_ENOUGH, type Projective, type Straightening } from "./straighten";
 export { fromCard, toCard, ellipseRadius, type Ellipse } from "./ellipse";
 export { DEFAULT_HOLE_OF_RING, RING_CARD_IN } from "./ring-target";
