@@ -32,8 +32,10 @@ describe.each(ENGINES)("open-board copies on %s", (engine) => {
     expect((await put("m20__carol", shotIn("m20", "carol", around(5), TWENTY))).status).toBe(200);
     expect((await put("m20__dave", shotIn("m20", "dave", around(5), TWENTY), as("dave"))).status).toBe(200);
     expect((await put("m10__carol", shotIn("m10", "carol", around(5), null))).status).toBe(200);
-    // The match takes the 20-point line only after carol's entry in it was checked.
-    expect((await api.call("PUT", "/api/doc/matches/m10", { ...plain, zones: TWENTY }, carol)).status).toBe(200);
+    // The match took the 20-point line only after carol's entry in it was checked, as a match stored
+    // before lines were locked once targets are in may have; the server refuses that change now.
+    expect((await api.call("PUT", "/api/doc/matches/m10", { ...plain, zones: TWENTY }, carol)).status).toBe(409);
+    await api.db.tx((t) => t.run("UPDATE docs SET data = ? WHERE coll = 'matches' AND id = 'm10'", [JSON.stringify({ ...plain, zones: TWENTY })]));
   });
   afterAll(async () => api?.close());
 

@@ -10,6 +10,7 @@ import { checkEntryScore } from "./rescore";
 import { copiedLines } from "./open-copies";
 import { checkFeedWrite, postParts } from "./feed-rules";
 import { checkOpenPrivate } from "./private-cap";
+import { checkLinesLock } from "./lines-lock";
 import { checkMatchTakesEntries } from "./closed-match";
 import { checkDayCode, saveDayCode, withoutMark, withoutWholeCheck, type DayCodeProof } from "./day-code";
 import { servedData } from "./served-fields";
@@ -216,6 +217,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       await checkNames(b, caller, doc, id, old);
       if (doc.coll === "matches" && !old?.data) checkNewMatchDates(doc.data);
       if (doc.coll === "matches") await checkOpenPrivate(t, id, doc.data, dataOf(doc.coll, old));
+      if (doc.coll === "matches") await checkLinesLock(t, id, doc.data, dataOf(doc.coll, old));
       if (coll === "joins") {
         if (clubCreator === null) throw httpError(422, "no club", "That club page is no longer here.");
         if (!old?.data && !isMine(caller, clubCreator)) await checkHiddenJoin(b, id);
