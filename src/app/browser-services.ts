@@ -1,7 +1,9 @@
 // The platform pieces of a real page: the shell's where it is present, else the browser's.
 
 import {
+  browserCamera,
   browserHttp,
+  browserOrientation,
   browserKv,
   browserPosition,
   browserShell,
@@ -44,6 +46,8 @@ export function browserServices(win: Window): Services {
     photos: indexedDbPhotos(idb),
     http: browserHttp(win.fetch.bind(win)),
     position: browserPosition(win.navigator.geolocation),
+    camera: browserCamera(win.navigator.mediaDevices),
+    orientation: browserOrientation(win),
     shell,
     host: findHost(globals),
   };

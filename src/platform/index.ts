@@ -6,7 +6,9 @@ export type { CredentialStore, KvStore, MemoryKv, SecureStoragePlugin } from "./
 export { indexedDbPhotos, memoryPhotos, PHOTO_DB_NAME, PHOTO_DB_VERSION, PHOTO_STORE } from "./photo-db";
 export type { MemoryPhotoDb, PhotoDb } from "./photo-db";
 export { browserHttp, memoryHttp, type HttpClient, type HttpExchange, type HttpSend } from "./http";
-export { browserPosition, memoryPosition, type FixOptions, type PositionFix, type PositionService } from "./position";
+export { browserPosition, memoryPosition, scriptedPosition, type FixOptions, type PositionFix, type PositionService, type WatchFailure } from "./position";
+export { browserCamera, memoryCamera, type CameraService, type CameraStream, type ZoomRange } from "./camera";
+export { browserOrientation, memoryOrientation, type OrientationService } from "./orientation";
 export { browserShell, memoryShell, type FilesPlugin, type NativeShell, type SharePlugin } from "./shell";
 export { findHost, HOST_GLOBAL } from "./host";
 export { keepPageForOffline } from "./offline-page";

@@ -14,9 +14,15 @@ export interface FixOptions {
 export interface PositionService {
   /** One fix; `fail` on refusal or error. */
   current: (options: FixOptions, ok: (fix: PositionFix) => void, fail: () => void) => void;
-  /** A continuous watch; returns the function that stops it. */
-  watch: (ok: (fix: PositionFix) => void, fail: () => void) => () => void;
+  /**
+   * A continuous high-accuracy watch of fresh fixes only, each within the time-out; `fail` says
+   * whether the user refused. Returns the function that stops it.
+   */
+  watch: (options: { timeoutMs: number }, ok: (fix: PositionFix) => void, fail: (why: WatchFailure) => void) => () => void;
 }
+
+/** Why a watch failed: location refused for the app, or no fix to be had. */
+export type WatchFailure = "refused" | "none";
 
 const toFix = (p: GeolocationPosition): PositionFix => ({
   lat: p.coords.latitude,
@@ -34,11 +40,11 @@ export function browserPosition(geo: Geolocation | undefined): PositionService |
         () => fail(),
         { enableHighAccuracy: true, timeout: o.timeoutMs, maximumAge: o.maximumAgeMs },
       ),
-    watch: (ok, fail) => {
+    watch: (o, ok, fail) => {
       const id = geo.watchPosition(
         (p) => ok(toFix(p)),
-        () => fail(),
-        { enableHighAccuracy: true },
+        (e) => fail(e.code === e.PERMISSION_DENIED ? "refused" : "none"),
+        { enableHighAccuracy: true, maximumAge: 0, timeout: o.timeoutMs },
       );
       return () => geo.clearWatch(id);
     },
@@ -58,9 +64,29 @@ export function memoryPosition(answer: PositionFix | "refuse" | "silent"): Posit
       asked.push(o);
       give(ok, fail);
     },
-    watch: (ok, fail) => {
-      give(ok, fail);
+    watch: (_o, ok, fail) => {
+      give(ok, () => fail("refused"));
       return () => undefined;
     },
+  };
+}
+
+/** A position service for tests whose watch gets fixes and failures when the test sends them. */
+export function scriptedPosition(): PositionService & {
+  watching: () => number;
+  send: (fix: PositionFix) => void;
+  failWith: (why: WatchFailure) => void;
+} {
+  const watchers = new Set<{ ok: (fix: PositionFix) => void; fail: (why: WatchFailure) => void }>();
+  return {
+    current: (_o, _ok, fail) => fail(),
+    watch: (_o, ok, fail) => {
+      const w = { ok, fail };
+      watchers.add(w);
+      return () => void watchers.delete(w);
+    },
+    watching: () => watchers.size,
+    send: (fix) => [...watchers].forEach((w) => w.ok(fix)),
+    failWith: (why) => [...watchers].forEach((w) => w.fail(why)),
   };
 }

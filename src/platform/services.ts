@@ -5,6 +5,8 @@ import type { HostLookup } from "./host-services";
 import { memoryHttp, type HttpClient } from "./http";
 import { memoryCredentialStore, memoryKv, type CredentialStore, type KvStore } from "./kv";
 import { memoryPhotos, type PhotoDb } from "./photo-db";
+import type { CameraService } from "./camera";
+import type { OrientationService } from "./orientation";
 import type { PositionService } from "./position";
 import { memoryShell, type NativeShell } from "./shell";
 
@@ -14,6 +16,9 @@ export interface Services {
   photos: PhotoDb;
   http: HttpClient;
   position: PositionService | null;
+  /** The live rear camera, null where the page has none. */
+  camera: CameraService | null;
+  orientation: OrientationService | null;
   shell: NativeShell;
   host: HostLookup | null;
 }
@@ -26,6 +31,8 @@ export function memoryServices(over: Partial<Services> = {}): Services {
     photos: memoryPhotos(),
     http: memoryHttp(async () => ({ status: 0, text: "" })),
     position: null,
+    camera: null,
+    orientation: null,
     shell: memoryShell(null),
     host: null,
     ...over,
