@@ -78,11 +78,10 @@ const NEWEST = "SELECT CASE WHEN is_called THEN last_value ELSE last_value - 1 E
 const TOP_UP = 16;
 
 /**
- * The lowest floor of the write transactions this snapshot does not see as finished. A floor of an
- * aborted transaction (its process killed, say) holds nothing back: none of its revisions will show.
+ * The lowest floor of the write transactions this snapshot does not see as finished. One that ended
+ * before it, committed or rolled back (its process killed, say), holds nothing back.
  */
-const FLOOR = `SELECT MIN(floor) AS f FROM doc_writers
-  WHERE NOT pg_visible_in_snapshot(xid, pg_current_snapshot()) AND pg_xact_status(xid) IS DISTINCT FROM 'aborted'`;
+const FLOOR = "SELECT MIN(floor) AS f FROM doc_writers WHERE NOT pg_visible_in_snapshot(xid, pg_current_snapshot())";
 
 function sequence(db: Db): RevisionSource {
   // One row per writer (one per server process): it runs one transaction at a time.
