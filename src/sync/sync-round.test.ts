@@ -113,6 +113,7 @@ describe("the push", () => {
     [409, "", "The server did not accept a change because it belongs to someone else's account."],
     [422, "bad total", "The server rejected an item that did not add up, so it was not posted."],
     [422, "The moderators removed this.", "The moderators removed this."],
+    [422, "The match was closed by its organiser.", "The match was closed by its organiser.", "match closed"],
     [
       403,
       "A private group is joined with the code its organiser gives out.",

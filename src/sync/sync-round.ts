@@ -103,7 +103,8 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
       if (status === 428) return { accountNeeded: true };
       if (status === 422) {
         const why = isRequestFailure(err) ? err.why : "";
-        env.toast(/\bmoderators\b/.test(why) ? why : TEXT_422);
+        const told = /\bmoderators\b/.test(why) || (isRequestFailure(err) && err.error === "match closed");
+        env.toast(told && why ? why : TEXT_422);
         quietly(() => env.refused(item, why || TEXT_422));
       } else if (status === 409) {
         env.toast(TEXT_409);

@@ -6,7 +6,8 @@ import { setShoot, shootOf } from "./current-shoot";
 import { laterItems, laterRecord, shootFromRecord, withLaterItem, type LaterItem } from "./later-record";
 import { autoMarkLocal } from "./marking-stage";
 import { photoFromData } from "./photo-intake";
-import { shootSport } from "./shoot-session";
+import { shootSport, type ShootSession } from "./shoot-session";
+import type { MatchFields } from "../match-record";
 
 export const STORE_FULL = "This phone is out of space, so it could not be saved. Mark it now instead.";
 
@@ -67,8 +68,30 @@ async function saveForLater(ctx: AppContext): Promise<void> {
   ctx.nav.toast('Saved. It is waiting under "Waiting to be marked" on the home screen.');
 }
 
-/** Rebuilds a saved shoot at the marking stage; a stale item is dropped with its reason. */
-export async function resumeShoot(ctx: AppContext, id: string): Promise<void> {
+/**
+ * The shoot of a match that no longer takes entries, moved to its sport's open board with the match's
+ * distance and target. It opens at the photos stage, where the shooter checks those and picks which
+ * group it replaces; its marks stay.
+ */
+export function onOpenBoard(shoot: ShootSession, match: MatchFields | undefined): ShootSession {
+  return {
+    ...shoot,
+    matchId: "open",
+    sport: match?.sport === "archery" ? "archery" : "firearm",
+    shots: 5,
+    stage: "photos",
+    distanceYd: shoot.distanceYd ?? match?.distanceYd ?? null,
+    ringDiaIn: shoot.ringDiaIn ?? match?.ringDiaIn ?? null,
+    target: match?.target ?? shoot.target,
+    targetName: match?.targetName ?? shoot.targetName,
+    code: "",
+    replaceId: null,
+    why: "",
+  };
+}
+
+/** Rebuilds a saved shoot at the marking stage (on the open board when asked); a stale item is dropped with its reason. */
+export async function resumeShoot(ctx: AppContext, id: string, openBoard = false): Promise<void> {
   const rec = await ctx.store.photoGet(id);
   const matchId = String(rec?.matchId ?? "open");
   const gone = !rec
@@ -92,7 +115,8 @@ export async function resumeShoot(ctx: AppContext, id: string): Promise<void> {
     ctx.nav.toast("That saved photo couldn't be opened.");
     return;
   }
-  const shoot = shootFromRecord(rec, id, close);
+  const saved = shootFromRecord(rec, id, close);
+  const shoot = openBoard && saved.matchId !== "open" ? onOpenBoard(saved, ctx.store.mergedView("matches")[saved.matchId]) : saved;
   setShoot(ctx, shoot);
   if (shoot.stage === "mark" && !shoot.center) void autoMarkLocal(ctx, shoot, true);
   ctx.nav.goTo({ name: "submit" });
@@ -128,6 +152,7 @@ export const savedShootActions: Record<string, Handler> = {
     return saveForLater(ctx).finally(() => (ctx.state.busy.later = false));
   },
   resume: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id) : undefined),
+  latertoopen: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id, true) : undefined),
   dislater: (ctx, { data }) => {
     if (!data.id) return;
     dropSavedShoot(ctx, data.id);
