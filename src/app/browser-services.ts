@@ -1,6 +1,7 @@
 // The platform pieces of a real page: the shell's where it is present, else the browser's.
 
 import {
+  browserClock,
   browserCamera,
   browserHttp,
   browserOrientation,
@@ -50,5 +51,6 @@ export function browserServices(win: Window): Services {
     orientation: browserOrientation(win),
     shell,
     host: findHost(globals),
+    clock: browserClock(win),
   };
 }

@@ -52,7 +52,7 @@ export function createApp(setup: AppSetup): AppContext {
     back: () => back(ctx),
     toast: (text: string) => {
       const d = doc();
-      if (d) toast(d, state.router, text);
+      if (d) toast(d, services.clock, state.router, text);
     },
     confirm: setup.confirm,
     prompt: setup.prompt ?? (() => null),

@@ -4,6 +4,8 @@
 
 import type { ServerLink } from "./shared";
 import {
+  idleOn,
+  memoryClock,
   memoryCredentialStore,
   memoryHttp,
   memoryKv,
@@ -11,6 +13,7 @@ import {
   memoryPosition,
   memoryServices,
   type HttpExchange,
+  type MemoryClock,
   type MemoryKv,
   type MemoryPhotoDb,
   type PositionFix,
@@ -30,6 +33,8 @@ export interface TestAppOptions {
   /** Starts as a server phone with this link. */
   link?: ServerLink | null;
   position?: PositionFix | "refuse" | "silent";
+  /** The app's clock; by default one standing at the moment the kit starts. */
+  clock?: MemoryClock;
   services?: Partial<Services>;
 }
 
@@ -39,6 +44,10 @@ export interface TestApp {
   kv: MemoryKv;
   credentials: ReturnType<typeof memoryCredentialStore>;
   photos: MemoryPhotoDb;
+  /** The app's clock: it moves only when the test moves it. */
+  clock: MemoryClock;
+  /** Resolves once the app has nothing left to do: running handlers, queued promise callbacks and the timers due now. */
+  idle: () => Promise<void>;
   /** What the fake server answers, by path; unknown paths answer 404 ("/api/sync" and doc writes answer as an empty server). */
   answers: Record<string, Answer>;
   sent: HttpExchange[];
@@ -78,7 +87,16 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     const a = answers[path] ?? defaultAnswer(path);
     return { status: a.status, text: JSON.stringify(a.body) };
   });
-  const services = memoryServices({ kv, credentials, photos, http, position: options.position ? memoryPosition(options.position) : null, ...options.services });
+  const clock = options.clock ?? memoryClock();
+  const services = memoryServices({
+    kv,
+    credentials,
+    photos,
+    http,
+    clock,
+    position: options.position ? memoryPosition(options.position) : null,
+    ...options.services,
+  });
   const kit = {} as TestApp;
   const ctx = createApp({
     services,
@@ -106,6 +124,8 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     kv,
     credentials,
     photos,
+    clock,
+    idle: () => idleOn(clock, () => ctx.state.router.running),
     answers,
     sent: http.sent,
     confirmAnswer: false,
@@ -116,7 +136,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     stop: () => {
       uninstall();
       root.remove();
-      if (ctx.state.router.toastTimer) clearTimeout(ctx.state.router.toastTimer);
     },
   });
   last = kit;

@@ -1,6 +1,7 @@
 // The platform pieces a run uses. Start-up picks the browser or shell forms; tests hand
 // in the in-memory ones.
 
+import { memoryClock, type Clock } from "./clock";
 import type { HostLookup } from "./host-services";
 import { memoryHttp, type HttpClient } from "./http";
 import { memoryCredentialStore, memoryKv, type CredentialStore, type KvStore } from "./kv";
@@ -21,9 +22,11 @@ export interface Services {
   orientation: OrientationService | null;
   shell: NativeShell;
   host: HostLookup | null;
+  /** The time, timers and display frames. */
+  clock: Clock;
 }
 
-/** In-memory services: no network, no position, no shell, no host, unless given. */
+/** In-memory services: no network, no position, no shell, no host, and a clock that moves only when told, unless given. */
 export function memoryServices(over: Partial<Services> = {}): Services {
   return {
     kv: memoryKv(),
@@ -35,6 +38,7 @@ export function memoryServices(over: Partial<Services> = {}): Services {
     orientation: null,
     shell: memoryShell(null),
     host: null,
+    clock: memoryClock(),
     ...over,
   };
 }

@@ -26,6 +26,6 @@ export function initialAppState(): AppState {
     gif: { open: null, seq: 0, timer: null, cache: {} },
     mod: initialModMemory(),
     owner: initialOwnerMemory(),
-    router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null },
+    router: { lastTab: "home", tabMemory: {}, detachedBack: null, rangeMap: null, matchMap: null, toastTimer: null, running: new Set() },
   };
 }

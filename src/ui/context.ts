@@ -1,7 +1,7 @@
 // The one context every screen, action, form and input handler receives: the app state,
 // the keys, the store, the sync engine, the platform services, navigation and the page.
 
-import type { HostSample, HostUserService, Services } from "../platform";
+import type { HostSample, HostUserService, Services, TimerId } from "../platform";
 import type { Keys, RunState } from "../app/shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
@@ -36,7 +36,9 @@ export interface RouterState {
   rangeMap: MapView | null;
   matchMap: MapView | null;
   /** The pending hide of the toast line. */
-  toastTimer: ReturnType<typeof setTimeout> | null;
+  toastTimer: TimerId | null;
+  /** Handlers still running after the tap, send or choice that started them. */
+  running: Set<Promise<unknown>>;
 }
 
 /** A GIF search result: the small picture the grid shows and the large one a pick keeps. */
@@ -53,7 +55,7 @@ export interface GifFound {
 export interface GifSearchState {
   open: "post" | "comment" | null;
   seq: number;
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: TimerId | null;
   cache: Record<string, { at: number; found: GifFound[] }>;
 }
 

@@ -38,7 +38,11 @@ function run(ctx: AppContext, fn: Handler | undefined, input: InputEvent, failur
   if (!fn) return;
   try {
     const out = fn(ctx, input);
-    if (out instanceof Promise) out.catch(() => ctx.nav.toast(failure));
+    if (out instanceof Promise) {
+      const running = ctx.state.router.running;
+      const done = out.catch(() => ctx.nav.toast(failure)).finally(() => running.delete(done));
+      running.add(done);
+    }
   } catch {
     ctx.nav.toast(failure);
   }

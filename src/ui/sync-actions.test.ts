@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
 import { sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
 
@@ -7,14 +7,12 @@ let kit: TestApp;
 let syncs: number;
 let renders: number;
 beforeEach(() => {
-  vi.useFakeTimers();
   kit = testApp({ link: { url: "http://s", pass: "123456" } });
   syncs = 0;
   renders = 0;
   kit.ctx.sync.sync = async () => void syncs++;
   kit.ctx.nav.render = () => void renders++;
 });
-afterEach(() => vi.useRealTimers());
 
 describe("queue buttons", () => {
   it("Send now says there is still no signal when offline, else sends", async () => {
@@ -23,7 +21,8 @@ describe("queue buttons", () => {
     expect(syncs).toBe(0);
     sendNowAction(kit.ctx, true);
     expect(kit.toastText()).toBe("Sending…");
-    await vi.waitFor(() => expect(syncs).toBe(1));
+    await kit.idle();
+    expect(syncs).toBe(1);
   });
 
   it.each([
@@ -52,12 +51,12 @@ describe("toast", () => {
     const el = document.getElementById("toast")!;
     expect(el.textContent).toBe("Saved.");
     expect(el.classList.contains("show")).toBe(true);
-    vi.advanceTimersByTime(3000);
+    kit.clock.advance(3000);
     toast("Sending…");
-    vi.advanceTimersByTime(3000);
+    kit.clock.advance(3000);
     expect(el.classList.contains("show")).toBe(true);
     expect(el.textContent).toBe("Sending…");
-    vi.advanceTimersByTime(500);
+    kit.clock.advance(500);
     expect(el.classList.contains("show")).toBe(false);
     expect(document.querySelectorAll("#toast")).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { foundOf, normaliseQuery } from "./gif-search";
 import { feedApp, type FeedApp } from "./test-kit";
 
@@ -47,7 +47,6 @@ describe("the GIF picker", () => {
   let replies: Array<() => { status: number; json: unknown }>;
   let asked: Record<string, string>[];
   beforeEach(() => {
-    vi.useFakeTimers();
     kit = feedApp();
     kit.kv.set("kq_giphy", "the-key");
     replies = [];
@@ -62,7 +61,6 @@ describe("the GIF picker", () => {
   });
   afterEach(() => {
     kit.ctx.ports.gifPicker.close(kit.ctx);
-    vi.useRealTimers();
   });
   const picker = () => document.getElementById("gif-picker");
   const typeQuery = (q: string) => {
@@ -77,13 +75,16 @@ describe("the GIF picker", () => {
     replies.push(() => ({ status: 200, json: { data: [item("ok", "https://media.giphy.com/ok.gif"), item("bad", "https://tracker.example/bad.gif")] } }));
     typeQuery("bull");
     typeQuery("Bullseye ");
-    await vi.advanceTimersByTimeAsync(899);
+    kit.clock.advance(899);
+    await kit.idle();
     expect(asked).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    kit.clock.advance(1);
+    await kit.idle();
     expect(asked).toEqual([{ api_key: "the-key", q: "bullseye", limit: "24", rating: "pg-13", lang: "en", bundle: "messaging_non_clips" }]);
     expect([...picker()!.querySelectorAll(".gif-pick img")].map((i) => i.getAttribute("src"))).toEqual(["https://media.giphy.com/ok.gif"]);
     typeQuery("bullseye");
-    await vi.advanceTimersByTimeAsync(900);
+    kit.clock.advance(900);
+    await kit.idle();
     expect(asked).toHaveLength(1);
     picker()!.querySelector<HTMLElement>(".gif-pick")!.click();
     expect(picker()).toBeNull();
@@ -99,7 +100,7 @@ describe("the GIF picker", () => {
     kit.click("[data-a=gifpick]");
     replies.push(() => ({ status, json: { data: [] } }));
     picker()!.querySelector<HTMLElement>('[data-w="oops"]')!.click();
-    await vi.advanceTimersByTimeAsync(0);
+    await kit.idle();
     expect(grid()).toBe(line);
   });
 
@@ -114,7 +115,7 @@ describe("the GIF picker", () => {
     picker()!.querySelector<HTMLElement>('[data-w="missed"]')!.click();
     picker()!.querySelector<HTMLElement>(".gif-close")!.click();
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await kit.idle();
     expect(picker()).toBeNull();
     kit.click("[data-a=gifpick]");
     expect(picker()!.querySelector(".gif-grid")!.textContent).toBe("Type a search or tap a word above.");

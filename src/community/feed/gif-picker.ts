@@ -42,7 +42,7 @@ async function runSearch(ctx: AppContext, el: HTMLElement, text: string): Promis
 
 export function closeGifPicker(ctx: AppContext): void {
   const g = ctx.state.gif;
-  if (g.timer) clearTimeout(g.timer);
+  ctx.services.clock.clearTimeout(g.timer);
   g.timer = null;
   g.open = null;
   pickerOf(ctx)?.remove();
@@ -96,7 +96,7 @@ export function openGifPicker(ctx: AppContext, { data }: InputEvent): void {
     const word = t.closest<HTMLElement>(".gif-word");
     if (word) {
       box.value = word.dataset.w ?? "";
-      if (g.timer) clearTimeout(g.timer);
+      ctx.services.clock.clearTimeout(g.timer);
       return void search();
     }
     const result = t.closest<HTMLElement>(".gif-pick");
@@ -106,13 +106,13 @@ export function openGifPicker(ctx: AppContext, { data }: InputEvent): void {
     if (event.key === "Escape") closeGifPicker(ctx);
   });
   box.addEventListener("input", () => {
-    if (g.timer) clearTimeout(g.timer);
-    g.timer = setTimeout(() => {
+    ctx.services.clock.clearTimeout(g.timer);
+    g.timer = ctx.services.clock.setTimeout(() => {
       g.timer = null;
       void search();
     }, GIF_DEBOUNCE_MS);
   });
-  setTimeout(() => box.isConnected && box.focus(), 50);
+  ctx.services.clock.setTimeout(() => box.isConnected && box.focus(), 50);
 }
 
 /** The router's handle on the picker: a change of screen closes it. */

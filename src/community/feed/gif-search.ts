@@ -48,7 +48,7 @@ export async function searchGifs(ctx: AppContext, raw: string, onSearching: () =
   const seq = ++g.seq;
   if (q.length < 2) return { line: PROMPT };
   const cached = g.cache[q];
-  if (cached && Date.now() - cached.at < GIF_CACHE_MS) return cached.found.length ? { found: cached.found } : { line: NOTHING };
+  if (cached && ctx.services.clock.now() - cached.at < GIF_CACHE_MS) return cached.found.length ? { found: cached.found } : { line: NOTHING };
   onSearching();
   const key = ctx.keys.text("kq_giphy");
   let reply: { status: number; json: unknown };
@@ -62,6 +62,6 @@ export async function searchGifs(ctx: AppContext, raw: string, onSearching: () =
   const data = (reply.json as { data?: unknown } | null)?.data;
   if (reply.status < 200 || reply.status > 299 || !Array.isArray(data)) return { line: FAILED };
   const found = data.map(foundOf).filter((f): f is GifFound => f !== null);
-  g.cache[q] = { at: Date.now(), found };
+  g.cache[q] = { at: ctx.services.clock.now(), found };
   return found.length ? { found } : { line: NOTHING };
 }

@@ -1,5 +1,10 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CARD_SIZE, NET_INPUTS, conv, runNet, unpackNet, type ConvLayer } from "./ring-net";
+import { decodeStored } from "../../../scripts/photo-files";
+import { makeMaps } from "./maps";
+import { findBlack } from "./ring-black";
+import { CARD_SIZE, NET_INPUTS, cardInput, cardMap, conv, heatPeaks, runNet, runNetBothWays, unpackNet, type ConvLayer } from "./ring-net";
 import { simdConv } from "./ring-net-simd";
 import { RING_NET_WEIGHTS } from "./ring-net-weights";
 import { seededRandom } from "./synthetic-photo";
@@ -82,5 +87,18 @@ describe("WebAssembly SIMD convolution", () => {
   ])("leaves the plain convolution to run when %s", (_name, api) => {
     vi.stubGlobal("WebAssembly", api);
     expect(simdConv()).toBeNull();
+  });
+});
+
+describe("reading the card both ways round", () => {
+  it("puts each strong hole where reading it one way does, on a real card", () => {
+    const img = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "fixtures/ring/ring-straight.jpg"))));
+    const { L } = makeMaps(img.rgba, img.width, img.height);
+    const input = cardInput(L, img.width, img.height, cardMap(findBlack(L, img.width, img.height)!.ellipse));
+    const net = unpackNet(RING_NET_WEIGHTS);
+    const oneWay = heatPeaks(runNet(net, input), 0.2);
+    const bothWays = heatPeaks(runNetBothWays(net, input), 0.5);
+    expect(bothWays.length).toBeGreaterThanOrEqual(4);
+    for (const p of bothWays) expect(Math.min(...oneWay.map((q) => Math.hypot(p.u - q.u, p.v - q.v)))).toBeLessThan(3);
   });
 });

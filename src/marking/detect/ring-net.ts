@@ -354,6 +354,25 @@ export function runNet(net: readonly ConvLayer[], input: Float32Array, convolve:
   return x;
 }
 
+/** C planes of S × S mirrored left to right. */
+export function mirrorPlanes(input: Float32Array, C: number, S: number): Float32Array {
+  const out = new Float32Array(input.length);
+  for (let r = 0; r < C * S; r++) for (let u = 0; u < S; u++) out[r * S + u] = input[r * S + S - 1 - u]!;
+  return out;
+}
+
+/**
+ * The logits of the card and of its mirror image (mirrored back), averaged: a hole looks a hole
+ * both ways round, while much of what the network mistakes for one (the printed numbers, glints
+ * on the black's edge) does not.
+ */
+export function runNetBothWays(net: readonly ConvLayer[], input: Float32Array, convolve: ConvFn = conv): Float32Array {
+  const heat = runNet(net, input, convolve);
+  const back = mirrorPlanes(runNet(net, mirrorPlanes(input, NET_INPUTS, CARD_SIZE), convolve), 1, HEAT_SIZE);
+  for (let i = 0; i < heat.length; i++) heat[i] = (heat[i]! + back[i]!) / 2;
+  return heat;
+}
+
 export interface HeatPeak {
   /** Card pixels (pixel centres at half-integers). */
   u: number;

@@ -6,7 +6,20 @@
 import { cardCentre } from "./ellipse";
 import { findBlack } from "./ring-black";
 import { RING_W, fitRingLines } from "./ring-lines";
-import { CARD_BLACK_PX, CARD_SIZE, cardInput, cardMap, cardToPhoto, conv, heatPeaks, runNet, unpackNet, type ConvFn, type ConvLayer } from "./ring-net";
+import {
+  CARD_BLACK_PX,
+  CARD_SIZE,
+  cardInput,
+  cardMap,
+  cardToPhoto,
+  conv,
+  heatPeaks,
+  runNet,
+  runNetBothWays,
+  unpackNet,
+  type ConvFn,
+  type ConvLayer,
+} from "./ring-net";
 import { simdConv } from "./ring-net-simd";
 import { RING_NET_WEIGHTS } from "./ring-net-weights";
 import type { DetectionResult, PhotoPoint } from "./types";
@@ -29,8 +42,14 @@ const SEARCH_OF_BLACK = RING_OF_BLACK + 0.1;
  * the time, moved one radius 25 %.
  */
 const MIN_LINE_CONTRAST = 0.8;
-/** The least heat, as a probability, that proposes a hole. */
+/** The least heat, as a probability, that proposes a hole when a shot count caps the holes. */
 const HOLE_HEAT = 0.2;
+/**
+ * Without a count nothing caps the false marks: the card is read both ways round and a hole
+ * needs more heat. On the labelled training cards this took hole precision from 88 % to 95 %
+ * for 0.8 % of the holes found.
+ */
+const OPEN_HOLE_HEAT = 0.25;
 /** Two peaks closer than this many hole diameters are one hole. */
 const SAME_HOLE_OF_DIAMETER = 1;
 
@@ -66,7 +85,9 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const e = lean.x === 0 && lean.y === 0 ? { ...mark } : { ...mark, lean };
   // A full set of marks round the wrong spot costs the shooter more than none.
   if (!(contrast >= MIN_LINE_CONTRAST)) return { center: cardCentre(e), edgeR: R, hits: [], black: e, unread: true };
-  const peaks = heatPeaks(runNet(net, cardInput(L, W, H, map), convolve), HOLE_HEAT)
+  const input = cardInput(L, W, H, map);
+  const heat = shots > 0 ? runNet(net, input, convolve) : runNetBothWays(net, input, convolve);
+  const peaks = heatPeaks(heat, shots > 0 ? HOLE_HEAT : OPEN_HOLE_HEAT)
     .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
     .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));
   const hits = thin(peaks, SAME_HOLE_OF_DIAMETER * 2 * holeOfRing * R, shots);
