@@ -55,6 +55,17 @@ describe.each(ENGINES)("storage on %s", (engine) => {
     expect(await db.all("SELECT k FROM kv ORDER BY k")).toEqual([{ k: "a" }, { k: "b" }, { k: "c" }]);
   });
 
+  it("does not report a commit when a statement failed inside the transaction and was caught", async () => {
+    const outcome = db.tx(async (t) => {
+      await t.run("INSERT INTO kv (k, n, f) VALUES (?, ?, ?)", ["caught", 1, 0]);
+      await t.run("INSERT INTO no_such_table (a) VALUES (1)").catch(() => undefined);
+    });
+    // SQLite carries on after a failed statement; PostgreSQL ends the transaction at it.
+    if (engine === "sqlite") await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toThrow("rolled back");
+    expect(await db.get("SELECT k FROM kv WHERE k = ?", ["caught"])).toEqual(engine === "sqlite" ? { k: "caught" } : undefined);
+  });
+
   it("reads a snapshot as one moment while a write commits in between", async () => {
     await db.run("INSERT INTO kv (k, n, f) VALUES (?, ?, ?)", ["snap", 1, 0]);
     const seen = await db.snapshot(async (t) => {

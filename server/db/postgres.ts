@@ -47,7 +47,8 @@ export async function openPostgres(url: string): Promise<Db> {
       try {
         await client.query(begin);
         const out = await fn(over((sql, params) => client.query(sql, params)));
-        await client.query("COMMIT");
+        // A transaction in which a statement failed answers COMMIT by rolling back, without an error.
+        if ((await client.query("COMMIT")).command !== "COMMIT") throw new Error("The transaction was rolled back: a statement in it failed.");
         return out;
       } catch (err) {
         await client.query("ROLLBACK").catch(() => undefined);

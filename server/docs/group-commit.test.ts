@@ -117,6 +117,15 @@ describe("savepoints of a group commit on postgres", () => {
     expect([seen.filter((s) => s === "SAVEPOINT").length, applied]).toEqual([savepoints, 2]);
   });
 
+  it("keeps the batch when its last change fails in a read, which ends the transaction there", async () => {
+    const write = makeWriter(api.db);
+    const tag = Math.random().toString(36).slice(2, 8);
+    const failing: Change = { reads: [], apply: (b) => b.t.get("SELECT a FROM no_such_table").then(() => undefined) };
+    const results = await Promise.allSettled([write(post("alice", `r${tag}`)), write(failing)]);
+    expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected"]);
+    expect(await api.db.get("SELECT id FROM docs WHERE id = ?", [`r${tag}`])).toEqual({ id: `r${tag}` });
+  });
+
   it("starts a batch over with a savepoint for each change once a change fails after writing", async () => {
     const seen: string[] = [];
     const write = makeWriter(noting(api.db, seen));
