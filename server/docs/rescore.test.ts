@@ -44,7 +44,13 @@ function phoneEntry(rand: () => number, width: number, zones: Zones | null, ring
 }
 
 describe("re-scoring on the server", () => {
-  const faces = [null, ...ArcheryFaces.map((f) => f.zones ?? null).filter(Boolean)] as (Zones | null)[];
+  // Lines as the rings screen saves them: fractions to three places, a top below ten, boxes with an X ring.
+  const tapped: Zones[] = [
+    { sq: false, f: [0.333, 0.667, 1], v: [10, 9, 8], x: 0.167 },
+    { sq: true, f: [0.25, 0.417, 0.583, 0.75, 0.917, 1], v: [4, 3, 2, 1, 0, 0], x: 0 },
+    { sq: true, f: [0.5, 0.75, 1], v: [10, 9, 8], x: 0.25 },
+  ];
+  const faces = [null, ...ArcheryFaces.map((f) => f.zones ?? null).filter(Boolean), ...tapped] as (Zones | null)[];
   it.each(faces.map((zones, i) => [i, zones] as const))("accepts every entry the phone scored in pixels (face %i)", (i, zones) => {
     const rand = random(1000 + i);
     for (let n = 0; n < 300; n++) {
