@@ -79,11 +79,11 @@ async function startServer(env: Record<string, string>): Promise<TestServer> {
   };
 }
 
-/** Headless Debian Chromium; the sandbox flag is added only when running as root. */
-async function launchBrowser(): Promise<Browser> {
+/** Headless Debian Chromium with any extra switches (a fake camera, say); the sandbox flag is added only when running as root. */
+async function launchBrowser(extra: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs`.");
-  const args = ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  const args = ["--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...extra];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath, args, chromiumSandbox: false });
 }
@@ -186,7 +186,7 @@ export interface Rig {
 const TEST_ENV = { SCRYPT_COST: "10" };
 
 /** Registers the hooks that give the calling test file (or describe block) its own server and browser. */
-export function useRig(env: Record<string, string> = {}): Rig {
+export function useRig(env: Record<string, string> = {}, opts: { browserArgs?: readonly string[] } = {}): Rig {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   const fileScope: Array<() => Promise<void>> = [];
@@ -198,7 +198,7 @@ export function useRig(env: Record<string, string> = {}): Rig {
   };
 
   beforeAll(async () => {
-    const started = await Promise.allSettled([startServer({ ...TEST_ENV, ...env }), launchBrowser()]);
+    const started = await Promise.allSettled([startServer({ ...TEST_ENV, ...env }), launchBrowser(opts.browserArgs)]);
     if (started[0].status === "fulfilled") server = started[0].value;
     if (started[1].status === "fulfilled") browser = started[1].value;
     for (const s of started) if (s.status === "rejected") throw s.reason;

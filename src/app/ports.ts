@@ -3,6 +3,7 @@
 
 import { accountPorts, legalPorts, moderationPorts, ownerPorts } from "../accounts";
 import { feedPorts, profilePorts } from "../community";
+import { rangefinderPorts } from "../distance";
 import { matchPorts, shootPorts } from "../matches";
 import { standInPorts, type Ports } from "../ui";
 
@@ -30,13 +31,15 @@ export const APP_PORTS: Ports = {
   gifPicker: feedPorts.gifPicker,
   // at launch: the shoot, which reopens a shoot lost with the page
   launch: shootPorts.launch,
+  // the rangefinder over every screen, and the shoot it measures for
+  rangefinder: rangefinderPorts.rangefinder,
+  rangeShoot: shootPorts.rangeShoot,
   // the rings screen: who may change a match's scoring lines, as the match's owner controls say
   mayChangeMatch: matchPorts.mayChangeMatch,
-  // still to come: alerts and notifications, the tour, the rangefinder
+  // still to come: alerts and notifications, the tour
   newAlertCount: none.newAlertCount,
   notificationsSection: none.notificationsSection,
   registerPush: none.registerPush,
   tourOffer: none.tourOffer,
   tour: none.tour,
-  rangefinder: none.rangefinder,
 };

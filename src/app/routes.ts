@@ -2,6 +2,7 @@
 
 import { accountRoutes, familyRoutes, legalRoutes, moderationRoutes, ownerRoutes } from "../accounts";
 import { clubRoutes, feedRoutes, profileRoutes } from "../community";
+import { rangefinderRoutes } from "../distance";
 import { linesRoutes } from "../marking";
 import { homeRoutes, matchesRoutes } from "../matches";
 import { settingsRoutes, syncRoutes, type Routes } from "../ui";
@@ -20,4 +21,5 @@ export const APP_ROUTES: readonly Routes[] = [
   feedRoutes,
   profileRoutes,
   clubRoutes,
+  rangefinderRoutes,
 ];

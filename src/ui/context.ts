@@ -194,6 +194,8 @@ export interface Ports {
   /** The tour's automatic offer, run last after every render. */
   tourOffer: (ctx: AppContext, screen: ScreenName) => void;
   rangefinder: Overlay;
+  /** What the rangefinder reads of the shoot in progress and hands back to it. */
+  rangeShoot: RangeShoot;
   gifPicker: Overlay;
   tour: Overlay;
   legalOverlay: Overlay;
@@ -221,6 +223,14 @@ export interface Ports {
   launch: (ctx: AppContext) => unknown;
   /** The user may change this match's settings (its owner's controls). */
   mayChangeMatch: (ctx: AppContext, matchId: string) => boolean;
+}
+
+/** The shoot in progress as the rangefinder sees it. */
+export interface RangeShoot {
+  /** The target of the shoot's match (its TargetInfo width and kind, and the match's ring width), or none without a shoot. */
+  target: (ctx: AppContext) => { dia: number | null; kind: "dark" | "grid"; ringDiaIn: number | null } | null;
+  /** Keeps a rangefinder reading with the shoot, redraws it and sets its distance as "Use this distance" asks. */
+  useReading: (ctx: AppContext, rf: { yd: number; errYd: number }, rfYd: number) => void;
 }
 
 /** Any record with a writer and optionally a name or a fixed label. */

@@ -13,6 +13,7 @@ export type {
   LabelledRecord,
   ModeratedItem,
   Overlay,
+  RangeShoot,
   Ports,
   Routes,
   RouteTables,

@@ -20,6 +20,7 @@ export const standInPorts = (): Ports => ({
   entryAuthorName: (_ctx, entry) => entry.name ?? "",
   tourOffer: () => undefined,
   rangefinder: closed,
+  rangeShoot: { target: () => null, useReading: () => undefined },
   gifPicker: closed,
   tour: closed,
   legalOverlay: closed,

@@ -4,6 +4,7 @@ import { markingActions } from "./marking-stage";
 import { reopenKeptShoot, savedShootActions } from "./saved-shoot";
 import { send } from "./send";
 import { shootActions } from "./shoot-actions";
+import { shootRange } from "./shoot-range";
 import { shootChoices, shootInputs } from "./shoot-inputs";
 import { renderSubmit, submitHook } from "./submit-screen";
 
@@ -22,5 +23,5 @@ export const shootRoutes: Routes = {
   choices: shootChoices,
 };
 
-/** What the shoot answers for the app's start: a shoot lost with the page reopened. */
-export const shootPorts: Pick<Ports, "launch"> = { launch: reopenKeptShoot };
+/** What the shoot answers: at the app's start, a shoot lost with the page reopened; for the rangefinder, its target and the reading kept. */
+export const shootPorts: Pick<Ports, "launch" | "rangeShoot"> = { launch: reopenKeptShoot, rangeShoot: shootRange };

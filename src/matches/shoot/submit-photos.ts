@@ -3,7 +3,7 @@
 import { cleanText, escapeText as esc, whenLabel } from "../../app/shared";
 import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../scoring";
 import { distanceNote } from "../../distance";
-import type { AppContext } from "../../ui";
+import { hasAction, type AppContext } from "../../ui";
 import { FirearmClasses } from "../classes";
 import { hasDayCode } from "../match-code";
 import type { EntryRow } from "../match-record";
@@ -174,6 +174,7 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
   const bothPhotos = !!shoot.place && !!shoot.close;
   const noteHidden = !shoot.best && !(serverCapable && bothPhotos);
   out += `<p id="est-note" class="help est-note"${noteHidden ? " hidden" : ""}>${distanceNote(shoot, isOpen ? null : (eff.distanceYd ?? null))}</p>`;
+  if (serverCapable && hasAction(ctx, "rf")) out += `<button type="button" class="wide" data-a="rf">Range the target with the camera</button>`;
   out += gearCard(shoot, archery);
   out += `<button class="primary wide" data-a="tomark"${bothPhotos ? "" : " disabled"}>Next: mark my shots</button>`;
   if (serverCapable) {
