@@ -9,7 +9,7 @@ import { encodeJpeg } from "../scripts/photo-files";
 import { scoreShots, type Hit, type Zones } from "../src/scoring";
 import { avery, blake, chipsOf, CLOSE_A, newMatch, openBoard, photosAndMark, refresh, serverDocs, startShoot, toastText } from "./journey-steps";
 import { pinch, swipe, tap } from "./marking-touch";
-import { photoFolder, useRig } from "./rig";
+import { photoFolder, useRig, type Rig } from "./rig";
 import { queue, tokenOf } from "./shoot-steps";
 
 const photoDir = photoFolder("rings");
@@ -18,20 +18,21 @@ const photoDir = photoFolder("rings");
 const CENTRE = { x: 351, y: 360 };
 const RADII = [60, 120, 180, 240, 300];
 
-/** A white card with five thin black rings, written as a JPEG file. */
-function cleanRingTarget(): string {
+/** A white 960 × 960 card with thin black lines where `onLine` says (in the app's 720 pixels), written as a JPEG file. */
+function cleanTarget(name: string, onLine: (dx: number, dy: number) => boolean): string {
   const size = 960;
   const scale = size / 720;
   const rgba = new Uint8ClampedArray(size * size * 4).fill(255);
   for (let y = 0; y < size; y++)
-    for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x - CENTRE.x * scale, y - CENTRE.y * scale) / scale;
-      if (RADII.some((r) => Math.abs(d - r) < 1.6)) rgba.fill(20, (y * size + x) * 4, (y * size + x) * 4 + 3);
-    }
-  const file = join(photoDir, "clean-rings.jpg");
+    for (let x = 0; x < size; x++) if (onLine(x / scale - CENTRE.x, y / scale - CENTRE.y)) rgba.fill(20, (y * size + x) * 4, (y * size + x) * 4 + 3);
+  const file = join(photoDir, name);
   writeFileSync(file, encodeJpeg({ width: size, height: size, rgba }, 92));
   return file;
 }
+
+const onRing = (dx: number, dy: number) => RADII.some((r) => Math.abs(Math.hypot(dx, dy) - r) < 1.6);
+const BOXES = [80, 160, 240];
+const onBox = (dx: number, dy: number) => BOXES.some((r) => Math.abs(Math.max(Math.abs(dx), Math.abs(dy)) - r) < 1.6);
 
 /** Screen position of a point of the rings photo, seen through a zoom `z` whose top-left photo point is `at`. */
 async function onRings(page: Page, p: { x: number; y: number }, view = { z: 1, x: 0, y: 0 }): Promise<{ x: number; y: number }> {
@@ -44,6 +45,29 @@ async function onRings(page: Page, p: { x: number; y: number }, view = { z: 1, x
     },
     { p, view },
   );
+}
+
+/** A shooter's entry in the match, marked on a generated close-up: scored by `zones` on the phone and taken by the server. */
+async function shooterScoredBy(rig: Rig, matchName: string, matchId: string, zones: Zones, shot?: string): Promise<void> {
+  const shooter = await blake(rig);
+  const b = shooter.phone.page;
+  await refresh(shooter.phone);
+  await startShoot(b, matchName);
+  await photosAndMark(b, CLOSE_A);
+  const chips = await chipsOf(b);
+  if (shot) await shooter.phone.screenshot(shot);
+  await b.click("#mk-send");
+  await b.waitForSelector("#mk", { state: "detached", timeout: 20000 });
+  await expect.poll(async () => (await queue(b)).length, { timeout: 20000 }).toBe(0);
+  const entries = await serverDocs(rig.server, shooter.pass, await tokenOf(b), "entries");
+  const entry = entries.find((d) => d.data?.matchId === matchId)?.data as
+    { scores: number[]; total: number; xs: number; cx: number; cy: number; r: number; hits: Hit[]; holeIn: number } | undefined;
+  expect(entry).toBeDefined();
+  const byLines = scoreShots({ x: entry!.cx, y: entry!.cy }, entry!.r, entry!.hits, 8, entry!.holeIn, zones);
+  const byBands = scoreShots({ x: entry!.cx, y: entry!.cy }, entry!.r, entry!.hits, 8, entry!.holeIn, null);
+  expect({ scores: entry!.scores, total: entry!.total, xs: entry!.xs }).toEqual({ scores: byLines.scores, total: byLines.total, xs: byLines.xs });
+  expect(byLines.scores).not.toEqual(byBands.scores);
+  expect(chips).toEqual(byLines.scores.map((v, i) => (byLines.xm[i] ? "X" : String(v))));
 }
 
 const ringAt = (r: number, angle = 0) => ({ x: CENTRE.x + r * Math.cos(angle), y: CENTRE.y + r * Math.sin(angle) });
@@ -63,7 +87,7 @@ describe("a match scored by its target's own rings", () => {
     await page.waitForSelector(".screen.rings");
     expect(await page.$("#rgc")).toBeNull();
     await organiser.phone.screenshot("rings-start");
-    await page.setInputFiles("#rg-photo", cleanRingTarget());
+    await page.setInputFiles("#rg-photo", cleanTarget("clean-rings.jpg", onRing));
     await page.waitForSelector("#rgc");
     await page.emulateMedia({ colorScheme: "dark" });
     await organiser.phone.screenshot("rings-photo-dark");
@@ -126,25 +150,7 @@ describe("a match scored by its target's own rings", () => {
     expect(zones.x).toBeCloseTo(0.2, 2);
 
     // A shooter marks a target in the match: the live score is the rings', and the server takes it.
-    const shooter = await blake(rig);
-    const b = shooter.phone.page;
-    await refresh(shooter.phone);
-    await startShoot(b, matchName);
-    await photosAndMark(b, CLOSE_A);
-    const chips = await chipsOf(b);
-    await shooter.phone.screenshot("rings-scored-entry-dark");
-    await b.click("#mk-send");
-    await b.waitForSelector("#mk", { state: "detached", timeout: 20000 });
-    await expect.poll(async () => (await queue(b)).length, { timeout: 20000 }).toBe(0);
-    const entries = await serverDocs(rig.server, shooter.pass, await tokenOf(b), "entries");
-    const entry = entries.find((d) => d.data?.matchId === matchId)?.data as
-      { scores: number[]; total: number; xs: number; cx: number; cy: number; r: number; hits: Hit[]; holeIn: number } | undefined;
-    expect(entry).toBeDefined();
-    const byRings = scoreShots({ x: entry!.cx, y: entry!.cy }, entry!.r, entry!.hits, 8, entry!.holeIn, zones);
-    const byBands = scoreShots({ x: entry!.cx, y: entry!.cy }, entry!.r, entry!.hits, 8, entry!.holeIn, null);
-    expect({ scores: entry!.scores, total: entry!.total, xs: entry!.xs }).toEqual({ scores: byRings.scores, total: byRings.total, xs: byRings.xs });
-    expect(byRings.scores).not.toEqual(byBands.scores);
-    expect(chips).toEqual(byRings.scores.map((v, i) => (byRings.xm[i] ? "X" : String(v))));
+    await shooterScoredBy(rig, matchName, matchId, zones, "rings-scored-entry-dark");
 
     // With a target in, the organiser can no longer change the lines.
     await refresh(organiser.phone);
@@ -152,5 +158,39 @@ describe("a match scored by its target's own rings", () => {
     expect(await page.textContent(".screen.match")).toContain("It is locked now that targets are in.");
     expect(await page.$("[data-a=rings]")).toBeNull();
     await organiser.phone.screenshot("rings-locked");
+  }, 120_000);
+  it("square boxes with an X ring: the organiser taps the middle of one side of each box, and a shooter is scored by the boxes", async () => {
+    const matchName = "Willow Creek own boxes";
+    const organiser = await avery(rig);
+    const { page } = organiser.phone;
+    const { pass } = organiser;
+    const matchId = await newMatch(rig, organiser, matchName);
+    await openBoard(page, matchName);
+    await page.click("[data-a=rings]");
+    await page.click("#rg-shape [data-v=square]");
+    await page.setInputFiles("#rg-photo", cleanTarget("clean-boxes.jpg", onBox));
+    await page.waitForSelector("#rgc");
+    expect(await page.getAttribute("#rg-shape [data-v=square]", "aria-pressed")).toBe("true");
+    await page.$eval("#rgc", (el) => el.scrollIntoView({ block: "center" }));
+    await tap(page, await onRings(page, CENTRE));
+    expect(await tipText(page)).toBe("Now tap the middle of one side of each scoring box, in any order. Include the outermost box.");
+    // A box's line is as far out anywhere along its side, so the corner-ward tap counts the same.
+    await tap(page, await onRings(page, { x: CENTRE.x + 240, y: CENTRE.y - 100 }));
+    await tap(page, await onRings(page, { x: CENTRE.x, y: CENTRE.y - 80 }));
+    await tap(page, await onRings(page, { x: CENTRE.x - 160, y: CENTRE.y + 20 }));
+    await page.click("#rg-x [data-v=x]");
+    expect(await page.textContent("#rg-sum")).toBe("From the centre out: 10, 9, with the X ring inside the centre. Anything outside the last line scores 0.");
+    await organiser.phone.screenshot("rings-boxes");
+    await page.click("#rg-save");
+    await page.waitForSelector(".screen.match");
+    expect(await page.textContent(".screen.match")).toContain("Scoring: square boxes taken from this target, worth 10, 9 from the centre out, with an X ring.");
+    const token = await tokenOf(page);
+    const serverMatch = async () => (await serverDocs(rig.server, pass, token, "matches")).find((d) => d.id === matchId)?.data;
+    await expect.poll(async () => (await serverMatch())?.zones, { timeout: 15000 }).toBeDefined();
+    const zones = (await serverMatch())!.zones as Zones;
+    expect({ sq: zones.sq, v: zones.v }).toEqual({ sq: true, v: [10, 9] });
+    [0.667, 1].forEach((f, i) => expect(zones.f[i]).toBeCloseTo(f, 2));
+    expect(zones.x).toBeCloseTo(0.333, 2);
+    await shooterScoredBy(rig, matchName, matchId, zones);
   }, 120_000);
 });
