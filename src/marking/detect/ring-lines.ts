@@ -61,15 +61,22 @@ function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number,
   let sum = 0;
   const kk = kx * kx + ky * ky;
   const k1 = 1 + kk;
+  // What each ring's quadratic takes from the ring alone, worked out once for all rays.
+  const rings = LINE_RINGS.length;
+  for (let j = 0; j < rings; j++) {
+    const r2 = ((LINE_RINGS[j]! + shift) * w) ** 2;
+    RING_R2[j] = r2;
+    RING_B[j] = r2 * k1 - 1;
+    RING_C[j] = kk - r2 * k1 * k1;
+  }
   for (let t = 0; t < RAYS; t += every) {
     const c = kx * RAY_X[t]! + ky * RAY_Y[t]!;
     const row = t * RHO_SAMPLES;
-    for (const ring of LINE_RINGS) {
+    for (let j = 0; j < rings; j++) {
       // Where along this ray the ring of radius r shows: |leanBack(k, ρ·v)| = r, a quadratic in ρ.
-      const r2 = ((ring + shift) * w) ** 2;
-      const A = 1 - r2 * c * c;
-      const B = 2 * c * (r2 * k1 - 1);
-      const C = kk - r2 * k1 * k1;
+      const A = 1 - RING_R2[j]! * c * c;
+      const B = 2 * c * RING_B[j]!;
+      const C = RING_C[j]!;
       const rho = (-B + Math.sqrt(B * B - 4 * A * C)) / (2 * A);
       const i = Math.round((rho - RHO_FROM) / RHO_STEP);
       if (i < 0 || i >= RHO_SAMPLES) continue;
@@ -79,6 +86,9 @@ function lineDarkness(profiles: Float32Array, w: number, kx: number, ky: number,
   }
   return sum;
 }
+const RING_R2 = new Float64Array(LINE_RINGS.length);
+const RING_B = new Float64Array(LINE_RINGS.length);
+const RING_C = new Float64Array(LINE_RINGS.length);
 
 export interface RingLines {
   lean: Lean;

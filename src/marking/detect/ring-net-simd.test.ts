@@ -48,6 +48,15 @@ describe("plain convolution, four outputs a pass", () => {
   });
 });
 
+describe("the network's last layer", () => {
+  it("gives the very logits read over the repeated deep planes (as the trainer runs it) and summed before the repeat", () => {
+    const net = unpackNet(RING_NET_WEIGHTS);
+    const input = planes(NET_INPUTS, CARD_SIZE, 9);
+    const traced = runNet(net, input, conv, { ins: [], sizes: [], acts: [], froms: [] });
+    expect(Array.from(runNet(net, input, conv))).toEqual(Array.from(traced));
+  });
+});
+
 describe("WebAssembly SIMD convolution", () => {
   afterEach(() => vi.unstubAllGlobals());
 

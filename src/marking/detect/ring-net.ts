@@ -310,6 +310,41 @@ export function stackPlanes(a: Float32Array, b: Float32Array): Float32Array {
   return out;
 }
 
+/**
+ * The last (1 × 1) layer over the deepest features, each repeated over its 2 × 2 block, and the
+ * fine ones: the deep terms are summed once per block before the repeat, in the same order as
+ * over the repeated planes, so the logits are exactly those of the layer over the stacked planes.
+ */
+function head(deep: Float32Array, S: number, fine: Float32Array, layer: ConvLayer): Float32Array {
+  const { cin, cout, w, b } = layer;
+  const n = S * S;
+  const T = 2 * S;
+  const m = T * T;
+  const deepC = deep.length / n;
+  const out = new Float32Array(cout * m);
+  const small = new Float32Array(n);
+  for (let o = 0; o < cout; o++) {
+    small.fill(b[o] ?? 0);
+    for (let i = 0; i < deepC; i++) {
+      const wi = w[o * cin + i]!;
+      const ii = i * n;
+      for (let p = 0; p < n; p++) small[p] = small[p]! + wi * deep[ii + p]!;
+    }
+    const oo = o * m;
+    for (let y = 0; y < T; y++) {
+      const from = (y >> 1) * S;
+      const to = oo + y * T;
+      for (let x = 0; x < T; x++) out[to + x] = small[from + (x >> 1)]!;
+    }
+    for (let i = deepC; i < cin; i++) {
+      const wi = w[o * cin + i]!;
+      const ii = (i - deepC) * m;
+      for (let p = 0; p < m; p++) out[oo + p] = out[oo + p]! + wi * fine[ii + p]!;
+    }
+  }
+  return out;
+}
+
 /** What a forward pass leaves for the trainer's backward one: each layer's input, size, output and pooling. */
 export interface NetTrace {
   ins: Float32Array[];
@@ -331,6 +366,10 @@ export function runNet(net: readonly ConvLayer[], input: Float32Array, convolve:
   const last = net.length - 1;
   net.forEach((layer, j) => {
     if (j === last) {
+      if (!trace && layer.k === 1) {
+        x = head(x, S, fine, layer);
+        return;
+      }
       const both = stackPlanes(upsample(x, net[j - 1]!.cout, S), fine);
       x = convolve(both, 2 * S, layer, false);
       trace?.ins.push(both);
