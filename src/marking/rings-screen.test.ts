@@ -131,6 +131,17 @@ describe("setting the lines", () => {
     expect(editOf(kit.ctx)).toMatchObject({ center: null, taps: [] });
   });
 
+  it("says so when the picked photo cannot be opened, and keeps the screen as it was", async () => {
+    kit.go({ name: "match", id: "m1" });
+    scoringButton()!.click();
+    const input = kit.$<HTMLInputElement>("#rg-photo");
+    Object.defineProperty(input, "files", { value: [new File(["not a picture"], "notes.txt", { type: "text/plain" })] });
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    await vi.waitFor(() => expect(kit.toasts).toEqual(["That photo could not be opened. Try another."]));
+    expect(editOf(kit.ctx)?.photo).toBeNull();
+    expect(kit.root.querySelector("#rgc")).toBeNull();
+  });
+
   it("says the match is gone when it is", () => {
     kit.go({ name: "rings", id: "m9" });
     expect(kit.root.textContent).toContain("This match is no longer here.");
