@@ -96,6 +96,21 @@ describe("setting the lines", () => {
     expect(editOf(kit.ctx)!.taps).toEqual([{ x: 360, y: 400 }]);
   });
 
+  it("marks the centre and a line by the keys, moving a held line with the arrows", () => {
+    openRings();
+    const key = (k: string, shiftKey = false) => kit.$("#rgc").dispatchEvent(new KeyboardEvent("keydown", { key: k, shiftKey, bubbles: true }));
+    key("Enter");
+    key("Escape");
+    expect(editOf(kit.ctx)!.center).toEqual({ x: 360, y: 270 });
+    for (let i = 0; i < 10; i++) key("ArrowRight", true);
+    key("Enter");
+    key("ArrowRight");
+    key("Escape");
+    key("ArrowUp", true);
+    expect(editOf(kit.ctx)!.taps).toEqual([{ x: 482, y: 270 }]);
+    expect(kit.$("#rg-tip").textContent).toBe("1 line marked. Check each yellow line sits on a printed one. Keep tapping, or save.");
+  });
+
   it("refuses to save once an entry is in, even one still waiting to be sent", () => {
     openRings();
     click(360, 270);
