@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { APP_PORTS } from "../app/ports";
-import { APP_ROUTES } from "../app/routes";
 import { testApp, type TestApp } from "../app/test-app";
-import { startShoot, shootOf } from "../matches";
+import { homeRoutes, matchesRoutes, shootPorts, startShoot, shootOf } from "../matches";
 import { memoryCamera, memoryClock, memoryOrientation, scriptedPosition, type MemoryClock, type ZoomRange } from "../platform";
 import { CAMERA_REFUSED, NO_LIVE_CAMERA, NO_TILT_MS } from "./rangefinder";
+import { rangefinderPorts, rangefinderRoutes } from "./rangefinder-routes";
 
 interface Rig {
   kit: TestApp;
@@ -22,8 +21,8 @@ function phone(opts: { camera?: "none" | "refuse"; zoomRange?: ZoomRange; needsP
   const position = scriptedPosition();
   const clock = memoryClock(1_000_000);
   const kit = testApp({
-    routes: [...APP_ROUTES],
-    ports: APP_PORTS,
+    routes: [rangefinderRoutes, matchesRoutes, homeRoutes],
+    ports: { ...rangefinderPorts, ...shootPorts },
     link: { url: "https://range.test", pass: "" },
     services: { camera: opts.camera === "none" ? null : camera, orientation, position, clock },
   });
