@@ -294,6 +294,40 @@ describe("Fit lines and zoom", () => {
     expect(tip()).toMatch(/^The lines are close together, so this is very rough/);
   });
 
+  it.each([
+    ["a calibrated lens counts 5 % of the reading", "calibrate", 0.05],
+    ["a stored factor out of range counts as none: 12 %", "3", 0.12],
+  ])("Use this distance after Fit lines: %s", async (_what, lens, q) => {
+    const r = phone();
+    r.kit.ctx.keys.write("kq_rfm", "fit");
+    if (lens !== "calibrate") r.kit.ctx.keys.write("kq_rfk", lens);
+    startShoot(r.kit.ctx, "open", "firearm");
+    r.kit.$<HTMLButtonElement>('[data-a="rf"]').click();
+    await settle();
+    sized(400, 225, 1920, 1080);
+    const ref = $rf<HTMLSelectElement>("#rf-ref");
+    ref.value = "12";
+    ref.dispatchEvent(new Event("change", { bubbles: true }));
+    tapRf("zoom", "8");
+    const gap = $rf<HTMLInputElement>("#rf-gap");
+    gap.value = "31";
+    gap.dispatchEvent(new Event("input", { bubbles: true }));
+    if (lens === "calibrate") {
+      $rf<HTMLInputElement>("#rf-true").value = "30";
+      tapRf("calset");
+      expect(r.kit.toastText()).toBe("Rangefinder set for this phone.");
+      expect(Number(r.kit.ctx.keys.read("kq_rfk"))).toBeCloseTo((0.72 * 30) / 24.77, 2);
+    }
+    const yd = lens === "calibrate" ? 30 : 24.77;
+    expect(line()).toBe(`About ${Math.round(yd)} yd`);
+    tapRf("use");
+    const rf = shootOf(r.kit.ctx)!.rf!;
+    expect(rf.yd).toBeCloseTo(yd, 1);
+    // the likely range is gap ± 3 pixels: 27.4 − 22.6 at the uncalibrated lens, scaled by the calibration
+    const spread = ((27.43 - 22.59) / 2) * (yd / 24.77);
+    expect(rf.errYd).toBeCloseTo(Math.sqrt(spread ** 2 + (yd * q) ** 2), 1);
+  });
+
   it("asks for a width for Other width", async () => {
     const r = phone();
     r.kit.ctx.keys.write("kq_rfm", "fit");
