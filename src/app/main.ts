@@ -2,7 +2,7 @@
 // page; otherwise it builds the app once, connects the router and starts.
 
 import { keepPageForOffline } from "../platform";
-import { applyTheme, installRouter } from "../ui";
+import { applyTheme, installAutoRounds, installRouter, pageFacts, userIsBusy } from "../ui";
 import { browserServices } from "./browser-services";
 import { createApp } from "./create-app";
 import { APP_PORTS } from "./ports";
@@ -38,6 +38,11 @@ if (globals.__kqSwap !== 1) {
   const root = document.getElementById("app");
   if (root) installRouter(ctx, root);
   window.addEventListener("online", () => void ctx.store.flush());
+  installAutoRounds(
+    ctx,
+    window,
+    pageFacts(window, () => userIsBusy(ctx)),
+  );
   applyTheme(ctx);
   if (globals.KQ_WEB && !globals.KQ_MOVED) keepPageForOffline(navigator);
   publish(globals);

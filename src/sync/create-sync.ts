@@ -89,7 +89,7 @@ export function createSync(options: SyncOptions): SyncEngine {
     youthsRefreshedAt: () => run.youthsRefreshedAt,
     setYouthsRefreshedAt: (ms) => (run.youthsRefreshedAt = ms),
   };
-  const sync = () =>
+  const round = () =>
     runSyncRound({
       ...parts,
       deriveAlerts: steps.deriveAlerts ?? noop,
@@ -103,6 +103,12 @@ export function createSync(options: SyncOptions): SyncEngine {
       refreshYouths: () => refreshYouths(parts),
       youthCount: () => youthCount(parts),
     }).catch(noop);
+  // A call while a round runs does nothing, so only a round that really ran moves the time.
+  const sync = async () => {
+    if (run.syncRunning) return;
+    await round();
+    run.lastRoundAt = now();
+  };
   return {
     call: createCall(request),
     sync,

@@ -35,3 +35,5 @@ export { accountNeeded, holdsOwnerKey, isYouthAccount, saveLink, settingsRoutes 
 export { syncRoutes, sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
 export { gearMarkup } from "./tab-bar";
 export { pickSuggestion } from "./suggestion-list";
+export { AUTO_ROUNDS, installAutoRounds, pageFacts } from "./auto-rounds";
+export { userIsBusy } from "./render";

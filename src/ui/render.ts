@@ -4,6 +4,7 @@
 import { cleanText, escapeText } from "../app/shared";
 import type { PhotoRecord } from "../store";
 import { WIRE } from "../wire";
+import { liveScreenDrawn } from "./auto-rounds";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
 import { bareScreen, isScreen, type ScreenName } from "./screen-types";
@@ -169,6 +170,7 @@ export function render(ctx: AppContext): void {
   }
   root.ownerDocument.body.classList.toggle("with-tabbar", !tabless);
   stripForYouth(ctx, root, name);
+  liveScreenDrawn(ctx, root, name);
   setTopSpace(ctx);
   setTimeout(() => setTopSpace(ctx), 250);
   try {

@@ -1,7 +1,7 @@
 // The app's shared pieces below the store: the run's state, the key table, ids, dates,
 // text helpers, time limits, the logo and the legal documents.
 
-export { initialRunState, runMode, type RunMode, type RunState, type ServerLink, type SyncStatus } from "./run-state";
+export { initialRunState, runMode, type AutoRoundPage, type RunMode, type RunState, type ServerLink, type SyncStatus } from "./run-state";
 export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, createKeys, isCredential, isKnownKey } from "./keys";
 export type { KeyName, KeyRow, KeyValue, Keys, TableKey } from "./keys";
 export { makeId, deviceId, setDeviceId, myId } from "./ids";

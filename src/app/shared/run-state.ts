@@ -14,6 +14,15 @@ export interface ServerLink {
 
 export type SyncStatus = "ok" | "acct" | "auth" | "pass" | "full" | "wait" | "net" | null;
 
+/** What the page says about itself to the rounds the app starts by itself. */
+export interface AutoRoundPage {
+  visible: () => boolean;
+  online: () => boolean;
+  now: () => number;
+  /** The user is typing or on a form (the router's own test). */
+  busy: () => boolean;
+}
+
 export type RunMode = "web" | "shell" | "host" | "phone";
 
 export interface RunState {
@@ -35,6 +44,13 @@ export interface RunState {
   dataLoaded: boolean;
   /** Last reload of the parent's youth list, 0 when never. */
   youthsRefreshedAt: number;
+  /** When the last sync round ended (ms), 0 when none did in this run. */
+  lastRoundAt: number;
+  /**
+   * The rounds the app starts by itself: the page's facts once the page turned them on, when it last
+   * started one (ms), those of them in a row that found no server, and the screen it last saw opened.
+   */
+  autoRound: { page: AutoRoundPage | null; at: number; fails: number; seen: string };
   /** A device id the key store refused to keep, used for the rest of the run. */
   unsavedDeviceId: string;
 }
@@ -52,6 +68,8 @@ export function initialRunState(): RunState {
     mayWrite: true,
     dataLoaded: false,
     youthsRefreshedAt: 0,
+    lastRoundAt: 0,
+    autoRound: { page: null, at: 0, fails: 0, seen: "" },
     unsavedDeviceId: "",
   };
 }
