@@ -29,6 +29,14 @@ async function visitEach(page: Page, from: () => Promise<void>, selector: string
     const before = (await shown(page)).screen;
     await page.click(`${selector}[data-a="${action}"]`);
     await page.waitForTimeout(400);
+    if (action === "rf") {
+      // The rangefinder opens over the screen, or says why the camera is not there.
+      const over = await page.$("#rf-ov");
+      const told = /camera/i.test((await page.textContent("#toast").catch(() => "")) ?? "");
+      if (!over && !told) wrong.push("the rangefinder entry opened nothing and said nothing");
+      if (over) await page.click('[data-rf="close"]');
+      continue;
+    }
     titles.push((await page.textContent("h1").catch(() => "")) ?? "");
     wrong.push(...(await opened(page, `the ${action} entry`, before)));
   }
