@@ -31,6 +31,8 @@ export interface RangeSession {
   teardown: Array<() => void>;
   stopWatch: (() => void) | null;
   cancelFrame: (() => void) | null;
+  /** The control that opened the tool, which gets the focus back when it closes. */
+  opener: HTMLElement | null;
 }
 
 /** What the rangefinder keeps for the life of the page: the open tool, the firing line mark, whether motion access was asked. */
@@ -175,6 +177,7 @@ export function closeRangefinder(ctx: AppContext): void {
   const video = q<HTMLVideoElement>(s, "#rf-video");
   if (video) video.srcObject = null;
   s.el.remove();
+  if (s.opener?.isConnected) s.opener.focus();
 }
 
 export const isRangefinderOpen = (ctx: AppContext): boolean => !!current(ctx);

@@ -127,6 +127,18 @@ describe("closing stops every sensor", () => {
     expect(overlay()).toBeNull();
   });
 
+  it("gives the focus back to the button that opened it", async () => {
+    const r = phone();
+    r.kit.ctx.nav.goTo({ name: "settings" });
+    const button = r.kit.$<HTMLButtonElement>('[data-a="rf"]');
+    button.focus();
+    button.click();
+    await settle();
+    expect(document.activeElement).toBe(overlay());
+    tapRf("close");
+    expect(document.activeElement).toBe(button);
+  });
+
   it("a camera that opens after the tool closed is stopped at once", async () => {
     const r = phone();
     r.kit.ctx.nav.goTo({ name: "settings" });

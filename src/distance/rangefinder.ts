@@ -77,6 +77,7 @@ export function openRangefinder(ctx: AppContext): void {
     teardown: [],
     stopWatch: null,
     cancelFrame: null,
+    opener: doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null,
   };
   memory.open = s;
   doc.body.appendChild(el);
