@@ -145,6 +145,7 @@ describe("the rangefinder", () => {
     expect(await page.locator('[data-rf="mode"][aria-pressed="true"]').textContent()).toBe("Dot");
     await tilt(page, 85);
     await expect.poll(() => line(page)).toBe("About 20 yd");
+    await shots(phone, "shoot");
     await page.locator('[data-rf="use"]').click();
     expect(await page.locator("#rf-ov").count()).toBe(0);
     expect(await liveTracks(page)).toBe(0);
