@@ -30,6 +30,22 @@ describe("opening the app without signal", () => {
     expectNoErrors(phone);
   });
 
+  it("opens offline from the first visit on, before any reload went through the worker", async () => {
+    const phone = await rig.phone({ serviceWorkers: true });
+    const { page } = phone;
+    await page.waitForSelector("#app");
+    // The worker has installed and activated; the page it served was never fetched through it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.setOffline(true);
+    await page.reload();
+    await page.waitForSelector("#app *");
+    expect(await page.evaluate(() => (window as unknown as { KQ_BUILD: number }).KQ_BUILD)).toBe(BUILD);
+    await phone.screenshot("offline-page-first-visit");
+    await phone.setOffline(false);
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)));
+    expectNoErrors(phone);
+  });
+
   it("leaves API requests to the network, so the server's answers are never stale", async () => {
     const phone = await rig.phone({ serviceWorkers: true });
     await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
