@@ -1,11 +1,12 @@
 // The app test kit: a whole app on in-memory platform services, drawn into a fresh root
-// of the test's document, with a fake server answering by path. Import it from a
-// happy-dom test file; each call stops the app of the call before.
+// of the test's document, with a fake server answering by path from the wire contract's
+// shapes. Import it from a happy-dom test file; each call stops the app of the call before.
 
 import type { ServerLink } from "./shared";
 import {
   idleOn,
   memoryClock,
+  passOn,
   memoryCredentialStore,
   memoryHttp,
   memoryKv,
@@ -21,6 +22,7 @@ import {
 } from "../platform";
 import type { Collections, Doc, Store } from "../store";
 import { installRouter, settingsRoutes, standInPorts, syncRoutes, type AppContext, type Ports, type Routes, type ScreenView } from "../ui";
+import { matchPath, replyProblem, WIRE, type Endpoint } from "../wire";
 import { createApp } from "./create-app";
 
 export type Answer = { status: number; body: unknown };
@@ -48,7 +50,13 @@ export interface TestApp {
   clock: MemoryClock;
   /** Resolves once the app has nothing left to do: running handlers, queued promise callbacks and the timers due now. */
   idle: () => Promise<void>;
-  /** What the fake server answers, by path; unknown paths answer 404 ("/api/sync" and doc writes answer as an empty server). */
+  /** Moves the clock on by `ms`, letting the app finish what each timer on the way starts. */
+  pass: (ms: number) => Promise<void>;
+  /**
+   * What the fake server answers, by path; a path of no endpoint, or a success that fits no reply
+   * shape of the endpoints there, throws where it is set. Unset paths answer 404, but for the sync
+   * and document and photo calls, which answer as an empty server.
+   */
   answers: Record<string, Answer>;
   sent: HttpExchange[];
   /** The answer to every yes/no question, and the questions asked. */
@@ -64,11 +72,39 @@ export interface TestApp {
 
 let last: TestApp | null = null;
 
-/** A fake server reply by path; the defaults keep a sync round quiet. */
-function defaultAnswer(path: string): Answer {
-  if (path === "/api/sync") return { status: 200, body: { epoch: "e1", rev: 1, docs: [] } };
-  if (path.startsWith("/api/doc/") || path.startsWith("/api/photo/")) return { status: 200, body: {} };
-  return { status: 404, body: { error: "not found" } };
+const ENDPOINTS: readonly Endpoint[] = Object.values(WIRE);
+const EMPTY_SERVER = new Map<Endpoint, unknown>([
+  [WIRE.pull, { epoch: "e1", rev: 1, docs: [] }],
+  [WIRE.putDoc, {}],
+  [WIRE.deleteDoc, {}],
+  [WIRE.putPhoto, {}],
+  [WIRE.getPhoto, {}],
+]);
+
+/** The fake server's reply where the test set none; the defaults keep a sync round quiet. */
+function defaultAnswer(endpoint: Endpoint | undefined): Answer {
+  const body = endpoint && EMPTY_SERVER.get(endpoint);
+  return body ? { status: 200, body } : { status: 404, body: { error: "not found" } };
+}
+
+/** Why the real server could not give this answer at this path, or null. */
+function answerProblem(path: string, answer: Answer): string | null {
+  const there = ENDPOINTS.filter((e) => ["GET", "PUT", "DELETE"].some((m) => matchPath(e, m, path)));
+  if (there.length === 0) return `No endpoint of the wire contract answers at ${path}.`;
+  if (answer.status < 200 || answer.status > 299) return null;
+  const problems = there.map((e) => replyProblem(e, answer.body));
+  return problems.includes(null) ? null : `The answer at ${path} fits no reply of the contract: ${problems.join(" ")}`;
+}
+
+/** The answers a test sets, each checked against the contract as it is set, so a fake reply cannot drift from the real one. */
+function checkedAnswers(): Record<string, Answer> {
+  return new Proxy({} as Record<string, Answer>, {
+    set(target, path, answer: Answer) {
+      const problem = typeof path === "string" ? answerProblem(path, answer) : null;
+      if (problem) throw new Error(problem);
+      return Reflect.set(target, path, answer);
+    },
+  });
 }
 
 export function testApp(options: TestAppOptions = {}): TestApp {
@@ -81,10 +117,10 @@ export function testApp(options: TestAppOptions = {}): TestApp {
   const kv = memoryKv();
   const credentials = memoryCredentialStore();
   const photos = memoryPhotos();
-  const answers: Record<string, Answer> = {};
+  const answers = checkedAnswers();
   const http = memoryHttp(async (x) => {
     const path = new URL(x.url).pathname;
-    const a = answers[path] ?? defaultAnswer(path);
+    const a = answers[path] ?? defaultAnswer(ENDPOINTS.find((e) => matchPath(e, x.method, path)));
     return { status: a.status, text: JSON.stringify(a.body) };
   });
   const clock = options.clock ?? memoryClock();
@@ -126,6 +162,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     photos,
     clock,
     idle: () => idleOn(clock, () => ctx.state.router.running),
+    pass: (ms: number) => passOn(clock, ms, () => ctx.state.router.running),
     answers,
     sent: http.sent,
     confirmAnswer: false,
