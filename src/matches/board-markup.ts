@@ -1,9 +1,9 @@
 // Pieces both boards draw: a ranked row, the class select, the search row, and the in-place
 // search and "Jump to me" that work on the drawn rows.
 import { cleanText, escapeText } from "../app/shared";
-import type { AppContext } from "../ui";
+import { longList, longListIn, type AppContext } from "../ui";
 import { classOptions, showClassSelect } from "./board-rules";
-import type { EntryFields } from "./match-record";
+import type { EntryFields, EntryRow } from "./match-record";
 import { me } from "./run-facts";
 
 export const esc = escapeText;
@@ -21,7 +21,8 @@ export function boardRow(
   const chips = o.chips.join("") + (o.pending ? chip("Waiting to send", "warn") : "");
   return (
     `<li class="lb-item"><button class="lb-row${mine ? " me" : ""}" data-a="entry" data-id="${esc(o.id)}"${mine ? ' data-me="1"' : ""}>` +
-    `<span class="lb-rank num">${o.rank}</span>` +
+    // The first three places are coloured by place, not by position, as a long board draws only some rows.
+    `<span class="lb-rank num${o.rank <= 3 ? " p" + o.rank : ""}">${o.rank}</span>` +
     `<span class="lb-main"><span class="lb-name" data-nm="${esc(o.id)}"></span>` +
     (chips ? `<span class="chips">${chips}</span>` : "") +
     `</span>` +
@@ -50,8 +51,10 @@ export const searchRow = (): string =>
 const rowsOf = (root: ParentNode) => Array.from(root.querySelectorAll<HTMLElement>(".lb-item"));
 const nameOf = (row: HTMLElement) => (row.querySelector("[data-nm]")?.textContent ?? "").toLowerCase();
 
-/** Hides, in place, every row whose shooter's name does not hold the text; ranks stay. */
+/** Hides, in place, every row whose shooter's name does not hold the text; ranks stay. A long board looks through every row, drawn or not. */
 export function searchRows(root: ParentNode, text: string): void {
+  const long = longListIn(root);
+  if (long) return long.search(text);
   const q = text.trim().toLowerCase();
   for (const row of rowsOf(root)) row.hidden = !!q && !nameOf(row).includes(q);
 }
@@ -60,12 +63,44 @@ export function searchRows(root: ParentNode, text: string): void {
 export function jumpToMe(root: ParentNode): boolean {
   const field = root.querySelector<HTMLInputElement>("#lb-q");
   if (field) field.value = "";
+  const long = longListIn(root);
+  if (long) {
+    const row = long.jumpToMine();
+    if (!row) return false;
+    flash(row);
+    return true;
+  }
   searchRows(root, "");
   const mine = root.querySelector<HTMLElement>(".lb-row.me");
   if (!mine) return false;
   mine.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  flash(mine);
+  return true;
+}
+
+function flash(mine: HTMLElement): void {
   mine.classList.remove("flash");
   void mine.offsetWidth;
   mine.classList.add("flash");
-  return true;
+}
+
+/** A board's rows as a long list: drawn as they come in sight, searched by the shooter's name. */
+export function boardList(ctx: AppContext, entries: readonly EntryRow[], row: (i: number) => string): string {
+  const own = me(ctx);
+  const mine: number[] = [];
+  for (let i = 0; i < entries.length; i++) if (entries[i]!.by === own) mine.push(i);
+  return longList(
+    ctx,
+    "board",
+    { tag: "ol", attrs: 'class="list lb"' },
+    {
+      count: entries.length,
+      row,
+      text: (i) => {
+        const entry = entries[i];
+        return entry ? cleanText(ctx.keys, ctx.ports.entryAuthorName(ctx, entry)).toLowerCase() : "";
+      },
+      mine,
+    },
+  );
 }

@@ -7,13 +7,27 @@ import type { EntryFields, EntryRow } from "./match-record";
 /** A youth account's id, or a parent's junior (a dot after the first character). */
 export const isYoungId = (id: string | undefined): boolean => !!id && (id.startsWith("yth_") || id.indexOf(".") > 0);
 
+/** Derived classes by firearm type and caliber: a board of many entries holds few pairs. */
+const derived = new Map<string, string>();
+const DERIVED_KEPT = 5000;
+
+function derivedClass(firearm: string | undefined, caliber: string | undefined): string {
+  const key = (firearm ?? "") + "\u0000" + (caliber ?? "");
+  let cls = derived.get(key);
+  if (cls === undefined) {
+    if (derived.size >= DERIVED_KEPT) derived.clear();
+    derived.set(key, (cls = deriveClass(firearm, caliber) || ""));
+  }
+  return cls;
+}
+
 /** The class key: "bow:" and the bow type for archery, else the chosen or derived firearm class. */
 export function classKeyOf(e: EntryFields): string {
   if (sportOf(e) === "archery") {
     const bow = (e.firearm ?? "").trim();
     return bow ? "bow:" + bow : "";
   }
-  return e.div || deriveClass(e.firearm, e.caliber) || "";
+  return e.div || derivedClass(e.firearm, e.caliber);
 }
 
 /** The label of a class key; empty for none. */
@@ -37,7 +51,9 @@ export function classText(e: EntryFields): string {
 
 /** Firearm (or bow) type and caliber (or draw weight), joined by " · ". */
 export function gearText(e: EntryFields): string {
-  return [(e.firearm ?? "").trim(), (e.caliber ?? "").trim()].filter(Boolean).join(" · ");
+  const firearm = (e.firearm ?? "").trim();
+  const caliber = (e.caliber ?? "").trim();
+  return firearm && caliber ? firearm + " · " + caliber : firearm || caliber;
 }
 
 export interface ClassOption {

@@ -6,7 +6,12 @@ import type { EntryRow, MatchRow } from "./match-record";
 export const matchRows = (ctx: AppContext): MatchRow[] => Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }));
 
 /** Every entry the user can see, with its id. */
-export const entryRows = (ctx: AppContext): EntryRow[] => Object.entries(ctx.store.mergedView("entries")).map(([id, e]) => ({ ...e, id }));
+export function entryRows(ctx: AppContext): EntryRow[] {
+  // Visited rather than copied: a whole copy of a busy open board's entries costs more than drawing it.
+  const rows: EntryRow[] = [];
+  ctx.store.eachMerged("entries", (id, e) => rows.push({ ...e, id }));
+  return rows;
+}
 
 /** The match with this id, or none. */
 export function matchRow(ctx: AppContext, id: string): MatchRow | null {

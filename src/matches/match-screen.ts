@@ -3,7 +3,7 @@
 import { dateLabel, isOpenMatch } from "../app/shared";
 import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
 import { alertBell, banners, foldAttr, hasAction, hasScreen, type AppContext, type ScreenOf } from "../ui";
-import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
+import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { passesClass } from "./board-rules";
 import { entryChipsFor } from "./entry";
 import { deleteBlock } from "./match-delete";
@@ -30,18 +30,15 @@ export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly Entr
   if (rows.length) {
     body =
       (rows.length > 5 ? searchRow() : "") +
-      `<ol class="list lb">` +
-      rows
-        .map((e, i) => {
-          const chips: string[] = [];
-          // No tens is nothing to point out.
-          if (tenPoint && e.bulls > 0) chips.push(chip(e.bulls + (e.bulls === 1 ? " ten" : " tens")));
-          if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
-          chips.push(...made.cardMarkup(e), ...made.trustMarkup(e));
-          return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
-        })
-        .join("") +
-      `</ol>`;
+      boardList(ctx, rows, (i) => {
+        const e = rows[i]!;
+        const chips: string[] = [];
+        // No tens is nothing to point out.
+        if (tenPoint && e.bulls > 0) chips.push(chip(e.bulls + (e.bulls === 1 ? " ten" : " tens")));
+        if (typeof e.groupIn === "number") chips.push(chip(e.groupIn.toFixed(2) + " in group"));
+        chips.push(...made.cardMarkup(e), ...made.trustMarkup(e));
+        return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score: scoreText(e), outOf, chips, pending: !!e._pending });
+      });
   } else {
     body = `<p class="empty">${entries.length ? "No targets in this class yet." : "No targets in yet. Submit yours and you lead the board."}</p>`;
   }

@@ -2,7 +2,7 @@
 // bands, gear, state, class, distance-from-me and best-per-shooter choices.
 import { DistanceBands, scoreText, type Sport } from "../scoring";
 import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
-import { boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
+import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
 import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "./board-rules";
 import { entryChipsFor } from "./entry";
 import type { EntryRow } from "./match-record";
@@ -87,8 +87,11 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryR
     " " +
     (archery ? "ends" : "groups") +
     ", each ranked on its own.";
-  const list = rows
-    .map(({ entry: e, miles }, i) => {
+  const list = boardList(
+    ctx,
+    rows.map((r) => r.entry),
+    (i) => {
+      const { entry: e, miles } = rows[i]!;
       const possible = 10 * shotCount(e);
       const chips: string[] = [];
       if (typeof e.distanceYd === "number") chips.push(chip(e.distanceYd + " yd"));
@@ -100,9 +103,9 @@ function rowsMarkup(ctx: AppContext, c: OpenChoices, candidates: readonly EntryR
       chips.push(...made.trustMarkup(e));
       const score = archery ? scoreText(e) : Number(e.moa).toFixed(2);
       return boardRow(ctx, { id: e.id, rank: i + 1, by: e.by, score, outOf: archery ? " / " + possible : " MOA", chips, pending: !!e._pending });
-    })
-    .join("");
-  return searchRow() + `<p class="help">${esc(count)}</p><ol class="list lb">${list}</ol>`;
+    },
+  );
+  return searchRow() + `<p class="help">${esc(count)}</p>${list}`;
 }
 
 const RANKING_TEXT: Record<Sport, string> = {

@@ -1,9 +1,10 @@
 // The results sheet (`results`) and its Share, Spreadsheet file and Print buttons.
 import { cleanText, dateLabel, isOpenMatch } from "../app/shared";
-import type { AppContext, Routes, ScreenOf, ScreenView } from "../ui";
+import { drawLongListsWhole, longList, type AppContext, type Routes, type ScreenOf, type ScreenView } from "../ui";
 import { esc, shown } from "./board-markup";
 import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "./match-record";
 import { matchRow } from "./match-rows";
+import { me } from "./run-facts";
 import { rankedEntriesOf } from "./match-screen";
 import { resultsCsv, resultsRows, resultsText, RESULTS_FILE, type ResultsRow } from "./results-sheet";
 import type { ResultsOut, ResultsOutOf } from "./results-out";
@@ -15,6 +16,21 @@ const nameOf = (ctx: AppContext, e: EntryRow): string => cleanText(ctx.keys, ctx
 
 function sheetRows(ctx: AppContext, m: MatchRow): ResultsRow[] {
   return resultsRows(rankedEntriesOf(ctx, m.id), pointsPossible(m), (e) => nameOf(ctx, e));
+}
+
+/** The table's rows, drawn as they come in sight on a long sheet; the user's own are marked. */
+function sheetBody(ctx: AppContext, entries: readonly EntryRow[], rows: readonly ResultsRow[]): string {
+  const own = me(ctx);
+  const mine: number[] = [];
+  entries.forEach((e, i) => e.by === own && mine.push(i));
+  const row = (i: number) => {
+    const r = rows[i]!;
+    return (
+      `<tr${mine.includes(i) ? ' class="me"' : ""}><td class="num">${r.place}</td><td>${esc(r.name)}</td><td class="num">${esc(r.score)}</td>` +
+      `<td class="num">${r.group ? esc(r.group) + " in" : ""}</td><td>${shown(ctx, r.cls)}</td></tr>`
+    );
+  };
+  return longList(ctx, "results", { tag: "tbody", columns: 5 }, { count: rows.length, row, text: (i) => (rows[i]?.name ?? "").toLowerCase(), mine });
 }
 
 /** The results sheet screen. */
@@ -33,15 +49,9 @@ function renderResults(ctx: AppContext, screen: ScreenOf<"results">, out: Result
       `<div class="top-keys no-print"><button data-a="resshare">Share results</button><button data-a="rescsv">Spreadsheet file</button>` +
       (out.native() ? "" : `<button data-a="resprint">Print</button>`) +
       `</div>` +
-      `<table class="res-table"><thead><tr><th>#</th><th>Shooter</th><th>Score</th><th>Group</th><th>Class</th></tr></thead><tbody>` +
-      rows
-        .map(
-          (r) =>
-            `<tr><td class="num">${r.place}</td><td>${esc(r.name)}</td><td class="num">${esc(r.score)}</td>` +
-            `<td class="num">${r.group ? esc(r.group) + " in" : ""}</td><td>${shown(ctx, r.cls)}</td></tr>`,
-        )
-        .join("") +
-      `</tbody></table>` +
+      `<table class="res-table"><thead><tr><th>#</th><th>Shooter</th><th>Score</th><th>Group</th><th>Class</th></tr></thead>` +
+      sheetBody(ctx, entries, rows) +
+      `</table>` +
       `<p class="help">${rows.length} shooter${rows.length === 1 ? "" : "s"} · out of ${outOf} points · scored on Vornida</p>`;
   } else {
     body = `<p class="empty">No targets in yet.</p>`;
@@ -119,7 +129,16 @@ export function resultsRoutes(outOf: ResultsOutOf): Routes {
       },
       resshare: (ctx) => shareText(ctx, outOf(ctx)),
       rescsv: (ctx) => shareCsv(ctx, outOf(ctx)),
-      resprint: (ctx) => outOf(ctx).print(),
+      // The system prints the screen as drawn: every row of a long sheet is drawn for it.
+      resprint: (ctx) => {
+        const root = ctx.page.root();
+        if (root) drawLongListsWhole(root, true);
+        try {
+          outOf(ctx).print();
+        } finally {
+          if (root) drawLongListsWhole(root, false);
+        }
+      },
     },
   };
 }

@@ -35,5 +35,6 @@ export { accountNeeded, holdsOwnerKey, isYouthAccount, saveLink, settingsRoutes 
 export { syncRoutes, sendNowAction, STILL_NO_SIGNAL } from "./sync-actions";
 export { gearMarkup } from "./tab-bar";
 export { pickSuggestion } from "./suggestion-list";
+export { DRAW_ALL_UP_TO, drawLongListsWhole, longList, longListIn, type LongRows } from "./long-list";
 export { AUTO_ROUNDS, installAutoRounds, pageFacts } from "./auto-rounds";
 export { userIsBusy } from "./render";

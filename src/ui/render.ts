@@ -2,12 +2,13 @@
 // would lose what they are typing.
 
 import { cleanText, escapeText } from "../app/shared";
-import type { PhotoRecord } from "../store";
+import type { EntryDoc, PhotoRecord } from "../store";
 import { WIRE } from "../wire";
 import { liveScreenDrawn } from "./auto-rounds";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
 import { bareScreen, isScreen, type ScreenName } from "./screen-types";
+import { dropWaitingLists, mountLongLists } from "./long-list";
 import { hasScreen } from "./routes";
 import { rowFor } from "./screens";
 import { alertBellMarkup, gearMarkup, tabBarMarkup } from "./tab-bar";
@@ -85,10 +86,18 @@ const placeholderParts = {
   banners,
 };
 
+/** The entry as the merged view holds it, looked up alone: a screen names a few entries of many. */
+function mergedEntry(ctx: AppContext, id: string): EntryDoc | undefined {
+  let queued: EntryDoc | undefined;
+  for (const item of ctx.store.queue) if (item.coll === "entries" && item.id === id) queued = item.data as EntryDoc;
+  if (queued) return queued;
+  const doc = Object.hasOwn(ctx.store.collectionOf("entries"), id) ? ctx.store.collectionOf("entries")[id] : undefined;
+  return doc && typeof doc.by === "string" && Object.hasOwn(ctx.store.blockedUsers(), doc.by) ? undefined : doc;
+}
+
 function fillAuthorNames(ctx: AppContext, root: HTMLElement): void {
-  const entries = ctx.store.mergedView("entries");
   root.querySelectorAll<HTMLElement>("span[data-nm]").forEach((el) => {
-    const entry = entries[el.dataset.nm ?? ""];
+    const entry = mergedEntry(ctx, el.dataset.nm ?? "");
     el.textContent = entry ? cleanText(ctx.keys, ctx.ports.entryAuthorName(ctx, entry)) : "";
   });
 }
@@ -134,13 +143,33 @@ function dropMap(router: RouterState, which: "rangeMap" | "matchMap"): void {
   }
 }
 
-/** Space above the screen: its top bar's height plus 14 points, kept as a scroll margin. */
+/** Each page's watch on its top bar. */
+const topWatches = new WeakMap<Document, ResizeObserver>();
+
+/**
+ * Space above the screen: its top bar's height plus 14 points, kept as a scroll margin. Where the
+ * page can watch sizes, the bar is measured after the browser lays the page out, so a screen just
+ * drawn is not laid out at once only to read one height.
+ */
 export function setTopSpace(ctx: AppContext): void {
   const root = ctx.page.root();
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
   // the root's own document: the late re-measure may run after a test's page is gone
-  root.ownerDocument.documentElement.style.setProperty("--top-space", top ? top.getBoundingClientRect().height + TOP_SPACE_PX + "px" : "0px");
+  const doc = root.ownerDocument;
+  const set = (px: number | null) => doc.documentElement.style.setProperty("--top-space", px === null ? "0px" : px + TOP_SPACE_PX + "px");
+  const Watch = doc.defaultView?.ResizeObserver;
+  if (!Watch) return set(top ? top.getBoundingClientRect().height : null);
+  let watch = topWatches.get(doc);
+  if (!watch) {
+    watch = new Watch((seen) => {
+      for (const one of seen) if (one.target.isConnected) set(one.borderBoxSize?.[0]?.blockSize ?? one.contentRect.height);
+    });
+    topWatches.set(doc, watch);
+  }
+  watch.disconnect();
+  if (top) watch.observe(top);
+  else set(null);
 }
 
 /** Rebuilds the whole screen from the ScreenState. */
@@ -154,10 +183,12 @@ export function render(ctx: AppContext): void {
   dropMap(router, "matchMap");
   // The terms screen, or home for a name not in the table, is drawn as that screen opened bare.
   const shown = screen.name === name ? screen : bareScreen(name);
+  dropWaitingLists(ctx);
   root.innerHTML = row.render(ctx, shown);
   // names the screen for the browser tests' per-screen checks
   root.dataset.screen = name;
   fillAuthorNames(ctx, root);
+  mountLongLists(ctx, root, (el) => fillAuthorNames(ctx, el));
   router.detachedBack = null;
   const tabless = isTabless(ctx, screen);
   if (!tabless) {
