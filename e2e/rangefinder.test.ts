@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { photoFolder, useRig, type Phone } from "./rig";
 import { shooter } from "./sync-phones";
 
@@ -41,14 +41,21 @@ const liveTracks = (page: Page) =>
     () => ((window as unknown as { __rfStreams: MediaStream[] }).__rfStreams ?? []).flatMap((s) => s.getTracks()).filter((t) => t.readyState === "live").length,
   );
 
-const tilt = (page: Page, beta: number) =>
-  page.evaluate((b) => window.dispatchEvent(new DeviceOrientationEvent("deviceorientation", { alpha: 0, beta: b, gamma: 0 })), beta);
+const sensors = new Map<Page, CDPSession>();
+
+/** Tips the emulated phone: the browser itself sends the orientation events. */
+async function tilt(page: Page, beta: number): Promise<void> {
+  let cdp = sensors.get(page);
+  if (!cdp) sensors.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send("DeviceOrientation.setDeviceOrientationOverride", { alpha: 0, beta, gamma: 0 });
+}
 
 const line = (page: Page) => page.locator("#rf-line").textContent();
 
 async function phoneWithSensors(name: string): Promise<Phone> {
   const { phone } = await shooter(rig, name, { initScript: `window.KQ_NOTOUR = true;${KEEP_STREAMS}` });
-  await phone.context.grantPermissions(["camera", "geolocation"]);
+  // Granting some permissions refuses the rest, so the motion sensors are named too.
+  await phone.context.grantPermissions(["camera", "geolocation", "accelerometer", "gyroscope", "magnetometer"]);
   await phone.context.setGeolocation({ latitude: 45, longitude: -93, accuracy: 3 });
   return phone;
 }
