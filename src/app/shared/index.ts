@@ -5,6 +5,7 @@ export { initialRunState, runMode, type AutoRoundPage, type RunMode, type RunSta
 export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, createKeys, isCredential, isKnownKey } from "./keys";
 export type { KeyName, KeyRow, KeyValue, Keys, TableKey } from "./keys";
 export { makeId, deviceId, setDeviceId, myId } from "./ids";
+export { localDayOf } from "./local-day";
 export { today, dayText, dateLabel, whenLabel, whenLabeller, isOpenMatch, daysLeftLabel } from "./dates";
 export { cleanText, escapeText, maskProfanity } from "./text";
 export { withTimeout, getPosition, type Unavailable } from "./timing";

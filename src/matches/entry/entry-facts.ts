@@ -1,5 +1,6 @@
 // What the entry screen and the board rows derive from an entry: its effective match, its valid
 // checks, the verification chips (full or compact), the check chip and the entry card chips.
+import { localDayOf } from "../../app/shared";
 import { AT_RANGE_M, haversineMetres, maxPointsPerShot, METRES_PER_MILE } from "../../scoring";
 import { ownerOf } from "../../store";
 import { ageGroupOf, gearText, shotCount } from "../board-rules";
@@ -106,7 +107,7 @@ function placeChips(e: EntryFields, m: EntryMatch, f: ChipFacts): Chip[] {
 }
 
 function dateChip(e: EntryFields, m: EntryMatch, f: ChipFacts): Chip | null {
-  const day = e.photoTime ? e.photoTime.slice(0, 10) : "";
+  const day = localDayOf(e.photoTime);
   if (!day) return f.full && !e.example ? { text: "No date in photo", kind: "muted" } : null;
   if (m.open) return { text: f.dateLabel(day), kind: "muted" };
   const inside = !(m.opens && day < m.opens) && !(m.closes && day > m.closes);

@@ -1,7 +1,7 @@
 // Sharing the scored target as a picture: the native share sheet with a file in the cache
 // folder, else the page's file share, else a download.
 import type { SharePlugin, FilesPlugin } from "../../platform";
-import { cleanText, dateLabel } from "../../app/shared";
+import { cleanText, dateLabel, localDayOf } from "../../app/shared";
 import { downloadAddress } from "../../platform";
 import { scoreText } from "../../scoring";
 import type { AppContext, Handler } from "../../ui";
@@ -29,7 +29,7 @@ function pictureText(ctx: AppContext, e: EntryRow): PictureText {
       typeof yd === "number" ? yd + " yd" : "",
       typeof e.moa === "number" ? e.moa.toFixed(2) + " MOA" : "",
     ]),
-    line2: joinParts([clean(m.name), clean([e.firearm, e.caliber].filter(Boolean).join(" ")), e.submittedAt ? dateLabel(e.submittedAt.slice(0, 10)) : ""]),
+    line2: joinParts([clean(m.name), clean([e.firearm, e.caliber].filter(Boolean).join(" ")), dateLabel(localDayOf(e.submittedAt))]),
   };
 }
 

@@ -1,6 +1,6 @@
 // Two pieces the home screen and the profile screen share: the short stats summary of a
 // shooter and the list of a shooter's targets.
-import { cleanText, whenLabel } from "../../app/shared";
+import { cleanText, localDayOf, whenLabel } from "../../app/shared";
 import { scoreText } from "../../scoring";
 import type { AppContext } from "../../ui";
 import { chip, esc } from "../board-markup";
@@ -21,8 +21,8 @@ export const oldestFirst = (list: readonly EntryRow[]): EntryRow[] => {
   return list.slice().sort((a, b) => (at(a) < at(b) ? -1 : at(a) > at(b) ? 1 : 0));
 };
 
-/** The date part of the sending time, as dateLabel reads it. */
-export const sentDay = (e: EntryRow): string => (e.submittedAt ?? "").slice(0, 10);
+/** The phone's local date of the sending time, as dateLabel reads it. */
+export const sentDay = (e: EntryRow): string => localDayOf(e.submittedAt);
 
 /** "Personal shoot", "Open leaderboard", the match's own name (raw), or "Match" when it is gone. */
 export function placeName(e: EntryRow, matches: Record<string, MatchRow | undefined>): string {
