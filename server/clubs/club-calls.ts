@@ -1,12 +1,12 @@
 // The club calls: a club's code and waiting sign-ups, the range's decision on one, joining by code,
 // and the list of shooters to invite.
 import type { FastifyRequest } from "fastify";
-import { joinDocId, type ClubDoc } from "../../src/store/schema";
+import { cleanJoinCode, joinDocId, type ClubDoc } from "../../src/store/schema";
 import { letInSignup, memberDirectory, waitingSignups, type AccountSettings, type Limit } from "../accounts";
 import type { Caller, CallerAccount, ServerContext } from "../context";
 import { httpError } from "../errors";
 import { storedClub, storedJoin } from "./club-read";
-import { cleanCode, CODE_LENGTH, codeFor, codeOwner, generationOf, pass, passedBy } from "./codes";
+import { CODE_LENGTH, codeFor, codeOwner, generationOf, pass, passedBy } from "./codes";
 
 export interface ClubCallsContext extends ServerContext {
   settings: AccountSettings;
@@ -38,7 +38,7 @@ async function waitingFor(ctx: ClubCallsContext, clubId: string, code: string) {
   const passed = await passedBy(ctx.db, clubId);
   const rows = await waitingSignups(ctx.db);
   return rows
-    .filter((r) => !passed.has(r.id) && (r.club === clubId || (code !== "" && cleanCode(r.club) === code)))
+    .filter((r) => !passed.has(r.id) && (r.club === clubId || (code !== "" && cleanJoinCode(r.club) === code)))
     .map((r) => ({ user: r.user, name: r.name, town: r.town, note: r.note }));
 }
 
@@ -91,7 +91,7 @@ export async function joinCode(ctx: ClubCallsContext, req: FastifyRequest) {
   const me = signedIn(req.caller);
   if (!ctx.tryCode(me.id, req.ip)) throw httpError(429, "too many tries", "Too many tries. Wait a minute and try again.");
   const body = bodyOf(req.body);
-  const code = cleanCode(textOf(body.code, 20));
+  const code = cleanJoinCode(textOf(body.code, 20));
   if (code.length !== CODE_LENGTH) throw httpError(400, "bad code", `A join code has ${CODE_LENGTH} letters and numbers.`);
   const wrong = httpError(404, "wrong code", "That code is not right.");
   const owner = await codeOwner(ctx.db, code);

@@ -17,9 +17,6 @@ export const CODE_SCHEMA = [
     club TEXT NOT NULL, account_id TEXT NOT NULL, PRIMARY KEY (club, account_id))`,
 ];
 
-/** Upper case, letters and digits only: "ab12-cd34" is AB12CD34. */
-export const cleanCode = (typed: string): string => typed.toUpperCase().replace(/[^A-Z0-9]/g, "");
-
 function drawCode(): string {
   let out = "";
   for (let i = 0; i < CODE_LENGTH; i++) out += CODE_LETTERS[randomInt(CODE_LETTERS.length)];

@@ -1,10 +1,10 @@
 // A new account that gave a club's code, or came through a range's join page, at sign-up: once it
 // is in, it asks to join that club (a private group's code makes it a member at once). An account
 // still waiting shows in the range's waiting list instead, which lets it in as a member.
-import { joinDocId, type ClubDoc } from "../../src/store/schema";
+import { cleanJoinCode, joinDocId, type ClubDoc } from "../../src/store/schema";
 import type { Db } from "../db";
 import { isPublicPage, storedClub, storedJoin } from "./club-read";
-import { cleanCode, CODE_LENGTH, codeOwner, generationOf } from "./codes";
+import { CODE_LENGTH, codeOwner, generationOf } from "./codes";
 
 type PutJoin = (id: string, join: { club: string; by: string; name: string; at: string; ok: boolean }) => Promise<void>;
 
@@ -12,7 +12,7 @@ const CLUB_ID = /^[A-Za-z0-9_-]{3,40}$/;
 
 /** The club a sign-up's text names: a live code of an approved club, or the id of a public range. */
 async function clubNamed(db: Db, given: string): Promise<{ id: string; club: ClubDoc } | null> {
-  const code = cleanCode(given);
+  const code = cleanJoinCode(given);
   if (code.length === CODE_LENGTH) {
     const owner = await codeOwner(db, code);
     const club = owner ? await storedClub(db, owner.club) : null;

@@ -1,6 +1,6 @@
 // The feed's rules at write time: what only adults may write, what a comment or like must hang
 // off, and the comments and likes a deleted post takes along.
-import { commentKey, headOf, isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
+import { commentKey, headOf, isClubScope, isJuniorId, idWriter, targetEntry, targetPost, type PostDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { Batch } from "./group-commit";
@@ -10,7 +10,7 @@ import type { CheckedDoc } from "./validate";
 const refused = (why: string) => httpError(422, "bad document", why);
 const adultsOnly = () => httpError(403, "youth account", "Only adults can do that; youth accounts talk in their youth club's own feed.");
 
-const isClubPost = (p: PostDoc) => (p.scope ?? "").startsWith("club:");
+const isClubPost = (p: PostDoc) => isClubScope(p.scope);
 
 /** The post a like or a post comment hangs off, refused when it is not on the server. */
 async function livePost(b: Batch, postId: string): Promise<PostDoc> {

@@ -1,7 +1,7 @@
 // Who a document may name besides its writer: the shooters a match invites, the club it is run for,
 // the rounds it follows on from, and whom a follow is about. A name decides who gets the document
 // (and its alerts), so naming a youth account or a club is a right, not a field anyone may fill in.
-import { headOf, isJuniorId, joinDocId, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import { headOf, isJuniorId, isYouthAccountId, joinDocId, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { Batch } from "./group-commit";
@@ -12,7 +12,6 @@ import type { CheckedDoc } from "./validate";
 const notAllowed = (why: string) => httpError(409, "not allowed", why);
 
 /** A youth account's id, as the server hands them out. */
-const isYouthAccount = (id: string) => id.startsWith("yth_");
 
 /** Whether the caller is the youth's parent, or runs or is a member of a youth club the youth is in. */
 async function reachesYouth(b: Batch, caller: Caller, youth: string): Promise<boolean> {
@@ -40,7 +39,7 @@ async function reachesYouth(b: Batch, caller: Caller, youth: string): Promise<bo
 async function checkInvites(b: Batch, caller: Caller, m: MatchDoc, before: MatchDoc | null): Promise<void> {
   const had = new Set(before?.invited ?? []);
   for (const who of new Set(m.invited ?? [])) {
-    if (had.has(who) || !isYouthAccount(ownerOf(who))) continue;
+    if (had.has(who) || !isYouthAccountId(ownerOf(who))) continue;
     if (!(await reachesYouth(b, caller, ownerOf(who)))) {
       throw notAllowed("A youth account can be invited only by its parent or by the youth club it is in.");
     }

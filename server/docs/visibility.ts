@@ -1,4 +1,4 @@
-import { headOf, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import { headOf, isClubScope, scopeClub, type JoinDoc, type MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { ownerOf } from "./rules";
@@ -49,8 +49,7 @@ export async function scopeOf(t: DbTx, doc: CheckedDoc, id: string): Promise<str
     case "likes":
       return postScope(t, headOf(id));
     case "posts": {
-      const scope = doc.data.scope ?? "";
-      return scope.startsWith("club:") ? `c:${scope.slice(5)}` : "";
+      return isClubScope(doc.data.scope) ? `c:${scopeClub(doc.data.scope)}` : "";
     }
     case "clubs":
       return doc.data.hidden === true ? `k:${id}` : "";

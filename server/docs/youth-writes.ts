@@ -2,7 +2,7 @@
 // and comments only inside its clubs, without GIFs, likes, follows or a profile. A youth account
 // publishes nothing of its own beyond its scores: no match, no club page or group, and it joins
 // a youth club only through the code its coach gives out (the server writes that join).
-import { isJuniorId, type PhotoRecord } from "../../src/store/schema";
+import { isClubScope, isJuniorId, type PhotoRecord } from "../../src/store/schema";
 import type { Caller } from "../context";
 import { httpError } from "../errors";
 import type { CheckedDoc } from "./validate";
@@ -20,7 +20,7 @@ export function checkYoungWrite(caller: Caller, doc: CheckedDoc): void {
   if (!caller.account?.youth) return;
   switch (doc.coll) {
     case "posts":
-      if (!(doc.data.scope ?? "").startsWith("club:")) throw youthRefused("A youth account posts only in its club's feed.");
+      if (!isClubScope(doc.data.scope)) throw youthRefused("A youth account posts only in its club's feed.");
       if (doc.data.gif) throw youthRefused("Youth accounts do not use GIFs.");
       if (doc.data.photo === true) throw youthRefused("A youth club's feed takes no pictures.");
       return;

@@ -1,3 +1,4 @@
+import { isYouthAccountId } from "../../src/store/schema";
 import type { ModItem, ModQueue } from "../../src/wire";
 import { accountById, type AccountRow } from "../accounts";
 import type { DbTx } from "../db";
@@ -37,7 +38,7 @@ async function itemOf(deps: ModerationDeps, ref: string, reports: FeedbackRow[],
     gone: !doc,
     count: reports.length,
     photo: coll === "entries" ? !!doc : data.photo === true,
-    youth: account?.youth === 1 || (doc?.root ?? "").startsWith("yth_"),
+    youth: account?.youth === 1 || isYouthAccountId(doc?.root),
     past: await pastActions(deps.accounts.db, account?.id ?? ""),
     muted: !!account?.mute && Number(account.mute) * 1000 > now,
     reasons: reports.map((r) => r.why).filter((w) => w !== ""),

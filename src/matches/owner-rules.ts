@@ -1,7 +1,7 @@
 // The match owner's rules that need no screen: where the final results are posted and what the
 // post says, and the season standings.
 import { scoreText } from "../scoring";
-import { SHAPES } from "../store";
+import { clubScope, SHAPES } from "../store";
 import { ageGroupOf } from "./board-rules";
 import type { EntryFields, MatchFields } from "./match-record";
 import { plainName } from "./results-sheet";
@@ -9,7 +9,7 @@ import { plainName } from "./results-sheet";
 /** The feed scope of a match's final results: none, `club:` + id, or `global`. */
 export function announceScope(m: Pick<MatchFields, "private" | "members" | "club">, hasClubStanding: (clubId: string) => boolean): string {
   if (m.private) return "";
-  if (m.club && hasClubStanding(m.club)) return "club:" + m.club;
+  if (m.club && hasClubStanding(m.club)) return clubScope(m.club);
   return m.members ? "" : "global";
 }
 

@@ -3,6 +3,7 @@
 
 import { cleanText, escapeText } from "../app/shared";
 import type { EntryDoc, PhotoRecord } from "../store";
+import { scopeClub } from "../store";
 import { WIRE } from "../wire";
 import { liveScreenDrawn } from "./auto-rounds";
 import { bannersMarkup } from "./banners";
@@ -126,8 +127,7 @@ function youthClubShown(ctx: AppContext): boolean {
   const screen = ctx.state.screen;
   let clubId = screen.name === "club" ? (screen.id ?? "") : "";
   if (screen.name === "post") {
-    const scope = ctx.store.mergedView("posts")[screen.id ?? ""]?.scope ?? "";
-    clubId = scope.startsWith("club:") ? scope.slice(5) : "";
+    clubId = scopeClub(ctx.store.mergedView("posts")[screen.id ?? ""]?.scope);
   }
   return !!clubId && !!ctx.store.mergedView("clubs")[clubId]?.youth;
 }

@@ -1,4 +1,5 @@
 // The members section of a club page, by the user's standing, and the members' feed.
+import { clubScope } from "../../store";
 import { accountNeeded, hasAction, holdsOwnerKey, type AppContext } from "../../ui";
 import { postFormMarkup, postListMarkup } from "../feed";
 import { me, membersOf, requestsOf, type ClubRow } from "./club-data";
@@ -100,5 +101,5 @@ export function membersFeed(ctx: AppContext, club: ClubRow, standing: Membership
           noPictures: club.youth === true,
         })
       : "";
-  return `<section class="club-feed"><h2>Members' feed</h2>${form}${postListMarkup(ctx, "club:" + club.id)}</section>`;
+  return `<section class="club-feed"><h2>Members' feed</h2>${form}${postListMarkup(ctx, clubScope(club.id))}</section>`;
 }

@@ -21,8 +21,7 @@ export function parseLanes(text: string): number[] {
   return seen.slice(0, 12).sort((a, b) => a - b);
 }
 
-/** A typed code as the server takes it: capitals and digits only. */
-export const cleanJoinCode = (typed: string): string => typed.toUpperCase().replace(/[^A-Z0-9]/g, "");
+export { cleanJoinCode } from "../../store";
 
 /** "AB12 CD34": the first four characters, a space, the last four. */
 export const spacedCode = (code: string): string => (code.length === 8 ? `${code.slice(0, 4)} ${code.slice(4)}` : code);

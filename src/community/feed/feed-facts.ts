@@ -1,7 +1,7 @@
 // What the feed's screens ask about this run: who the user is, whether they may write socially,
 // whether GIFs are on, and how user text and names are shown.
 import { cleanText, escapeText, myId } from "../../app/shared";
-import { BOARDS, gifRecordOf, type GifRecord, type PostDoc } from "../../store";
+import { BOARDS, gifRecordOf, isClubScope, type GifRecord, type PostDoc } from "../../store";
 import { accountNeeded, isYouthAccount, type AppContext, type LabelledRecord } from "../../ui";
 
 export const esc = escapeText;
@@ -25,7 +25,7 @@ export const labelOf = (ctx: AppContext, record: LabelledRecord): string => ctx.
 
 export const boardLabel = (key: unknown): string => BOARDS.find((b) => b.key === key)?.label ?? "";
 
-export const isClubPost = (p: PostDoc): boolean => (p.scope ?? "").startsWith("club:");
+export const isClubPost = (p: PostDoc): boolean => isClubScope(p.scope);
 export const clubOfPost = (p: PostDoc): string => (isClubPost(p) ? (p.scope ?? "").slice(5) : "");
 
 /** Newest first by `at` text. */

@@ -1,7 +1,7 @@
 // The post form (`poform`): text, board, picture, GIF and the rules line; on the feed and, without
 // its board list, on a club page.
 import { makeId } from "../../app/shared";
-import { BOARDS, gifRecordOf, isBoardKey, joinDocId, type PostDoc } from "../../store";
+import { BOARDS, clubScope, gifRecordOf, isBoardKey, isClubScope, joinDocId, type PostDoc } from "../../store";
 import { hasAction, type AppContext, type InputEvent, type ScreenView } from "../../ui";
 import { boardLabel, esc, gifMarkup, gifsAvailable, me } from "./feed-facts";
 import type { PostDraft } from "./feed-screens";
@@ -99,7 +99,7 @@ function memberOf(ctx: AppContext, club: string): boolean {
 }
 
 function postedToast(p: PostDoc): string {
-  if ((p.scope ?? "").startsWith("club:")) return "Posted to the members' feed.";
+  if (isClubScope(p.scope)) return "Posted to the members' feed.";
   return p.board ? "Posted to " + boardLabel(p.board) + "." : "Posted.";
 }
 
@@ -124,7 +124,7 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
       return ctx.nav.toast("This phone is out of space for pictures, so nothing was posted.");
     }
   }
-  const scope = club && screen.name === "club" && memberOf(ctx, club) ? "club:" + club : "global";
+  const scope = club && screen.name === "club" && memberOf(ctx, club) ? clubScope(club) : "global";
   const board = boardChoice(screen);
   const post: PostDoc = { by, name: ctx.state.yourName, text, photo: !!img, scope, at: new Date().toISOString() };
   if (gif) post.gif = gif;

@@ -1,6 +1,6 @@
 // A list of posts for one scope, newest first: the feed's boards and Following view, and the
 // members' feed on a club page.
-import type { PostDoc } from "../../store";
+import { isClubScope, type PostDoc } from "../../store";
 import type { AppContext } from "../../ui";
 import { feedIndex, type FeedIndex } from "./feed-index";
 import { esc, newestFirst } from "./feed-facts";
@@ -19,11 +19,11 @@ export interface PostListOptions {
 
 /** The posts of a scope ("global", or "club:" + club id) that pass the filter, newest first, up to the limit. */
 export function postsOf(ctx: AppContext, scope: string, o: PostListOptions = {}): [string, PostDoc][] {
-  const wantClub = scope.startsWith("club:");
+  const wantClub = isClubScope(scope);
   const out: [string, PostDoc][] = [];
   ctx.store.eachMerged("posts", (id, p) => {
     const s = p.scope ?? "global";
-    if (p.example || (wantClub ? s !== scope : s.startsWith("club:")) || (o.filter && !o.filter(p))) return;
+    if (p.example || (wantClub ? s !== scope : isClubScope(s)) || (o.filter && !o.filter(p))) return;
     out.push([id, p]);
   });
   return out.sort((a, b) => newestFirst(a[1], b[1])).slice(0, o.limit ?? POST_LIMIT);

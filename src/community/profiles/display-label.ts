@@ -1,7 +1,7 @@
 // The name shown beside a record's writer (the display label), the name lookup for a user id,
 // and the letter or picture avatar. Every list in the app draws names through these.
 import { cleanText, deviceId, escapeText } from "../../app/shared";
-import { isJuniorId } from "../../store";
+import { isJuniorId, isYouthAccountId } from "../../store";
 import type { AppContext, LabelledRecord } from "../../ui";
 
 /** What the label rules read of the run. */
@@ -19,7 +19,7 @@ export function labelOf(f: LabelFacts, record: LabelledRecord): string {
   if (record.label) return record.label;
   const by = record.by ?? "";
   const name = (record.name ?? "").trim();
-  if (by && isJuniorId(by)) return (name || "Junior") + (by.startsWith("yth_") ? " (youth)" : " (junior)");
+  if (by && isJuniorId(by)) return (name || "Junior") + (isYouthAccountId(by) ? " (youth)" : " (junior)");
   if (f.serverCapable) {
     if (by === f.deviceId) return name ? name + " (you)" : "You";
     return name || "Shooter";

@@ -2,7 +2,8 @@
 // type, the id grammar and the rules a document must keep. Imports nothing outside this folder.
 
 export { COLLECTIONS, HOST_COLLECTIONS, isCollection, writerField, type CollectionName, type WriterField } from "./collections";
-export { isJuniorId, isPhoneId, juniorId, ownerOf } from "./user-ids";
+export { isJuniorId, isPhoneId, isYouthAccountId, juniorId, ownerOf } from "./user-ids";
+export { cleanJoinCode, clubScope, isClubScope, scopeClub } from "./clubs";
 export {
   MAX_ID,
   idProblem,

@@ -1,5 +1,6 @@
 // The feed's fixed lists and the rules of posts, comments, likes and follows that the app's
 // forms and the server's check share.
+import { scopeClub } from "./clubs";
 import type { DocRecord } from "./fields";
 
 /** A GIF from GIPHY as a post or comment keeps it. */
@@ -56,7 +57,7 @@ const gifProblem = (gif: unknown) => (gif === undefined || gif === null || gifRe
  */
 export function postShapeProblem(p: DocRecord): string | null {
   const scope = p.scope;
-  if (scope !== undefined && scope !== "global" && !(typeof scope === "string" && /^club:[A-Za-z0-9_.-]+$/.test(scope)))
+  if (scope !== undefined && scope !== "global" && !(typeof scope === "string" && /^[A-Za-z0-9_.-]+$/.test(scopeClub(scope))))
     return 'A post\'s scope must be "global" or "club:" and a club id.';
   if (p.board !== undefined && !isBoardKey(p.board)) return "A post's board must be one of the feed's boards.";
   return gifProblem(p.gif);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isJuniorId, isPhoneId, juniorId, ownerOf } from ".";
+import { isJuniorId, isPhoneId, isYouthAccountId, juniorId, ownerOf } from ".";
 
 describe("young shooter ids", () => {
   it.each([
@@ -29,5 +29,16 @@ describe("phone ids", () => {
     ["d_k3", false],
   ])("%j is a phone id: %s", (id, phone) => {
     expect(isPhoneId(id)).toBe(phone);
+  });
+});
+
+describe("ids that may be absent", () => {
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["yth_41", true],
+  ])("%j is a youth account's id and a young shooter's: %s", (id, youth) => {
+    expect(isYouthAccountId(id)).toBe(youth);
+    expect(isJuniorId(id)).toBe(youth);
   });
 });

@@ -1,8 +1,11 @@
 // User ids: phone ids begin with "d", host users with "u_", youth accounts with "yth_";
 // a junior shooter's id is its parent's id, a dot and the junior's own id.
 
+/** A youth account's id. */
+export const isYouthAccountId = (id: string | null | undefined): boolean => !!id && id.startsWith("yth_");
+
 /** A young shooter id: a youth account's, or a dotted junior id whose first dot is not its first character. */
-export const isJuniorId = (id: string): boolean => id.startsWith("yth_") || id.indexOf(".") > 0;
+export const isJuniorId = (id: string | null | undefined): boolean => !!id && (isYouthAccountId(id) || id.indexOf(".") > 0);
 
 /**
  * The part before the first dot: a junior's parent, or the id itself when it has no dot. An id that
