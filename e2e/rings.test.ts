@@ -193,4 +193,26 @@ describe("a match scored by its target's own rings", () => {
     expect(zones.x).toBeCloseTo(0.333, 2);
     await shooterScoredBy(rig, matchName, matchId, zones);
   }, 120_000);
+  it("a ring card's printed rings are read from the photo and offered, to be checked, moved or saved", async () => {
+    const matchName = "Willow Creek ring card";
+    const organiser = await avery(rig);
+    const { page } = organiser.phone;
+    const matchId = await newMatch(rig, organiser, matchName);
+    await openBoard(page, matchName);
+    await page.click("[data-a=rings]");
+    await page.setInputFiles("#rg-photo", join(import.meta.dirname, "../src/marking/detect/fixtures/ring/ring-straight.jpg"));
+    await page.waitForSelector("#rgc");
+    await expect.poll(() => toastText(page)).toBe("The printed rings were read from the photo. Check each yellow line sits on one, and move any that do not.");
+    expect(await tipText(page)).toBe("10 lines marked. Check each yellow line sits on a printed one. Keep tapping, or save.");
+    await page.$eval("#rgc", (el) => el.scrollIntoView({ block: "center" }));
+    await organiser.phone.screenshot("rings-read-from-card");
+    await page.click("#rg-save");
+    await page.waitForSelector(".screen.match");
+    const token = await tokenOf(page);
+    const serverMatch = async () => (await serverDocs(rig.server, organiser.pass, token, "matches")).find((d) => d.id === matchId)?.data;
+    await expect.poll(async () => (await serverMatch())?.zones, { timeout: 15000 }).toBeDefined();
+    const zones = (await serverMatch())!.zones as Zones;
+    expect(zones.v).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    zones.f.forEach((f, i) => expect(f).toBeCloseTo((i + 1) / 10, 2));
+  }, 120_000);
 });

@@ -19,8 +19,11 @@ import {
   undoLine,
   type LineDrag,
   type LinesEdit,
+  type LinesPhoto,
 } from "./lines-edit";
 import { markScale } from "./mark-state";
+import { readRingLines } from "./rings-proposal";
+import { workerDetector } from "./detect-runner";
 import { attachSurface } from "./marking-gestures";
 import { surfaceKeys } from "./marking-keys";
 import { crosshairOf, viewOf } from "./marking-view-state";
@@ -37,6 +40,7 @@ const PHOTO_SIDE = 720;
 const PHOTO_QUALITY = 0.62;
 const UNREADABLE = "That photo could not be opened. Try another.";
 const LOCKED = "Scoring is locked now that targets are in.";
+const READ_RINGS = "The printed rings were read from the photo. Check each yellow line sits on one, and move any that do not.";
 const NOT_YOURS = "Only the match's organiser can change how it is scored.";
 
 /** The one edit of a page, and the listeners on its photo. */
@@ -199,6 +203,20 @@ async function readPhoto(file: Blob): Promise<{ canvas: HTMLCanvasElement; w: nu
   }
 }
 
+/** The engines, off the main thread where the page allows. */
+const detector = workerDetector();
+
+/** Offers a ring card's printed lines once read, unless the organiser has started tapping or picked another photo meanwhile. */
+async function offerRingLines(ctx: AppContext, edit: LinesEdit, photo: LinesPhoto): Promise<void> {
+  const read = await readRingLines(photo, PHOTO_SIDE, detector);
+  if (!read.lines || editOf(ctx) !== edit || edit.photo !== photo || edit.center) return;
+  edit.photo = read.photo;
+  edit.center = read.lines.center;
+  edit.taps = read.lines.taps;
+  ctx.nav.render();
+  ctx.nav.toast(READ_RINGS);
+}
+
 const withEdit =
   (change: (edit: LinesEdit, value: string) => void): Handler =>
   (ctx, { value }) => {
@@ -268,6 +286,7 @@ export const linesRoutes: Routes = {
       edit.photo = photo;
       clearLines(edit);
       ctx.nav.render();
+      await offerRingLines(ctx, edit, photo);
     },
   },
 };
