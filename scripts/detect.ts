@@ -25,6 +25,7 @@ async function describe(file: string, kinds: DetectKind[], shots: number, scorin
       center: found.center && point(found.center),
       edgeR: found.edgeR === null ? null : round2(found.edgeR),
       hits: found.hits.map((h, i) => ({ ...point(h), score: found.scores[i] ?? 0 })),
+      ...(found.unread ? { unread: "the rings do not bear out the black found: nothing proposed" } : {}),
       ms: round2(found.ms),
     };
   } catch (e) {

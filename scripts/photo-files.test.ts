@@ -71,4 +71,14 @@ describe("photo files", () => {
     expect(turned.edgeR! / 2).toBeCloseTo(direct.edgeR!, 0);
     expect(turned.hits).toHaveLength(direct.hits.length);
   });
+
+  it("reports a ring card whose rings do not bear out its black as unread, with nothing proposed", async () => {
+    // The straight-on ring card with its rings wiped off the paper round the black.
+    const card = decodeStored(new Uint8Array(readFileSync(join(import.meta.dirname, "../src/marking/detect/fixtures/ring/ring-straight.jpg"))));
+    for (let y = 0; y < card.height; y++)
+      for (let x = 0; x < card.width; x++)
+        if (Math.hypot(x - 257.4, y - 240.4) > 100) card.rgba.fill(215, (y * card.width + x) * 4, (y * card.width + x) * 4 + 3);
+    const found = await detectPhotoFile(encodeJpeg(card, 90), ["ring"], 0);
+    expect(found).toMatchObject({ kind: "ring", unread: true, center: null, edgeR: null, hits: [] });
+  });
 });

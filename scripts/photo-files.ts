@@ -168,6 +168,8 @@ export interface PhotoDetection {
   ms: number;
   /** Each hit's score with the target's ring width and the hole diameter given. */
   scores: number[];
+  /** The engine saw its target but could not read it, and proposes nothing (as on the phone). */
+  unread?: boolean;
 }
 
 /** How the hits are scored: the outer ring's width and the hole's diameter, in inches. */
@@ -195,6 +197,7 @@ export async function detectPhotoFile(
   const start = performance.now();
   for (const kind of kinds) {
     const result = findShots(scaled.rgba, scaled.width, scaled.height, kind, shots, scoring.ringDiaIn > 0 ? scoring.holeIn / scoring.ringDiaIn : undefined);
+    if (result?.unread) return { kind, center: null, edgeR: null, hits: [], ms: performance.now() - start, scores: [], unread: true };
     if (result) {
       const ms = performance.now() - start;
       const black = result.black;

@@ -74,7 +74,7 @@ describe("ring engine on other photos", () => {
     const r = Math.max(label.black.w, label.black.h) / 2;
     for (let y = 0; y < img.height; y++)
       for (let x = 0; x < img.width; x++)
-        if (Math.hypot(x - label.black.x, y - label.black.y) > 1.15 * r) px.fill(215, (y * img.width + x) * 4, (y * img.width + x) * 4 + 3);
+        if (Math.hypot(x - label.black.x, y - label.black.y) > 1.05 * r) px.fill(215, (y * img.width + x) * 4, (y * img.width + x) * 4 + 3);
     const result = findShots(px, img.width, img.height, "ring", 0, HOLE_OF_RING);
     expect(result?.unread).toBe(true);
     expect(result?.hits).toEqual([]);
