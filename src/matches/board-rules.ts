@@ -1,11 +1,9 @@
 // What the boards derive from entries: class keys and labels, age groups, the class select and
 // its filter, and the open leaderboard's candidates, order and per-shooter limit.
 import { ascendingOrder, DistanceBands, haversineMetres, METRES_PER_MILE, openBoardScore, sportOf, type Sport } from "../scoring";
+import { isJuniorId } from "../store";
 import { deriveClass, FirearmClasses } from "./classes";
 import type { EntryFields, EntryRow } from "./match-record";
-
-/** A youth account's id, or a parent's junior (a dot after the first character). */
-export const isYoungId = (id: string | undefined): boolean => !!id && (id.startsWith("yth_") || id.indexOf(".") > 0);
 
 /** Derived classes by firearm type and caliber: a board of many entries holds few pairs. */
 const derived = new Map<string, string>();
@@ -38,7 +36,7 @@ export function classLabel(key: string): string {
 
 /** "jr", "sr" or empty. */
 export function ageGroupOf(e: EntryFields): "jr" | "sr" | "" {
-  if (e.jr || isYoungId(e.by) || e.age === "jr") return "jr";
+  if (e.jr || isJuniorId(e.by) || e.age === "jr") return "jr";
   return e.age === "sr" ? "sr" : "";
 }
 
@@ -122,7 +120,7 @@ export function openCandidates(entries: Iterable<EntryRow>, sport: Sport, youth:
   const out: EntryRow[] = [];
   for (const e of entries) {
     if (e.matchId !== "open" || e.personal || typeof e.moa !== "number") continue;
-    if (sportOf(e) !== sport || isYoungId(e.by) !== youth) continue;
+    if (sportOf(e) !== sport || isJuniorId(e.by) !== youth) continue;
     out.push(e);
   }
   return out;
