@@ -157,6 +157,13 @@ describe("setting the lines", () => {
     expect(kit.root.querySelector("#rgc")).toBeNull();
   });
 
+  it("shows the match's name masked and escaped, as every written name is", () => {
+    Object.assign(kit.docs, { matches: { m1: { ...MATCH, name: "<b>bastards</b> shoot" } } });
+    kit.go({ name: "match", id: "m1" });
+    scoringButton()!.click();
+    expect(kit.$(".rings .eyebrow").innerHTML).toBe("&lt;b&gt;b*******&lt;/b&gt; shoot");
+  });
+
   it("says the match is gone when it is", () => {
     kit.go({ name: "rings", id: "m9" });
     expect(kit.root.textContent).toContain("This match is no longer here.");

@@ -1,6 +1,6 @@
 // The rings screen: a match's owner photographs a clean target, taps its centre and each printed
 // line, and saves the lines every entry of the match is then scored by.
-import { escapeText } from "../app/shared";
+import { cleanText, escapeText } from "../app/shared";
 import { closePicture, decodePicture, drawPicture, fitSize } from "../platform";
 import { zonesValid, type Point } from "../scoring";
 import type { MatchDoc } from "../store";
@@ -102,7 +102,7 @@ export function renderRings(ctx: AppContext, screen: ScreenOf<"rings">): string 
   return (
     back +
     `<div class="screen rings">` +
-    `<p class="eyebrow">${escapeText(m.name ?? "")}</p>` +
+    `<p class="eyebrow">${escapeText(cleanText(ctx.keys, m.name ?? ""))}</p>` +
     `<h1 class="title">Set the scoring lines</h1>` +
     `<p class="help">This works for any target, whether Vornida knows it or not. Photograph a clean target straight on, tap its centre, then tap each scoring line. Everyone in this match is then scored by those lines.</p>` +
     `<p class="label">Shape of the scoring lines</p>` +
