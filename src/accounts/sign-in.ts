@@ -21,7 +21,7 @@ function locationCheck(ctx: AppContext): Promise<PositionFix | null> {
       clearTimeout(timer);
       resolve(fix);
     };
-    getPosition(ctx.services.position, false).then(answer, () => answer(null));
+    getPosition(ctx.services.clock, ctx.services.position, false).then(answer, () => answer(null));
   });
 }
 

@@ -60,6 +60,7 @@ export function createApp(setup: AppSetup): AppContext {
   const store = createStore({
     keys,
     photos: services.photos,
+    clock: services.clock,
     run: state,
     events: { say: nav.toast, render: nav.render, refresh: nav.refresh },
     remote: {
@@ -73,6 +74,7 @@ export function createApp(setup: AppSetup): AppContext {
     keys,
     store,
     send: services.http.send,
+    now: services.clock.now,
     giphyBase: setup.giphyBase,
     events: {
       say: nav.toast,

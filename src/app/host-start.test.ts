@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryServices, type HostDb, type HostSnapshot } from "../platform";
+import { beforeEach, describe, expect, it } from "vitest";
+import { memoryClock, memoryServices, type HostDb, type HostSnapshot, type MemoryClock } from "../platform";
 import { standInPorts, type AppContext } from "../ui";
 import { createApp } from "./create-app";
 import { OFFLINE_AFTER_MS, subscribeHost as subscribe } from "./host-start";
@@ -10,6 +10,7 @@ let refreshes: number;
 let db: HostDb;
 let ctx: AppContext;
 let state: AppContext["state"];
+let clock: MemoryClock;
 
 const subscribeHost = (hostDb: HostDb) => subscribe(ctx, hostDb);
 
@@ -21,9 +22,9 @@ function sub(name: string): Handlers {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = memoryClock();
   ctx = createApp({
-    services: memoryServices(),
+    services: memoryServices({ clock }),
     page: { root: () => null, build: 0, fromBundle: false, noTour: false },
     routes: [],
     ports: standInPorts(),
@@ -38,7 +39,6 @@ beforeEach(() => {
     doc: () => ({ set: async () => undefined, get: async () => ({ exists: false }), delete: async () => undefined }),
   };
 });
-afterEach(() => vi.useRealTimers());
 
 const snap = (docs: Record<string, object>, fromCache = false): HostSnapshot => ({
   docs: Object.entries(docs).map(([id, data]) => ({ id, data: { ...data } })),
@@ -82,7 +82,7 @@ describe("the live collections", () => {
 
   it("clears the offline flag only with a matches snapshot not from the cache", () => {
     subscribeHost(db);
-    vi.advanceTimersByTime(OFFLINE_AFTER_MS);
+    clock.advance(OFFLINE_AFTER_MS);
     expect(state.offline).toBe(true);
     sub("entries").next(snap({}));
     sub("matches").next(snap({ m1: {} }, true));
@@ -95,7 +95,7 @@ describe("the live collections", () => {
     subscribeHost(db);
     sub("matches").next(snap({}));
     expect(state.dataLoaded).toBe(true);
-    vi.advanceTimersByTime(OFFLINE_AFTER_MS * 2);
+    clock.advance(OFFLINE_AFTER_MS * 2);
     expect(state.offline).toBe(false);
   });
 

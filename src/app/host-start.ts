@@ -1,7 +1,7 @@
 // Host mode's part of start-up: the user and db services, the image model, and the four
 // live collections with the 10-second offline rule.
 
-import type { HostDb, HostLookup, HostSample, HostSnapshot, HostUserService } from "../platform";
+import type { HostDb, HostLookup, HostSample, HostSnapshot, HostUserService, TimerId } from "../platform";
 import { HOST_COLLECTIONS, isDocOf, type CollectionName, type Doc } from "../store";
 import { refreshHostNames } from "../sync";
 import type { AppContext } from "../ui";
@@ -11,9 +11,9 @@ export const OFFLINE_AFTER_MS = 10_000;
 /** A user or image-model lookup that never answers must not hold start-up forever. */
 export const HOST_LOOKUP_MS = 10_000;
 
-const quietly = async <T>(op: () => Promise<T> | T): Promise<T | null> => {
+const quietly = async <T>(ctx: AppContext, op: () => Promise<T> | T): Promise<T | null> => {
   try {
-    return await withTimeout(Promise.resolve().then(op), HOST_LOOKUP_MS);
+    return await withTimeout(ctx.services.clock, Promise.resolve().then(op), HOST_LOOKUP_MS);
   } catch {
     return null;
   }
@@ -21,20 +21,20 @@ const quietly = async <T>(op: () => Promise<T> | T): Promise<T | null> => {
 
 async function readUser(ctx: AppContext, user: HostUserService): Promise<void> {
   const { state } = ctx;
-  const me = await quietly(() => user.me());
+  const me = await quietly(ctx, () => user.me());
   if (me && typeof me.id === "string" && me.id) {
     state.hostUser = { id: me.id, name: typeof me.name === "string" ? me.name : "" };
     state.isOwner = me.isOwner === true;
   }
-  const can = await quietly(() => user.can("data.write"));
+  const can = await quietly(ctx, () => user.can("data.write"));
   if (can === false) state.mayWrite = false;
 }
 
 async function findImageModel(ctx: AppContext, host: HostLookup): Promise<void> {
   const { state } = ctx;
-  const sample = (await quietly(() => host.service("sample"))) as HostSample | null;
+  const sample = (await quietly(ctx, () => host.service("sample"))) as HostSample | null;
   if (!sample || typeof sample.limits !== "function") return;
-  const limits = await quietly(() => sample.limits());
+  const limits = await quietly(ctx, () => sample.limits());
   if (limits?.images !== true) return;
   state.imageModel = sample;
   state.autoMarkAvailable = true;
@@ -58,16 +58,17 @@ function replaceCollection(ctx: AppContext, name: CollectionName, snap: HostSnap
 /** Opens the four live collections and starts the offline timer; returns what cancels the timer. */
 export function subscribeHost(ctx: AppContext, db: HostDb): () => void {
   const { state } = ctx;
+  const { clock } = ctx.services;
   const refresh = ctx.nav.refresh;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timer: TimerId | null = null;
   const goOffline = () => {
-    if (timer) clearTimeout(timer);
+    clock.clearTimeout(timer);
     timer = null;
     state.offline = true;
     state.dataLoaded = true;
     refresh();
   };
-  timer = setTimeout(goOffline, OFFLINE_AFTER_MS);
+  timer = clock.setTimeout(goOffline, OFFLINE_AFTER_MS);
   const names = () => ({ user: state.hostUserService, names: state.hostNames, refresh });
   for (const name of HOST_COLLECTIONS) {
     const onFail = name === "matches" || name === "entries" ? goOffline : () => undefined;
@@ -75,7 +76,7 @@ export function subscribeHost(ctx: AppContext, db: HostDb): () => void {
       const docs = replaceCollection(ctx, name, snap);
       if (name === "matches") {
         if (!snap?.metadata?.fromCache) {
-          if (timer) clearTimeout(timer);
+          clock.clearTimeout(timer);
           timer = null;
           state.offline = false;
         }
@@ -90,9 +91,7 @@ export function subscribeHost(ctx: AppContext, db: HostDb): () => void {
       onFail();
     }
   }
-  return () => {
-    if (timer) clearTimeout(timer);
-  };
+  return () => clock.clearTimeout(timer);
 }
 
 const isDb = (db: unknown): db is HostDb => !!db && typeof (db as HostDb).collection === "function" && typeof (db as HostDb).doc === "function";
@@ -105,7 +104,7 @@ const isDb = (db: unknown): db is HostDb => !!db && typeof (db as HostDb).collec
 export async function startHost(ctx: AppContext, host: HostLookup): Promise<void> {
   const { state } = ctx;
   let dbAnswered = false;
-  const late = setTimeout(() => {
+  const late = ctx.services.clock.setTimeout(() => {
     if (dbAnswered) return;
     state.offline = true;
     state.dataLoaded = true;
@@ -116,9 +115,9 @@ export async function startHost(ctx: AppContext, host: HostLookup): Promise<void
     .catch(() => null)
     .finally(() => {
       dbAnswered = true;
-      clearTimeout(late);
+      ctx.services.clock.clearTimeout(late);
     });
-  const user = await quietly(() => host.service("user"));
+  const user = await quietly(ctx, () => host.service("user"));
   state.hostUserService = (user as HostUserService | null) ?? null;
   if (state.hostUserService) await readUser(ctx, state.hostUserService);
   void findImageModel(ctx, host);

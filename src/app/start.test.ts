@@ -1,6 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryCredentialStore, memoryKv, memoryServices, memoryShell, type HostLookup, type MemoryKv, type Services } from "../platform";
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  idleOn,
+  memoryClock,
+  memoryCredentialStore,
+  memoryKv,
+  memoryServices,
+  memoryShell,
+  passOn,
+  type HostLookup,
+  type MemoryClock,
+  type MemoryKv,
+  type Services,
+} from "../platform";
 import { standInPorts, type AppContext, type Ports, type Routes } from "../ui";
 import { createApp } from "./create-app";
 import { HOST_LOOKUP_MS, OFFLINE_AFTER_MS } from "./host-start";
@@ -14,12 +26,14 @@ let routes: Routes[];
 let ports: Partial<Ports>;
 let ctx: AppContext;
 let state: AppContext["state"];
+let clock: MemoryClock;
 beforeEach(() => {
   kv = memoryKv();
+  clock = memoryClock();
   syncs = 0;
   routes = [];
   ports = {};
-  services = memoryServices({ kv });
+  services = memoryServices({ kv, clock });
   document.body.innerHTML = `<div id="app"></div>`;
 });
 
@@ -40,7 +54,6 @@ function start(page: StartPage): Promise<void> {
   state = ctx.state;
   return startApp(ctx, page);
 }
-afterEach(() => vi.useRealTimers());
 
 function fakePage(address: string, globals: Record<string, unknown> = {}) {
   const u = new URL(address);
@@ -84,15 +97,14 @@ describe("start-up", () => {
   });
 
   it("shows only the moved page in web mode, then goes to the new address", async () => {
-    vi.useFakeTimers();
     const { page, history, went } = fakePage("https://old.example/app", { KQ_WEB: true, KQ_MOVED: "https://new.example" });
     await start(page);
     expect(appHtml()).toContain("Vornida has moved");
     expect(appHtml()).toContain(`href="https://new.example/app"`);
     expect(history).toEqual([]);
-    vi.advanceTimersByTime(MOVED_REDIRECT_MS - 1);
+    clock.advance(MOVED_REDIRECT_MS - 1);
     expect(went).toEqual([]);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(went).toEqual(["https://new.example/app"]);
   });
 
@@ -133,7 +145,8 @@ describe("the restore step", () => {
     expect(ctx.store.cursor).toEqual({ epoch: "e1", rev: 4 });
     expect(ctx.store.collections.matches.m1).toEqual({ name: "M" });
     expect(state.screen).toEqual({ name: "home" });
-    await vi.waitFor(() => expect(syncs).toBe(1));
+    await idleOn(clock);
+    expect(syncs).toBe(1);
   });
 
   it.each([
@@ -144,7 +157,8 @@ describe("the restore step", () => {
     ports = { registerPush: (_ctx, ask) => void asked.push(ask) };
     useServices({ shell: memoryShell({}), credentials: memoryCredentialStore({ ...saved, kq_srv: JSON.stringify({ url: "https://s.example", pass: "" }) }) });
     await start(fakePage("https://localhost/app").page);
-    await vi.waitFor(() => expect(syncs).toBe(1));
+    await idleOn(clock);
+    expect(syncs).toBe(1);
     expect(asked).toEqual(asks);
   });
 
@@ -204,15 +218,14 @@ describe("host mode", () => {
   });
 
   it("goes on without a user service that never answers, and flags offline after 10 s of silence", async () => {
-    vi.useFakeTimers();
     const user = { me: () => new Promise(() => undefined), can: () => new Promise(() => undefined), profiles: async () => ({}) };
     useServices({ host: lookup({ user, db: quietDb }) });
     const started = start(fakePage("https://h.example/app").page);
-    await vi.advanceTimersByTimeAsync(2 * HOST_LOOKUP_MS);
+    await passOn(clock, 2 * HOST_LOOKUP_MS);
     await started;
     expect(state.hostDb).toBe(quietDb);
     expect(state.offline).toBe(false);
-    await vi.advanceTimersByTimeAsync(OFFLINE_AFTER_MS);
+    await passOn(clock, OFFLINE_AFTER_MS);
     expect(state.offline).toBe(true);
     expect(state.dataLoaded).toBe(true);
   });
@@ -221,7 +234,6 @@ describe("host mode", () => {
     ["a db service", true],
     ["none", false],
   ])("a db lookup silent for 10 s shows offline; %s answering later is then used: %s", async (_what, given) => {
-    vi.useFakeTimers();
     const written: string[] = [];
     const db = { collection: () => ({ onSnapshot: () => undefined }), doc: (path: string) => ({ set: async () => void written.push(path) }) };
     let answer: (found: unknown) => void = () => undefined;
@@ -229,9 +241,9 @@ describe("host mode", () => {
     kv.data.set("kq_pending_v1", JSON.stringify([{ coll: "entries", id: "m1__u_a", data: { by: "u_a" } }]));
     useServices({ host });
     const started = start(fakePage("https://h.example/app").page);
-    await vi.advanceTimersByTimeAsync(OFFLINE_AFTER_MS);
+    await passOn(clock, OFFLINE_AFTER_MS);
     expect([state.offline, state.dataLoaded]).toEqual([true, true]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await passOn(clock, 5000);
     answer(given ? db : null);
     await started;
     expect(state.hostDb).toBe(given ? db : null);
@@ -245,7 +257,8 @@ describe("host mode", () => {
     const sample = { limits: async () => ({ images: true }), json: async () => ({}) };
     useServices({ host: lookup({ sample }) });
     await start(fakePage("https://h.example/app").page);
-    await vi.waitFor(() => expect(state.autoMarkAvailable).toBe(true));
+    await idleOn(clock);
+    expect(state.autoMarkAvailable).toBe(true);
     expect(state.imageModel).toBe(sample);
     expect(document.getElementById("mk-auto")!.hidden).toBe(false);
   });

@@ -54,7 +54,7 @@ export async function start(ctx: AppContext, page: StartPage): Promise<void> {
   const moved = page.globals.KQ_MOVED;
   if (state.webMode && typeof moved === "string" && moved) {
     if (root) root.innerHTML = movedPage(moved);
-    setTimeout(() => page.location.replace(moved + "/app"), MOVED_REDIRECT_MS);
+    services.clock.setTimeout(() => page.location.replace(moved + "/app"), MOVED_REDIRECT_MS);
     return;
   }
   if (state.webMode) {

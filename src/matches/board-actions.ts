@@ -24,7 +24,7 @@ async function chooseWithin(ctx: AppContext, value: string): Promise<void> {
   if (!miles || screen.here) return setChoice(ctx, "within", miles);
   screen.within = miles;
   ctx.nav.toast("Finding you…");
-  const fix = await getPosition(ctx.services.position, false);
+  const fix = await getPosition(ctx.services.clock, ctx.services.position, false);
   if (ctx.state.screen !== screen) return;
   if (fix) {
     screen.here = { lat: fix.lat, lon: fix.lon };

@@ -71,14 +71,16 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
   const club = runnableClubs(ctx).find((c) => c.id === typed.club) ?? null;
   const result = buildNewMatch(typed, {
     id,
-    today: today(),
+    today: today(ctx.services.clock.now()),
     createdBy: me(ctx),
     hostName: state.serverCapable ? state.yourName : "",
     createdAt: new Date().toISOString(),
     pin: state.pickedPlace,
     challenge: (screen.name === "new" && screen.ch) || null,
     club,
-    openPrivate: Object.values(ctx.store.mergedView("matches")).filter((m) => m.private === true && m.createdBy === me(ctx) && isOpenMatch(m)).length,
+    openPrivate: Object.values(ctx.store.mergedView("matches")).filter(
+      (m) => m.private === true && m.createdBy === me(ctx) && isOpenMatch(m, ctx.services.clock.now()),
+    ).length,
   });
   if ("error" in result) {
     showError(result.error, result.field);
@@ -112,7 +114,7 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
 async function hereLocation(ctx: AppContext, button: HTMLElement): Promise<void> {
   const screen = ctx.state.screen;
   button.textContent = "Finding you…";
-  const fix = await getPosition(ctx.services.position, false);
+  const fix = await getPosition(ctx.services.clock, ctx.services.position, false);
   if (ctx.state.screen !== screen) return;
   if (fix) ctx.state.pickedPlace = { lat: fix.lat, lon: fix.lon };
   if (button.isConnected) button.textContent = fix ? "✓ Range location set. Tap to redo" : "No GPS fix. Step outside and tap again";

@@ -123,7 +123,7 @@ function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[
   if (!m) return;
   const now = new Date().toISOString();
   const changes: Partial<MatchDoc> = { announced: true, closedAt: now };
-  if (closeNow && isOpenMatch(m)) Object.assign(changes, { closed: true, closes: today() });
+  if (closeNow && isOpenMatch(m, ctx.services.clock.now())) Object.assign(changes, { closed: true, closes: today(ctx.services.clock.now()) });
   writeMatch(ctx, id, changes);
   const scope = announceScope(m, (clubId) => hasClubStanding(ctx, clubId));
   const posted = ranked.length > 0 && !!scope;
@@ -181,7 +181,7 @@ export function ownerActions(ranked: (ctx: AppContext) => EntryRow[]): Record<st
       const screen = ctx.state.screen;
       const id = onMatch(ctx)?.id ?? "";
       ctx.nav.toast("Finding you…");
-      const fix = await getPosition(ctx.services.position, false);
+      const fix = await getPosition(ctx.services.clock, ctx.services.position, false);
       if (!fix) {
         ctx.nav.toast("No GPS fix. Step outside and try again.");
         return;

@@ -121,7 +121,7 @@ export function renderMatch(ctx: AppContext, screen: ScreenOf<"match">): string 
       `<header class="top"><h1>Match</h1></header><div class="screen"><p class="empty">${ctx.state.dataLoaded ? "This match is no longer here." : "Loading…"}</p></div>`
     );
   }
-  const open = isOpenMatch(m);
+  const open = isOpenMatch(m, ctx.services.clock.now());
   const entries = rankedEntriesOf(ctx, id);
   return (
     back +

@@ -21,11 +21,11 @@ function locationLine(ctx: AppContext, m: MatchRow): string {
 
 function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: EntryDoc[]): string {
   const myself = me(ctx);
-  const open = isOpenMatch(m);
+  const open = isOpenMatch(m, ctx.services.clock.now());
   const mine = matchEntries(m.id, entries);
   const joined = mine.some((e) => e.by === myself);
   const chips =
-    `<span class="chip${open ? "" : " muted"}">${esc(daysLeftLabel(m))}</span>` +
+    `<span class="chip${open ? "" : " muted"}">${esc(daysLeftLabel(m, ctx.services.clock.now()))}</span>` +
     (joined ? `<span class="chip ok">✓ Joined</span>` : "") +
     (m.private ? `<span class="chip">${m.challenge ? "Challenge" : "Private"}</span>` : "") +
     (m._pending ? `<span class="chip warn">Waiting to send</span>` : "");
@@ -57,7 +57,7 @@ function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Entry
 
 function runningSegment(ctx: AppContext, openM: string): string {
   const entries = entriesOf(ctx);
-  const { running, finished } = splitMatches(matchRows(ctx), (m) => isOpenMatch(m));
+  const { running, finished } = splitMatches(matchRows(ctx), (m) => isOpenMatch(m, ctx.services.clock.now()));
   let out = "";
   if (running.length) out += `<ul class="list mlist">${running.map((m) => rowMarkup(ctx, m, m.id === openM, entries)).join("")}</ul>`;
   else

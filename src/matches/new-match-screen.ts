@@ -49,7 +49,7 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenOf<"new">): string
   const clubs = runnableClubs(ctx);
   const pre = screen.club ?? "";
   const preClub = clubs.find((c) => c.id === pre);
-  const today = todayText();
+  const today = todayText(ctx.services.clock.now());
   const seasons = ownSeasons(ctx);
   let out =
     `<button class="link" data-a="home">‹ All matches</button>` +

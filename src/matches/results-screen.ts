@@ -39,7 +39,7 @@ function renderResults(ctx: AppContext, screen: ScreenOf<"results">, out: Result
   if (!m) {
     return `<button class="link" data-a="matches">‹ All matches</button><header class="top"><h1>Results</h1></header><div class="screen"><p class="empty">This match is no longer here.</p></div>`;
   }
-  const open = isOpenMatch(m);
+  const open = isOpenMatch(m, ctx.services.clock.now());
   const entries = rankedEntriesOf(ctx, m.id);
   const rows = resultsRows(entries, pointsPossible(m), (e) => nameOf(ctx, e));
   let body = "";
@@ -86,7 +86,7 @@ const cancelled = (err: unknown) => {
 async function shareText(ctx: AppContext, out: ResultsOut): Promise<void> {
   const m = matchRow(ctx, sheetMatchId(ctx.state.screen));
   if (!m) return;
-  const text = resultsText(m, isOpenMatch(m), sheetRows(ctx, m));
+  const text = resultsText(m, isOpenMatch(m, ctx.services.clock.now()), sheetRows(ctx, m));
   const title = "Vornida results: " + (m.name ?? "");
   try {
     if (out.native() && out.nativeShare) await out.nativeShare({ title, text });

@@ -59,7 +59,7 @@ export function renderSeason(ctx: AppContext, screen: ScreenOf<"season">): strin
       .map(
         (m) =>
           `<li class="mrow card"><button class="mrow-head" data-a="match" data-id="${esc(m.id)}"><span class="mrow-name">${shown(ctx, m.name)}</span>` +
-          `<span class="help">${esc(factsLine(m, isOpenMatch(m), dateLabel))}</span></button></li>`,
+          `<span class="help">${esc(factsLine(m, isOpenMatch(m, ctx.services.clock.now()), dateLabel))}</span></button></li>`,
       )
       .join("") +
     `</ul></div>`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { browserClock, FRAME_MS, idleOn, memoryClock } from "./clock";
+import { browserClock, FRAME_MS, idleOn, memoryClock, passOn } from "./clock";
 
 describe("memoryClock", () => {
   it("stands still until moved, and runs due timers in the order they fall due", () => {
@@ -95,5 +95,21 @@ describe("idleOn", () => {
     const again = () => clock.setTimeout(again, 0);
     again();
     await expect(idleOn(clock)).rejects.toThrow(/Still busy/);
+  });
+});
+
+describe("passOn", () => {
+  it("lets the work each timer starts finish before time goes on", async () => {
+    const clock = memoryClock(0);
+    const ran: number[] = [];
+    // Each wait is set only once the promise after the last one has run, as a chain of awaits does.
+    const step = (left: number) => {
+      ran.push(clock.now());
+      if (left) void Promise.resolve().then(() => clock.setTimeout(() => step(left - 1), 10));
+    };
+    clock.setTimeout(() => step(2), 10);
+    await passOn(clock, 30);
+    expect(ran).toEqual([10, 20, 30]);
+    expect(clock.now()).toBe(30);
   });
 });

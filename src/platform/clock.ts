@@ -82,6 +82,8 @@ export interface MemoryClock extends Clock {
   runDue(): number;
   /** Timers and frames still waiting. */
   pending(): number;
+  /** When the next timer falls due, or null when none waits. */
+  nextAt(): number | null;
 }
 
 /** Timers one move of the memory clock may run before it decides one keeps setting itself. */
@@ -148,11 +150,27 @@ export function memoryClock(start: number = Date.now()): MemoryClock {
     // Timers the due ones set now wait for the next call, as a page's wait for its next turn.
     runDue: () => runUntil(time, seq + 1),
     pending: () => timers.size,
+    nextAt: () => firstDue(Infinity, Infinity)?.[1].at ?? null,
   };
 }
 
 /** One turn of the event loop: everything already queued as a promise callback has run by then. */
 const turn = (): Promise<void> => new Promise((go) => (typeof setImmediate === "function" ? setImmediate(go) : globalThis.setTimeout(go, 0)));
+
+/**
+ * Moves the clock on by `ms` as a phone lives through it: at each timer on the way the clock
+ * stops, the timer runs and the work it starts finishes (`idleOn`) before time goes on.
+ */
+export async function passOn(clock: MemoryClock, ms: number, under?: () => Iterable<Promise<unknown>>): Promise<void> {
+  const until = clock.now() + Math.max(0, ms);
+  await idleOn(clock, under);
+  for (let at = clock.nextAt(); at !== null && at <= until; at = clock.nextAt()) {
+    clock.advance(at - clock.now());
+    await idleOn(clock, under);
+  }
+  clock.advance(until - clock.now());
+  await idleOn(clock, under);
+}
 
 /** Rounds `idleOn` takes before it decides the work never ends. */
 const IDLE_ROUNDS = 1000;

@@ -26,5 +26,5 @@ export type {
   HostUserService,
   JsonRecord,
 } from "./host-services";
-export { browserClock, FRAME_MS, idleOn, memoryClock, type Clock, type MemoryClock, type TimerHost, type TimerId } from "./clock";
+export { browserClock, FRAME_MS, idleOn, memoryClock, passOn, type Clock, type MemoryClock, type TimerHost, type TimerId } from "./clock";
 export { memoryServices, type Services } from "./services";

@@ -2,7 +2,7 @@
 // collections with the sync cursor, and the pending queue. It reads the run's flags and
 // says what the shooter should know through `say`, never by itself.
 
-import type { PhotoDb } from "../platform";
+import type { Clock, PhotoDb } from "../platform";
 import type { Keys, RunState } from "../app/shared";
 import { emptyCollections, type CollectionName, type Collections, type QueueItem, type SyncCursor } from "./schema";
 
@@ -28,6 +28,8 @@ export interface StoreOptions {
   run: RunState;
   events: StoreEvents;
   remote: StoreRemote;
+  /** Bounds the waits on the host's db service. */
+  clock: Clock;
 }
 
 /** The store's own data and what it was made with; the operations take this. */

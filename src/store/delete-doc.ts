@@ -33,6 +33,7 @@ async function deleteRemote(s: StoreCore, coll: CollectionName, id: string, viaH
   const db = s.run.hostDb;
   if (viaHost && db) {
     await withTimeout(
+      s.clock,
       Promise.resolve().then(() => db.doc(coll + "/" + id).delete()),
       HOST_DELETE_MS,
     );

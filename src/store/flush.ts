@@ -31,6 +31,7 @@ async function flushToHost(s: StoreCore): Promise<void> {
       if (item.err || item.data.example) continue;
       try {
         await withTimeout(
+          s.clock,
           Promise.resolve().then(() => db.doc(item.coll + "/" + item.id).set(item.data)),
           HOST_WRITE_MS,
         );

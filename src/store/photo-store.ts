@@ -24,6 +24,7 @@ export async function hostPhotoGet(s: StoreCore, id: string): Promise<PhotoRecor
   if (!db) return null;
   try {
     const got = await withTimeout(
+      s.clock,
       Promise.resolve().then(() => db.doc("photos/" + id).get()),
       HOST_PHOTO_MS,
     );

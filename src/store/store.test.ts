@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { COLLECTIONS, HOST_PHOTO_MS, HOST_WRITE_MS, LOW_STORAGE, NO_PHOTO_SPACE, readCache, type Store } from ".";
 import type { RunState } from "../app/shared";
 import { entryDoc, fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
@@ -11,7 +11,6 @@ beforeEach(() => {
   store = kit.store;
   state = kit.run;
 });
-afterEach(() => vi.useRealTimers());
 
 describe("collectionOf", () => {
   it("gives entries for any other name", () => {
@@ -108,11 +107,13 @@ describe("queueWrite and saveQueue", () => {
   it("stores photos in the PhotoStore on a server-capable phone, warning when it is full", async () => {
     state.serverCapable = true;
     store.queueWrite("photos", "e1", { by: "d1", close: "data:image/jpeg;base64,AA" });
-    await vi.waitFor(() => expect(kit.photos.data.has("e1")).toBe(true));
+    await kit.idle();
+    expect(kit.photos.data.has("e1")).toBe(true);
     expect(store.queue).toEqual([]);
     kit.photos.full = true;
     store.queueWrite("photos", "e2", { by: "d1" });
-    await vi.waitFor(() => expect(lastSaid(kit)).toBe(NO_PHOTO_SPACE));
+    await kit.idle();
+    expect(lastSaid(kit)).toBe(NO_PHOTO_SPACE);
     expect(store.queue).toEqual([]);
   });
 
@@ -171,7 +172,8 @@ describe("flush", () => {
     expect(store.queue).toHaveLength(1);
     state.serverCapable = true;
     await store.flush();
-    await vi.waitFor(() => expect(kit.syncs).toBe(1));
+    await kit.idle();
+    expect(kit.syncs).toBe(1);
   });
 
   it("parks a write refused for quota and still sends the next", async () => {
@@ -203,7 +205,6 @@ describe("flush", () => {
   });
 
   it("stops when a write takes longer than 20 s, and runs once at a time", async () => {
-    vi.useFakeTimers();
     const db = fakeHostDb(["hang", "ok"]);
     state.hostDb = db;
     store.queueWrite("entries", "e1", entryDoc());
@@ -211,7 +212,8 @@ describe("flush", () => {
     const walk = store.flush();
     expect(state.flushRunning).toBe(true);
     await store.flush();
-    await vi.advanceTimersByTimeAsync(HOST_WRITE_MS);
+    await kit.idle();
+    kit.clock.advance(HOST_WRITE_MS);
     await walk;
     expect(db.written).toEqual([]);
     expect(store.queue).toHaveLength(2);
@@ -271,7 +273,6 @@ describe("hostPhotoGet", () => {
     ["a failure", "fail", null],
     ["no answer within 15 s", "hang", null],
   ])("answers %s with %j", async (_what, answer, record) => {
-    vi.useFakeTimers();
     const db = fakeHostDb([]);
     db.doc = (path) => ({
       set: async () => undefined,
@@ -287,7 +288,8 @@ describe("hostPhotoGet", () => {
     });
     state.hostDb = db;
     const got = store.hostPhotoGet("e1");
-    await vi.advanceTimersByTimeAsync(HOST_PHOTO_MS);
+    await kit.idle();
+    kit.clock.advance(HOST_PHOTO_MS);
     expect(await got).toEqual(record);
   });
 });

@@ -1,6 +1,16 @@
 // A fresh store on in-memory platform pieces, for the store's tests.
 import { createKeys, initialRunState, type RunState } from "../app/shared";
-import { memoryCredentialStore, memoryKv, memoryPhotos, type HostDb, type MemoryKv, type MemoryPhotoDb } from "../platform";
+import {
+  idleOn,
+  memoryClock,
+  memoryCredentialStore,
+  memoryKv,
+  memoryPhotos,
+  type HostDb,
+  type MemoryClock,
+  type MemoryKv,
+  type MemoryPhotoDb,
+} from "../platform";
 import { createStore, type Store } from "./create-store";
 import type { Doc, EntryDoc } from "./schema";
 
@@ -9,6 +19,10 @@ export interface StoreKit {
   run: RunState;
   kv: MemoryKv;
   photos: MemoryPhotoDb;
+  /** The store's clock: it moves only when the test moves it. */
+  clock: MemoryClock;
+  /** Resolves once queued promise callbacks have run and no timer is due. */
+  idle: () => Promise<void>;
   renders: number;
   refreshes: number;
   syncs: number;
@@ -22,10 +36,12 @@ export function freshStore(): StoreKit {
   const kv = memoryKv();
   const photos = memoryPhotos();
   const run = initialRunState();
+  const clock = memoryClock();
   const store = createStore({
     keys: createKeys(kv, memoryCredentialStore()),
     photos,
     run,
+    clock,
     events: { say: (t) => void kit.said.push(t), render: () => void kit.renders++, refresh: () => void kit.refreshes++ },
     remote: {
       sync: async () => void kit.syncs++,
@@ -36,7 +52,20 @@ export function freshStore(): StoreKit {
     },
   });
   // The events above read `kit` only once the store is in use.
-  const kit: StoreKit = { store, run, kv, photos, renders: 0, refreshes: 0, syncs: 0, said: [], deletes: [], refuseDeletes: false };
+  const kit: StoreKit = {
+    store,
+    run,
+    kv,
+    photos,
+    clock,
+    idle: () => idleOn(clock),
+    renders: 0,
+    refreshes: 0,
+    syncs: 0,
+    said: [],
+    deletes: [],
+    refuseDeletes: false,
+  };
   return kit;
 }
 

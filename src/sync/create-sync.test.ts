@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createKeys, initialRunState } from "../app/shared";
-import { memoryCredentialStore, memoryKv, memoryPhotos, type HttpExchange } from "../platform";
+import { memoryClock, memoryCredentialStore, memoryKv, memoryPhotos, type HttpExchange } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "./create-sync";
 
@@ -13,13 +13,15 @@ function phone() {
   const sent: HttpExchange[] = [];
   const server: Record<string, unknown> = {};
   const events = { say: (t: string) => void said.push(t), render: () => undefined, refresh: () => undefined };
-  const store = createStore({ keys, photos: memoryPhotos(), run, events, remote: { sync: () => engine.sync(), deleteOnServer: async () => undefined } });
+  const clock = memoryClock();
+  const store = createStore({ keys, photos: memoryPhotos(), run, clock, events, remote: { sync: () => engine.sync(), deleteOnServer: async () => undefined } });
   const engine = createSync({
     run,
     keys,
     store,
     events: { ...events, goTo: () => undefined, screenName: () => "home" },
     steps: {},
+    now: clock.now,
     send: async (x) => {
       sent.push(x);
       const path = new URL(x.url).pathname;

@@ -27,7 +27,8 @@ export interface SyncOptions {
   send: HttpSend;
   events: SyncEvents;
   steps: RoundSteps;
-  now?: () => number;
+  /** The clock's reading in ms: when a round ran, and which matches are still open. */
+  now: () => number;
   /** Where GIF searches go; GIPHY's own API host unless a test or the server names another. */
   giphyBase?: string;
 }
@@ -49,7 +50,7 @@ const noop = () => undefined;
 
 export function createSync(options: SyncOptions): SyncEngine {
   const { run, keys, store, events, steps } = options;
-  const now = options.now ?? (() => Date.now());
+  const { now } = options;
   const request = createRequest({
     send: options.send,
     link: () => run.link,
@@ -83,7 +84,7 @@ export function createSync(options: SyncOptions): SyncEngine {
     mayWrite: () => run.mayWrite,
     dataLoaded: () => run.dataLoaded,
     mergedView: store.mergedView,
-    isOpenMatch: (m) => isOpenMatch(m),
+    isOpenMatch: (m) => isOpenMatch(m, now()),
     queueWrite: store.queueWrite,
     flush: () => void store.flush(),
     youthsRefreshedAt: () => run.youthsRefreshedAt,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createKeys, initialRunState } from "../app/shared";
-import { memoryCredentialStore, memoryKv, memoryPhotos } from "../platform";
+import { memoryClock, memoryCredentialStore, memoryKv, memoryPhotos } from "../platform";
 import { createStore, type Doc, type Store } from "../store";
 import { refreshYouths, rollOverRounds, type SyncParts } from "./sync-engine";
 
@@ -62,6 +62,7 @@ beforeEach(() => {
     keys: createKeys(memoryKv(), memoryCredentialStore()),
     photos: memoryPhotos(),
     run: initialRunState(),
+    clock: memoryClock(),
     events: { say: nothing, render: nothing, refresh: nothing },
     remote: { sync: async () => undefined, deleteOnServer: async () => undefined },
   });

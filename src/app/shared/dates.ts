@@ -10,8 +10,11 @@ export function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** Today's local date as YYYY-MM-DD. */
-export const today = (): string => dayText(new Date());
+/** The local date as YYYY-MM-DD at the moment `now` (ms since the epoch, as a clock gives it). */
+export const today = (now: number): string => dayText(new Date(now));
+
+/** The moment `now` (ms since the epoch) as the ISO text documents keep their times in. */
+export const isoTime = (now: number): string => new Date(now).toISOString();
 
 /** A YYYY-MM-DD text as that local day at the given hour, or null. */
 function localDay(text: string, hour: number): Date | null {
@@ -60,18 +63,19 @@ interface MatchDates {
 }
 
 /** Not closed, and no last day or today is not past it. */
-export function isOpenMatch(match: MatchDates, now: Date = new Date()): boolean {
+export function isOpenMatch(match: MatchDates, now: Date | number): boolean {
   if (match.closed) return false;
   const closes = match.closes ?? "";
-  return !closes || dayText(now) <= closes;
+  return !closes || dayText(new Date(now)) <= closes;
 }
 
 /** "Closed", "No end date", "Closes today", "1 day left" or "N days left". */
-export function daysLeftLabel(match: MatchDates, now: Date = new Date()): string {
+export function daysLeftLabel(match: MatchDates, now: Date | number): string {
   if (match.closed) return "Closed";
   const closes = match.closes === undefined ? null : localDay(match.closes, 0);
   if (!closes) return "No end date";
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const at = new Date(now);
+  const start = new Date(at.getFullYear(), at.getMonth(), at.getDate());
   const days = Math.round((closes.getTime() - start.getTime()) / DAY_MS);
   if (days < 0) return "Closed";
   if (days === 0) return "Closes today";

@@ -6,7 +6,7 @@ export { KEYS, KEY_PREFIXES, CREDENTIAL_KEYS, createKeys, isCredential, isKnownK
 export type { KeyName, KeyRow, KeyValue, Keys, TableKey } from "./keys";
 export { makeId, deviceId, setDeviceId, myId } from "./ids";
 export { localDayOf } from "./local-day";
-export { today, dayText, dateLabel, whenLabel, whenLabeller, isOpenMatch, daysLeftLabel } from "./dates";
+export { today, isoTime, dayText, dateLabel, whenLabel, whenLabeller, isOpenMatch, daysLeftLabel } from "./dates";
 export { cleanText, escapeText, maskProfanity } from "./text";
 export { withTimeout, getPosition, type Unavailable } from "./timing";
 export { logoMark } from "./logo";

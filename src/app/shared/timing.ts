@@ -1,6 +1,6 @@
 // withTimeout and the one position fix.
 
-import type { PositionFix, PositionService } from "../../platform";
+import type { Clock, PositionFix, PositionService } from "../../platform";
 
 /** The failure withTimeout gives when the time runs out. */
 export interface Unavailable {
@@ -8,16 +8,16 @@ export interface Unavailable {
 }
 
 /** The operation's result, or a failure with code "unavailable" after ms, whichever comes first. */
-export function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(clock: Clock, operation: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ code: "unavailable", message: "timed out" }), ms);
+    const timer = clock.setTimeout(() => reject({ code: "unavailable", message: "timed out" }), ms);
     operation.then(
       (value) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         resolve(value);
       },
       (err) => {
-        clearTimeout(timer);
+        clock.clearTimeout(timer);
         reject(err);
       },
     );
@@ -28,16 +28,16 @@ export const FIX_SERVICE_TIMEOUT_MS = 18_000;
 export const FIX_WAIT_MS = 20_000;
 
 /** One high-accuracy fix, or null on refusal, error, no position service, or after 20 s. */
-export function getPosition(service: PositionService | null, fresh: boolean): Promise<PositionFix | null> {
+export function getPosition(clock: Clock, service: PositionService | null, fresh: boolean): Promise<PositionFix | null> {
   return new Promise((resolve) => {
     let done = false;
     const answer = (fix: PositionFix | null) => {
       if (done) return;
       done = true;
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve(fix);
     };
-    const timer = setTimeout(() => answer(null), FIX_WAIT_MS);
+    const timer = clock.setTimeout(() => answer(null), FIX_WAIT_MS);
     if (!service) return answer(null);
     try {
       service.current(

@@ -40,7 +40,7 @@ export function clubMatches(ctx: AppContext, clubId: string): { running: MatchRo
     .map(([id, m]) => ({ ...m, id }))
     .filter((m) => m.club === clubId)
     .sort((a, b) => (b.closes ?? "").localeCompare(a.closes ?? ""));
-  return { running: rows.filter((m) => isOpenMatch(m)), finished: rows.filter((m) => !isOpenMatch(m)) };
+  return { running: rows.filter((m) => isOpenMatch(m, ctx.services.clock.now())), finished: rows.filter((m) => !isOpenMatch(m, ctx.services.clock.now())) };
 }
 
 /** The members of a club (approved joins), by name. */

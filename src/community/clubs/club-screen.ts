@@ -49,7 +49,7 @@ function matchCards(ctx: AppContext, matches: MatchRow[], entries: Array<EntryDo
           action: "match",
           id: m.id,
           name: shown(ctx, m.name),
-          line: esc(factsLine(m, isOpenMatch(m), dateLabel)),
+          line: esc(factsLine(m, isOpenMatch(m, ctx.services.clock.now()), dateLabel)),
           chips: chip(plural(n, "entry", "entries")),
         });
       })

@@ -21,7 +21,7 @@ function clubCard(ctx: AppContext, c: ClubRow): string {
 function privateShoots(ctx: AppContext): MatchRow[] {
   return Object.entries(ctx.store.mergedView("matches"))
     .map(([id, m]) => ({ ...m, id }))
-    .filter((m) => m.private && isOpenMatch(m))
+    .filter((m) => m.private && isOpenMatch(m, ctx.services.clock.now()))
     .sort((a, b) => (a.closes ?? "").localeCompare(b.closes ?? ""));
 }
 
@@ -30,7 +30,7 @@ const shootCard = (ctx: AppContext, m: MatchRow) =>
     action: "match",
     id: m.id,
     name: shown(ctx, m.name),
-    chips: chip(daysLeftLabel(m)) + chip(m.challenge ? "Challenge" : "Invite only"),
+    chips: chip(daysLeftLabel(m, ctx.services.clock.now())) + chip(m.challenge ? "Challenge" : "Invite only"),
     search: masked(ctx, m.name).toLowerCase(),
   });
 

@@ -59,7 +59,7 @@ function rankedBoards(ctx: AppContext, matches: Record<string, MatchRow | undefi
     if (!ranked.has(id)) {
       const m = matches[id];
       const list = byMatch.get(id) ?? [];
-      ranked.set(id, m && !isOpenMatch(m) && list.length >= 3 ? rankEntries(list) : null);
+      ranked.set(id, m && !isOpenMatch(m, ctx.services.clock.now()) && list.length >= 3 ? rankEntries(list) : null);
     }
     return ranked.get(id) ?? null;
   };

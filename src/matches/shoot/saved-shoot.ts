@@ -48,7 +48,7 @@ async function saveForLater(ctx: AppContext): Promise<void> {
   );
   ctx.nav.toast("Saving your target and location…");
   if (!shoot.fix && !shoot.jr) {
-    const got = await getPosition(ctx.services.position, false);
+    const got = await getPosition(ctx.services.clock, ctx.services.position, false);
     if (shootOf(ctx) !== shoot) return;
     shoot.fix = got ? { lat: got.lat, lon: got.lon, acc: got.acc ?? null } : null;
   }

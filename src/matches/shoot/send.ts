@@ -55,7 +55,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
   let live: { lat: number; lon: number } | null = shoot.fix ? { lat: shoot.fix.lat, lon: shoot.fix.lon } : null;
   if (!live && state.serverCapable && !young) {
     nav.toast("Checking your location…");
-    const fix = await getPosition(ctx.services.position, false);
+    const fix = await getPosition(ctx.services.clock, ctx.services.position, false);
     if (shootOf(ctx) !== shoot) return;
     live = fix ? { lat: fix.lat, lon: fix.lon } : null;
   }

@@ -47,7 +47,7 @@ export const shootActions: Record<string, Handler> = {
   shoot: (ctx) => {
     if (ctx.state.screen.name === "submit") return;
     const last = ctx.keys.value("kq_last") as LastShoot | null;
-    const pick = pickShoot(last, matchRows(ctx), (m) => isOpenMatch(m));
+    const pick = pickShoot(last, matchRows(ctx), (m) => isOpenMatch(m, ctx.services.clock.now()));
     startShoot(ctx, pick.matchId, pick.sport, { distanceYd: pick.distanceYd, ringDiaIn: pick.ringDiaIn });
   },
   submit: (ctx, { data }) => {

@@ -44,7 +44,7 @@ export async function fixForPhoto(ctx: AppContext, shoot: ShootSession, field: "
   const plan = fixPlanFor(exif, Date.now(), ctx.state.serverCapable);
   let fix = null;
   if (plan === "fresh") {
-    const got = await getPosition(ctx.services.position, true);
+    const got = await getPosition(ctx.services.clock, ctx.services.position, true);
     fix = got ? { lat: got.lat, lon: got.lon, acc: got.acc ?? null } : null;
   } else if (plan) {
     fix = plan.fix;

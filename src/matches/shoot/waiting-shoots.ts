@@ -13,7 +13,7 @@ export function waitingToBeMarked(ctx: AppContext, matchId?: string): string {
     const match = i.matchId === "open" ? undefined : matches[i.matchId];
     const name = i.matchId === "open" ? "Open leaderboard group" : match?.name || "Match";
     // A match that takes no more targets leaves the open board as the place this one can still count.
-    const closed = !!match && !isOpenMatch(match);
+    const closed = !!match && !isOpenMatch(match, ctx.services.clock.now());
     const id = esc(i.id);
     const go = closed
       ? `<button class="primary" data-a="latertoopen" data-id="${id}">Post to the open leaderboard</button>`
