@@ -44,7 +44,7 @@ describe.each(ENGINES)("a match's scoring lines on %s", (engine) => {
     await shoot(id, before);
     const refused = await putMatch(id, after);
     expect(refused).toMatchObject({ status: 409, error: "scoring locked" });
-    expect(refused.why).toContain("cannot change once targets are in");
+    expect(refused.why).toBe("Scoring is locked now that targets are in, so the match's lines were not changed.");
   });
 
   it("still let the owner rename a match with targets in, with its lines written back as they were in any key order", async () => {

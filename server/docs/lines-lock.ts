@@ -16,5 +16,5 @@ export async function checkLinesLock(t: DbTx, id: string, data: MatchDoc, old: M
   if (linesOf(data) === linesOf(old)) return;
   const prefix = `${id}__`;
   const entry = await t.get("SELECT id FROM docs WHERE coll = 'entries' AND data IS NOT NULL AND substr(id, 1, ?) = ? LIMIT 1", [prefix.length, prefix]);
-  if (entry) throw httpError(409, "scoring locked", "The match's scoring lines cannot change once targets are in: they were scored by the lines as they are.");
+  if (entry) throw httpError(409, "scoring locked", "Scoring is locked now that targets are in, so the match's lines were not changed.");
 }

@@ -111,6 +111,12 @@ describe("the push", () => {
 
   it.each([
     [409, "", "The server did not accept a change because it belongs to someone else's account."],
+    [
+      409,
+      "Scoring is locked now that targets are in, so the match's lines were not changed.",
+      "Scoring is locked now that targets are in, so the match's lines were not changed.",
+      "scoring locked",
+    ],
     [422, "bad total", "The server rejected an item that did not add up, so it was not posted."],
     [422, "The moderators removed this.", "The moderators removed this."],
     [422, "The match was closed by its organiser.", "The match was closed by its organiser.", "match closed"],

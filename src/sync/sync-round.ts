@@ -107,7 +107,8 @@ async function push(env: SyncEnv): Promise<{ accountNeeded: boolean }> {
         env.toast(told && why ? why : TEXT_422);
         quietly(() => env.refused(item, why || TEXT_422));
       } else if (status === 409) {
-        env.toast(TEXT_409);
+        // a match whose lines are locked says why; any other 409 is a change to someone else's document
+        env.toast(isRequestFailure(err) && err.error === "scoring locked" && err.why ? err.why : TEXT_409);
         quietly(() => env.refused(item, (isRequestFailure(err) && err.why) || TEXT_409));
       } else if (isRequestFailure(err) && status === 403 && DOC_RULES_403.has(err.error)) {
         env.toast(err.why);
