@@ -11,7 +11,9 @@ import {
   newMatch,
   openBoard,
   pageErrors,
+  photoFile,
   photosAndMark,
+  RANGE,
   refresh,
   serverDocs,
   signalBack,
@@ -66,6 +68,28 @@ describe("shoots that wait on the phone", () => {
     expect(await saved(page)).toEqual([]);
     await signalBack(phone, rig.server);
     expect((await entryOnServer(rig, s, matchId)).scores).toHaveLength(5);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it("a shoot saved at the photos step comes back at marking with its picture, and auto-mark runs by itself", async () => {
+    const s = await shooter(rig, "Gale");
+    const { phone } = s;
+    const { page } = phone;
+    const matchName = "Photo Step 25";
+    await newMatch(rig, s, matchName);
+    await startShoot(page, matchName);
+    await page.setInputFiles("#ph-place", photoFile("range.jpg", RANGE).file);
+    await page.setInputFiles("#ph-close", photoFile(`close-${CLOSE_A}.jpg`, CLOSE_A).file);
+    await page.waitForFunction(() => document.querySelectorAll(".photo-card.has-photo").length === 2);
+    await page.click("[data-a=later]");
+    await expect.poll(() => toastText(page), { timeout: 25000 }).toBe('Saved. It is waiting under "Waiting to be marked" on the home screen.');
+    await page.waitForSelector(".waiting-shoots .later-card img.later-thumb");
+    expect(await page.$eval(".later-thumb", (img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector("#toast.show"), undefined, { timeout: 8000 });
+    await phone.screenshot("saved-shoots-thumb");
+    await page.click(".waiting-shoots [data-a=resume]");
+    await page.waitForSelector("#mk", { state: "attached" });
+    await expect.poll(async () => (await chipsOf(page)).length, { timeout: 10000 }).toBe(5);
     expect(pageErrors(phone)).toEqual([]);
   });
 

@@ -41,12 +41,13 @@ const KEPT = [
   "stage",
 ] as const satisfies ReadonlyArray<keyof ShootSession>;
 
-/** An item of `kq_later`; `why` is the server's reason when it refused the shoot's entry. */
+/** An item of `kq_later`; `why` is the server's reason when it refused the shoot's entry, `thumb` a small JPEG of the close-up. */
 export interface LaterItem {
   id: string;
   matchId: string;
   at: string;
   why?: string;
+  thumb?: string;
 }
 
 /** The record of a shoot: its kept fields, the close-up as its data address, and a server's reason. */
@@ -57,19 +58,27 @@ export function laterRecord(shoot: ShootSession, why = ""): PhotoRecord {
   return rec;
 }
 
-/** The shoot a record holds, at stage `mark` when it has its close-up; detection counts as tried. */
-export function shootFromRecord(rec: PhotoRecord, id: string, close: CloseUp | null): ShootSession {
+/**
+ * The shoot a record holds. A saved shoot comes back at stage `mark` when it has its close-up, with
+ * detection counted as tried (resuming runs it once when there is no centre); a kept shoot in progress
+ * (`where` "kept") comes back at the stage it was at, and one at the photos stage still auto-marks on
+ * the way to marking.
+ */
+export function shootFromRecord(rec: PhotoRecord, id: string, close: CloseUp | null, where: "saved" | "kept" = "saved"): ShootSession {
   const shoot = newShoot(String(rec.matchId ?? "open"), rec.sport === "archery" ? "archery" : "firearm");
   const fields = shoot as unknown as Record<string, unknown>;
   for (const k of KEPT) if (rec[k] !== undefined && rec[k] !== null) fields[k] = rec[k];
   if (!Array.isArray(shoot.hits)) shoot.hits = [];
   shoot.close = close;
-  shoot.stage = close ? (rec.stage === "photos" ? "photos" : "mark") : "photos";
+  shoot.stage = close && (where === "saved" || rec.stage !== "photos") ? "mark" : "photos";
   shoot.laterId = id;
-  shoot.autoTried = true;
+  shoot.autoTried = shoot.stage === "mark";
   shoot.why = typeof rec.why === "string" ? rec.why : "";
   return shoot;
 }
+
+/** Only a JPEG the phone made itself is drawn as a saved shoot's picture. */
+const THUMB_PREFIX = "data:image/jpeg;base64,";
 
 /** The items of `kq_later` that are well formed. */
 export function laterItems(list: readonly unknown[]): LaterItem[] {
@@ -77,7 +86,13 @@ export function laterItems(list: readonly unknown[]): LaterItem[] {
   for (const v of list) {
     const i = v as Partial<LaterItem> | null;
     if (!i || typeof i.id !== "string" || typeof i.matchId !== "string") continue;
-    out.push({ id: i.id, matchId: i.matchId, at: String(i.at ?? ""), ...(typeof i.why === "string" && i.why ? { why: i.why } : {}) });
+    out.push({
+      id: i.id,
+      matchId: i.matchId,
+      at: String(i.at ?? ""),
+      ...(typeof i.why === "string" && i.why ? { why: i.why } : {}),
+      ...(typeof i.thumb === "string" && i.thumb.startsWith(THUMB_PREFIX) ? { thumb: i.thumb } : {}),
+    });
   }
   return out;
 }

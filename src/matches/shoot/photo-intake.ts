@@ -40,6 +40,16 @@ export function closeForSending(close: { canvas: HTMLCanvasElement | null; data:
   }
 }
 
+/** A saved shoot's small picture: the close-up at most 96 px on its long side; "" where it cannot be made. */
+export function thumbOf(close: { canvas: HTMLCanvasElement | null; w: number; h: number } | null): string {
+  if (!close?.canvas || !close.w || !close.h) return "";
+  try {
+    return drawPicture(close.canvas, fitSize(close.w, close.h, 96), 0.6).data;
+  } catch {
+    return "";
+  }
+}
+
 /** Draws a stored JPEG data address back onto a drawing surface; fails when it cannot be read. */
 export async function photoFromData(data: string): Promise<TakenPhoto> {
   const img = new Image();

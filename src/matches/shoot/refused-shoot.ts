@@ -4,7 +4,7 @@ import { makeId } from "../../app/shared";
 import { isDocOf, type EntryDoc, type PhotoRecord, type QueueItem } from "../../store";
 import type { AppContext } from "../../ui";
 import { laterRecord } from "./later-record";
-import { photoFromData } from "./photo-intake";
+import { photoFromData, thumbOf } from "./photo-intake";
 import { listSavedShoot } from "./saved-shoot";
 import { newShoot, type ShootSession } from "./shoot-session";
 
@@ -55,7 +55,8 @@ export async function keepRefusedShoot(ctx: AppContext, item: QueueItem, why: st
   const shoot = shootOfEntry(item.data, photo, size.w, size.h);
   const id = "later_" + makeId();
   await ctx.store.photoPut(id, laterRecord(shoot, why));
-  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), why });
+  const thumb = thumbOf(size);
+  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), why, ...(thumb ? { thumb } : {}) });
   ctx.nav.toast("The server did not take your target: " + why + ' It waits under "Waiting to be marked" so you can fix it and send it again.');
   ctx.nav.refresh();
 }

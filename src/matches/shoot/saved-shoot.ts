@@ -5,7 +5,7 @@ import type { AppContext, Handler } from "../../ui";
 import { setShoot, shootOf } from "./current-shoot";
 import { laterItems, laterRecord, shootFromRecord, withLaterItem, type LaterItem } from "./later-record";
 import { autoMarkLocal } from "./marking-stage";
-import { photoFromData } from "./photo-intake";
+import { photoFromData, thumbOf } from "./photo-intake";
 import { shootSport, type ShootSession } from "./shoot-session";
 import type { MatchFields } from "../match-record";
 
@@ -61,7 +61,8 @@ async function saveForLater(ctx: AppContext): Promise<void> {
     return;
   }
   if (shootOf(ctx) !== shoot) return;
-  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString() });
+  const thumb = thumbOf(shoot.close);
+  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), ...(thumb ? { thumb } : {}) });
   shoot.laterId = id;
   setShoot(ctx, null);
   ctx.nav.goTo({ name: "home" });
@@ -91,7 +92,7 @@ export function onOpenBoard(shoot: ShootSession, match: MatchFields | undefined)
 }
 
 /** Rebuilds a saved shoot at the marking stage (on the open board when asked); a stale item is dropped with its reason. */
-export async function resumeShoot(ctx: AppContext, id: string, openBoard = false): Promise<void> {
+export async function resumeShoot(ctx: AppContext, id: string, how: "saved" | "kept" | "open" = "saved"): Promise<void> {
   const rec = await ctx.store.photoGet(id);
   const matchId = String(rec?.matchId ?? "open");
   const gone = !rec
@@ -115,8 +116,8 @@ export async function resumeShoot(ctx: AppContext, id: string, openBoard = false
     ctx.nav.toast("That saved photo couldn't be opened.");
     return;
   }
-  const saved = shootFromRecord(rec, id, close);
-  const shoot = openBoard && saved.matchId !== "open" ? onOpenBoard(saved, ctx.store.mergedView("matches")[saved.matchId]) : saved;
+  const saved = shootFromRecord(rec, id, close, how === "kept" ? "kept" : "saved");
+  const shoot = how === "open" && saved.matchId !== "open" ? onOpenBoard(saved, ctx.store.mergedView("matches")[saved.matchId]) : saved;
   setShoot(ctx, shoot);
   if (shoot.stage === "mark" && !shoot.center) void autoMarkLocal(ctx, shoot, true);
   ctx.nav.goTo({ name: "submit" });
@@ -142,7 +143,7 @@ export async function reopenKeptShoot(ctx: AppContext): Promise<void> {
   const known = matchId === "open" || !!ctx.store.mergedView("matches")[matchId];
   const firstRun = ctx.state.screen.name === "settings" && !!ctx.state.screen.first;
   if (firstRun || ctx.state.shoot || !known) return;
-  await resumeShoot(ctx, id);
+  await resumeShoot(ctx, id, "kept");
 }
 
 export const savedShootActions: Record<string, Handler> = {
@@ -152,7 +153,7 @@ export const savedShootActions: Record<string, Handler> = {
     return saveForLater(ctx).finally(() => (ctx.state.busy.later = false));
   },
   resume: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id) : undefined),
-  latertoopen: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id, true) : undefined),
+  latertoopen: (ctx, { data }) => (data.id ? resumeShoot(ctx, data.id, "open") : undefined),
   dislater: (ctx, { data }) => {
     if (!data.id) return;
     dropSavedShoot(ctx, data.id);

@@ -19,7 +19,9 @@ export function waitingToBeMarked(ctx: AppContext, matchId?: string): string {
       ? `<button class="primary" data-a="latertoopen" data-id="${id}">Post to the open leaderboard</button>`
       : `<button class="primary" data-a="resume" data-id="${id}">Mark it now</button>`;
     return (
-      `<li class="card later-card"><p class="mrow-name">${esc(cleanText(ctx.keys, name))}</p>` +
+      `<li class="card later-card">` +
+      (i.thumb ? `<img class="later-thumb" src="${esc(i.thumb)}" alt="Close-up of this target">` : "") +
+      `<p class="mrow-name">${esc(cleanText(ctx.keys, name))}</p>` +
       `<p class="help">Photos saved ${esc(whenLabel(i.at))}</p>` +
       (i.why ? `<p class="help warn-text">The server did not take it: ${esc(i.why)}</p>` : "") +
       (closed && !i.why ? `<p class="help warn-text">This match takes no more targets.</p>` : "") +
