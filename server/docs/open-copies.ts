@@ -1,6 +1,6 @@
 // An open-board copy of a match target is scored by its match's own lines, but only as far as the
 // match entry it copies vouches for them.
-import { zonesValid } from "../../src/scoring";
+import { ownBoardMatch, zonesValid } from "../../src/scoring";
 import { headOf, type EntryDoc } from "../../src/store/schema";
 import type { Batch } from "./group-commit";
 import { dataOf } from "./ownership";
@@ -27,5 +27,7 @@ export async function copiedLines(b: Batch, data: EntryDoc): Promise<MatchRings 
   if (!source || source.by !== data.by || source.matchId !== matchId || !sameMarks(source, data)) return null;
   const match = dataOf("matches", await b.stored("matches", matchId));
   if (!match || !zonesValid(match.zones)) return null;
-  return { ringDiaIn: data.ringDiaIn ?? undefined, distanceYd: data.distanceYd ?? undefined, sport: data.sport, shots: match.shots, zones: match.zones };
+  // The copy's own board, with the shot count and lines of the match it was shot in.
+  const own = ownBoardMatch(data, data.hits.length);
+  return { ringDiaIn: own.ringDiaIn, distanceYd: own.distanceYd, sport: own.sport, shots: match.shots, zones: match.zones };
 }

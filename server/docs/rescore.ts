@@ -1,4 +1,4 @@
-import { moaOf, scoreShots, sessionHoleIn, sportOf, zonesValid, type Hit, type Zones } from "../../src/scoring";
+import { DEFAULT_RING_DIA_IN, KNOWN_GRID_IN, moaOf, scoreShots, sessionHoleIn, sportOf, zonesValid, type Hit, type Zones } from "../../src/scoring";
 import { boundProblem, zonesProblem, type DocRecord, type EntryDoc, type MatchDoc } from "../../src/store/schema";
 import { httpError } from "../errors";
 
@@ -11,13 +11,13 @@ const GROUP_SLACK = 0.011;
 export type MatchRings = Pick<MatchDoc, "ringDiaIn" | "shots" | "sport" | "distanceYd"> & { zones?: unknown };
 
 /**
- * Ring widths the entry may have been scored with: the match's, or 12 in when it was scored as the
+ * Ring widths the entry may have been scored with: the match's, or the known grid's when it was scored as the
  * sight-in grid, which the phone does only for a target without its own scoring lines.
  */
 function ringsOf(entry: EntryDoc, match: MatchRings | null, zones: Zones | null): number[] {
   const own = match ? match.ringDiaIn : entry.ringDiaIn;
-  const rings = [own ?? 8];
-  if (entry.grid === true && !zones && !rings.includes(12)) rings.push(12);
+  const rings = [own ?? DEFAULT_RING_DIA_IN];
+  if (entry.grid === true && !zones && !rings.includes(KNOWN_GRID_IN)) rings.push(KNOWN_GRID_IN);
   return rings;
 }
 

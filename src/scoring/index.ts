@@ -32,6 +32,7 @@ export {
   type TargetShoot,
   type CopySourceMatch,
 } from "./target-info";
+export { ownBoardMatch, asKnownGrid, OPEN_BOARD_NAME, PERSONAL_SHOOT_NAME, type OwnBoardFields } from "./own-board";
 export { suggestTargets, CommonFirearmTargets, CommonArcheryTargets } from "./target-suggest";
 export { caliberRows, matchCalibers, caliberOf, PopularCalibers, type CaliberRow, type CaliberKind } from "./caliber-catalog";
 export { suggestAmmo, BulletTypes, AmmoBrands } from "./ammo";

@@ -1,7 +1,7 @@
 // What the entry screen and the board rows derive from an entry: its effective match, its valid
 // checks, the verification chips (full or compact), the check chip and the entry card chips.
 import { localDayOf } from "../../app/shared";
-import { AT_RANGE_M, haversineMetres, maxPointsPerShot, METRES_PER_MILE } from "../../scoring";
+import { AT_RANGE_M, haversineMetres, maxPointsPerShot, METRES_PER_MILE, ownBoardMatch } from "../../scoring";
 import { ownerOf } from "../../store";
 import { ageGroupOf, gearText, shotCount } from "../board-rules";
 import type { EntryFields, MatchFields } from "../match-record";
@@ -20,18 +20,7 @@ export type EntryMatch = MatchFields & { open?: boolean };
 
 export function entryMatchOf(e: EntryFields, match: MatchFields | null | undefined): EntryMatch {
   const shots = shotCount(e);
-  if (e.matchId === "open") {
-    return {
-      name: e.personal ? "Personal shoot" : "Open leaderboard",
-      open: true,
-      shots,
-      sport: e.sport,
-      distanceYd: e.distanceYd ?? undefined,
-      ringDiaIn: e.ringDiaIn ?? undefined,
-      target: e.target,
-      targetName: e.targetName,
-    };
-  }
+  if (e.matchId === "open") return ownBoardMatch(e, shots);
   return match ? match : { shots };
 }
 

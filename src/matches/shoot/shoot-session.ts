@@ -1,5 +1,16 @@
 import type { Keys } from "../../app/shared";
-import { isKnownTarget, KNOWN_GRID_IN, SpecialTargetNames, targetInfo, zonesValid, type Hit, type Point, type Sport, type Zones } from "../../scoring";
+import {
+  asKnownGrid,
+  isKnownTarget,
+  ownBoardMatch,
+  SpecialTargetNames,
+  targetInfo,
+  zonesValid,
+  type Hit,
+  type Point,
+  type Sport,
+  type Zones,
+} from "../../scoring";
 import type { AutoRecord } from "../../marking";
 import type { BestDistance, LaneSnap, PhotoEstimate, PhotoExif, PhotoFix, RangeReading } from "../../distance";
 import type { MatchFields } from "../match-record";
@@ -127,24 +138,13 @@ export function effectiveMatch(shoot: ShootSession, match: MatchFields | null | 
   let m: EffectiveMatch;
   if (shoot.matchId === "open") {
     const shots = shoot.personal ? Math.min(10, Math.max(1, Math.round(shoot.shots) || 5)) : 5;
-    m = {
-      id: "open",
-      name: shoot.personal ? "Personal shoot" : "Open leaderboard",
-      open: true,
-      personal: shoot.personal === true,
-      shots,
-      sport: shoot.sport,
-      distanceYd: shoot.distanceYd ?? undefined,
-      ringDiaIn: shoot.ringDiaIn ?? undefined,
-      target: shoot.target,
-      targetName: shoot.targetName,
-    };
+    m = { ...ownBoardMatch(shoot, shots), id: "open", personal: shoot.personal === true };
   } else {
     m = { ...(match ?? {}), id: shoot.matchId };
   }
   // A match with its own lines keeps the width they were drawn at: its entries carry no grid mark for
   // the server to rescale by.
-  if (shoot.asGrid && m.target !== "redfield" && !zonesValid(m.zones)) m = { ...m, ringDiaIn: KNOWN_GRID_IN, target: "redfield" };
+  if (shoot.asGrid && m.target !== "redfield" && !zonesValid(m.zones)) m = asKnownGrid(m);
   return m;
 }
 
