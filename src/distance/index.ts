@@ -18,6 +18,6 @@ export {
   type NoteShoot,
   type FixPlan,
 } from "./estimate";
-export { readPhotoExif, exifTimeText, NO_EXIF, type PhotoExif, type ExifReader } from "./photo-exif";
+export { readPhotoExif, readPinPhoto, exifTimeText, NO_EXIF, type PhotoExif, type ExifReader } from "./photo-exif";
 export { rangefinderRoutes, rangefinderPorts } from "./rangefinder-routes";
 export { openRangefinder, closeRangefinder, updateRangefinder, NO_LIVE_CAMERA, CAMERA_REFUSED, NO_TILT_MS } from "./rangefinder";

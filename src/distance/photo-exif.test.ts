@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readPhotoExif } from "./photo-exif";
+import { readPhotoExif, readPinPhoto } from "./photo-exif";
 
 /** A JPEG holding only an EXIF block: taken 2026-05-02 07:05:59 at 41°30' N, 93°15' W. */
 function jpegWithExif(): Blob {
@@ -46,5 +46,25 @@ describe("reading a photo's EXIF", () => {
   });
   it("reads a file without EXIF through the library as all none", async () => {
     expect(await readPhotoExif(photo)).toEqual({ lat: null, lon: null, time: null });
+  });
+});
+
+describe("a photo for a match pin", () => {
+  const photo = new Blob(["x"], { type: "image/jpeg" });
+  const picture = async () => ({ width: 1, height: 1 }) as unknown as ImageBitmap;
+  const broken = async (): Promise<ImageBitmap> => {
+    throw new Error("cannot decode");
+  };
+  const failing = async () => {
+    throw new Error("unknown file format");
+  };
+  it.each([
+    ["a photo with a position", async () => ({ latitude: 41.5, longitude: -93.25 }), picture, { lat: 41.5, lon: -93.25, time: null }],
+    ["a picture without EXIF", async () => undefined, picture, { lat: null, lon: null, time: null }],
+    ["a picture the EXIF reader does not know", failing, picture, { lat: null, lon: null, time: null }],
+    ["a broken file", failing, broken, null],
+    ["an empty EXIF block on a broken file", async () => undefined, broken, null],
+  ])("reads %s", async (_case, reader, decode, want) => {
+    expect(await readPinPhoto(photo, reader, decode)).toEqual(want);
   });
 });

@@ -1,4 +1,5 @@
 import exifr from "exifr/dist/lite.esm.mjs";
+import { closePicture, decodePicture, type Picture } from "../platform";
 
 /** EXIF position and capture time of a photo; every field none when missing. */
 export interface PhotoExif {
@@ -46,4 +47,30 @@ export async function readPhotoExif(file: Blob, reader: ExifReader = libraryRead
   } catch {
     return { ...NO_EXIF };
   }
+}
+
+/** Whether the phone can draw the file as a picture. */
+async function decodes(file: Blob, decode: (file: Blob) => Promise<Picture>): Promise<boolean> {
+  try {
+    closePicture(await decode(file));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A photo's EXIF for a match pin, or null when the file is no picture the phone can read: a picture
+ * without EXIF has "no location", a broken file has to be taken again.
+ */
+export async function readPinPhoto(file: Blob, reader: ExifReader = libraryReader, decode = decodePicture): Promise<PhotoExif | null> {
+  let tags: ExifFields | null | undefined = null;
+  let failed = false;
+  try {
+    tags = await reader(file);
+  } catch {
+    failed = true;
+  }
+  if ((failed || !tags) && !(await decodes(file, decode))) return null;
+  return readPhotoExif(file, async () => tags);
 }

@@ -1,7 +1,7 @@
 // The matches tab's and the new-match form's controls: the segments and rows, the map, the
 // form's send with its match-day code, and the range pin from here or from a photo.
 import { getPosition, isOpenMatch, makeId, today } from "../app/shared";
-import { readPhotoExif } from "../distance";
+import { readPinPhoto } from "../distance";
 import type { Sport } from "../scoring";
 import type { AppContext, Handler } from "../ui";
 import { codeCheck, pageCrypto } from "./match-code";
@@ -131,10 +131,14 @@ async function photoLocation(ctx: AppContext, input: HTMLInputElement): Promise<
     ctx.nav.toast(PHOTO_UNREADABLE);
     return;
   }
-  const exif = await readPhotoExif(file);
+  const exif = await readPinPhoto(file);
   if (ctx.state.screen !== screen) return;
   const label = input.closest("form")?.querySelector<HTMLElement>("#nm-loc-l");
-  if (exif.lat !== null && exif.lon !== null) {
+  if (!exif) {
+    ctx.state.pickedPlace = null;
+    ctx.nav.toast(PHOTO_UNREADABLE);
+    if (label) label.textContent = "That photo couldn't be read. Try another or skip";
+  } else if (exif.lat !== null && exif.lon !== null) {
     ctx.state.pickedPlace = { lat: exif.lat, lon: exif.lon };
     if (label) label.textContent = "✓ Location found. Tap to change";
   } else {
