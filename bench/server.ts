@@ -119,6 +119,8 @@ interface Writes {
 /** `docs` PUTs from `clients` clients at once, numbered from `from`; the next number goes to whichever client is free. */
 async function write(target: Target, by: string, clients: number, from: number, docs: number): Promise<Writes> {
   const latencies: number[] = [];
+  // Scored before the clock starts, so the clients' own scoring does not slow the writes measured.
+  const made = Array.from({ length: docs }, (_, i) => makeEntry(by, from + i));
   let next = from;
   const started = performance.now();
   await Promise.all(
@@ -126,7 +128,7 @@ async function write(target: Target, by: string, clients: number, from: number, 
       while (next < from + docs) {
         const n = next++;
         const t0 = performance.now();
-        await target.put(n, makeEntry(by, n));
+        await target.put(n, at(made, n - from));
         latencies.push(performance.now() - t0);
       }
     }),
