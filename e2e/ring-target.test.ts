@@ -59,7 +59,7 @@ describe("auto-marking a real ring target", () => {
     await page.waitForSelector("#mk", { state: "attached" });
     await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
     const state = await shootState(page);
-    expect(state.tip).toMatch(/^Auto-marked the target and 5 of 5 shots\./);
+    expect(state.tip).toMatch(/^Auto-mark proposed the centre, the outer line and 5 holes for 5 shots\. Check each mark against the photo/);
     const found = state.chips.map(Number).sort((x, y) => x - y);
     const labelled = (labels[name]?.holes ?? []).map((h) => h.score).sort((x, y) => x - y);
     found.forEach((s, i) => expect(Math.abs(s - (labelled[i] ?? -9))).toBeLessThanOrEqual(1));

@@ -22,7 +22,12 @@ const match = { name: "Host Cup", createdBy: "u_owner", sport: "firearm", distan
 
 describe("auto-mark in the embedding host", () => {
   it.each([
-    { images: false, shown: false, chips: 5, tip: /^Auto-marked the target and 5 of 5 shots\./ },
+    {
+      images: false,
+      shown: false,
+      chips: 5,
+      tip: /^Auto-mark proposed the centre, the outer line and 5 holes for 5 shots\. Check each mark against the photo/,
+    },
     { images: true, shown: true, chips: 0, tip: /^Tap the middle of the bullseye\./ },
   ])("with an image model $images the button shows: $shown", async ({ images, shown, chips, tip }) => {
     const phone = await rig.phone({ raw: true, initScript: fakeHostScript({ images, docs: { matches: { m1: match } } }) });

@@ -33,7 +33,7 @@ async function shootAndMark(phone: Phone, shotName: string): Promise<{ total: st
   // The silent auto-mark run proposes the holes on entering the stage.
   await expect.poll(async () => (await shootState(page)).chips.length, { timeout: 10000 }).toBe(5);
   const first = await shootState(page);
-  expect(first.tip).toMatch(/^Auto-marked the target and 5 of 5 shots\./);
+  expect(first.tip).toMatch(/^Auto-mark proposed the centre, the outer line and 5 holes for 5 shots\. Check each mark against the photo/);
   // Drag one shot out towards the edge of the black: the total drops.
   const { center: c, R } = close.truth;
   const h0 = holeOf(close.truth, 0);

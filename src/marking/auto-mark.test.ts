@@ -50,7 +50,7 @@ describe("autoMarkLocal", () => {
     expect(s.sel).toBeNull();
     expect(s.hits).toHaveLength(5);
     expect(s.note).toBe(
-      "Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off. The yellow grid should sit on the printed grid.",
+      "Auto-mark proposed the centre, the outer line and 5 holes for 5 shots. Check each mark against the photo, as shadows can fool it, and drag any that are off. The yellow grid should sit on the printed grid.",
     );
   });
 
@@ -58,7 +58,7 @@ describe("autoMarkLocal", () => {
     const { env, s } = setup({ shots: 7 });
     await autoMarkLocal(true, s, env);
     expect(s.note).toBe(
-      "Auto-marked the target and 5 of 7 shots. Check them against the photo, then tap the holes it missed. Use Add a miss for any shot that left the paper. The yellow grid should sit on the printed grid.",
+      "Auto-mark proposed the centre, the outer line and 5 holes for 7 shots. Check each mark against the photo, as shadows can fool it, and drag any that are off. Tap the holes it missed, and use Add a miss for any shot that left the paper. The yellow grid should sit on the printed grid.",
     );
   });
 
@@ -73,7 +73,9 @@ describe("autoMarkLocal", () => {
     expect(onCard.s.asGrid).toBeUndefined();
     expect(onCard.s.auto?.k).toBe("ring");
     expect(onCard.s.hits).toHaveLength(5);
-    expect(onCard.s.note).toBe("Auto-marked the target and 5 of 5 shots. Check each one against the photo and drag any that are off.");
+    expect(onCard.s.note).toBe(
+      "Auto-mark proposed the centre, the outer line and 5 holes for 5 shots. Check each mark against the photo, as shadows can fool it, and drag any that are off.",
+    );
   });
 
   it("tries only the dark detector for a known dark target", async () => {
@@ -142,7 +144,9 @@ describe("autoMarkModel", () => {
     expect(t.s.center).toEqual({ x: 360, y: 270 });
     expect(t.s.edgeR).toBe(180);
     expect(t.s.auto).toEqual({ k: "ai", h: [{ x: 360, y: 135 }] });
-    expect(t.s.note).toBe("Auto-marked 1 of 5 shots. Tap to add the ones it missed, then drag any that are off.");
+    expect(t.s.note).toBe(
+      "Auto-mark proposed 1 hole for 5 shots. Check each mark against the photo, as shadows can fool it, and drag any that are off. Tap the holes it missed, and use Add a miss for any shot that left the paper.",
+    );
     expect(t.log.slice(1)).toEqual(["update", "button Auto-mark my shots"]);
     expect(t.app.runningAutoMark).toBeNull();
   });

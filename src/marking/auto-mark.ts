@@ -76,7 +76,11 @@ export interface AutoMarkEnv {
 
 export const AUTO_BUTTON = "Auto-mark my shots";
 const LOOKING = "Looking at your target… tap to stop";
-const CHECK_EACH = "Check each one against the photo and drag any that are off.";
+// Detection can lock onto a shadow or a printed mark and still find every shot, so the note only
+// says what it proposed and asks for a check.
+const CHECK_EACH = "Check each mark against the photo, as shadows can fool it, and drag any that are off.";
+const MISSED = " Tap the holes it missed, and use Add a miss for any shot that left the paper.";
+const holes = (n: number) => (n === 1 ? "1 hole" : `${n} holes`);
 const MODEL_OFF_CODES = ["not_granted", "sampling_disabled", "not_declared", "capability_disabled", "capability_removed", "images_unavailable"];
 const SENT_AS_IS = ["image/jpeg", "image/png", "image/webp"];
 
@@ -147,8 +151,9 @@ export async function autoMarkLocal(
   applyResult(shoot, result, found.kind === "ring" ? "ring" : shoot.asGrid ? "grid" : "dark");
   const n = result.hits.length;
   shoot.note =
-    `Auto-marked the target and ${n} of ${match.shots} shots. ` +
-    (n < match.shots ? "Check them against the photo, then tap the holes it missed. Use Add a miss for any shot that left the paper." : CHECK_EACH) +
+    `Auto-mark proposed the centre, the outer line and ${holes(n)} for ${match.shots} shots. ` +
+    CHECK_EACH +
+    (n < match.shots ? MISSED : "") +
     (shoot.asGrid ? " The yellow grid should sit on the printed grid." : "");
   return true;
 }
@@ -206,7 +211,7 @@ export async function autoMarkModel(app: AutoMarkApp, shoot: AutoMarkShoot, env:
     }
     applyResult(shoot, result, "ai");
     const n = result.hits.length;
-    shoot.note = `Auto-marked ${n} of ${shots} shots. ` + (n < shots ? "Tap to add the ones it missed, then drag any that are off." : CHECK_EACH);
+    shoot.note = `Auto-mark proposed ${holes(n)} for ${shots} shots. ` + CHECK_EACH + (n < shots ? MISSED : "");
     env.updateMarking();
   } catch (err) {
     const code = failureCode(err);
