@@ -1,7 +1,7 @@
 // One endpoint of the shared server: method, path with its parameters, request and reply shape.
 // The phone builds its requests from it and checks the reply; the server registers the route and
 // checks the body from it.
-import type { Form } from "./forms";
+import { isRecord, type Form } from "./forms";
 
 export type Method = "GET" | "PUT" | "DELETE";
 
@@ -85,9 +85,9 @@ export function bodyProblem(endpoint: Endpoint, body: unknown): string | null {
   const fields = "fields" in form ? (form.fields as Readonly<Record<string, Form<unknown>>>) : null;
   if (!fields) return body === undefined || body === null ? null : form.problem(body, "The body");
   if (body === undefined || body === null) return null;
-  if (typeof body !== "object" || Array.isArray(body)) return "Send the fields as one JSON object.";
+  if (!isRecord(body)) return "Send the fields as one JSON object.";
   for (const [name, field] of Object.entries(fields)) {
-    const value = (body as Readonly<Record<string, unknown>>)[name];
+    const value = body[name];
     if (value === undefined || value === null) continue;
     const problem = field.problem(value, `The ${name}`);
     if (problem) return problem;

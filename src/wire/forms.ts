@@ -1,5 +1,6 @@
 // The forms a value on the wire can take: each carries its type and the check of a value, so one
 // table gives the phone its reply types and both ends the runtime check of what arrives.
+import type { DocRecord } from "../store/schema";
 
 /** A value's form: `problem` answers why a value does not fit, or null; `T` is its type. */
 export interface Form<T> {
@@ -29,10 +30,8 @@ export const bool = typed<boolean>("true or false", (v) => typeof v === "boolean
 /** Anything at all; the reader checks it itself (a document, a photo record). */
 export const any: Form<unknown> = { problem: () => null };
 
-const isRecord = (v: unknown): v is Readonly<Record<string, unknown>> => v !== null && typeof v === "object" && !Array.isArray(v);
-
-/** A JSON record whose fields this table does not look into. */
-export const anyRecord: Form<Readonly<Record<string, unknown>>> = { problem: (v, at) => (isRecord(v) ? null : `${at} must be a record.`) };
+/** A JSON record (not a list, not null). */
+export const isRecord = (v: unknown): v is DocRecord => v !== null && typeof v === "object" && !Array.isArray(v);
 
 export const optional = <T>(inner: Form<T>): Optional<T> => ({ optional: true, problem: (v, at) => (v === undefined ? null : inner.problem(v, at)) });
 export const orNull = <T>(inner: Form<T>): Form<T | null> => ({ problem: (v, at) => (v === null ? null : inner.problem(v, at)) });
