@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { httpError, isHttpError } from "../errors";
 import { haversineMetres } from "../../src/scoring";
+import type { AccountReply } from "../../src/wire";
 import { bodyOf, coordinate, currentPassword, email, password, plainText, userName } from "./checks";
 import { hashPassword, verifyPassword } from "./password-hash";
 import { makeAccountId, makeToken, sha256 } from "./secrets";
@@ -9,17 +10,8 @@ import { addressKey } from "./rate-limit";
 import { limitTry, type AccountsContext } from "./state";
 import { accountById, accountByUser, addToken, countApproved, insertAccount, isBanned, setAccountFields, type AccountRow } from "./store";
 
-/** The reply of sign-up, sign-in and reset by code. */
-export interface AccountReply {
-  token: string;
-  user: string;
-  email?: string;
-  terms?: string;
-  youth: boolean;
-  id: string;
-  name: string;
-  pending?: boolean;
-}
+/** Sign-up, sign-in and reset by code answer the contract's account reply. */
+export type { AccountReply };
 
 export function accountReply(row: AccountRow, token: string, withPending: boolean): AccountReply {
   const reply: AccountReply = { token, user: row.user_name, youth: row.youth === 1, id: row.id, name: row.name };

@@ -1,14 +1,7 @@
 import type { FastifyRequest } from "fastify";
+import type { YouthListed } from "../../src/wire";
 import { httpError } from "../errors";
 import type { AccountsContext } from "./state";
-
-/** One of a parent's youth accounts as the phone keeps it; `last` is in whole seconds. */
-export interface YouthListed {
-  id: string;
-  user: string;
-  name: string;
-  last?: number;
-}
 
 /** The caller's youth accounts; a youth account has none of its own. */
 export async function youthList(ctx: AccountsContext, req: FastifyRequest): Promise<{ youths: YouthListed[] }> {
