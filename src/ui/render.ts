@@ -6,6 +6,7 @@ import type { EntryDoc, PhotoRecord } from "../store";
 import { scopeClub } from "../store";
 import { WIRE } from "../wire";
 import { liveScreenDrawn } from "./auto-rounds";
+import { focusableFilePickers } from "./file-pickers";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
 import { bareScreen, isScreen, type ScreenName } from "./screen-types";
@@ -202,6 +203,7 @@ export function render(ctx: AppContext): void {
   root.ownerDocument.body.classList.toggle("with-tabbar", !tabless);
   stripForYouth(ctx, root, name);
   liveScreenDrawn(ctx, root, name);
+  focusableFilePickers(root);
   setTopSpace(ctx);
   setTimeout(() => setTopSpace(ctx), 250);
   try {
