@@ -103,7 +103,8 @@ async function sendAccountForm(ctx: AppContext, { el: form }: InputEvent): Promi
     keys.write("kq_wait", "");
     state.syncStatus = null;
     nav.toast(isNew ? "Account created. Your scores are now protected." : "Signed in. Your scores are on this phone now.");
-    nav.goTo({ name: state.screen.name === "account" ? "home" : "settings" });
+    // A new account lands on Me wherever it was made, as the first run does; signing in from Settings stays there.
+    nav.goTo({ name: isNew || state.screen.name === "account" ? "home" : "settings" });
     void ctx.sync.sync();
   } finally {
     delete state.busy.acform;

@@ -7,6 +7,7 @@ import { scopeClub } from "../store";
 import { WIRE } from "../wire";
 import { liveScreenDrawn } from "./auto-rounds";
 import { focusableFilePickers } from "./file-pickers";
+import { showSyncChip } from "./sync-chip";
 import { bannersMarkup } from "./banners";
 import type { AppContext, RouterState, ScreenView } from "./context";
 import { bareScreen, isScreen, type ScreenName } from "./screen-types";
@@ -260,4 +261,5 @@ export function userIsBusy(ctx: AppContext): boolean {
 /** Data-driven update: renders unless the user is typing or on a form screen. */
 export function refresh(ctx: AppContext): void {
   if (!userIsBusy(ctx)) render(ctx);
+  else showSyncChip(ctx);
 }

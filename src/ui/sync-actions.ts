@@ -4,7 +4,7 @@
 import type { AppContext } from "./context";
 import type { Routes } from "./context";
 import { saveLink } from "./settings";
-import { syncChipText } from "./settings-view";
+import { showSyncChip as showChip } from "./sync-chip";
 
 export const STILL_NO_SIGNAL = "Still no signal. Your entry is safe on this phone.";
 
@@ -16,18 +16,6 @@ export function sendNowAction(ctx: AppContext, online: boolean): void {
   }
   ctx.nav.toast("Sending…");
   void ctx.store.flush();
-}
-
-/** Puts the current sync state in the Settings chip, if it is on the screen; answers the text. */
-function showChip(ctx: AppContext): string {
-  const queued = ctx.store.queue.filter((i) => !i.data?.example).length;
-  const text = syncChipText(ctx.state.syncStatus, queued, ctx.state.syncRunning);
-  const chip = ctx.page.root()?.querySelector<HTMLElement>(".sync-chip .chip");
-  if (chip) {
-    chip.textContent = text;
-    chip.classList.toggle("ok", text.startsWith("✓"));
-  }
-  return text;
 }
 
 export const syncRoutes: Routes = {
