@@ -23,6 +23,8 @@ function editForm(ctx: AppContext, screen: ScreenOf<"profile">): string {
   const picture = chosen
     ? `<img class="avatar" src="${escapeText(chosen)}" width="72" height="72" alt="" style="width:72px;height:72px">`
     : ctx.ports.avatar(ctx, mine, 72, ctx.state.yourName);
+  // What was typed before a picture was picked comes back with the form drawn again.
+  const draft = screen.pfDraft;
   const value = (t: string | undefined) => escapeText(t ?? "");
   return (
     `<button class="link" data-a="pfno">‹ Cancel</button>` +
@@ -30,10 +32,10 @@ function editForm(ctx: AppContext, screen: ScreenOf<"profile">): string {
     `<div class="screen profile-edit"><form id="pfform" class="card">` +
     `<div class="pf-picture">${picture}<label class="btn file" for="pf-img">Choose a profile picture<input id="pf-img" type="file" accept="image/*" hidden></label></div>` +
     `<p class="facts">Your name comes from Settings: <strong>${escapeText(cleanText(ctx.keys, ctx.state.yourName))}</strong>.</p>` +
-    `<label for="pf-range">Home range or club</label><input id="pf-range" maxlength="${LIMITS.range}" value="${value(p?.range)}" autocomplete="off">` +
-    `<label for="pf-shoots">What you shoot</label><input id="pf-shoots" maxlength="${LIMITS.shoots}" value="${value(p?.shoots)}" aria-describedby="pf-shoots-hint" autocomplete="off">` +
+    `<label for="pf-range">Home range or club</label><input id="pf-range" maxlength="${LIMITS.range}" value="${value(draft ? draft.range : p?.range)}" autocomplete="off">` +
+    `<label for="pf-shoots">What you shoot</label><input id="pf-shoots" maxlength="${LIMITS.shoots}" value="${value(draft ? draft.shoots : p?.shoots)}" aria-describedby="pf-shoots-hint" autocomplete="off">` +
     `<p class="help" id="pf-shoots-hint">For example: bullseye pistol, .22 rifle, compound bow.</p>` +
-    `<label for="pf-bio">About you</label><textarea id="pf-bio" maxlength="${LIMITS.bio}" rows="3">${value(p?.bio)}</textarea>` +
+    `<label for="pf-bio">About you</label><textarea id="pf-bio" maxlength="${LIMITS.bio}" rows="3">${value(draft ? draft.bio : p?.bio)}</textarea>` +
     `<p class="facts">Everyone in Vornida can see your profile. Leave out anything private, such as your address.</p>` +
     `<button type="submit" class="btn primary wide">Save profile</button>` +
     `</form></div>`
@@ -93,6 +95,9 @@ async function choosePicture(ctx: AppContext, el: HTMLInputElement): Promise<voi
   // Left or re-opened meanwhile: the picture belongs to the form it was chosen on.
   if (ctx.state.screen !== screen) return;
   screen.pfImg = picture;
+  const form = ctx.page.root()?.querySelector<HTMLElement>("#pfform");
+  if (form)
+    screen.pfDraft = { range: field(form, "pf-range", LIMITS.range), shoots: field(form, "pf-shoots", LIMITS.shoots), bio: field(form, "pf-bio", LIMITS.bio) };
   ctx.nav.render();
 }
 

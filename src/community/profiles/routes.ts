@@ -8,8 +8,11 @@ import { myId } from "../../app/shared";
 
 declare module "../../ui" {
   interface Screens {
-    /** `by`: whose profile, none for your own; `edit`: your own profile's form, with `pfImg` the picture chosen in it. */
-    profile: { by?: string; edit?: boolean; pfImg?: string };
+    /**
+     * `by`: whose profile, none for your own; `edit`: your own profile's form, with `pfImg` the picture
+     * chosen in it and `pfDraft` what was typed when it was chosen.
+     */
+    profile: { by?: string; edit?: boolean; pfImg?: string; pfDraft?: { range: string; shoots: string; bio: string } };
   }
   interface CommonScreenFields {
     /** The profile body's tab, on any screen that shows one (the Me screen shows yours). */
