@@ -60,6 +60,15 @@ describe.each(Object.entries(labels))("ring fixture %s", (name, label) => {
   });
 });
 
+describe.each(Object.entries(labels))("ring fixture %s with no shot count", (name, label) => {
+  it("proposes the holes and no false mark", () => {
+    const img = decodeStored(new Uint8Array(readFileSync(join(dir, `${name}.jpg`))));
+    const r = findShots(img.rgba, img.width, img.height, "ring", 0, HOLE_OF_RING)!;
+    expect(r.hits.filter((hit) => !label.holes.some((h) => inBox(hit, h)))).toEqual([]);
+    expect(label.holes.filter((h) => !r.hits.some((hit) => inBox(hit, h))).length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe("ring engine on other photos", () => {
   it("finds no target on blank paper", () => {
     const blank = new Uint8ClampedArray(320 * 240 * 4).fill(230);

@@ -46,10 +46,14 @@ const MIN_LINE_CONTRAST = 0.8;
 const HOLE_HEAT = 0.2;
 /**
  * Without a count nothing caps the false marks: the card is read both ways round and a hole
- * needs more heat. On the labelled training cards this took hole precision from 88 % to 95 %
- * for 0.8 % of the holes found.
+ * needs more heat, most inside the black, where the printed white lines and numbers and glints
+ * made half the false marks. On the labelled training cards this took hole precision from 88 %
+ * to 97 % for 1 % of the holes found.
  */
-const OPEN_HOLE_HEAT = 0.25;
+const OPEN_HOLE_HEAT = 0.22;
+const OPEN_HOLE_HEAT_IN_BLACK = 0.3;
+/** Inside this radius (black radii) a peak counts as in the black. */
+const IN_BLACK = 0.95;
 /** Two peaks closer than this many hole diameters are one hole. */
 const SAME_HOLE_OF_DIAMETER = 1;
 
@@ -88,7 +92,10 @@ export function detectRing(L: Uint8Array, W: number, H: number, holeOfRing: numb
   const input = cardInput(L, W, H, map);
   const heat = shots > 0 ? runNet(net, input, convolve) : runNetBothWays(net, input, convolve);
   const peaks = heatPeaks(heat, shots > 0 ? HOLE_HEAT : OPEN_HOLE_HEAT)
-    .filter((k) => Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX < SEARCH_OF_BLACK)
+    .filter((k) => {
+      const rho = Math.hypot(k.u - CARD_SIZE / 2, k.v - CARD_SIZE / 2) / CARD_BLACK_PX;
+      return rho < SEARCH_OF_BLACK && (shots > 0 || rho >= IN_BLACK || k.p >= OPEN_HOLE_HEAT_IN_BLACK);
+    })
     .map((k) => ({ ...cardToPhoto(map, k.u, k.v), p: k.p }));
   const hits = thin(peaks, SAME_HOLE_OF_DIAMETER * 2 * holeOfRing * R, shots);
   return { center: cardCentre(e), edgeR: R, hits, black: e };
