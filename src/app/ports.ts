@@ -2,7 +2,8 @@
 // port no part answers yet keeps its stand-in.
 
 import { accountPorts, legalPorts, moderationPorts, ownerPorts } from "../accounts";
-import { feedPorts, profilePorts } from "../community";
+import { alertsPorts } from "../alerts";
+import { feedPorts, mapPorts, profilePorts } from "../community";
 import { rangefinderPorts } from "../distance";
 import { matchPorts, shootPorts } from "../matches";
 import { standInPorts, type Ports } from "../ui";
@@ -36,10 +37,14 @@ export const APP_PORTS: Ports = {
   rangeShoot: shootPorts.rangeShoot,
   // the rings screen: who may change a match's scoring lines, as the match's owner controls say
   mayChangeMatch: matchPorts.mayChangeMatch,
-  // still to come: alerts and notifications, the tour
-  newAlertCount: none.newAlertCount,
-  notificationsSection: none.notificationsSection,
-  registerPush: none.registerPush,
+  // the matches tab's map strip and small match maps: the range map
+  matchMaps: mapPorts.matchMaps,
+  // the bell, Settings' notifications section, registering at launch and the owner's alerts: alerts
+  newAlertCount: alertsPorts.newAlertCount,
+  notificationsSection: alertsPorts.notificationsSection,
+  registerPush: alertsPorts.registerPush,
+  ownerAlerts: alertsPorts.ownerAlerts,
+  // still to come: the tour
   tourOffer: none.tourOffer,
   tour: none.tour,
 };

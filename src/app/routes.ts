@@ -1,7 +1,8 @@
 // Every part's routes, in the order they are merged.
 
 import { accountRoutes, familyRoutes, legalRoutes, moderationRoutes, ownerRoutes } from "../accounts";
-import { clubRoutes, feedRoutes, profileRoutes } from "../community";
+import { alertsRoutes } from "../alerts";
+import { clubRoutes, feedRoutes, mapRoutes, profileRoutes } from "../community";
 import { rangefinderRoutes } from "../distance";
 import { linesRoutes } from "../marking";
 import { homeRoutes, matchesRoutes } from "../matches";
@@ -21,5 +22,7 @@ export const APP_ROUTES: readonly Routes[] = [
   feedRoutes,
   profileRoutes,
   clubRoutes,
+  mapRoutes,
   rangefinderRoutes,
+  alertsRoutes,
 ];

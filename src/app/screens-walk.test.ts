@@ -93,6 +93,7 @@ const SCREENS: ScreenView[] = [
   { name: "feedback" },
   { name: "feedback", reset: { user: "bob" }, rm: { user: "bob" } },
   { name: "agree" },
+  { name: "notes" },
 ];
 
 /** A tap is answered by a part's action, the screen's own, Back, or a screen that some part draws. */

@@ -5,6 +5,7 @@ import type { HostSample, HostUserService, Services, TimerId } from "../platform
 import type { Keys, RunState } from "../app/shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
+import type { ActivityRecord } from "../wire";
 import type { ModMemory, OwnerMemory } from "./moderation-state";
 import type { ScreenName, ScreenOf, ScreenView } from "./screen-types";
 
@@ -209,6 +210,8 @@ export interface Ports {
   legalLinks: (ctx: AppContext) => string;
   /** Notification registration, at a launch of a signed-in server phone. */
   registerPush: (ctx: AppContext, ask: boolean) => unknown;
+  /** The owner's alerts from a round's activity record, before the round keeps its feedback count. */
+  ownerAlerts: (ctx: AppContext, activity: ActivityRecord) => void;
   /** The name shown beside a record's writer (raw, before masking). */
   displayLabel: (ctx: AppContext, record: LabelledRecord) => string;
   /** Markup of a user's picture or letter avatar at a size in px. */
@@ -223,6 +226,15 @@ export interface Ports {
   launch: (ctx: AppContext) => unknown;
   /** The user may change this match's settings (its owner's controls). */
   mayChangeMatch: (ctx: AppContext, matchId: string) => boolean;
+  /** The matches tab's map strip and small match maps. */
+  matchMaps: MatchMaps;
+}
+
+/** The small maps the matches tab shows: the strip's note line, and starting the maps it drew. */
+export interface MatchMaps {
+  note: (ctx: AppContext) => string;
+  /** Opens the maps in the drawn screen (`#map-strip`, `.mini-map[data-id]`) and keeps them in the router's `matchMap`. */
+  start: (ctx: AppContext, root: HTMLElement) => void;
 }
 
 /** The shoot in progress as the rangefinder sees it. */

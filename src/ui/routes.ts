@@ -30,6 +30,7 @@ export const standInPorts = (): Ports => ({
   notificationsSection: () => "",
   legalLinks: () => LEGAL_LINKS,
   registerPush: () => undefined,
+  ownerAlerts: () => undefined,
   displayLabel: (_ctx, record) => record.label ?? record.name ?? "",
   avatar: () => "",
   profileBody: () => "",
@@ -37,6 +38,7 @@ export const standInPorts = (): Ports => ({
   moderationLinks: () => "",
   launch: () => undefined,
   mayChangeMatch: () => false,
+  matchMaps: { note: () => "", start: () => undefined },
 });
 
 /** The router's taps that open a screen of that name. */

@@ -171,8 +171,10 @@ export const WIRE = {
   }),
   youthpw: put({ path: "/api/account/youthpw", body: record({ user: text, new: text }), reply: done }),
   youthdel: put({ path: "/api/account/youthdel", body: userBody, reply: done }),
-  /** A phone's notification token; the server takes it once phone notifications are built. */
+  /** A phone's notification token, or with `off` its removal (sign-out). */
   push: put({ path: "/api/account/push", body: record({ token: text, off: optional(bool) }), reply: done }),
+  /** A test notification to the caller's phones: `push` false when the server has no sender, `phones` how many it went to. */
+  pushtest: put({ path: "/api/account/pushtest", body: record({}), reply: record({ push: bool, phones: optional(num) }) }),
   remove: put({ path: "/api/account/remove", body: record({ user: text, block: bool }), reply: record({ removed: num }) }),
   announce: put({
     path: "/api/account/announce",

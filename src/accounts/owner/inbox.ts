@@ -32,6 +32,7 @@ export async function loadInbox(ctx: AppContext): Promise<void> {
 /** After an owner's sync round: keep the activity record and remember how much feedback there is. */
 export function keepActivity(ctx: AppContext, activity: ActivityRecord): void {
   ctx.state.owner.activity = activity;
+  ctx.ports.ownerAlerts(ctx, activity);
   ctx.keys.write("kq_fbn", String(activity.feedback));
 }
 
