@@ -18,7 +18,9 @@ const STEP = 100;
 const STEPS = 20;
 /** Clients writing at once in the process runs, spread evenly over the processes. */
 const SCALE_CLIENTS = Number(process.env.SCALE_CLIENTS || 48);
-const SCALE_DOCS = Number(process.env.SCALE_DOCS || 16_000);
+const SCALE_DOCS = Number(process.env.SCALE_DOCS || 12_000);
+/** Rounds of 1, 2 and 4 processes in turn; each count shows its median round, so a burst of other work on the machine moves no figure alone. */
+const ROUNDS = Number(process.env.ROUNDS || 3);
 /** Writes before the clock starts, so every process has warmed up. */
 const WARM_UP = 800;
 /** PROCESSES_ONLY=1 runs only the processes part. */
@@ -208,6 +210,8 @@ const benchVornida = (name: string, durability: string, env: Record<string, stri
 
 interface Scaled extends Writes {
   processes: number;
+  /** Writes/s of every round, in the order they ran. */
+  rounds: number[];
 }
 
 /**
@@ -215,20 +219,26 @@ interface Scaled extends Writes {
  * so writes/s shows what each process added. A full pull afterwards must bring every write exactly once.
  */
 async function benchProcesses(cluster: PgCluster, fresh: (name: string) => string): Promise<Scaled[]> {
-  const out: Scaled[] = [];
-  for (const processes of [1, 2, 4]) {
-    const env = { DATA_DIR: fresh(`scale${processes}`), DATABASE_URL: await cluster.createDb() };
-    out.push(
-      await withVornida(env, processes, async (target, by) => {
-        await write(target, by, SCALE_CLIENTS, 0, WARM_UP);
-        const writes = await write(target, by, SCALE_CLIENTS, WARM_UP, SCALE_DOCS);
-        const count = await target.firstPull();
-        if (count !== WARM_UP + SCALE_DOCS) throw new Error(`${processes} processes: a full pull brought ${count} documents, not ${WARM_UP + SCALE_DOCS}.`);
-        return { processes, ...writes };
-      }),
-    );
+  const counts = [1, 2, 4];
+  const rounds: Scaled[][] = counts.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, processes] of counts.entries()) {
+      const env = { DATA_DIR: fresh(`scale${processes}-${round}`), DATABASE_URL: await cluster.createDb() };
+      rounds[i]!.push(
+        await withVornida(env, processes, async (target, by) => {
+          await write(target, by, SCALE_CLIENTS, 0, WARM_UP);
+          const writes = await write(target, by, SCALE_CLIENTS, WARM_UP, SCALE_DOCS);
+          const count = await target.firstPull();
+          if (count !== WARM_UP + SCALE_DOCS) throw new Error(`${processes} processes: a full pull brought ${count} documents, not ${WARM_UP + SCALE_DOCS}.`);
+          return { processes, ...writes, rounds: [] };
+        }),
+      );
+    }
   }
-  return out;
+  return rounds.map((list) => {
+    const sorted = [...list].sort((a, b) => a.writesPerSec - b.writesPerSec);
+    return { ...at(sorted, Math.floor(sorted.length / 2)), rounds: list.map((r) => r.writesPerSec) };
+  });
 }
 
 function installPouch(dir: string): string | null {
@@ -317,12 +327,14 @@ function print(rows: Figures[], anchor: Figures | null): void {
 function printScaled(rows: Scaled[]): void {
   const one = at(rows, 0);
   console.log(
-    `\nPostgreSQL, processes sharing one database: ${SCALE_DOCS} entries (after ${WARM_UP} to warm up) from ${SCALE_CLIENTS} clients spread over the processes.`,
+    `\nPostgreSQL, processes sharing one database: ${SCALE_DOCS} entries (after ${WARM_UP} to warm up) from ${SCALE_CLIENTS} clients spread over the processes; median of ${ROUNDS} rounds.`,
   );
-  console.log(`${"processes".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"vs one".padStart(9)}`);
+  console.log(
+    `${"processes".padEnd(28)} ${"writes/s".padStart(9)} ${"p50 ms".padStart(9)} ${"p99 ms".padStart(9)} ${"vs one".padStart(9)}  every round's writes/s`,
+  );
   for (const r of rows) {
     console.log(
-      `${String(r.processes).padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${`${(r.writesPerSec / one.writesPerSec).toFixed(2)}x`.padStart(9)}`,
+      `${String(r.processes).padEnd(28)} ${fmt(r.writesPerSec, 0)} ${fmt(r.p50, 2)} ${fmt(r.p99, 2)} ${`${(r.writesPerSec / one.writesPerSec).toFixed(2)}x`.padStart(9)}  ${r.rounds.map((w) => w.toFixed(0)).join(", ")}`,
     );
   }
   const ratio = (n: number) => (rows.find((r) => r.processes === n)?.writesPerSec ?? 0) / one.writesPerSec;

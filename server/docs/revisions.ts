@@ -79,9 +79,12 @@ const TOP_UP = 16;
 
 /**
  * The lowest floor of the write transactions this snapshot does not see as finished. One that ended
- * before it, committed or rolled back (its process killed, say), holds nothing back.
+ * before it, committed or rolled back (its process killed, say), holds nothing back. A writer takes
+ * its transaction id before it publishes its floor, so a floor this snapshot sees has an id below the
+ * snapshot's end; one past it came with a copy of the database from another server, and is no one's.
  */
-const FLOOR = "SELECT MIN(floor) AS f FROM doc_writers WHERE NOT pg_visible_in_snapshot(xid, pg_current_snapshot())";
+const FLOOR = `SELECT MIN(floor) AS f FROM doc_writers
+  WHERE NOT pg_visible_in_snapshot(xid, pg_current_snapshot()) AND xid < pg_snapshot_xmax(pg_current_snapshot())`;
 
 function sequence(db: Db): RevisionSource {
   // One row per writer (one per server process): it runs one transaction at a time.

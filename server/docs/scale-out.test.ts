@@ -160,4 +160,18 @@ describe("server processes sharing one PostgreSQL database", () => {
       await other.close();
     }
   });
+
+  it("is not held back by a floor that came with a copy of the database from another server", async () => {
+    // A dump carries the floors' table too; the other server's transaction ids may lie ahead of this one's.
+    await held.run("INSERT INTO doc_writers (writer, xid, floor) VALUES ('copied', '900000000000'::xid8, 0)");
+    try {
+      const p = phone(apis[0]!.db);
+      await p.pull();
+      expect((await apis[1]!.call("PUT", "/api/doc/posts/after-copy", { by: "w0", text: "after", at: "x" }, as("w0"))).status).toBe(200);
+      await p.pull();
+      expect(p.got.get("after-copy")).toBe(1);
+    } finally {
+      await held.run("DELETE FROM doc_writers WHERE writer = 'copied'");
+    }
+  });
 });
