@@ -36,7 +36,7 @@ function upToDate() {
   if (!["sw.js", "app.web.html.br", "manifest.webmanifest"].every((f) => existsSync(join(root, "dist", f)))) return false;
   if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
-  const scripts = [fileURLToPath(import.meta.url), join(root, "scripts", "app-icons.mjs")];
+  const scripts = [fileURLToPath(import.meta.url), join(root, "scripts", "app-icons.mjs"), join(root, "node_modules/leaflet/dist/leaflet.css")];
   return newestMtime(join(root, "src")) < built && scripts.every((f) => statSync(f).mtimeMs < built);
 }
 
@@ -93,6 +93,23 @@ function writeInstallFiles() {
   for (const size of [192, 512]) writeFileSync(join(root, "dist", `icon-${size}.png`), iconPng(size));
 }
 
+/** Leaflet's stylesheet with its pictures written in, so the map asks nothing of the page's own site. */
+function leafletCss() {
+  const dir = join(root, "node_modules/leaflet/dist");
+  return readFileSync(join(dir, "leaflet.css"), "utf8").replace(
+    /url\((images\/[a-z0-9-]+\.png)\)/g,
+    (_, file) => `url(data:image/png;base64,${readFileSync(join(dir, file)).toString("base64")})`,
+  );
+}
+
+/** The origins the map's tiles come from, read from the tile source the app is built with. */
+function tileOrigins() {
+  const source = readFileSync(join(root, "src/platform/slippy-map.ts"), "utf8");
+  const found = /OSM_TILES[^=]*=\s*\{\s*url:\s*"(https:\/\/[a-z0-9.-]+)\//.exec(source);
+  if (!found) throw new Error("src/platform/slippy-map.ts: no tile address found for the page's policy");
+  return [found[1]];
+}
+
 const sha256 = (text) => "sha256-" + createHash("sha256").update(text, "utf8").digest("base64");
 
 async function main() {
@@ -106,7 +123,11 @@ async function main() {
   const app = await bundle("src/app/main.ts", [pageEngine]);
   const worker = await bundle("src/app/offline-worker.ts");
   // The theme first, then the stylesheets of the parts that keep their own.
-  const css = ["src/ui/theme.css", ...partStyles(join(root, "src"))].map((f) => readFileSync(join(root, f), "utf8")).join("\n");
+  const css = [
+    readFileSync(join(root, "src/ui/theme.css"), "utf8"),
+    leafletCss(),
+    ...partStyles(join(root, "src")).map((f) => readFileSync(join(root, f), "utf8")),
+  ].join("\n");
   const icon = "data:image/png;base64," + readFileSync(join(root, "src/assets/logo.png")).toString("base64");
   const html =
     '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
@@ -118,7 +139,7 @@ async function main() {
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);
   writeFileSync(join(root, "dist", "sw.js"), worker + "\n");
-  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(detect), sha256(app)] }) + "\n");
+  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(detect), sha256(app)], tiles: tileOrigins() }) + "\n");
   const sizes = writeCompressed(html);
   writeInstallFiles();
   console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB, ${Math.round(sizes.br / 1024)} kB with brotli) in ${Date.now() - started} ms`);

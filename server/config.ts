@@ -15,6 +15,8 @@ export interface ServerConfig {
   giphyKey: string;
   /** Where the page sends GIF searches instead of GIPHY's API host (a stand-in for tests); empty for GIPHY. */
   giphyBase: string;
+  /** Where the page's map takes its tiles instead of the OpenStreetMap tile service (a stand-in for tests); empty for that service. */
+  tileBase: string;
   /**
    * Which reverse proxies may name the phone's address in X-Forwarded-For (addresses, or a count of
    * hops); false takes the connecting address, which behind a proxy is the proxy's for every phone.
@@ -75,6 +77,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sqliteSync: sync,
     giphyKey: env.GIPHY_KEY || "",
     giphyBase: parseOrigin("GIPHY_BASE", env.GIPHY_BASE),
+    tileBase: parseOrigin("TILE_BASE", env.TILE_BASE),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     docWritesPerMinute: parseBound(env, "DOC_WRITES_PER_MINUTE", 240),
     photosPerMinute: parseBound(env, "PHOTOS_PER_MINUTE", 30),

@@ -34,20 +34,28 @@ const scriptHash = (body: string) => "'sha256-" + createHash("sha256").update(bo
  * Reads the built page and prepares what `/app` answers; `movedTo` marks a server that has moved,
  * `giphyBase` names where GIF searches go instead of GIPHY (an origin the configuration checked).
  */
-export function loadPage(movedTo = "", giphyBase = ""): ServedPage {
+export function loadPage(movedTo = "", giphyBase = "", tileBase = ""): ServedPage {
   const file = join(distDir, "app.html");
   if (!existsSync(file)) throw new Error("dist/app.html is missing: run `npm run build` first.");
   const built = readFileSync(file, "utf8");
-  const { scripts } = JSON.parse(readFileSync(join(distDir, "app.csp.json"), "utf8")) as { scripts: string[] };
+  const { scripts, tiles = [] } = JSON.parse(readFileSync(join(distDir, "app.csp.json"), "utf8")) as { scripts: string[]; tiles?: string[] };
   const extra = [WEB_MARKER];
   if (movedTo) extra.push(`<script>window.KQ_MOVED=${JSON.stringify(movedTo).replace(/</g, "\\u003c")}</script>`);
   if (giphyBase) extra.push(`<script>window.__kqGiphy=${JSON.stringify(giphyBase).replace(/</g, "\\u003c")}</script>`);
+  if (tileBase) extra.push(`<script>window.__kqTiles=${JSON.stringify(tileBase).replace(/</g, "\\u003c")}</script>`);
   const at = built.indexOf("<script>");
   const html = (built.slice(0, at) + extra.join("") + built.slice(at)).replace("</head>", MANIFEST_LINK + "</head>");
   const hashes = [...scripts.map((h) => `'${h}'`), ...extra.map((s) => scriptHash(s.slice(8, -9)))];
   const worker = readFileSync(join(distDir, "sw.js"), "utf8");
   const tag = createHash("sha256").update(html, "utf8").digest("base64url").slice(0, 27);
-  return { html, ...compressed(html), etag: `"${tag}"`, csp: contentSecurityPolicy(hashes, giphyBase), worker, files: installFiles() };
+  return {
+    html,
+    ...compressed(html),
+    etag: `"${tag}"`,
+    csp: contentSecurityPolicy(hashes, giphyBase, tileBase ? [tileBase] : tiles),
+    worker,
+    files: installFiles(),
+  };
 }
 
 /** The build's compressed copies when they hold exactly this page (not for a moved server), else made now. */
@@ -92,12 +100,14 @@ export function pageEncoding(accept: string | undefined): "br" | "gzip" | null {
   return ok("br") ? "br" : ok("gzip") ? "gzip" : null;
 }
 
-function contentSecurityPolicy(scriptHashes: string[], giphyBase: string): string {
+/** The policy: the page's own scripts, and pictures only from itself, the map's tile origins and GIPHY. */
+function contentSecurityPolicy(scriptHashes: string[], giphyBase: string, tileOrigins: string[]): string {
+  const tiles = tileOrigins.join(" ");
   return [
     "default-src 'self'",
     `script-src ${scriptHashes.join(" ")}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https://tile.openstreetmap.org https://*.tile.openstreetmap.org https://*.giphy.com",
+    `img-src 'self' data: blob: ${tiles} https://*.giphy.com`,
     "media-src 'self' blob: https://*.giphy.com",
     `connect-src 'self' https://api.giphy.com${giphyBase ? " " + giphyBase : ""}`,
     "font-src 'self' data:",

@@ -10,9 +10,12 @@ import {
   browserShell,
   findHost,
   indexedDbPhotos,
+  leafletMap,
   memoryCredentialStore,
   memoryKv,
+  OSM_TILES,
   shellCredentialStore,
+  tilesFrom,
   webCredentialStore,
   type SecureStoragePlugin,
   type Services,
@@ -52,5 +55,7 @@ export function browserServices(win: Window): Services {
     shell,
     host: findHost(globals),
     clock: browserClock(win),
+    // the server names a stand-in tile origin for tests; the page's policy allows only that one
+    map: leafletMap(typeof globals.__kqTiles === "string" ? tilesFrom(globals.__kqTiles) : OSM_TILES),
   };
 }

@@ -57,6 +57,42 @@ async function pageFromNetworkOrCopy(request: Request): Promise<Response> {
   }
 }
 
+const TILES = "kq-tiles";
+/** Map tiles kept for a phone without signal; past this the oldest kept go first. */
+const TILES_KEPT = 1500;
+/** A tile's path: /{z}/{x}/{y}.png on another site (the map's tile service). */
+const TILE_PATH = /^\/\d{1,2}\/\d{1,7}\/\d{1,7}\.png$/;
+
+const isTile = (request: Request) => {
+  if (request.method !== "GET") return false;
+  const url = new URL(request.url);
+  return url.origin !== scope.location.origin && TILE_PATH.test(url.pathname);
+};
+
+async function keepTile(request: Request, response: Response): Promise<void> {
+  if (response.status !== 200 || response.type === "opaque") return;
+  const cache = await caches.open(TILES);
+  await cache.put(request.url, response);
+  const kept = await cache.keys();
+  for (const old of kept.slice(0, Math.max(0, kept.length - TILES_KEPT))) await cache.delete(old);
+}
+
+/** Tiles come fresh while there is signal (the tile service's own caching applies); a kept copy shows without. */
+async function tileFromNetworkOrCopy(request: Request): Promise<Response> {
+  try {
+    const fresh = await fetch(request);
+    void keepTile(request, fresh.clone()).catch(() => undefined);
+    return fresh;
+  } catch (err) {
+    const kept = await caches
+      .open(TILES)
+      .then((cache) => cache.match(request.url))
+      .catch(() => undefined);
+    if (kept) return kept;
+    throw err;
+  }
+}
+
 // A failed first copy does not stop the worker: the next page load stores one.
 scope.addEventListener("install", (event) =>
   event.waitUntil(
@@ -68,6 +104,7 @@ scope.addEventListener("install", (event) =>
 scope.addEventListener("activate", (event) => event.waitUntil(scope.clients.claim()));
 scope.addEventListener("fetch", (event) => {
   const { request } = event;
+  if (isTile(request)) return event.respondWith(tileFromNetworkOrCopy(request));
   if (request.method !== "GET" || request.mode !== "navigate") return;
   const url = new URL(request.url);
   if (url.origin !== scope.location.origin || !PAGE_PATHS.has(url.pathname)) return;

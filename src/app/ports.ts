@@ -3,7 +3,7 @@
 
 import { accountPorts, legalPorts, moderationPorts, ownerPorts } from "../accounts";
 import { alertsPorts } from "../alerts";
-import { feedPorts, profilePorts } from "../community";
+import { feedPorts, mapPorts, profilePorts } from "../community";
 import { rangefinderPorts } from "../distance";
 import { matchPorts, shootPorts } from "../matches";
 import { standInPorts, type Ports } from "../ui";
@@ -37,6 +37,8 @@ export const APP_PORTS: Ports = {
   rangeShoot: shootPorts.rangeShoot,
   // the rings screen: who may change a match's scoring lines, as the match's owner controls say
   mayChangeMatch: matchPorts.mayChangeMatch,
+  // the matches tab's map strip and small match maps: the range map
+  matchMaps: mapPorts.matchMaps,
   // the bell, Settings' notifications section, registering at launch and the owner's alerts: alerts
   newAlertCount: alertsPorts.newAlertCount,
   notificationsSection: alertsPorts.notificationsSection,

@@ -2,7 +2,7 @@
 
 import { accountRoutes, familyRoutes, legalRoutes, moderationRoutes, ownerRoutes } from "../accounts";
 import { alertsRoutes } from "../alerts";
-import { clubRoutes, feedRoutes, profileRoutes } from "../community";
+import { clubRoutes, feedRoutes, mapRoutes, profileRoutes } from "../community";
 import { rangefinderRoutes } from "../distance";
 import { linesRoutes } from "../marking";
 import { homeRoutes, matchesRoutes } from "../matches";
@@ -22,6 +22,7 @@ export const APP_ROUTES: readonly Routes[] = [
   feedRoutes,
   profileRoutes,
   clubRoutes,
+  mapRoutes,
   rangefinderRoutes,
   alertsRoutes,
 ];

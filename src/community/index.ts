@@ -3,3 +3,4 @@ export { feedRoutes, feedPorts, postListMarkup, postsOf, postArticle, postFormMa
 export type { PostListOptions, ArticleOptions, PostFormOptions, FeedIndex } from "./feed";
 export { profileRoutes, profilePorts } from "./profiles";
 export { clubRoutes } from "./clubs";
+export { mapRoutes, mapPorts } from "./map";

@@ -15,7 +15,8 @@ function entriesOf(ctx: AppContext): EntryDoc[] {
 function locationLine(ctx: AppContext, m: MatchRow): string {
   if (m.address) return "Address: " + shown(ctx, m.address);
   if (m.near) return "Near " + shown(ctx, m.near);
-  if (typeof m.lat === "number" && typeof m.lon === "number") return "Location is on the map below";
+  // No map is drawn in the row yet, so the pin is only named.
+  if (typeof m.lat === "number" && typeof m.lon === "number") return "The organiser pinned the range location";
   return "No location set for this match";
 }
 
@@ -34,9 +35,12 @@ function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Entry
     const leader = mine[0];
     body =
       `<div class="mrow-body">` +
-      `<p class="eyebrow">${m.rangeName ? shown(ctx, m.rangeName) : "Range"}</p>` +
+      (m.rangeName ? `<p class="eyebrow">${shown(ctx, m.rangeName)}</p>` : "") +
       `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
       `<p class="help">${locationLine(ctx, m)}</p>` +
+      (typeof m.lat === "number" && typeof m.lon === "number" && ctx.services.map && hasScreen(ctx, "map")
+        ? `<div class="mini-map" data-a="mmap" data-id="${esc(m.id)}"></div><button class="link" data-a="mmap" data-id="${esc(m.id)}">Tap to open the map</button>`
+        : "") +
       `<p class="chips"><span class="chip">${mine.length} ${mine.length === 1 ? "entry" : "entries"}</span>` +
       (leader ? `<span class="chip">Leader: ${leader.total} of ${pointsPossible(m)}</span>` : "") +
       `</p>` +
@@ -90,13 +94,19 @@ function boardsSegment(ctx: AppContext): string {
 /** The Matches tab: running matches with the finished fold, or the two open leaderboards. */
 export function renderMatches(ctx: AppContext, screen: ScreenOf<"matches">): string {
   const seg = screen.ms === "boards" ? "boards" : "running";
+  const mapped = ctx.state.serverCapable && hasScreen(ctx, "map");
+  const strip =
+    mapped && ctx.services.map
+      ? `<div class="map-strip" id="map-strip" data-a="map"></div><button class="link strip-note" data-a="map">${esc(ctx.ports.matchMaps.note(ctx))}</button>`
+      : "";
   const chip = (t: string, label: string) => `<button class="seg-chip" data-a="mseg" data-t="${t}" aria-pressed="${seg === t}">${label}</button>`;
   return (
     `<header class="top"><h1>Matches</h1>${alertBell(ctx)}</header>` +
     `<div class="screen">` +
-    (ctx.state.serverCapable || ctx.state.mayWrite
+    strip +
+    ((mapped && !strip) || ctx.state.mayWrite
       ? `<div class="top-keys">` +
-        (ctx.state.serverCapable && hasScreen(ctx, "map") ? `<button data-a="map">Range map</button>` : "") +
+        (mapped && !strip ? `<button data-a="map">Range map</button>` : "") +
         (ctx.state.mayWrite ? `<button class="primary" data-a="new">Start a match</button>` : "") +
         `</div>`
       : "") +

@@ -46,7 +46,7 @@ declare module "../ui" {
 export const matchesPart = (outOf: ResultsOutOf = browserOut): Routes => ({
   part: "matches",
   screens: {
-    matches: { render: renderMatches },
+    matches: { render: renderMatches, hook: (ctx, root) => ctx.ports.matchMaps.start(ctx, root) },
     new: { render: renderNewMatch },
     match: { render: renderMatch, hook: inviteHook, actions: deleteScreenActions },
     open: { render: renderOpen },

@@ -28,3 +28,18 @@ export type {
 } from "./host-services";
 export { browserClock, FRAME_MS, idleOn, memoryClock, passOn, type Clock, type MemoryClock, type TimerHost, type TimerId } from "./clock";
 export { memoryServices, type Services } from "./services";
+export {
+  memoryMap,
+  OSM_TILES,
+  tilesFrom,
+  type MapBounds,
+  type MapHandle,
+  type MapOpenOptions,
+  type MapPin,
+  type MemoryMap,
+  type MemoryMapState,
+  type SlippyMap,
+  type TileSource,
+} from "./slippy-map";
+export { leafletMap } from "./leaflet-map";
+export { groupPins, GROUPING, worldPixel, type PinGroup, type PinPoint } from "./pin-groups";

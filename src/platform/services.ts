@@ -10,6 +10,7 @@ import type { CameraService } from "./camera";
 import type { OrientationService } from "./orientation";
 import type { PositionService } from "./position";
 import { memoryShell, type NativeShell } from "./shell";
+import type { SlippyMap } from "./slippy-map";
 
 export interface Services {
   kv: KvStore;
@@ -24,6 +25,8 @@ export interface Services {
   host: HostLookup | null;
   /** The time, timers and display frames. */
   clock: Clock;
+  /** The slippy-map view, null where the page cannot draw one. */
+  map: SlippyMap | null;
 }
 
 /** In-memory services: no network, no position, no shell, no host, and a clock that moves only when told, unless given. */
@@ -39,6 +42,7 @@ export function memoryServices(over: Partial<Services> = {}): Services {
     shell: memoryShell(null),
     host: null,
     clock: memoryClock(),
+    map: null,
     ...over,
   };
 }

@@ -226,6 +226,15 @@ export interface Ports {
   launch: (ctx: AppContext) => unknown;
   /** The user may change this match's settings (its owner's controls). */
   mayChangeMatch: (ctx: AppContext, matchId: string) => boolean;
+  /** The matches tab's map strip and small match maps. */
+  matchMaps: MatchMaps;
+}
+
+/** The small maps the matches tab shows: the strip's note line, and starting the maps it drew. */
+export interface MatchMaps {
+  note: (ctx: AppContext) => string;
+  /** Opens the maps in the drawn screen (`#map-strip`, `.mini-map[data-id]`) and keeps them in the router's `matchMap`. */
+  start: (ctx: AppContext, root: HTMLElement) => void;
 }
 
 /** The shoot in progress as the rangefinder sees it. */

@@ -38,6 +38,7 @@ export const standInPorts = (): Ports => ({
   moderationLinks: () => "",
   launch: () => undefined,
   mayChangeMatch: () => false,
+  matchMaps: { note: () => "", start: () => undefined },
 });
 
 /** The router's taps that open a screen of that name. */

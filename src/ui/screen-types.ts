@@ -53,8 +53,6 @@ export interface Screens {
     /** The first-run form. */
     first?: boolean;
   };
-  /** The range map is still to come; the matches tab opens it at a match's pin (`at`: latitude, longitude). */
-  map: { at?: number[] };
 }
 
 /** Fields any screen may carry. */
