@@ -12,6 +12,7 @@ import { isHttpError } from "./errors";
 import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
 import { loadPage, pageEncoding } from "./page";
+import { logOnlySender, registerPush, type PushSender } from "./push";
 import { route } from "./route";
 import { WIRE } from "../src/wire";
 
@@ -20,6 +21,8 @@ export interface ServerOptions {
   identify?: Identify;
   /** Tighter time and connection limits, for tests of them. */
   limits?: Partial<ConnectionLimits>;
+  /** Sends phone notifications; by default a sender that only writes a line. */
+  pushSender?: PushSender;
   /** Receives the invite and, on a first start, the owner key; the start prints them once listening, tests stay quiet. */
   onStartLines?: (lines: string[]) => void;
 }
@@ -84,6 +87,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     if (!givenDb) await db.close();
   });
   await accounts.register(app);
+  await registerPush(app, ctx, options.pushSender ?? logOnlySender());
   await registerClubRoutes(app, ctx, { settings: accounts.settings, putServerJoin: docs.putServerJoin });
   await registerModeration(app, { accounts: accounts.context, docs });
   registerOwnerTools(app, accounts.context, docs);

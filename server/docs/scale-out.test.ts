@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Caller } from "../context";
 import { openDb, type Db } from "../db";
-import { as, startApi, startPgCluster, startSecondServer, type PgCluster, type TestApi } from "../testing";
+import { as, freshConfig, serveForTest, startApi, startPgCluster, startSecondServer, testIdentity, type Call, type PgCluster, type TestApi } from "../testing";
 import { makeWriter, type Change } from "./group-commit";
 import { pullChanges } from "./pull";
 import { putDoc, putServerJoin } from "./writer";
@@ -172,6 +172,43 @@ describe("server processes sharing one PostgreSQL database", () => {
       expect(p.got.get("after-copy")).toBe(1);
     } finally {
       await held.run("DELETE FROM doc_writers WHERE writer = 'copied'");
+    }
+  });
+});
+
+describe("a PostgreSQL database an older server ran on, with one revision counter", () => {
+  it("goes on above the counter, so a phone's cursor from then still brings every new change", async () => {
+    const { config, cleanup } = await freshConfig("postgres", cluster);
+    const run = async <T>(job: (call: Call, db: Db) => Promise<T>): Promise<T> => {
+      const db = await openDb(config);
+      const server = await serveForTest(config, db, { identify: testIdentity });
+      try {
+        return await job(server.call, db);
+      } finally {
+        await server.close();
+        await db.close();
+      }
+    };
+    const post = (call: Call, id: string) => call("PUT", `/api/doc/posts/${id}`, { by: "alice", text: id, at: "x" }, as("alice"));
+    const sync = async (call: Call, since: number, epoch: string) =>
+      (await call("GET", `/api/sync?since=${since}&epoch=${epoch}`, undefined, as("reader"))).body;
+    try {
+      const epoch = await run(async (call, db) => {
+        expect((await post(call, "old")).status).toBe(200);
+        const { epoch } = await sync(call, 0, "");
+        // As the older server left it: its counter at 500, and no sequence yet.
+        await db.run("UPDATE docs SET rev = 500");
+        await db.run("UPDATE doc_counter SET value = 500 WHERE name = 'rev'");
+        await db.run("DROP SEQUENCE doc_rev");
+        return epoch as string;
+      });
+      const after = await run(async (call) => {
+        expect((await post(call, "new")).status).toBe(200);
+        return sync(call, 500, epoch);
+      });
+      expect([after.epoch, after.docs.map((d: { id: string }) => d.id), after.rev > 500]).toEqual([epoch, ["new"], true]);
+    } finally {
+      cleanup();
     }
   });
 });
