@@ -52,7 +52,7 @@ describe("invite card", () => {
     expect(Array.from(root().querySelectorAll("[data-a=invite]")).map((b) => b.closest("li")!.textContent)).toEqual(["AnnInvite", "ZoeInvite"]);
     ($("[data-a=invite][data-by=d1]") as HTMLButtonElement).click();
     expect(kit.written(0)[2].invited).toEqual(["d3", "d1"]);
-    expect(kit.toasts).toEqual(["Invited. They will get an alert."]);
+    expect(kit.toasts).toEqual(["Invited. It shows on their phone at its next sync."]);
     ($("[data-a=uninvite][data-by=d3]") as HTMLButtonElement).click();
     expect(kit.written(1)[2].invited).toEqual(["d1"]);
     expect(kit.toasts.at(-1)).toBe("Removed. The shoot disappears from their phone on its next sync.");

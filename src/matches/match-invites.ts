@@ -1,7 +1,7 @@
 // The invite card of a private match: the server's member list (fetched once per app run),
 // who is invited, and the shooters that can still be invited.
 import { failureStatus } from "../sync";
-import type { AppContext, Handler, ScreenOf } from "../ui";
+import { hasScreen, type AppContext, type Handler, type ScreenOf } from "../ui";
 import { WIRE } from "../wire";
 import { esc, shown } from "./board-markup";
 import type { MatchRow } from "./match-record";
@@ -113,7 +113,9 @@ function setInvited(ctx: AppContext, by: string, add: boolean): void {
   const kept = (m.invited ?? []).filter((id) => id !== by);
   writeMatch(ctx, m.id, { invited: add ? [...kept, by] : kept });
   redrawList(ctx);
-  ctx.nav.toast(add ? "Invited. They will get an alert." : "Removed. The shoot disappears from their phone on its next sync.");
+  // Only a phone with alerts tells the invited shooter; without, they find it at their next sync.
+  const told = hasScreen(ctx, "notes") ? "They will get an alert." : "It shows on their phone at its next sync.";
+  ctx.nav.toast(add ? "Invited. " + told : "Removed. The shoot disappears from their phone on its next sync.");
   void ctx.store.flush();
 }
 

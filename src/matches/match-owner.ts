@@ -63,7 +63,7 @@ export function ownerRow(ctx: AppContext, m: MatchRow, screen: ScreenOf<"match">
   const own = isMatchOwner(ctx, m) && !m.example && ctx.state.mayWrite;
   if (own && screen.confirmClose) {
     return (
-      `<div class="banner"><span>Close this match now? Nobody can submit after that, and the top three are posted as final results.</span>` +
+      `<div class="banner"><span>Close this match now? Nobody can submit after that${m.private ? "." : ", and the top three are posted as final results."}</span>` +
       `<button class="primary" data-a="closeyes">Close and announce</button><button data-a="closeno">Keep it open</button></div>`
     );
   }

@@ -74,7 +74,9 @@ function header(ctx: AppContext, m: MatchRow, open: boolean): string {
   const club = m.club ? ctx.store.mergedView("clubs")[m.club] : undefined;
   const key = seasonKey(m);
   return (
-    `<p class="eyebrow">${m.rangeName ? shown(ctx, m.rangeName) : "Range"}${m.example ? " · example match" : ""}</p>` +
+    (m.rangeName || m.example
+      ? `<p class="eyebrow">${[m.rangeName ? shown(ctx, m.rangeName) : "", m.example ? "Example match" : ""].filter(Boolean).join(" · ")}</p>`
+      : "") +
     `<h1 class="title">${shown(ctx, m.name)}</h1>` +
     `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
     (m.address ? `<p class="help">Address: ${shown(ctx, m.address)}</p>` : "") +

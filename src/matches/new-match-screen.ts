@@ -2,7 +2,7 @@
 import { cleanText, escapeText as esc, today as todayText } from "../app/shared";
 import { ArcheryFaces, findTarget, targetNote } from "../scoring";
 import { joinDocId, SHAPES } from "../store";
-import type { AppContext, ScreenOf } from "../ui";
+import { hasScreen, type AppContext, type ScreenOf } from "../ui";
 import { challengeName, type MatchClub } from "./new-match";
 import { me } from "./run-facts";
 
@@ -56,7 +56,7 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenOf<"new">): string
     `<header class="top"><h1>${ch ? "Challenge " + esc(cleanText(ctx.keys, ch.nm)) : "Start a match"}</h1></header>` +
     `<form id="newform" class="screen form" novalidate>`;
   if (ch)
-    out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot, and they get an alert.</span></p>`;
+    out += `<p class="banner"><span>Pick the target, distance and last day. Only you and ${esc(cleanText(ctx.keys, ch.nm))} can see this shoot${hasScreen(ctx, "notes") ? ", and they get an alert" : ""}.</span></p>`;
   out += field(
     ch ? "Challenge name" : "Match name",
     `<input id="nm-name" name="name" maxlength="${SHAPES.matches.name.max}" placeholder="November bullseye match" value="${ch ? esc(challengeName(ctx.state.yourName, ch.nm)) : ""}" autocomplete="off">`,

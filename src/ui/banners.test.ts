@@ -79,4 +79,12 @@ describe("the other banners", () => {
   it("escapes the warning text", () => {
     expect(bannersMarkup({ ...base, warning: { text: "<b>" } })).toContain("<span>&lt;b></span>");
   });
+
+  it.each<[string, Partial<BannerFacts>]>([
+    ["modwarn", { warning: { text: "Stop that." } }],
+    ["modmute", { muteUntil: Date.UTC(2026, 0, 8) / 1000 }],
+    ["modwait", { isModerator: true, reportsWaiting: 2 }],
+  ])("gives the moderation banner %s its id", (id, f) => {
+    expect(bannersMarkup({ ...base, ...f })).toMatch(new RegExp(`^<div class="banner" id="${id}" role="status">`));
+  });
 });

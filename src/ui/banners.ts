@@ -28,6 +28,8 @@ export interface BannerFacts {
 }
 
 interface Banner {
+  /** The element id of a banner others point at (the moderation ones). */
+  id?: string;
   text: string;
   buttons: { label: string; action: string; id?: string }[];
 }
@@ -103,6 +105,7 @@ export function bannerList(f: BannerFacts): Banner[] {
     out.push({ text: count(f.ownerPending, "1 person is", " people are") + " waiting for your approval.", buttons: [{ label: "Review", action: "feedback" }] });
   if (f.warning)
     out.push({
+      id: "modwarn",
       text: f.warning.text,
       buttons: [
         { label: "OK", action: "warnok" },
@@ -110,9 +113,13 @@ export function bannerList(f: BannerFacts): Banner[] {
       ],
     });
   else if (f.muteUntil * 1000 > f.nowMs)
-    out.push({ text: "The moderators have paused your posting and commenting until " + shortDay(f.muteUntil) + ".", buttons: [] });
+    out.push({ id: "modmute", text: "The moderators have paused your posting and commenting until " + shortDay(f.muteUntil) + ".", buttons: [] });
   if (f.isModerator && f.reportsWaiting > 0 && f.screen !== "mod")
-    out.push({ text: count(f.reportsWaiting, "1 report is", " reports are") + " waiting for a moderator.", buttons: [{ label: "Review", action: "mod" }] });
+    out.push({
+      id: "modwait",
+      text: count(f.reportsWaiting, "1 report is", " reports are") + " waiting for a moderator.",
+      buttons: [{ label: "Review", action: "mod" }],
+    });
   if (f.serverCapable) {
     const b = syncBanner(f);
     if (b) out.push(b);
@@ -127,7 +134,7 @@ export function bannersMarkup(f: BannerFacts): string {
   return bannerList(f)
     .map(
       (b) =>
-        `<div class="banner" role="status"><span>${f.escape(b.text)}</span>` +
+        `<div class="banner"${b.id ? ` id="${b.id}"` : ""} role="status"><span>${f.escape(b.text)}</span>` +
         b.buttons.map((x) => `<button type="button" data-a="${x.action}"${x.id ? ` data-id="${x.id}"` : ""}>${f.escape(x.label)}</button>`).join("") +
         `</div>`,
     )

@@ -95,9 +95,10 @@ function counts(f: ActivityFacts): string {
   const phones = devices.filter((d) => !d.pending);
   const within = (s: number) => phones.filter((d) => f.nowSec - d.last <= s).length;
   const cell = (n: number | string, label: string) => `<div class="count"><span class="num">${n}</span> <span class="dim">${label}</span></div>`;
+  const counted = (n: number, one: string, many: string, of = "") => cell(n + of, n === 1 && !of ? one : many);
   return (
-    `<div class="counts">${cell(phones.length + (maxUsers ? " / " + maxUsers : ""), "phones joined")}${cell(within(600), "active in the last 10 min")}${cell(within(86400), "active today")}</div>` +
-    `<div class="counts">${cell(f.counts.matches, "matches")}${cell(f.counts.targets, "targets submitted")}${cell(f.counts.comments, "comments")}</div>`
+    `<div class="counts">${counted(phones.length, "phone joined", "phones joined", maxUsers ? " / " + maxUsers : "")}${cell(within(600), "active in the last 10 min")}${cell(within(86400), "active today")}</div>` +
+    `<div class="counts">${counted(f.counts.matches, "match", "matches")}${counted(f.counts.targets, "target submitted", "targets submitted")}${counted(f.counts.comments, "comment", "comments")}</div>`
   );
 }
 
@@ -119,13 +120,14 @@ function autoMark(f: ActivityFacts): string {
     ? f.autoMark
         .map(
           (r) =>
-            `<li><strong>${f.escape(r.name)}</strong> ${Math.round((100 * r.full) / r.targets)}% fully right<br>` +
-            `<span class="help">${r.full} of ${r.targets} targets needed no fixing. ${r.ok} of ${r.of} holes were marked right.</span></li>`,
+            `<li><strong>${f.escape(r.name)}</strong> ${Math.round((100 * r.full) / r.targets)}% kept as marked<br>` +
+            `<span class="help">${r.full} of ${r.targets} ${r.targets === 1 ? "target was" : "targets were"} sent with every mark as the app made it. ` +
+            `${r.ok} of the ${r.of} ${r.of === 1 ? "hole" : "holes"} sent ${r.ok === 1 ? "was" : "were"} where the app put them.</span></li>`,
         )
         .join("")
     : "";
   return (
-    `<h3>Auto-mark results</h3><p class="help">Counts a target as fully right when the shooter kept every mark the app made and added none.</p>` +
+    `<h3>Auto-mark results</h3><p class="help">Counts a target as kept as marked when the shooter sent it with every mark the app made and added none. A shooter who did not check can keep a wrong mark, so this is not a count of correct marks.</p>` +
     (rows ? `<ul class="list auto-stats">${rows}</ul>` : `<p>No targets have been auto-marked since this counter was added.</p>`)
   );
 }

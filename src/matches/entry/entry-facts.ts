@@ -110,7 +110,9 @@ export function verificationChips(e: EntryFields, m: EntryMatch, f: ChipFacts): 
   if (date) out.push(date);
   if (e.codeOk) out.push({ text: "✓ On the day", kind: "ok" });
   if (f.full && typeof e.rfYd === "number") out.push({ text: "Rangefinder about " + e.rfYd + " yd", kind: "muted" });
-  if (f.full && typeof e.estYd === "number") {
+  // Two photos with the same fix give 0 yd: the positions cannot tell the distance apart.
+  if (f.full && e.estYd === 0) out.push({ text: "Both photos got the same GPS fix, too close to measure a distance", kind: "muted" });
+  else if (f.full && typeof e.estYd === "number") {
     out.push({ text: "GPS distance about " + e.estYd + " yd, give or take " + (e.estErrYd ?? 1), kind: e.estOk ? "ok" : "muted" });
   }
   return out;
