@@ -3,7 +3,7 @@ import { WIRE, type EndpointName } from "../src/wire";
 import { as, startApi, type TestApi } from "./testing";
 
 /** Calls the phone makes that the server answers only once their feature is built. */
-const NOT_YET: EndpointName[] = ["push"];
+const NOT_YET: EndpointName[] = [];
 
 describe("the server's routes and the wire contract", () => {
   let api: TestApi;

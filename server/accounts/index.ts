@@ -5,6 +5,7 @@ import { makeIdentify } from "./identify";
 import { registerAccountCalls } from "./routes";
 import { loadAccountState, type AccountsContext, type SignupWithClub } from "./state";
 import type { AccountSettings } from "./settings";
+import { PUSH_SCHEMA } from "../push/tokens";
 import { ACCOUNT_SCHEMA } from "./store";
 
 export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
@@ -43,7 +44,8 @@ export function createAccounts(ctx: ServerContext, deleteDocsOf: (userIds: strin
     settings: accounts.state.settings,
     context: accounts,
     async register(app) {
-      await ctx.db.schema(ACCOUNT_SCHEMA);
+      // Signing an account out everywhere removes its notification tokens too.
+      await ctx.db.schema([...ACCOUNT_SCHEMA, ...PUSH_SCHEMA]);
       await registerAccountCalls(app, accounts);
     },
   };

@@ -1,4 +1,5 @@
 import type { Db, DbTx } from "../db";
+import { dropPushTokensOf } from "../push/tokens";
 
 export const ACCOUNT_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS accounts (
@@ -129,9 +130,10 @@ export async function endToken(db: Pick<DbTx, "run">, hash: string): Promise<voi
   await db.run("DELETE FROM account_tokens WHERE hash = ?", [hash]);
 }
 
-/** Signs the account out on every phone. */
+/** Signs the account out on every phone, which then hear no more notifications for it. */
 export async function endTokensOf(t: Pick<DbTx, "run">, accountId: string): Promise<void> {
   await t.run("DELETE FROM account_tokens WHERE account_id = ?", [accountId]);
+  await dropPushTokensOf(t, accountId);
 }
 
 /** Sets a new password hash, ends every token and any reset code, and, when given, starts one new token. */

@@ -95,6 +95,26 @@ describe.each(ENGINES)("a pull on %s", (engine) => {
     expect((await pullChanges(api.db, reader, next.cursor.since, next.cursor.epoch)).docsJson).toBe("[]");
   });
 
+  it("says there is no more after a last page that is exactly full, and more while rows are left", async () => {
+    const put = async (n: number) =>
+      expect(
+        (await api.call("PUT", `/api/doc/entries/open__fuller__e${n}`, entry("open", "fuller", { distanceYd: 25, ringDiaIn: 8, moa: null }), as("fuller")))
+          .status,
+      ).toBe(200);
+    let cursor = { since: 0, epoch: "" };
+    for (let n = 0; n < 100; n++) {
+      const page = await pullChanges(api.db, reader, cursor.since, cursor.epoch);
+      cursor = { since: page.rev, epoch: page.epoch };
+      if (!page.more) break;
+    }
+    for (const n of [1, 2, 3, 4, 5, 6]) await put(n);
+    const ids = (page: { docsJson: string }) => (JSON.parse(page.docsJson) as Array<{ id: string }>).map((d) => d.id);
+    const full = await pullChanges(api.db, reader, cursor.since, cursor.epoch, 3);
+    expect([ids(full), full.more]).toEqual([[1, 2, 3].map((n) => `open__fuller__e${n}`), true]);
+    const last = await pullChanges(api.db, reader, full.rev, full.epoch, 3);
+    expect([ids(last), last.more]).toEqual([[4, 5, 6].map((n) => `open__fuller__e${n}`), false]);
+  });
+
   it("carries a whole match re-sent to a new invitee, and then taken away, over pages smaller than the match", async () => {
     const put = async (who: string, coll: string, id: string, doc: unknown) =>
       expect((await api.call("PUT", `/api/doc/${coll}/${id}`, doc, as(who))).status).toBe(200);

@@ -37,8 +37,11 @@ export function makeFullPullGate(atOnce = FULL_PULLS_AT_ONCE, maxWaiting = FULL_
   );
 }
 
-/** Rows read for one reply, so a reply's memory is bounded whatever the database holds. */
-export const PULL_PAGE_ROWS = 2000;
+/**
+ * Rows read for one reply, so a reply's memory is bounded whatever the database holds. The byte bound
+ * below ends a page of ordinary documents long before this, so a large first copy takes few round trips.
+ */
+export const PULL_PAGE_ROWS = 20_000;
 /** Bytes of stored documents read for one reply; a page of large documents ends early, though never before its first row. */
 export const PULL_PAGE_BYTES = 2 * 1024 * 1024;
 /** What a row adds to a reply besides its document: its collection, its id and the framing. */
@@ -46,22 +49,23 @@ const ROW_BYTES = 100;
 
 /**
  * How many rows after `from` fit one page: at most `rows`, and no more than `bytes` of documents once
- * the first is in, so one document larger than a page still goes out, alone.
+ * the first is in, so one document larger than a page still goes out, alone. `more` tells whether rows
+ * are left after them, so a last page that is exactly full sends the phone no empty request.
  */
-async function rowsWithin(db: DbRead, from: number, to: number, rows: number, bytes: number): Promise<number> {
-  // octet_length reads the size each row records, not the document itself.
-  const sizes = await db.all<{ n: number | string | null }>(
-    from === 0
-      ? "SELECT octet_length(data) AS n FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev LIMIT ?"
-      : "SELECT octet_length(data) AS n FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev LIMIT ?",
-    [from, to, rows],
+async function rowsWithin(db: DbRead, from: number, to: number, rows: number, bytes: number): Promise<{ count: number; more: boolean }> {
+  // octet_length reads the size each row records, not the document itself. The running total is
+  // summed in the database, over one row more than a page, which tells whether any are left.
+  const sizes = await db.get<{ fit: number | string | null; seen: number | string | null }>(
+    `SELECT SUM(CASE WHEN k = 1 OR run <= ? THEN 1 ELSE 0 END) AS fit, COUNT(*) AS seen FROM (
+       SELECT ROW_NUMBER() OVER (ORDER BY rev) AS k, SUM(n + ${ROW_BYTES}) OVER (ORDER BY rev ROWS UNBOUNDED PRECEDING) AS run FROM (
+         SELECT rev, COALESCE(octet_length(data), 0) AS n FROM docs WHERE rev > ? AND rev <= ?${from === 0 ? " AND data IS NOT NULL" : ""} ORDER BY rev LIMIT ?
+       ) AS page
+     ) AS totals`,
+    [bytes, from, to, rows + 1],
   );
-  let total = 0;
-  for (let i = 0; i < sizes.length; i++) {
-    total += Number(sizes[i]!.n ?? 0) + ROW_BYTES;
-    if (i > 0 && total > bytes) return i;
-  }
-  return rows;
+  const seen = Number(sizes?.seen ?? 0);
+  const count = Math.min(Number(sizes?.fit ?? 0), rows);
+  return { count, more: seen > count };
 }
 
 /** Club scopes still show a person their own joins, so someone who asked sees their request. */
@@ -86,14 +90,14 @@ async function pullFrom(db: DbRead, caller: Caller, since: number, epoch: string
   // phone has everything up to its cursor, so it keeps it and hears of nothing new yet.
   const from = epoch === current && since <= newest ? since : 0;
   const rev = Math.max(safe, from);
-  const pageRows = await rowsWithin(db, from, rev, rowCap, pageBytes);
+  const page = await rowsWithin(db, from, rev, rowCap, pageBytes);
   const rows = await db.all<Row>(
     from === 0
       ? "SELECT coll, id, scope, owner, data, rev FROM docs WHERE rev > ? AND rev <= ? AND data IS NOT NULL ORDER BY rev LIMIT ?"
       : "SELECT coll, id, scope, owner, data, rev FROM docs WHERE rev > ? AND rev <= ? ORDER BY rev LIMIT ?",
-    [from, rev, pageRows],
+    [from, rev, page.count],
   );
-  const more = rows.length >= pageRows;
+  const more = page.more;
   // Only the audiences this page touches: an empty pull reads none, however many private matches there are.
   const audiences = await loadAudiences(db, new Set(rows.map((r) => r.scope)));
   const canSee = sightOf(db, caller, audiences, true);
