@@ -12,11 +12,15 @@ function entriesOf(ctx: AppContext): EntryDoc[] {
   return Object.values(ctx.store.mergedView("entries"));
 }
 
+/** Whether the row draws a small map at the match's pin. */
+const rowMap = (ctx: AppContext, m: MatchRow) => typeof m.lat === "number" && typeof m.lon === "number" && !!ctx.services.map && hasScreen(ctx, "map");
+
 function locationLine(ctx: AppContext, m: MatchRow): string {
   if (m.address) return "Address: " + shown(ctx, m.address);
   if (m.near) return "Near " + shown(ctx, m.near);
-  // No map is drawn in the row yet, so the pin is only named.
-  if (typeof m.lat === "number" && typeof m.lon === "number") return "The organiser pinned the range location";
+  // Where the phone has no map view the pin is only named.
+  if (typeof m.lat === "number" && typeof m.lon === "number")
+    return rowMap(ctx, m) ? "Location is on the map below" : "The organiser pinned the range location";
   return "No location set for this match";
 }
 
@@ -38,7 +42,7 @@ function rowMarkup(ctx: AppContext, m: MatchRow, opened: boolean, entries: Entry
       (m.rangeName ? `<p class="eyebrow">${shown(ctx, m.rangeName)}</p>` : "") +
       `<p class="facts">${esc(factsLine(m, open, dateLabel))}</p>` +
       `<p class="help">${locationLine(ctx, m)}</p>` +
-      (typeof m.lat === "number" && typeof m.lon === "number" && ctx.services.map && hasScreen(ctx, "map")
+      (rowMap(ctx, m)
         ? `<div class="mini-map" data-a="mmap" data-id="${esc(m.id)}"></div><button class="link" data-a="mmap" data-id="${esc(m.id)}">Tap to open the map</button>`
         : "") +
       `<p class="chips"><span class="chip">${mine.length} ${mine.length === 1 ? "entry" : "entries"}</span>` +
