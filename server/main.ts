@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { buildServer } from "./app";
 import { readConfig } from "./config";
-import { loadPushSender } from "./push/load-sender";
+import { loadPushSender } from "./push";
 
 const STARTING_BODY = JSON.stringify({ error: "starting", why: "The server is starting. Try again in a moment." });
 const STARTING = [

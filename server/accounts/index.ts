@@ -5,7 +5,7 @@ import { makeIdentify } from "./identify";
 import { registerAccountCalls } from "./routes";
 import { loadAccountState, type AccountsContext, type SignupWithClub } from "./state";
 import type { AccountSettings } from "./settings";
-import { PUSH_SCHEMA } from "../push/tokens";
+import { PUSH_SCHEMA } from "../push";
 import { ACCOUNT_SCHEMA } from "./store";
 
 export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
@@ -14,7 +14,18 @@ export type { AccountSettings } from "./settings";
 export type { SignupWithClub } from "./state";
 export { removeWithDocs } from "./account-changes";
 export { bodyOf, plainText, userName } from "./checks";
-export { accountById, accountByUser, addBan, addOwnerToken, endOwnerToken, setAccountFields, youthIdsOf, type AccountRow } from "./store";
+export {
+  accountById,
+  accountByUser,
+  addBan,
+  addOwnerToken,
+  endOwnerToken,
+  removeAccounts,
+  replacePassword,
+  setAccountFields,
+  youthIdsOf,
+  type AccountRow,
+} from "./store";
 export { makeToken, matchesHash, sha256 } from "./secrets";
 export type { AccountsContext } from "./state";
 

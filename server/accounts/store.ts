@@ -1,5 +1,5 @@
 import type { Db, DbTx } from "../db";
-import { dropPushTokensOf } from "../push/tokens";
+import { dropPushTokensOf } from "../push";
 
 export const ACCOUNT_SCHEMA = [
   `CREATE TABLE IF NOT EXISTS accounts (

@@ -10,6 +10,7 @@ import type { PushNote, PushSender } from "./sender";
 import { dropPushToken, dropPushTokens, keepPushToken, MAX_TOKEN, PUSH_SCHEMA, pushTokensOf } from "./tokens";
 
 export { logOnlySender, type PushNote, type PushSender } from "./sender";
+export { loadPushSender } from "./load-sender";
 export { dropPushTokensOf, PUSH_SCHEMA } from "./tokens";
 
 export interface Push {

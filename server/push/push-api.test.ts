@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app";
-import { removeAccounts, replacePassword } from "../accounts/store";
+import { removeAccounts, replacePassword } from "../accounts";
 import { openDb, type Db } from "../db";
 import { ENGINES, freshConfig, startPgCluster, testIdentity, type PgCluster } from "../testing";
 import type { PushNote, PushSender } from "./sender";
