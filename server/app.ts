@@ -45,7 +45,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
   });
   capConnections(app.server, limits.perAddress, config.trustProxy);
-  const page = loadPage(config.movedTo, config.giphyBase);
+  const page = loadPage(config.movedTo, config.giphyBase, config.tileBase);
   const build = readBuildNumber();
 
   app.addHook("onSend", async (_req, reply) => {
