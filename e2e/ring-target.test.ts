@@ -113,4 +113,20 @@ describe("auto-marking a real ring target", () => {
     }
     expect(marks[1]).toEqual(marks[0]);
   });
+
+  it("lets the page's own scripts compile the hole network's WebAssembly, and still no script text", async () => {
+    const policy = (await fetch(rig.server.url + "/app")).headers.get("content-security-policy") ?? "";
+    expect(policy).toMatch(/script-src ('sha256-[^']+' )+'wasm-unsafe-eval';/);
+    expect(policy).not.toContain("'unsafe-eval'");
+    const { phone } = await shooter(rig, "Casey");
+    const compiled = await phone.page.evaluate(() => {
+      try {
+        new WebAssembly.Module(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
+        return "compiled";
+      } catch (e) {
+        return (e as Error).name;
+      }
+    });
+    expect(compiled).toBe("compiled");
+  });
 });

@@ -105,7 +105,8 @@ function contentSecurityPolicy(scriptHashes: string[], giphyBase: string, tileOr
   const tiles = tileOrigins.join(" ");
   return [
     "default-src 'self'",
-    `script-src ${scriptHashes.join(" ")}`,
+    // 'wasm-unsafe-eval' lets the page's own (hashed) scripts compile the hole network's WebAssembly; script text is still never evaluated.
+    `script-src ${scriptHashes.join(" ")} 'wasm-unsafe-eval'`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tiles} https://*.giphy.com`,
     "media-src 'self' blob: https://*.giphy.com",
