@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceId, type TableKey } from "../app/shared";
 import { DELETE_QUESTION } from "./account-changes";
-import { accountsPhone, bodyOf, settle, type AccountsPhone } from "./test-kit";
+import { accountsPhone, bodyOf, type AccountsPhone } from "./test-kit";
 
 let t: AccountsPhone;
 const key = (name: TableKey) => t.ctx.keys.text(name);
@@ -21,7 +21,7 @@ const answerQuestion = (yes: boolean) => (t.confirmAnswer = yes);
 
 const send = async (id: string) => {
   t.$<HTMLFormElement>(`#${id}`).requestSubmit();
-  await settle();
+  await t.idle();
 };
 
 beforeEach(signedInSettings);
@@ -126,7 +126,7 @@ describe("delete the account", () => {
     t.type("#da-pass", "secret");
     t.$<HTMLFormElement>("#daform").requestSubmit();
     t.$<HTMLFormElement>("#daform").requestSubmit();
-    await settle();
+    await t.idle();
     expect(t.asked).toEqual([DELETE_QUESTION]);
     expect(t.sentTo("/api/account/delete")).toHaveLength(1);
   });
@@ -170,7 +170,7 @@ describe("sign out", () => {
   it("a double tap signs out once", async () => {
     t.$("[data-a=acout]").click();
     t.$("[data-a=acout]").click();
-    await settle();
+    await t.idle();
     expect(t.sentTo("/api/account/signout")).toHaveLength(1);
     expect([key("kq_token"), t.toastText()]).toEqual(["", "Signed out. Your scores stay on the leaderboards."]);
   });

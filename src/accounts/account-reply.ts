@@ -56,7 +56,7 @@ const ACCOUNT_KEYS: readonly TableKey[] = ["kq_token", "kq_user", "kq_email", "k
 /** Forgets the account on this phone; the documents, display name, terms and youth lock stay. */
 export function forgetAccount(ctx: AppContext): void {
   for (const key of ACCOUNT_KEYS) ctx.keys.write(key, "");
-  setDeviceId(ctx.keys, ctx.state, "d" + makeId());
+  setDeviceId(ctx.keys, ctx.state, "d" + makeId(ctx.services.clock.now()));
   // What only the account could see must leave the phone at the next round.
   ctx.store.pullFromStart();
   ctx.state.syncStatus = null;

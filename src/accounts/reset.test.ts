@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceId, type TableKey } from "../app/shared";
 import { FORGOT_UNANSWERED } from "./reset";
-import { accountsPhone, bodyOf, REPLY, settle, type AccountsPhone } from "./test-kit";
+import { accountsPhone, bodyOf, REPLY, type AccountsPhone } from "./test-kit";
 
 let t: AccountsPhone;
 const key = (name: TableKey) => t.ctx.keys.text(name);
@@ -17,7 +17,7 @@ function signInForm(user = "Pat"): void {
 
 const forgot = async () => {
   t.$("[data-a=forgot]").click();
-  await settle();
+  await t.idle();
 };
 
 /** The reset section after the server mailed a code. */
@@ -31,7 +31,7 @@ const sendCode = async (code: string, next: string) => {
   t.type("#rc-code", code);
   t.type("#rc-new", next);
   t.$<HTMLFormElement>("#rcform").requestSubmit();
-  await settle();
+  await t.idle();
 };
 
 beforeEach(() => (t = accountsPhone()));
@@ -111,7 +111,7 @@ describe("reset by code", () => {
     expect([key("kq_token"), phoneId(), t.ctx.state.yourName]).toEqual(["t0k", "acc1", "Pat Lee"]);
     expect(t.toastText()).toBe("Password changed. You are signed in.");
     expect(t.ctx.state.screen.name).toBe("home");
-    await settle();
+    await t.idle();
     expect(t.sent.some((x) => x.url.includes("/api/sync?"))).toBe(true);
   });
 });

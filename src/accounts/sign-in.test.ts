@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { deviceId, type TableKey } from "../app/shared";
 import { termsVersion } from "./account-rules";
-import { accountsPhone, bodyOf, REPLY, settle, type AccountsPhone } from "./test-kit";
+import { accountsPhone, bodyOf, REPLY, type AccountsPhone } from "./test-kit";
 
 let t: AccountsPhone;
 const key = (name: TableKey) => t.ctx.keys.text(name);
@@ -18,7 +18,6 @@ function fillSignUp(): void {
 }
 
 beforeEach(() => (t = accountsPhone()));
-afterEach(() => vi.useRealTimers());
 
 describe("account screen sign-up", () => {
   it.each([
@@ -66,7 +65,7 @@ describe("account screen sign-up", () => {
     expect(t.toastText()).toBe("Account created. Your scores are now protected.");
     expect(t.ctx.state.screen.name).toBe("home");
     expect(t.root.querySelector(".tabbar")).not.toBeNull();
-    await settle();
+    await t.idle();
     const round = t.sent.slice(1, 3).map((x) => [x.method, new URL(x.url).pathname, x.headers["X-Device"], x.headers["X-Token"]]);
     expect(round).toEqual([
       ["PUT", "/api/doc/entries/m1__acc1", "acc1", "t0k"],
@@ -124,8 +123,10 @@ describe("account screen sign-up", () => {
     t.ctx.nav.goTo({ name: "account" });
     t.type("#ac-pass", "secret");
     await t.submit();
-    await vi.waitFor(() => expect(t.sentTo("/api/sync?since=0&epoch=")).toHaveLength(1));
-    await vi.waitFor(() => expect(Object.keys(t.ctx.store.mergedView("matches"))).toContain("mine"));
+    await t.idle();
+    expect(t.sentTo("/api/sync?since=0&epoch=")).toHaveLength(1);
+    await t.idle();
+    expect(Object.keys(t.ctx.store.mergedView("matches"))).toContain("mine");
     expect(t.ctx.store.cursor).toEqual({ epoch: "e1", rev: 9 });
   });
 
@@ -143,14 +144,11 @@ describe("account screen sign-up", () => {
     t = accountsPhone("", "silent");
     t.answers["/api/account/signup"] = { status: 200, body: REPLY };
     fillSignUp();
-    vi.useFakeTimers();
     t.$<HTMLFormElement>("#acform").requestSubmit();
-    await vi.advanceTimersByTimeAsync(11_900);
+    await t.pass(11_900);
     expect(t.$("#ac-err").textContent).toBe("Checking your location…");
     expect(t.sentTo("/api/account/signup")).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(200);
-    vi.useRealTimers();
-    await settle();
+    await t.pass(200);
     expect(bodyOf(t.firstSent("/api/account/signup"))).toMatchObject({ lat: null, lon: null });
   });
 });

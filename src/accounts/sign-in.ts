@@ -16,9 +16,10 @@ export const LOCATION_WAIT_MS = 12_000;
 /** One fix up to 60 s old, or null when refused, failed or not there within 12 s. */
 function locationCheck(ctx: AppContext): Promise<PositionFix | null> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), LOCATION_WAIT_MS);
+    const { clock } = ctx.services;
+    const timer = clock.setTimeout(() => resolve(null), LOCATION_WAIT_MS);
     const answer = (fix: PositionFix | null) => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve(fix);
     };
     getPosition(ctx.services.clock, ctx.services.position, false).then(answer, () => answer(null));

@@ -19,9 +19,6 @@ export interface AccountsPhone extends TestApp {
   submit: () => Promise<void>;
 }
 
-/** Lets the fake server's replies and the steps after them land. */
-export const settle = () => new Promise((r) => setTimeout(r, 20));
-
 export const bodyOf = (x: HttpExchange) => JSON.parse(x.body ?? "{}");
 
 /** A server phone on http://srv with that passcode; the position service answers as told. */
@@ -37,7 +34,7 @@ export function accountsPhone(pass = "123456", position: PositionFix | "refuse" 
     },
     submit: async () => {
       kit.$<HTMLFormElement>("#acform").requestSubmit();
-      await settle();
+      await kit.idle();
     },
   });
 }

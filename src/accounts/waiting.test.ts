@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceId, type TableKey } from "../app/shared";
-import { accountsPhone, settle, type AccountsPhone } from "./test-kit";
+import { accountsPhone, type AccountsPhone } from "./test-kit";
 
 let t: AccountsPhone;
 
@@ -49,7 +49,7 @@ describe("the waiting screen", () => {
   ])("Check again when %s", async (_, reply, want) => {
     t.answers["/api/ping"] = reply;
     t.$("[data-a=waitcheck]").click();
-    await settle();
+    await t.idle();
     expect(t.sentTo("/api/ping")[0]?.headers["X-Token"]).toBe("t0k");
     expect({
       line: t.root.querySelector("#wt-err")?.textContent ?? "",
@@ -63,7 +63,7 @@ describe("the waiting screen", () => {
   it("a refused account keeps its sign-in name, so the account screen asks only for the password", async () => {
     t.answers["/api/ping"] = { status: 419, body: { error: "signed out" } };
     t.$("[data-a=waitcheck]").click();
-    await settle();
+    await t.idle();
     expect(key("kq_user")).toBe("pat");
     expect(t.$("#acform").dataset.mode).toBe("in");
     expect(t.$<HTMLInputElement>("#ac-user").value).toBe("pat");
@@ -73,13 +73,13 @@ describe("the waiting screen", () => {
     t.answers["/api/ping"] = { status: 200, body: { pending: true } };
     t.ctx.nav.goTo({ name: "settings" });
     await t.ctx.sync.sync();
-    await settle();
+    await t.idle();
     expect(t.ctx.state.screen.name).toBe("waiting");
     expect(t.root.querySelector("#wt-err")?.textContent).toBe("");
     expect(t.sent.map((x) => new URL(x.url).pathname)).toEqual(["/api/ping"]);
     t.answers["/api/ping"] = { status: 200, body: { pending: false } };
     await t.ctx.sync.sync();
-    await settle();
+    await t.idle();
     expect(t.ctx.state.screen.name).toBe("home");
     expect(t.sent.some((x) => x.url.includes("/api/sync?"))).toBe(true);
   });
@@ -88,10 +88,10 @@ describe("the waiting screen", () => {
     t.answers["/api/ping"] = { status: 200, body: { pending: true } };
     t.$("[data-a=waitcheck]").click();
     t.$("[data-a=waitcheck]").click();
-    await settle();
+    await t.idle();
     expect(t.sentTo("/api/ping")).toHaveLength(1);
     t.$("[data-a=waitcheck]").click();
-    await settle();
+    await t.idle();
     expect(t.sentTo("/api/ping")).toHaveLength(2);
   });
 });
@@ -101,12 +101,12 @@ describe("sign out", () => {
     const queue = t.ctx.store.queue;
     queue.push({ coll: "entries", id: "e1", data: { by: "acc1" }, err: "" });
     t.$("[data-a=acout]").click();
-    await settle();
+    await t.idle();
     expect(t.toastText()).toBe("Some scores have not sent yet. Sync first, then sign out.");
     expect(key("kq_token")).toBe("t0k");
     queue[0]!.data.example = true;
     t.$("[data-a=acout]").click();
-    await settle();
+    await t.idle();
     expect(t.toastText()).toBe("Signed out. Your scores stay on the leaderboards.");
     expect(t.ctx.state.screen.name).toBe("settings");
   });
@@ -114,7 +114,7 @@ describe("sign out", () => {
   it("forgets the sync cursor, so what only the account could see leaves at the next round", async () => {
     t.ctx.store.cursor = { epoch: "e1", rev: 7 };
     t.$("[data-a=acout]").click();
-    await settle();
+    await t.idle();
     expect(t.ctx.store.cursor).toEqual({ epoch: "", rev: 0 });
     expect(JSON.parse(t.kv.data.get("kq_cache") ?? "{}")).toMatchObject({ epoch: "", rev: 0 });
   });
@@ -135,7 +135,7 @@ describe("sign out", () => {
     for (const [k, v] of stored) keys.write(k, v);
     t.answers["/api/account/signout"] = { status: 500, body: {} };
     t.$("[data-a=acout]").click();
-    await settle();
+    await t.idle();
     expect(JSON.parse(t.sentTo("/api/account/push")[0]?.body ?? "")).toEqual({ token: "pushtok", off: true });
     expect(t.sentTo("/api/account/signout")[0]?.headers["X-Token"]).toBe("t0k");
     const cleared: TableKey[] = ["kq_token", "kq_user", "kq_email", "kq_wait", "kq_youth", "kq_youths", "kq_push", "kq_push_ok"];

@@ -23,7 +23,6 @@ const type = (sel: string, value: string) => {
   el.value = value;
   el.dispatchEvent(new Event("input", { bubbles: true }));
 };
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const go = (s: ScreenView) => kit.go(s);
 
 const MATCH = { name: "Cedar 25", rangeName: "Cedar Club", closes: "2026-05-09", distanceYd: 25, shots: 5, ringDiaIn: 8, createdBy: "dother" };
@@ -214,11 +213,11 @@ describe("open leaderboard", () => {
     go({ name: "open", sport: "firearm" });
     choose("#ob-within", "25");
     expect(kit.toasts).toEqual(["Finding you…"]);
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
     kit.fix = { lat: 45, lon: -122, acc: null };
     choose("#ob-within", "25");
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toHaveLength(3);
     expect(kit.screen()).toMatchObject({ here: { lat: 45, lon: -122 } });
     choose("#ob-within", "50");
@@ -232,7 +231,7 @@ describe("open leaderboard", () => {
     docs.entries = { o1: group("da", "Ann", 1) };
     go({ name: "open", sport: "firearm" });
     choose("#ob-within", "50");
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["Finding you…", "No GPS fix, so distances could not be worked out."]);
     expect(kit.screen()).toMatchObject({ within: 0 });
     expect($<HTMLOptionElement>("#ob-within option[selected]").textContent).toBe("Anywhere");

@@ -1,6 +1,6 @@
 // The matches tab's and the new-match form's controls: the segments and rows, the map, the
 // form's send with its match-day code, and the range pin from here or from a photo.
-import { getPosition, isOpenMatch, makeId, today } from "../app/shared";
+import { getPosition, isOpenMatch, isoTime, makeId, today } from "../app/shared";
 import { readPinPhoto } from "../distance";
 import type { Sport } from "../scoring";
 import type { AppContext, Handler } from "../ui";
@@ -67,14 +67,14 @@ async function sendNewMatch(ctx: AppContext, form: HTMLFormElement): Promise<voi
     }
   };
   const typed = readForm(form);
-  const id = "m" + makeId();
+  const id = "m" + makeId(ctx.services.clock.now());
   const club = runnableClubs(ctx).find((c) => c.id === typed.club) ?? null;
   const result = buildNewMatch(typed, {
     id,
     today: today(ctx.services.clock.now()),
     createdBy: me(ctx),
     hostName: state.serverCapable ? state.yourName : "",
-    createdAt: new Date().toISOString(),
+    createdAt: isoTime(ctx.services.clock.now()),
     pin: state.pickedPlace,
     challenge: (screen.name === "new" && screen.ch) || null,
     club,

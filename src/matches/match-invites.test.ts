@@ -12,7 +12,6 @@ const answerMembers = (ok: boolean) =>
   (kit.answers["/api/members"] = ok ? { status: 200, body: { members: MEMBERS } } : { status: 500, body: { error: "down" } });
 const go = (id: string) => kit.go({ name: "match", id });
 const $ = (sel: string) => kit.$(sel);
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const names = (sel: string) => Array.from(root().querySelectorAll(sel)).map((li) => li.querySelector(".grow")!.textContent);
 const MEMBERS = [
   { id: "dme", name: "Pat" },
@@ -46,7 +45,7 @@ describe("invite card", () => {
   it("loads the members once, lists who is invited and who can be, and invites", async () => {
     go("m1");
     expect($("#iv-list").textContent).toBe("Loading shooters…");
-    await settle();
+    await kit.idle();
     expect(names(".iv-list:first-of-type li")).toEqual(["Bo"]);
     expect($("#iv-list h3").textContent).toBe("Invited (1)");
     expect(Array.from(root().querySelectorAll("[data-a=invite]")).map((b) => b.closest("li")!.textContent)).toEqual(["AnnInvite", "ZoeInvite"]);
@@ -57,13 +56,13 @@ describe("invite card", () => {
     expect(kit.written(1)[2].invited).toEqual(["d1"]);
     expect(kit.toasts.at(-1)).toBe("Removed. The shoot disappears from their phone on its next sync.");
     kit.render();
-    await settle();
+    await kit.idle();
     expect(requests()).toBe(1);
   });
 
   it("searching redraws only the list", async () => {
     go("m1");
-    await settle();
+    await kit.idle();
     const field = $("#iv-q") as HTMLInputElement;
     field.value = "zz";
     field.dispatchEvent(new Event("input", { bubbles: true }));
@@ -77,11 +76,11 @@ describe("invite card", () => {
   it("says when the list could not load, and tries again on the next drawing", async () => {
     answerMembers(false);
     go("m1");
-    await settle();
+    await kit.idle();
     expect($("#iv-list").textContent).toBe("The server did not give the list of shooters (error 500). Try again later.");
     answerMembers(true);
     kit.render();
-    await settle();
+    await kit.idle();
     expect(requests()).toBe(2);
     expect($("#iv-list").textContent).toContain("Invited (1)");
   });

@@ -12,7 +12,6 @@ const root = () => kit.root;
 const setDocs = (docs: Partial<Collections>) => Object.assign(kit.docs, docs);
 const $ = (sel: string) => kit.$(sel);
 const keys = () => Array.from(root().querySelectorAll(".owner-keys button")).map((b) => b.textContent);
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const MATCH = { name: "Cedar 25", closes: "2026-05-09", distanceYd: 25, shots: 5, createdBy: "dme" };
 const ENTRIES = {
   m1__da: { matchId: "m1", by: "da", name: "Ann", total: 48, xs: 2 },
@@ -136,12 +135,12 @@ describe("rename, stop repeating and the pin", () => {
     setDocs({ matches: { m1: MATCH } });
     go({ name: "match", id: "m1" });
     $("[data-a=setpin]").click();
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["Finding you…", "No GPS fix. Step outside and try again."]);
     expect(kit.writes).toEqual([]);
     kit.fix = { lat: 45.5, lon: -122.6, acc: null };
     $("[data-a=setpin]").click();
-    await settle();
+    await kit.idle();
     expect(kit.written(0)[2]).toMatchObject({ lat: 45.5, lon: -122.6 });
     expect(kit.toasts.at(-1)).toBe("Match pin set to where you are standing.");
     expect($("[data-a=setpin]").textContent).toBe("Move the match pin to where I am standing");
@@ -189,7 +188,7 @@ describe("delete", () => {
     $("[data-a=del]").click();
     expect($("[data-a=delyes]").parentElement!.querySelector("span")!.textContent).toBe("Delete this match and every entry in it?");
     $("[data-a=delyes]").click();
-    return settle();
+    return kit.idle();
   };
   const queueIds = () => kit.ctx.store.queue.map((i) => i.id);
 

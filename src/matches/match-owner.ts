@@ -1,6 +1,6 @@
 // The match owner's controls on the match screen: close and announce, stop repeating, rename,
 // the pin, and the Results sheet row they share.
-import { cleanText, getPosition, isOpenMatch, makeId, today } from "../app/shared";
+import { cleanText, getPosition, isOpenMatch, isoTime, makeId, today } from "../app/shared";
 import { joinDocId, SHAPES, type MatchDoc } from "../store";
 import { holdsOwnerKey, type AppContext, type Handler, type Ports, type ScreenOf } from "../ui";
 import { esc } from "./board-markup";
@@ -121,14 +121,14 @@ function announce(ctx: AppContext, closeNow: boolean, ranked: readonly EntryRow[
   const id = screen.id ?? "";
   const m = ownMatch(ctx, id);
   if (!m) return;
-  const now = new Date().toISOString();
+  const now = isoTime(ctx.services.clock.now());
   const changes: Partial<MatchDoc> = { announced: true, closedAt: now };
   if (closeNow && isOpenMatch(m, ctx.services.clock.now())) Object.assign(changes, { closed: true, closes: today(ctx.services.clock.now()) });
   writeMatch(ctx, id, changes);
   const scope = announceScope(m, (clubId) => hasClubStanding(ctx, clubId));
   const posted = ranked.length > 0 && !!scope;
   if (posted) {
-    store.queueWrite("posts", "p" + makeId(), {
+    store.queueWrite("posts", "p" + makeId(ctx.services.clock.now()), {
       by: me(ctx),
       name: state.yourName,
       photo: false,

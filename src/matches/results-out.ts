@@ -35,7 +35,7 @@ export function browserOut(ctx: AppContext): ResultsOut {
     download: (name, type, text) => {
       const url = URL.createObjectURL(new Blob([text], { type }));
       downloadAddress(doc, url, name);
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      ctx.services.clock.setTimeout(() => URL.revokeObjectURL(url), 1000);
     },
     print: () => win?.print(),
   };

@@ -29,7 +29,6 @@ function out(over: Partial<ResultsOut> = {}): ResultsOut {
 }
 
 const $ = (sel: string) => kit.$(sel);
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const MATCH = { name: "Cedar 25", rangeName: "Cedar Club", distanceYd: 25, shots: 5 };
 const ENTRIES = {
   m1__da: { matchId: "m1", by: "da", name: "Ann", total: 48, xs: 2, groupIn: 1.5, firearm: "Rifle", caliber: ".22 LR" },
@@ -84,7 +83,7 @@ describe("results sheet", () => {
     useWays(ways);
     go("m1");
     $("[data-a=resshare]").click();
-    await settle();
+    await kit.idle();
     const text = 'Standings so far: Cedar 25 at Cedar Club\n1. Bo "B"  49\n2. Ann  48-2X  (Rimfire rifle)\nScored on Vornida';
     expect(calls).toEqual([[way, way === "copy" ? text : { title: "Vornida results: Cedar 25", text }]]);
     expect(kit.toasts).toEqual(toastsWanted);
@@ -93,7 +92,7 @@ describe("results sheet", () => {
   it("offers the spreadsheet file as a download, or through the share sheet in the native app", async () => {
     go("m1");
     $("[data-a=rescsv]").click();
-    await settle();
+    await kit.idle();
     expect(calls).toHaveLength(1);
     const [way, file] = (calls as Array<[string, { name: string; type: string; text: string }]>)[0]!;
     expect([way, file.name, file.type]).toEqual(["download", "vornida-results.csv", "text/csv"]);
@@ -105,7 +104,7 @@ describe("results sheet", () => {
     kit.render();
     expect(root().querySelector("[data-a=resprint]")).toBeNull();
     $("[data-a=rescsv]").click();
-    await settle();
+    await kit.idle();
     expect(calls).toEqual([["nativeShare", { title: "Vornida results: Cedar 25", url: "file:///cache/vornida-results.csv" }]]);
   });
 

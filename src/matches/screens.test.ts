@@ -30,7 +30,6 @@ const choose = (sel: string, value: string) => {
   el.value = value;
   el.dispatchEvent(new Event("change", { bubbles: true }));
 };
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 beforeEach(() => {
   kit = matchesApp();
@@ -46,7 +45,7 @@ describe("new-match form", () => {
     type("#nm-name", "Cedar 25");
     type("#nm-shots", "0");
     $<HTMLFormElement>("#newform").requestSubmit();
-    await settle();
+    await kit.idle();
     expect($("#nm-err").textContent).toBe("Shots must be between 1 and 20.");
     expect($<HTMLInputElement>("#nm-name").value).toBe("Cedar 25");
     expect(kit.writes).toEqual([]);
@@ -67,7 +66,7 @@ describe("new-match form", () => {
     type("#nm-name", "Cedar 25");
     choose("#nm-vis", "private");
     $<HTMLFormElement>("#newform").requestSubmit();
-    await settle();
+    await kit.idle();
     expect(kit.writes).toHaveLength(writes);
     expect(writes ? kit.toasts.at(-1) : $("#nm-err").textContent).toBe(said);
   });
@@ -271,7 +270,7 @@ describe("bad input during a shoot", () => {
     const input = $<HTMLInputElement>("#ph-close");
     Object.defineProperty(input, "files", { value: [new File(["not a photo"], "x.jpg", { type: "image/jpeg" })], configurable: true });
     input.dispatchEvent(new Event("change", { bubbles: true }));
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
     expect(shoot.close).toBeNull();
   });
@@ -287,7 +286,7 @@ describe("bad input during a shoot", () => {
     expect(input.isConnected).toBe(!redrawn);
     Object.defineProperty(input, "files", { value: [new File(["not a photo"], "x.jpg", { type: "image/jpeg" })], configurable: true });
     input.dispatchEvent(new Event("change", { bubbles: true }));
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["That photo couldn't be read. Try taking it again."]);
   });
   it.each([
@@ -346,7 +345,7 @@ describe("bad input during a shoot", () => {
     Object.assign(shoot, { stage: "mark", center: { x: 200, y: 150 }, edgeR: 100, hits: [{ x: 200, y: 150 }] });
     kit.render();
     $<HTMLButtonElement>("#mk-send").click();
-    await settle();
+    await kit.idle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme.jkid123", "entries/m1__dme.jkid123"]);
     expect(kit.written(0)[2].place).toBeNull();
     expect(kit.written(1)[2]).toMatchObject({ by: "dme.jkid123", jr: true, age: "jr", name: "Sam", lat: null, lon: null, gps: false });
@@ -418,7 +417,7 @@ describe("marking stage controls", () => {
     });
     kit.render();
     $<HTMLButtonElement>("#mk-send").click();
-    await settle();
+    await kit.idle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(written);
     if (written.length > 2) {
       expect(kit.written(2)[2]).toMatchObject({ matchId: "open", by: "dme" });
@@ -441,7 +440,7 @@ describe("marking stage controls", () => {
     Object.assign(shoot, { laterId: "later_a", center: { x: 200, y: 150 }, edgeR: 100, hits: [1, 2, 3, 4, 5].map((i) => ({ x: 200 + i, y: 150 })) });
     kit.render();
     $<HTMLButtonElement>("#mk-send").click();
-    await settle();
+    await kit.idle();
     expect(kit.writes.map(([c, id]) => c + "/" + id)).toEqual(["photos/m1__dme", "entries/m1__dme"]);
     expect(JSON.parse(key("kq_later")!)).toEqual([{ id: "later_b", matchId: "open", at: "2026-05-01T11:00:00Z" }]);
     expect(deleted).toEqual(["later_a"]);

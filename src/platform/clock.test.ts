@@ -90,6 +90,16 @@ describe("idleOn", () => {
     expect(clock.now()).toBe(0);
   });
 
+  it("stops waiting on work that waits for a timer of the clock", async () => {
+    const clock = memoryClock(0);
+    let done = false;
+    const waiting = new Promise<void>((go) => clock.setTimeout(go, 1_000)).then(() => (done = true));
+    await idleOn(clock, () => [waiting]);
+    expect([done, clock.now()]).toEqual([false, 0]);
+    await passOn(clock, 1_000, () => [waiting]);
+    expect(done).toBe(true);
+  });
+
   it("refuses work that never ends", async () => {
     const clock = memoryClock(0);
     const again = () => clock.setTimeout(again, 0);

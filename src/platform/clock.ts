@@ -172,6 +172,21 @@ export async function passOn(clock: MemoryClock, ms: number, under?: () => Itera
   await idleOn(clock, under);
 }
 
+/**
+ * Real time given to work under way while the clock holds timers: work still running after it
+ * is taken to be waiting for one of them (a handler that waits 12 s for a position fix).
+ */
+const WAIT_ON_CLOCK_MS = 250;
+
+/** Waits for the work; with timers on the clock, only as long as the work could not be waiting for one. */
+async function finishOrWaitOnClock(clock: MemoryClock, work: Promise<unknown>[]): Promise<void> {
+  const all = Promise.allSettled(work);
+  if (clock.pending() === 0) return void (await all);
+  let timer: ReturnType<typeof globalThis.setTimeout> | undefined;
+  await Promise.race([all, new Promise((go) => (timer = globalThis.setTimeout(go, WAIT_ON_CLOCK_MS)))]);
+  globalThis.clearTimeout(timer);
+}
+
 /** Rounds `idleOn` takes before it decides the work never ends. */
 const IDLE_ROUNDS = 1000;
 
@@ -181,10 +196,11 @@ const IDLE_ROUNDS = 1000;
  * keeps making more (a timer that sets itself at no delay).
  */
 export async function idleOn(clock: MemoryClock, under: () => Iterable<Promise<unknown>> = () => []): Promise<void> {
+  // Work already waited for, or found waiting on the clock itself.
   const settled = new WeakSet<Promise<unknown>>();
   for (let round = 0, quiet = 0; round < IDLE_ROUNDS; round++) {
     const work = [...under()].filter((p) => !settled.has(p));
-    if (work.length) await Promise.allSettled(work);
+    if (work.length) await finishOrWaitOnClock(clock, work);
     for (const p of work) settled.add(p);
     await turn();
     const ran = clock.runDue();

@@ -69,7 +69,7 @@ export function banners(ctx: AppContext): string {
     ownerPending: ctx.ports.ownerPending(ctx),
     warning: warning(ctx),
     muteUntil: Number(keys.text("kq_mute")) || 0,
-    nowMs: Date.now(),
+    nowMs: ctx.services.clock.now(),
     isModerator: isModerator(ctx),
     reportsWaiting: ctx.ports.reportsWaiting(ctx),
     serverCapable: state.serverCapable,
@@ -206,7 +206,7 @@ export function render(ctx: AppContext): void {
   liveScreenDrawn(ctx, root, name);
   focusableFilePickers(root);
   setTopSpace(ctx);
-  setTimeout(() => setTopSpace(ctx), 250);
+  ctx.services.clock.setTimeout(() => setTopSpace(ctx), 250);
   try {
     row.hook?.(ctx, root, shown);
   } catch {

@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { LEGAL_DOCS } from "../../app/shared";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc } from "../../store";
-import { settle } from "../test-kit";
 import { familyRoutes } from "./family-routes";
 import { juniorsOf, makeJuniorId, timeAgo, youngName } from "./young-shooters";
 
@@ -32,7 +31,7 @@ const score = (by: string, extra: Partial<EntryDoc> = {}): EntryDoc =>
   ({ by, matchId: "m1", name: "Robin", total: 45, xs: 2, scores: [], hits: [], submittedAt: "2026-05-01T10:00:00Z", ...extra }) as unknown as EntryDoc;
 const submit = async (form: HTMLFormElement) => {
   form.requestSubmit();
-  await settle();
+  await t.idle();
 };
 const fill = (values: Record<string, string>) => {
   for (const [id, v] of Object.entries(values)) t.$<HTMLInputElement>("#" + id).value = v;
@@ -119,7 +118,7 @@ describe("the Family screen", () => {
     t.ctx.nav.goTo({ name: "settings" });
     t.answers["/api/account/youths"] = { status: 200, body: { youths: YOUTHS } };
     t.root.querySelector<HTMLElement>("[data-a=family]")?.click();
-    await settle();
+    await t.idle();
     expect(t.ctx.state.screen.name).toBe("family");
     expect(t.root.querySelectorAll(".youth-card")).toHaveLength(2);
   });
@@ -190,7 +189,7 @@ describe("a youth's password and removal", () => {
   it("removal asks first, keeps the youth when the server cannot be reached, and otherwise syncs and says so", async () => {
     const remove = async () => {
       t.$('[data-a=ydel][data-id="sam.k"]').click();
-      await settle();
+      await t.idle();
     };
     t.confirmAnswer = false;
     await remove();
@@ -238,12 +237,12 @@ describe("children on the parent's account", () => {
     t.confirmAnswer = true;
     t.answers["/api/doc/entries/m1__acc1.jrobin1"] = { status: 503, body: {} };
     t.$("[data-a=jrdel]").click();
-    await settle();
+    await t.idle();
     expect(t.toastText()).toBe("Couldn't reach the server. Try again when you have signal.");
     expect(juniorsOf(t.ctx).map((j) => j.id)).toEqual(["jrobin1"]);
     delete t.answers["/api/doc/entries/m1__acc1.jrobin1"];
     t.$("[data-a=jrdel]").click();
-    await settle();
+    await t.idle();
     expect(t.asked).toEqual(["Remove Robin? Every score recorded for them is deleted too.", "Remove Robin? Every score recorded for them is deleted too."]);
     expect(t.sent.filter((x) => x.method === "DELETE").map((x) => new URL(x.url).pathname)).toEqual([
       "/api/doc/entries/m1__acc1.jrobin1",
@@ -274,7 +273,7 @@ describe("what the parent typed", () => {
     t.$("[data-a=family]").click();
     t.$<HTMLInputElement>("#y-name").value = "Sam";
     t.$<HTMLInputElement>("#y-ok").checked = true;
-    await settle();
+    await t.idle();
     t.ctx.nav.refresh();
     expect([t.$<HTMLInputElement>("#y-name").value, t.$<HTMLInputElement>("#y-ok").checked]).toEqual(["Sam", true]);
   });

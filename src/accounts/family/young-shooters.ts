@@ -72,7 +72,7 @@ export function makeJuniorId(bytes: Uint8Array = crypto.getRandomValues(new Uint
 }
 
 /** How long ago a time in whole seconds was, as "last active" reads it; a missing time has its own words. */
-export function timeAgo(seconds: number | null, nowMs = Date.now()): string {
+export function timeAgo(seconds: number | null, nowMs: number): string {
   if (seconds === null) return "not since the last update";
   const m = Math.max(0, Math.round((nowMs / 1000 - seconds) / 60));
   if (m < 2) return "just now";

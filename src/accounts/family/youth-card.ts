@@ -85,7 +85,7 @@ export function youthCard(ctx: AppContext, y: YouthListed): string {
   const field = `ypw-${attr(y.user)}`;
   return (
     `<article class="card youth-card"><h3>${shown(ctx, y.name || y.user)}</h3>` +
-    `<p class="facts">Signs in as ${escapeText(y.user)} · last active ${timeAgo(y.last)}</p>` +
+    `<p class="facts">Signs in as ${escapeText(y.user)} · last active ${timeAgo(y.last, ctx.services.clock.now())}</p>` +
     clubsLine(ctx, y.id) +
     scoresLine(ctx, y.id) +
     chatLine(ctx, y.id) +

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { LEGAL_DOCS, type TableKey } from "../../app/shared";
 import { accountPorts, accountRoutes } from "../account-routes";
-import { settle } from "../test-kit";
 import { testApp, type TestApp } from "../../app/test-app";
 import { legalPorts, legalRoutes } from "./legal-routes";
 import { legalOverlayMarkup } from "./legal-overlay";
@@ -83,7 +82,7 @@ describe("the agree form", () => {
   const agree = async (tick = true) => {
     t.root.querySelector<HTMLInputElement>("#ag-agree")!.checked = tick;
     t.root.querySelector<HTMLFormElement>("#agform")!.requestSubmit();
-    await settle();
+    await t.idle();
   };
   const status = () => t.root.querySelector("#ag-err")?.textContent;
 
@@ -120,7 +119,7 @@ describe("the agree form", () => {
 
   it("I do not agree signs the phone out", async () => {
     t.root.querySelector<HTMLElement>("[data-a=acout]")!.click();
-    await settle();
+    await t.idle();
     expect([key("kq_token"), key("kq_terms"), t.ctx.state.screen.name]).toEqual(["", "2020-01-01", "settings"]);
     expect(t.root.querySelector("#agform")).toBeNull();
   });

@@ -6,7 +6,6 @@ import { moderationPorts, moderationRoutes } from "./index";
 import { reportText } from "./report";
 
 let t: TestApp;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const bodySent = (path: string) => JSON.parse(t.sent.find((x) => x.url.endsWith(path))?.body ?? "null");
 const sentTo = (path: string) => t.sent.filter((x) => x.url.endsWith(path));
 
@@ -145,7 +144,7 @@ describe("the queue after a sync round", () => {
     t.answers["/api/mod/queue"] = { status: 200, body: { owner: false, items: [item(), item({ ref: "posts/p2", gone: true })], team: [], log: [] } };
     t.ctx.nav.goTo({ name: "home" });
     await t.ctx.sync.sync();
-    await settle();
+    await t.idle();
     expect(t.ctx.keys.text("kq_mod")).toBe("1");
     expect(sentTo("/api/mod/queue")).toHaveLength(1);
     expect(t.root.textContent).toContain("1 report is waiting for a moderator.");
@@ -199,7 +198,7 @@ describe("the moderation screen", () => {
     t.answers["/api/mod/act"] = { status, body: {} };
     t.confirmAnswer = true;
     t.root.querySelector<HTMLElement>('[data-act="remove"]')!.click();
-    await settle();
+    await t.idle();
     expect(t.toastText()).toBe(text);
     expect(sentTo("/api/mod/queue")).toHaveLength(2);
   });
@@ -209,11 +208,11 @@ describe("the moderation screen", () => {
     t.answers["/api/mod/act"] = { status: 200, body: { ok: true } };
     t.promptAnswer = null;
     t.root.querySelector<HTMLElement>('[data-act="warn"]')!.click();
-    await settle();
+    await t.idle();
     expect(sentTo("/api/mod/act")).toHaveLength(0);
     t.confirmAnswer = true;
     t.root.querySelector<HTMLElement>('[data-act="mute"][data-days="7"]')!.click();
-    await settle();
+    await t.idle();
     expect(t.asked).toContain("Remove this item and pause this person's posting and commenting for 7 days?");
     expect(bodySent("/api/mod/act")).toEqual({ ref: "posts/p1", act: "mute", days: 7, note: "" });
     expect(t.toastText()).toBe("Removed.");
@@ -232,7 +231,7 @@ describe("the moderation screen", () => {
     t.answers["/api/mod/set"] = { status: 409, body: {} };
     t.$<HTMLInputElement>("#mod-user").value = " Kid.Shooter ";
     t.$<HTMLFormElement>("#modform").requestSubmit();
-    await settle();
+    await t.idle();
     expect(bodySent("/api/mod/set")).toEqual({ user: "kid.shooter", mod: true });
     expect(t.$("#mod-err").textContent).toBe("A youth or waiting account cannot be a moderator.");
   });

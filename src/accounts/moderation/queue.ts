@@ -7,7 +7,7 @@ import { WIRE } from "../../wire";
 /** Asks the server for the queue. A quiet failure keeps the last queue; a loud one forgets it and says why. */
 export async function fetchQueue(ctx: AppContext, quiet: boolean): Promise<void> {
   const mod = ctx.state.mod;
-  mod.fetchedAt = Date.now();
+  mod.fetchedAt = ctx.services.clock.now();
   mod.error = "";
   try {
     mod.queue = await ctx.sync.call(WIRE.modQueue);

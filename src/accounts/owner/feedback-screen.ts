@@ -40,7 +40,7 @@ function activityFacts(ctx: AppContext, show: (t: string) => string): ActivityFa
   const clubs = Object.entries(ctx.store.mergedView("clubs"))
     .filter(([, c]) => !c.approved)
     .map(([id, c]) => ({ id, name: c.name ?? "", host: c.hostName ?? "", address: c.address ?? "" }));
-  const nowSec = Math.floor(Date.now() / 1000);
+  const nowSec = Math.floor(ctx.services.clock.now() / 1000);
   return {
     activity,
     nowSec,

@@ -77,7 +77,7 @@ async function deleteReported(ctx: AppContext, ref: string): Promise<void> {
 /** How often the owner's phone asks how far a backup that outlasted its request has got. */
 export const BACKUP_POLL_MS = 3000;
 
-const pause = (ms: number) => new Promise((go) => setTimeout(go, ms));
+const pause = (ctx: AppContext, ms: number) => new Promise((go) => ctx.services.clock.setTimeout(() => go(undefined), ms));
 
 async function backUpNow(ctx: AppContext): Promise<void> {
   const { state, nav } = ctx;
@@ -90,7 +90,7 @@ async function backUpNow(ctx: AppContext): Promise<void> {
     while (record.state.running && state.screen.name === "feedback") {
       state.owner.backup = record;
       nav.render();
-      await pause(BACKUP_POLL_MS);
+      await pause(ctx, BACKUP_POLL_MS);
       record = await ctx.sync.call(WIRE.backup);
     }
     state.owner.backup = record;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { ownerPorts, ownerRoutes } from "./index";
@@ -8,7 +8,6 @@ import { BACKUP_POLL_MS } from "./owner-actions";
 import { autoMarkRows, sizeText, temporaryPassword } from "./owner-stats";
 
 let t: TestApp;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const sentTo = (path: string) => t.sent.filter((x) => x.url.endsWith(path));
 const bodySent = (path: string) => JSON.parse(sentTo(path)[0]?.body ?? "null");
 const run = (name: string, data: Record<string, string> = {}) => t.ctx.routes.actions.get(name)!(t.ctx, { data } as never);
@@ -65,7 +64,7 @@ describe("sending feedback", () => {
     if (user !== undefined) t.$<HTMLInputElement>("#fb-user").value = user;
     t.$<HTMLTextAreaElement>("#fb-text").value = text;
     t.$<HTMLFormElement>("#fbform").requestSubmit();
-    await settle();
+    await t.idle();
   };
 
   it.each([
@@ -88,7 +87,7 @@ describe("sending feedback", () => {
     // happy-dom reads a select's value wrongly from a `selected` option, so the choice is made here too.
     t.$<HTMLSelectElement>("#fb-kind").value = "I forgot my password";
     t.$<HTMLFormElement>("#fbform").requestSubmit();
-    await settle();
+    await t.idle();
     expect(bodySent("/api/feedback")).toMatchObject({ kind: "I forgot my password", user: "pat", text: "I forgot my password. Please reset it." });
     expect(t.toastText()).toBe("Request sent. You will be given a temporary password.");
   });
@@ -104,7 +103,7 @@ describe("sending feedback", () => {
     await run("feedback");
     t.$<HTMLInputElement>("#fb-key").value = "guess";
     t.$<HTMLFormElement>("#fbkform").requestSubmit();
-    await settle();
+    await t.idle();
     expect(t.ctx.keys.text("kq_admin")).toBe("");
     expect(t.$("#fbk-err").textContent).toBe("That owner key was not accepted.");
     expect(t.$("#fb-key").getAttribute("type")).toBe("password");
@@ -115,7 +114,7 @@ describe("sending feedback", () => {
     await run("feedback");
     t.$<HTMLInputElement>("#fb-key").value = " the-key ";
     t.$<HTMLFormElement>("#fbkform").requestSubmit();
-    await settle();
+    await t.idle();
     expect(bodySent("/api/owner/unlock")).toEqual({ key: "the-key" });
     expect(t.ctx.keys.text("kq_admin")).toBe("owner-token");
     expect(t.kv.get("kq_admin")).toBeNull();
@@ -147,7 +146,7 @@ describe("the owner's screen", () => {
   it("approves a sign-up and reloads the inbox", async () => {
     t.answers["/api/account/approve"] = { status: 200, body: { ok: true } };
     t.$('[data-a="approve"]').click();
-    await settle();
+    await t.idle();
     expect(bodySent("/api/account/approve")).toEqual({ user: "dana" });
     expect(t.toastText()).toBe("dana is approved.");
     expect(sentTo("/api/feedback").length).toBe(2);
@@ -158,7 +157,7 @@ describe("the owner's screen", () => {
     t.$('[data-a="pwreset"][data-user="cole"]').click();
     expect(t.root.textContent).toContain("Reset the password for cole? They will be signed out on every phone.");
     t.$('[data-a="pwresetyes"]').click();
-    await settle();
+    await t.idle();
     const pw = bodySent("/api/account/password").new as string;
     expect(pw).toMatch(/^[a-hjkmnp-z2-9]{8}$/);
     expect(t.root.textContent).toContain(`Give them this temporary password: ${pw}.`);
@@ -172,7 +171,7 @@ describe("the owner's screen", () => {
     t.$('[data-a="rmuser"]').click();
     expect(t.root.textContent).toContain("Remove cole?");
     t.$('[data-a="rmyes"][data-block="1"]').click();
-    await settle();
+    await t.idle();
     expect(bodySent("/api/account/remove")).toEqual({ user: "cole", block: true });
     expect(t.toastText()).toBe(toast);
     expect(t.root.textContent).not.toContain("Remove cole?");
@@ -196,20 +195,15 @@ describe("the owner's screen", () => {
     });
     const replies = [running(1_000_000), running(3_000_000), { status: 200, body: { on: true, keep: 7, state: { okAt: 1766000200, bytes: 1572864 } } }];
     Object.defineProperty(t.answers, "/api/backup", { get: () => replies.shift() ?? replies[0], configurable: true });
-    vi.useFakeTimers();
-    try {
-      const backup = run("bknow");
-      await vi.advanceTimersByTimeAsync(0);
-      expect(t.root.textContent).toContain("Backing up: 25% copied.");
-      expect(t.$<HTMLButtonElement>('[data-a="bknow"]').disabled).toBe(true);
-      await vi.advanceTimersByTimeAsync(BACKUP_POLL_MS);
-      expect(t.root.textContent).toContain("Backing up: 75% copied.");
-      expect(t.toastText()).toBe("");
-      await vi.advanceTimersByTimeAsync(BACKUP_POLL_MS);
-      await backup;
-    } finally {
-      vi.useRealTimers();
-    }
+    const backup = run("bknow");
+    await t.idle();
+    expect(t.root.textContent).toContain("Backing up: 25% copied.");
+    expect(t.$<HTMLButtonElement>('[data-a="bknow"]').disabled).toBe(true);
+    await t.pass(BACKUP_POLL_MS);
+    expect(t.root.textContent).toContain("Backing up: 75% copied.");
+    expect(t.toastText()).toBe("");
+    await t.pass(BACKUP_POLL_MS);
+    await backup;
     expect(sentTo("/api/backup").map((x) => x.method)).toEqual(["GET", "PUT", "GET", "GET"]);
     expect(t.root.textContent).toContain(", 1.5 MB.");
     expect(t.root.textContent).not.toContain("Backing up:");

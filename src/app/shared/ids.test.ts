@@ -5,16 +5,14 @@ import { createKeys, type Keys } from "./keys";
 import { initialRunState, type RunState } from "./run-state";
 
 describe("makeId", () => {
-  it("is base-36 time in ms then up to 5 random base-36 characters", () => {
-    const before = Date.now();
+  it("is the given time in ms in base 36, then up to 5 random base-36 characters", () => {
+    const now = Date.UTC(2026, 5, 1, 9, 30);
+    const time = now.toString(36);
     for (let n = 0; n < 50; n++) {
-      const id = makeId();
-      const time = before.toString(36).length;
+      const id = makeId(now);
       expect(id).toMatch(/^[0-9a-z]+$/);
-      expect(id.length).toBeGreaterThanOrEqual(time);
-      expect(id.length).toBeLessThanOrEqual(time + 5);
-      expect(parseInt(id.slice(0, time), 36)).toBeGreaterThanOrEqual(before);
-      expect(parseInt(id.slice(0, time), 36)).toBeLessThanOrEqual(Date.now());
+      expect(id.startsWith(time)).toBe(true);
+      expect(id.length).toBeLessThanOrEqual(time.length + 5);
     }
   });
 });

@@ -3,9 +3,9 @@
 import type { Keys } from "./keys";
 import type { RunState } from "./run-state";
 
-/** Base-36 time in ms followed by up to 5 base-36 characters of a random fraction. */
-export function makeId(): string {
-  return Date.now().toString(36) + Math.random().toString(36).slice(2, 7);
+/** Base-36 time `now` in ms followed by up to 5 base-36 characters of a random fraction. */
+export function makeId(now: number): string {
+  return now.toString(36) + Math.random().toString(36).slice(2, 7);
 }
 
 /** The phone's identity from kq_device_v1, made and stored on first use. */
@@ -14,7 +14,8 @@ export function deviceId(keys: Keys, run: RunState): string {
   if (run.unsavedDeviceId) return run.unsavedDeviceId;
   const saved = keys.read("kq_device_v1");
   if (saved) return saved;
-  const id = "d" + makeId();
+  // Made once per phone, where no clock is at hand; its time part only spreads ids apart.
+  const id = "d" + makeId(Date.now());
   if (!keys.write("kq_device_v1", id)) run.unsavedDeviceId = id;
   return id;
 }

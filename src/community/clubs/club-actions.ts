@@ -1,5 +1,6 @@
 // The club actions: asking, approving and removing joins, joining by code, waiting sign-ups,
 // the invite code, and approving and deleting a page.
+import { isoTime } from "../../app/shared";
 import type { SharePlugin } from "../../platform";
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";
@@ -28,7 +29,7 @@ const joinAsk: Handler = (ctx, { data }) => {
   const club = current(ctx, data.id);
   const mine = me(ctx);
   if (!club || !mine) return;
-  ctx.store.queueWrite("joins", `${club.id}__${mine}`, { club: club.id, by: mine, name: ctx.state.yourName, at: new Date().toISOString(), ok: false });
+  ctx.store.queueWrite("joins", `${club.id}__${mine}`, { club: club.id, by: mine, name: ctx.state.yourName, at: isoTime(ctx.services.clock.now()), ok: false });
   ctx.nav.render();
   ctx.nav.toast("Sent. The range will approve you.");
   void ctx.store.flush();
@@ -75,7 +76,7 @@ const joinByCode: Handler = async (ctx, { el }) => {
   ctx.state.busy.jcform = true;
   let reply: ReplyOf<Wire["joinCode"]>;
   try {
-    reply = await ctx.sync.call(WIRE.joinCode, { body: { code, name: ctx.state.yourName, at: new Date().toISOString() } });
+    reply = await ctx.sync.call(WIRE.joinCode, { body: { code, name: ctx.state.yourName, at: isoTime(ctx.services.clock.now()) } });
   } catch (err) {
     const status = failureStatus(err);
     ctx.nav.toast(
@@ -144,7 +145,7 @@ const invNew: Handler = async (ctx, { data }) => {
   ctx.store.queueWrite("clubs", id, copyOf(doc, { inv: (club.inv ?? 0) + 1 }));
   await ctx.store.flush().catch(() => undefined);
   const old = ctx.state.clubCodes[id]?.code;
-  ctx.state.clubCodes[id] = { code: "", waiting: [], at: 0, ...(old ? { retired: { code: old, until: Date.now() + RENEW_WAIT_MS } } : {}) };
+  ctx.state.clubCodes[id] = { code: "", waiting: [], at: 0, ...(old ? { retired: { code: old, until: ctx.services.clock.now() + RENEW_WAIT_MS } } : {}) };
   ctx.nav.render();
 };
 

@@ -85,7 +85,7 @@ export function posterSection(ctx: AppContext, club: ClubRow): string {
 export function fetchCode(ctx: AppContext, clubId: string): void {
   const cache = ctx.state.clubCodes;
   const known = cache[clubId];
-  const now = Date.now();
+  const now = ctx.services.clock.now();
   if (known && now - known.at < (known.code ? FRESH_MS : RETRY_FRESH_MS)) return;
   const retired = known?.retired && now < known.retired.until ? known.retired : undefined;
   const entry: ClubCodeEntry = { code: known?.code ?? "", waiting: known?.waiting ?? [], at: now, ...(retired ? { retired } : {}) };
@@ -108,7 +108,7 @@ export function fetchCode(ctx: AppContext, clubId: string): void {
     })
     .catch(askAgain);
   function askAgain() {
-    setTimeout(() => {
+    ctx.services.clock.setTimeout(() => {
       if (stillHere()) ctx.nav.refresh();
     }, RETRY_MS);
   }

@@ -1,5 +1,5 @@
 // The club form (`clubedit`): registering a range or starting a group, and editing a page.
-import { makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../app/shared";
 import type { AppContext, Handler, ScreenOf } from "../../ui";
 import { clubRow, me } from "./club-data";
 import { clubRecord, kindOf, savedToast, type ClubKind } from "./club-rules";
@@ -72,7 +72,7 @@ export const sendClubForm: Handler = (ctx, { el }) => {
   const rec = clubRecord(
     { kind, name: valueOf(form, "cl-name"), address: valueOf(form, "cl-addr"), lanes: valueOf(form, "cl-lanes"), about: valueOf(form, "cl-about") },
     stored,
-    { me: me(ctx), myName: ctx.state.yourName, place: ctx.state.pickedPlace, now: new Date().toISOString() },
+    { me: me(ctx), myName: ctx.state.yourName, place: ctx.state.pickedPlace, now: isoTime(ctx.services.clock.now()) },
   );
   if ("error" in rec) {
     const line = form.querySelector<HTMLElement>("#cl-err");
@@ -82,7 +82,7 @@ export const sendClubForm: Handler = (ctx, { el }) => {
     }
     return;
   }
-  const clubId = id || "c" + makeId();
+  const clubId = id || "c" + makeId(ctx.services.clock.now());
   ctx.store.queueWrite("clubs", clubId, rec);
   ctx.state.pickedPlace = null;
   // The form gives way to the page without a history entry of its own.

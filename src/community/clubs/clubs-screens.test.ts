@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
 import { matchesRoutes } from "../../matches";
@@ -9,7 +9,6 @@ import { clubRoutes } from "./index";
 const SERVER = { url: "https://range.test", pass: "123456" };
 let kit: TestApp;
 let docs: Collections;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const text = (sel: string) => kit.root.querySelector(sel)?.textContent ?? "";
 const go = (name: "club" | "clubedit" | "groups" | "post", id = "") => {
   kit.ctx.state.screen = id ? { name, id } : { name };
@@ -82,7 +81,7 @@ describe("the Groups screen", () => {
     go("groups");
     kit.$<HTMLInputElement>("#gr-code").value = typed;
     kit.$<HTMLFormElement>("#jcform").requestSubmit();
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe(message);
     expect(sentTo("/api/joincode").map((x) => JSON.parse(x.body ?? "{}").code)).toEqual(requests ? ["AB12CD34"] : []);
   });
@@ -93,8 +92,8 @@ describe("the Groups screen", () => {
     go("groups");
     kit.$<HTMLInputElement>("#gr-code").value = "AB12 CD34";
     kit.$<HTMLFormElement>("#jcform").requestSubmit();
-    await settle();
-    await settle();
+    await kit.idle();
+    await kit.idle();
     expect(kit.ctx.state.screen).toMatchObject({ name: "club", id: "c9" });
     expect(kit.toastText()).toBe("You are in.");
   });
@@ -136,50 +135,46 @@ describe("the club page", () => {
     docs.clubs = { c1: club("dme", { hidden: true }) };
     kit.answers["/api/clubcode/c1"] = { status: 500, body: {} };
     go("club", "c1");
-    await settle();
+    await kit.idle();
     expect(text("#cl-code")).toBe("…");
     kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "AB12CD34", waiting: [] } };
-    await new Promise((r) => setTimeout(r, 2600));
-    await settle();
+    await kit.pass(2499);
+    expect(sentTo("/api/clubcode/c1")).toHaveLength(1);
+    await kit.pass(101);
     expect(text("#cl-code")).toBe("AB12 CD34");
     kit.ctx.nav.render();
-    await settle();
+    await kit.idle();
     expect(sentTo("/api/clubcode/c1")).toHaveLength(2);
   });
 
   it("after a new code, keeps asking while the server still hands out the old one, and shows the new", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
-    try {
-      docs.clubs = { c1: club("dme", { hidden: true }) };
-      kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "AB12CD34", waiting: [] } };
-      go("club", "c1");
-      await vi.advanceTimersByTimeAsync(20);
-      expect(text("#cl-code")).toBe("AB12 CD34");
-      kit.confirmAnswer = true;
-      // The club's write is still on its way: the first answers are the old code.
-      kit.ctx.store.flush = async () => undefined;
-      kit.$("[data-a=invnew]").click();
-      await vi.advanceTimersByTimeAsync(20);
-      expect(text("#cl-code")).toBe("…");
-      await vi.advanceTimersByTimeAsync(2600);
-      expect(text("#cl-code")).toBe("…");
-      kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "ZZ99YY88", waiting: [] } };
-      await vi.advanceTimersByTimeAsync(2600);
-      expect(text("#cl-code")).toBe("ZZ99 YY88");
-    } finally {
-      vi.useRealTimers();
-    }
+    docs.clubs = { c1: club("dme", { hidden: true }) };
+    kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "AB12CD34", waiting: [] } };
+    go("club", "c1");
+    await kit.idle();
+    expect(text("#cl-code")).toBe("AB12 CD34");
+    kit.confirmAnswer = true;
+    // The club's write is still on its way: the first answers are the old code.
+    kit.ctx.store.flush = async () => undefined;
+    kit.$("[data-a=invnew]").click();
+    await kit.idle();
+    expect(text("#cl-code")).toBe("…");
+    await kit.pass(2600);
+    expect(text("#cl-code")).toBe("…");
+    kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "ZZ99YY88", waiting: [] } };
+    await kit.pass(2600);
+    expect(text("#cl-code")).toBe("ZZ99 YY88");
   });
 
   it("lets the owner decide on a waiting sign-up and says when they are gone", async () => {
     docs.clubs = { c1: club("dme") };
     kit.answers["/api/clubcode/c1"] = { status: 200, body: { code: "AB12CD34", waiting: [{ user: "kim", name: "Kim", town: "Oak", note: "Sam" }] } };
     go("club", "c1");
-    await settle();
+    await kit.idle();
     expect(text(".club-code-card .banner span")).toBe("Kim signed up with your code and is waiting to get into Vornida. Near Oak. Invited by: Sam.");
     kit.answers["/api/clubwait/c1"] = { status: 404, body: { error: "not waiting" } };
     kit.$("[data-a=waitok]").click();
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe("That person is no longer waiting.");
     expect(JSON.parse(sentTo("/api/clubwait/c1")[0]!.body ?? "{}")).toEqual({ user: "kim", ok: true });
   });
@@ -194,7 +189,7 @@ describe("the club page", () => {
     go("club", "c1");
     kit.$("[data-a=del]").click();
     kit.$("[data-a=clubdel]").click();
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe(message);
     expect(kit.ctx.state.screen.name).toBe(screen);
     expect(kit.ctx.store.queue).toEqual([]);
@@ -231,7 +226,7 @@ describe("the members' feed", () => {
     kit.$<HTMLFormElement>("#poform").requestSubmit();
     expect(kit.toastText()).toBe("Posted to the members' feed.");
     expect(posts()).toEqual(["Bring gloves", "Work day Saturday", "Older news"]);
-    await settle();
+    await kit.idle();
     const put = kit.sent.find((x) => x.method === "PUT" && x.url.includes("/api/doc/posts/"));
     expect(JSON.parse(put?.body ?? "{}")).toMatchObject({ text: "Bring gloves", scope: "club:c1", by: "dme", photo: false });
   });
@@ -267,10 +262,10 @@ describe("the club form", () => {
     go("clubedit", "c1");
     expect(text("#cl-here")).toBe("Set the map pin to where I am standing");
     kit.$("#cl-here").click();
-    await settle();
+    await kit.idle();
     expect(text("#cl-here")).toBe("✓ Range location set. Tap to redo");
     kit.$<HTMLFormElement>("#clform").requestSubmit();
-    await settle();
+    await kit.idle();
     expect(JSON.parse(sentTo("/api/doc/clubs/c1")[0]?.body ?? "{}")).toMatchObject({ lat: 44.5, lon: -93.2, inv: 2, approved: true, name: "Cedar Range" });
     expect(kit.toastText()).toBe("Saved.");
   });
@@ -281,7 +276,7 @@ describe("the club form", () => {
     kit.$<HTMLInputElement>("#cl-name").value = "Friday group";
     kit.$<HTMLInputElement>("#cl-lanes").value = "100, 25, 25, 0, abc, 50, 2100";
     kit.$<HTMLFormElement>("#clform").requestSubmit();
-    await settle();
+    await kit.idle();
     const put = kit.sent.find((x) => new URL(x.url).pathname.startsWith("/api/doc/clubs/"))!;
     const item = { id: new URL(put.url).pathname.split("/").pop(), data: JSON.parse(put.body ?? "{}") };
     expect(item.data).toMatchObject({

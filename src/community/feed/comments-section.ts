@@ -1,6 +1,6 @@
 // The comments section of a target (a post, a score, a match, an open board): the form with its
 // kept draft, and the comments newest first. A young shooter's score gets reactions instead.
-import { makeId, whenLabel } from "../../app/shared";
+import { isoTime, makeId, whenLabel } from "../../app/shared";
 import { commentDocId, gifRecordOf, isJuniorId, type CommentDoc } from "../../store";
 import { holdsOwnerKey, type AppContext, type InputEvent } from "../../ui";
 import { clubOfPost, esc, gifMarkup, gifsAvailable, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";
@@ -83,10 +83,10 @@ export function sendComment(ctx: AppContext, { el }: InputEvent): void {
   const gif = gifsAvailable(ctx) ? gifRecordOf(screen.cmGif) : null;
   const by = me(ctx);
   if (!target || !by || (!text && !gif)) return;
-  const doc: CommentDoc = { target, by, text: text.slice(0, COMMENT_MAX), at: new Date().toISOString() };
+  const doc: CommentDoc = { target, by, text: text.slice(0, COMMENT_MAX), at: isoTime(ctx.services.clock.now()) };
   if (ctx.state.serverCapable) doc.name = ctx.state.yourName;
   if (gif) doc.gif = gif;
-  ctx.store.queueWrite("comments", commentDocId(target, by, makeId()), doc);
+  ctx.store.queueWrite("comments", commentDocId(target, by, makeId(ctx.services.clock.now())), doc);
   delete screen.cmGif;
   delete screen.cmDraft;
   el.querySelector<HTMLTextAreaElement>("#cm-text")?.blur();

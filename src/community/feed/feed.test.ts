@@ -14,7 +14,6 @@ const type = (sel: string, value: string) => {
   el.dispatchEvent(new Event("input", { bubbles: true }));
 };
 const submit = (sel: string) => kit.$<HTMLFormElement>(sel).requestSubmit();
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const text = () => kit.root.textContent ?? "";
 
 beforeEach(() => {
@@ -93,7 +92,7 @@ describe("writing a post", () => {
     type("#po-text", "x".repeat(1001));
     // A script's value skips the box's own length check, as a paste into an old phone's box can.
     kit.$("#poform").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
-    await settle();
+    await kit.idle();
     const [coll, id, doc] = kit.writes[0]!;
     expect([coll, id.startsWith("p"), doc.board, doc.scope, (doc.text as string).length, doc.by, doc.name]).toEqual([
       "posts",
@@ -114,12 +113,12 @@ describe("writing a post", () => {
     open();
     type("#po-text", "   ");
     submit("#poform");
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["Write something or add a picture first."]);
     kit.ctx.state.screen = { name: "feed", compose: true, poGif: { id: "g1", url: "https://media2.giphy.com/media/g1/200w.gif", w: 200, h: 100 } };
     kit.ctx.nav.render();
     submit("#poform");
-    await settle();
+    await kit.idle();
     expect(kit.writes[0]![2]).toMatchObject({ text: "", gif: { id: "g1", url: "https://media2.giphy.com/media/g1/200w.gif", w: 200, h: 100 } });
   });
 
@@ -141,7 +140,7 @@ describe("likes and comments", () => {
     expect(kit.$("[data-a=like]").getAttribute("aria-pressed")).toBe("true");
     expect(kit.writes[0]!.slice(0, 2)).toEqual(["likes", "p1__dme"]);
     kit.click("[data-a=like]");
-    await settle();
+    await kit.idle();
     expect(kit.$("[data-a=like]").getAttribute("aria-pressed")).toBe("false");
     expect(kit.ctx.store.queue).toEqual([]);
     expect(kit.sent.filter((x) => x.method === "DELETE")).toEqual([]);
@@ -191,7 +190,7 @@ describe("reactions on a young shooter's score", () => {
     button("🎯").click();
     expect([button("👍").getAttribute("aria-label"), button("🎯").getAttribute("aria-pressed")]).toEqual(["Thumbs up, 1", "true"]);
     button("🎯").click();
-    await settle();
+    await kit.idle();
     expect(button("🎯").getAttribute("aria-pressed")).toBe("false");
     expect(kit.root.querySelector("#cmform")).toBeNull();
   });

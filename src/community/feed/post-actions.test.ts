@@ -4,7 +4,6 @@ import { shareText } from "./post-actions";
 import { feedApp, type FeedApp } from "./test-kit";
 
 let kit: FeedApp;
-const settle = () => new Promise((r) => setTimeout(r, 10));
 beforeEach(() => {
   kit = feedApp();
 });
@@ -20,12 +19,12 @@ describe("deleting and sharing", () => {
     kit.confirmAnswer = true;
     kit.answers["/api/doc/posts/p1"] = { status: 500, body: {} };
     kit.click("[data-a=podel]");
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe("Couldn't reach the server to delete that post.");
     expect(kit.docs.posts.p1).toBeDefined();
     delete kit.answers["/api/doc/posts/p1"];
     kit.click("[data-a=podel]");
-    await settle();
+    await kit.idle();
     expect(kit.docs.posts.p1).toBeUndefined();
     expect(kit.screen().name).toBe("feed");
   });
@@ -37,7 +36,7 @@ describe("deleting and sharing", () => {
     kit.click("[data-a=pmenu]");
     expect(kit.root.querySelector("[data-a=pshare]")).toBeNull();
     kit.click("[data-a=podel]");
-    await settle();
+    await kit.idle();
     expect(kit.screen()).toEqual({ name: "club", id: "c1" });
   });
 
@@ -49,7 +48,7 @@ describe("deleting and sharing", () => {
     expect(kit.root.querySelectorAll("[data-a=cmdel]")).toHaveLength(1);
     kit.answers["/api/doc/comments/p_p1__dme__k1"] = { status: 0, body: {} };
     kit.click("[data-a=cmdel]");
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe("Couldn't reach the server to delete that comment.");
     expect(kit.root.querySelectorAll(".comment")).toHaveLength(2);
   });
@@ -69,7 +68,7 @@ describe("deleting and sharing", () => {
     expect(kit.toasts).toEqual(["Following Bob. Their posts show under Following."]);
     kit.root.appendChild(b);
     b.click();
-    await settle();
+    await kit.idle();
     expect(kit.toasts[1]).toBe("Stopped following Bob.");
     expect(kit.ctx.store.queue).toEqual([]);
     expect(kit.sent.filter((x) => x.method === "DELETE")).toEqual([]);

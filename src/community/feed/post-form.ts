@@ -1,6 +1,6 @@
 // The post form (`poform`): text, board, picture, GIF and the rules line; on the feed and, without
 // its board list, on a club page.
-import { makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../app/shared";
 import { BOARDS, clubScope, gifRecordOf, isBoardKey, isClubScope, joinDocId, type PostDoc } from "../../store";
 import { hasAction, type AppContext, type InputEvent, type ScreenView } from "../../ui";
 import { boardLabel, esc, gifMarkup, gifsAvailable, me } from "./feed-facts";
@@ -115,7 +115,7 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
   const img = pictures && draft.poImg?.startsWith("data:image/") ? draft.poImg : "";
   const gif = pictures && gifsAvailable(ctx) ? gifRecordOf(draft.poGif) : null;
   if (!text && !img && !gif) return ctx.nav.toast("Write something or add a picture first.");
-  const id = "p" + makeId();
+  const id = "p" + makeId(ctx.services.clock.now());
   const by = me(ctx);
   if (img) {
     try {
@@ -126,7 +126,7 @@ export async function sendPost(ctx: AppContext, { el }: InputEvent): Promise<voi
   }
   const scope = club && screen.name === "club" && memberOf(ctx, club) ? clubScope(club) : "global";
   const board = boardChoice(screen);
-  const post: PostDoc = { by, name: ctx.state.yourName, text, photo: !!img, scope, at: new Date().toISOString() };
+  const post: PostDoc = { by, name: ctx.state.yourName, text, photo: !!img, scope, at: isoTime(ctx.services.clock.now()) };
   if (gif) post.gif = gif;
   if (scope === "global" && isBoardKey(board)) post.board = board;
   ctx.store.queueWrite("posts", id, post);

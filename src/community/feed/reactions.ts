@@ -1,5 +1,6 @@
 // Reactions on a young shooter's score: four buttons in place of comments, one reaction per
 // user and score, tapped again to take it back.
+import { isoTime } from "../../app/shared";
 import { REACTIONS, reactDocId, type EntryDoc, type ReactDoc } from "../../store";
 import { accountNeeded, type AppContext, type InputEvent } from "../../ui";
 import { esc, hasServer, me } from "./feed-facts";
@@ -44,7 +45,7 @@ export async function react(ctx: AppContext, { data }: InputEvent): Promise<void
     await ctx.store.deleteDocument({ coll: "reacts", id, failText: UNDO_FAILED });
     return;
   }
-  const doc: ReactDoc = { entryId, by, e, at: new Date().toISOString() };
+  const doc: ReactDoc = { entryId, by, e, at: isoTime(ctx.services.clock.now()) };
   ctx.store.queueWrite("reacts", id, doc);
   ctx.nav.render();
   void ctx.store.flush();

@@ -1,6 +1,6 @@
 // Likes and follows: toggles on their fixed document ids. Undoing takes the queued copy back and
 // asks the server only when it already has the record.
-import { cleanText } from "../../app/shared";
+import { cleanText, isoTime } from "../../app/shared";
 import { followDocId, likeDocId, type FollowDoc, type LikeDoc } from "../../store";
 import type { AppContext, InputEvent } from "../../ui";
 import { isClubPost, me, socialWriteOk } from "./feed-facts";
@@ -17,7 +17,7 @@ export async function like(ctx: AppContext, { data }: InputEvent): Promise<void>
     await ctx.store.deleteDocument({ coll: "likes", id, failText: UNDO_FAILED });
     return;
   }
-  const doc: LikeDoc = { post: postId, by, at: new Date().toISOString() };
+  const doc: LikeDoc = { post: postId, by, at: isoTime(ctx.services.clock.now()) };
   ctx.store.queueWrite("likes", id, doc);
   ctx.nav.render();
   void ctx.store.flush();
@@ -42,7 +42,7 @@ export async function follow(ctx: AppContext, { data }: InputEvent): Promise<voi
     });
     return;
   }
-  const doc: FollowDoc = { by, who, at: new Date().toISOString() };
+  const doc: FollowDoc = { by, who, at: isoTime(ctx.services.clock.now()) };
   ctx.store.queueWrite("follows", id, doc);
   ctx.nav.render();
   ctx.nav.toast("Following " + name + ". Their posts show under Following.");

@@ -1,6 +1,6 @@
 // The profile screen (`profile`): somebody's profile body, or the user's own profile form, and
 // the actions that open, edit and save it.
-import { cleanText, escapeText, myId } from "../../app/shared";
+import { cleanText, escapeText, isoTime, myId } from "../../app/shared";
 import { isJuniorId } from "../../store";
 import { alertBell, isYouthAccount, type AppContext, type Handler, type ScreenOf } from "../../ui";
 import { profileBody, tabOf } from "./profile-body";
@@ -79,7 +79,7 @@ function saveProfile(ctx: AppContext, { el: form }: { el: HTMLElement }): void {
     bio: field(form, "pf-bio", LIMITS.bio),
     state: ctx.keys.text("kq_state") || "",
     avatar: shownPicture(ctx, screen),
-    at: new Date().toISOString(),
+    at: isoTime(ctx.services.clock.now()),
   });
   ctx.state.screen = { name: "profile" };
   ctx.nav.render();

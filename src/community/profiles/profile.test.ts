@@ -31,7 +31,6 @@ const tap = (kit: RecordingApp, action: string, data: Record<string, string> = {
   b.click();
 };
 const texts = (kit: RecordingApp, sel: string) => Array.from(kit.root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").trim());
-const settle = () => new Promise((r) => setTimeout(r, 0));
 // A plain submit event: the browser's own length check would stop a send with an over-long value set by script.
 const send = (kit: RecordingApp) => kit.$("#pfform").dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
 
@@ -53,7 +52,7 @@ describe("opening a profile", () => {
     const kit = app();
     kit.go({ name: "matches" });
     tap(kit, "profile", { id: "dme" });
-    await settle();
+    await kit.idle();
     expect(kit.screen()).toEqual({ name: "home" });
     expect(kit.ctx.state.router.lastTab).toBe("home");
     expect(kit.$(".profile-name").textContent).toBe("Pat");
@@ -134,7 +133,7 @@ describe("the profile form", () => {
     expect(kit.$(".pf-picture img").getAttribute("src")).toBe(JPEG);
     fill(kit, { "pf-range": "  Cedar Creek  ", "pf-shoots": "x".repeat(90), "pf-bio": "Hello" });
     send(kit);
-    await settle();
+    await kit.idle();
     const [coll, id, doc] = kit.written(0);
     expect([coll, id]).toEqual(["profiles", "dme"]);
     expect(doc).toMatchObject({ by: "dme", name: "Pat", range: "Cedar Creek", shoots: "x".repeat(80), bio: "Hello", state: "MT", avatar: JPEG });
@@ -145,7 +144,7 @@ describe("the profile form", () => {
     tap(kit, "pfedit");
     fill(kit, { "pf-range": "", "pf-shoots": "", "pf-bio": "" });
     send(kit);
-    await settle();
+    await kit.idle();
     expect(kit.written(1)[2]).toMatchObject({ range: "", shoots: "", bio: "", avatar: JPEG });
     expect(kit.root.querySelector(".profile .bio")).toBeNull();
     expect(texts(kit, ".profile p strong")).not.toContain("Shoots:");

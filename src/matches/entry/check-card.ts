@@ -1,5 +1,5 @@
 // The check card of the entry screen, and the `check` / `uncheck` actions.
-import { cleanText, escapeText as esc } from "../../app/shared";
+import { cleanText, escapeText as esc, isoTime } from "../../app/shared";
 import { checkDocId } from "../../store";
 import type { AppContext, Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
@@ -59,7 +59,7 @@ const check: Handler = (ctx) => {
     name: checkerName(ctx),
     total: e.total,
     xs: e.xs ?? 0,
-    at: new Date().toISOString(),
+    at: isoTime(ctx.services.clock.now()),
   });
   ctx.nav.render();
   ctx.nav.toast("Thanks. Your check is recorded.");

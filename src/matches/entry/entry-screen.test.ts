@@ -5,7 +5,6 @@ import type { EntryDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
 
 let kit: MatchesApp;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const $ = (sel: string) => kit.$(sel);
 const text = () => kit.root.textContent ?? "";
 const click = (sel: string) => $(sel).click();
@@ -70,12 +69,12 @@ describe("another shooter's entry", () => {
     expect(text()).toContain("1 of 2 checks");
     kit.answers["/api/doc/checks/m1__sam__dme"] = { status: 503, body: {} };
     click("[data-a=uncheck]");
-    await settle();
+    await kit.idle();
     expect(kit.toastText()).toBe("Couldn't reach the server to undo that.");
     expect(kit.docs.checks.m1__sam__dme).toBeDefined();
     delete kit.answers["/api/doc/checks/m1__sam__dme"];
     click("[data-a=uncheck]");
-    await settle();
+    await kit.idle();
     expect(kit.sent.some((x) => x.method === "DELETE" && x.url.endsWith("/api/doc/checks/m1__sam__dme"))).toBe(true);
     expect(kit.docs.checks.m1__sam__dme).toBeUndefined();
     expect($("[data-a=check]")).toBeTruthy();
@@ -106,7 +105,7 @@ describe("another shooter's entry", () => {
   it("shows the photo message when the server has no photo, and the rest of the screen works", async () => {
     kit.go({ name: "entry", id: "m1__sam" });
     expect($("#en-photos").textContent).toBe("Loading photos…");
-    await settle();
+    await kit.idle();
     expect(kit.sent.some((x) => x.url.endsWith("/api/photo/m1__sam"))).toBe(true);
     expect($("#en-photos").textContent).toBe("Photos for this entry could not be loaded.");
     expect($("[data-a=check]")).toBeTruthy();
@@ -118,7 +117,7 @@ describe("another shooter's entry", () => {
     kit.go({ name: "entry", id: "m1__sam" });
     click("[data-a=check]");
     expect(kit.written(0)).toEqual(["checks", "m1__sam__u_me", expect.objectContaining({ by: "u_me", name: "Host Pat" })]);
-    await settle();
+    await kit.idle();
     expect($("#en-photos h2")?.textContent).toBe("Scored target");
     expect(kit.sent.some((x) => x.url.includes("/api/photo/"))).toBe(false);
   });
@@ -143,7 +142,7 @@ describe("the user's own entry", () => {
     click("[data-a=edel]");
     expect(text()).toContain("Delete this target for good? It comes off every leaderboard.");
     click("[data-a=edelyes]");
-    await settle();
+    await kit.idle();
     const deletes = kit.sent.filter((x) => x.method === "DELETE").map((x) => new URL(x.url).pathname);
     expect(deletes).toEqual(["/api/doc/entries/m1__dme", "/api/doc/entries/open__dme__c1"]);
     expect(kit.docs.entries.m1__dme).toBeUndefined();
@@ -160,7 +159,7 @@ describe("the user's own entry", () => {
     kit.answers["/api/doc/entries/m1__dme"] = { status, body: {} };
     kit.go({ name: "entry", id: "m1__dme", confirmDelE: true });
     click("[data-a=edelyes]");
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual([message]);
     expect(kit.docs.entries.m1__dme).toBeDefined();
     expect(kit.screen().name).toBe("entry");
@@ -171,7 +170,7 @@ describe("the user's own entry", () => {
     await kit.photos.put("m1__dme", { ...PHOTO, by: "dme" });
     kit.go({ name: "entry", id: "m1__dme" });
     click("[data-a=toopen]");
-    await settle();
+    await kit.idle();
     const [photoColl, photoId, photo] = kit.written(0);
     expect([photoColl, photo.matchId, photo.close]).toEqual(["photos", "open", PHOTO.close]);
     expect(kit.written(1)).toEqual(["entries", photoId, expect.objectContaining({ matchId: "open", from: "m1__dme", distanceYd: 25, ringDiaIn: 8 })]);
@@ -186,7 +185,7 @@ describe("the user's own entry", () => {
     kit.go({ name: "entry", id: "m1__dme" });
     expect(($("#to-rep") as HTMLSelectElement).value).toBe("open__dme__g2");
     click("[data-a=toopen]");
-    await settle();
+    await kit.idle();
     expect(kit.written(1)[1]).toBe("open__dme__g2");
     expect(kit.toasts).toEqual(["Posted to the open leaderboard in place of your 5.00 MOA group."]);
   });
@@ -195,7 +194,7 @@ describe("the user's own entry", () => {
     delete kit.docs.entries.open__dme__c1;
     kit.go({ name: "entry", id: "m1__dme" });
     click("[data-a=toopen]");
-    await settle();
+    await kit.idle();
     expect(kit.writes).toEqual([]);
     expect(kit.toasts).toContain("The photos for this target couldn't be loaded, so it was not posted.");
   });

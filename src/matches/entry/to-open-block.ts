@@ -43,7 +43,7 @@ async function postToOpen(ctx: AppContext, e: EntryRow): Promise<void> {
   const sport = sportOf(match);
   const user = me(ctx);
   const replaced = replacedEntry(ownOpenEntries(entryRows(ctx), user, sport), replaceChoice(ctx));
-  const id = replaced ? replaced.id : entryDocId("open", user, makeId());
+  const id = replaced ? replaced.id : entryDocId("open", user, makeId(ctx.services.clock.now()));
   const { id: _id, ...fields } = e;
   ctx.store.queueWrite("photos", id, { ...photo, matchId: "open" });
   ctx.store.queueWrite("entries", id, openBoardCopy(fields, match, e.id));

@@ -68,7 +68,7 @@ function rankedBoards(ctx: AppContext, matches: Record<string, MatchRow | undefi
 function progress(ctx: AppContext, list: readonly StatEntry[], matches: Record<string, MatchRow | undefined>): string {
   const run = streaks(
     list.map((s) => s.e.submittedAt),
-    new Date(),
+    new Date(ctx.services.clock.now()),
   );
   const places = matchPlaces(list, rankedBoards(ctx, matches));
   const all = badges({ entries: list, bestMoa: aggregate(list).bestMoa, longest: run.longest, ...places });

@@ -12,10 +12,10 @@ export const KEEP_MS = 400;
 export function keepShoot(ctx: AppContext, shoot: ShootSession): void {
   if ((!shoot.place && !shoot.close) || shoot.keepSoon) return;
   shoot.keepSoon = true;
-  setTimeout(() => {
+  ctx.services.clock.setTimeout(() => {
     shoot.keepSoon = false;
     if (ctx.state.shoot !== shoot) return;
-    shoot.laterId ||= "later_" + makeId();
+    shoot.laterId ||= "later_" + makeId(ctx.services.clock.now());
     ctx.keys.write("kq_shoot", shoot.laterId);
     ctx.store.photoPut(shoot.laterId, laterRecord(shoot)).catch(() => undefined);
   }, KEEP_MS);

@@ -1,6 +1,6 @@
 // An entry the server refused is not lost: its shoot is rebuilt from the entry and its photo and
 // kept under "Waiting to be marked" with the server's reason, to be fixed and sent again.
-import { makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../app/shared";
 import { isDocOf, type EntryDoc, type PhotoRecord, type QueueItem } from "../../store";
 import type { AppContext } from "../../ui";
 import { laterRecord } from "./later-record";
@@ -53,10 +53,10 @@ export async function keepRefusedShoot(ctx: AppContext, item: QueueItem, why: st
   if (!photo || typeof photo.close !== "string") return;
   const size = await photoFromData(photo.close);
   const shoot = shootOfEntry(item.data, photo, size.w, size.h);
-  const id = "later_" + makeId();
+  const id = "later_" + makeId(ctx.services.clock.now());
   await ctx.store.photoPut(id, laterRecord(shoot, why));
   const thumb = thumbOf(size);
-  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), why, ...(thumb ? { thumb } : {}) });
+  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: isoTime(ctx.services.clock.now()), why, ...(thumb ? { thumb } : {}) });
   ctx.nav.toast("The server did not take your target: " + why + ' It waits under "Waiting to be marked" so you can fix it and send it again.');
   ctx.nav.refresh();
 }

@@ -15,7 +15,6 @@ vi.mock("./photo-intake", async (real) => ({
 }));
 
 let kit: MatchesApp;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const later = () => JSON.parse(kit.kv.get("kq_later") ?? "[]");
 const CLOSE = "data:image/jpeg;base64,BB";
 
@@ -41,7 +40,7 @@ describe("save and finish later", () => {
   it("keeps the photos, the marks and the position, lists the shoot and opens home", async () => {
     marking();
     kit.$("#mk-later").click();
-    await settle();
+    await kit.idle();
     const [item] = later();
     expect(item).toEqual({ id: expect.stringMatching(/^later_/), matchId: "m1", at: expect.any(String) });
     const rec = kit.photos.data.get(item.id)!;
@@ -79,7 +78,7 @@ describe("save and finish later", () => {
     const shoot = marking();
     kit.photos.full = true;
     kit.$("#mk-later").click();
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toContain("This phone is out of space, so it could not be saved. Mark it now instead.");
     expect(shootOf(kit.ctx)).toBe(shoot);
     expect(later()).toEqual([]);
@@ -88,7 +87,7 @@ describe("save and finish later", () => {
   it("asks an open-board shoot for its distance and ring width first", async () => {
     marking({ matchId: "open" });
     kit.$("#mk-later").click();
-    await settle();
+    await kit.idle();
     expect(kit.toasts).toEqual(["Enter the distance and the outer ring width first."]);
   });
 
@@ -96,7 +95,7 @@ describe("save and finish later", () => {
     marking({ laterId: "later_a", shotAt: "2026-05-01T09:00:00.000Z" });
     kit.kv.set("kq_later", JSON.stringify([{ id: "later_a", matchId: "m1", at: "2026-05-01T09:00:00.000Z" }]));
     kit.$("#mk-later").click();
-    await settle();
+    await kit.idle();
     expect(later().map((i: { id: string }) => i.id)).toEqual(["later_a"]);
     expect(kit.photos.data.get("later_a")).toMatchObject({ shotAt: "2026-05-01T09:00:00.000Z" });
   });
@@ -118,7 +117,7 @@ describe("resume and discard", () => {
   const resume = async (id: string) => {
     kit.go({ name: "submit" });
     kit.$(`[data-a=resume][data-id="${id}"]`).click();
-    await settle();
+    await kit.idle();
   };
 
   it("rebuilds the shoot at the marking stage with its marks and its saved position", async () => {
@@ -147,7 +146,7 @@ describe("resume and discard", () => {
     await resume(id);
     expect(kit.toasts).toEqual([message]);
     expect(later()).toEqual([]);
-    await settle();
+    await kit.idle();
     expect(kit.photos.data.has(id)).toBe(false);
     expect(shootOf(kit.ctx)).toBeNull();
   });
@@ -164,7 +163,7 @@ describe("resume and discard", () => {
     saved("later_a");
     kit.go({ name: "submit" });
     kit.$("[data-a=dislater]").click();
-    await settle();
+    await kit.idle();
     expect(later()).toEqual([]);
     expect(kit.photos.data.has("later_a")).toBe(false);
   });
@@ -172,13 +171,11 @@ describe("resume and discard", () => {
 
 describe("a shoot in progress", () => {
   it("is kept as it changes, comes back at launch and is listed, and goes when it is cancelled", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
     const shoot = marking();
     keepShoot(kit.ctx, shoot);
-    await vi.advanceTimersByTimeAsync(KEEP_MS);
+    await kit.pass(KEEP_MS);
     const id = kit.kv.get("kq_shoot")!;
     expect(kit.photos.data.get(id)).toMatchObject({ stage: "mark", hits: [{ x: 210, y: 150 }] });
-    vi.useRealTimers();
     // The page is gone: a new run finds the kept shoot.
     kit.ctx.state.shoot = null;
     kit.go({ name: "home" });
@@ -210,7 +207,7 @@ describe("a shoot in progress", () => {
     const shoot = newShoot("m1", "firearm");
     setShoot(kit.ctx, shoot);
     keepShoot(kit.ctx, shoot);
-    await new Promise((r) => setTimeout(r, KEEP_MS + 20));
+    await kit.pass(KEEP_MS);
     expect(kit.kv.get("kq_shoot") ?? "").toBe("");
   });
 });
@@ -254,7 +251,7 @@ describe("an entry the server refused", () => {
     kit.go({ name: "submit" });
     expect(kit.root.textContent).toContain("The server did not take it: " + why);
     kit.$("[data-a=resume]").click();
-    await settle();
+    await kit.idle();
     expect(kit.$(".marking .banner").textContent).toContain(why);
   });
 

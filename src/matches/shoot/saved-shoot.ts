@@ -1,6 +1,6 @@
 // Shoots saved to mark later: `kq_later` points at their records in the photo store. Saving
 // (`later`), resuming (`resume`) and discarding (`dislater`) them.
-import { getPosition, makeId } from "../../app/shared";
+import { getPosition, isoTime, makeId } from "../../app/shared";
 import type { AppContext, Handler } from "../../ui";
 import { setShoot, shootOf } from "./current-shoot";
 import { laterItems, laterRecord, shootFromRecord, withLaterItem, type LaterItem } from "./later-record";
@@ -52,8 +52,8 @@ async function saveForLater(ctx: AppContext): Promise<void> {
     if (shootOf(ctx) !== shoot) return;
     shoot.fix = got ? { lat: got.lat, lon: got.lon, acc: got.acc ?? null } : null;
   }
-  const id = shoot.laterId || "later_" + makeId();
-  shoot.shotAt ||= new Date().toISOString();
+  const id = shoot.laterId || "later_" + makeId(ctx.services.clock.now());
+  shoot.shotAt ||= isoTime(ctx.services.clock.now());
   try {
     await ctx.store.photoPut(id, laterRecord(shoot));
   } catch {
@@ -62,7 +62,7 @@ async function saveForLater(ctx: AppContext): Promise<void> {
   }
   if (shootOf(ctx) !== shoot) return;
   const thumb = thumbOf(shoot.close);
-  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: new Date().toISOString(), ...(thumb ? { thumb } : {}) });
+  listSavedShoot(ctx, { id, matchId: shoot.matchId, at: isoTime(ctx.services.clock.now()), ...(thumb ? { thumb } : {}) });
   shoot.laterId = id;
   setShoot(ctx, null);
   ctx.nav.goTo({ name: "home" });
@@ -137,7 +137,7 @@ export async function reopenKeptShoot(ctx: AppContext): Promise<void> {
   }
   const matchId = String(rec.matchId ?? "open");
   if (ctx.state.serverCapable && rec.close && rec.place && !savedShoots(ctx).some((i) => i.id === id)) {
-    listSavedShoot(ctx, { id, matchId, at: new Date().toISOString() });
+    listSavedShoot(ctx, { id, matchId, at: isoTime(ctx.services.clock.now()) });
   }
   // Before the host's matches arrive its match may look gone; the shoot then waits for the next launch.
   const known = matchId === "open" || !!ctx.store.mergedView("matches")[matchId];

@@ -1,5 +1,5 @@
 // Send: the last step of a shoot, from the marks to the entry and its photo in the store.
-import { getPosition, makeId } from "../../app/shared";
+import { getPosition, isoTime, makeId } from "../../app/shared";
 import { openBoardCopy, sessionHoleIn } from "../../scoring";
 import { scoreMarks } from "../../marking";
 import type { AppContext } from "../../ui";
@@ -41,7 +41,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
   const open = shoot.matchId === "open";
   const own = open && !shoot.personal ? ownOpenEntries(entryRows(ctx), shooterId, sport) : [];
   const replaced = replacedEntry(own, shoot.replaceId);
-  const id = entryIdFor(shoot, shooterId, makeId(), replaced);
+  const id = entryIdFor(shoot, shooterId, makeId(ctx.services.clock.now()), replaced);
 
   const facts = markFactsOf(ctx, shoot);
   const scored = scoreMarks(shoot, facts);
@@ -91,7 +91,7 @@ async function sendShoot(ctx: AppContext): Promise<void> {
     live,
     photoPos,
     photoTime,
-    submittedAt: new Date().toISOString(),
+    submittedAt: isoTime(ctx.services.clock.now()),
     age: keys.text("kq_age"),
     state: serverCapable ? keys.text("kq_state") : "",
     codeOk,

@@ -41,7 +41,7 @@ export function updateDistanceEstimate(ctx: AppContext, shoot: ShootSession, for
 
 /** Settles where a photo was taken and, if the same shoot is still going, keeps it. */
 export async function fixForPhoto(ctx: AppContext, shoot: ShootSession, field: "placeFix" | "closeFix", exif: PhotoExif): Promise<void> {
-  const plan = fixPlanFor(exif, Date.now(), ctx.state.serverCapable);
+  const plan = fixPlanFor(exif, ctx.services.clock.now(), ctx.state.serverCapable);
   let fix = null;
   if (plan === "fresh") {
     const got = await getPosition(ctx.services.clock, ctx.services.position, true);
