@@ -128,7 +128,9 @@ export function openCandidates(entries: Iterable<EntryRow>, sport: Sport, youth:
 
 /** Distinct non-empty values, ordered as text. */
 export function distinctSorted(values: Iterable<string>): string[] {
-  return [...new Set([...values].filter(Boolean))].sort();
+  const seen = new Set<string>();
+  for (const v of values) if (v) seen.add(v);
+  return [...seen].sort();
 }
 
 function milesFrom(e: EntryRow, here: OpenChoices["here"]): number | null {

@@ -33,10 +33,15 @@ function select(ctx: AppContext, id: string, label: string, current: string, opt
   );
 }
 
+function* mapped<T, U>(list: readonly T[], fn: (item: T) => U): Iterable<U> {
+  for (const item of list) yield fn(item);
+}
+
 function filters(ctx: AppContext, c: OpenChoices, candidates: readonly EntryRow[]): string {
   const archery = c.sport === "archery";
-  const guns = distinctSorted(candidates.map(gearText));
-  const states = distinctSorted(candidates.map((e) => e.state ?? ""));
+  // Read once over a board that may hold 100,000 entries: no list of every entry's gear is built.
+  const guns = distinctSorted(mapped(candidates, gearText));
+  const states = distinctSorted(mapped(candidates, (e) => e.state ?? ""));
   let out =
     select(ctx, "ob-gun", archery ? "Bow" : "Firearm", c.gun, [["", archery ? "All bows" : "All firearms"], ...guns.map((g): [string, string] => [g, g])]) +
     select(ctx, "ob-state", "State", c.state, [["", "All states"], ...states.map((s): [string, string] => [s, s])]) +
