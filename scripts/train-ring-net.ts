@@ -2,8 +2,9 @@
 // npx tsx scripts/train-ring-net.ts [--photos DIR] [--steps N] [--workers N] [--lr R] [--from weights.ts] [--out FILE]
 // Only the labels' "train" photos are used; "valid" stays for the benchmark. Each worker draws
 // cards from the shared photos with a random turn, mirror, scale, light curve and a small error
-// in the black's ellipse (as the finder makes), and returns its gradients; the main thread
-// averages them and takes an Adam step. The photos are from Butt et al., AI 2024 (CC BY 4.0).
+// in the black's ellipse (as the finder makes), and returns its gradients (scripts/ring-net-learn.ts:
+// the engine's own forward pass, then the backward one); the main thread averages them and takes
+// an Adam step. The photos are from Butt et al., AI 2024 (CC BY 4.0).
 // The shipped weights: this network 2500 steps at --lr 0.001 with 14 workers, started (--from)
 // from the coarser one of commit a4ea46d (its last layer on the deepest features only, trained
 // 2500 steps from scratch and 5000 more at --lr 0.001), which --from still reads.
