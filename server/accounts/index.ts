@@ -11,6 +11,7 @@ import { ACCOUNT_SCHEMA } from "./store";
 export { addressKey, makeGuessLimiter, makeLimiter, type GuessLimiter, type Limit } from "./rate-limit";
 export { letInSignup, memberDirectory, waitingSignups, type Member, type WaitingSignup } from "./directory";
 export type { AccountSettings } from "./settings";
+export { isLoopbackUrl } from "./settings";
 export type { SignupWithClub } from "./state";
 export { removeWithDocs } from "./account-changes";
 export { bodyOf, plainText, userName } from "./checks";

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { parseInvite } from "../../src/ui";
 import { readConfig } from "../config";
 import { sha256 } from "./secrets";
-import { loadSettings, SETTINGS_FILE } from "./settings";
+import { isLoopbackUrl, LOOPBACK_ONLY, loadSettings, SETTINGS_FILE } from "./settings";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -20,6 +20,25 @@ function server(file?: Record<string, unknown>) {
 }
 
 const stored = (config: { dataDir: string }) => JSON.parse(readFileSync(join(config.dataDir, SETTINGS_FILE), "utf8"));
+
+describe("an invite no phone can use", () => {
+  it.each([
+    ["http://127.0.0.1:8080", true],
+    ["http://127.4.5.6:8080", true],
+    ["http://localhost:8080", true],
+    ["http://[::1]:8080", true],
+    ["http://192.168.1.20:8080", false],
+    ["https://range.example.org", false],
+    ["not an address", false],
+  ])("%s names this machine only: %s", (url, loopback) => {
+    expect(isLoopbackUrl(url)).toBe(loopback);
+  });
+
+  it("is said at start when the server listens on loopback, and not once PUBLIC_URL names a reachable address", () => {
+    expect(loadSettings(server({ passcode: "111111" }), {}).startLines).toContain(LOOPBACK_ONLY);
+    expect(loadSettings(server({ passcode: "111111" }), { PUBLIC_URL: "https://range.example.org" }).startLines).not.toContain(LOOPBACK_ONLY);
+  });
+});
 
 describe("loadSettings", () => {
   it("makes a passcode and an owner key on first start, shows the key once and keeps only its hash", () => {

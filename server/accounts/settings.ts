@@ -38,6 +38,19 @@ export const SETTINGS_FILE = "settings.json";
 
 const OWN_ADDRESS = "The invite shows this machine's own address; set PUBLIC_URL to the address phones reach the server at.";
 const NO_ADDRESS = "This machine has no network address for the invite; set PUBLIC_URL to the address phones reach the server at.";
+export const LOOPBACK_ONLY =
+  "No phone can use this invite, the club join links or their QR codes: the server listens on this machine only. Start it with HOST=0.0.0.0 to listen on the network, or set PUBLIC_URL to the address phones reach it at.";
+
+/** Whether an address names this machine alone (127.x, ::1, localhost), which no phone reaches. */
+export function isLoopbackUrl(url: string): boolean {
+  let host = "";
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  return host === "localhost" || host === "[::1]" || host === "::1" || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 type FileSettings = Partial<Record<string, unknown>>;
 
@@ -128,7 +141,7 @@ export function loadSettings(config: ServerConfig, env: NodeJS.ProcessEnv = proc
   };
 
   const startLines = [inviteText(settings)];
-  if (!givenUrl) startLines.push(host ? OWN_ADDRESS : NO_ADDRESS);
+  if (!givenUrl) startLines.push(isLoopbackUrl(publicUrl) ? LOOPBACK_ONLY : host ? OWN_ADDRESS : NO_ADDRESS);
   if (ownerKeyLine) startLines.push(ownerKeyLine);
   if (Object.keys(made).length) {
     const temp = `${path}.${process.pid}.tmp`;

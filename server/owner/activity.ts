@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { AccountRow, AccountsContext } from "../accounts";
+import { isLoopbackUrl, type AccountRow, type AccountsContext } from "../accounts";
 import { countFeedback } from "../moderation";
 
 const seconds = (ms: number) => Math.floor(Number(ms) / 1000);
@@ -36,5 +36,12 @@ export async function activity(ctx: AccountsContext) {
     emails: rows.filter((r) => r.email !== "" && r.pending !== 1).length,
     mail: state.mail.kind === "smtp",
     apk: existsSync(join(config.dataDir, "Vornida.apk")),
+    // What is in force, so the owner screen can say it and how to change it.
+    server: {
+      approval: state.settings.approval,
+      backups: config.backupDir !== "",
+      address: state.settings.publicUrl,
+      loopback: isLoopbackUrl(state.settings.publicUrl),
+    },
   };
 }

@@ -44,6 +44,8 @@ describe("owner tools", () => {
     const r = await api.call("GET", "/api/activity", undefined, owner);
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ feedback: 0, emails: 0, mail: false, apk: false });
+    // The settings in force, which the owner screen names with how to change them.
+    expect(r.body.server).toEqual({ approval: true, backups: true, address: expect.any(String), loopback: expect.any(Boolean) });
     expect(r.body.devices).toEqual([
       expect.objectContaining({ user: "dana", pending: true, note: "Avery sent me", town: "Salem", hasEmail: true, owner: false }),
     ]);

@@ -63,6 +63,8 @@ const activity = record({
   emails: num,
   mail: bool,
   apk: bool,
+  /** The settings in force: approval of new accounts, nightly backups, and the address invites name (only this machine's when `loopback`). */
+  server: optional(record({ approval: bool, backups: bool, address: text, loopback: bool })),
 });
 
 /** The backup state; `running` is a backup under way, started at `since` (seconds), `done` bytes copied of `of` (0 when not known). */

@@ -37,4 +37,18 @@ describe("the owner's activity counts", () => {
     expect(t).toContain("3 of 4 targets were sent with every mark as the app made it. 18 of the 20 holes sent were where the app put them.");
     expect(t).not.toContain("fully right");
   });
+
+  it.each([
+    [
+      { approval: true, backups: false, address: "http://127.0.0.1:8080", loopback: true },
+      ["only this machine reaches", "HOST=0.0.0.0", "Approval is on", "APPROVAL=off", "backups are off", "BACKUP_DIR"],
+    ],
+    [
+      { approval: false, backups: true, address: "http://192.168.1.20:8080", loopback: false },
+      ["name http://192.168.1.20:8080.", "Approval is off", "APPROVAL=on", "backups are on"],
+    ],
+  ])("says which settings are in force and how to change them (%j)", (server, words) => {
+    const t = text(facts({ activity: { devices: [], server } as unknown as ActivityFacts["activity"] }));
+    for (const w of words) expect(t).toContain(w);
+  });
 });

@@ -163,8 +163,27 @@ function phones(f: ActivityFacts): string {
   );
 }
 
+/** The settings in force and how to change them; a server too old to say leaves the section out. */
+function serverSettings(f: ActivityFacts): string {
+  const s = f.activity.server;
+  if (!s) return "";
+  const e = f.escape;
+  const lines = [
+    s.loopback
+      ? `<p class="warn-text">Invites, club join links and QR codes name ${e(s.address)}, which only this machine reaches, so no phone can use them. Restart the server with HOST=0.0.0.0 to listen on the network, or set PUBLIC_URL to the address phones reach it at.</p>`
+      : `<p>Invites, club join links and QR codes name ${e(s.address)}. To name another address, set PUBLIC_URL and restart the server.</p>`,
+    s.approval
+      ? `<p>Approval is on: new accounts wait for you here. To let them in at once, restart the server with APPROVAL=off.</p>`
+      : `<p>Approval is off: new accounts are let in at once. To approve each one, restart the server with APPROVAL=on.</p>`,
+    s.backups
+      ? `<p>Nightly backups are on. To stop them, restart the server without BACKUP_DIR.</p>`
+      : `<p>Nightly backups are off. To keep them, restart the server with BACKUP_DIR set to a folder for them.</p>`,
+  ];
+  return `<h3>How this server runs</h3>${lines.join("")}`;
+}
+
 /** The activity section under its banners; "Loading activity…" until the record is there. */
 export function activitySection(f: ActivityFacts | null, banners: string): string {
   if (!f) return `<section class="card activity"><h2>Activity</h2>${banners}<p class="help">Loading activity…</p></section>`;
-  return `<section class="card activity"><h2>Activity</h2>${banners}${waitingList(f)}${counts(f)}${clubsWaiting(f)}${autoMark(f)}${latest(f)}${phones(f)}</section>`;
+  return `<section class="card activity"><h2>Activity</h2>${banners}${serverSettings(f)}${waitingList(f)}${counts(f)}${clubsWaiting(f)}${autoMark(f)}${latest(f)}${phones(f)}</section>`;
 }
