@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { memoryClock, type MemoryClock } from "../platform";
 import { attachMarking } from "./marking-gestures";
 import { pinchView, viewToPhoto } from "./mark-view";
 import type { MarkFacts, MarkingShoot } from "./marking-screen";
@@ -11,9 +12,10 @@ let shoot: MarkingShoot;
 let canvas: HTMLCanvasElement;
 let detach: () => void;
 let scrolled: number;
+let clock: MemoryClock;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = memoryClock();
   shoot = { center: { x: 360, y: 270 }, edgeR: 200, hits: [], sel: null, note: null, zones: null, grid: false, close: { canvas: null, w: 720, h: 540 } };
   canvas = document.createElement("canvas");
   canvas.width = 720;
@@ -22,16 +24,14 @@ beforeEach(() => {
   scrolled = 0;
   window.scrollBy = ((_x: number, y: number) => void (scrolled += y)) as typeof window.scrollBy;
   detach = attachMarking(
+    clock,
     canvas,
     () => shoot,
     () => facts,
     () => undefined,
   );
 });
-afterEach(() => {
-  detach();
-  vi.useRealTimers();
-});
+afterEach(() => detach());
 
 const ev = (type: string, x: number, y: number, id = 1) =>
   canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: id, pointerType: "touch", bubbles: true }));
@@ -85,7 +85,7 @@ describe("fingers on the marking surface", () => {
 
   it("holding still places the mark, then the finger fine-tunes it", () => {
     ev("pointerdown", 400, 300);
-    vi.advanceTimersByTime(400);
+    clock.advance(400);
     expect(shoot.hits).toEqual([{ x: 400, y: 300 }]);
     ev("pointermove", 420, 310);
     ev("pointerup", 420, 310);
@@ -94,7 +94,7 @@ describe("fingers on the marking surface", () => {
 
   it("a second finger after a hold makes a pinch and takes the held mark back", () => {
     ev("pointerdown", 400, 300, 1);
-    vi.advanceTimersByTime(400);
+    clock.advance(400);
     expect(shoot.hits).toHaveLength(1);
     ev("pointerdown", 460, 300, 2);
     expect(shoot.hits).toEqual([]);

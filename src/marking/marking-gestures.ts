@@ -1,6 +1,7 @@
 // Fingers on the marking surface: a tap marks, a drag that starts on a mark moves it, a drag on
 // empty paper scrolls the page (or pans the zoomed photo), two fingers zoom, and holding still
 // places a mark under the magnifier to fine-tune it. A mouse presses and drags marks directly.
+import type { Clock, TimerId } from "../platform";
 import type { Point } from "../scoring";
 import { dragMark, markScale, markStage, pickUpMark, pressMark, type Drag } from "./mark-state";
 import { FULL_VIEW, panView, pinchView, viewToPhoto, type MarkView } from "./mark-view";
@@ -28,20 +29,18 @@ export function toPhotoPoint(canvas: HTMLCanvasElement, screenX: number, screenY
 }
 
 /** Runs `draw` at the next display frame, once however often it is asked; `now` draws at once. */
-export function frameDrawer(draw: (pointer: Point | null) => void) {
-  let pending: number | null = null;
+export function frameDrawer(clock: Clock, draw: (pointer: Point | null) => void) {
+  let pending: (() => void) | null = null;
   let pointer: Point | null = null;
-  const hasFrames = typeof requestAnimationFrame === "function";
   const cancel = () => {
-    if (pending !== null) cancelAnimationFrame(pending);
+    pending?.();
     pending = null;
   };
   return {
     later(p: Point | null) {
       pointer = p;
-      if (!hasFrames) return draw(p);
       if (pending === null)
-        pending = requestAnimationFrame(() => {
+        pending = clock.frame(() => {
           pending = null;
           draw(pointer);
         });
@@ -56,7 +55,7 @@ export function frameDrawer(draw: (pointer: Point | null) => void) {
 
 type Gesture<D> =
   | { kind: "idle" }
-  | { kind: "pending"; id: number; sx: number; sy: number; timer: ReturnType<typeof setTimeout> | null }
+  | { kind: "pending"; id: number; sx: number; sy: number; timer: TimerId | null }
   | { kind: "drag"; id: number; drag: D; before?: () => void }
   | { kind: "pan"; id: number; lx: number; ly: number }
   | { kind: "pinch"; start: MarkView; from: Point; dist: number };
@@ -86,6 +85,7 @@ function markingEditor(s: MarkingShoot, facts: () => MarkFacts): SurfaceEditor<D
  * so the tally is final. Answers the function that removes the listeners.
  */
 export function attachMarking(
+  clock: Clock,
   canvas: HTMLCanvasElement,
   shoot: () => MarkingShoot | null,
   facts: () => MarkFacts,
@@ -102,7 +102,7 @@ export function attachMarking(
     },
     changed: () => changed(null),
   });
-  const dropFingers = attachSurface(canvas, editor, changed);
+  const dropFingers = attachSurface(clock, canvas, editor, changed);
   return () => {
     dropKeys();
     dropFingers();
@@ -115,15 +115,20 @@ export function attachMarking(
  * zoom, and holding still places a mark under the magnifier. Answers the function that removes
  * the listeners.
  */
-export function attachSurface<D>(canvas: HTMLCanvasElement, editor: () => SurfaceEditor<D> | null, changed: (pointer: Point | null) => void): () => void {
-  const frames = frameDrawer(changed);
+export function attachSurface<D>(
+  clock: Clock,
+  canvas: HTMLCanvasElement,
+  editor: () => SurfaceEditor<D> | null,
+  changed: (pointer: Point | null) => void,
+): () => void {
+  const frames = frameDrawer(clock, changed);
   const fingers = new Map<number, { x: number; y: number }>();
   let g: Gesture<D> = { kind: "idle" };
   const view = (s: SurfaceEditor<D>) => viewOf(s.surfaced);
   const photoAt = (s: SurfaceEditor<D>, x: number, y: number) => toPhotoPoint(canvas, x, y, view(s));
   const k = (s: SurfaceEditor<D>) => markScale(canvas.width) / view(s).z;
   const stop = () => {
-    if (g.kind === "pending" && g.timer) clearTimeout(g.timer);
+    if (g.kind === "pending") clock.clearTimeout(g.timer);
     g = { kind: "idle" };
   };
   const startDrag = (s: SurfaceEditor<D>, id: number, drag: D, p: Point, before?: () => void) => {
@@ -174,7 +179,7 @@ export function attachSurface<D>(canvas: HTMLCanvasElement, editor: () => Surfac
     if (fingers.size > 2 || g.kind !== "idle") return;
     if (ev.pointerType !== "touch" && ev.pointerType !== "pen") return pressNow(s, ev.pointerId, photoAt(s, ev.clientX, ev.clientY));
     const id = ev.pointerId;
-    const timer = setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       if (g.kind !== "pending" || g.id !== id) return;
       const p = photoAt(s, g.sx, g.sy);
       const held = s.pickUp(p, k(s));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { FRAME_MS, memoryClock, type MemoryClock } from "../platform";
 import { attachMarking } from "./marking-gestures";
 import { markingMarkup, updateMarking, type MarkFacts, type MarkingShoot } from "./marking-screen";
 
@@ -7,8 +8,10 @@ const facts: MarkFacts = { shots: 3, zones: null, grid: false, archery: false, e
 
 let shoot: MarkingShoot;
 let root: HTMLElement;
+let clock: MemoryClock;
 
 beforeEach(() => {
+  clock = memoryClock();
   shoot = { center: null, edgeR: null, hits: [], sel: null, note: null, zones: null, grid: false, close: { canvas: null, w: 720, h: 540 } };
   root = document.createElement("div");
   root.innerHTML = markingMarkup(shoot, facts, { autoHidden: false });
@@ -30,6 +33,7 @@ describe("marking screen", () => {
     expect([canvas.width, canvas.height]).toEqual([720, 540]);
     const pointers: Array<unknown> = [];
     const detach = attachMarking(
+      clock,
       canvas,
       () => shoot,
       () => facts,
@@ -74,31 +78,32 @@ describe("marking screen", () => {
     expect(text("mk-rule")).toContain("Using a 0.25 inch arrow shaft.");
     expect(root.querySelector<HTMLElement>("#mk-auto")!.hidden).toBe(true);
   });
-  it("draws a drag at most once per display frame and at once when the finger lifts", async () => {
+  it("draws a drag at most once per display frame and at once when the finger lifts", () => {
     const canvas = root.querySelector<HTMLCanvasElement>("#mk")!;
     const drawn: Array<{ x: number; y: number } | null> = [];
     const detach = attachMarking(
+      clock,
       canvas,
       () => shoot,
       () => facts,
       (p) => drawn.push(p),
     );
     const ev = (type: string, x: number) => canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 100, pointerId: 1, bubbles: true }));
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const frame = () => clock.advance(FRAME_MS);
     ev("pointerdown", 100);
     for (const x of [110, 120, 130]) ev("pointermove", x);
     expect(drawn).toEqual([]);
-    await frame();
+    frame();
     expect(drawn).toEqual([{ x: 130, y: 100 }]);
     expect(shoot.center).toEqual({ x: 130, y: 100 });
     ev("pointermove", 140);
     ev("pointerup", 140);
     expect(drawn.at(-1)).toBeNull();
-    await frame();
+    frame();
     expect(drawn).toHaveLength(2);
     ev("pointerdown", 200);
     detach();
-    await frame();
+    frame();
     expect(drawn).toHaveLength(2);
   });
 });

@@ -182,7 +182,7 @@ export function ringsHook(ctx: AppContext, root: HTMLElement): void {
     const edit = editOf(ctx);
     return edit?.photo ? ringsEditor(ctx, edit as LinesEdit & { photo: NonNullable<LinesEdit["photo"]> }) : null;
   };
-  const dropFingers = attachSurface(canvas, editor, (p) => updateRings(ctx, p));
+  const dropFingers = attachSurface(ctx.services.clock, canvas, editor, (p) => updateRings(ctx, p));
   const dropKeys = surfaceKeys(canvas, editor, { letGo: () => undefined, changed: () => updateRings(ctx) });
   detachers.set(ctx.state, () => {
     dropFingers();

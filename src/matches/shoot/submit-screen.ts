@@ -52,6 +52,7 @@ export function submitHook(ctx: AppContext, root: HTMLElement): void {
   const canvas = root.querySelector<HTMLCanvasElement>("#mk");
   if (!shoot || shoot.stage !== "mark" || !canvas) return;
   ctx.state.detachMarking = attachMarking(
+    ctx.services.clock,
     canvas,
     () => shootOf(ctx),
     () => markFactsOf(ctx, shootOf(ctx) ?? shoot),
