@@ -76,7 +76,12 @@ describe("settings screen", () => {
     [
       "web mode without a link",
       { webMode: true, link: null },
-      ["Passcode", "6 digit passcode", "Enter the passcode from whoever is running the server."],
+      [
+        "Passcode or invite",
+        "6 digit passcode or the invite",
+        "Enter the 6 digit passcode, or paste the whole invite, from whoever is running the server.",
+        "I run this server",
+      ],
       ["stclear", "Family", "Sync now"],
     ],
     [
@@ -89,7 +94,7 @@ describe("settings screen", () => {
       "queued items and alerts",
       { queued: 2, newAlerts: 3, youthCount: 1, ownerKey: true, isModerator: true, fromBundle: true },
       ["Syncing…", "Alerts (3)", "Family and young shooters (1)", "Feedback and activity", "Moderation", "App build 90, updated from the server."],
-      ["✓ Synced"],
+      ["✓ Synced", "I run this server"],
     ],
     ["an account still needed", { accountNeeded: true }, [], ["Family"]],
     ["a page without the rangefinder", { rangefinder: false }, ["Range map"], ["Rangefinder"]],

@@ -75,10 +75,10 @@ function serverBlock(f: SettingsFacts): string {
   const text = f.link
     ? "Connected to " + e(f.link.url.replace(/^https?:\/\//, "")) + ". Paste a new invite to switch."
     : f.webMode
-      ? "Enter the passcode from whoever is running the server."
+      ? "Enter the 6 digit passcode, or paste the whole invite, from whoever is running the server."
       : "Paste the invite from whoever is running the server. Leave it empty to keep scores on this phone only.";
   const field = f.webMode
-    ? `<label for="st-invite">Passcode</label><input id="st-invite" name="invite" inputmode="numeric" autocomplete="off" placeholder="${f.link ? "Already set. Enter a new one to change it" : "6 digit passcode"}">`
+    ? `<label for="st-invite">Passcode or invite</label><input id="st-invite" name="invite" autocomplete="off" placeholder="${f.link ? "Already set. Enter a new one to change it" : "6 digit passcode or the invite"}">`
     : `<label for="st-invite">Invite</label><textarea id="st-invite" name="invite" rows="3" autocomplete="off" placeholder="Paste the invite here"></textarea>`;
   // the first-run form has no "Your details" heading above it
   const h = f.first ? "h2" : "h3";
@@ -192,6 +192,8 @@ export function settingsMarkup(f: SettingsFacts): string {
   if (!F && f.serverCapable) {
     const help = f.isModerator ? [`<button type="button" data-a="mod">Moderation</button>`] : [];
     help.push(`<button type="button" data-a="feedback">${f.ownerKey ? "Feedback and activity" : "Send feedback"}</button>`);
+    // The owner key printed at the server's first start goes in here.
+    if (!f.ownerKey) help.push(`<button type="button" data-a="runserver">I run this server</button>`);
     out.push(`<h2>Help and legal</h2><div class="menu">${help.join("")}</div>`);
   }
   out.push(f.legalLinks);

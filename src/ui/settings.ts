@@ -159,6 +159,8 @@ export const settingsRoutes: Routes = {
   part: "settings",
   screens: { settings: { render: renderSettings } },
   forms: { stform: sendSettings },
+  // "I run this server": the feedback screen with the owner key's fold open.
+  actions: { runserver: (ctx) => ctx.nav.goTo({ name: "feedback", fold: { fbkey: true } }) },
   choices: {
     "st-theme": (ctx, { value }) => {
       ctx.keys.write("kq_theme", value);
