@@ -49,7 +49,8 @@ async function openLeaflet(tiles: TileSource, el: HTMLElement, options: MapOpenO
   });
   // "Leaflet" stays credited; the tile service's attribution is what its usage terms require
   map.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
-  let told = false;
+  let loaded = false;
+  let failed = false;
   const layer = L.tileLayer(tiles.url, {
     maxZoom: tiles.maxZoom,
     attribution: tiles.attribution,
@@ -58,13 +59,13 @@ async function openLeaflet(tiles: TileSource, el: HTMLElement, options: MapOpenO
     crossOrigin: true,
   });
   layer.on("tileload", () => {
-    if (told) return;
-    told = true;
+    if (loaded) return;
+    loaded = true;
     options.onTiles?.("some");
   });
   layer.on("tileerror", () => {
-    if (told) return;
-    told = true;
+    if (loaded || failed) return;
+    failed = true;
     options.onTiles?.("none");
   });
   layer.addTo(map);

@@ -38,7 +38,7 @@ export interface MapOpenOptions {
   /** The popup button's text; tapping it calls `onPick` with the pin's key. */
   pickLabel?: string;
   onPick?: (key: string) => void;
-  /** Called once the first tile arrives ("some") or when a tile fails before any arrived ("none"). */
+  /** Called when a tile fails before any arrived ("none"), and when the first tile arrives ("some"), even after that. */
   onTiles?: (state: "some" | "none") => void;
 }
 
@@ -67,6 +67,8 @@ export interface MemoryMapState {
   pins: MapPin[];
   view: { lat: number; lon: number; zoom: number } | null;
   fitted: { bounds: MapBounds; maxZoom: number } | null;
+  /** "fit" and "view", in the order the view was moved. */
+  moves: string[];
   dots: { lat: number; lon: number }[];
   remeasured: number;
   removed: boolean;
@@ -85,12 +87,12 @@ export function memoryMap(fails = false, tiles: TileSource = OSM_TILES): MemoryM
     opened,
     async open(el, options) {
       if (fails) throw new Error("no map");
-      const st: MemoryMapState = { el, options, pins: [], view: null, fitted: null, dots: [], remeasured: 0, removed: false };
+      const st: MemoryMapState = { el, options, pins: [], view: null, fitted: null, moves: [], dots: [], remeasured: 0, removed: false };
       opened.push(st);
       return {
         setPins: (pins) => void (st.pins = [...pins]),
-        setView: (lat, lon, zoom) => void (st.view = { lat, lon, zoom }),
-        fit: (bounds, maxZoom) => void (st.fitted = { bounds, maxZoom }),
+        setView: (lat, lon, zoom) => void ((st.view = { lat, lon, zoom }), st.moves.push("view")),
+        fit: (bounds, maxZoom) => void ((st.fitted = { bounds, maxZoom }), st.moves.push("fit")),
         addDot: (lat, lon) => void st.dots.push({ lat, lon }),
         remeasure: () => void st.remeasured++,
         remove: () => void (st.removed = true),
