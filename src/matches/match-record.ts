@@ -27,12 +27,34 @@ export function seasonKey(match: MatchFields): string {
 const shortName = (label: string) => label.split(" (")[0] ?? label;
 
 /** The facts line of match cards and headers ("25 yd · 5 shots · Dirty Bird 8 inch · closes Fri, May 8"). */
+const METRES_PER_YARD = 0.9144;
+
+/** The distance of a match in the unit its organiser gave it: "25 m" or "50 yd". */
+export function distanceText(match: Pick<MatchFields, "distanceYd" | "distUnit">): string {
+  const yd = match.distanceYd ?? 0;
+  if (match.distUnit === "m") return Math.round(yd * METRES_PER_YARD * 10) / 10 + " m";
+  return yd + " yd";
+}
+
+/**
+ * A typed distance in yards, and whether it was given in metres: "25", "25 yd", "25 yards", "25 m",
+ * "25 metres"; null when unreadable. Metres are kept to 0.01 yd, so 25 m shows as 25 m again.
+ */
+export function readDistance(text: string): { yd: number; unit: "yd" | "m" } | null {
+  const m = /^\s*(\d+(?:[.,]\d+)?)\s*(m|metres?|meters?|yd|yds|yards?)?\s*$/i.exec(text);
+  if (!m) return null;
+  const n = Number(m[1]!.replace(",", "."));
+  if (!(n > 0)) return null;
+  if (m[2] && m[2].toLowerCase().startsWith("m")) return { yd: Math.round((n / METRES_PER_YARD) * 100) / 100, unit: "m" };
+  return { yd: n, unit: "yd" };
+}
+
 export function factsLine(match: MatchFields, open: boolean, dateLabel: (date: string) => string): string {
   const archery = match.sport === "archery";
   const parts: string[] = [];
   if (match.members) parts.push("Members only");
   if (archery) parts.push("Archery");
-  parts.push((match.distanceYd ?? 0) + " yd");
+  parts.push(distanceText(match));
   const n = match.shots ?? 0;
   parts.push(n + " " + (archery ? (n === 1 ? "arrow" : "arrows") : n === 1 ? "shot" : "shots"));
   if (match.fmt && match.fmt !== "std") {

@@ -99,7 +99,7 @@ export function renderNewMatch(ctx: AppContext, screen: ScreenOf<"new">): string
     `<p class="help" id="nm-addr-help">${addressHelp(ch ? "challenge" : ctx.state.link && preClub?.hidden ? "members" : "public")}</p>` +
     `<input id="nm-addr" name="address" maxlength="${SHAPES.matches.address.max}" placeholder="Street, town, state" aria-describedby="nm-addr-help">` +
     `<div class="two">` +
-    `<div>${field("Distance (yards)", `<input id="nm-dist" name="distance" type="number" inputmode="decimal" min="1" max="1500" value="25">`, "", "nm-dist")}</div>` +
+    `<div>${field("Distance", `<input id="nm-dist" name="distance" inputmode="decimal" autocomplete="off" value="25">`, "Yards, or metres with an m: 25 m.", "nm-dist")}</div>` +
     `<div><label for="nm-shots" id="nm-shots-l">Shots</label><input id="nm-shots" name="shots" type="number" inputmode="numeric" min="1" max="20" value="5"></div>` +
     `</div>` +
     field(

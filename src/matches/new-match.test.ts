@@ -2,6 +2,7 @@ import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE } from "../store";
 import { codeCheck, codeFits, codeHash, codeValid, normalizeCode, type Digest } from "./match-code";
+import { factsLine } from "./match-record";
 import { buildNewMatch, challengeName, createdToast, type NewMatchContext, type NewMatchForm } from "./new-match";
 
 const form = (over: Partial<NewMatchForm> = {}): NewMatchForm => ({
@@ -43,11 +44,30 @@ const built = (f: Partial<NewMatchForm>, c: Partial<NewMatchContext> = {}) => {
   return r;
 };
 
+describe("a distance typed in yards or metres", () => {
+  it.each([
+    ["25", 25, undefined, "25 yd"],
+    ["50 yd", 50, undefined, "50 yd"],
+    ["100 yards", 100, undefined, "100 yd"],
+    ["25 m", 27.34, "m", "25 m"],
+    ["25m", 27.34, "m", "25 m"],
+    ["10 metres", 10.94, "m", "10 m"],
+    ["300 meters", 328.08, "m", "300 m"],
+    ["12,5 m", 13.67, "m", "12.5 m"],
+  ])("%s is stored as %f yd and shown as %s", (distance, yd, unit, shown) => {
+    const m = built({ distance }).match;
+    expect(m.distanceYd).toBe(yd);
+    expect(m.distUnit).toBe(unit);
+    expect(factsLine(m, true, (d) => d).split(" · ")[0]).toBe(shown);
+  });
+});
+
 describe("new-match checks, first failing one wins", () => {
   it.each([
     [{ name: "  ", distance: "0", shots: "0" }, "Give the match a name."],
-    [{ distance: "0", shots: "0" }, "Enter the distance in yards."],
-    [{ distance: "far" }, "Enter the distance in yards."],
+    [{ distance: "0", shots: "0" }, "Enter the distance in yards, or in metres with an m after it."],
+    [{ distance: "far" }, "Enter the distance in yards, or in metres with an m after it."],
+    [{ distance: "25 km" }, "Enter the distance in yards, or in metres with an m after it."],
     [{ shots: "0", ring: "0" }, "Shots must be between 1 and 20."],
     [{ shots: "21" }, "Shots must be between 1 and 20."],
     [{ shots: "20.6" }, "Shots must be between 1 and 20."],

@@ -2,7 +2,7 @@ import { dateLabel } from "../app/shared";
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
 import { boundProblem, isPlainDate, MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";
-import type { MatchFields } from "./match-record";
+import { readDistance, type MatchFields } from "./match-record";
 
 /** The new-match form as typed. */
 export interface NewMatchForm {
@@ -56,12 +56,13 @@ const cut = (text: string, n: number) => text.trim().slice(0, n);
 /** Checks the form in order and builds the match record; the first failing check is the answer. */
 export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatchResult {
   const name = cut(form.name, LIMIT.name);
-  const distanceYd = Number(form.distance);
+  const distance = readDistance(form.distance);
+  const distanceYd = distance?.yd ?? 0;
   const shots = Math.round(Number(form.shots));
   const ringDiaIn = Number(form.ring);
   const closes = form.closes.trim();
   if (!name) return { error: "Give the match a name." };
-  if (!(distanceYd > 0)) return { error: "Enter the distance in yards." };
+  if (!(distanceYd > 0)) return { error: "Enter the distance in yards, or in metres with an m after it." };
   const far = boundProblem("distanceYd", distanceYd);
   if (far) return { error: far };
   if (!shotsInRange(shots)) return { error: SHOTS_RULE };
@@ -80,6 +81,7 @@ export function buildNewMatch(form: NewMatchForm, ctx: NewMatchContext): NewMatc
     name,
     rangeName: cut(form.rangeName, LIMIT.rangeName),
     distanceYd,
+    ...(distance?.unit === "m" ? { distUnit: "m" } : {}),
     shots,
     ringDiaIn,
     target: row ? row.special : "ring",

@@ -6,7 +6,7 @@ import { distanceNote } from "../../distance";
 import { hasAction, type AppContext } from "../../ui";
 import { FirearmClasses } from "../classes";
 import { hasDayCode } from "../match-code";
-import type { EntryRow } from "../match-record";
+import { distanceText, type EntryRow } from "../match-record";
 import { entryRows } from "../match-rows";
 import { entrySummary, ownOpenEntries, OPEN_BOARD_LIMIT } from "./send-entry";
 import { effectiveMatch, shootSport, type ShootSession } from "./shoot-session";
@@ -122,7 +122,7 @@ export function photosMarkup(ctx: AppContext, shoot: ShootSession): string {
       ? "Any target, any distance, up to 10 shots. It shows on your profile and is not ranked on a leaderboard."
       : isOpen
         ? "5 shots at any distance."
-        : `${eff.shots ?? 0} shots at ${eff.distanceYd ?? 0} yards.`) +
+        : `${eff.shots ?? 0} shots at ${eff.distUnit === "m" ? distanceText(eff) : (eff.distanceYd ?? 0) + " yards"}.`) +
     ` This works without signal once the page is open.</p>`;
   const kids = serverCapable && !personal ? juniors(ctx) : [];
   if (kids.length) {

@@ -65,6 +65,8 @@ export const SHAPES = {
     rangeName: text(60),
     address: text(160),
     distanceYd: bounded("distanceYd"),
+    /** "m" when the organiser gave the distance in metres; `distanceYd` still holds it in yards. */
+    distUnit: text(2),
     shots: int,
     ringDiaIn: bounded("ringDiaIn"),
     target: text(40),
