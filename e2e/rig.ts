@@ -115,6 +115,9 @@ export interface PhoneOptions {
 }
 
 const RAW_PATH = "/__raw_app";
+/** A blank 1 × 1 picture: the map's public tile host is answered here, so no test reaches outside the machine. */
+const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=", "base64");
+const PUBLIC_TILES = /^https:\/\/([a-z]\.)?tile\.openstreetmap\.org\//;
 
 /** Opens one phone: its own browser context (own storage), 390 × 844, touch, scale 3. */
 async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
@@ -130,6 +133,7 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
   });
   const a11y: A11yFinding[] = [];
   await watchAccessibility(context, a11y);
+  await context.route(PUBLIC_TILES, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
   if (opts.initScript) await context.addInitScript(opts.initScript);
   if (opts.raw) {
     await context.route(`${serverUrl}${RAW_PATH}**`, (route) =>
