@@ -81,12 +81,14 @@ async function openBatch(raw: DbTx, revs: TxRevisions, changes: Change[]) {
   };
   // Scopes this transaction holds, and how; a change undone to its savepoint lets go of what it took.
   const held = new Map<string, "shared" | "alone">();
-  let taken: string[] = [];
+  /** What the running change took, with how each scope was held before it. */
+  let taken: [string, "shared" | "alone" | undefined][] = [];
   const hold = async (scope: string, mode: "shared" | "alone") => {
-    if (!scope || raw.engine !== "postgres" || held.get(scope) === "alone" || held.get(scope) === mode) return;
+    const before = held.get(scope);
+    if (!scope || raw.engine !== "postgres" || before === "alone" || before === mode) return;
     const fn = mode === "alone" ? "pg_advisory_xact_lock" : "pg_advisory_xact_lock_shared";
     await t.run(`SELECT ${fn}(${SCOPE_LOCKS}, hashtext(?))`, [scope]);
-    if (!held.has(scope)) taken.push(scope);
+    taken.push([scope, before]);
     held.set(scope, mode);
   };
   const keys = [...new Set(changes.flatMap((c) => c.reads.map(([coll, id]) => `${coll}/${id}`)))];
@@ -133,7 +135,10 @@ async function openBatch(raw: DbTx, revs: TxRevisions, changes: Change[]) {
       if (before === undefined) known.delete(key);
       else known.set(key, before);
     }
-    for (const scope of taken) held.delete(scope);
+    for (const [scope, before] of taken.reverse()) {
+      if (before) held.set(scope, before);
+      else held.delete(scope);
+    }
   };
   return {
     /** Applies one change inside its own savepoint: whatever it throws undoes only its own writes. */

@@ -154,7 +154,10 @@ export function readBeforeSnapshot(db: Db): Promise<number> {
 export async function ensureRevisions(db: Db): Promise<void> {
   if (db.engine !== "postgres") return;
   await db.schema([
-    "CREATE SEQUENCE IF NOT EXISTS doc_rev",
+    // One value at a time: a process's cache of values would hand out revisions below what a pull
+    // read as the newest, after it read it.
+    "CREATE SEQUENCE IF NOT EXISTS doc_rev CACHE 1",
+    "ALTER SEQUENCE doc_rev CACHE 1",
     // Unlogged: floors are of running transactions, and a crash of the database ends them all.
     "CREATE UNLOGGED TABLE IF NOT EXISTS doc_writers (writer TEXT PRIMARY KEY, xid xid8 NOT NULL, floor BIGINT NOT NULL)",
     `SELECT setval('doc_rev', c.value) FROM doc_counter c WHERE c.name = 'rev' AND c.value > (${NEWEST})`,
