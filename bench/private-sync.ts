@@ -30,6 +30,8 @@ async function seed(db: Db, count: number): Promise<void> {
       await t.run(`INSERT INTO doc_audience (scope, kind, club, creator, invited) VALUES ${rows(5)}`, audiences);
     }
     await t.run("UPDATE doc_counter SET value = ? WHERE name = 'rev'", [count]);
+    // PostgreSQL hands revisions out from a sequence, and syncs read up to it.
+    if (t.engine === "postgres" && count > 0) await t.run("SELECT setval('doc_rev', ?)", [count]);
   });
 }
 
