@@ -88,6 +88,8 @@ describe("the range map", () => {
 
     await page.click(".tabbar [data-a=matches]");
     await page.waitForSelector("#map-strip .leaflet-tile-loaded");
+    await page.waitForSelector("#map-strip .kq-pin");
+    await a.screenshot("range-map-strip");
     await page.click("#map-strip");
     await page.waitForSelector(".range-map .kq-pin");
     expect(await page.locator(".range-map .kq-pin").count()).toBe(2);

@@ -117,7 +117,11 @@ async function openLeaflet(tiles: TileSource, el: HTMLElement, options: MapOpenO
       draw();
     }
   };
-  map.on("moveend", () => pins.length > GROUPING.maxSingles && draw());
+  map.on("moveend", () => {
+    if (pins.length > GROUPING.maxSingles) draw();
+    const at = map.getCenter();
+    options.onMove?.(at.lat, at.lng, map.getZoom());
+  });
 
   return {
     setPins(next) {

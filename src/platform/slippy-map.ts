@@ -40,6 +40,8 @@ export interface MapOpenOptions {
   onPick?: (key: string) => void;
   /** Called when a tile fails before any arrived ("none"), and when the first tile arrives ("some"), even after that. */
   onTiles?: (state: "some" | "none") => void;
+  /** Called after each move of the view, with its new centre and zoom. */
+  onMove?: (lat: number, lon: number, zoom: number) => void;
 }
 
 /** One open map. */
@@ -91,7 +93,11 @@ export function memoryMap(fails = false, tiles: TileSource = OSM_TILES): MemoryM
       opened.push(st);
       return {
         setPins: (pins) => void (st.pins = [...pins]),
-        setView: (lat, lon, zoom) => void ((st.view = { lat, lon, zoom }), st.moves.push("view")),
+        setView: (lat, lon, zoom) => {
+          st.view = { lat, lon, zoom };
+          st.moves.push("view");
+          options.onMove?.(lat, lon, zoom);
+        },
         fit: (bounds, maxZoom) => void ((st.fitted = { bounds, maxZoom }), st.moves.push("fit")),
         addDot: (lat, lon) => void st.dots.push({ lat, lon }),
         remeasure: () => void st.remeasured++,

@@ -103,6 +103,10 @@ export function startRangeMap(ctx: AppContext, root: HTMLElement, screen: Screen
   let handle: MapHandle | null = null;
   let gone = false;
   const router = ctx.state.router;
+  // drawn again on the same screen (new data arrived): the old map's element is already gone
+  const old = router.rangeMap;
+  router.rangeMap = null;
+  old?.remove();
   const view = {
     remove: () => {
       gone = true;
@@ -120,6 +124,9 @@ export function startRangeMap(ctx: AppContext, root: HTMLElement, screen: Screen
       interactive: true,
       pickLabel: "See what was shot here",
       onPick: (k) => ctx.nav.goTo({ name: "place", k }),
+      onMove: (lat, lon, zoom) => {
+        if (!gone && ctx.state.screen === screen) screen.seen = { lat, lon, zoom };
+      },
       onTiles: (state) => {
         const places = root.querySelector<HTMLElement>("#map-places");
         if (places && !gone) places.hidden = state !== "none";
@@ -129,7 +136,8 @@ export function startRangeMap(ctx: AppContext, root: HTMLElement, screen: Screen
       (opened) => {
         if (gone || router.rangeMap !== view) return opened.remove();
         handle = opened;
-        placeView(opened, pins, screen.at);
+        if (screen.seen) opened.setView(screen.seen.lat, screen.seen.lon, screen.seen.zoom);
+        else placeView(opened, pins, screen.at);
         opened.setPins(pins);
         ctx.services.clock.setTimeout(() => !gone && opened.remeasure(), MAP_OPTIONS.remeasureMs);
         ctx.services.clock.setTimeout(() => !gone && view.resize(), MAP_OPTIONS.measureAgainMs);

@@ -108,6 +108,22 @@ describe("the range map screen", () => {
     expect(text("[data-a=place]")).toContain("Cedar");
   });
 
+  it("keeps where the user moved the map when new data draws the screen again, and drops the old map", async () => {
+    addMatch("m1", { lat: 10, lon: 20 });
+    kit.ctx.nav.goTo({ name: "map" });
+    await kit.idle();
+    const first = last();
+    first.options.onMove?.(11, 21, 9);
+    addMatch("m2", { lat: 30, lon: 40 });
+    kit.ctx.nav.refresh();
+    await kit.idle();
+    expect(first.removed).toBe(true);
+    expect(last()).not.toBe(first);
+    expect(last().view).toEqual({ lat: 11, lon: 21, zoom: 9 });
+    expect(last().fitted).toBeNull();
+    expect(last().pins).toHaveLength(2);
+  });
+
   it("re-measures the map 60 ms after it is made", async () => {
     kit.ctx.nav.goTo({ name: "map" });
     await kit.idle();
@@ -178,7 +194,7 @@ describe("the matches tab's maps", () => {
 
     (kit.root.querySelector(".mini-map") as HTMLElement).click();
     await kit.idle();
-    expect(kit.ctx.state.screen).toEqual({ name: "map", at: [10, 20] });
+    expect(kit.ctx.state.screen).toMatchObject({ name: "map", at: [10, 20] });
     expect(strip!.removed && mini!.removed).toBe(true);
   });
 

@@ -8,8 +8,8 @@ import { renderPlace } from "./place-screen";
 
 declare module "../../ui" {
   interface Screens {
-    /** `at`: a position (latitude, longitude) the map centres on, as a match's map link asks. */
-    map: { at?: number[] };
+    /** `at`: a position (latitude, longitude) the map centres on, as a match's map link asks; `seen`: where the user moved the map, kept when new data redraws the screen. */
+    map: { at?: number[]; seen?: { lat: number; lon: number; zoom: number } };
     /** `k`: the place key, "m:" + match id or "t:" + town. */
     place: { k?: string };
   }
