@@ -1,5 +1,5 @@
 import { zonesValid, type Hit, type Point, type Zones } from "../scoring";
-import { markScale, type MarkStage } from "./mark-state";
+import { edgeHandle, markScale, type MarkStage } from "./mark-state";
 import { isFullView, photoToView, type MarkView } from "./mark-view";
 
 /** What the drawing shows; points are in surface pixels. */
@@ -202,11 +202,12 @@ export function drawMarking(surface: Surface, state: DrawState, options: DrawOpt
     });
     if (state.stage && r) {
       const half = 7 * k;
+      const at = edgeHandle(c, r, { w, h });
       s.fillStyle = YELLOW;
-      s.fillRect(c.x + r - half, c.y - half, 2 * half, 2 * half);
+      s.fillRect(at.x - half, at.y - half, 2 * half, 2 * half);
       s.lineWidth = 2 * k;
       s.strokeStyle = "#000";
-      s.strokeRect(c.x + r - half, c.y - half, 2 * half, 2 * half);
+      s.strokeRect(at.x - half, at.y - half, 2 * half, 2 * half);
     }
   }
   drawHits(s, state, k);

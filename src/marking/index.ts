@@ -10,6 +10,7 @@ export {
   addMiss,
   restartMarks,
   MIN_EDGE_R,
+  edgeHandle,
   type MarkState,
   type MarkStage,
   type Drag,
@@ -34,4 +35,5 @@ export {
   type ImageModel,
 } from "./auto-mark";
 export { linesRoutes } from "./rings-screen";
+export { showWholePhoto } from "./marking-view-state";
 export { editZones, newLinesEdit, type LinesEdit } from "./lines-edit";

@@ -4,6 +4,8 @@ import type { Hit, Point } from "../scoring";
 export interface MarkState {
   center: Point | null;
   edgeR: number | null;
+  /** The close-up's pixel size, so the outer line's handle is put where the photo shows it. */
+  close?: { w: number; h: number } | null;
   hits: Hit[];
   sel: number | null;
   note: string | null;
@@ -12,6 +14,24 @@ export interface MarkState {
 }
 
 export type MarkStage = "center" | "edge" | "hits" | "done";
+
+/** Keeps the outer line's handle this far inside the photo's edge, in photo pixels. */
+const HANDLE_INSET = 12;
+/** Where the handle may sit on the outer line, tried in order: right, left, below, above, then the diagonals. */
+const HANDLE_ANGLES = [0, 180, 90, 270, 45, 135, 225, 315].map((deg) => (deg * Math.PI) / 180);
+
+/**
+ * The outer line's handle: on the line at the right of the centre, or, where a close-up cuts the
+ * line there off, at the first other place on it that the photo shows; when none, on the line
+ * toward the photo's middle. Drawing and picking up use the same point.
+ */
+export function edgeHandle(c: Point, r: number, size: { w: number; h: number } | null | undefined): Point {
+  const at = (a: number): Point => ({ x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a) });
+  if (!size) return at(0);
+  const inside = (p: Point) => p.x >= HANDLE_INSET && p.y >= HANDLE_INSET && p.x <= size.w - HANDLE_INSET && p.y <= size.h - HANDLE_INSET;
+  for (const a of HANDLE_ANGLES) if (inside(at(a))) return at(a);
+  return at(Math.atan2(size.h / 2 - c.y, size.w / 2 - c.x));
+}
 
 /** Which mark the next press places. */
 export function markStage(marks: Pick<MarkState, "center" | "edgeR" | "hits">, shots: number): MarkStage {
@@ -33,7 +53,11 @@ const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** Picks up an existing mark at a press (only once every shot is placed); none when nothing is near. */
 export function grabMark(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
-  return stage === "done" ? markNear(marks, p, k) : null;
+  if (stage === "done") return markNear(marks, p, k);
+  // While holes are still being placed, the outer line's handle is still taken by a press on it
+  // (a hole rarely sits exactly there), so the line stays adjustable after auto-mark.
+  const near = stage === "hits" ? markNear(marks, p, k) : null;
+  return near?.kind === "edge" ? near : null;
 }
 
 /** The mark a press at `p` lands on at any stage (nearest hit, then the edge handle, then the centre). */
@@ -52,7 +76,7 @@ export function markNear(marks: MarkState, p: Point, k: number): Drag | null {
   const hit = best >= 0 ? marks.hits[best] : undefined;
   if (hit) return { kind: "hit", index: best, dx: hit.x - p.x, dy: hit.y - p.y };
   const c = marks.center;
-  if (c && marks.edgeR && dist({ x: c.x + marks.edgeR, y: c.y }, p) < 0.7 * g) return { kind: "edge" };
+  if (c && marks.edgeR && dist(edgeHandle(c, marks.edgeR, marks.close), p) < 0.7 * g) return { kind: "edge" };
   if (c && dist(c, p) < g) return { kind: "center", dx: c.x - p.x, dy: c.y - p.y };
   return null;
 }

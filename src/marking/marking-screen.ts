@@ -74,6 +74,7 @@ export function markingMarkup(shoot: MarkingShoot, facts: MarkFacts, opts: Marki
     `<button id="mk-rm" data-a="rmshot">Remove shot</button>` +
     `<button id="mk-miss" data-a="miss">Add a miss</button>` +
     `<button data-a="restart">Start over</button>` +
+    `<button data-a="mkwhole">Whole photo</button>` +
     `</div>` +
     `<div id="mk-shots" class="shot-strip" role="group" aria-label="Shots"></div>` +
     `<p id="mk-rule" class="help rule">${ruleLine(facts.archery, facts.holeIn, facts.caliber)}</p>` +

@@ -16,6 +16,9 @@ export function setViewOf(s: Surfaced, v: MarkView): void {
   if (s.close) views.set(s.close, v);
 }
 
+/** Back to the whole photo, from any zoom. */
+export const showWholePhoto = (s: Surfaced): void => setViewOf(s, FULL_VIEW);
+
 export const crosshairOf = (s: Surfaced): Point | null => (s.close && crosshairs.get(s.close)) || null;
 
 export function setCrosshairOf(s: Surfaced, p: Point | null): void {

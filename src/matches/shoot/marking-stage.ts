@@ -7,6 +7,7 @@ import {
   markStage,
   removeShot,
   restartMarks,
+  showWholePhoto,
   undoMark,
   updateMarking,
   workerDetector,
@@ -83,6 +84,8 @@ export const markingActions: Record<string, Handler> = {
   undo: withMarks(undoMark),
   rmshot: withMarks(removeShot),
   miss: withMarks((s, ctx) => addMiss(s, markStage(s, markFactsOf(ctx, s).shots))),
+  // Zoomed in, a handle can sit outside what is shown: this brings every mark back into view.
+  mkwhole: withMarks(showWholePhoto),
   restart: withMarks((s) => {
     restartMarks(s);
     closeAsTaken(s);
