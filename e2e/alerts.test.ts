@@ -1,6 +1,9 @@
 // Alerts between two phones: Blake comments on Avery's target and passes Avery's score on the
 // match board; Avery's next sync rings the bell, and the alerts screen lists and opens both.
 // In the shell, a notification wakes the phone into a sync round.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import {
   toastText,
@@ -131,6 +134,9 @@ describe("alerts", () => {
   });
 });
 
+const SHELL_ORIGIN = "http://localhost";
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
 /** A shell stand-in: the native bridge with a push plugin the test drives, granting permission. */
 const SHELL = `(() => {
   const listeners = {};
@@ -146,12 +152,20 @@ const SHELL = `(() => {
 })();`;
 
 describe("alerts in the shell", () => {
-  const rig = useRig();
+  // The test's shell origin is served by the test itself, which the browser takes for a public
+  // address; a phone's shell page is the phone's own, so the browser's local-network prompt is off.
+  const rig = useRig({}, { browserArgs: ["--disable-features=LocalNetworkAccessChecks"] });
 
   it("a signed-in phone registers for notifications, and a received notification starts a sync that brings the alert", async () => {
     const invite = await inviteOf(rig.server);
     const pass = passcodeOf(invite);
     const a = await rig.phone({ raw: true, initScript: SHELL, colorScheme: "dark" });
+    // The shell's page lives on its own origin, as in the phone; every call to the server crosses origins.
+    await a.context.route(`${SHELL_ORIGIN}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: readFileSync(join(ROOT, "dist/app.html"), "utf8") }),
+    );
+    await a.page.goto(`${SHELL_ORIGIN}/app`);
+    expect(new URL(rig.server.url).origin).not.toBe(SHELL_ORIGIN);
     countPulls(a);
     await firstRun(a, "Avery", invite);
     const { id } = await signUp(rig.server, a, "avery.shell", pass);

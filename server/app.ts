@@ -12,6 +12,7 @@ import { isHttpError } from "./errors";
 import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
 import { loadPage, pageEncoding } from "./page";
+import { allowShellOrigins, SHELL_ORIGINS } from "./cors";
 import { logOnlySender, registerPush, type PushSender } from "./push";
 import { route } from "./route";
 import { WIRE } from "../src/wire";
@@ -23,6 +24,8 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Sends phone notifications; by default a sender that only writes a line. */
   pushSender?: PushSender;
+  /** The app's own page origins in the native shells, which may call the API across origins. */
+  shellOrigins?: readonly string[];
   /** Receives the invite and, on a first start, the owner key; the start prints them once listening, tests stay quiet. */
   onStartLines?: (lines: string[]) => void;
 }
@@ -48,6 +51,7 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   const page = loadPage(config.movedTo, config.giphyBase, config.tileBase);
   const build = readBuildNumber();
 
+  allowShellOrigins(app, options.shellOrigins ?? SHELL_ORIGINS);
   app.addHook("onSend", async (_req, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "same-origin");

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { buildServer } from "./app";
 import { readConfig } from "./config";
+import { shellOriginsFrom } from "./cors";
 import { loadPushSender } from "./push";
 
 const STARTING_BODY = JSON.stringify({ error: "starting", why: "The server is starting. Try again in a moment." });
@@ -78,7 +79,8 @@ config.port = held.port;
 mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 let startLines: string[] = [];
 const pushSender = await loadPushSender(process.env);
-const app = await buildServer(config, undefined, { pushSender, onStartLines: (lines) => (startLines = lines) });
+const shellOrigins = shellOriginsFrom(process.env.SHELL_ORIGINS);
+const app = await buildServer(config, undefined, { pushSender, shellOrigins, onStartLines: (lines) => (startLines = lines) });
 await app.ready();
 await held.release();
 await app.listen({ port: config.port, host: config.host }).catch(cannotListen(config.host, config.port));
