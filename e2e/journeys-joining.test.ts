@@ -63,7 +63,7 @@ describe("joining the club and filling in its forms", () => {
     const earliest = await page.evaluate(() => new Date().toLocaleDateString(undefined, { weekday: "short", month: "short", day: "numeric" }));
     const cases: Array<[string, string, string]> = [
       ["#nm-name", "   ", "Give the match a name."],
-      ["#nm-dist", "0", "Enter the distance in yards."],
+      ["#nm-dist", "0", "Enter the distance in yards, or in metres with an m after it."],
       ["#nm-shots", "21", "Shots must be between 1 and 20."],
       ["#nm-shots", "0", "Shots must be between 1 and 20."],
       ["#nm-ring", "0", "Enter the outer ring width in inches."],
