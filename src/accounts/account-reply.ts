@@ -45,10 +45,13 @@ export async function storeAccountReply(ctx: AppContext, reply: AccountReply, na
   // What the server shows depends on who asks: what only the account may see must come too.
   ctx.store.pullFromStart();
   const old = deviceId(keys, state);
-  if (reply.id === old) return;
-  await ctx.store.rekeyQueue(old, reply.id);
-  setDeviceId(keys, state, reply.id);
-  if (nameFromReply && reply.name) setDisplayName(ctx, reply.name);
+  if (reply.id !== old) {
+    await ctx.store.rekeyQueue(old, reply.id);
+    setDeviceId(keys, state, reply.id);
+    if (nameFromReply && reply.name) setDisplayName(ctx, reply.name);
+  }
+  // A phone that signs in asks for notifications by itself once, as at launch.
+  void Promise.resolve(ctx.ports.registerPush(ctx, false)).catch(() => undefined);
 }
 
 const ACCOUNT_KEYS: readonly TableKey[] = ["kq_token", "kq_user", "kq_email", "kq_wait", "kq_youth", "kq_youths"];

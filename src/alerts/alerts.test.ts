@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
+import { storeAccountReply } from "../accounts";
 import { memoryShell } from "../platform";
 import type { Routes } from "../ui";
 import type { ActivityRecord } from "../wire";
@@ -165,6 +166,15 @@ describe("phone notifications", () => {
     expect(kit.ctx.keys.text("kq_push_ok")).toBe(ok);
     expect(kit.toastText().includes("Notifications are blocked")).toBe(toast);
     expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it("signing in asks for notifications by itself", async () => {
+    const push = fakePush("prompt", "granted");
+    const kit = shellPhone(push);
+    await storeAccountReply(kit.ctx, { token: "t2", user: "ann", id: "acc1", name: "Ann", youth: false }, true);
+    await kit.idle();
+    expect(push.requestPermissions).toHaveBeenCalledOnce();
+    expect(push.register).toHaveBeenCalledOnce();
   });
 
   it("at launch the question is put once; later launches do not ask again", async () => {
