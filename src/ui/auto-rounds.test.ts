@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
+import { memoryClock } from "../platform";
 import { AUTO_ROUNDS, autoRoundDue, installAutoRounds, type AutoFacts, type PageFacts } from "./auto-rounds";
 
 const T = Date.parse("2027-01-04T10:00:00Z");
@@ -50,7 +51,8 @@ describe("rounds on a page", () => {
   let stop: () => void;
   const page = { visible: true, online: true };
   const pulls = () => kit.sent.filter((x) => x.method === "GET" && new URL(x.url).pathname === "/api/sync").length;
-  const facts: PageFacts = { visible: () => page.visible, online: () => page.online, now: () => Date.now(), busy: () => false };
+  const facts: PageFacts = { visible: () => page.visible, online: () => page.online, busy: () => false };
+  const now = () => kit.clock.now();
   const go = async (name: "home" | "matches" | "settings" | "feed") => {
     kit.ctx.nav.goTo({ name });
     await kit.idle();
@@ -58,17 +60,13 @@ describe("rounds on a page", () => {
   };
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"], now: T });
     page.visible = true;
     page.online = true;
-    kit = testApp({ link: { url: "https://range.example", pass: "123456" } });
+    kit = testApp({ link: { url: "https://range.example", pass: "123456" }, clock: memoryClock(T) });
     kit.ctx.state.yourName = "Avery";
     stop = installAutoRounds(kit.ctx, window, facts);
   });
-  afterEach(() => {
-    stop();
-    vi.useRealTimers();
-  });
+  afterEach(() => stop());
 
   it("pulls when a live screen opens on stale data, and gives it a refresh button", async () => {
     kit.ctx.state.lastRoundAt = T - 40 * S;
@@ -76,7 +74,7 @@ describe("rounds on a page", () => {
     expect(pulls()).toBe(1);
     expect(kit.root.querySelector("header.top [data-a=sync]")?.getAttribute("aria-label")).toBe("Refresh");
     // Just pulled: the next screen draws from what is there.
-    kit.ctx.state.lastRoundAt = Date.now();
+    kit.ctx.state.lastRoundAt = now();
     await go("matches");
     expect(pulls()).toBe(1);
   });
@@ -98,10 +96,10 @@ describe("rounds on a page", () => {
   });
 
   it("pulls when the page comes back into view, and quietly every few minutes while a live screen stays open", async () => {
-    kit.ctx.state.lastRoundAt = Date.now();
+    kit.ctx.state.lastRoundAt = now();
     await go("home");
     expect(pulls()).toBe(0);
-    vi.advanceTimersByTime(15 * S);
+    kit.clock.advance(15 * S);
     page.visible = false;
     document.dispatchEvent(new Event("visibilitychange"));
     page.visible = true;
@@ -109,11 +107,11 @@ describe("rounds on a page", () => {
     await kit.idle();
     expect(pulls()).toBe(1);
     // Ticks every 30 s from the start; the first one 3 minutes past that round is at 210 s.
-    kit.ctx.state.lastRoundAt = Date.now();
-    vi.advanceTimersByTime(AUTO_ROUNDS.quietMs);
+    kit.ctx.state.lastRoundAt = now();
+    kit.clock.advance(AUTO_ROUNDS.quietMs);
     await kit.idle();
     expect(pulls()).toBe(1);
-    vi.advanceTimersByTime(AUTO_ROUNDS.tickMs);
+    kit.clock.advance(AUTO_ROUNDS.tickMs);
     await kit.idle();
     expect(pulls()).toBe(2);
   });
@@ -122,7 +120,7 @@ describe("rounds on a page", () => {
     kit.ctx.state.syncStatus = "pass";
     kit.ctx.state.lastRoundAt = T - 600 * S;
     await go("home");
-    vi.advanceTimersByTime(AUTO_ROUNDS.quietMs * 2);
+    kit.clock.advance(AUTO_ROUNDS.quietMs * 2);
     await kit.idle();
     expect(pulls()).toBe(0);
   });

@@ -1,8 +1,7 @@
 // Rounds the app starts by itself, since a web page gets no phone notifications: when the page
 // comes back into view, when a live screen opens on stale data, and a quiet round every few
 // minutes while one stays open (the network returning already flushes, which is a round). All go
-// through the one sync engine.
-// The timers and the clock here are the page's own, read in this one file.
+// through the one sync engine, and time and the quiet rounds' timer come from the services' clock.
 
 import type { AutoRoundPage } from "../app/shared";
 import type { AppContext } from "./context";
@@ -81,7 +80,7 @@ export type PageFacts = AutoRoundPage;
 export function autoRound(ctx: AppContext, reason: AutoReason, page: PageFacts): boolean {
   const { state } = ctx;
   const auto = state.autoRound;
-  const now = page.now();
+  const now = ctx.services.clock.now();
   const due = autoRoundDue({
     reason,
     now,
@@ -137,13 +136,12 @@ function screenShown(ctx: AppContext, page: PageFacts): void {
   autoRound(ctx, "screen", page);
 }
 
-/** The page's own facts: whether it is shown and online, its clock, and whether the user is busy. */
+/** The page's own facts: whether it is shown and online, and whether the user is busy. */
 export function pageFacts(win: Window, busy: () => boolean): PageFacts {
   return {
     busy,
     visible: () => win.document.visibilityState !== "hidden",
     online: () => win.navigator.onLine !== false,
-    now: () => Date.now(),
   };
 }
 
@@ -154,10 +152,11 @@ export function installAutoRounds(ctx: AppContext, win: Window, page: PageFacts)
     if (page.visible()) autoRound(ctx, "visible", page);
   };
   win.document.addEventListener("visibilitychange", onVisible);
-  const tick = win.setInterval(() => autoRound(ctx, "quiet", page), AUTO_ROUNDS.tickMs);
+  const { clock } = ctx.services;
+  const tick = clock.setInterval(() => autoRound(ctx, "quiet", page), AUTO_ROUNDS.tickMs);
   return () => {
     win.document.removeEventListener("visibilitychange", onVisible);
-    win.clearInterval(tick);
+    clock.clearInterval(tick);
     ctx.state.autoRound.page = null;
   };
 }

@@ -18,7 +18,6 @@ export type SyncStatus = "ok" | "acct" | "auth" | "pass" | "full" | "wait" | "ne
 export interface AutoRoundPage {
   visible: () => boolean;
   online: () => boolean;
-  now: () => number;
   /** The user is typing or on a form (the router's own test). */
   busy: () => boolean;
 }
