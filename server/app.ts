@@ -13,7 +13,7 @@ import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
 import { loadPage, pageEncoding } from "./page";
 import { allowShellOrigins, SHELL_ORIGINS } from "./cors";
-import { logOnlySender, registerPush, type PushSender } from "./push";
+import { logOnlySender, notifyOnWrites, registerPush, type PushSender } from "./push";
 import { route } from "./route";
 import { WIRE } from "../src/wire";
 
@@ -91,7 +91,8 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
     if (!givenDb) await db.close();
   });
   await accounts.register(app);
-  await registerPush(app, ctx, options.pushSender ?? logOnlySender());
+  const push = await registerPush(app, ctx, options.pushSender ?? logOnlySender());
+  notifyOnWrites(app, docs.readDoc, push.notify);
   await registerClubRoutes(app, ctx, { settings: accounts.settings, putServerJoin: docs.putServerJoin });
   await registerModeration(app, { accounts: accounts.context, docs });
   registerOwnerTools(app, accounts.context, docs);

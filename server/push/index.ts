@@ -11,6 +11,7 @@ import { dropPushToken, dropPushTokens, keepPushToken, MAX_TOKEN, PUSH_SCHEMA, p
 
 export { logOnlySender, type PushNote, type PushSender } from "./sender";
 export { loadPushSender } from "./load-sender";
+export { notifyOnWrites, WAKE_NOTE } from "./on-writes";
 export { dropPushTokensOf, PUSH_SCHEMA } from "./tokens";
 
 export interface Push {

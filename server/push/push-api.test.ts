@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app";
 import { removeAccounts, replacePassword } from "../accounts";
 import { openDb, type Db } from "../db";
-import { ENGINES, freshConfig, startPgCluster, testIdentity, type PgCluster } from "../testing";
+import { ENGINES, entry, freshConfig, match, startPgCluster, testIdentity, type PgCluster } from "../testing";
 import type { PushNote, PushSender } from "./sender";
 import { MAX_PHONES, pushTokensOf } from "./tokens";
 import { logOnlySender } from "./sender";
@@ -89,6 +89,34 @@ describe.each(ENGINES)("notification tokens on %s", (engine) => {
   ])("refuses %s and keeps nothing", async (_name, body, headers, status) => {
     expect((await put("/api/account/push", body, headers)).status).toBe(status);
     expect(await tokens("hal")).toEqual([]);
+  });
+
+  it("a stored comment, score or join request wakes the phones it concerns, never the writer's, and quotes nothing", async () => {
+    const docPut = (coll: string, id: string, data: unknown, who: string) => put(`/api/doc/${coll}/${id}`, data, phoneOf(who, "d" + who));
+    await register("lea", "l1", "tl");
+    await register("max", "m1", "tm");
+    const at = "2026-12-21T10:00:00.000Z";
+    const sentTo = async (write: () => Promise<{ status: number }>) => {
+      const before = sender.sent.length;
+      expect((await write()).status).toBe(200);
+      // The notice goes out after the reply; give it its turn.
+      await new Promise((r) => setTimeout(r, 50));
+      return sender.sent.slice(before).flatMap((s) => s.tokens);
+    };
+    expect(await sentTo(() => docPut("matches", "ml", match("lea"), "lea"))).toEqual([]);
+    expect(await sentTo(() => docPut("entries", "ml__max", entry("ml", "max"), "max"))).toEqual(["tl"]);
+    expect(await sentTo(() => docPut("entries", "ml__lea", entry("ml", "lea"), "lea"))).toEqual([]);
+    expect(await sentTo(() => docPut("comments", "e_ml__max__lea__c1", { target: "e:ml__max", by: "lea", name: "Lea", text: "Nice", at }, "lea"))).toEqual([
+      "tm",
+    ]);
+    expect(await sentTo(() => docPut("comments", "e_ml__max__max__c2", { target: "e:ml__max", by: "max", name: "Max", text: "Thanks", at }, "max"))).toEqual(
+      [],
+    );
+    expect(await sentTo(() => docPut("clubs", "cl", { name: "Lea's range", createdBy: "lea", hidden: false, youth: false, approved: false }, "lea"))).toEqual(
+      [],
+    );
+    expect(await sentTo(() => docPut("joins", "cl__max", { club: "cl", by: "max", name: "Max", at, ok: false }, "max"))).toEqual(["tl"]);
+    expect(sender.sent.at(-1)?.note.body).not.toMatch(/Max|Nice|Lea/);
   });
 
   it("a test goes to the caller's phones; tokens the service calls gone are dropped", async () => {
