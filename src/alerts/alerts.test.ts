@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
-import { storeAccountReply } from "../accounts";
+import { ownerPorts, ownerRoutes, storeAccountReply } from "../accounts";
 import { memoryShell } from "../platform";
 import type { Routes } from "../ui";
 import type { ActivityRecord } from "../wire";
@@ -102,6 +102,24 @@ describe("owner alerts", () => {
     emails: 0,
     mail: false,
     apk: false,
+  });
+
+  it("an owner phone's rounds raise them before the round keeps the count, and the alert opens the inbox", async () => {
+    const kit = testApp({ link: LINK, routes: [alertsRoutes, ownerRoutes], ports: { ...alertsPorts, ...ownerPorts } });
+    kit.ctx.keys.write("kq_admin", "owner-token");
+    kit.answers["/api/feedback"] = { status: 200, body: { items: [] } };
+    kit.answers["/api/activity"] = { status: 200, body: activity(1) };
+    await round(kit);
+    expect(alerts(kit.ctx.keys)).toEqual([]);
+    kit.answers["/api/activity"] = { status: 200, body: activity(2) };
+    await round(kit);
+    expect(alerts(kit.ctx.keys).map((a) => [a.kind, a.text])).toEqual([["owner", "New feedback or report in your inbox"]]);
+    expect(kit.ctx.keys.text("kq_fbn")).toBe("2");
+    kit.ctx.nav.goTo({ name: "notes" });
+    kit.$<HTMLButtonElement>('[data-a="note"]').click();
+    await kit.idle();
+    expect(kit.ctx.state.screen.name).toBe("feedback");
+    expect(kit.sent.some((x) => x.url.endsWith("/api/feedback"))).toBe(true);
   });
 
   it("the first round only records the feedback count; a rise of 3 later says so; a waiting sign-up alerts once", () => {
