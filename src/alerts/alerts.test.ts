@@ -84,6 +84,17 @@ describe("alerts after sync rounds", () => {
     expect(alerts(kit.ctx.keys)).toEqual([]);
   });
 
+  it("a tap opens the alert it was drawn for, even when a round put a new one first meanwhile", async () => {
+    const kit = phone();
+    addAlert(kit.ctx.keys, 1, { key: "a", kind: "score", text: "x", go: { name: "entry", id: "e1" } });
+    kit.ctx.nav.goTo({ name: "notes" });
+    const card = kit.$<HTMLButtonElement>('[data-a="note"]');
+    addAlert(kit.ctx.keys, 2, { key: "b", kind: "comment", text: "y", go: { name: "entry", id: "e2" } });
+    card.click();
+    await kit.idle();
+    expect(kit.ctx.state.screen).toMatchObject({ name: "entry", id: "e1" });
+  });
+
   it("Clear all alerts empties the list", async () => {
     const kit = phone();
     addAlert(kit.ctx.keys, 1, { key: "a", kind: "score", text: "x", go: { name: "home" } });

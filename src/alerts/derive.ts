@@ -86,7 +86,7 @@ function familyAlert(w: AlertWorld, coll: string, id: string, d: Data, y: string
     if (d.from) return [];
     const match = w.docs.matches[str(d.matchId)];
     const where = match ? " in " + (w.clean(str(match.name)) || "Match") : "";
-    return [make("family", `y${id}:${str(String(d.total ?? ""))}`, `${y} posted a score of ${scoreOf(d)}${where}`, "entry", id)];
+    return [make("family", `y${id}:${String(d.total ?? "")}`, `${y} posted a score of ${scoreOf(d)}${where}`, "entry", id)];
   }
   if (coll === "posts" || coll === "comments") {
     const target = str(d.target);

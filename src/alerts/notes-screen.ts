@@ -56,7 +56,7 @@ export function renderNotes(ctx: AppContext, screen: { seen?: number }): string 
       list
         .map(
           (a, i) =>
-            `<li><button type="button" class="note card" data-a="note" data-i="${i}">` +
+            `<li><button type="button" class="note card" data-a="note" data-i="${i}" data-k="${escapeText(a.key)}">` +
             `<span class="note-kind">${LABELS[a.kind] ?? "Alert"}${a.at > seen ? `<span class="note-new"> · new</span>` : ""}</span>` +
             `<span class="note-text">${escapeText(a.text)}</span>` +
             `<span class="note-when">${escapeText(whenLabel(new Date(a.at).toISOString()))}</span></button></li>`,
@@ -76,7 +76,9 @@ export function openNotes(ctx: AppContext): void {
 
 /** Opens what an alert is about; an owner's feedback alert reloads the owner's inbox on the way. */
 export function openNote(ctx: AppContext, input: InputEvent): unknown {
-  const alert = alerts(ctx.keys)[Number(input.data.i)];
+  // A round may have put new alerts first since the screen was drawn: the key finds the one tapped.
+  const list = alerts(ctx.keys);
+  const alert = list.find((a) => a.key === input.data.k) ?? (input.data.k ? undefined : list[Number(input.data.i)]);
   if (!alert) return undefined;
   if (alert.go.name === "feedback") {
     const feedback = ctx.routes.actions.get("feedback");
