@@ -78,10 +78,10 @@ export async function checkDayCode(t: DbTx, match: MatchDoc | null, data: EntryD
 }
 
 /** A match as stored: without its whole check, which no phone gets back. */
-export function withoutWholeCheck<T extends CheckedDoc["data"]>(coll: CheckedDoc["coll"], data: T): T {
-  if (coll !== "matches" || !("codeF" in data)) return data;
-  const { codeF: _whole, ...kept } = data as MatchDoc;
-  return kept as T;
+export function withoutWholeCheck(data: MatchDoc): MatchDoc {
+  if (!("codeF" in data)) return data;
+  const { codeF: _whole, ...kept } = data;
+  return kept;
 }
 
 /** An entry as stored when its code was wrong: the score stays, the mark and the code go. */

@@ -6,7 +6,7 @@ import { isMine } from "./ownership";
 import { checkDepth, isPhoneId, ownerOf } from "./rules";
 import { loadAudiences, sightOf } from "./visibility";
 import { checkPhotoQuota, quotaRoots } from "./write-limits";
-import { checkYoungPhoto } from "./youth-writes";
+import { checkYoungPhoto } from "./collections";
 
 function checkRecord(body: unknown): { by: string; text: string } {
   if (body === null || typeof body !== "object" || Array.isArray(body)) throw httpError(400, "bad photo", "A photo record must be a JSON object.");
