@@ -34,6 +34,8 @@ export interface ServerConfig {
   backupDir: string;
   /** Backups kept in that folder, newest first. */
   backupKeep: number;
+  /** The backups' clock in ms since the epoch, the system's when not given; a test hands in one it moves. */
+  now?: () => number;
 }
 
 function parseBound(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

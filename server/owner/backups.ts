@@ -63,13 +63,14 @@ export function createBackups(config: ServerConfig): Backups {
   let stopped = false;
   const record = (): BackupRecord => ({ on: config.backupDir !== "", keep: config.backupKeep, state: { ...state } });
   const save = () => writeFileSync(join(config.dataDir, STATE_FILE), JSON.stringify(state) + "\n", { mode: 0o600 });
-  const now = () => Math.floor(Date.now() / 1000);
+  const clock = config.now ?? (() => Date.now());
+  const now = () => Math.floor(clock() / 1000);
 
   async function once(): Promise<BackupRecord> {
     const control = (abort = new AbortController());
     state = { ...state, running: { since: now(), done: 0, of: 0 } };
     try {
-      const { bytes } = await makeBackup(config, new Date(), {
+      const { bytes } = await makeBackup(config, new Date(clock()), {
         signal: control.signal,
         progress: ({ done, of }) => {
           if (state.running) state.running = { ...state.running, done, of };
@@ -123,7 +124,7 @@ export function createBackups(config: ServerConfig): Backups {
     } catch {
       // the next good backup clears them as well
     }
-    schedule(msToNight(new Date()));
+    schedule(msToNight(new Date(clock())));
   }
   return {
     record,

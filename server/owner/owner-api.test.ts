@@ -23,6 +23,8 @@ import {
 describe("owner tools", () => {
   let api: TestApi;
   const backupDir = mkdtempSync(join(tmpdir(), "vornida-backups-"));
+  // The backups' clock: each copy is named by its second, and the test moves it on instead of waiting.
+  let clock = Date.UTC(2026, 4, 6, 12);
   const owner = phoneHeaders("downer", "", OWNER);
   const put = (path: string, body: unknown, h = owner) => api.call("PUT", path, body, h);
   async function person(user: string, extra: Record<string, unknown> = {}, admin = "") {
@@ -32,7 +34,7 @@ describe("owner tools", () => {
   }
 
   beforeAll(async () => {
-    api = await startSignedInApi("sqlite", null, { approval: true }, { backupDir, backupKeep: 2 });
+    api = await startSignedInApi("sqlite", null, { approval: true }, { backupDir, backupKeep: 2, now: () => clock });
   });
   afterAll(async () => {
     await api?.close();
@@ -94,9 +96,9 @@ describe("owner tools", () => {
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ on: true, keep: 2, state: { bytes: expect.any(Number), okAt: expect.any(Number) } });
     expect(first.body.state.err).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 1100));
+    clock += 1100;
     const last = await put("/api/backup", undefined);
-    await new Promise((r) => setTimeout(r, 1100));
+    clock += 1100;
     await put("/api/backup", undefined);
     const copies = readdirSync(backupDir).sort();
     expect(copies).toHaveLength(2);

@@ -121,7 +121,6 @@ function randomShoot(rnd: Random, match: MatchDoc): ShootSession {
 let api: TestApi;
 let kit: MatchesApp;
 const me = as("dme");
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
   api = await startApi("sqlite", null, { config: { docWritesPerMinute: 0 } });
@@ -151,7 +150,7 @@ describe("the server takes every honest shoot the phone sends", () => {
       mark(rnd, shoot, eff.shots ?? 5, shoot.matchId !== "open" && zonesValid(match.zones) ? match.zones : null);
       setShoot(kit.ctx, shoot);
       await send(kit.ctx);
-      await settle();
+      await kit.idle();
       const written = kit.writes.filter(([coll]) => coll === "entries");
       if (written.length === 0) continue; // the phone itself said no (a group needs two shots on the board)
       const sent: Array<[string, Doc]> = written.map(([, id, doc]) => [id, doc]);
