@@ -130,10 +130,9 @@ export async function endToken(db: Pick<DbTx, "run">, hash: string): Promise<voi
   await db.run("DELETE FROM account_tokens WHERE hash = ?", [hash]);
 }
 
-/** Signs the account out on every phone, which then hear no more notifications for it. */
+/** Signs the account out on every phone. */
 export async function endTokensOf(t: Pick<DbTx, "run">, accountId: string): Promise<void> {
   await t.run("DELETE FROM account_tokens WHERE account_id = ?", [accountId]);
-  await dropPushTokensOf(t, accountId);
 }
 
 /** Sets a new password hash, ends every token and any reset code, and, when given, starts one new token. */
@@ -161,6 +160,8 @@ export async function removeAccounts(db: Db, ids: string[]): Promise<void> {
   await db.tx(async (t) => {
     for (const id of ids) {
       await endTokensOf(t, id);
+      // A password change keeps the notification tokens, as the phone that changed it stays signed in.
+      await dropPushTokensOf(t, id);
       await t.run("DELETE FROM reset_codes WHERE account_id = ?", [id]);
       await t.run("DELETE FROM accounts WHERE id = ?", [id]);
     }

@@ -46,7 +46,7 @@ export async function registerPush(app: FastifyInstance, ctx: ServerContext, sen
       const account = signedIn(req);
       const body = req.body as BodyOf<typeof WIRE.push>;
       const token = body.token.trim();
-      if (!token || token.length > MAX_TOKEN) throw httpError(400, "bad request", "That is not a notification token.");
+      if (!/^[\x21-\x7e]+$/.test(token) || token.length > MAX_TOKEN) throw httpError(400, "bad request", "That is not a notification token.");
       if (body.off) await dropPushToken(ctx.db, account.id, token);
       else await keepPushToken(ctx.db, account.id, req.caller.device, token, now());
       return { ok: true };

@@ -73,12 +73,13 @@ describe.each(ENGINES)("notification tokens on %s", (engine) => {
     expect(kept).not.toContain("te0");
   });
 
-  it("a removed account and a password change take the account's tokens along", async () => {
+  it("a removed account takes its tokens along; a password change, after which the changing phone stays signed in, keeps them", async () => {
     await register("fay", "f1", "tf");
     await register("gus", "g1", "tg");
     await removeAccounts(db, ["fay"]);
-    await replacePassword(db, "gus", "hash", null, 1);
-    expect([...(await tokens("fay")), ...(await tokens("gus"))]).toEqual([]);
+    await replacePassword(db, "gus", "hash", "new-token-hash", 1);
+    expect(await tokens("fay")).toEqual([]);
+    expect(await tokens("gus")).toEqual(["tg"]);
   });
 
   it.each([
@@ -86,6 +87,7 @@ describe.each(ENGINES)("notification tokens on %s", (engine) => {
     ["an empty token", { token: "  " }, phoneOf("hal", "h1"), 400],
     ["a token that is not text", { token: 5 }, phoneOf("hal", "h1"), 400],
     ["a token far too long", { token: "x".repeat(5000) }, phoneOf("hal", "h1"), 400],
+    ["a token with spaces or control characters", { token: "a b\u0000" }, phoneOf("hal", "h1"), 400],
   ])("refuses %s and keeps nothing", async (_name, body, headers, status) => {
     expect((await put("/api/account/push", body, headers)).status).toBe(status);
     expect(await tokens("hal")).toEqual([]);
