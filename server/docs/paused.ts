@@ -1,20 +1,11 @@
 // What an account the moderators paused may still write: its scores and everything that brings no
 // new words before others. Posts and comments wait for the pause to end, and so does new or changed
-// text on a profile, a club page or a match.
+// text on a profile, a club page or a match (each collection's rules name which).
 import type { Caller } from "../context";
 import { httpError } from "../errors";
+import { rulesOf } from "./collections";
 import type { Change } from "./group-commit";
 import type { Coll } from "./rules";
-
-/** Collections whose every write is refused during a pause. */
-const PAUSED_COLLECTIONS = new Set<Coll>(["posts", "comments"]);
-
-/** The fields of a document others read as its writer's own words. */
-const TEXT_FIELDS: Partial<Record<Coll, readonly string[]>> = {
-  matches: ["name", "rangeName", "address", "targetName", "season", "baseName", "hostName"],
-  clubs: ["name", "address", "about", "hostName"],
-  profiles: ["name", "range", "shoots", "bio", "state", "avatar"],
-};
 
 function pauseEnd(caller: Caller, now: number): number | null {
   const until = caller.account?.mute ?? 0;
@@ -30,7 +21,7 @@ function refused(until: number): Error {
 /** Refuses a post or comment from a paused account before anything else is checked. */
 export function checkPause(caller: Caller, coll: Coll, now = Date.now()): void {
   const until = pauseEnd(caller, now);
-  if (until && PAUSED_COLLECTIONS.has(coll)) throw refused(until);
+  if (until && rulesOf(coll).paused === "every write") throw refused(until);
 }
 
 const textOf = (doc: Record<string, unknown> | null | undefined, field: string): string => {
@@ -45,8 +36,8 @@ const textOf = (doc: Record<string, unknown> | null | undefined, field: string):
  */
 export function withPauseCheck(change: Change, caller: Caller, coll: Coll, id: string, data: Record<string, unknown>, now = Date.now()): Change {
   const until = pauseEnd(caller, now);
-  const fields = TEXT_FIELDS[coll];
-  if (!until || !fields) return change;
+  const fields = rulesOf(coll).paused;
+  if (!until || !fields || fields === "every write") return change;
   return {
     reads: change.reads,
     async apply(b) {

@@ -11,6 +11,7 @@ const notYours = (why: string) => httpError(409, "not yours", why);
 const kindOf = (club: ClubDoc) => `${club.hidden === true}/${club.youth === true}`;
 
 export const clubs: CollectionRules<"clubs"> = {
+  paused: ["name", "address", "about", "hostName"],
   async checkOwner({ caller, data: club, old, before, writer }, writerChecks) {
     // The owner key approves and edits a club page as it stands.
     if (caller.owner && before && old?.owner === writer) return;

@@ -20,20 +20,18 @@ async function postParts(b: Batch, postId: string): Promise<{ coll: "comments" |
     "SELECT coll, id FROM docs WHERE data IS NOT NULL AND ((coll = 'comments' AND substr(id, 1, ?) = ?) OR (coll = 'likes' AND substr(id, 1, ?) = ?))",
     [comments.length, comments, likes.length, likes],
   );
+  const about = {
+    comments: (data: unknown) => (data as { target?: unknown } | null)?.target === "p:" + postId,
+    likes: (data: unknown) => [postId, undefined].includes((data as { post?: string } | null)?.post),
+  };
   const out: typeof rows = [];
-  for (const row of rows) {
-    const data = (await b.stored(row.coll, row.id))?.data;
-    const about =
-      row.coll === "comments"
-        ? (data as { target?: unknown } | null)?.target === "p:" + postId
-        : [postId, undefined].includes((data as { post?: string } | null)?.post);
-    if (about) out.push(row);
-  }
+  for (const row of rows) if (about[row.coll]((await b.stored(row.coll, row.id))?.data ?? null)) out.push(row);
   return out;
 }
 
 export const posts: CollectionRules<"posts"> = {
   guarded: true,
+  paused: "every write",
   async checkInSight({ b, id, data: p }) {
     if (!(p.text ?? "").trim() && p.photo !== true && !p.gif) throw refused("A post needs a text, a picture or a GIF.");
     // Comments and likes took the post's audience when they were written, so it never moves.
@@ -52,6 +50,7 @@ export const posts: CollectionRules<"posts"> = {
 
 export const comments: CollectionRules<"comments"> = {
   guarded: true,
+  paused: "every write",
   async checkInSight({ b, data: c }) {
     if (!(c.text ?? "").trim() && !c.gif) throw refused("A comment needs a text or a GIF.");
     const postId = targetPost(c.target ?? "");

@@ -34,6 +34,8 @@ export type Remove = (coll: Coll, id: string, old: Stored) => Promise<void>;
 export interface CollectionRules<C extends Coll> {
   /** The id the document is stored under when it is not the id it was sent under. */
   storedId?(caller: Caller, given: string, writer: string): string;
+  /** While its writer's posting is paused: every write refused, or a change to the text of these fields (the writer's own words before others). */
+  paused?: "every write" | readonly string[];
   /** Documents a write reads besides its own. */
   reads?(id: string, data: DocIn<C>): Read[];
   /** Who may write it; without the hook, whoever passes `writerChecks`. Runs before every other check. */

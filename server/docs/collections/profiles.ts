@@ -22,6 +22,7 @@ async function dropPhoneProfile(b: Batch, caller: Caller, phoneId: string, owner
  * it keeps under that id.
  */
 export const profiles: CollectionRules<"profiles"> = {
+  paused: ["name", "range", "shoots", "bio", "state", "avatar"],
   storedId: (caller, given, writer) => (given !== writer && isPhoneId(given) && isMine(caller, writer) ? writer : given),
   async saved({ b, caller, id, given, writer }) {
     if (given !== id) await dropPhoneProfile(b, caller, given, writer);
