@@ -127,6 +127,7 @@ describe("the range map", () => {
     expect(Math.abs(centre.dx)).toBeLessThan(3);
     expect(Math.abs(centre.dy)).toBeLessThan(3);
     await expect.poll(() => tilesShown(b, ".range-map")).toBeGreaterThan(0);
+    await b.page.waitForFunction(() => !document.querySelector("#toast.show"));
     await b.screenshot("range-map-dark");
     for (const p of phones) expectNoErrors(p);
   });
@@ -137,6 +138,7 @@ describe("the range map", () => {
     const { page } = phone;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await firstRun(phone, "Robin");
+    await pinnedMatch(phone, "Birch night", SPOTS.a, 33);
     await page.reload();
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
     await page.click(".tabbar [data-a=home]");
@@ -153,6 +155,12 @@ describe("the range map", () => {
     expect(tiles.served()).toBe(before);
     expect(await page.isHidden("#map-places")).toBe(true);
     await phone.screenshot("range-map-offline-kept");
+    // the pins are the phone's own documents: their popups and place pages work without signal
+    await page.click('.range-map .kq-pin[title="Birch night range"]');
+    await page.click(".kq-popup button");
+    await page.waitForSelector(".place-screen");
+    expect(await page.textContent("h1")).toBe("Birch night range");
+    await page.click(".tabbar [data-a=back]");
 
     // far from anything kept: no tile at all, so the screen says so and lists the places
     await page.evaluate(() => caches.delete("kq-tiles"));
@@ -162,6 +170,7 @@ describe("the range map", () => {
     await page.click("[data-a=map]");
     await page.waitForSelector("#map-places:not([hidden])");
     expect(await page.textContent("#map-places")).toContain("No map pictures are saved on this phone yet");
+    expect(await page.textContent("#map-places [data-a=place]")).toContain("Birch night range");
     await phone.setOffline(false);
   });
 });
