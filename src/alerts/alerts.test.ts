@@ -95,6 +95,28 @@ describe("alerts after sync rounds", () => {
     expect(kit.ctx.state.screen).toMatchObject({ name: "entry", id: "e1" });
   });
 
+  it.each([
+    ["a web page", false, "", "", "New comments, scores in your matches and new matches. These show up when you open the app."],
+    ["a shell phone with notifications off", true, "", "", "Turn on phone notifications in Settings to hear about these right away."],
+    ["a shell phone with notifications on", true, "1", "", "Your phone also notifies you about these."],
+    ["an owner's phone", false, "", "key", "and as owner: people waiting for approval and new feedback. These show up"],
+  ])("the alerts screen's line on %s", (_name, shell, pushOk, admin, text) => {
+    const kit = shell ? phone({ services: { shell: memoryShell({ [PUSH_PLUGIN]: fakePush("granted") }) } }) : phone();
+    kit.ctx.keys.write("kq_push_ok", pushOk);
+    kit.ctx.keys.write("kq_admin", admin);
+    kit.ctx.nav.goTo({ name: "notes" });
+    expect(kit.$(".notes-screen .lead").textContent).toContain(text);
+  });
+
+  it("a newer build stored adds one to the bell and shows its banner on the alerts screen", () => {
+    const kit = phone();
+    kit.ctx.state.newerBuild = 99;
+    kit.ctx.nav.goTo({ name: "home" });
+    expect(kit.$(".bell").getAttribute("aria-label")).toBe("Alerts, 1 new");
+    kit.ctx.nav.goTo({ name: "notes" });
+    expect(kit.$(".notes-screen .banner").textContent).toContain("A new version of the app is ready.");
+  });
+
   it("Clear all alerts empties the list", async () => {
     const kit = phone();
     addAlert(kit.ctx.keys, 1, { key: "a", kind: "score", text: "x", go: { name: "home" } });
