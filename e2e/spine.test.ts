@@ -98,16 +98,19 @@ describe("host mode with the fake host", () => {
   });
 
   it("shows the offline flag after 10 s of silence and clears it with the first live snapshot", async () => {
-    const phone = await rig.phone(hostOf({ silent: true, docs: { matches: { m1: match } } }));
+    const phone = await rig.phone({ ...hostOf({ silent: true, docs: { matches: { m1: match } } }), stillClock: true });
     const { page } = phone;
-    await page.waitForTimeout(8000);
+    await page.clock.runFor(9_900);
     expect(await appText(page)).not.toContain(OFFLINE_TEXT);
-    await expect.poll(() => appText(page), { timeout: 5000 }).toContain(OFFLINE_TEXT);
+    await page.clock.runFor(100);
+    await expect.poll(() => appText(page)).toContain(OFFLINE_TEXT);
     await page.evaluate(() => (window as unknown as { __fakeHost: { emit: (c: string, f: boolean) => void } }).__fakeHost.emit("matches", true));
     await page.waitForTimeout(200);
     expect(await appText(page)).toContain(OFFLINE_TEXT);
     await page.evaluate(() => (window as unknown as { __fakeHost: { emit: (c: string, f: boolean) => void } }).__fakeHost.emit("matches", false));
     await expect.poll(() => appText(page)).not.toContain(OFFLINE_TEXT);
+    // The accessibility check at the test's end runs on the page's timers.
+    await page.clock.resume();
     expectNoErrors(phone);
   });
 
