@@ -23,6 +23,11 @@ describe("the profile form", () => {
     expect(typed.map(([id]) => kit.$<HTMLInputElement>(id).value)).toEqual(typed.map(([, text]) => text));
     kit.$<HTMLFormElement>("#pfform").requestSubmit();
     await kit.idle();
-    expect(kit.writes.at(-1)?.[2]).toMatchObject({ range: "Cedar Rod and Gun", shoots: "bullseye pistol", bio: "Saturdays at the 25.", avatar: "data:image/jpeg;base64,/9j/AAAA" });
+    expect(kit.writes.at(-1)?.[2]).toMatchObject({
+      range: "Cedar Rod and Gun",
+      shoots: "bullseye pistol",
+      bio: "Saturdays at the 25.",
+      avatar: "data:image/jpeg;base64,/9j/AAAA",
+    });
   });
 });
