@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, ENGINES, entry, joinByCode, match, OWNER_KEY, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { as, ENGINES, entry, joinByCode, match, OWNER_KEY, startApi, startPgCluster, type PgCluster, type TestApi } from "../../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Zones } from "../../src/scoring";
-import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import type { Zones } from "../../../src/scoring";
+import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {

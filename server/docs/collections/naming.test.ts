@@ -10,7 +10,7 @@ import {
   startSignedInApi,
   type PgCluster,
   type TestApi,
-} from "../testing";
+} from "../../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openBoardCopy, type Hit, type Zones } from "../../src/scoring";
-import type { EntryDoc, MatchDoc } from "../../src/store/schema";
-import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../testing";
+import { openBoardCopy, type Hit, type Zones } from "../../../src/scoring";
+import type { EntryDoc, MatchDoc } from "../../../src/store/schema";
+import { as, ENGINES, entry, match, startApi, startPgCluster, type PgCluster, type TestApi } from "../../testing";
 
 let cluster: PgCluster;
 beforeAll(async () => {
