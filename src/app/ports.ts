@@ -6,9 +6,7 @@ import { alertsPorts } from "../alerts";
 import { feedPorts, mapPorts, profilePorts } from "../community";
 import { rangefinderPorts } from "../distance";
 import { matchPorts, shootPorts } from "../matches";
-import { standInPorts, type Ports } from "../ui";
-
-const none = standInPorts();
+import { tourPorts, type Ports } from "../ui";
 
 export const APP_PORTS: Ports = {
   // the router's terms gate and the legal overlay, and Settings' legal links: the legal documents
@@ -44,7 +42,7 @@ export const APP_PORTS: Ports = {
   notificationsSection: alertsPorts.notificationsSection,
   registerPush: alertsPorts.registerPush,
   ownerAlerts: alertsPorts.ownerAlerts,
-  // still to come: the tour
-  tourOffer: none.tourOffer,
-  tour: none.tour,
+  // the tour over the home tab, offered after each render: the tour
+  tourOffer: tourPorts.tourOffer,
+  tour: tourPorts.tour,
 };

@@ -38,3 +38,4 @@ export { pickSuggestion } from "./suggestion-list";
 export { DRAW_ALL_UP_TO, drawLongListsWhole, longList, longListIn, type LongRows } from "./long-list";
 export { AUTO_ROUNDS, installAutoRounds, pageFacts } from "./auto-rounds";
 export { userIsBusy } from "./render";
+export { startTour, tourPorts, tourRoutes, TOUR_STEPS } from "./tour";
