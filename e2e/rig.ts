@@ -114,14 +114,11 @@ export interface PhoneOptions {
   serviceWorkers?: boolean;
   /** Let the guided tour offer itself; other phones start as having seen it, so it covers none of their screens. */
   tour?: boolean;
-  /** Let the guided tour offer itself; other phones start as having seen it, so it covers none of their screens. */
-  tour?: boolean;
   /** The page's clock stands still from the start and moves only by `page.clock.runFor`, so a test of a timeout never sleeps. */
   stillClock?: boolean;
 }
 
 const RAW_PATH = "/__raw_app";
-const SEEN_TOUR = `try { localStorage.setItem("kq_tour", "1"); } catch {}`;
 const SEEN_TOUR = `try { localStorage.setItem("kq_tour", "1"); } catch {}`;
 /** A blank 1 × 1 picture: the map's public tile host is answered here, so no test reaches outside the machine. */
 const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=", "base64");
@@ -142,7 +139,6 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
   const a11y: A11yFinding[] = [];
   await watchAccessibility(context, a11y);
   await context.route(PUBLIC_TILES, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
-  if (!opts.tour) await context.addInitScript(SEEN_TOUR);
   if (!opts.tour) await context.addInitScript(SEEN_TOUR);
   if (opts.initScript) await context.addInitScript(opts.initScript);
   if (opts.stillClock) {
