@@ -222,7 +222,7 @@ describe("phone notifications", () => {
   it("signing in asks for notifications by itself", async () => {
     const push = fakePush("prompt", "granted");
     const kit = shellPhone(push);
-    await storeAccountReply(kit.ctx, { token: "t2", user: "ann", id: "acc1", name: "Ann", youth: false }, true);
+    await storeAccountReply(kit.ctx, { token: "t2", user: "ann", id: "acc1", name: "Ann", youth: false, email: "", terms: "", pending: false }, true);
     await kit.idle();
     expect(push.requestPermissions).toHaveBeenCalledOnce();
     expect(push.register).toHaveBeenCalledOnce();
