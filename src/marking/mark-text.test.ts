@@ -19,10 +19,10 @@ describe("marking tip", () => {
     [facts({ stage: "edge" }), "Now tap the outside edge of the biggest scoring ring."],
     [facts({ stage: "edge", edge: "the outside edge of the black circle" }), "Now tap the outside edge of the black circle."],
     [facts({ stage: "edge", zones: { sq: true, f: [1], v: [10] } }), "Now tap the middle of one side of the biggest scoring box."],
-    [facts({ stage: "hits", hitCount: 2 }), "Tap each bullet hole. 2 of 5 marked. Drag the centre cross or the yellow square to move the rings."],
+    [facts({ stage: "hits", hitCount: 2 }), "Tap each bullet hole. 2 of 5 marked. Drag the yellow square to move the outer line."],
     [
       facts({ stage: "hits", grid: true, archery: true, shots: 3 }),
-      "Check the yellow grid sits on the printed grid. Drag the centre cross or the yellow square to line it up. Tap each arrow hole. 0 of 3 marked. Drag the centre cross or the yellow square to move the rings.",
+      "Check the yellow grid sits on the printed grid. Drag the centre cross or the yellow square to line it up. Tap each arrow hole. 0 of 3 marked. Drag the yellow square to move the outer line.",
     ],
     [facts({ stage: "done" }), "All shots marked. Drag any shot, the centre cross or the yellow square to fix it, then submit."],
     [facts({ stage: "done", note: "Auto-marked the target and 5 of 5 shots." }), "Auto-marked the target and 5 of 5 shots."],

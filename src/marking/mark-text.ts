@@ -38,7 +38,7 @@ export function markTip(f: TipFacts): string {
         f.hitCount +
         " of " +
         f.shots +
-        " marked. Drag the centre cross or the yellow square to move the rings."
+        " marked. Drag the yellow square to move the outer line."
       );
     default:
       return "All shots marked. " + (f.grid ? GRID_CHECK : "") + "Drag any shot, the centre cross or the yellow square to fix it, then submit.";
