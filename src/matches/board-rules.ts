@@ -5,16 +5,22 @@ import { isJuniorId } from "../store";
 import { deriveClass, FirearmClasses } from "./classes";
 import type { EntryFields, EntryRow } from "./match-record";
 
-/** Derived classes by firearm type and caliber: a board of many entries holds few pairs. */
-const derived = new Map<string, string>();
+/** Derived classes by firearm type, then caliber: a board of many entries holds few pairs. */
+const derived = new Map<string, Map<string, string>>();
 const DERIVED_KEPT = 5000;
+let derivedCount = 0;
 
 function derivedClass(firearm: string | undefined, caliber: string | undefined): string {
-  const key = (firearm ?? "") + "\u0000" + (caliber ?? "");
-  let cls = derived.get(key);
+  let byCaliber = derived.get(firearm ?? "");
+  if (!byCaliber) derived.set(firearm ?? "", (byCaliber = new Map()));
+  let cls = byCaliber.get(caliber ?? "");
   if (cls === undefined) {
-    if (derived.size >= DERIVED_KEPT) derived.clear();
-    derived.set(key, (cls = deriveClass(firearm, caliber) || ""));
+    if (++derivedCount > DERIVED_KEPT) {
+      derived.clear();
+      derivedCount = 1;
+      derived.set(firearm ?? "", (byCaliber = new Map()));
+    }
+    byCaliber.set(caliber ?? "", (cls = deriveClass(firearm, caliber) || ""));
   }
   return cls;
 }

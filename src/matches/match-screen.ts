@@ -89,7 +89,8 @@ function header(ctx: AppContext, m: MatchRow, open: boolean): string {
 function submitPart(ctx: AppContext, m: MatchRow, open: boolean, entries: readonly EntryRow[]): string {
   if (!open) return `<div class="banner"><span>This match is closed. Final standings are below.</span></div>`;
   if (!ctx.state.mayWrite) return "";
-  const mine = entries.some((e) => e.id === m.id + "__" + me(ctx));
+  const ownId = m.id + "__" + me(ctx);
+  const mine = entries.some((e) => e.id === ownId);
   return `<button class="primary wide big" data-a="submit" data-id="${esc(m.id)}">${mine ? "Replace my target" : "Submit my target"}</button>`;
 }
 
