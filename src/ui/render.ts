@@ -145,6 +145,9 @@ function dropMap(router: RouterState, which: "rangeMap" | "matchMap"): void {
   }
 }
 
+/** The one late re-measure of the top bar where the page cannot watch its size. */
+const LATE_TOP_MS = 250;
+
 /** Each page's watch on its top bar. */
 const topWatches = new WeakMap<Document, ResizeObserver>();
 
@@ -153,7 +156,7 @@ const topWatches = new WeakMap<Document, ResizeObserver>();
  * page can watch sizes, the bar is measured after the browser lays the page out, so a screen just
  * drawn is not laid out at once only to read one height.
  */
-export function setTopSpace(ctx: AppContext): void {
+export function setTopSpace(ctx: AppContext, late = false): void {
   const root = ctx.page.root();
   if (!root) return;
   const top = root.querySelector<HTMLElement>(".top");
@@ -161,7 +164,12 @@ export function setTopSpace(ctx: AppContext): void {
   const doc = root.ownerDocument;
   const set = (px: number | null) => doc.documentElement.style.setProperty("--top-space", px === null ? "0px" : px + TOP_SPACE_PX + "px");
   const Watch = doc.defaultView?.ResizeObserver;
-  if (!Watch) return set(top ? top.getBoundingClientRect().height : null);
+  if (!Watch) {
+    set(top ? top.getBoundingClientRect().height : null);
+    // Without a watch, once more after the page has settled (fonts, pictures).
+    if (late) ctx.services.clock.setTimeout(() => setTopSpace(ctx, false), LATE_TOP_MS);
+    return;
+  }
   let watch = topWatches.get(doc);
   if (!watch) {
     watch = new Watch((seen) => {
@@ -205,8 +213,7 @@ export function render(ctx: AppContext): void {
   stripForYouth(ctx, root, name);
   liveScreenDrawn(ctx, root, name);
   focusableFilePickers(root);
-  setTopSpace(ctx);
-  ctx.services.clock.setTimeout(() => setTopSpace(ctx), 250);
+  setTopSpace(ctx, true);
   try {
     row.hook?.(ctx, root, shown);
   } catch {
