@@ -1,8 +1,7 @@
 // The matches DOM tests' app: the test app with the matches routes on a fixed day, the user
 // "dme" named Pat on a server phone, and the writes, toasts and flushes a test checks.
-import { vi } from "vitest";
 import { recordingApp, type RecordingApp, type TestAppOptions } from "../app/test-app";
-import type { PositionFix } from "../platform";
+import { memoryClock, type PositionFix } from "../platform";
 import type { Doc } from "../store";
 import type { Routes } from "../ui";
 import { matchesRoutes, shootPorts } from "./index";
@@ -24,10 +23,9 @@ export interface MatchesAppOptions extends TestAppOptions {
 }
 
 export function matchesApp(options: MatchesAppOptions = {}): MatchesApp {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(TODAY);
   const routes = [options.matches ?? matchesRoutes, ...(options.routes ?? [])];
-  const kit = recordingApp({ link: SERVER, ...options, routes, ports: { ...shootPorts, ...options.ports } }, "Pat") as MatchesApp;
+  const clock = options.clock ?? memoryClock(TODAY.getTime());
+  const kit = recordingApp({ link: SERVER, ...options, clock, routes, ports: { ...shootPorts, ...options.ports } }, "Pat") as MatchesApp;
   const { ctx } = kit;
   kit.fix = null;
   if (!options.services?.position && !options.position) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createKeys, initialRunState } from "../app/shared";
-import { memoryClock, memoryCredentialStore, memoryKv, memoryPhotos, type HttpExchange } from "../platform";
+import { idleOn, memoryClock, memoryCredentialStore, memoryKv, memoryPhotos, type HttpExchange } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "./create-sync";
 
@@ -33,7 +33,7 @@ function phone() {
       return { status: 200, text: "{}" };
     },
   });
-  return { kv, run, store, engine, sent, server, said };
+  return { kv, run, store, engine, sent, server, said, idle: () => idleOn(clock) };
 }
 
 describe("createSync", () => {
@@ -44,7 +44,7 @@ describe("createSync", () => {
     p.kv.data.set("kq_device_v1", "dphone");
     p.store.queueWrite("matches", "m1", { name: "Mine", createdBy: "dphone" });
     await p.store.flush();
-    await new Promise((r) => setTimeout(r, 0));
+    await p.idle();
     expect(p.sent.map((x) => [x.method, x.url, x.headers["X-Device"], x.headers["X-Pass"]])).toEqual([
       ["PUT", "https://s.example/api/doc/matches/m1", "dphone", "123456"],
       ["GET", "https://s.example/api/sync?since=0&epoch=", "dphone", "123456"],

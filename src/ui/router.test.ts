@@ -138,7 +138,7 @@ describe("dispatch", () => {
     addScreen("stats", () => `<input id="ph-close-cam" type="file">`);
     goTo({ name: "stats" });
     root.querySelector("#ph-close-cam")!.dispatchEvent(new Event("change", { bubbles: true }));
-    await new Promise((r) => setTimeout(r, 0));
+    await kit.idle();
     expect(toast).toHaveBeenCalledWith("That photo couldn't be read. Try taking it again.");
   });
 

@@ -24,7 +24,7 @@ function fill(values: Record<string, string>): void {
 }
 async function send(): Promise<string> {
   (root.querySelector("#stform button[type=submit]") as HTMLButtonElement).click();
-  await new Promise((r) => setTimeout(r, 0));
+  await kit.idle();
   const err = root.querySelector("#st-err") as HTMLElement | null;
   return err && !err.hidden ? (err.textContent ?? "") : "";
 }
@@ -100,7 +100,7 @@ describe("the first-run form", () => {
     (root.querySelector("#stform button[type=submit]") as HTMLButtonElement).click();
     goTo({ name: "matches" });
     answer({ build: 90 });
-    await new Promise((r) => setTimeout(r, 0));
+    await kit.idle();
     expect(ctx.state.link).toBeNull();
     expect(key("kq_name")).toBeUndefined();
     expect(screen()).toEqual({ name: "matches" });
