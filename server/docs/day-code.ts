@@ -7,7 +7,6 @@ import { promisify } from "node:util";
 import { DAY_CODE_ROUNDS, DAY_CODE_TAG, dayCodeSalt, type EntryDoc, type MatchDoc } from "../../src/store/schema";
 import type { DbTx } from "../db";
 import { httpError } from "../errors";
-import type { CheckedDoc } from "./validate";
 
 const derive = promisify(pbkdf2);
 
@@ -36,9 +35,9 @@ async function slowCheck(matchId: string, code: string): Promise<string> {
 }
 
 /** The match and code of an entry that claims the "On the day" mark with a code, else null. */
-export function dayCodeClaim(doc: CheckedDoc): { matchId: string; code: string } | null {
-  if (doc.coll !== "entries" || doc.data.codeOk !== true || typeof doc.data.code !== "string") return null;
-  return { matchId: doc.data.matchId ?? "", code: doc.data.code.toUpperCase() };
+export function dayCodeClaim(data: EntryDoc): { matchId: string; code: string } | null {
+  if (data.codeOk !== true || typeof data.code !== "string") return null;
+  return { matchId: data.matchId ?? "", code: data.code.toUpperCase() };
 }
 
 /** The claim's proof; the derivation runs on Node's worker threads before the write, so no transaction waits for it. */

@@ -3,7 +3,8 @@ import { WIRE } from "../../src/wire";
 import type { Caller, ServerContext } from "../context";
 import { httpError, isHttpError } from "../errors";
 import { route } from "../route";
-import { dayCodeClaim, dayCodeProof } from "./day-code";
+import { rulesFor } from "./collections";
+import { dayCodeProof } from "./day-code";
 import { makeDayCodeGuard } from "./day-code-guard";
 import { getPhoto, putPhoto } from "./photos";
 import { makeFullPullGate, pullChanges } from "./pull";
@@ -52,7 +53,7 @@ export async function registerDocRoutes(app: FastifyInstance, ctx: ServerContext
       rates.doc(caller);
       const { doc, text } = checkDocument(coll, req.body);
       const guesser = caller.account?.id ?? "";
-      const claim = dayCodeClaim(doc);
+      const claim = rulesFor(doc).dayCodeClaim?.(doc.data) ?? null;
       if (claim) dayCodes.check(req.ip, guesser);
       const dayCode = claim && (await dayCodeProof(claim));
       try {

@@ -6,7 +6,7 @@ import { headOf, type EntryDoc, type MatchDoc } from "../../../src/store/schema"
 import type { Caller } from "../../context";
 import { httpError } from "../../errors";
 import { checkMatchTakesEntries } from "../closed-match";
-import { checkDayCode, withoutMark, type DayCodeProof } from "../day-code";
+import { checkDayCode, dayCodeClaim, withoutMark, type DayCodeProof } from "../day-code";
 import type { Batch } from "../group-commit";
 import { dataOf } from "../ownership";
 import { checkEntryScore, type MatchRings } from "../rescore";
@@ -83,6 +83,7 @@ async function servedEntry(b: Batch, data: EntryDoc): Promise<EntryDoc> {
 }
 
 export const entries: CollectionRules<"entries"> = {
+  dayCodeClaim,
   reads: (_id, data) => (data.matchId !== undefined ? [["matches", data.matchId]] : []),
   async check({ b, caller, id, data, before, dayCode }) {
     // A wrong code that passed the phone's short check keeps the score without the mark.

@@ -36,6 +36,8 @@ export interface CollectionRules<C extends Coll> {
   storedId?(caller: Caller, given: string, writer: string): string;
   /** While its writer's posting is paused: every write refused, or a change to the text of these fields (the writer's own words before others). */
   paused?: "every write" | readonly string[];
+  /** A claim of the "On the day" mark, whose slow check is worked out before the write. */
+  dayCodeClaim?(data: DocIn<C>): { matchId: string; code: string } | null;
   /** Documents a write reads besides its own. */
   reads?(id: string, data: DocIn<C>): Read[];
   /** Who may write it; without the hook, whoever passes `writerChecks`. Runs before every other check. */
