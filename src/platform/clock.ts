@@ -163,13 +163,15 @@ const turn = (): Promise<void> => new Promise((go) => (typeof setImmediate === "
  */
 export async function passOn(clock: MemoryClock, ms: number, under?: () => Iterable<Promise<unknown>>): Promise<void> {
   const until = clock.now() + Math.max(0, ms);
-  await idleOn(clock, under);
+  // Work found waiting on the clock at one stop is not waited for again at the next.
+  const seen = new WeakSet<Promise<unknown>>();
+  await idleOn(clock, under, seen);
   for (let at = clock.nextAt(); at !== null && at <= until; at = clock.nextAt()) {
     clock.advance(at - clock.now());
-    await idleOn(clock, under);
+    await idleOn(clock, under, seen);
   }
   clock.advance(until - clock.now());
-  await idleOn(clock, under);
+  await idleOn(clock, under, seen);
 }
 
 /**
@@ -195,9 +197,12 @@ const IDLE_ROUNDS = 1000;
  * callbacks have run and no timer of the clock is due. Time does not move. Throws when work
  * keeps making more (a timer that sets itself at no delay).
  */
-export async function idleOn(clock: MemoryClock, under: () => Iterable<Promise<unknown>> = () => []): Promise<void> {
+export async function idleOn(
+  clock: MemoryClock,
+  under: () => Iterable<Promise<unknown>> = () => [],
   // Work already waited for, or found waiting on the clock itself.
-  const settled = new WeakSet<Promise<unknown>>();
+  settled = new WeakSet<Promise<unknown>>(),
+): Promise<void> {
   for (let round = 0, quiet = 0; round < IDLE_ROUNDS; round++) {
     const work = [...under()].filter((p) => !settled.has(p));
     if (work.length) await finishOrWaitOnClock(clock, work);
