@@ -1,15 +1,17 @@
 // Builds the one self-contained page, dist/app.html, plus the hashes of its inline
 // scripts (dist/app.csp.json) so the server can allow exactly those scripts.
 import { build } from "esbuild";
-import { createHash } from "node:crypto";
+import { createHash, createPrivateKey, createPublicKey, sign } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { iconPng, MANIFEST } from "./app-icons.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const out = join(root, "dist", "app.html");
+// KQ_DIST builds into another folder (the update tests build pages of their own there).
+const dist = process.env.KQ_DIST ? process.env.KQ_DIST : join(root, "dist");
+const out = join(dist, "app.html");
 
 function newestMtime(dir) {
   let newest = 0;
@@ -33,7 +35,7 @@ function partStyles(dir, base = "src") {
 }
 
 function upToDate() {
-  if (!["sw.js", "app.web.html.br", "manifest.webmanifest"].every((f) => existsSync(join(root, "dist", f)))) return false;
+  if (!["sw.js", "app.web.html.br", "manifest.webmanifest"].every((f) => existsSync(join(dist, f)))) return false;
   if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
   const scripts = [fileURLToPath(import.meta.url), join(root, "scripts", "app-icons.mjs"), join(root, "node_modules/leaflet/dist/leaflet.css")];
@@ -49,9 +51,26 @@ const pageEngine = {
   },
 };
 
-async function bundle(entry, plugins = []) {
+/**
+ * The publisher's signing key: KQ_SIGNING_KEY_FILE names a file holding it, or KQ_SIGNING_KEY holds
+ * it; either as an Ed25519 private key in PEM or as its 32-byte seed in hex. Null when neither is set.
+ */
+function signingKey() {
+  const file = process.env.KQ_SIGNING_KEY_FILE;
+  const text = (file ? readFileSync(file, "utf8") : (process.env.KQ_SIGNING_KEY ?? "")).trim();
+  if (!text) return null;
+  const key = /^[0-9a-f]{64}$/i.test(text)
+    ? createPrivateKey({ key: Buffer.concat([Buffer.from("302e020100300506032b657004220420", "hex"), Buffer.from(text, "hex")]), format: "der", type: "pkcs8" })
+    : createPrivateKey(text);
+  if (key.asymmetricKeyType !== "ed25519") throw new Error("the signing key is not an Ed25519 key");
+  const publicHex = createPublicKey(key).export({ format: "der", type: "spki" }).subarray(-32).toString("hex");
+  return { key, publicHex };
+}
+
+async function bundle(entry, plugins = [], define = {}) {
   const result = await build({
     plugins,
+    define,
     entryPoints: [join(root, entry)],
     bundle: true,
     write: false,
@@ -83,14 +102,14 @@ function webPage(html) {
 function writeCompressed(html) {
   const body = Buffer.from(webPage(html), "utf8");
   const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
-  writeFileSync(join(root, "dist", "app.web.html.br"), br);
-  writeFileSync(join(root, "dist", "app.web.html.gz"), gzipSync(body, { level: 9 }));
+  writeFileSync(join(dist, "app.web.html.br"), br);
+  writeFileSync(join(dist, "app.web.html.gz"), gzipSync(body, { level: 9 }));
   return { br: br.length, raw: body.length };
 }
 
 function writeInstallFiles() {
-  writeFileSync(join(root, "dist", "manifest.webmanifest"), JSON.stringify(MANIFEST) + "\n");
-  for (const size of [192, 512]) writeFileSync(join(root, "dist", `icon-${size}.png`), iconPng(size));
+  writeFileSync(join(dist, "manifest.webmanifest"), JSON.stringify(MANIFEST) + "\n");
+  for (const size of [192, 512]) writeFileSync(join(dist, `icon-${size}.png`), iconPng(size));
 }
 
 /** Leaflet's stylesheet with its pictures written in, so the map asks nothing of the page's own site. */
@@ -113,14 +132,17 @@ function tileOrigins() {
 const sha256 = (text) => "sha256-" + createHash("sha256").update(text, "utf8").digest("base64");
 
 async function main() {
-  if (process.argv.includes("--if-needed") && upToDate()) return;
+  if (process.argv.includes("--if-needed") && !process.env.KQ_DIST && upToDate()) return;
   const started = Date.now();
   const info = JSON.parse(readFileSync(join(root, "src/app/build-info.json"), "utf8"));
-  const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts"));
+  const signer = signingKey();
+  // The public key is written into the code: a page built without the key accepts no downloaded page.
+  const keyed = { __KQ_PUBLIC_KEY__: JSON.stringify(signer ? signer.publicHex : "") };
+  const loader = `window.KQ_BUILD=${info.build};window.KQ_NEWS=${JSON.stringify(info.news)};` + (await bundle("src/app/loader.ts", [], keyed));
   // The detection engines travel once, as their own script: the page runs them where workers are
   // missing and starts the worker from that script's text; the app's bundle leaves them out.
   const detect = await bundle("src/marking/detect-worker.ts");
-  const app = await bundle("src/app/main.ts", [pageEngine]);
+  const app = await bundle("src/app/main.ts", [pageEngine], keyed);
   const worker = await bundle("src/app/offline-worker.ts");
   // The theme first, then the stylesheets of the parts that keep their own.
   const css = [
@@ -138,9 +160,16 @@ async function main() {
     `<script>${loader}</script><script>${detect}</script><script>${app}</script></body></html>\n`;
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, html);
-  writeFileSync(join(root, "dist", "sw.js"), worker + "\n");
-  writeFileSync(join(root, "dist", "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(detect), sha256(app)], tiles: tileOrigins() }) + "\n");
+  writeFileSync(join(dist, "sw.js"), worker + "\n");
+  writeFileSync(join(dist, "app.csp.json"), JSON.stringify({ scripts: [sha256(loader), sha256(detect), sha256(app)], tiles: tileOrigins() }) + "\n");
   const sizes = writeCompressed(html);
+  // The signature of the page as the server sends it, which the server serves beside it at /app.sig.
+  const sigFile = join(dist, "app.sig");
+  if (signer) writeFileSync(sigFile, sign(null, Buffer.from(webPage(html), "utf8"), signer.key).toString("base64") + "\n");
+  else {
+    rmSync(sigFile, { force: true });
+    console.log("no signing key (KQ_SIGNING_KEY_FILE or KQ_SIGNING_KEY): this page accepts no update downloaded from a server");
+  }
   writeInstallFiles();
   console.log(`built dist/app.html (${Math.round(html.length / 1024)} kB, ${Math.round(sizes.br / 1024)} kB with brotli) in ${Date.now() - started} ms`);
 }

@@ -11,6 +11,7 @@ import { createDocs } from "./docs";
 import { isHttpError } from "./errors";
 import { registerModeration } from "./moderation";
 import { registerOwnerTools } from "./owner";
+import { sendAppPackage } from "./app-package";
 import { loadPage, pageEncoding } from "./page";
 import { allowShellOrigins, SHELL_ORIGINS } from "./cors";
 import { logOnlySender, notifyOnWrites, registerPush, type PushSender } from "./push";
@@ -78,6 +79,12 @@ export async function buildServer(config: ServerConfig, givenDb?: Db, options: S
   for (const [path, file] of Object.entries(page.files)) {
     app.get(path, async (_req, reply) => reply.type(file.type).header("Cache-Control", "public, max-age=86400").send(file.body));
   }
+  // The signature beside the page, for phones that download it as an update.
+  app.get("/app.sig", async (_req, reply) => {
+    if (!page.signature) return reply.code(404).type("text/plain; charset=utf-8").send("This server's page is not signed.");
+    return reply.type("text/plain; charset=utf-8").header("Cache-Control", "no-cache").send(page.signature);
+  });
+  app.get("/download/Vornida.apk", (_req, reply) => sendAppPackage(config.dataDir, reply));
   app.get("/sw.js", async (_req, reply) => reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-cache").send(page.worker));
 
   const docs = createDocs(ctx);

@@ -24,9 +24,11 @@ export interface ServedPage {
   worker: string;
   /** The web app manifest and its home-screen icons, by path. */
   files: Record<string, { type: string; body: Buffer }>;
+  /** The publisher's signature over `html` (base64), served at /app.sig; "" when the build has none or the page differs from the signed one. */
+  signature: string;
 }
 
-const distDir = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
+const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 const scriptHash = (body: string) => "'sha256-" + createHash("sha256").update(body, "utf8").digest("base64") + "'";
 
@@ -34,7 +36,7 @@ const scriptHash = (body: string) => "'sha256-" + createHash("sha256").update(bo
  * Reads the built page and prepares what `/app` answers; `movedTo` marks a server that has moved,
  * `giphyBase` names where GIF searches go instead of GIPHY (an origin the configuration checked).
  */
-export function loadPage(movedTo = "", giphyBase = "", tileBase = ""): ServedPage {
+export function loadPage(movedTo = "", giphyBase = "", tileBase = "", distDir = DIST_DIR): ServedPage {
   const file = join(distDir, "app.html");
   if (!existsSync(file)) throw new Error("dist/app.html is missing: run `npm run build` first.");
   const built = readFileSync(file, "utf8");
@@ -50,16 +52,18 @@ export function loadPage(movedTo = "", giphyBase = "", tileBase = ""): ServedPag
   const tag = createHash("sha256").update(html, "utf8").digest("base64url").slice(0, 27);
   return {
     html,
-    ...compressed(html),
+    ...compressed(html, distDir),
     etag: `"${tag}"`,
     csp: contentSecurityPolicy(hashes, giphyBase, tileBase ? [tileBase] : tiles),
     worker,
-    files: installFiles(),
+    files: installFiles(distDir),
+    // signed at build time over the plain web page; a moved server or one with stand-ins sends another page
+    signature: extra.length === 1 && existsSync(join(distDir, "app.sig")) ? readFileSync(join(distDir, "app.sig"), "utf8").trim() : "",
   };
 }
 
 /** The build's compressed copies when they hold exactly this page (not for a moved server), else made now. */
-function compressed(html: string): { br: Buffer; gzip: Buffer } {
+function compressed(html: string, distDir: string): { br: Buffer; gzip: Buffer } {
   const body = Buffer.from(html, "utf8");
   const read = (name: string, open: (b: Buffer) => Buffer): Buffer | null => {
     const file = join(distDir, name);
@@ -79,7 +83,7 @@ const INSTALL_FILES: Record<string, string> = {
   "/icon-512.png": "image/png",
 };
 
-function installFiles(): ServedPage["files"] {
+function installFiles(distDir: string): ServedPage["files"] {
   const files: ServedPage["files"] = {};
   for (const [path, type] of Object.entries(INSTALL_FILES)) {
     const file = join(distDir, path.slice(1));

@@ -7,3 +7,4 @@ export type { PulledDoc, PullReply, SyncEnv, SyncHooks } from "./sync-round";
 export { nextCloses, planRollOver } from "./roll-over";
 export { refreshHostNames, type HostNamesEnv } from "./host-services";
 export { createGifSearch, GIPHY_BASE, type GifSearchFn } from "./gif-search";
+export { bundleOf, MIN_PAGE_CHARS, pageSignedBy, parseBundle, servedText, swapStep, WEB_MARKER, type StoredBundle, type SwapStep } from "./bundle";
