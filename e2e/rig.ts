@@ -3,6 +3,8 @@
 // its own server and browser and closes what a test opened when the test ends; a file's
 // tests run one after another, which is what lets it tell whose phone is whose.
 import { spawn, type ChildProcess } from "node:child_process";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -120,9 +122,6 @@ export interface PhoneOptions {
 
 const RAW_PATH = "/__raw_app";
 const SEEN_TOUR = `try { localStorage.setItem("kq_tour", "1"); } catch {}`;
-/** A blank 1 × 1 picture: the map's public tile host is answered here, so no test reaches outside the machine. */
-const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=", "base64");
-const PUBLIC_TILES = /^https:\/\/([a-z]\.)?tile\.openstreetmap\.org\//;
 
 /** Opens one phone: its own browser context (own storage), 390 × 844, touch, scale 3. */
 async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions = {}): Promise<Phone> {
@@ -138,7 +137,6 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
   });
   const a11y: A11yFinding[] = [];
   await watchAccessibility(context, a11y);
-  await context.route(PUBLIC_TILES, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
   if (!opts.tour) await context.addInitScript(SEEN_TOUR);
   if (opts.initScript) await context.addInitScript(opts.initScript);
   if (opts.stillClock) {
@@ -146,6 +144,8 @@ async function openPhone(browser: Browser, serverUrl: string, opts: PhoneOptions
     await context.clock.pauseAt(Date.now() + 1000);
   }
   if (opts.raw) {
+    // the raw page names no tile stand-in: its map's public tile host is answered here instead
+    await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE }));
     await context.route(`${serverUrl}${RAW_PATH}**`, (route) =>
       route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: readFileSync(join(root, "dist/app.html"), "utf8") }),
     );
@@ -199,10 +199,22 @@ export interface Rig {
 /** Cheap password hashing: sign-ups in tests need no real work factor. */
 const TEST_ENV = { SCRYPT_COST: "10" };
 
+/** A blank 1 × 1 picture for every map tile. */
+const BLANK_TILE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=", "base64");
+
+/** The tile host the rig's servers name (TILE_BASE), so a phone showing a map never reaches outside the machine. */
+async function blankTiles(): Promise<{ url: string; close: () => Promise<void> }> {
+  const tiles = createServer((_req, res) => res.writeHead(200, { "content-type": "image/png", "access-control-allow-origin": "*" }).end(BLANK_TILE));
+  await new Promise<void>((ok) => tiles.listen(0, "127.0.0.1", ok));
+  const { port } = tiles.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => tiles.close(() => ok())) };
+}
+
 /** Registers the hooks that give the calling test file (or describe block) its own server and browser. */
 export function useRig(env: Record<string, string> = {}, opts: { browserArgs?: readonly string[] } = {}): Rig {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
+  let tiles: Awaited<ReturnType<typeof blankTiles>> | undefined;
   const fileScope: Array<() => Promise<void>> = [];
   const phones: Phone[] = [];
   let testScope: Array<() => Promise<void>> | undefined;
@@ -212,7 +224,8 @@ export function useRig(env: Record<string, string> = {}, opts: { browserArgs?: r
   };
 
   beforeAll(async () => {
-    const started = await Promise.allSettled([startServer({ ...TEST_ENV, ...env }), launchBrowser(opts.browserArgs)]);
+    tiles = await blankTiles();
+    const started = await Promise.allSettled([startServer({ ...TEST_ENV, TILE_BASE: tiles.url, ...env }), launchBrowser(opts.browserArgs)]);
     if (started[0].status === "fulfilled") server = started[0].value;
     if (started[1].status === "fulfilled") browser = started[1].value;
     for (const s of started) if (s.status === "rejected") throw s.reason;
@@ -221,6 +234,7 @@ export function useRig(env: Record<string, string> = {}, opts: { browserArgs?: r
     await closeAll(fileScope);
     await browser?.close();
     await server?.stop();
+    await tiles?.close();
   });
   beforeEach(() => {
     testScope = [];
@@ -250,7 +264,7 @@ export function useRig(env: Record<string, string> = {}, opts: { browserArgs?: r
       return phone;
     },
     otherServer: async (extra = {}) => {
-      const other = await startServer({ ...TEST_ENV, ...extra });
+      const other = await startServer({ ...TEST_ENV, TILE_BASE: need(tiles, "tile stand-in").url, ...extra });
       track(other.stop);
       return other;
     },
