@@ -106,6 +106,9 @@ describe("the range map screen", () => {
     expect(text("#map-note")).toBe(NO_MAP);
     expect(kit.root.querySelector("#range-map")).toBeNull();
     expect(text("[data-a=place]")).toContain("Cedar");
+    kit.$("[data-a=place]").click();
+    await kit.idle();
+    expect(kit.ctx.state.screen).toEqual({ name: "place", k: "m:m1" });
   });
 
   it("keeps where the user moved the map when new data draws the screen again, and drops the old map", async () => {
