@@ -1,14 +1,14 @@
-import { headOf, isClubScope, scopeClub, type JoinDoc, type MatchDoc } from "../../src/store/schema";
+import type { JoinDoc, MatchDoc } from "../../src/store/schema";
 import type { Caller } from "../context";
 import type { DbTx } from "../db";
 import { ownerOf } from "./rules";
-import type { CheckedDoc } from "./validate";
 
 /**
  * Every document carries a scope: "m:" + match id for a match and what hangs off it (entries, checks,
  * comments, reactions); "c:" + club id for a club's members' feed and its joins (members only, and
  * each person their own join); "k:" + club id for a hidden club's own page (members and whoever asked to join); "" for the
  * public rest. A match scope is restricted only while it has an audience row (private or members only).
+ * Each collection's rules (`collections/`) name the scope its documents are written into.
  */
 export interface Audience {
   scope: string;
@@ -16,49 +16,6 @@ export interface Audience {
   club: string;
   creator: string;
   invited: string[];
-}
-
-const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
-
-async function postScope(t: DbTx, postId: string): Promise<string> {
-  const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [postId]);
-  return post?.scope ?? "";
-}
-
-/** Scope of a document at write time; comments and likes on a club post share the post's scope. */
-export async function scopeOf(t: DbTx, doc: CheckedDoc, id: string): Promise<string> {
-  switch (doc.coll) {
-    case "matches":
-      return `m:${id}`;
-    case "entries":
-      return matchScope(doc.data.matchId ?? "");
-    case "checks":
-    case "reacts":
-      return matchScope(headOf(id));
-    case "comments": {
-      // Targets are "p:" + post, "e:" + entry, "m:" + match or "b:" + board; the id only repeats them.
-      const target = doc.data.target ?? "";
-      const [kind, rest] = [target.slice(0, 2), target.slice(2)];
-      if (kind === "p:") return postScope(t, rest);
-      if (kind === "e:") return matchScope(headOf(rest));
-      if (kind === "m:") return matchScope(rest);
-      if (kind === "b:") return "";
-      const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [headOf(id)]);
-      return post ? post.scope : matchScope(headOf(id));
-    }
-    case "likes":
-      return postScope(t, headOf(id));
-    case "posts": {
-      return isClubScope(doc.data.scope) ? `c:${scopeClub(doc.data.scope)}` : "";
-    }
-    case "clubs":
-      return doc.data.hidden === true ? `k:${id}` : "";
-    case "joins":
-      // Who is in a club is for its members: others see only their own request.
-      return `c:${headOf(id)}`;
-    default:
-      return "";
-  }
 }
 
 /** The audience a match asks for, or null when everyone may see it. */

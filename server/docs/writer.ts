@@ -8,7 +8,6 @@ import type { Batch, Change } from "./group-commit";
 import { checkWriter, dataOf, mayDelete, type Stored } from "./ownership";
 import { checkRelationId, ownerOf, type Coll } from "./rules";
 import { writerOf, type CheckedDoc } from "./validate";
-import { scopeOf } from "./visibility";
 
 export { putServerJoin } from "./collections";
 
@@ -36,7 +35,7 @@ export function putDoc(caller: Caller, doc: CheckedDoc, given: string, givenText
       let kept = rules.keep ? await rules.keep(w) : doc.data;
       if (trim) kept = trim(kept);
       const text = kept === doc.data ? givenText : JSON.stringify(kept);
-      const scope = await scopeOf(t, doc, id);
+      const scope = (await rules.scope?.(t, id, doc.data)) ?? "";
       if (rules.guarded) {
         // Held before the look, so a change of who may see the scope commits wholly before or after it.
         await b.hold([scope], false);

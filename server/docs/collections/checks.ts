@@ -1,11 +1,14 @@
 // A check vouches for someone else's target as it stands.
+import { headOf } from "../../../src/store/schema";
 import { httpError } from "../../errors";
 import { dataOf } from "../ownership";
 import { ownerOf } from "../rules";
 import type { CollectionRules } from "./hooks";
+import { matchScope } from "./scopes";
 import { checkCheckByAccount } from "./youth";
 
 export const checks: CollectionRules<"checks"> = {
+  scope: async (_t, id) => matchScope(headOf(id)),
   reads: (_id, data) => [["entries", data.entryId ?? ""]],
   /** The entry must be on the server, and a shooter never checks their own or their junior's target. */
   async check({ b, data }) {

@@ -11,6 +11,7 @@ const notYours = (why: string) => httpError(409, "not yours", why);
 const kindOf = (club: ClubDoc) => `${club.hidden === true}/${club.youth === true}`;
 
 export const clubs: CollectionRules<"clubs"> = {
+  scope: async (_t, id, data) => (data.hidden === true ? `k:${id}` : ""),
   paused: ["name", "address", "about", "hostName"],
   async checkOwner({ caller, data: club, old, before, writer }, writerChecks) {
     // The owner key approves and edits a club page as it stands.

@@ -13,6 +13,7 @@ import { checkEntryScore, type MatchRings } from "../rescore";
 import { isPseudoMatch } from "../rules";
 import { audienceOf, sightOf } from "../visibility";
 import type { CollectionRules } from "./hooks";
+import { matchScope } from "./scopes";
 
 /** The marks and points a copy takes over from its match entry unchanged. */
 const MARKS = ["hits", "scores", "cx", "cy", "r", "holeIn"] as const;
@@ -84,6 +85,7 @@ async function servedEntry(b: Batch, data: EntryDoc): Promise<EntryDoc> {
 
 export const entries: CollectionRules<"entries"> = {
   dayCodeClaim,
+  scope: async (_t, _id, data) => matchScope(data.matchId ?? ""),
   reads: (_id, data) => (data.matchId !== undefined ? [["matches", data.matchId]] : []),
   async check({ b, caller, id, data, before, dayCode }) {
     // A wrong code that passed the phone's short check keeps the score without the mark.

@@ -1,12 +1,13 @@
 // The feed's rules at write time: what a post, comment or like must hold and hang off, and the
 // comments and likes a deleted post takes along. They hang off a match or a club's feed, so only those
 // who see it write them (as reactions do).
-import { commentKey, headOf, isClubScope, targetPost } from "../../../src/store/schema";
+import { commentKey, headOf, isClubScope, scopeClub, targetPost } from "../../../src/store/schema";
 import { httpError } from "../../errors";
 import type { Batch } from "../group-commit";
 import { dataOf } from "../ownership";
 import type { CollectionRules } from "./hooks";
 import { livePost } from "./live";
+import { matchScope, postScope } from "./scopes";
 import { checkCommentOnYoung } from "./youth";
 
 const refused = (why: string) => httpError(422, "bad document", why);
@@ -30,6 +31,7 @@ async function postParts(b: Batch, postId: string): Promise<{ coll: "comments" |
 }
 
 export const posts: CollectionRules<"posts"> = {
+  scope: async (_t, _id, p) => (isClubScope(p.scope) ? `c:${scopeClub(p.scope)}` : ""),
   guarded: true,
   paused: "every write",
   async checkInSight({ b, id, data: p }) {
@@ -49,6 +51,17 @@ export const posts: CollectionRules<"posts"> = {
 };
 
 export const comments: CollectionRules<"comments"> = {
+  /** Targets are "p:" + post, "e:" + entry, "m:" + match or "b:" + board; the id only repeats them. */
+  async scope(t, id, c) {
+    const target = c.target ?? "";
+    const [kind, rest] = [target.slice(0, 2), target.slice(2)];
+    if (kind === "p:") return postScope(t, rest);
+    if (kind === "e:") return matchScope(headOf(rest));
+    if (kind === "m:") return matchScope(rest);
+    if (kind === "b:") return "";
+    const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [headOf(id)]);
+    return post ? post.scope : matchScope(headOf(id));
+  },
   guarded: true,
   paused: "every write",
   async checkInSight({ b, data: c }) {
@@ -60,6 +73,7 @@ export const comments: CollectionRules<"comments"> = {
 };
 
 export const likes: CollectionRules<"likes"> = {
+  scope: (t, id) => postScope(t, headOf(id)),
   guarded: true,
   async checkInSight({ b, id, data }) {
     // The id names the post (deleting the post finds its likes by it), so the field may only repeat it.
@@ -69,4 +83,4 @@ export const likes: CollectionRules<"likes"> = {
   },
 };
 
-export const reacts: CollectionRules<"reacts"> = { guarded: true };
+export const reacts: CollectionRules<"reacts"> = { scope: async (_t, id) => matchScope(headOf(id)), guarded: true };

@@ -38,6 +38,8 @@ export interface CollectionRules<C extends Coll> {
   paused?: "every write" | readonly string[];
   /** A claim of the "On the day" mark, whose slow check is worked out before the write. */
   dayCodeClaim?(data: DocIn<C>): { matchId: string; code: string } | null;
+  /** The scope it is written into (see `visibility.ts`); "" for the public rest, without the hook. */
+  scope?(t: DbTx, id: string, data: DocIn<C>): Promise<string>;
   /** Documents a write reads besides its own. */
   reads?(id: string, data: DocIn<C>): Read[];
   /** Who may write it; without the hook, whoever passes `writerChecks`. Runs before every other check. */

@@ -45,6 +45,8 @@ async function checkHiddenJoin(b: Batch, id: string): Promise<void> {
 }
 
 export const joins: CollectionRules<"joins"> = {
+  // Who is in a club is for its members: others see only their own request.
+  scope: async (_t, id) => `c:${headOf(id)}`,
   reads: (id) => [["clubs", headOf(id)]],
   async checkOwner({ b, caller, id, data, old, before, writer }, writerChecks) {
     const clubCreator = await clubCreatorOf(b, id);

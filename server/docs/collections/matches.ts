@@ -140,6 +140,7 @@ async function othersShotIn(t: DbTx, matchId: string, userIds: string[]): Promis
 }
 
 export const matches: CollectionRules<"matches"> = {
+  scope: async (_t, id) => `m:${id}`,
   paused: ["name", "rangeName", "address", "targetName", "season", "baseName", "hostName"],
   /**
    * Only names new to this write are judged, so rewrites of what is stored (a close, a rename, a round

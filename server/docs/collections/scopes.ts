@@ -3,6 +3,15 @@ import type { Caller } from "../../context";
 import type { DbTx } from "../../db";
 import { sightOf, type Audience } from "../visibility";
 
+/** The scope of a match and what hangs off it; the app's own boards have none. */
+export const matchScope = (matchId: string) => (matchId === "open" || matchId === "self" || !matchId ? "" : `m:${matchId}`);
+
+/** The scope of a post as stored, which its comments and likes share. */
+export async function postScope(t: DbTx, postId: string): Promise<string> {
+  const post = await t.get<{ scope: string }>("SELECT scope FROM docs WHERE coll = 'posts' AND id = ?", [postId]);
+  return post?.scope ?? "";
+}
+
 /** A club's members' feed and joins, and a hidden club's own page. */
 export const clubScopes = (club: string) => [`c:${club}`, `k:${club}`];
 
