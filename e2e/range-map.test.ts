@@ -108,6 +108,7 @@ describe("the range map", () => {
     await page.click('.range-map .kq-pin[title="Maple open range"]');
     await page.waitForSelector(".kq-popup");
     expect(await page.textContent(".kq-popup")).toContain("Open match · 0 shoots posted here");
+    await a.screenshot("range-map-popup");
     await page.click(".kq-popup button");
     await page.waitForSelector(".place-screen");
     expect(await page.textContent("h1")).toBe("Maple open range");
