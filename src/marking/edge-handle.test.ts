@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { edgeHandle, pressMark, type MarkState } from "./mark-state";
+import { dragMark, edgeGrab, edgeHandle, pressMark, type MarkState } from "./mark-state";
 
 const size = { w: 720, h: 540 };
 const round = (p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) });
@@ -16,12 +16,14 @@ describe("the outer line's handle stays on the photo", () => {
     expect(round(edgeHandle(c, r, size))).toEqual(at);
   });
 
-  it("is taken by a press on it after auto-mark, while holes are still missing, and moves the line", () => {
+  it("is taken by a pointer pressed on it after auto-mark, while holes are still missing, and moves the line", () => {
     const marks: MarkState = { center: { x: 600, y: 270 }, edgeR: 300, hits: [{ x: 590, y: 260 }], sel: null, note: null, close: size };
-    const drag = pressMark(marks, "hits", { x: 302, y: 271 }, 1);
+    const drag = edgeGrab(marks, "hits", { x: 302, y: 271 }, 1);
     expect(drag).toEqual({ kind: "edge" });
+    dragMark(marks, drag!, { x: 250, y: 270 });
     expect(marks.hits).toHaveLength(1);
-    expect(Math.round(marks.edgeR!)).toBe(298);
+    expect(Math.round(marks.edgeR!)).toBe(350);
+    expect(edgeGrab(marks, "hits", { x: 500, y: 200 }, 1)).toBeNull();
   });
 
   it("still places a hole on open paper at that stage", () => {

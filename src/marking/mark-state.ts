@@ -53,9 +53,14 @@ const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** Picks up an existing mark at a press (only once every shot is placed); none when nothing is near. */
 export function grabMark(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
-  if (stage === "done") return markNear(marks, p, k);
-  // While holes are still being placed, the outer line's handle is still taken by a press on it
-  // (a hole rarely sits exactly there), so the line stays adjustable after auto-mark.
+  return stage === "done" ? markNear(marks, p, k) : null;
+}
+
+/**
+ * A pointer pressed on the outer line's handle while holes are still being placed takes the handle
+ * (a hole rarely sits exactly there), so the line stays adjustable after auto-mark; none elsewhere.
+ */
+export function edgeGrab(marks: MarkState, stage: MarkStage, p: Point, k: number): Drag | null {
   const near = stage === "hits" ? markNear(marks, p, k) : null;
   return near?.kind === "edge" ? near : null;
 }

@@ -3,7 +3,7 @@
 // places a mark under the magnifier to fine-tune it. A mouse presses and drags marks directly.
 import type { Clock, TimerId } from "../platform";
 import type { Point } from "../scoring";
-import { dragMark, markScale, markStage, pickUpMark, pressMark, type Drag } from "./mark-state";
+import { dragMark, edgeGrab, markScale, markStage, pickUpMark, pressMark, type Drag } from "./mark-state";
 import { FULL_VIEW, panView, pinchView, viewToPhoto, type MarkView } from "./mark-view";
 import type { MarkFacts, MarkingShoot } from "./marking-screen";
 import { surfaceKeys } from "./marking-keys";
@@ -65,6 +65,15 @@ function markingEditor(s: MarkingShoot, facts: () => MarkFacts): SurfaceEditor<D
   return {
     surfaced: s,
     press: (p, k) => pressMark(s, markStage(s, facts().shots), p, k),
+    pointerPress: (p, k) => {
+      const stage = markStage(s, facts().shots);
+      const edge = edgeGrab(s, stage, p, k);
+      if (!edge) return pressMark(s, stage, p, k);
+      s.note = null;
+      s.sel = null;
+      dragMark(s, edge, p);
+      return edge;
+    },
     tap: (p, k) => {
       const drag = pressMark(s, markStage(s, facts().shots), p, k);
       if (drag) dragMark(s, drag, p);
@@ -140,7 +149,7 @@ export function attachSurface<D>(
   // turns it into a pinch and takes the held mark back).
   const pressNow = (s: SurfaceEditor<D>, id: number, p: Point) => {
     const before = s.keep();
-    const drag = s.press(p, k(s));
+    const drag = (s.pointerPress ?? s.press)(p, k(s));
     if (drag) startDrag(s, id, drag, p, before);
     else {
       stop();

@@ -9,6 +9,8 @@ export interface SurfaceEditor<D> {
   surfaced: { close: object | null };
   /** A press that does something at once (a mouse, a finger held still): picks up or places a mark. */
   press: (p: Point, k: number) => D | null;
+  /** A press of a mouse, a pen or a finger held still, where it differs from the keyboard's `press`. */
+  pointerPress?: (p: Point, k: number) => D | null;
   /** A quick tap of a finger. */
   tap: (p: Point, k: number) => void;
   /** The mark under a finger that starts to drag; null on open paper (the drag then pans). */
