@@ -4,6 +4,7 @@
 import { keepPageForOffline } from "../platform";
 import { applyTheme, installAutoRounds, installRouter, pageFacts, userIsBusy } from "../ui";
 import { browserServices } from "./browser-services";
+import { PUBLIC_KEY } from "./bundle-swap";
 import { createApp } from "./create-app";
 import { APP_PORTS } from "./ports";
 import { publish } from "./publish";
@@ -28,6 +29,8 @@ if (globals.__kqSwap !== 1) {
       fromBundle: !!globals.__kqB,
       noTour: !!globals.KQ_NOTOUR,
       news: newsOf(globals.KQ_NEWS),
+      publicKey: PUBLIC_KEY,
+      reload: () => window.location.reload(),
     },
     routes: APP_ROUTES,
     ports: APP_PORTS,

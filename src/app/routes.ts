@@ -6,7 +6,7 @@ import { clubRoutes, feedRoutes, mapRoutes, profileRoutes } from "../community";
 import { rangefinderRoutes } from "../distance";
 import { linesRoutes } from "../marking";
 import { homeRoutes, matchesRoutes } from "../matches";
-import { settingsRoutes, syncRoutes, tourRoutes, type Routes } from "../ui";
+import { settingsRoutes, syncRoutes, tourRoutes, updateRoutes, type Routes } from "../ui";
 
 export const APP_ROUTES: readonly Routes[] = [
   settingsRoutes,
@@ -26,4 +26,5 @@ export const APP_ROUTES: readonly Routes[] = [
   rangefinderRoutes,
   alertsRoutes,
   tourRoutes,
+  updateRoutes,
 ];

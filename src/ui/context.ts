@@ -131,6 +131,10 @@ export interface PageInfo {
   noTour: boolean;
   /** KQ_NEWS: the release notes of this page (the app download's version and its points), when the page has them. */
   news?: { apk: string; points: string[] } | null;
+  /** The publisher's public key (hex) a downloaded page must be signed for; empty accepts none. */
+  publicKey?: string;
+  /** Starts the page again (the loader then swaps in a stored newer page). */
+  reload?: () => void;
 }
 
 export interface AppContext {

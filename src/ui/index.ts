@@ -39,3 +39,4 @@ export { DRAW_ALL_UP_TO, drawLongListsWhole, longList, longListIn, type LongRows
 export { AUTO_ROUNDS, installAutoRounds, pageFacts } from "./auto-rounds";
 export { userIsBusy } from "./render";
 export { startTour, tourPorts, tourRoutes, TOUR_STEPS } from "./tour";
+export { checkUpdate, DEFAULT_SERVER_URL, packageLink, UPDATE_EVERY_MS, updateRoutes } from "./update";

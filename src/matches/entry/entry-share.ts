@@ -4,7 +4,7 @@ import type { SharePlugin, FilesPlugin } from "../../platform";
 import { cleanText, dateLabel, localDayOf } from "../../app/shared";
 import { downloadAddress } from "../../platform";
 import { scoreText } from "../../scoring";
-import type { AppContext, Handler } from "../../ui";
+import { packageLink, type AppContext, type Handler } from "../../ui";
 import type { EntryRow } from "../match-record";
 import { entryChipsFor } from "./entry-chips";
 import { possibleOf } from "./entry-facts";
@@ -74,10 +74,10 @@ async function deliver(ctx: AppContext, button: HTMLElement, data: string, text:
   }
   if (shell.present) {
     if (!doc.getElementById("en-oldapp")) {
-      const url = (ctx.state.link?.url ?? "") + "/download/Vornida.apk";
+      const url = packageLink(ctx);
       button.insertAdjacentHTML(
         "afterend",
-        `<div id="en-oldapp" class="banner"><span>${OLD_APP}</span><a class="btn" href="${encodeURI(url)}">Download the new app</a></div>`,
+        `<div id="en-oldapp" class="banner"><span>${OLD_APP}</span><a class="btn" href="${encodeURI(url)}" target="_blank" rel="noopener">Download the new app</a></div>`,
       );
     }
     return;
