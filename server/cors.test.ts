@@ -46,9 +46,13 @@ describe("the API across origins", () => {
     expect(ping.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
-  it("the page itself is not served across origins", async () => {
+  it("the page is readable from the shell's origins only, which download it as an update", async () => {
     const page = await app.inject({ method: "GET", url: "/app", headers: { origin: "capacitor://localhost" } });
-    expect(page.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(page.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    const other = await app.inject({ method: "GET", url: "/app", headers: { origin: "https://evil.example" } });
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+    const legal = await app.inject({ method: "GET", url: "/terms", headers: { origin: "capacitor://localhost" } });
+    expect(legal.headers["access-control-allow-origin"]).toBeUndefined();
   });
 });
 

@@ -44,8 +44,10 @@ export function allowShellOrigins(app: FastifyInstance, origins: readonly string
     }
     return reply.code(204).send();
   });
+  // The page and its signature too: a shell phone downloads them as an update.
+  const readable = (url: string) => isApi(url) || url === "/app" || url === "/app.sig";
   app.addHook("onSend", async (req, reply) => {
-    if (!isApi(req.url) || req.method === "OPTIONS") return;
+    if (!readable(req.url) || req.method === "OPTIONS") return;
     const origin = req.headers.origin;
     reply.header("Vary", "Origin");
     if (typeof origin === "string" && allowed.has(origin)) reply.header("Access-Control-Allow-Origin", origin);
