@@ -37,6 +37,12 @@ async function visitEach(page: Page, from: () => Promise<void>, selector: string
       if (over) await page.click('[data-rf="close"]');
       continue;
     }
+    if (action === "tour") {
+      // How it works opens the guided tour over the home tab; Skip tour ends it.
+      if (!(await page.$(".tour-card"))) wrong.push("the How it works entry opened no tour");
+      else await page.click('.tour-card [data-t="skip"]');
+      continue;
+    }
     titles.push((await page.textContent("h1").catch(() => "")) ?? "");
     wrong.push(...(await opened(page, `the ${action} entry`, before)));
   }
