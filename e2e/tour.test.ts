@@ -13,7 +13,8 @@ const frameAndAnchor = (page: Page, selector: string) =>
   page.evaluate((sel) => {
     const f = document.querySelector(".tour-frame")!.getBoundingClientRect();
     const a = document.querySelector(sel)!.getBoundingClientRect();
-    return { frame: [f.left, f.top, f.right, f.bottom], anchor: [a.left, a.top, a.right, a.bottom] };
+    const box = (r: DOMRect): [number, number, number, number] => [r.left, r.top, r.right, r.bottom];
+    return { frame: box(f), anchor: box(a) };
   }, selector);
 
 describe("the guided tour", () => {
