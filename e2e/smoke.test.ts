@@ -22,7 +22,10 @@ describe("the served page", () => {
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBeTruthy();
     expect(res.headers.get("content-security-policy")).toMatch(/script-src 'sha256-/);
-    expect(html).toContain(`<script>window.KQ_WEB=true</script><script>window.KQ_BUILD=${BUILD};`);
+    // The web mark, and any stand-in address the server names, come before the loader.
+    const web = html.indexOf("<script>window.KQ_WEB=true</script>");
+    expect(web).toBeGreaterThan(0);
+    expect(web).toBeLessThan(html.indexOf(`<script>window.KQ_BUILD=${BUILD};`));
     const phone = await rig.phone();
     const requests: string[] = [];
     phone.page.on("request", (r) => requests.push(r.url()));
