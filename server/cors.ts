@@ -2,7 +2,7 @@
 // those exact origins (and no others) across origins. Phones send their identity in headers,
 // never in cookies, so no credentials are allowed across origins either.
 
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 /** The origins the native shells give their page (one platform's each). */
 export const SHELL_ORIGINS: readonly string[] = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -49,7 +49,16 @@ export function allowShellOrigins(app: FastifyInstance, origins: readonly string
   app.addHook("onSend", async (req, reply) => {
     if (!readable(req.url) || req.method === "OPTIONS") return;
     const origin = req.headers.origin;
-    reply.header("Vary", "Origin");
+    varyOnOrigin(reply);
     if (typeof origin === "string" && allowed.has(origin)) reply.header("Access-Control-Allow-Origin", origin);
   });
+}
+
+/** Adds Origin to the reply's Vary, keeping what is there: the page also varies by its encoding. */
+function varyOnOrigin(reply: FastifyReply): void {
+  const named = String(reply.getHeader("Vary") ?? "")
+    .split(",")
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (!named.includes("Origin")) reply.header("Vary", [...named, "Origin"].join(", "));
 }

@@ -18,7 +18,8 @@ describe("the page on a weak signal", () => {
   ] as const)("sends the page as %s when the phone takes it, the same page in a third of the bytes", async (encoding, accept, open) => {
     const res = await api.app.inject({ method: "GET", url: "/app", headers: { "accept-encoding": accept } });
     expect(res.headers["content-encoding"]).toBe(encoding);
-    expect(res.headers["vary"]).toBe("Accept-Encoding");
+    // Caches must keep one copy per encoding, and per origin since shell phones may read the page.
+    expect(String(res.headers["vary"]).split(", ")).toEqual(["Accept-Encoding", "Origin"]);
     expect(res.rawPayload.length).toBeLessThan(plain.length / 2);
     expect(open(res.rawPayload).toString("utf8")).toBe(plain);
   });
