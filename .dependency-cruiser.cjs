@@ -10,16 +10,13 @@ const { join } = require("node:path");
  */
 const LAYERS = [
   { name: "platform", paths: ["src/platform"] },
-  { name: "shared", paths: ["src/app/shared"] },
+  { name: "shared", paths: ["src/shared"] },
   { name: "store", paths: ["src/store"] },
   { name: "sync", paths: ["src/sync"] },
   { name: "router", paths: ["src/ui"] },
   { name: "parts", paths: ["src/matches", "src/accounts", "src/community", "src/alerts", "src/distance", "src/marking"] },
   { name: "app", paths: ["src/app"] },
 ];
-
-/** Folders inside another whose index.ts anyone may import, as if they stood on their own. */
-const OPEN_FOLDERS = ["src/app/shared"];
 
 /** Tests and the test kits they share; they may build a whole app, so the layer rules skip them. */
 const TEST_FILES = "(\\.test\\.ts|/test-kit\\.ts|/test-app\\.ts)$";
@@ -76,7 +73,7 @@ function codeFolders(root, parent = null, out = []) {
  * for files of its parent only; anything further out already broke the parent's rule.
  */
 function indexRules() {
-  const pureIndexes = [...PURE, ...OPEN_FOLDERS].map((p) => `^${esc(p)}/index\\.ts$`);
+  const pureIndexes = PURE.map((p) => `^${esc(p)}/index\\.ts$`);
   return ["src", "server"]
     .flatMap((root) => codeFolders(root))
     .map(({ dir, parent }) => ({

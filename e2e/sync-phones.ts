@@ -1,7 +1,7 @@
 // Connecting phones to the server: its invite and owner key, the first-run form, and signing
 // a phone up through the account API the way the account screen stores the result.
 import { expect } from "vitest";
-import { LEGAL_DOCS } from "../src/app/shared";
+import { LEGAL_DOCS } from "../src/shared";
 import type { Phone, PhoneOptions, Rig, TestServer } from "./rig";
 
 /** The first line of the server's output that matches, waiting up to 15 s for it to be printed. */

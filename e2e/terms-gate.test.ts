@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { LEGAL_DOCS } from "../src/app/shared";
+import { LEGAL_DOCS } from "../src/shared";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { firstRun, inviteOf, passcodeOf } from "./sync-phones";
 

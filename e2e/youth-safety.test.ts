@@ -4,7 +4,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LEGAL_DOCS } from "../src/app/shared";
+import { LEGAL_DOCS } from "../src/shared";
 import { ENGINES, entry, match, startPgCluster, type PgCluster } from "../server/testing";
 import { expectNoErrors, useRig, type Phone } from "./rig";
 import { toastText } from "./journey-steps";

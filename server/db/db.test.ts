@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ENGINES, freshConfig, startPgCluster, type PgCluster } from "../testing";
-import { openDb, type Db } from "./index";
+import { openDb, type Db } from ".";
 import { toDollar } from "./postgres";
 
 let cluster: PgCluster;

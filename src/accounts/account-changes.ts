@@ -1,6 +1,6 @@
 // The signed-in account section of Settings: change password, reset email, delete account.
 
-import { deviceId } from "../app/shared";
+import { deviceId } from "../shared";
 import { COLLECTIONS } from "../store";
 import { WIRE, type ReplyOf, type Wire } from "../wire";
 import { bareScreen, type AppContext, type Handler, type InputEvent } from "../ui";

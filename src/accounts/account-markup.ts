@@ -1,6 +1,6 @@
 // Markup pieces the account, waiting, terms and family screens share.
 
-import { logoMark } from "../app/shared";
+import { logoMark } from "../shared";
 
 /** The brand mark with the product name, heading the screens without a tab bar. */
 export const brandMark = (): string => `<div class="hero ac-brand">${logoMark(64)}<p class="ac-wordmark">Vornida</p></div>`;

@@ -1,7 +1,7 @@
 // What the phone keeps of an account reply (sign-up, sign-in, reset by code), and the
 // keys an account leaves behind when it signs out or is deleted.
 
-import { deviceId, makeId, setDeviceId, type TableKey } from "../app/shared";
+import { deviceId, makeId, setDeviceId, type TableKey } from "../shared";
 import type { AppContext } from "../ui";
 import type { ReplyOf, Wire } from "../wire";
 

@@ -2,7 +2,7 @@
 // storage (only the legal documents' version is read), so the rules and message tables are
 // tested on their own.
 
-import { LEGAL_DOCS } from "../app/shared";
+import { LEGAL_DOCS } from "../shared";
 
 /** 3 to 24 of a-z, 0-9, "_", "." and "-", as the server holds sign-in names. */
 const USER_RULE = /^[a-z0-9_.-]{3,24}$/;

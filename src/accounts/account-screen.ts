@@ -1,7 +1,7 @@
 // The account screen, the account section (also on Settings) and the waiting screen:
 // pure markup from the ScreenState, the stored keys and the app state.
 
-import { cleanText, escapeText, type Keys } from "../app/shared";
+import { cleanText, escapeText, type Keys } from "../shared";
 import { foldAttr, type AppContext, type ScreenView } from "../ui";
 import { brandMark, field, statusLine } from "./account-markup";
 import { signInMode, type SignInMode } from "./account-rules";

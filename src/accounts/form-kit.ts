@@ -1,6 +1,6 @@
 // Small helpers the account forms share: reading fields and writing status lines.
 
-import type { ServerLink } from "../app/shared";
+import type { ServerLink } from "../shared";
 
 /** A field's value as typed ("" when the field is not on the form). */
 export const rawValue = (scope: ParentNode, id: string): string => scope.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { deviceId, type TableKey } from "../app/shared";
+import { deviceId, type TableKey } from "../shared";
 import { FORGOT_UNANSWERED } from "./reset";
 import { accountsPhone, bodyOf, REPLY, type AccountsPhone } from "./test-kit";
 

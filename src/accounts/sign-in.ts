@@ -1,7 +1,7 @@
 // Sign-up and sign-in (acform) with the controls around it: show password, the mode
 // switch and "just look around".
 
-import { getPosition } from "../app/shared";
+import { getPosition } from "../shared";
 import type { PositionFix } from "../platform";
 import type { AppContext, Handler, InputEvent } from "../ui";
 import { WIRE, type ReplyOf, type Wire } from "../wire";

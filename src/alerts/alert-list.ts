@@ -1,7 +1,7 @@
 // The phone's short list of alerts (newest first, at most 60) and the bell's count of those
 // added since the alerts screen was last shown.
 
-import type { Keys } from "../app/shared";
+import type { Keys } from "../shared";
 import { isScreenName, type ScreenName } from "../ui";
 
 export const ALERT_KINDS = ["comment", "score", "match", "owner", "check", "club", "post", "family"] as const;

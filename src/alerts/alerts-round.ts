@@ -1,6 +1,6 @@
 // The sync round's alert steps on this phone: the world the rules read, and adding what they find.
 
-import { cleanText, myId } from "../app/shared";
+import { cleanText, myId } from "../shared";
 import type { EntryDoc } from "../store";
 import type { AppContext } from "../ui";
 import type { ActivityRecord, PulledDoc } from "../wire";

@@ -5,7 +5,7 @@ import { ownerPorts, ownerRoutes, storeAccountReply } from "../accounts";
 import { memoryShell } from "../platform";
 import type { Routes } from "../ui";
 import type { ActivityRecord } from "../wire";
-import { alertsPorts, alertsRoutes } from "./index";
+import { alertsPorts, alertsRoutes } from ".";
 import { addAlert, alerts, MAX_ALERTS, newAlertCount } from "./alert-list";
 import { PUSH_PLUGIN, type PushEvent, type PushPlugin } from "./push";
 

@@ -5,7 +5,7 @@ import type { Collections, EntryDoc, MatchDoc } from "../store";
 import { entryDocId, isPseudoMatch, ownerOf, scopeClub } from "../store";
 import type { PulledDoc } from "../wire";
 import type { AlertDraft, AlertKind } from "./alert-list";
-import { dateLabel } from "../app/shared";
+import { dateLabel } from "../shared";
 import { rankEntries, scoreText } from "../scoring";
 
 /** What the rules read about this user and the store. */

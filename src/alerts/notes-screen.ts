@@ -1,7 +1,7 @@
 // The alerts screen: what was new since the last visit is marked on this visit only, and
 // opening the screen brings the bell's count to 0.
 
-import { escapeText, whenLabel } from "../app/shared";
+import { escapeText, whenLabel } from "../shared";
 import { hasAction, holdsOwnerKey, type AppContext, type Handler, type InputEvent, type ScreenView } from "../ui";
 import { alerts, clearAlerts, notesSeenAt, type AlertKind } from "./alert-list";
 import { pushSupported } from "./push";

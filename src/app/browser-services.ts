@@ -20,7 +20,7 @@ import {
   type SecureStoragePlugin,
   type Services,
 } from "../platform";
-import { CREDENTIAL_KEYS } from "./shared";
+import { CREDENTIAL_KEYS } from "../shared";
 
 /** Local storage, or null where the page may not use it (some embedded frames). */
 function localStore(win: Window): Storage | null {

@@ -2,7 +2,7 @@
 // own facts and the parts' routes. The store, the sync engine and navigation are made
 // here and nowhere else; each hands the others what they need through this context.
 
-import { createKeys } from "./shared";
+import { createKeys } from "../shared";
 import type { Services } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "../sync";

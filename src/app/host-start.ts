@@ -5,7 +5,7 @@ import type { HostDb, HostLookup, HostSample, HostSnapshot, HostUserService, Tim
 import { HOST_COLLECTIONS, isDocOf, type CollectionName, type Doc } from "../store";
 import { refreshHostNames } from "../sync";
 import type { AppContext } from "../ui";
-import { withTimeout } from "./shared";
+import { withTimeout } from "../shared";
 
 export const OFFLINE_AFTER_MS = 10_000;
 /** A user or image-model lookup that never answers must not hold start-up forever. */

@@ -1,6 +1,6 @@
 // The two pages web mode shows instead of the app: the moved notice and a legal document.
 
-import { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, escapeText, legalDocMarkup, legalLinksWith } from "./shared";
+import { LEGAL_DOCS, LEGAL_KEYS, RIGHTS_NOTICE, escapeText, legalDocMarkup, legalLinksWith } from "../shared";
 
 export const MOVED_REDIRECT_MS = 2500;
 

@@ -2,7 +2,7 @@
 // Every screen of the app as wired, drawn from a store with something of each kind in it: every
 // control on it must name something that answers the tap.
 import { describe, expect, it } from "vitest";
-import { LEGAL_DOCS } from "./shared";
+import { LEGAL_DOCS } from "../shared";
 import { recordingApp, type RecordingApp } from "./test-app";
 import { APP_PORTS } from "./ports";
 import { APP_ROUTES } from "./routes";

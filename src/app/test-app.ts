@@ -2,7 +2,7 @@
 // of the test's document, with a fake server answering by path from the wire contract's
 // shapes. Import it from a happy-dom test file; each call stops the app of the call before.
 
-import type { ServerLink } from "./shared";
+import type { ServerLink } from "../shared";
 import {
   idleOn,
   memoryClock,

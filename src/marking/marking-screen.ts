@@ -1,4 +1,4 @@
-import { escapeText } from "../app/shared";
+import { escapeText } from "../shared";
 import { scoreShots, scoreText, type Point, type ShotScore, type Zones } from "../scoring";
 import { drawMarking } from "./draw-marking";
 import { markStage, type MarkState } from "./mark-state";

@@ -1,6 +1,6 @@
 // The rings screen: a match's owner photographs a clean target, taps its centre and each printed
 // line, and saves the lines every entry of the match is then scored by.
-import { cleanText, escapeText } from "../app/shared";
+import { cleanText, escapeText } from "../shared";
 import { closePicture, decodePicture, drawPicture, fitSize } from "../platform";
 import { zonesValid, type Point } from "../scoring";
 import type { MatchDoc } from "../store";

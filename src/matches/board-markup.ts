@@ -1,6 +1,6 @@
 // Pieces both boards draw: a ranked row, the class select, the search row, and the in-place
 // search and "Jump to me" that work on the drawn rows.
-import { cleanText, escapeText } from "../app/shared";
+import { cleanText, escapeText } from "../shared";
 import { longList, longListIn, type AppContext } from "../ui";
 import { classOptions, showClassSelect } from "./board-rules";
 import type { EntryFields, EntryRow } from "./match-record";

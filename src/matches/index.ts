@@ -1,18 +1,18 @@
-// Matches: the match record, the matches tab, the new-match form, the match screen with its
-// owner controls, the open leaderboards, the results sheet and the seasons; `shoot/` holds the
-// shoot in progress from the Shoot button to Send and the entry it posts.
+// Matches: the match record, the matches tab and the new-match form; `boards/` holds the open
+// leaderboards, match boards and results sheets, `match-screen/` the match screen with its owner
+// controls, invites and seasons, and `shoot/` the shoot in progress from the Shoot button to Send.
 export { matchesPart, matchesRoutes } from "./routes";
 export { shootPorts } from "./shoot";
-export { matchPorts } from "./match-owner";
+export { matchPorts } from "./match-screen";
 export { homeRoutes, summaryMarkup, targetListMarkup } from "./home";
 export { factsLine, pointsPossible, seasonKey, splitMatches, matchEntries, type MatchFields, type MatchRow, type EntryRow } from "./match-record";
 export { buildNewMatch, createdToast, challengeName, type NewMatchForm, type NewMatchContext, type MatchClub } from "./new-match";
 export { codeCheck, codeFits, codeHash, codeValid, hasDayCode, normalizeCode, pageCrypto, pageDigest, type CodeCrypto, type Digest } from "./match-code";
 export { deriveClass, FirearmClasses, type ClassKey } from "./classes";
 export { openBoardRows, type OpenChoices } from "./board-rules";
-export { resultsRoutes } from "./results-screen";
+export { resultsRoutes } from "./boards";
 export { entryChipsFor, type EntryChips } from "./entry";
-export type { ResultsOut } from "./results-out";
+export type { ResultsOut } from "./boards";
 export {
   shootOf,
   setShoot,

@@ -1,6 +1,6 @@
 // The matches tab's and the new-match form's controls: the segments and rows, the map, the
 // form's send with its match-day code, and the range pin from here or from a photo.
-import { getPosition, isOpenMatch, isoTime, makeId, today } from "../app/shared";
+import { getPosition, isOpenMatch, isoTime, makeId, today } from "../shared";
 import { readPinPhoto } from "../distance";
 import type { Sport } from "../scoring";
 import type { AppContext, Handler } from "../ui";

@@ -1,6 +1,6 @@
 // The store's matches and entries with their ids, as the screens list and look them up.
 import type { AppContext } from "../ui";
-import type { EntryRow, MatchRow } from "./match-record";
+import { matchEntries, type EntryRow, type MatchRow } from "./match-record";
 
 /** Every match the user can see, with its id. */
 export const matchRows = (ctx: AppContext): MatchRow[] => Object.entries(ctx.store.mergedView("matches")).map(([id, m]) => ({ ...m, id }));
@@ -17,4 +17,9 @@ export function entryRows(ctx: AppContext): EntryRow[] {
 export function matchRow(ctx: AppContext, id: string): MatchRow | null {
   const doc = ctx.store.mergedView("matches")[id];
   return doc ? { ...doc, id } : null;
+}
+
+/** The entries of a match, ranked, with their ids. */
+export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
+  return matchEntries(matchId, entryRows(ctx));
 }

@@ -1,5 +1,5 @@
 // The Matches tab: running matches with the finished fold, or the two open leaderboards.
-import { dateLabel, daysLeftLabel, isOpenMatch } from "../app/shared";
+import { dateLabel, daysLeftLabel, isOpenMatch } from "../shared";
 import { sportOf } from "../scoring";
 import type { EntryDoc } from "../store";
 import { alertBell, banners, foldAttr, hasScreen, type AppContext, type ScreenOf } from "../ui";

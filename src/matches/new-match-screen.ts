@@ -1,5 +1,5 @@
 // The new-match form (`new`) or a challenge to one shooter, and what the form does as it is filled.
-import { cleanText, escapeText as esc, today as todayText } from "../app/shared";
+import { cleanText, escapeText as esc, today as todayText } from "../shared";
 import { ArcheryFaces, findTarget, targetNote } from "../scoring";
 import { joinDocId, SHAPES } from "../store";
 import { hasScreen, type AppContext, type ScreenOf } from "../ui";

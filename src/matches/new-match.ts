@@ -1,4 +1,4 @@
-import { dateLabel } from "../app/shared";
+import { dateLabel } from "../shared";
 import { archeryFace, cleanTargetName, findTarget } from "../scoring";
 import { boundProblem, isPlainDate, MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, SHAPES, SHOTS_RULE, shotsInRange, type ClubDoc, type MatchDoc } from "../store";
 import { CODE_RULE_MESSAGE, codeValid, normalizeCode } from "./match-code";

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { recordingApp } from "../app/test-app";
 import { verificationChips } from "./entry";
 import { entryRow } from "./test-docs";
-import { matchesRoutes } from "./index";
+import { matchesRoutes } from ".";
 
 describe("texts that read true", () => {
   it.each([

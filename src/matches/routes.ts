@@ -2,19 +2,20 @@
 // owner controls, the open leaderboards, the results sheet, the seasons, and the shoot.
 import type { Sport } from "../scoring";
 import type { Routes } from "../ui";
-import { boardActions, boardChoices, boardInputs } from "./board-actions";
+import { boardActions, boardChoices, boardInputs } from "./boards";
 import { matchActions, matchChoices, matchForms } from "./match-actions";
-import { deleteActions, deleteScreenActions } from "./match-delete";
+import { deleteActions, deleteScreenActions } from "./match-screen";
 import { checkRefused, entryRoutes } from "./entry";
-import { inviteActions, inviteHook, inviteInputs } from "./match-invites";
-import { ownerActions, ownerForms } from "./match-owner";
-import { rankedEntriesOf, renderMatch } from "./match-screen";
+import { inviteActions, inviteHook, inviteInputs } from "./match-screen";
+import { ownerActions, ownerForms } from "./match-screen";
+import { renderMatch } from "./match-screen";
+import { rankedEntriesOf } from "./match-rows";
 import { renderMatches } from "./matches-screen";
 import { onNewMatchSport, onNewMatchTarget, onNewMatchVisibility, renderNewMatch } from "./new-match-screen";
-import { renderOpen } from "./open-boards";
-import { browserOut, type ResultsOutOf } from "./results-out";
-import { resultsRoutes } from "./results-screen";
-import { renderSeason, seasonActions } from "./season-screen";
+import { renderOpen } from "./boards";
+import { browserOut, type ResultsOutOf } from "./boards";
+import { resultsRoutes } from "./boards";
+import { renderSeason, seasonActions } from "./match-screen";
 import { keepRefusedShoot, shootRoutes } from "./shoot";
 
 declare module "../ui" {

@@ -1,5 +1,5 @@
 // What several matches screens ask about this run: who the user is and where the app runs.
-import { myId } from "../app/shared";
+import { myId } from "../shared";
 import type { AppContext } from "../ui";
 
 /** The user's id: the host user's when known, else the phone's. */

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HostUserService, PositionFix } from "../platform";
 import { moaOf } from "../scoring";
 import { MAX_OPEN_PRIVATE, OPEN_PRIVATE_RULE, type Collections } from "../store";
-import { codeCheck, codeHash, fixForPhoto, newShoot, setShoot, shootOf, type ShootSession } from "./index";
+import { codeCheck, codeHash, fixForPhoto, newShoot, setShoot, shootOf, type ShootSession } from ".";
 import { personalShots } from "./shoot";
 import { matchesApp, type MatchesApp } from "./test-kit";
 

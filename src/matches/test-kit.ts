@@ -4,7 +4,7 @@ import { recordingApp, type RecordingApp, type TestAppOptions } from "../app/tes
 import { memoryClock, type PositionFix } from "../platform";
 import type { Doc } from "../store";
 import type { Routes } from "../ui";
-import { matchesRoutes, shootPorts } from "./index";
+import { matchesRoutes, shootPorts } from ".";
 
 /** The tests' today: 2 May 2026, at noon. */
 export const TODAY = new Date(2026, 4, 2, 12);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
 import { deviceId, makeId, myId, setDeviceId } from "./ids";
 import { createKeys, type Keys } from "./keys";
 import { initialRunState, type RunState } from "./run-state";

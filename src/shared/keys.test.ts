@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
 import { CREDENTIAL_KEYS, KEYS, createKeys, isKnownKey, type Keys, type TableKey } from "./keys";
 
 let kv: MemoryKv;

@@ -2,7 +2,7 @@
 // whether it is a credential. A key that is absent, unreadable or holds JSON that does
 // not parse reads as its default. Credential keys live in the protected credential store.
 
-import type { CredentialStore, KvStore } from "../../platform";
+import type { CredentialStore, KvStore } from "../platform";
 import type { ServerLink } from "./run-state";
 
 type Reader<T> = (raw: string | null) => T;

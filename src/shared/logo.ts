@@ -1,4 +1,4 @@
-import logo from "../../assets/logo.png";
+import logo from "../assets/logo.png";
 
 /** The logo picture at size by size points; decorative. */
 export function logoMark(size = 56): string {

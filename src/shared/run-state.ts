@@ -2,7 +2,7 @@
 // the server link and the sync and host flags. The app state extends this record, so
 // every layer works on the one state of the page.
 
-import type { HostDb } from "../../platform";
+import type { HostDb } from "../platform";
 
 /** The server's base address and its 6-digit passcode (possibly empty). */
 export interface ServerLink {

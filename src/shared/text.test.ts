@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { memoryCredentialStore, memoryKv, type MemoryKv } from "../../platform";
+import { memoryCredentialStore, memoryKv, type MemoryKv } from "../platform";
 import { createKeys, type Keys } from "./keys";
 import { cleanText, escapeText, maskProfanity } from "./text";
 

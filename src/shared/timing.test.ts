@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { idleOn, memoryClock, memoryPosition, type MemoryClock, type PositionService } from "../../platform";
+import { idleOn, memoryClock, memoryPosition, type MemoryClock, type PositionService } from "../platform";
 import { getPosition, withTimeout } from "./timing";
 
 let clock: MemoryClock;

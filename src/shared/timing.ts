@@ -1,6 +1,6 @@
 // withTimeout and the one position fix.
 
-import type { Clock, PositionFix, PositionService } from "../../platform";
+import type { Clock, PositionFix, PositionService } from "../platform";
 
 /** The failure withTimeout gives when the time runs out. */
 export interface Unavailable {

@@ -3,7 +3,7 @@
 // says what the shooter should know through `say`, never by itself.
 
 import type { Clock, PhotoDb } from "../platform";
-import type { Keys, RunState } from "../app/shared";
+import type { Keys, RunState } from "../shared";
 import { emptyCollections, type CollectionName, type Collections, type QueueItem, type SyncCursor } from "./schema";
 
 /** What the store tells the screens. */

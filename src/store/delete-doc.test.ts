@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { RunState } from "../app/shared";
+import type { RunState } from "../shared";
 import type { Store } from ".";
 import { entryDoc, fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
 

@@ -1,7 +1,7 @@
 // The one way a document is deleted. Deletes are never queued: they need the server or
 // the host at that moment. Each owning screen gives its own texts.
 
-import { withTimeout } from "../app/shared";
+import { withTimeout } from "../shared";
 import { storedMap, saveCache } from "./doc-store";
 import { saveQueue, withdraw } from "./queue";
 import type { StoreCore } from "./core";

@@ -1,7 +1,7 @@
 // flush: sends the queue now. Server-capable phones hand over to a sync round; host mode
 // writes each item to the host's db service; phone-only mode keeps everything.
 
-import { runMode, withTimeout } from "../app/shared";
+import { runMode, withTimeout } from "../shared";
 import { hostErrorCode, PARKING_CODES } from "./host-codes";
 import { saveQueue, unqueue } from "./queue";
 import type { StoreCore } from "./core";

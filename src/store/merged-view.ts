@@ -1,7 +1,7 @@
 // The merged view: the server's copy with the queued writes laid over it and blocked
 // users' documents hidden. The only way screens read documents.
 
-import type { Keys } from "../app/shared";
+import type { Keys } from "../shared";
 import { asDocsOf, storedMap } from "./doc-store";
 import type { StoreCore } from "./core";
 import type { CollectionName, Doc, DocOf } from "./schema";

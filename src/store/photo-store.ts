@@ -1,6 +1,6 @@
 // The PhotoStore: photo records by entry or post id, in the phone's photo database.
 
-import { withTimeout } from "../app/shared";
+import { withTimeout } from "../shared";
 import type { StoreCore } from "./core";
 import type { PhotoRecord } from "./schema";
 

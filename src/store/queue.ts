@@ -1,6 +1,6 @@
 // The PendingQueue: local writes not yet accepted, saved whole after every change.
 
-import type { Keys } from "../app/shared";
+import type { Keys } from "../shared";
 import { isRecord } from "./doc-store";
 import { photoGet } from "./photo-store";
 import type { StoreCore } from "./core";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { COLLECTIONS, HOST_PHOTO_MS, HOST_WRITE_MS, LOW_STORAGE, NO_PHOTO_SPACE, readCache, type Store } from ".";
-import type { RunState } from "../app/shared";
+import type { RunState } from "../shared";
 import { entryDoc, fakeHostDb, freshStore, lastSaid, type StoreKit } from "./test-kit";
 
 let kit: StoreKit;

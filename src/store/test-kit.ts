@@ -1,5 +1,5 @@
 // A fresh store on in-memory platform pieces, for the store's tests.
-import { createKeys, initialRunState, type RunState } from "../app/shared";
+import { createKeys, initialRunState, type RunState } from "../shared";
 import {
   idleOn,
   memoryClock,

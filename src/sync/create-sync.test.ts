@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createKeys, initialRunState } from "../app/shared";
+import { createKeys, initialRunState } from "../shared";
 import { idleOn, memoryClock, memoryCredentialStore, memoryKv, memoryPhotos, type HttpExchange } from "../platform";
 import { createStore } from "../store";
 import { createSync } from "./create-sync";

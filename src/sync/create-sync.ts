@@ -2,7 +2,7 @@
 // transport, the screens' few callbacks, and the steps other parts add to a round.
 
 import type { HttpSend } from "../platform";
-import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../app/shared";
+import { deviceId, isOpenMatch, myId, type Keys, type RunState } from "../shared";
 import type { Store } from "../store";
 import { createGifSearch, type GifSearchFn } from "./gif-search";
 import { createCall, createRequest, type CallFn } from "./request";

@@ -2,7 +2,7 @@
 // cancelled after 25 s, failing with a plain {status, error, why} record.
 
 import type { HttpSend } from "../platform";
-import type { ServerLink } from "../app/shared";
+import type { ServerLink } from "../shared";
 import { pathOf, replyProblem, type CallArgs, type Endpoint, type NeedsArgs, type ReplyOf } from "../wire";
 
 /** A failed request. status is 0 when there was no usable reply (no connection, time-out, not JSON). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createKeys, initialRunState } from "../app/shared";
+import { createKeys, initialRunState } from "../shared";
 import { memoryClock, memoryCredentialStore, memoryKv, memoryPhotos } from "../platform";
 import { createStore, type Doc, type Store } from "../store";
 import { refreshYouths, rollOverRounds, type SyncParts } from "./sync-engine";

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RequestFailure, RequestFn } from "./request";
 import { COLLECTIONS, emptyCollections, OPEN_PRIVATE_RULE, type Doc, type PhotoRecord, type QueueItem } from "../store";
-import type { SyncStatus } from "../app/shared";
+import type { SyncStatus } from "../shared";
 import { runSyncRound, type PullReply, type SyncEnv } from "./sync-round";
 
 type Answer = unknown | RequestFailure;

@@ -2,7 +2,7 @@
 // since the cursor, take the account flags, and map failures to a SyncStatus.
 // Everything it touches comes through SyncEnv, so tests run it against a fake server.
 
-import type { KeyName, ServerLink, SyncStatus } from "../app/shared";
+import type { KeyName, ServerLink, SyncStatus } from "../shared";
 import { COLLECTIONS, isCollection, type CollectionName, type Doc, type PhotoRecord, type QueueItem, type SyncCursor } from "../store";
 import { WIRE, type ActivityRecord, type PulledDoc, type PullReply } from "../wire";
 import { createCall, failureStatus, isRequestFailure, type RequestFn } from "./request";

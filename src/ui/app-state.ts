@@ -1,6 +1,6 @@
 // The state a page starts with.
 
-import { initialRunState } from "../app/shared";
+import { initialRunState } from "../shared";
 import type { AppState } from "./context";
 import { initialModMemory, initialOwnerMemory } from "./moderation-state";
 

@@ -3,7 +3,7 @@
 // minutes while one stays open (the network returning already flushes, which is a round). All go
 // through the one sync engine, and time and the quiet rounds' timer come from the services' clock.
 
-import type { AutoRoundPage } from "../app/shared";
+import type { AutoRoundPage } from "../shared";
 import type { AppContext } from "./context";
 import type { ScreenName } from "./screen-types";
 

@@ -1,7 +1,7 @@
 // The stack of status banners near the top of the main screens, built from plain facts
 // so the wording can be checked without a page.
 
-import type { SyncStatus } from "../app/shared";
+import type { SyncStatus } from "../shared";
 
 export interface BannerFacts {
   screen: string;

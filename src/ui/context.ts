@@ -2,7 +2,7 @@
 // the keys, the store, the sync engine, the platform services, navigation and the page.
 
 import type { HostSample, HostUserService, Services, TimerId } from "../platform";
-import type { Keys, RunState } from "../app/shared";
+import type { Keys, RunState } from "../shared";
 import type { EntryDoc, Store } from "../store";
 import type { RoundSteps, SyncEngine } from "../sync";
 import type { ActivityRecord } from "../wire";

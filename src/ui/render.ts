@@ -1,7 +1,7 @@
 // render: rebuilds the screen from the ScreenState; refresh: the same, unless the user
 // would lose what they are typing.
 
-import { cleanText, escapeText } from "../app/shared";
+import { cleanText, escapeText } from "../shared";
 import type { EntryDoc, PhotoRecord } from "../store";
 import { scopeClub } from "../store";
 import { WIRE } from "../wire";

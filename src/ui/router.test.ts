@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
-import type { AppContext, Handler, ScreenName, ScreenRender, ScreenView } from "./index";
+import type { AppContext, Handler, ScreenName, ScreenRender, ScreenView } from ".";
 
 let kit: TestApp;
 let ctx: AppContext;

@@ -1,7 +1,7 @@
 // The settings screen and its reduced first-run form ("Welcome"), built from plain facts.
 
-import type { SyncStatus } from "../app/shared";
-import type { ServerLink } from "../app/shared";
+import type { SyncStatus } from "../shared";
+import type { ServerLink } from "../shared";
 
 export const STATES =
   "AL AK AZ AR CA CO CT DE FL GA HI ID IL IN IA KS KY LA ME MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND OH OK OR PA RI SC SD TN TX UT VT VA WA WV WI WY".split(

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testApp, type TestApp } from "../app/test-app";
-import type { KeyName, ServerLink } from "../app/shared";
+import type { KeyName, ServerLink } from "../shared";
 import type { CallFn } from "../sync";
-import type { AppContext, ScreenView } from "./index";
+import type { AppContext, ScreenView } from ".";
 
 let kit: TestApp;
 let ctx: AppContext;

@@ -1,7 +1,7 @@
 // The settings screen and first-run form: the stform send with its server check, and the
 // choices that save at once.
 
-import { cleanText, escapeText, RIGHTS_NOTICE, type KeyName, type ServerLink } from "../app/shared";
+import { cleanText, escapeText, RIGHTS_NOTICE, type KeyName, type ServerLink } from "../shared";
 import { failureStatus } from "../sync";
 import { WIRE } from "../wire";
 import type { AppContext } from "./context";

@@ -1,7 +1,7 @@
 // The guided tour: a modal card stepping through the main controls, each step framing the
 // control it talks about. Offered once per phone on the home tab; "How it works" starts it again.
 
-import { escapeText } from "../app/shared";
+import { escapeText } from "../shared";
 import type { AppContext, AppState, Overlay, Ports, Routes } from "./context";
 import { homeTab } from "./navigation";
 import { bareScreen } from "./screen-types";

@@ -1,7 +1,7 @@
 // What the Family screen does: opening it, youth accounts (create, new password, remove)
 // and the children on the parent's account (add, remove with all their scores).
 
-import { myId } from "../../app/shared";
+import { myId } from "../../shared";
 import type { AppContext, Handler, InputEvent } from "../../ui";
 import { WIRE } from "../../wire";
 import { failureMessage, NO_SERVER, normalUser, passwordOk, termsVersion, userOk, type FailureRow } from "../account-rules";

@@ -1,7 +1,7 @@
 // The Family screen: the parent's youth accounts with their cards and the form that makes
 // one, and the children on the parent's own account.
 
-import { cleanText, escapeText } from "../../app/shared";
+import { cleanText, escapeText } from "../../shared";
 import { foldAttr, type AppContext } from "../../ui";
 import { field, statusLine } from "../account-markup";
 import { legalLinksLine } from "../legal";

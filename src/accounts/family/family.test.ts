@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { LEGAL_DOCS } from "../../app/shared";
+import { LEGAL_DOCS } from "../../shared";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc } from "../../store";
 import { familyRoutes } from "./family-routes";

@@ -1,7 +1,7 @@
 // The parent's young shooters: the youth list the server returned and the juniors recorded
 // on this account, with the junior id and name rules.
 
-import { myId } from "../../app/shared";
+import { myId } from "../../shared";
 import type { AppContext } from "../../ui";
 
 export interface YouthListed {

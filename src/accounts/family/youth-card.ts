@@ -1,7 +1,7 @@
 // One youth account's card on the Family screen: who it is, its clubs, its scores and its
 // club chat, then the password form and the remove link.
 
-import { cleanText, escapeText, whenLabel } from "../../app/shared";
+import { cleanText, escapeText, whenLabel } from "../../shared";
 import { scoreText } from "../../scoring";
 import type { EntryDoc } from "../../store";
 import type { AppContext } from "../../ui";

@@ -1,7 +1,7 @@
 // The terms screen the gate shows in place of any screen but the account screen, and its
 // form: agreeing sends the version to the server before anything is stored.
 
-import { LEGAL_DOCS } from "../../app/shared";
+import { LEGAL_DOCS } from "../../shared";
 import type { AppContext, Handler, InputEvent } from "../../ui";
 import { WIRE, type ReplyOf, type Wire } from "../../wire";
 import { failureMessage, NO_SERVER } from "../account-rules";

@@ -1,6 +1,6 @@
 // The legal links line: the three titles, each opening its document in the overlay.
 
-import { legalLinksWith } from "../../app/shared";
+import { legalLinksWith } from "../../shared";
 
 /** "Terms of Use, Privacy Policy and Safety and Community Rules", each a link. */
 export const legalLinksLine = (): string =>

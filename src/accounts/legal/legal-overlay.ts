@@ -1,7 +1,7 @@
 // The legal overlay: one document over the whole screen, above everything, until it is
 // closed, the phone's Back gesture removes it, or another document replaces it.
 
-import { isLegalKey, LEGAL_DOCS, legalDocMarkup } from "../../app/shared";
+import { isLegalKey, LEGAL_DOCS, legalDocMarkup } from "../../shared";
 import type { AppContext, Handler, InputEvent, Overlay } from "../../ui";
 
 const OVERLAY_ID = "legal-ov";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { LEGAL_DOCS, type TableKey } from "../../app/shared";
+import { LEGAL_DOCS, type TableKey } from "../../shared";
 import { accountPorts, accountRoutes } from "../account-routes";
 import { testApp, type TestApp } from "../../app/test-app";
 import { legalPorts, legalRoutes } from "./legal-routes";

@@ -1,7 +1,7 @@
 // The terms gate: a signed-in adult on a server phone must have agreed to this build's
 // version of the legal documents.
 
-import { LEGAL_DOCS } from "../../app/shared";
+import { LEGAL_DOCS } from "../../shared";
 import type { AppContext } from "../../ui";
 
 /** True while the account has not agreed to the built-in version; youth accounts never (their parent agreed). */

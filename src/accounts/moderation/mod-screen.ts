@@ -1,6 +1,6 @@
 // The moderation screen: the queue as last fetched, drawn from the app state.
 
-import { cleanText, escapeText, whenLabel } from "../../app/shared";
+import { cleanText, escapeText, whenLabel } from "../../shared";
 import { hasAction, holdsOwnerKey, type AppContext } from "../../ui";
 import { modMarkup } from "./mod-view";
 

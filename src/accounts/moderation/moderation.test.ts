@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { ModItem } from "../../ui";
-import { moderationPorts, moderationRoutes } from "./index";
+import { moderationPorts, moderationRoutes } from ".";
 import { reportText } from "./report";
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 // Reporting a post, comment or score to the moderators, and the Report and Block links
 // other parts place under someone else's record.
 
-import { escapeText, myId } from "../../app/shared";
+import { escapeText, myId } from "../../shared";
 import type { CollectionName } from "../../store";
 import type { AppContext, Handler, ModeratedItem } from "../../ui";
 import { WIRE } from "../../wire";

@@ -1,7 +1,7 @@
 // The feedback screen: the form for everyone, and with the owner key the activity,
 // backups, tester email and inbox, all drawn from the app state and the store.
 
-import { cleanText, escapeText, whenLabel } from "../../app/shared";
+import { cleanText, escapeText, whenLabel } from "../../shared";
 import { scoreText } from "../../scoring";
 import type { CollectionName, EntryDoc } from "../../store";
 import { foldAttr, hasAction, holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { testApp, type TestApp } from "../../app/test-app";
 import type { EntryDoc, MatchDoc } from "../../store";
-import { ownerPorts, ownerRoutes } from "./index";
+import { ownerPorts, ownerRoutes } from ".";
 import { deviceText } from "./feedback-form";
 import { BACKUP_POLL_MS } from "./owner-actions";
 import { autoMarkRows, sizeText, temporaryPassword } from "./owner-stats";

@@ -1,6 +1,6 @@
 // The club actions: asking, approving and removing joins, joining by code, waiting sign-ups,
 // the invite code, and approving and deleting a page.
-import { isoTime } from "../../app/shared";
+import { isoTime } from "../../shared";
 import type { SharePlugin } from "../../platform";
 import { failureStatus } from "../../sync";
 import { holdsOwnerKey, type AppContext, type Handler } from "../../ui";

@@ -1,6 +1,6 @@
 // What the club screens read from the run: who the user is, the clubs they may see, their
 // standing in each, and a club's matches.
-import { isOpenMatch, myId } from "../../app/shared";
+import { isOpenMatch, myId } from "../../shared";
 import { joinDocId, type ClubDoc, type JoinDoc, type MatchDoc } from "../../store";
 import { accountNeeded, holdsOwnerKey, isYouthAccount, type AppContext } from "../../ui";
 import { membership, type Membership } from "./club-rules";

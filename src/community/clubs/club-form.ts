@@ -1,5 +1,5 @@
 // The club form (`clubedit`): registering a range or starting a group, and editing a page.
-import { isoTime, makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../shared";
 import type { AppContext, Handler, ScreenOf } from "../../ui";
 import { clubRow, me } from "./club-data";
 import { clubRecord, kindOf, savedToast, type ClubKind } from "./club-rules";

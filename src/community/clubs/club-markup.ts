@@ -1,5 +1,5 @@
 // Markup pieces the club screens share.
-import { cleanText, escapeText } from "../../app/shared";
+import { cleanText, escapeText } from "../../shared";
 import type { AppContext } from "../../ui";
 
 export const esc = escapeText;

@@ -1,6 +1,6 @@
 // The club page: the header, matches, seasons and range standings, then the members, the
 // members' feed, the code and the join poster, and the owner's edit and delete.
-import { dateLabel, isOpenMatch } from "../../app/shared";
+import { dateLabel, isOpenMatch } from "../../shared";
 import { factsLine, matchEntries, seasonKey } from "../../matches";
 import type { EntryDoc } from "../../store";
 import { holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";

@@ -4,7 +4,7 @@ import { testApp, type TestApp } from "../../app/test-app";
 import type { ClubDoc, Collections } from "../../store";
 import { matchesRoutes } from "../../matches";
 import { feedPorts, feedRoutes } from "../feed";
-import { clubRoutes } from "./index";
+import { clubRoutes } from ".";
 
 const SERVER = { url: "https://range.test", pass: "123456" };
 let kit: TestApp;

@@ -1,5 +1,5 @@
 // The Groups tab: joining by code, the search, the user's groups, private shoots and the other clubs.
-import { daysLeftLabel, isOpenMatch } from "../../app/shared";
+import { daysLeftLabel, isOpenMatch } from "../../shared";
 import { alertBell, isYouthAccount, type AppContext, type Handler } from "../../ui";
 import { clubMatches, codesWork, listedClubs, standingIn, type ClubRow, type MatchRow } from "./club-data";
 import { card, chip, masked, shown } from "./club-markup";

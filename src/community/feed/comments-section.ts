@@ -1,6 +1,6 @@
 // The comments section of a target (a post, a score, a match, an open board): the form with its
 // kept draft, and the comments newest first. A young shooter's score gets reactions instead.
-import { isoTime, makeId, whenLabel } from "../../app/shared";
+import { isoTime, makeId, whenLabel } from "../../shared";
 import { commentDocId, gifRecordOf, isJuniorId, type CommentDoc } from "../../store";
 import { holdsOwnerKey, type AppContext, type InputEvent } from "../../ui";
 import { clubOfPost, esc, gifMarkup, gifsAvailable, labelOf, me, newestFirst, shown, shownGif } from "./feed-facts";

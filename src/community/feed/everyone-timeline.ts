@@ -2,7 +2,7 @@
 // matches and the open boards, newest first, 40 at most.
 import { isJuniorId, type CommentDoc, type EntryDoc } from "../../store";
 import { scoreText } from "../../scoring";
-import { cleanText } from "../../app/shared";
+import { cleanText } from "../../shared";
 import type { AppContext } from "../../ui";
 import { esc, labelOf, shown } from "./feed-facts";
 import type { FeedIndex } from "./feed-index";

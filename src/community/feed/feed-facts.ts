@@ -1,6 +1,6 @@
 // What the feed's screens ask about this run: who the user is, whether they may write socially,
 // whether GIFs are on, and how user text and names are shown.
-import { cleanText, escapeText, myId } from "../../app/shared";
+import { cleanText, escapeText, myId } from "../../shared";
 import { BOARDS, gifRecordOf, isClubScope, type GifRecord, type PostDoc } from "../../store";
 import { accountNeeded, isYouthAccount, type AppContext, type LabelledRecord } from "../../ui";
 

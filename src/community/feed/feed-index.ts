@@ -1,6 +1,6 @@
 // Counts one render needs, built in one pass over the likes and comments so a long feed does not
 // walk them once per post.
-import { whenLabeller } from "../../app/shared";
+import { whenLabeller } from "../../shared";
 import type { AppContext } from "../../ui";
 import { me } from "./feed-facts";
 

@@ -1,6 +1,6 @@
 // The feed screen: the choice chips, the composer or the post form, and the chosen board, the
 // Following view or the Everyone timeline.
-import { cleanText, logoMark } from "../../app/shared";
+import { cleanText, logoMark } from "../../shared";
 import { BOARDS, isBoardKey } from "../../store";
 import { alertBell, banners, isYouthAccount, type AppContext, type ScreenOf } from "../../ui";
 import { boardLabel, esc, hasServer, me } from "./feed-facts";

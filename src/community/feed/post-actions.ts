@@ -1,6 +1,6 @@
 // The post's own taps: the menu, the hunting cover, deleting and sharing outside the app.
 import type { SharePlugin } from "../../platform";
-import { cleanText } from "../../app/shared";
+import { cleanText } from "../../shared";
 import type { AppContext, InputEvent } from "../../ui";
 import { clubOfPost, labelOf } from "./feed-facts";
 import { keepDrafts } from "./post-form";

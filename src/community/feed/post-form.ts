@@ -1,6 +1,6 @@
 // The post form (`poform`): text, board, picture, GIF and the rules line; on the feed and, without
 // its board list, on a club page.
-import { isoTime, makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../shared";
 import { BOARDS, clubScope, gifRecordOf, isBoardKey, isClubScope, joinDocId, type PostDoc } from "../../store";
 import { hasAction, type AppContext, type InputEvent, type ScreenView } from "../../ui";
 import { boardLabel, esc, gifMarkup, gifsAvailable, me } from "./feed-facts";

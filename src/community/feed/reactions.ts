@@ -1,6 +1,6 @@
 // Reactions on a young shooter's score: four buttons in place of comments, one reaction per
 // user and score, tapped again to take it back.
-import { isoTime } from "../../app/shared";
+import { isoTime } from "../../shared";
 import { REACTIONS, reactDocId, type EntryDoc, type ReactDoc } from "../../store";
 import { accountNeeded, type AppContext, type InputEvent } from "../../ui";
 import { esc, hasServer, me } from "./feed-facts";

@@ -1,6 +1,6 @@
 // Likes and follows: toggles on their fixed document ids. Undoing takes the queued copy back and
 // asks the server only when it already has the record.
-import { cleanText, isoTime } from "../../app/shared";
+import { cleanText, isoTime } from "../../shared";
 import { followDocId, likeDocId, type FollowDoc, type LikeDoc } from "../../store";
 import type { AppContext, InputEvent } from "../../ui";
 import { isClubPost, me, socialWriteOk } from "./feed-facts";

@@ -1,7 +1,7 @@
 // The range map screen: the pins of every match and town, a popup per pin leading to its place
 // page, and a list of the places for when no map picture could be had.
 
-import { cleanText, escapeText } from "../../app/shared";
+import { cleanText, escapeText } from "../../shared";
 import type { MapHandle, MapPin } from "../../platform";
 import type { EntryDoc } from "../../store";
 import type { AppContext, ScreenOf } from "../../ui";

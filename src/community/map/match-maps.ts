@@ -1,7 +1,7 @@
 // The small maps of the matches tab: the strip in the top bar showing every pin (centred on the
 // phone's rough position when known) and the fixed map at an opened match's pin.
 
-import { getPosition } from "../../app/shared";
+import { getPosition } from "../../shared";
 import type { MapHandle } from "../../platform";
 import type { AppContext } from "../../ui";
 import { NO_PINS_VIEW, pinBounds } from "./pins";

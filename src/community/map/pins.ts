@@ -2,7 +2,7 @@
 // scores were posted from. No pin gives away a shooter's exact spot: a score is placed by its
 // match or its town, and only on a phone without a server by its position to two decimals.
 
-import { isOpenMatch } from "../../app/shared";
+import { isOpenMatch } from "../../shared";
 import type { MapBounds, MapPin } from "../../platform";
 import type { EntryDoc, MatchDoc } from "../../store";
 

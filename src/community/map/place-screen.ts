@@ -1,6 +1,6 @@
 // The place page: what was posted at one match's pin or from around one town, newest first.
 
-import { cleanText, escapeText, myId, whenLabel } from "../../app/shared";
+import { cleanText, escapeText, myId, whenLabel } from "../../shared";
 import { entryChipsFor } from "../../matches";
 import { maxPointsPerShot, scoreText } from "../../scoring";
 import type { EntryDoc } from "../../store";

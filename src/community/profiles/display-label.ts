@@ -1,6 +1,6 @@
 // The name shown beside a record's writer (the display label), the name lookup for a user id,
 // and the letter or picture avatar. Every list in the app draws names through these.
-import { cleanText, deviceId, escapeText } from "../../app/shared";
+import { cleanText, deviceId, escapeText } from "../../shared";
 import { isJuniorId, isYouthAccountId } from "../../store";
 import type { AppContext, LabelledRecord } from "../../ui";
 

@@ -1,6 +1,6 @@
 // The profile body: picture, name, facts, counts, the buttons that exist and the three tabs.
 // The home screen's "Me" page shows the user's own, the profile screen anybody's.
-import { cleanText, escapeText, myId } from "../../app/shared";
+import { cleanText, escapeText, myId } from "../../shared";
 import { summaryMarkup, targetListMarkup } from "../../matches";
 import { isJuniorId } from "../../store";
 import { hasAction, type AppContext } from "../../ui";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { recordingApp } from "../../app/test-app";
-import { profilePorts, profileRoutes } from "./index";
+import { profilePorts, profileRoutes } from ".";
 
 vi.mock("./profile-picture", async (real) => ({ ...(await real<object>()), profilePicture: async () => "data:image/jpeg;base64,/9j/AAAA" }));
 

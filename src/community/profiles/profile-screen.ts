@@ -1,6 +1,6 @@
 // The profile screen (`profile`): somebody's profile body, or the user's own profile form, and
 // the actions that open, edit and save it.
-import { cleanText, escapeText, isoTime, myId } from "../../app/shared";
+import { cleanText, escapeText, isoTime, myId } from "../../shared";
 import { isJuniorId } from "../../store";
 import { alertBell, isYouthAccount, type AppContext, type Handler, type ScreenOf } from "../../ui";
 import { profileBody, tabOf } from "./profile-body";

@@ -5,7 +5,7 @@ import { homeRoutes, matchesRoutes } from "../../matches";
 import type { EntryDoc } from "../../store";
 import type { Handler } from "../../ui";
 import { feedRoutes } from "../feed";
-import { profilePorts, profileRoutes } from "./index";
+import { profilePorts, profileRoutes } from ".";
 
 /** A signed-in server phone of Pat ("dme") with the profile, home and matches routes, recording writes and toasts. */
 function profilesApp(actions: Record<string, Handler>): RecordingApp {

@@ -4,7 +4,7 @@ import type { Ports, Routes } from "../../ui";
 import { avatarMarkup, displayLabel } from "./display-label";
 import { profileBody, tabOf, type ProfileTab } from "./profile-body";
 import { profileActions, profileChoices, profileForms, renderProfile } from "./profile-screen";
-import { myId } from "../../app/shared";
+import { myId } from "../../shared";
 
 declare module "../../ui" {
   interface Screens {

@@ -5,7 +5,7 @@ import { orderAndThin } from "./ending";
 import { centreFromBars } from "./grid-target";
 import { makeMaps } from "./maps";
 import { median, roundHalfUp } from "./numeric";
-import { findShots } from "./index";
+import { findShots } from ".";
 
 /** One row of pixels from a pattern: "#" dark, "." light paper. */
 function rowMaps(pattern: string) {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { findShots } from "./index";
+import { findShots } from ".";
 import { decodeStored } from "../../../scripts/photo-files";
 import type { DetectKind } from "./types";
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { decodeStored } from "../../../scripts/photo-files";
 import { holeIn, scoreShots } from "../../scoring";
 import { toCard } from "./ellipse";
-import { findShots } from "./index";
+import { findShots } from ".";
 
 interface Box {
   x: number;

@@ -1,9 +1,9 @@
 // The boards' controls: sport, age side and band buttons, the filters, search, "Jump to me" and
 // opening an entry.
-import { getPosition } from "../app/shared";
-import type { AppContext, Handler, ScreenOf } from "../ui";
-import { jumpToMe, searchRows } from "./board-markup";
-import { setShoot, shootOf } from "./shoot";
+import { getPosition } from "../../shared";
+import type { AppContext, Handler, ScreenOf } from "../../ui";
+import { jumpToMe, searchRows } from "../board-markup";
+import { setShoot, shootOf } from "../shoot";
 
 /** The open board's choices on screen, or null elsewhere. */
 const openBoard = (ctx: AppContext): ScreenOf<"open"> | null => (ctx.state.screen.name === "open" ? ctx.state.screen : null);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Collections } from "../store";
-import type { ScreenView } from "../ui";
-import { matchesApp, type MatchesApp } from "./test-kit";
+import type { Collections } from "../../store";
+import type { ScreenView } from "../../ui";
+import { matchesApp, type MatchesApp } from "../test-kit";
 
 let kit: MatchesApp;
 let docs: Collections;

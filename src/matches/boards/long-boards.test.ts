@@ -2,9 +2,9 @@
 // Boards and results sheets of a thousand entries draw a window of rows, yet search, "Jump to me",
 // the own row, print and the spreadsheet file still reach every row with its place.
 import { beforeEach, describe, expect, it } from "vitest";
-import { DRAW_ALL_UP_TO } from "../ui";
-import { matchesPart, type ResultsOut } from "./index";
-import { matchesApp, type MatchesApp } from "./test-kit";
+import { DRAW_ALL_UP_TO } from "../../ui";
+import { matchesPart, type ResultsOut } from "..";
+import { matchesApp, type MatchesApp } from "../test-kit";
 
 const N = 1000;
 const MINE = 700;

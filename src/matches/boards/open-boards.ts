@@ -1,12 +1,12 @@
 // The open leaderboards (`open`): firearms ranked by MOA, archery by score, with distance
 // bands, gear, state, class, distance-from-me and best-per-shooter choices.
-import { DistanceBands, scoreText, type Sport } from "../scoring";
-import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../ui";
-import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
-import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "./board-rules";
-import { entryChipsFor } from "./entry";
-import type { EntryRow } from "./match-record";
-import { entryRows } from "./match-rows";
+import { DistanceBands, scoreText, type Sport } from "../../scoring";
+import { alertBell, banners, foldAttr, type AppContext, type ScreenOf } from "../../ui";
+import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "../board-markup";
+import { distinctSorted, gearText, milesLabel, openBoardRows, openCandidates, shotCount, OPEN_PER_SHOOTER, type OpenChoices } from "../board-rules";
+import { entryChipsFor } from "../entry";
+import type { EntryRow } from "../match-record";
+import { entryRows } from "../match-rows";
 
 export const WITHIN_MILES = [25, 50, 100, 250, 500];
 

@@ -1,8 +1,8 @@
 // Where the results sheet goes: the native share sheet and cache folder in the shell, else the
 // page's share function, clipboard, download and print. Tests hand in their own.
-import type { SharePlugin, FilesPlugin } from "../platform";
-import type { AppContext } from "../ui";
-import { downloadAddress } from "../platform";
+import type { SharePlugin, FilesPlugin } from "../../platform";
+import type { AppContext } from "../../ui";
+import { downloadAddress } from "../../platform";
 
 /** The ways out this phone offers; a missing one is skipped. */
 export interface ResultsOut {

@@ -1,11 +1,11 @@
 // The results sheet (`results`) and its Share, Spreadsheet file and Print buttons.
-import { cleanText, dateLabel, isOpenMatch } from "../app/shared";
-import { drawLongListsWhole, longList, type AppContext, type Routes, type ScreenOf, type ScreenView } from "../ui";
-import { esc, shown } from "./board-markup";
-import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "./match-record";
-import { matchRow } from "./match-rows";
-import { me } from "./run-facts";
-import { rankedEntriesOf } from "./match-screen";
+import { cleanText, dateLabel, isOpenMatch } from "../../shared";
+import { drawLongListsWhole, longList, type AppContext, type Routes, type ScreenOf, type ScreenView } from "../../ui";
+import { esc, shown } from "../board-markup";
+import { factsLine, pointsPossible, type EntryRow, type MatchRow } from "../match-record";
+import { matchRow } from "../match-rows";
+import { me } from "../run-facts";
+import { rankedEntriesOf } from "../match-rows";
 import { resultsCsv, resultsRows, resultsText, RESULTS_FILE, type ResultsRow } from "./results-sheet";
 import type { ResultsOut, ResultsOutOf } from "./results-out";
 
@@ -68,7 +68,7 @@ function renderResults(ctx: AppContext, screen: ScreenOf<"results">, out: Result
   );
 }
 
-declare module "../ui" {
+declare module "../../ui" {
   interface Screens {
     results: { id?: string };
   }

@@ -1,7 +1,7 @@
 // The results sheet of a match as rows, as the shared text and as the spreadsheet file.
-import { scoreText } from "../scoring";
-import { ageGroupOf, classText, gearText } from "./board-rules";
-import type { EntryFields, MatchFields } from "./match-record";
+import { scoreText } from "../../scoring";
+import { ageGroupOf, classText, gearText } from "../board-rules";
+import type { EntryFields, MatchFields } from "../match-record";
 
 export interface ResultsRow {
   place: number;

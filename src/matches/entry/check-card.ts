@@ -1,5 +1,5 @@
 // The check card of the entry screen, and the `check` / `uncheck` actions.
-import { cleanText, escapeText as esc, isoTime } from "../../app/shared";
+import { cleanText, escapeText as esc, isoTime } from "../../shared";
 import { checkDocId } from "../../store";
 import type { AppContext, Handler } from "../../ui";
 import type { EntryRow } from "../match-record";

@@ -1,6 +1,6 @@
 // The chips of an entry as markup, for the entry screen, every board row and target lists. The
 // store's views are read once per screen, not once per row.
-import { cleanText, dateLabel, escapeText } from "../../app/shared";
+import { cleanText, dateLabel, escapeText } from "../../shared";
 import type { CheckDoc } from "../../store";
 import type { AppContext } from "../../ui";
 import type { EntryRow } from "../match-record";

@@ -1,6 +1,6 @@
 // What the entry screen and the board rows derive from an entry: its effective match, its valid
 // checks, the verification chips (full or compact), the check chip and the entry card chips.
-import { localDayOf } from "../../app/shared";
+import { localDayOf } from "../../shared";
 import { AT_RANGE_M, haversineMetres, maxPointsPerShot, METRES_PER_MILE, ownBoardMatch } from "../../scoring";
 import { ownerOf } from "../../store";
 import { ageGroupOf, gearText, shotCount } from "../board-rules";

@@ -1,6 +1,6 @@
 // The entry screen (`entry`): one posted target with its tally, shots, chips, photos, the check
 // card, the open-board copy, comments, report and block, and delete.
-import { cleanText, escapeText as esc } from "../../app/shared";
+import { cleanText, escapeText as esc } from "../../shared";
 import { scoreText } from "../../scoring";
 import { holdsOwnerKey, type AppContext, type ScreenOf } from "../../ui";
 import { shown } from "../board-markup";

@@ -1,7 +1,7 @@
 // Sharing the scored target as a picture: the native share sheet with a file in the cache
 // folder, else the page's file share, else a download.
 import type { SharePlugin, FilesPlugin } from "../../platform";
-import { cleanText, dateLabel, localDayOf } from "../../app/shared";
+import { cleanText, dateLabel, localDayOf } from "../../shared";
 import { downloadAddress } from "../../platform";
 import { scoreText } from "../../scoring";
 import { packageLink, type AppContext, type Handler } from "../../ui";

@@ -1,6 +1,6 @@
 // Posting one's own match target to the open leaderboard of its sport (`toopen`), and the block
 // on the entry screen that offers it.
-import { makeId } from "../../app/shared";
+import { makeId } from "../../shared";
 import { openBoardCopy, sportOf } from "../../scoring";
 import { entryDocId } from "../../store";
 import type { AppContext, Handler } from "../../ui";

@@ -1,6 +1,6 @@
 // The home screen (`home`, the Me tab): the "Me" page with the shooter's own profile on a
 // connected phone, else the local header, the folds "My stats" and "My shots", and Tools.
-import { cleanText, logoMark } from "../../app/shared";
+import { cleanText, logoMark } from "../../shared";
 import { alertBell, banners, foldAttr, gearMarkup, hasAction, hasScreen, isYouthAccount, type AppContext, type ScreenName } from "../../ui";
 import { esc } from "../board-markup";
 import { entryRows } from "../match-rows";

@@ -4,7 +4,7 @@ import { familyRoutes } from "../../accounts";
 import { profilePorts, profileRoutes } from "../../community";
 import type { EntryDoc, MatchDoc } from "../../store";
 import { matchesApp, type MatchesApp } from "../test-kit";
-import { homeRoutes } from "./index";
+import { homeRoutes } from ".";
 
 const ENTRY = { scores: [10, 9, 9, 8, 8], hits: [], total: 44, bulls: 1, xs: 0, holeIn: 0.22, cx: 0, cy: 0, r: 0 } satisfies Omit<EntryDoc, "by">;
 const MATCH = { createdBy: "dhost", name: "Cedar 25", shots: 5, distanceYd: 25, closes: "2026-05-20" } satisfies MatchDoc;

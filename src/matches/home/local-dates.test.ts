@@ -1,6 +1,6 @@
 // The dates a shooter reads are this phone's own, whatever the zone and however late in the day.
 import { afterEach, describe, expect, it } from "vitest";
-import { dateLabel } from "../../app/shared";
+import { dateLabel } from "../../shared";
 import { verificationChips, type EntryMatch } from "../entry";
 import { entryRow } from "../test-docs";
 import { sentDay } from "./target-list";

@@ -1,6 +1,6 @@
 // The stats screen (`stats`): the shooter's own targets turned into totals, a trend, progress,
 // per-firearm cards, the ammo and load table and the recent targets.
-import { cleanText, dateLabel, isOpenMatch } from "../../app/shared";
+import { cleanText, dateLabel, isOpenMatch } from "../../shared";
 import { rankEntries, scoreText } from "../../scoring";
 import type { AppContext } from "../../ui";
 import { chip, esc, shown } from "../board-markup";

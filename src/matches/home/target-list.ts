@@ -1,6 +1,6 @@
 // Two pieces the home screen and the profile screen share: the short stats summary of a
 // shooter and the list of a shooter's targets.
-import { cleanText, localDayOf, whenLabel } from "../../app/shared";
+import { cleanText, localDayOf, whenLabel } from "../../shared";
 import { scoreText } from "../../scoring";
 import type { AppContext } from "../../ui";
 import { chip, esc } from "../board-markup";

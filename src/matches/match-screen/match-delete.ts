@@ -1,12 +1,12 @@
 // Deleting a match with every entry in it: server copies first (entries before the match), then
 // the queued writes and their photos. Deletions are never queued, so they need signal.
-import type { CollectionName } from "../store";
-import type { AppContext, Handler, ScreenHandler, ScreenOf } from "../ui";
-import { WIRE } from "../wire";
-import { esc } from "./board-markup";
-import type { MatchRow } from "./match-record";
+import type { CollectionName } from "../../store";
+import type { AppContext, Handler, ScreenHandler, ScreenOf } from "../../ui";
+import { WIRE } from "../../wire";
+import { esc } from "../board-markup";
+import type { MatchRow } from "../match-record";
 import { mayDelete } from "./match-owner";
-import { matchRow } from "./match-rows";
+import { matchRow } from "../match-rows";
 
 const SERVER_FAILED = "Couldn't reach the server to delete the match. Try again when you have signal.";
 const HOST_FAILED = "Couldn't delete the match. Check your signal and try again.";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Collections } from "../store";
+import type { Collections } from "../../store";
 import { inviteCandidates, membersFailure } from "./match-invites";
-import { matchesApp, type MatchesApp } from "./test-kit";
+import { matchesApp, type MatchesApp } from "../test-kit";
 
 let kit: MatchesApp;
 const root = () => kit.root;

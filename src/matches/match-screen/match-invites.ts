@@ -1,13 +1,13 @@
 // The invite card of a private match: the server's member list (fetched once per app run),
 // who is invited, and the shooters that can still be invited.
-import { failureStatus } from "../sync";
-import { hasScreen, type AppContext, type Handler, type ScreenOf } from "../ui";
-import { WIRE } from "../wire";
-import { esc, shown } from "./board-markup";
-import type { MatchRow } from "./match-record";
+import { failureStatus } from "../../sync";
+import { hasScreen, type AppContext, type Handler, type ScreenOf } from "../../ui";
+import { WIRE } from "../../wire";
+import { esc, shown } from "../board-markup";
+import type { MatchRow } from "../match-record";
 import { isMatchOwner, writeMatch } from "./match-owner";
-import { matchRow } from "./match-rows";
-import { me } from "./run-facts";
+import { matchRow } from "../match-rows";
+import { me } from "../run-facts";
 
 export interface Member {
   id: string;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { HostDb } from "../platform";
-import type { Collections } from "../store";
-import type { CallRest } from "../sync";
-import { pathOf, type Endpoint } from "../wire";
-import type { ScreenView } from "../ui";
-import { matchesApp, type MatchesApp } from "./test-kit";
+import type { HostDb } from "../../platform";
+import type { Collections } from "../../store";
+import type { CallRest } from "../../sync";
+import { pathOf, type Endpoint } from "../../wire";
+import type { ScreenView } from "../../ui";
+import { matchesApp, type MatchesApp } from "../test-kit";
 
 let kit: MatchesApp;
 const root = () => kit.root;

@@ -1,13 +1,13 @@
 // The match owner's controls on the match screen: close and announce, stop repeating, rename,
 // the pin, and the Results sheet row they share.
-import { cleanText, getPosition, isOpenMatch, isoTime, makeId, today } from "../app/shared";
-import { joinDocId, SHAPES, type MatchDoc } from "../store";
-import { holdsOwnerKey, type AppContext, type Handler, type Ports, type ScreenOf } from "../ui";
-import { esc } from "./board-markup";
-import type { EntryRow, MatchRow } from "./match-record";
-import { matchRow } from "./match-rows";
+import { cleanText, getPosition, isOpenMatch, isoTime, makeId, today } from "../../shared";
+import { joinDocId, SHAPES, type MatchDoc } from "../../store";
+import { holdsOwnerKey, type AppContext, type Handler, type Ports, type ScreenOf } from "../../ui";
+import { esc } from "../board-markup";
+import type { EntryRow, MatchRow } from "../match-record";
+import { matchRow } from "../match-rows";
 import { announceScope, announceText } from "./owner-rules";
-import { inHost, me } from "./run-facts";
+import { inHost, me } from "../run-facts";
 
 /** The user created the match. */
 export const isMatchOwner = (ctx: AppContext, m: MatchRow): boolean => !!m.createdBy && m.createdBy === me(ctx);

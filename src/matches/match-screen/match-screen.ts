@@ -1,24 +1,19 @@
 // The match screen: header, the submit button, the leaderboard, how scoring works and the
 // match-day code note.
-import { dateLabel, isOpenMatch } from "../app/shared";
-import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../scoring";
-import { alertBell, banners, foldAttr, hasAction, hasScreen, type AppContext, type ScreenOf } from "../ui";
-import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "./board-markup";
-import { passesClass } from "./board-rules";
-import { entryChipsFor } from "./entry";
+import { dateLabel, isOpenMatch } from "../../shared";
+import { maxPointsPerShot, scoreText, scoringSummary, zonesValid } from "../../scoring";
+import { alertBell, banners, foldAttr, hasAction, hasScreen, type AppContext, type ScreenOf } from "../../ui";
+import { boardList, boardRow, chip, classSelect, esc, searchRow, shown } from "../board-markup";
+import { passesClass } from "../board-rules";
+import { entryChipsFor } from "../entry";
 import { deleteBlock } from "./match-delete";
 import { inviteCard } from "./match-invites";
 import { mayEdit, ownerRow, pinLink, renameBlock } from "./match-owner";
-import { hasDayCode } from "./match-code";
-import { factsLine, matchEntries, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "./match-record";
-import { entryRows, matchRow } from "./match-rows";
-import { me } from "./run-facts";
-import { waitingToBeMarked } from "./shoot";
-
-/** The entries of a match, ranked, with their ids. */
-export function rankedEntriesOf(ctx: AppContext, matchId: string): EntryRow[] {
-  return matchEntries(matchId, entryRows(ctx));
-}
+import { hasDayCode } from "../match-code";
+import { factsLine, pointsPossible, seasonKey, type EntryRow, type MatchRow } from "../match-record";
+import { matchRow, rankedEntriesOf } from "../match-rows";
+import { me } from "../run-facts";
+import { waitingToBeMarked } from "../shoot";
 
 /** The "Leaderboard" section, narrowed by the screen's class filter. */
 export function leaderboard(ctx: AppContext, m: MatchRow, entries: readonly EntryRow[], cls: string): string {

@@ -1,10 +1,10 @@
 // The match owner's rules that need no screen: where the final results are posted and what the
 // post says, and the season standings.
-import { scoreText } from "../scoring";
-import { clubScope, SHAPES } from "../store";
-import { ageGroupOf } from "./board-rules";
-import type { EntryFields, MatchFields } from "./match-record";
-import { plainName } from "./results-sheet";
+import { scoreText } from "../../scoring";
+import { clubScope, SHAPES } from "../../store";
+import { ageGroupOf } from "../board-rules";
+import type { EntryFields, MatchFields } from "../match-record";
+import { plainName } from "../boards";
 
 /** The feed scope of a match's final results: none, `club:` + id, or `global`. */
 export function announceScope(m: Pick<MatchFields, "private" | "members" | "club">, hasClubStanding: (clubId: string) => boolean): string {

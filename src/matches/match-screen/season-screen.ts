@@ -1,13 +1,13 @@
 // The season standings (`season`): points per place over one creator's matches that share a
 // season name.
-import { dateLabel, isOpenMatch } from "../app/shared";
-import { alertBell, type AppContext, type Handler, type ScreenOf } from "../ui";
-import { chip, esc, shown } from "./board-markup";
-import { factsLine, seasonKey, type MatchRow } from "./match-record";
-import { matchRows } from "./match-rows";
-import { rankedEntriesOf } from "./match-screen";
+import { dateLabel, isOpenMatch } from "../../shared";
+import { alertBell, type AppContext, type Handler, type ScreenOf } from "../../ui";
+import { chip, esc, shown } from "../board-markup";
+import { factsLine, seasonKey, type MatchRow } from "../match-record";
+import { matchRows } from "../match-rows";
+import { rankedEntriesOf } from "../match-rows";
 import { seasonStandings } from "./owner-rules";
-import { me } from "./run-facts";
+import { me } from "../run-facts";
 
 const plural = (n: number, one: string, many: string) => n + " " + (n === 1 ? one : many);
 

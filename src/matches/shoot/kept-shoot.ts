@@ -1,6 +1,6 @@
 // The shoot in progress is kept in the photo store as it changes (`kq_shoot` names its record),
 // so a reload, a killed page or a phone restart brings it back where it was.
-import { makeId } from "../../app/shared";
+import { makeId } from "../../shared";
 import type { AppContext } from "../../ui";
 import type { ShootSession } from "./shoot-session";
 import { laterRecord } from "./later-record";

@@ -1,6 +1,6 @@
 // An entry the server refused is not lost: its shoot is rebuilt from the entry and its photo and
 // kept under "Waiting to be marked" with the server's reason, to be fixed and sent again.
-import { isoTime, makeId } from "../../app/shared";
+import { isoTime, makeId } from "../../shared";
 import { isDocOf, type EntryDoc, type PhotoRecord, type QueueItem } from "../../store";
 import type { AppContext } from "../../ui";
 import { laterRecord } from "./later-record";

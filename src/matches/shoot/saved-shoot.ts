@@ -1,6 +1,6 @@
 // Shoots saved to mark later: `kq_later` points at their records in the photo store. Saving
 // (`later`), resuming (`resume`) and discarding (`dislater`) them.
-import { getPosition, isoTime, makeId } from "../../app/shared";
+import { getPosition, isoTime, makeId } from "../../shared";
 import type { AppContext, Handler } from "../../ui";
 import { setShoot, shootOf } from "./current-shoot";
 import { laterItems, laterRecord, shootFromRecord, withLaterItem, type LaterItem } from "./later-record";

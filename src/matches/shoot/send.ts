@@ -1,5 +1,5 @@
 // Send: the last step of a shoot, from the marks to the entry and its photo in the store.
-import { getPosition, isoTime, makeId } from "../../app/shared";
+import { getPosition, isoTime, makeId } from "../../shared";
 import { openBoardCopy, sessionHoleIn } from "../../scoring";
 import { scoreMarks } from "../../marking";
 import type { AppContext } from "../../ui";

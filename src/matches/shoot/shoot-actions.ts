@@ -1,6 +1,6 @@
 // Starting a shoot (the Shoot button, a match's submit button, the open board, a personal shoot)
 // and the photos stage's taps: lane chips, suggestions, on to marking and back.
-import { isOpenMatch } from "../../app/shared";
+import { isOpenMatch } from "../../shared";
 import type { Sport } from "../../scoring";
 import { boundProblem } from "../../store";
 import type { AppContext, Handler } from "../../ui";

@@ -1,6 +1,6 @@
 // Photo 1 (the target downrange) and photo 2 (the close-up) of the shoot in progress: reading a
 // picked photo, where each was taken, and the distance worked out from the two positions.
-import { getPosition } from "../../app/shared";
+import { getPosition } from "../../shared";
 import { combineDistances, distanceNote, fixPlanFor, photoEstimate, readPhotoExif, settleDistance, type PhotoExif } from "../../distance";
 import type { AppContext } from "../../ui";
 import { shootOf } from "./current-shoot";

@@ -1,4 +1,4 @@
-import type { Keys } from "../../app/shared";
+import type { Keys } from "../../shared";
 import {
   asKnownGrid,
   isKnownTarget,

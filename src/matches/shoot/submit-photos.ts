@@ -1,6 +1,6 @@
 // The photos stage of the submit screen: who is shooting, the open board's setup, the two photo
 // cards, the match-day code, the distance note and the gear card.
-import { cleanText, escapeText as esc, whenLabel } from "../../app/shared";
+import { cleanText, escapeText as esc, whenLabel } from "../../shared";
 import { ArrowShafts, DEFAULT_SHAFT_IN, targetInfo, targetNote } from "../../scoring";
 import { distanceNote } from "../../distance";
 import { hasAction, type AppContext } from "../../ui";

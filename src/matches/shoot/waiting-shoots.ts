@@ -1,6 +1,6 @@
 // "Waiting to be marked": the shoots saved for later, each with its match, when its photos were
 // saved, the server's reason when it refused the entry, and the buttons to resume or discard it.
-import { cleanText, escapeText as esc, isOpenMatch, whenLabel } from "../../app/shared";
+import { cleanText, escapeText as esc, isOpenMatch, whenLabel } from "../../shared";
 import type { AppContext } from "../../ui";
 import { savedShoots } from "./saved-shoot";
 
