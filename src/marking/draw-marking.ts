@@ -169,12 +169,14 @@ export function drawCrosshair(s: Surface, at: Point, k: number): void {
   strokeWith(s, "#fff", 2 * k, 1, arms);
 }
 
-/** Draws a marked target: photo, scoring lines, centre cross, edge handle, numbered hits, magnifier. */
-export function drawMarking(surface: Surface, state: DrawState, options: DrawOptions): void {
-  const s = surface;
+/**
+ * Clears the surface and draws the photo in its zoomed view (left applied for the marks drawn next);
+ * answers the surface size, the view (none for the whole photo) and the marks' scale.
+ */
+export function drawPhotoView(s: Surface, options: DrawOptions): { w: number; h: number; view: MarkView | null; k: number } {
   const w = s.canvas.width;
   const h = s.canvas.height;
-  const view = isFullView(options.view) ? null : options.view;
+  const view = isFullView(options.view) ? null : (options.view ?? null);
   s.clearRect(0, 0, w, h);
   if (view) {
     s.save();
@@ -184,6 +186,13 @@ export function drawMarking(surface: Surface, state: DrawState, options: DrawOpt
   // marks keep their size on the screen when the photo is zoomed
   const k = markScale(w) / (view?.z ?? 1);
   s.drawImage(options.photo, 0, 0, w, h);
+  return { w, h, view, k };
+}
+
+/** Draws a marked target: photo, scoring lines, centre cross, edge handle, numbered hits, magnifier. */
+export function drawMarking(surface: Surface, state: DrawState, options: DrawOptions): void {
+  const s = surface;
+  const { w, h, view, k } = drawPhotoView(s, options);
   const c = state.center;
   const r = state.edgeR;
   if (c) {

@@ -1,31 +1,12 @@
 // The rings screen's photo: the organiser's lines as they would be saved, drawn over the target.
 import { markScale } from "./mark-state";
-import { isFullView, type MarkView } from "./mark-view";
-import { drawCrosshair, drawMagnifier, SHADOW, strokeWith, YELLOW, type PhotoSource, type Surface } from "./draw-marking";
+import { drawCrosshair, drawMagnifier, drawPhotoView, SHADOW, strokeWith, YELLOW, type DrawOptions, type Surface } from "./draw-marking";
 import { lineDistance, type LinesEdit } from "./lines-edit";
-import type { Point } from "../scoring";
-
-export interface RingsDrawOptions {
-  photo: PhotoSource;
-  pointer?: Point | null;
-  view?: MarkView | null;
-  crosshair?: Point | null;
-}
 
 /** Draws the photo, a circle (or box) through each tapped line around the centre, and the centre cross. */
-export function drawRings(surface: Surface, edit: Pick<LinesEdit, "center" | "taps" | "square">, options: RingsDrawOptions): void {
+export function drawRings(surface: Surface, edit: Pick<LinesEdit, "center" | "taps" | "square">, options: DrawOptions): void {
   const s = surface;
-  const w = s.canvas.width;
-  const h = s.canvas.height;
-  const view = isFullView(options.view) ? null : options.view;
-  s.clearRect(0, 0, w, h);
-  if (view) {
-    s.save();
-    s.scale(view.z, view.z);
-    s.translate(-view.x, -view.y);
-  }
-  const k = markScale(w) / (view?.z ?? 1);
-  s.drawImage(options.photo, 0, 0, w, h);
+  const { w, view, k } = drawPhotoView(s, options);
   const c = edit.center;
   if (c) {
     for (const tap of edit.taps) {
