@@ -29,8 +29,13 @@ export const RANGE = 12;
 /** A club match with a match-day code, as the organiser sets it up. Each journey names its own match, as the server is shared. */
 export const MATCH_FIELDS = { "#nm-target": "Birchwood Casey Dirty Bird Bullseye 8 in", "#nm-code": "cedar1" };
 
-/** Lines the browser prints for requests refused on purpose (wrong passcode, no signal). */
-const EXPECTED = /^console: Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 401 \(Unauthorized\))$/;
+/**
+ * Lines the browser prints for requests refused on purpose (wrong passcode, no signal). A map tile the
+ * worker never kept, asked for without signal, fails inside the worker, and the page then hears only
+ * that the worker's answer failed (ERR_FAILED) rather than the lost signal itself.
+ */
+const EXPECTED =
+  /^console: Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|the server responded with a status of 401 \(Unauthorized\))$/;
 export const pageErrors = (phone: Phone) => phone.errors.filter((e) => !EXPECTED.test(e));
 
 export const toastText = (page: Page) => page.evaluate(() => document.querySelector("#toast.show")?.textContent ?? "");
