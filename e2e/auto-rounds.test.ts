@@ -27,6 +27,9 @@ describe("boards that keep up by themselves", () => {
     await startShoot(a.phone.page, matchName);
     await photosAndMark(a.phone.page, CLOSE_A);
     await a.phone.page.click("#mk-send");
+    // The entry is queued only once the location check is over and the marks screen is gone;
+    // an empty queue before that says nothing about the server having it.
+    await a.phone.page.waitForSelector("#mk", { state: "detached", timeout: 20000 });
     await expect.poll(async () => (await queue(a.phone.page)).length, { timeout: 20000 }).toBe(0);
 
     // The shooter switches back to the app: no tap, and the board has the new score.
