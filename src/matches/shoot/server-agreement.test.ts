@@ -2,7 +2,7 @@
 // Random honest shoots, every kind of target, go through Send on the phone and then through the
 // server's own checks: the server must take every one of them, or a shooter loses a real score.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { as, startApi, type TestApi } from "../../../server/testing";
+import { as, dayFromToday, startApi, type TestApi } from "../../../server/testing";
 import { ArcheryFaces, ArrowShafts, catalogRows, openBoardCopy, PopularCalibers, zonesValid, type Zones } from "../../scoring";
 import type { Doc, MatchDoc } from "../../store";
 import { buildNewMatch, type NewMatchForm } from "../new-match";
@@ -50,7 +50,8 @@ const form = (over: Partial<NewMatchForm>): NewMatchForm => ({
   face: "std",
   target: "",
   ring: "8",
-  closes: "2027-12-31",
+  // Open on the day the test runs: the server refuses scores once a match's last day is over.
+  closes: dayFromToday(30),
   repeat: "",
   code: "",
   ...over,
@@ -70,7 +71,7 @@ function randomMatch(rnd: Random): MatchDoc {
       distance: String(rnd.pick([7, 10, 18, 25, 50, 100, 300, 1000])),
       face: sport === "archery" ? rnd.pick(ArcheryFaces).key : "std",
     }),
-    { id: "m", today: "2026-05-02", createdBy: "dme", hostName: "Pat", createdAt: "2026-05-02T10:00:00.000Z", pin: null, challenge: null, club: null },
+    { id: "m", today: dayFromToday(0), createdBy: "dme", hostName: "Pat", createdAt: new Date().toISOString(), pin: null, challenge: null, club: null },
   );
   if ("error" in made) throw new Error(made.error);
   const m = made.match;
