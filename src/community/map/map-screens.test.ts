@@ -28,7 +28,7 @@ function start(opts: { map?: MemoryMap | null; position?: { lat: number; lon: nu
   kit.ctx.state.dataLoaded = true;
 }
 const addMatch = (id: string, extra: Partial<MatchDoc> = {}) =>
-  (kit.ctx.store.collections.matches[id] = { name: "Match " + id, createdBy: "d2", closes: "2099-01-01", ...extra } as MatchDoc);
+  (kit.ctx.store.collections.matches[id] = { name: "Match " + id, createdBy: "d2", ...extra } as MatchDoc);
 const addEntry = (id: string, extra: Partial<EntryDoc>) =>
   (kit.ctx.store.collections.entries[id] = {
     by: "d2",
