@@ -8,9 +8,11 @@ import { shooter } from "./sync-phones";
 
 /** Presses Tab until the control that opens this file field has the focus; answers how many presses it took. */
 async function tabTo(page: Page, field: string): Promise<number> {
+  const focused = () => page.evaluate((f) => (document.activeElement as HTMLLabelElement | null)?.htmlFor === f, field);
+  if (await focused()) return 0;
   for (let n = 1; n <= 80; n++) {
     await page.keyboard.press("Tab");
-    if (await page.evaluate((f) => (document.activeElement as HTMLLabelElement | null)?.htmlFor === f, field)) return n;
+    if (await focused()) return n;
   }
   throw new Error(`Tab never reached the picker of #${field}`);
 }
@@ -29,6 +31,9 @@ describe("photos without touch", () => {
     await tabTo(page, "ph-place");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("button");
     await s.phone.screenshot("keyboard-photo-picker-focus");
+    // The look switches of the screenshot's check, or the location fix redrawing the card, can take
+    // the focus away; a keyboard user would Tab back to it.
+    await tabTo(page, "ph-place");
     const [place] = await Promise.all([page.waitForEvent("filechooser"), page.keyboard.press("Enter")]);
     await place.setFiles(photoFile("range.jpg", RANGE).file);
     await page.waitForSelector(".photo-card.has-photo");
