@@ -13,7 +13,8 @@ import { expectToast, openClub, putDoc, untilCached } from "./club-steps";
 import { cachedIds, firstRun, inviteOf, ownerKeyOf, pulled, shooter, type Shooter } from "./sync-phones";
 
 const CLUB = "Junior Rifles";
-const AT = "2027-01-04T10:00:00Z";
+// Stamps from the day the test runs.
+const AT = new Date().toISOString();
 
 let cluster: PgCluster | null = null;
 const pgEnv: Record<string, string> = {};

@@ -34,7 +34,7 @@ export type CallArgs<E> = ([ParamsOf<E>] extends [never] ? { params?: undefined 
 /** Whether a call must name parameters or a body, so the phone may leave its arguments out only where it has none. */
 export type NeedsArgs<E> = [ParamsOf<E>] extends [never] ? ([BodyOf<E>] extends [undefined] ? false : true) : true;
 
-interface EndpointSpec<P extends string, Q extends string, B, R> {
+interface EndpointDef<P extends string, Q extends string, B, R> {
   path: P;
   query?: readonly Q[];
   body?: Form<B>;
@@ -43,12 +43,12 @@ interface EndpointSpec<P extends string, Q extends string, B, R> {
 
 const make =
   (method: Method) =>
-  <const P extends string, R, B = undefined, const Q extends string = never>(spec: EndpointSpec<P, Q, B, R>): Endpoint<P, Q, B, R> => ({
+  <const P extends string, R, B = undefined, const Q extends string = never>(def: EndpointDef<P, Q, B, R>): Endpoint<P, Q, B, R> => ({
     method,
-    path: spec.path,
-    query: spec.query ?? [],
-    body: spec.body ?? null,
-    reply: spec.reply,
+    path: def.path,
+    query: def.query ?? [],
+    body: def.body ?? null,
+    reply: def.reply,
   });
 
 export const get = make("GET");
